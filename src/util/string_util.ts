@@ -1,0 +1,190 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import { FormatError, parseLocalDate, parseReal } from '@/util/parse_util';
+
+const DEFAULT_DATE_PATTERN = 'MM月dd日';
+
+// Date patterns follow the usual letter syntax ("yyyy-MM-dd", "MM月dd日 EEE"); dayjs spells some
+// letters differently, so patterns are translated run by run. Quoted text stays literal.
+const PATTERN_RUNS: Record<string, (n: number) => string> = {
+  y: (n) => (n === 2 ? 'YY' : 'YYYY'),
+  M: (n) => 'M'.repeat(Math.min(n, 4)),
+  d: (n) => (n >= 2 ? 'DD' : 'D'),
+  E: (n) => (n >= 4 ? 'dddd' : 'ddd'),
+  H: (n) => (n >= 2 ? 'HH' : 'H'),
+  h: (n) => (n >= 2 ? 'hh' : 'h'),
+  m: (n) => (n >= 2 ? 'mm' : 'm'),
+  s: (n) => (n >= 2 ? 'ss' : 's'),
+  a: () => 'A',
+};
+
+function toDayjsPattern(pattern: string): string {
+  let out = '';
+  let literal = '';
+  const flush = () => {
+    if (literal) out += `[${literal}]`;
+    literal = '';
+  };
+  for (let i = 0; i < pattern.length; ) {
+    const ch = pattern[i];
+    if (ch === "'") {
+      const end = pattern.indexOf("'", i + 1);
+      const quoted = end < 0 ? pattern.slice(i + 1) : pattern.slice(i + 1, end);
+      literal += quoted === '' ? "'" : quoted;
+      i = end < 0 ? pattern.length : end + 1;
+      continue;
+    }
+    const run = PATTERN_RUNS[ch];
+    if (!run) {
+      literal += ch;
+      i++;
+      continue;
+    }
+    let n = 1;
+    while (pattern[i + n] === ch) n++;
+    flush();
+    out += run(n);
+    i += n;
+  }
+  flush();
+  return out;
+}
+
+/** The date in `pattern` ("MM月dd日" when none) with zh-CN locale data. */
+export function transDate(date: Date, pattern?: string | null): string {
+  return dayjs(date)
+    .locale('zh-cn')
+    .format(toDayjsPattern(pattern ?? DEFAULT_DATE_PATTERN));
+}
+
+export function transDateStr(text: string, pattern?: string | null): string {
+  return transDate(parseLocalDate(text), pattern);
+}
+
+function calendarDayNumber(d: Date): number {
+  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
+}
+
+/** "今天", "明天", "后天" or the month-day text, by calendar days from today. */
+export function getDateStr(text: string): string {
+  const date = parseLocalDate(text);
+  const days = calendarDayNumber(date) - calendarDayNumber(new Date());
+  if (days === 0) return '今天';
+  if (days === 1) return '明天';
+  if (days === 2) return '后天';
+  return transDate(date);
+}
+
+function versionPart(parts: string[], index: number, emptyIsZero: boolean): number {
+  if (index >= parts.length) {
+    throw new RangeError(`Version "${parts.join('.')}" has no part ${index + 1}`);
+  }
+  const part = parts[index];
+  if (emptyIsZero && part === '') return 0;
+  return parseReal(part);
+}
+
+function compareParts(a: string, b: string, depth: 2 | 3): number {
+  const pa = a.split('.');
+  const pb = b.split('.');
+  for (let i = 0; i < depth; i++) {
+    const x = versionPart(pa, i, i === 0);
+    const y = versionPart(pb, i, i === 0);
+    if (x !== y) return x > y ? 1 : -1;
+  }
+  return 0;
+}
+
+/** 0, 1 or -1 comparing major.minor numerically. */
+export function versionCompare(a: string, b: string): number {
+  return compareParts(a, b, 2);
+}
+
+/** 0, 1 or -1 comparing major.minor.patch numerically. */
+export function fullVersionCompare(a: string, b: string): number {
+  return compareParts(a, b, 3);
+}
+
+/** Replaces the n-th "%s" with the n-th parameter; null becomes "null". */
+export function format(template: string, params: readonly unknown[]): string {
+  const pieces = template.split('%s');
+  if (pieces.length - 1 > params.length) throw new Error('Missing parameter for string format');
+  let out = pieces[0];
+  for (let i = 1; i < pieces.length; i++) {
+    const p = params[i - 1];
+    out += (p === null || p === undefined ? 'null' : String(p)) + pieces[i];
+  }
+  return out;
+}
+
+function kilometreText(metres: number): string {
+  const km = Number((metres / 1000).toFixed(1));
+  return Number.isInteger(km) ? `${km}.0` : String(km);
+}
+
+function durationText(seconds: number): string {
+  const hours = Math.trunc(seconds / 3600);
+  const rest = ((seconds % 3600) + 3600) % 3600;
+  const minutes = Math.trunc(rest / 60);
+  return hours >= 1 ? `${hours}小时${minutes}分钟` : `${minutes}分钟`;
+}
+
+/** Distance in kilometres and driving time filled into `tpl`, distance first. */
+export function transDistanceData(
+  metres: number | bigint,
+  seconds: number | bigint,
+  { tpl = '%s，约%s' }: { tpl?: string } = {},
+): string {
+  return format(tpl, [`${kilometreText(Number(metres))}公里`, durationText(Number(seconds))]);
+}
+
+/** Whole yuan from fen, the fraction dropped toward zero, no sign or grouping. */
+export function moneyFormat(fen: number | bigint): string {
+  if (typeof fen === 'bigint') return (fen / 100n).toString();
+  return String(Math.trunc(fen / 100) || 0);
+}
+
+const REGION_PREFIX = /.+?(省|市|自治区|自治州|县)/g;
+
+/** The address without its province, city and county pieces, unless too little remains. */
+export function addressFormat(address: string): string {
+  const rest = address.replace(REGION_PREFIX, '');
+  return rest.length > 3 ? rest : address;
+}
+
+const ORDER_STATUS_WORDS: Readonly<Record<string, string>> = {
+  NOT_CONFIRMED: '待确认',
+  FINISH: '已完成',
+  CANCEL: '已取消',
+  ACTIVE: '进行中',
+  MATCHED: '进行中',
+  WAITING: '等待接单',
+};
+
+export function transOrderStatus(status: string | null | undefined): string {
+  if (status == null || !Object.hasOwn(ORDER_STATUS_WORDS, status)) return '';
+  return ORDER_STATUS_WORDS[status];
+}
+
+/** Free children count among the children. */
+export function transTicketNum(
+  adults: number | bigint,
+  children: number | bigint,
+  freeChildren: number | bigint,
+): string {
+  const c = Number(children) + Number(freeChildren);
+  return c <= 0 ? `${adults}成人` : `${adults}成人 + ${c}儿童`;
+}
+
+export function isEmptySrt(text: string | null | undefined): boolean {
+  return text == null || text.trim() === '';
+}
+
+const HOUR_MS = 3_600_000;
+
+/** "现在出发" once the departure is more than an hour past, else the label. */
+export function ticketTimeFormat(departure: string, label: string): string {
+  return Date.now() > parseLocalDate(departure).getTime() + HOUR_MS ? '现在出发' : label;
+}
+
+export { FormatError };

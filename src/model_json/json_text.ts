@@ -1,16 +1,280 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 // Numbers stay as their source text (LosslessNumber) so 64-bit ids survive and
 // integers can be told from decimals; record readers decide what each becomes.
+// Objects keep the order their keys arrived in, also for integer-like keys that
+// plain JS objects would sort (integer-keyed maps must keep the server's order).
 export { isLosslessNumber, LosslessNumber };
 
-export function parseJsonText(text: string): unknown {
-  return parse(text);
+const KEY_ORDER = Symbol('key order');
+
+/** A LosslessNumber for text already known to be a valid JSON number. */
+export function losslessNumber(source: string): LosslessNumber {
+  const n = Object.create(LosslessNumber.prototype) as LosslessNumber;
+  n.value = source;
+  n.isLosslessNumber = true;
+  return n;
 }
 
-// Writes bigint and LosslessNumber as bare JSON numbers.
+/** The keys of a parsed object in arrival order (Object.keys order for other objects). */
+export function objectKeysInOrder(obj: object): string[] {
+  const order = (obj as { [KEY_ORDER]?: string[] })[KEY_ORDER];
+  return order ? order.slice() : Object.keys(obj);
+}
+
+let src = '';
+let pos = 0;
+
+function fail(what: string): never {
+  const at = pos < src.length ? `'${src[pos]}' at position ${pos}` : 'end of text';
+  throw new SyntaxError(`JSON text: ${what}, found ${at}`);
+}
+
+function skipSpace(): number {
+  let c = src.charCodeAt(pos);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = src.charCodeAt(++pos);
+  return c;
+}
+
+const ESCAPES: Record<number, string> = {
+  34: '"',
+  92: '\\',
+  47: '/',
+  98: '\b',
+  102: '\f',
+  110: '\n',
+  114: '\r',
+  116: '\t',
+};
+
+function parseString(): string {
+  // pos is at the opening quote
+  const start = ++pos;
+  for (;;) {
+    const c = src.charCodeAt(pos);
+    if (c === 34) return src.slice(start, pos++);
+    if (c === 92) break;
+    if (c < 32 || Number.isNaN(c)) fail('unterminated string or control character in string');
+    pos++;
+  }
+  let out = src.slice(start, pos);
+  let chunk = pos;
+  for (;;) {
+    const c = src.charCodeAt(pos);
+    if (c === 34) {
+      out += src.slice(chunk, pos++);
+      return out;
+    }
+    if (c === 92) {
+      out += src.slice(chunk, pos);
+      const e = src.charCodeAt(pos + 1);
+      if (e === 117) {
+        const hex = src.slice(pos + 2, pos + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+          pos += 2;
+          fail('bad \\u escape');
+        }
+        out += String.fromCharCode(Number.parseInt(hex, 16));
+        pos += 6;
+      } else {
+        const s = ESCAPES[e];
+        if (s === undefined) {
+          pos++;
+          fail('bad escape');
+        }
+        out += s;
+        pos += 2;
+      }
+      chunk = pos;
+      continue;
+    }
+    if (c < 32 || Number.isNaN(c)) fail('unterminated string or control character in string');
+    pos++;
+  }
+}
+
+function digits(): void {
+  const start = pos;
+  let c = src.charCodeAt(pos);
+  while (c >= 48 && c <= 57) c = src.charCodeAt(++pos);
+  if (pos === start) fail('digit expected');
+}
+
+function parseNumber(): LosslessNumber {
+  const start = pos;
+  if (src.charCodeAt(pos) === 45) pos++;
+  if (src.charCodeAt(pos) === 48) pos++;
+  else digits();
+  if (src.charCodeAt(pos) === 46) {
+    pos++;
+    digits();
+  }
+  const e = src.charCodeAt(pos);
+  if (e === 101 || e === 69) {
+    pos++;
+    const s = src.charCodeAt(pos);
+    if (s === 43 || s === 45) pos++;
+    digits();
+  }
+  return losslessNumber(src.slice(start, pos));
+}
+
+function literal(word: string, value: unknown): unknown {
+  if (src.startsWith(word, pos)) {
+    pos += word.length;
+    return value;
+  }
+  return fail('unexpected token');
+}
+
+function setKey(obj: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    obj[key] = value;
+  }
+}
+
+function parseObject(): Record<string, unknown> {
+  pos++;
+  const obj: Record<string, unknown> = {};
+  let order: string[] | undefined;
+  let c = skipSpace();
+  if (c === 125) {
+    pos++;
+    return obj;
+  }
+  for (;;) {
+    if (c !== 34) fail('key expected');
+    const key = parseString();
+    if (skipSpace() !== 58) fail("':' expected");
+    pos++;
+    const value = parseValue();
+    const k0 = key.charCodeAt(0);
+    if (order === undefined && k0 >= 48 && k0 <= 57) order = Object.keys(obj);
+    if (order !== undefined && !Object.hasOwn(obj, key)) order.push(key);
+    setKey(obj, key, value);
+    c = skipSpace();
+    if (c === 44) {
+      pos++;
+      c = skipSpace();
+      continue;
+    }
+    if (c === 125) {
+      pos++;
+      break;
+    }
+    fail("',' or '}' expected");
+  }
+  if (order !== undefined) Object.defineProperty(obj, KEY_ORDER, { value: order });
+  return obj;
+}
+
+function parseArray(): unknown[] {
+  pos++;
+  const arr: unknown[] = [];
+  let c = skipSpace();
+  if (c === 93) {
+    pos++;
+    return arr;
+  }
+  for (;;) {
+    arr.push(parseValue());
+    c = skipSpace();
+    if (c === 44) {
+      pos++;
+      continue;
+    }
+    if (c === 93) {
+      pos++;
+      return arr;
+    }
+    fail("',' or ']' expected");
+  }
+}
+
+function parseValue(): unknown {
+  const c = skipSpace();
+  if (c === 34) return parseString();
+  if (c === 123) return parseObject();
+  if (c === 91) return parseArray();
+  if (c === 45 || (c >= 48 && c <= 57)) return parseNumber();
+  if (c === 116) return literal('true', true);
+  if (c === 102) return literal('false', false);
+  if (c === 110) return literal('null', null);
+  return fail('value expected');
+}
+
+/** Parses JSON text; numbers come back as LosslessNumber holding their source text. */
+export function parseJsonText(text: string): unknown {
+  src = text;
+  pos = 0;
+  try {
+    const value = parseValue();
+    skipSpace();
+    if (pos < src.length) fail('end of text expected');
+    return value;
+  } finally {
+    src = '';
+  }
+}
+
+function writeValue(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object': {
+      if (value === null) return 'null';
+      if (Array.isArray(value)) {
+        let out = '[';
+        for (let i = 0; i < value.length; i++) {
+          if (i > 0) out += ',';
+          out += writeValue(value[i]) ?? 'null';
+        }
+        return `${out}]`;
+      }
+      if (isLosslessNumber(value)) return value.value;
+      if (value instanceof Map) {
+        let out = '{';
+        let first = true;
+        for (const [k, v] of value) {
+          const w = writeValue(v);
+          if (w === undefined) continue;
+          out += `${first ? '' : ','}${JSON.stringify(String(k))}:${w}`;
+          first = false;
+        }
+        return `${out}}`;
+      }
+      const toJSON = (value as { toJSON?: unknown }).toJSON;
+      if (typeof toJSON === 'function') return writeValue(toJSON.call(value));
+      let out = '{';
+      let first = true;
+      const obj = value as Record<string, unknown>;
+      for (const k of objectKeysInOrder(obj)) {
+        const w = writeValue(obj[k]);
+        if (w === undefined) continue;
+        out += `${first ? '' : ','}${JSON.stringify(k)}:${w}`;
+        first = false;
+      }
+      return `${out}}`;
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Writes JSON text: bigint and LosslessNumber as bare numbers, Maps as objects in
+ * their own order, values with `toJSON` (records) through it.
+ */
 export function stringifyJson(value: unknown): string {
-  const out = stringify(value);
+  const out = writeValue(value);
   if (out === undefined) throw new Error('value cannot be written as JSON');
   return out;
 }

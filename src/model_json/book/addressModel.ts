@@ -1,0 +1,16 @@
+import { bool, num, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+
+/** A place: a chosen pick-up or drop-off, a usual address, an area centre. */
+export class AddressModel extends record('AddressModel', {
+  latitude: req(text),
+  longitude: req(text),
+  name: opt(text),
+  address: opt(text),
+  oriAddress: opt(text),
+  chooseType: opt(num),
+  recommendPoint: opt(bool),
+}) {
+  static fromJson(json: unknown): AddressModel {
+    return readRecord(AddressModel, json);
+  }
+}

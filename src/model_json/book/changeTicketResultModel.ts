@@ -1,0 +1,14 @@
+import { PayResultModel } from '@/model_json/book/payResultModel';
+import { int, opt, readRecord, rec, record, req } from '@/model_json/json_codec';
+
+/** The outcome of a ticket change. */
+export class ChangeTicketResultModel extends record('ChangeTicketResultModel', {
+  payResult: opt(rec(() => PayResultModel)),
+  changeResult: req(int),
+  refundAmount: req(int),
+  moreAmount: req(int),
+}) {
+  static fromJson(json: unknown): ChangeTicketResultModel {
+    return readRecord(ChangeTicketResultModel, json);
+  }
+}

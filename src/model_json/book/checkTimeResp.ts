@@ -1,0 +1,13 @@
+import { TicketModel } from '@/model_json/book/ticketModel';
+import { bool, list, opt, readRecord, rec, record, req, textMap } from '@/model_json/json_codec';
+
+/** The answer to checking a departure against a train or flight time. */
+export class CheckTimeResp extends record('CheckTimeResp', {
+  canChange: opt(bool),
+  isOk: req(bool),
+  ticketMap: opt(textMap(list(rec(() => TicketModel)))),
+}) {
+  static fromJson(json: unknown): CheckTimeResp {
+    return readRecord(CheckTimeResp, json);
+  }
+}

@@ -1,0 +1,14 @@
+import { ChangeTicketResultModel } from '@/model_json/book/changeTicketResultModel';
+import { bool, int, opt, readRecord, rec, record, req, text } from '@/model_json/json_codec';
+
+/** The answer to confirming an order. */
+export class ConfirmResultModel extends record('ConfirmResultModel', {
+  preparePay: opt(text),
+  changeTicketResult: opt(rec(() => ChangeTicketResultModel)),
+  type: req(int),
+  needPay: req(bool),
+}) {
+  static fromJson(json: unknown): ConfirmResultModel {
+    return readRecord(ConfirmResultModel, json);
+  }
+}

@@ -1,0 +1,15 @@
+import { TicketModel } from '@/model_json/book/ticketModel';
+import { bool, int, list, opt, readRecord, rec, record, text } from '@/model_json/json_codec';
+
+/** The departures of a path on a day. */
+export class TicketResp extends record('TicketResp', {
+  stopReason: opt(text),
+  ticketList: opt(list(rec(() => TicketModel))),
+  routeTime: opt(int),
+  canCharter: opt(bool),
+  minPrice: opt(int),
+}) {
+  static fromJson(json: unknown): TicketResp {
+    return readRecord(TicketResp, json);
+  }
+}

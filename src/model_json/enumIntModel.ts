@@ -1,0 +1,7 @@
+import { int, record, req, text } from '@/model_json/json_codec';
+
+/** An integer value with a label; built by the app and only written. */
+export class EnumIntModel extends record('EnumIntModel', {
+  value: req(int),
+  label: req(text),
+}) {}

@@ -1,0 +1,12 @@
+import { int, list, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+
+/** One piece of a booking-notice section. */
+export class InstructionItem extends record('InstructionItem', {
+  type: req(int),
+  title: opt(text),
+  items: req(list(text)),
+}) {
+  static fromJson(json: unknown): InstructionItem {
+    return readRecord(InstructionItem, json);
+  }
+}

@@ -1,0 +1,13 @@
+import { any, int, num, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+
+/** A frame received from the chat websocket. */
+export class JimResponse extends record('JimResponse', {
+  code: opt(int),
+  command: req(num),
+  msg: opt(text),
+  data: opt(any),
+}) {
+  static fromJson(json: unknown): JimResponse {
+    return readRecord(JimResponse, json);
+  }
+}

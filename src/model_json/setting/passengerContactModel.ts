@@ -1,0 +1,14 @@
+import { int, readRecord, record, req, text } from '@/model_json/json_codec';
+
+/** A frequent contact of the passenger. */
+export class PassengerContactModel extends record('PassengerContactModel', {
+  id: req(int),
+  passengerId: req(int),
+  name: req(text),
+  telephone: req(text),
+  createTime: req(text),
+}) {
+  static fromJson(json: unknown): PassengerContactModel {
+    return readRecord(PassengerContactModel, json);
+  }
+}

@@ -4,6 +4,11 @@ import { h, initScreenUtil, setScreenSize, sp, useScreenUtil, w } from '@/util/s
 
 afterEach(() => setScreenSize(360, 780));
 
+function Box() {
+  useScreenUtil();
+  return <span>{`width ${w(100)}`}</span>;
+}
+
 function resizeTo(width: number, height: number) {
   Object.assign(window, { innerWidth: width, innerHeight: height });
   window.dispatchEvent(new Event('resize'));
@@ -29,10 +34,6 @@ describe('screen_util', () => {
   });
 
   it('follows window resizes in CSS units and in views using the hook', () => {
-    function Box() {
-      useScreenUtil();
-      return <span>{`width ${w(100)}`}</span>;
-    }
     resizeTo(360, 780);
     const stop = initScreenUtil(window);
     render(<Box />);

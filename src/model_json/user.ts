@@ -24,4 +24,9 @@ export class User extends record('User', {
   static fromJson(json: unknown): User {
     return readRecord(User, json);
   }
+
+  /** Absent VIP level counts as 0. */
+  vipLevelOrZero(): bigint {
+    return this.vipLevel ?? 0n;
+  }
 }

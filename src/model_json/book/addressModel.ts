@@ -13,4 +13,9 @@ export class AddressModel extends record('AddressModel', {
   static fromJson(json: unknown): AddressModel {
     return readRecord(AddressModel, json);
   }
+
+  /** chooseType 1: the passenger's place was not on the way; any other value: a surcharge was avoided. */
+  replacedForNotOnWay(): boolean {
+    return this.chooseType === 1;
+  }
 }

@@ -12,4 +12,9 @@ export class AreaSettingModel extends record('AreaSettingModel', {
   static fromJson(json: unknown): AreaSettingModel {
     return readRecord(AreaSettingModel, json);
   }
+
+  /** Surcharge in whole yuan; absent counts as 0. */
+  surcharge(): bigint {
+    return this.price ?? 0n;
+  }
 }

@@ -11,4 +11,9 @@ export class ChangeTicketResultModel extends record('ChangeTicketResultModel', {
   static fromJson(json: unknown): ChangeTicketResultModel {
     return readRecord(ChangeTicketResultModel, json);
   }
+
+  /** changeResult 1 or 2 opens the order; other values show the refund message. */
+  opensOrder(): boolean {
+    return this.changeResult === 1n || this.changeResult === 2n;
+  }
 }

@@ -10,4 +10,9 @@ export class CheckTimeResp extends record('CheckTimeResp', {
   static fromJson(json: unknown): CheckTimeResp {
     return readRecord(CheckTimeResp, json);
   }
+
+  /** Other departures are offered only when `canChange` is true. */
+  offersOthers(): boolean {
+    return this.canChange === true;
+  }
 }

@@ -11,4 +11,9 @@ export class ConfirmResultModel extends record('ConfirmResultModel', {
   static fromJson(json: unknown): ConfirmResultModel {
     return readRecord(ConfirmResultModel, json);
   }
+
+  /** type 1 asks for a payment with `preparePay`; any other type is a ticket change. */
+  asksPayment(): boolean {
+    return this.type === 1n;
+  }
 }

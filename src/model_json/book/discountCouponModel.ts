@@ -16,4 +16,13 @@ export class DiscountCouponModel extends record('DiscountCouponModel', {
   static fromJson(json: unknown): DiscountCouponModel {
     return readRecord(DiscountCouponModel, json);
   }
+
+  displayName(): string {
+    return this.name ?? '优惠券';
+  }
+
+  /** No paths listed: valid on every path. */
+  appliesToAllPaths(): boolean {
+    return this.pathIds === undefined || this.pathIds.length === 0;
+  }
 }

@@ -27,4 +27,9 @@ export class OrderBillModel extends record('OrderBillModel', {
   static fromJson(json: unknown): OrderBillModel {
     return readRecord(OrderBillModel, json);
   }
+
+  /** payState 1: this bill has been paid. */
+  isPaid(): boolean {
+    return this.payState === 1n;
+  }
 }

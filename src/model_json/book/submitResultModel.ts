@@ -19,4 +19,14 @@ export class SubmitResultModel extends record('SubmitResultModel', {
   static fromJson(json: unknown): SubmitResultModel {
     return readRecord(SubmitResultModel, json);
   }
+
+  /** Absent `needPay` counts as false. */
+  paymentNeeded(): boolean {
+    return this.needPay === true;
+  }
+
+  /** A submission whose order is ACTIVE changed the ticket of a running order. */
+  isTicketChange(): boolean {
+    return this.order?.orderStatus === 'ACTIVE';
+  }
 }

@@ -24,4 +24,14 @@ export class TicketModel extends record('TicketModel', {
   static fromJson(json: unknown): TicketModel {
     return readRecord(TicketModel, json);
   }
+
+  /** Below one seat left the departure is sold out. */
+  isSoldOut(): boolean {
+    return this.num < 1n;
+  }
+
+  /** The early-booking price in yuan, when the departure offers one. */
+  earlyPrice(): bigint | undefined {
+    return this.aheadPrice === undefined ? undefined : this.price - this.aheadPrice;
+  }
 }

@@ -12,4 +12,22 @@ export class TicketResp extends record('TicketResp', {
   static fromJson(json: unknown): TicketResp {
     return readRecord(TicketResp, json);
   }
+
+  tickets(): TicketModel[] {
+    return this.ticketList ?? [];
+  }
+
+  /** Average travel time in minutes; absent counts as 0. */
+  routeMinutes(): bigint {
+    return this.routeTime ?? 0n;
+  }
+
+  charterAvailable(): boolean {
+    return this.canCharter === true;
+  }
+
+  /** Lowest charter price in yuan; absent counts as 0. */
+  charterMinPrice(): bigint {
+    return this.minPrice ?? 0n;
+  }
 }

@@ -25,4 +25,9 @@ export class InitData extends record('InitData', {
   static fromJson(json: unknown): InitData {
     return readRecord(InitData, json);
   }
+
+  /** false shares the preview mini-program; true or absent the released one. */
+  sharesReleasedMiniProgram(): boolean {
+    return this.isMpOk !== false;
+  }
 }

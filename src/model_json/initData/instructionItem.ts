@@ -1,5 +1,8 @@
 import { int, list, opt, readRecord, record, req, text } from '@/model_json/json_codec';
 
+/** `type` values; any other shows nothing. */
+export const InstructionItemType = { paragraphs: 1n, question: 2n } as const;
+
 /** One piece of a booking-notice section. */
 export class InstructionItem extends record('InstructionItem', {
   type: req(int),

@@ -10,4 +10,9 @@ export class JimResponse extends record('JimResponse', {
   static fromJson(json: unknown): JimResponse {
     return readRecord(JimResponse, json);
   }
+
+  /** code 10007 with command 6: the socket is signed in. */
+  isSignInAnswer(): boolean {
+    return this.code === 10007n && this.command === 6;
+  }
 }

@@ -1,3 +1,4 @@
+import { PoiModel } from '@/model_json/book/poiModel';
 import { num, opt, readRecord, record, req, text } from '@/model_json/json_codec';
 
 /** One message of the chat history. */
@@ -17,5 +18,18 @@ export class KfMsg extends record('KfMsg', {
 }) {
   static fromJson(json: unknown): KfMsg {
     return readRecord(KfMsg, json);
+  }
+
+  /** direct 1: sent by the passenger. */
+  isOwn(): boolean {
+    return this.direct === 1;
+  }
+
+  /** The place of a location message: lat, lng and name from exactly three comma-separated parts. */
+  place(): PoiModel | undefined {
+    if (this.msgType !== 'location' || this.content === undefined) return undefined;
+    const parts = this.content.split(',');
+    if (parts.length !== 3) return undefined;
+    return PoiModel.of({ lat: parts[0], lng: parts[1], name: parts[2] });
   }
 }

@@ -1,5 +1,7 @@
 import { int, list, opt, readRecord, record, req, text } from '@/model_json/json_codec';
 
+export const InvoiceType = { company: 1n, person: 2n } as const;
+
 /** An invoice request and its state; amounts in fen. */
 export class PassengerInvoiceModel extends record('PassengerInvoiceModel', {
   id: opt(int),
@@ -20,5 +22,10 @@ export class PassengerInvoiceModel extends record('PassengerInvoiceModel', {
 }) {
   static fromJson(json: unknown): PassengerInvoiceModel {
     return readRecord(PassengerInvoiceModel, json);
+  }
+
+  /** state 1: pending ("发票待开"); any other value: issued. */
+  isPending(): boolean {
+    return this.state === 1n;
   }
 }

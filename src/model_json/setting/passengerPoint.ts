@@ -1,5 +1,7 @@
 import { int, opt, readRecord, record, req, text } from '@/model_json/json_codec';
 
+export const PointType = { trip: 1n, exchange: 2n, expired: 3n, rating: 4n } as const;
+
 /** One entry of the points history. */
 export class PassengerPoint extends record('PassengerPoint', {
   id: req(int),
@@ -15,5 +17,10 @@ export class PassengerPoint extends record('PassengerPoint', {
 }) {
   static fromJson(json: unknown): PassengerPoint {
     return readRecord(PassengerPoint, json);
+  }
+
+  /** Trip and rating points are earnings (shown with a leading "+"). */
+  isEarning(): boolean {
+    return this.type === PointType.trip || this.type === PointType.rating;
   }
 }

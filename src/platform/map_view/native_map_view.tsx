@@ -1,0 +1,221 @@
+import { useEffect, useRef } from 'react';
+import {
+  type CameraPosition,
+  type CameraUpdate,
+  DEFAULT_ANCHOR,
+  DEFAULT_MAX_ZOOM,
+  DEFAULT_MIN_ZOOM,
+  LatLng,
+  type MapController,
+  type MapViewProps,
+  type MoveOptions,
+} from '@/platform/map_view/map_types';
+import {
+  cameraToWire,
+  type MapFrame,
+  NativeMapView,
+  updateToWire,
+  type WireCamera,
+  type WireMapOptions,
+  type WireOverlays,
+} from '@/platform/map_view/map_view_plugin';
+
+let nextMapId = 1;
+
+const fromWire = (c: WireCamera): CameraPosition => ({
+  target: new LatLng(c.target[0], c.target[1]),
+  zoom: c.zoom,
+  bearing: c.bearing,
+  tilt: c.tilt,
+});
+
+function overlaysOf(p: MapViewProps): WireOverlays {
+  return {
+    markers: (p.markers ?? [])
+      .filter((m) => m.visible !== false)
+      .map((m) => ({
+        id: m.id,
+        position: m.position.toJson(),
+        icon: m.icon,
+        anchor: m.anchor ?? DEFAULT_ANCHOR,
+        rotation: m.rotation ?? 0,
+        clickable: m.clickable ?? false,
+        zIndex: m.zIndex ?? 0,
+      })),
+    polylines: (p.polylines ?? [])
+      .filter((l) => l.visible !== false)
+      .map((l) => ({
+        id: l.id,
+        points: l.points.map((q) => q.toJson()),
+        width: l.width,
+        texture: l.texture,
+        color: l.color,
+      })),
+    polygons: (p.polygons ?? [])
+      .filter((g) => g.visible !== false)
+      .map((g) => ({
+        id: g.id,
+        points: g.points.map((q) => q.toJson()),
+        strokeColor: g.strokeColor,
+        fillColor: g.fillColor,
+        strokeWidth: g.strokeWidth,
+        joinType: g.joinType ?? 'bevel',
+      })),
+  };
+}
+
+function optionsOf(p: MapViewProps, camera: CameraPosition): WireMapOptions {
+  return {
+    camera: cameraToWire(camera),
+    minZoom: p.minZoom ?? DEFAULT_MIN_ZOOM,
+    maxZoom: p.maxZoom ?? DEFAULT_MAX_ZOOM,
+    customStyle: p.customStyle,
+    gestures: p.gestures ?? {},
+    myLocationStyle: p.myLocationStyle,
+    showScaleBar: p.showScaleBar ?? false,
+    showCompass: p.showCompass ?? false,
+    showTraffic: p.showTraffic ?? false,
+    showBuildings: p.showBuildings ?? true,
+    showLabels: p.showLabels ?? true,
+    targetScreenPosition: p.targetScreenPosition ?? { x: 0.5, y: 0.5 },
+  };
+}
+
+class NativeMapController implements MapController {
+  camera: CameraPosition;
+  private isDisposed = false;
+  private readonly disposeListeners = new Set<() => void>();
+
+  constructor(
+    readonly mapId: string,
+    initial: CameraPosition,
+  ) {
+    this.camera = initial;
+  }
+
+  get disposed() {
+    return this.isDisposed;
+  }
+
+  async moveCamera(update: CameraUpdate, options: MoveOptions = {}): Promise<void> {
+    if (this.isDisposed) return;
+    await NativeMapView.moveCamera({
+      mapId: this.mapId,
+      update: updateToWire(update),
+      animated: options.animated ?? true,
+      durationMs: options.durationMs ?? 250,
+    });
+  }
+
+  getCameraPosition(): CameraPosition {
+    return this.camera;
+  }
+
+  async getScreenCenter(): Promise<LatLng> {
+    return fromWire(await NativeMapView.getCameraPosition({ mapId: this.mapId })).target;
+  }
+
+  setTargetScreenPosition(x: number, y: number): void {
+    void NativeMapView.setOptions({ mapId: this.mapId, options: { targetScreenPosition: { x, y } } });
+  }
+
+  toScreenLocation(point: LatLng) {
+    return NativeMapView.toScreenLocation({ mapId: this.mapId, point: point.toJson() });
+  }
+
+  onDispose(listener: () => void): () => void {
+    if (this.isDisposed) {
+      listener();
+      return () => {};
+    }
+    this.disposeListeners.add(listener);
+    return () => this.disposeListeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    for (const l of [...this.disposeListeners]) l();
+    this.disposeListeners.clear();
+  }
+}
+
+function frameOf(el: HTMLElement): MapFrame {
+  const r = el.getBoundingClientRect();
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
+}
+
+/** Keeps the shell's native map under this element and relays its events. */
+export function NativeMapViewHost(props: MapViewProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const ctrlRef = useRef<NativeMapController | undefined>(undefined);
+
+  useEffect(() => {
+    const box = boxRef.current!;
+    const mapId = `map${nextMapId++}`;
+    const ctrl = new NativeMapController(mapId, propsRef.current.initialCameraPosition);
+    ctrlRef.current = ctrl;
+    const handles = [
+      NativeMapView.addListener('cameraMoveStart', (e) => {
+        if (e.mapId === mapId) propsRef.current.onCameraMoveStart?.(fromWire(e.camera), e);
+      }),
+      NativeMapView.addListener('cameraMove', (e) => {
+        if (e.mapId === mapId) propsRef.current.onCameraMove?.(fromWire(e.camera), e);
+      }),
+      NativeMapView.addListener('cameraMoveEnd', (e) => {
+        if (e.mapId !== mapId) return;
+        ctrl.camera = fromWire(e.camera);
+        propsRef.current.onCameraMoveEnd?.(ctrl.camera, e);
+      }),
+      NativeMapView.addListener('pointerMoveStart', (e) => {
+        if (e.mapId === mapId) propsRef.current.onPointerMoveStart?.();
+      }),
+      NativeMapView.addListener('markerTap', (e) => {
+        if (e.mapId === mapId) propsRef.current.markers?.find((m) => m.id === e.markerId)?.onTap?.();
+      }),
+    ];
+    const p = propsRef.current;
+    void NativeMapView.create({
+      mapId,
+      frame: frameOf(box),
+      options: optionsOf(p, p.initialCameraPosition),
+      overlays: overlaysOf(p),
+    }).then(() => {
+      if (!ctrl.disposed) propsRef.current.onMapCreated?.(ctrl);
+    });
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            void NativeMapView.setFrame({ mapId, frame: frameOf(box) });
+          });
+    ro?.observe(box);
+    return () => {
+      ro?.disconnect();
+      ctrl.dispose();
+      for (const h of handles) void h.then((x) => x.remove());
+      void NativeMapView.destroy({ mapId });
+    };
+  }, []);
+
+  useEffect(() => {
+    const ctrl = ctrlRef.current;
+    if (ctrl) void NativeMapView.setOverlays({ mapId: ctrl.mapId, overlays: overlaysOf(props) });
+  }, [props]);
+
+  useEffect(() => {
+    const ctrl = ctrlRef.current;
+    if (!ctrl) return;
+    const { camera: _camera, ...rest } = optionsOf(props, ctrl.camera);
+    void NativeMapView.setOptions({ mapId: ctrl.mapId, options: rest });
+  }, [props]);
+
+  return (
+    <div
+      ref={boxRef}
+      className={props.className}
+      style={{ width: '100%', height: '100%', background: 'transparent', ...props.style }}
+    />
+  );
+}

@@ -127,12 +127,17 @@ export async function startFakeBackend(opts: FakeBackendOptions = {}): Promise<F
         time: Date.now(),
       });
       if (await takeScenario(tenant, 'api', entry, req, res)) return;
-      const route = registry.find(method, path);
-      if (!route)
-        return writeReply(res, { status: 404, body: envelope(404, `no route ${method} ${path}`) }, {});
       const auth = authenticate(tenant.world, req);
       const replyHeaders: Record<string, string> = {};
       if (auth.renewed) putTokenHeaders(replyHeaders, auth.renewed);
+      const route = registry.find(method, path);
+      if (!route) {
+        return writeReply(
+          res,
+          { status: 404, body: envelope(404, `no route ${method} ${path}`) },
+          replyHeaders,
+        );
+      }
       if (route.opts.needsPassenger && !auth.passenger) {
         return writeReply(res, { status: 401, body: envelope(401, '未登录') }, replyHeaders);
       }

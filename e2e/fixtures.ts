@@ -1,0 +1,217 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ScenarioRule } from '@fake/scenarios';
+import type { ChatFrame, LoggedRequest } from '@fake/tenant';
+import type { TokenKind } from '@fake/world';
+import { test as base, expect, type Page } from '@playwright/test';
+import { parseJsonText, stringifyJson } from '@/model_json/json_text';
+import type { SteerTable } from '@/platform/test_hook';
+
+export { expect };
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = join(ROOT, 'dist');
+
+function testSetting(name: string, fallback: string): string {
+  const text = readFileSync(join(ROOT, '.env.test'), 'utf8');
+  return new RegExp(`^${name}=(.*)$`, 'm').exec(text)?.[1]?.trim() || fallback;
+}
+
+// The addresses the test build was made with.
+export const TEST_API_URL = testSetting('VITE_BASE_URL', 'http://127.0.0.1:7001/');
+export const TEST_WS_URL = testSetting('VITE_WS_URL', 'ws://127.0.0.1:7003');
+export const TEST_RSA_PUBLIC_KEY = testSetting('VITE_RSA_PUBLIC_KEY', '');
+
+function controlBase(): string {
+  return new URL('/__control/', TEST_API_URL).href;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+};
+
+// Serves dist/; any path that is not a file gets index.html, as the app's own routes need.
+export function startStaticServer(dir = DIST): Promise<{ origin: string; server: Server }> {
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`${dir}/index.html is missing: run "npm run build:test" before the browser tests`);
+  }
+  const server = createServer((req, res) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.statusCode = 400;
+      res.end();
+      return;
+    }
+    const file = normalize(join(dir, pathname));
+    const inside = file === dir || file.startsWith(dir + sep);
+    const isFile = inside && existsSync(file) && statSync(file).isFile();
+    const target = isFile ? file : join(dir, 'index.html');
+    res.setHeader('Content-Type', CONTENT_TYPES[extname(target)] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', 'no-store');
+    res.end(readFileSync(target));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      resolve({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server });
+    });
+  });
+}
+
+export interface SeededPassenger {
+  passenger: { id: string; telephone: string; name: string };
+  authToken: string;
+  refreshToken: string;
+}
+
+export interface ChatConnectionState {
+  id: number;
+  uid: string;
+  type: string;
+  timestamp: string;
+  url: string;
+  signedIn: boolean;
+  open: boolean;
+}
+
+// Steers one tenant of the fake backend: the world a browser page served from `tenant` talks to.
+export class BackendControl {
+  constructor(
+    readonly base: string,
+    readonly tenant: string,
+  ) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(new URL(path, this.base), {
+      method,
+      headers: { 'x-fake-tenant': this.tenant, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : stringifyJson(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`fake backend ${method} ${path}: ${res.status} ${text}`);
+    return parseJsonText(text) as T;
+  }
+
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset');
+  }
+
+  async scenario(rule: ScenarioRule): Promise<void> {
+    await this.call('POST', 'scenario', rule);
+  }
+
+  async clearScenarios(): Promise<void> {
+    await this.call('DELETE', 'scenario');
+  }
+
+  // Requests in arrival order; numbers in bodies stay LosslessNumber.
+  async log(path?: string): Promise<LoggedRequest[]> {
+    const query = path ? `?path=${encodeURIComponent(path)}` : '';
+    return (await this.call<{ entries: LoggedRequest[] }>('GET', `log${query}`)).entries;
+  }
+
+  async clearLog(): Promise<void> {
+    await this.call('DELETE', 'log');
+  }
+
+  // Signs a passenger in on the backend (the seeded one unless fields are given) and returns its tokens.
+  seedPassenger(fields: { id?: string; telephone?: string; name?: string } = {}): Promise<SeededPassenger> {
+    return this.call('POST', 'seed/passenger', fields);
+  }
+
+  async expireTokens(kind: TokenKind = 'all'): Promise<number> {
+    return (await this.call<{ expired: number }>('POST', 'tokens/expire', { kind })).expired;
+  }
+
+  ws(): Promise<{ connections: ChatConnectionState[]; frames: ChatFrame[]; withholdSignIn: boolean }> {
+    return this.call('GET', 'ws');
+  }
+
+  async wsPush(frame: unknown, connection?: number): Promise<number> {
+    return (await this.call<{ sent: number }>('POST', 'ws/push', { frame, connection })).sent;
+  }
+
+  async wsDrop(connection?: number): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', 'ws/drop', { connection })).dropped;
+  }
+
+  // While on, new chat sockets get no sign-in reply; turning it off sends the withheld ones.
+  async wsWithhold(on: boolean): Promise<number> {
+    return (await this.call<{ released: number }>('POST', 'ws/withhold', { on })).released;
+  }
+}
+
+export interface OpenAppOptions {
+  // localStorage entries written once, before the app's first start in this page.
+  seedStorage?: Record<string, string>;
+  steer?: SteerTable;
+  path?: string;
+}
+
+interface WorkerFixtures {
+  appUrl: string;
+}
+
+interface TestFixtures {
+  backend: BackendControl;
+  openApp: (page: Page, opts?: OpenAppOptions) => Promise<void>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // The worker's own origin serving dist/; it is also the worker's tenant on the fake backend.
+  appUrl: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const { origin, server } = await startStaticServer();
+      await use(origin);
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+    { scope: 'worker' },
+  ],
+  backend: [
+    async ({ appUrl }, use) => {
+      const control = new BackendControl(controlBase(), appUrl);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
+  openApp: async ({ appUrl }, use) => {
+    await use(async (page, opts = {}) => {
+      await page.addInitScript(
+        ({ seed, steerTable }) => {
+          window.__NO_ANIMATION__ = true;
+          if (steerTable) window.__PLATFORM_STEER__ = steerTable;
+          // Seed once per tab: a reload must see what the app itself stored since.
+          if (seed && !sessionStorage.getItem('__e2e_seeded__')) {
+            for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+            sessionStorage.setItem('__e2e_seeded__', '1');
+          }
+        },
+        { seed: opts.seedStorage ?? null, steerTable: opts.steer ?? null },
+      );
+      await page.goto(new URL(opts.path ?? '/', appUrl).href);
+    });
+  },
+});

@@ -1,0 +1,38 @@
+import { sp } from '@/util/screen_util';
+import { selectGreen, selectTint } from './select_item';
+
+export interface FixedSelectItemProps<V> {
+  selected: boolean;
+  text: string;
+  /** receives `value` when one is given, else the text */
+  onTap: (value: V | string) => void;
+  radius?: number;
+  value?: V;
+}
+
+/** A tag chip at least a quarter of the screen wide. */
+export function FixedSelectItem<V>({ selected, text, onTap, radius = 5, value }: FixedSelectItemProps<V>) {
+  return (
+    <div
+      data-selected={selected}
+      onClick={() => onTap(value === undefined ? text : value)}
+      style={{
+        display: 'inline-flex',
+        minWidth: '25vw',
+        boxSizing: 'border-box',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '6px 8px',
+        borderRadius: radius,
+        border: `1px solid ${selected ? selectGreen : '#cccccc'}`,
+        background: selected ? selectTint : '#ffffff',
+        color: selected ? selectGreen : '#000000',
+        fontSize: sp(13),
+        textAlign: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </div>
+  );
+}

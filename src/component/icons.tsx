@@ -1,0 +1,103 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+// Small line icons drawn in currentColor so callers set colour through `color`.
+interface IconProps {
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}
+
+function svgProps({ size = 16, color, style }: IconProps) {
+  return {
+    width: size,
+    height: size,
+    viewBox: '0 0 24 24',
+    fill: 'none',
+    stroke: 'currentColor',
+    strokeWidth: 2,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+    style: { color, flex: 'none', display: 'block', ...style },
+  };
+}
+
+function Svg({
+  children,
+  strokeWidth,
+  stroke,
+  ...props
+}: IconProps & { children: ReactNode; strokeWidth?: number; stroke?: string }) {
+  const base = svgProps(props);
+  return (
+    <svg
+      {...base}
+      strokeWidth={strokeWidth ?? base.strokeWidth}
+      stroke={stroke ?? base.stroke}
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
+  );
+}
+
+export function CheckIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 12.5l5 5L20 6.5" />
+    </Svg>
+  );
+}
+
+export function CloseIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M6 6l12 12M18 6L6 18" />
+    </Svg>
+  );
+}
+
+export function OctagonAlertIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M8.2 2.5h7.6l5.7 5.7v7.6l-5.7 5.7H8.2l-5.7-5.7V8.2z" />
+      <path d="M12 7.5v5.5M12 16.5v.5" />
+    </Svg>
+  );
+}
+
+export function SpeakerIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill="currentColor" />
+      <path d="M15.5 9a4 4 0 010 6M18 6.5a7.5 7.5 0 010 11" />
+    </Svg>
+  );
+}
+
+export function SupportAgentIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4.5 13v-1.5a7.5 7.5 0 0115 0V13" />
+      <rect x="3" y="12.5" width="3.5" height="5.5" rx="1.2" fill="currentColor" />
+      <rect x="17.5" y="12.5" width="3.5" height="5.5" rx="1.2" fill="currentColor" />
+      <path d="M19 18.5c0 1.5-1.5 2.5-4 2.5h-2" />
+      <circle cx="12" cy="11.5" r="3" />
+    </Svg>
+  );
+}
+
+export function CircleIcon({ ticked, ...props }: IconProps & { ticked: boolean }) {
+  if (!ticked) {
+    return (
+      <Svg {...props} strokeWidth={1.6}>
+        <circle cx="12" cy="12" r="10" />
+      </Svg>
+    );
+  }
+  return (
+    <Svg {...props} stroke="none">
+      <circle cx="12" cy="12" r="11" fill="currentColor" />
+      <path d="M6.5 12.5l3.8 3.8 7.2-7.6" stroke="#fff" strokeWidth={2.2} fill="none" />
+    </Svg>
+  );
+}

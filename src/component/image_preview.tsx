@@ -1,0 +1,51 @@
+import { Swiper } from 'antd-mobile';
+import { useState } from 'react';
+import { insertOverlay } from './overlay_layer';
+
+/** A full-screen black pager over all pictures, wrapping around; a tap anywhere closes it. */
+export function openPreviewPage(srcList: readonly string[], currentIndex: number): () => void {
+  return insertOverlay({
+    group: 'page',
+    build: ({ close }) => (
+      <div
+        data-testid="preview-page"
+        onClick={close}
+        style={{ position: 'fixed', inset: 0, background: '#000000', pointerEvents: 'auto' }}
+      >
+        <Swiper
+          defaultIndex={currentIndex}
+          loop={srcList.length > 1}
+          indicator={() => null}
+          style={{ height: '100vh' }}
+        >
+          {srcList.map((src, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: one picture may appear twice in the list
+            <Swiper.Item key={i}>
+              <img
+                src={src}
+                alt=""
+                draggable={false}
+                data-index={i}
+                style={{ width: '100%', height: '100vh', objectFit: 'contain', display: 'block' }}
+              />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+    ),
+  });
+}
+
+/** The thumbnail of picture `index` of `list`; a tap opens the pager on it. */
+export function ImagePreview({ index, list }: { index: number; list: readonly string[] }) {
+  // copied once: later changes of the inputs do not move the preview
+  const [{ srcList, currentIndex }] = useState(() => ({ srcList: [...list], currentIndex: index }));
+  return (
+    <img
+      src={srcList[currentIndex]}
+      alt=""
+      onClick={() => openPreviewPage(srcList, currentIndex)}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', cursor: 'pointer' }}
+    />
+  );
+}

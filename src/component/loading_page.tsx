@@ -1,0 +1,16 @@
+import { SpinLoading } from 'antd-mobile';
+import { w } from '@/util/screen_util';
+import { primaryColor } from './modal';
+
+/** A small activity indicator centred in the available space. */
+export function LoadingPage() {
+  return (
+    <div
+      role="progressbar"
+      aria-label="加载中"
+      style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <SpinLoading color={primaryColor} style={{ '--size': `${w(24)}px` }} />
+    </div>
+  );
+}

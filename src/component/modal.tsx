@@ -1,0 +1,543 @@
+import { Popup, SpinLoading } from 'antd-mobile';
+import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { h, sp, w } from '@/util/screen_util';
+import { CustomOffsetAnimation } from './custom_offset_animation';
+import { CheckIcon, CloseIcon, OctagonAlertIcon } from './icons';
+import { type Align, animationsOff, insertOverlay, notifyPageChange } from './overlay_layer';
+
+export type { Align } from './overlay_layer';
+
+export const primaryColor = '#2A9A63';
+
+/** The kind of a toast; the order of declaration is part of the contract. */
+export enum ModelTipType {
+  success = 0,
+  warn = 1,
+  error = 2,
+  info = 3,
+  tip = 4,
+}
+
+export type CloseFunc = () => void;
+
+interface ToastLook {
+  background: string;
+  color: string;
+  shadow?: string;
+  icon?: (color: string) => ReactNode;
+}
+
+const looks: Record<ModelTipType, ToastLook> = {
+  [ModelTipType.info]: { background: 'rgba(0, 0, 0, 0.69)', color: '#ffffff' },
+  [ModelTipType.tip]: { background: '#ffffff', color: '#333333', shadow: '0 0 8px 2px #797878' },
+  [ModelTipType.success]: {
+    background: 'rgba(183, 235, 143, 0.867)',
+    color: '#000000',
+    icon: (c) => <CheckIcon color={c} size={sp(16)} />,
+  },
+  [ModelTipType.warn]: {
+    background: '#ff9800',
+    color: '#ffffff',
+    icon: (c) => <OctagonAlertIcon color={c} size={sp(16)} />,
+  },
+  [ModelTipType.error]: {
+    background: '#ef9a9a',
+    color: '#000000',
+    icon: (c) => <CloseIcon color={c} size={sp(16)} />,
+  },
+};
+
+const toastDataKind: Record<ModelTipType, string> = {
+  [ModelTipType.success]: 'success',
+  [ModelTipType.warn]: 'warn',
+  [ModelTipType.error]: 'error',
+  [ModelTipType.info]: 'info',
+  [ModelTipType.tip]: 'tip',
+};
+
+function showTimed(align: Align, duration: number, body: ReactNode): CloseFunc {
+  const close = insertOverlay({
+    group: 'toast',
+    align,
+    closeOnTouch: true,
+    build: () => body,
+  });
+  setTimeout(close, duration * 1000);
+  return close;
+}
+
+/** A toast of `type` at `align` for `duration` seconds; touches pass through and close it. */
+export function showToast(text: string, align: Align, type: ModelTipType, duration = 3): CloseFunc {
+  const look = looks[type];
+  return showTimed(
+    align,
+    duration,
+    <div
+      className="kit-toast-in"
+      role="status"
+      data-toast-kind={toastDataKind[type]}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: `${h(8)}px ${w(16)}px`,
+        borderRadius: 999,
+        background: look.background,
+        color: look.color,
+        boxShadow: look.shadow,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      {look.icon?.(look.color)}
+      <span
+        style={{
+          maxWidth: w(220),
+          fontSize: sp(14),
+          lineHeight: 1.4,
+          textAlign: 'center',
+          wordBreak: 'break-word',
+        }}
+      >
+        {text}
+      </span>
+    </div>,
+  );
+}
+
+export function showText(text: string, { align = 'bottomCenter' }: { align?: Align } = {}): CloseFunc {
+  return showToast(text, align, ModelTipType.info, 3);
+}
+
+export function showTip(text: string, { duration = 3 }: { duration?: number } = {}): CloseFunc {
+  return showToast(text, 'topCenter', ModelTipType.tip, duration);
+}
+
+export function showSuccess(text: string, { align = 'bottomCenter' }: { align?: Align } = {}): CloseFunc {
+  return showToast(text, align, ModelTipType.success, 3);
+}
+
+export function showError(text: string, { align = 'bottomCenter' }: { align?: Align } = {}): CloseFunc {
+  return showToast(text, align, ModelTipType.error, 3);
+}
+
+export function showWarn(text: string, { align = 'bottomCenter' }: { align?: Align } = {}): CloseFunc {
+  return showToast(text, align, ModelTipType.warn, 3);
+}
+
+/** The centred "copied" box of the same-car password sheet. */
+export function showOperate(): CloseFunc {
+  return showTimed(
+    'center',
+    3,
+    <div
+      className="kit-toast-in"
+      role="status"
+      data-toast-kind="operate"
+      style={{
+        width: w(110),
+        height: w(110),
+        borderRadius: 8,
+        background: looks[ModelTipType.info].background,
+        color: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: h(10),
+        padding: w(8),
+        boxSizing: 'border-box',
+      }}
+    >
+      <CheckIcon color="#ffffff" size={sp(36)} />
+      <span
+        style={{
+          fontSize: sp(14),
+          maxWidth: '100%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        口令已复制
+      </span>
+    </div>,
+  );
+}
+
+/** The app-wide loading overlay; it swallows touches and closes on any page change. */
+export function showLoading(): CloseFunc {
+  return insertOverlay({
+    group: 'loading',
+    closeOnPageChange: true,
+    build: () => (
+      <div
+        data-testid="loading-overlay"
+        style={{
+          position: 'fixed',
+          inset: 0,
+          background: 'rgba(0, 0, 0, 0.26)',
+          pointerEvents: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          style={{
+            width: w(72),
+            height: w(72),
+            borderRadius: 10,
+            background: 'rgba(0, 0, 0, 0.6)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <SpinLoading color="white" style={{ '--size': `${w(32)}px` }} />
+        </div>
+      </div>
+    ),
+  });
+}
+
+// Only one dialog is shown at a time: the close functions of the open ones.
+const openDialogs = new Set<CloseFunc>();
+
+/** A dialog over a 45 % mask; a mask tap or a page change closes it; `onClose` runs on every closing. */
+export function showDialog(builder: (close: CloseFunc) => ReactNode, onClose?: () => void): void {
+  for (const other of [...openDialogs]) other();
+  const close = insertOverlay({
+    group: 'dialog',
+    closeOnPageChange: true,
+    exitMs: 200,
+    onClose: () => {
+      openDialogs.delete(close);
+      onClose?.();
+    },
+    build: ({ closing, close: closeSelf }) => (
+      <div
+        style={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          // a closing dialog no longer holds touches back from the page
+          pointerEvents: closing ? 'none' : 'auto',
+        }}
+      >
+        <div
+          data-testid="dialog-mask"
+          className={closing ? 'kit-fade-out' : 'kit-fade-in'}
+          onClick={closeSelf}
+          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
+        />
+        <CustomOffsetAnimation closing={closing} style={{ position: 'relative', width: '80%' }}>
+          {builder(closeSelf)}
+        </CustomOffsetAnimation>
+      </div>
+    ),
+  });
+  openDialogs.add(close);
+}
+
+const cardStyle = {
+  background: '#ffffff',
+  borderRadius: 8,
+  minHeight: h(100),
+  maxHeight: h(400),
+  display: 'flex',
+  flexDirection: 'column' as const,
+  overflow: 'hidden',
+};
+
+const dividerStyle = { height: 1, background: '#e5e5e5', flex: 'none' as const };
+
+const textButtonStyle = {
+  flex: 1,
+  border: 'none',
+  background: 'transparent',
+  fontSize: sp(16),
+  height: h(48),
+  padding: 0,
+  cursor: 'pointer',
+};
+
+function DialogTitle({ title }: { title?: string }) {
+  if (title === undefined) return null;
+  return (
+    <div style={{ padding: `${h(20)}px ${w(16)}px 0`, fontSize: sp(17), textAlign: 'center', color: '#333' }}>
+      {title}
+    </div>
+  );
+}
+
+export interface ConfirmOptions {
+  cancelText?: string;
+  okColor?: string;
+  okText?: string;
+  onCancel?: () => void;
+  title?: string;
+}
+
+/** Two buttons: OK on the left, cancel on the right; each closes the dialog before its callback. */
+export function showConfirm(content: string, onOk: () => void, options: ConfirmOptions = {}): void {
+  const { cancelText = '取消', okColor, okText = '确定', onCancel, title } = options;
+  showDialog((close) => (
+    <div role="dialog" style={cardStyle}>
+      <DialogTitle title={title} />
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: `${h(title === undefined ? 40 : 20)}px ${w(20)}px ${h(title === undefined ? 40 : 52)}px`,
+          fontWeight: 'bold',
+          fontSize: sp(15),
+          textAlign: 'center',
+          color: '#333',
+          wordBreak: 'break-word',
+        }}
+      >
+        {content}
+      </div>
+      <div style={dividerStyle} />
+      <div style={{ display: 'flex', flex: 'none' }}>
+        <button
+          type="button"
+          style={{ ...textButtonStyle, color: okColor ?? primaryColor }}
+          onClick={() => {
+            close();
+            onOk();
+          }}
+        >
+          {okText}
+        </button>
+        <div style={{ width: 1, background: '#e5e5e5' }} />
+        <button
+          type="button"
+          style={{ ...textButtonStyle, color: primaryColor }}
+          onClick={() => {
+            close();
+            onCancel?.();
+          }}
+        >
+          {cancelText}
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+export interface AlertOptions {
+  okText?: string;
+  onClose?: () => void;
+  onOk?: () => void;
+  title?: string;
+}
+
+/** One green button; `onClose` runs whenever the dialog closes, `onOk` only for the button. */
+export function showAlert(content: ReactNode, options: AlertOptions = {}): void {
+  const { okText = '确定', onClose, onOk, title } = options;
+  showDialog(
+    (close) => (
+      <div role="dialog" style={cardStyle}>
+        <DialogTitle title={title} />
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: `${h(title === undefined ? 40 : 20)}px ${w(20)}px ${h(40)}px`,
+            fontSize: sp(15),
+            textAlign: 'center',
+            color: '#333',
+            wordBreak: 'break-word',
+          }}
+        >
+          {content}
+        </div>
+        <div style={dividerStyle} />
+        <button
+          type="button"
+          style={{ ...textButtonStyle, flex: 'none', width: '100%', color: primaryColor }}
+          onClick={() => {
+            close();
+            onOk?.();
+          }}
+        >
+          {okText}
+        </button>
+      </div>
+    ),
+    onClose,
+  );
+}
+
+/** What a view inside a bottom sheet uses to close it, optionally with a result. */
+export interface SheetRoute {
+  pop: (result?: unknown) => void;
+}
+
+const SheetRouteContext = createContext<SheetRoute | null>(null);
+
+/** The sheet the calling view sits in; null outside a sheet. */
+export function useSheetRoute(): SheetRoute | null {
+  return useContext(SheetRouteContext);
+}
+
+const sheetExitMs = 320;
+
+function SheetFrame({
+  closing,
+  dismissible,
+  radius,
+  onDismiss,
+  children,
+}: {
+  closing: boolean;
+  dismissible: boolean;
+  radius: number;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  // mounted hidden first so the sheet slides in
+  const [shown, setShown] = useState(animationsOff());
+  useEffect(() => setShown(true), []);
+  return (
+    <Popup
+      visible={shown && !closing}
+      getContainer={null}
+      closeOnMaskClick={dismissible}
+      closeOnSwipe={dismissible}
+      onClose={onDismiss}
+      destroyOnClose
+      style={{ pointerEvents: closing ? 'none' : 'auto', '--z-index': '1' }}
+      bodyStyle={{
+        borderTopLeftRadius: radius,
+        borderTopRightRadius: radius,
+        overflow: 'hidden',
+        maxHeight: '90vh',
+      }}
+    >
+      {children}
+    </Popup>
+  );
+}
+
+function openSheet<T>(
+  radius: number,
+  dismissible: boolean,
+  builder: () => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let result: T | undefined;
+    let closeFn: CloseFunc = () => {};
+    const route: SheetRoute = {
+      pop: (value?: unknown) => {
+        result = value as T | undefined;
+        closeFn();
+      },
+    };
+    // a sheet is a route of its own: opening and closing it is a page change for the layer
+    notifyPageChange();
+    closeFn = insertOverlay({
+      group: 'sheet',
+      exitMs: sheetExitMs,
+      onClose: () => {
+        notifyPageChange();
+        resolve(result);
+      },
+      build: ({ closing, close }) => (
+        <SheetFrame closing={closing} dismissible={dismissible} radius={radius} onDismiss={close}>
+          <SheetRouteContext.Provider value={route}>{builder()}</SheetRouteContext.Provider>
+        </SheetFrame>
+      ),
+    });
+  });
+}
+
+/** A bottom sheet with the builder's view; resolves with the value it was closed with. */
+export function showBottomModal<T = unknown>(
+  builder: () => ReactNode,
+  { isDismissible = true }: { isDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return openSheet<T>(10, isDismissible, builder);
+}
+
+function SheetCloseArea({
+  children,
+  style,
+  label,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  label?: string;
+}) {
+  const route = useSheetRoute();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={() => route?.pop()}
+      style={{ border: 'none', background: 'transparent', width: '100%', cursor: 'pointer', ...style }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A titled sheet of actions; each action closes the sheet itself when it should. */
+export function showActionSheet<T = unknown>(actions: ReactNode[], title: string): Promise<T | undefined> {
+  return openSheet<T>(14, true, () => (
+    <div style={{ background: '#ffffff', width: '100%' }}>
+      <div
+        style={{
+          position: 'relative',
+          height: 60,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#999999',
+          fontSize: sp(15),
+        }}
+      >
+        {title}
+        <SheetCloseArea
+          label="关闭"
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: 'auto',
+            padding: w(12),
+            color: '#999999',
+          }}
+        >
+          <CloseIcon size={sp(18)} />
+        </SheetCloseArea>
+      </div>
+      <div style={dividerStyle} />
+      {actions.map((action, i) => (
+        // actions are positional views without ids of their own
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
+        <div key={i}>
+          {i > 0 ? <div style={dividerStyle} /> : null}
+          {action}
+        </div>
+      ))}
+      <div style={{ height: 10, background: '#f5f5f5' }} />
+      <SheetCloseArea
+        style={{
+          height: 60,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: sp(16),
+          color: '#333333',
+        }}
+      >
+        取消
+      </SheetCloseArea>
+    </div>
+  ));
+}

@@ -1,0 +1,45 @@
+import { sp, w } from '@/util/screen_util';
+import { CloseIcon } from './icons';
+import { useSheetRoute } from './modal';
+
+/** The title row of a bottom sheet; the close area closes the sheet. */
+export function ModalHeader({ title }: { title: string }) {
+  const route = useSheetRoute();
+  return (
+    <div style={{ flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 50 }}>
+        <div
+          style={{
+            flex: 1,
+            paddingLeft: w(16),
+            fontWeight: 'bold',
+            fontSize: sp(16),
+            color: '#333333',
+          }}
+        >
+          {title}
+        </div>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => route?.pop()}
+          style={{
+            width: w(64),
+            alignSelf: 'stretch',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#666666',
+            cursor: 'pointer',
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+          }}
+        >
+          <CloseIcon size={sp(20)} />
+        </button>
+      </div>
+      <div style={{ height: 1, background: '#eeeeee' }} />
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { Radio } from 'antd-mobile';
+import { useState } from 'react';
+import { assetUrl } from '@/util/asset_util';
+import { h, sp, w } from '@/util/screen_util';
+import { FullButton } from './full_button';
+import { showBottomModal, useSheetRoute } from './modal';
+import { ModalScaffold } from './modal_scaffold';
+
+/** 1 WeChat Pay, 2 Alipay. */
+export type PayMethod = 1 | 2;
+
+const rows: { method: PayMethod; picture: string; label: string }[] = [
+  { method: 1, picture: 'assets/img/common/wxpay.png', label: '微信支付' },
+  { method: 2, picture: 'assets/img/common/alipay.png', label: '支付宝支付' },
+];
+
+/** The payment-method sheet: WeChat Pay chosen when it opens. */
+export function PayChoose({ onConfirm }: { onConfirm: (method: PayMethod) => void }) {
+  const route = useSheetRoute();
+  const [method, setMethod] = useState<PayMethod>(1);
+  return (
+    <ModalScaffold title="请选择支付方式">
+      {rows.map((row) => (
+        <div
+          key={row.method}
+          data-checked={method === row.method}
+          onClick={() => setMethod(row.method)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(10),
+            padding: `${h(14)}px ${w(16)}px`,
+            cursor: 'pointer',
+          }}
+        >
+          <img src={assetUrl(row.picture)} alt="" style={{ width: w(28), height: w(28) }} />
+          <span style={{ flex: 1, fontSize: sp(15) }}>{row.label}</span>
+          <Radio checked={method === row.method} onChange={() => setMethod(row.method)} />
+        </div>
+      ))}
+      <div style={{ padding: `${h(16)}px ${w(16)}px ${h(20)}px` }}>
+        <FullButton
+          text="确认支付"
+          onPressed={() => {
+            onConfirm(method);
+            route?.pop();
+          }}
+        />
+      </div>
+    </ModalScaffold>
+  );
+}
+
+/** Opens the payment-method sheet; a dismissed sheet calls nothing. */
+export async function showPayChoose(onConfirm: (method: PayMethod) => void): Promise<void> {
+  await showBottomModal(() => <PayChoose onConfirm={onConfirm} />);
+}

@@ -1,0 +1,39 @@
+import { sp, w } from '@/util/screen_util';
+
+export const selectGreen = '#43966A';
+export const selectTint = 'rgba(67, 150, 106, 0.1)';
+
+export interface SelectItemProps {
+  selected: boolean;
+  text: string;
+  onTap: (text: string) => void;
+  /** pill-shaped and as wide as its text; otherwise slightly curved and full width */
+  round: boolean;
+}
+
+/** An option chip; a tap hands over its text. */
+export function SelectItem({ selected, text, onTap, round }: SelectItemProps) {
+  return (
+    <div
+      data-selected={selected}
+      onClick={() => onTap(text)}
+      style={{
+        display: round ? 'inline-flex' : 'flex',
+        width: round ? undefined : '100%',
+        boxSizing: 'border-box',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `6px ${w(12)}px`,
+        borderRadius: round ? 20 : 3,
+        border: `1px solid ${selected ? selectGreen : '#cccccc'}`,
+        background: selected ? selectTint : '#ffffff',
+        color: selected ? selectGreen : '#000000',
+        fontSize: sp(13),
+        textAlign: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { apmTap } from '@/core/apm_monitor';
+import { rootNavigatorKey } from '@/core/navigator';
+import { sp, w } from '@/util/screen_util';
+import { SupportAgentIcon } from './icons';
+import { MessageListenerBox } from './message_listener_box';
+
+export { setUnreadSource, type UnreadSource } from './message_listener_box';
+
+/** The customer-service icon of title bars: reports its tap code, then opens the chat page. */
+export function ServiceAgent({ tapCode }: { tapCode: string }) {
+  return (
+    <MessageListenerBox>
+      <button
+        type="button"
+        aria-label="客服"
+        onClick={apmTap(tapCode, () => {
+          void rootNavigatorKey.currentState?.push('/chart/view');
+        })}
+        style={{
+          padding: `0 ${w(8)}px`,
+          color: '#ffffff',
+          cursor: 'pointer',
+          border: 'none',
+          background: 'transparent',
+        }}
+      >
+        <SupportAgentIcon size={sp(24)} />
+      </button>
+    </MessageListenerBox>
+  );
+}

@@ -1,0 +1,43 @@
+import { forwardRef, type ReactNode, useImperativeHandle, useState } from 'react';
+import { ProfileUtil } from '@/util/profile_util';
+import './overlay_layer.css';
+
+export interface OperateGuideState {
+  /** stores the guide key as learned; the child stops blinking */
+  learnGuide: () => Promise<void>;
+}
+
+export interface TapOperateGuideProps {
+  guideKey: string;
+  children: ReactNode;
+  onTap: (learnGuide: () => Promise<void>) => void;
+}
+
+/** Makes its child blink and take the tap until the guide key is stored as learned. */
+export const TapOperateGuide = forwardRef<OperateGuideState, TapOperateGuideProps>(function TapOperateGuide(
+  { guideKey, children, onTap },
+  ref,
+) {
+  // read once: a key stored by another view takes effect when this one is next created
+  const [isLearned, setLearned] = useState(() => ProfileUtil.isLearnedGuide(guideKey));
+  const learnGuide = async () => {
+    await ProfileUtil.learnedGuide(guideKey);
+    setLearned(true);
+  };
+  useImperativeHandle(ref, () => ({ learnGuide }));
+  if (isLearned) return <>{children}</>;
+  return (
+    <div
+      className="kit-blink"
+      data-guide={guideKey}
+      style={{ display: 'inline-block' }}
+      onClick={(e) => {
+        // the enclosing tap handler does not get the guide's tap
+        e.stopPropagation();
+        onTap(learnGuide);
+      }}
+    >
+      {children}
+    </div>
+  );
+});

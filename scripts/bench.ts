@@ -1,0 +1,26 @@
+import { fileURLToPath } from 'node:url';
+import { formatResult, loadCases, runCase } from './bench_runner';
+
+const ROUNDS = 7;
+
+async function main(): Promise<void> {
+  const dir = fileURLToPath(new URL('./bench', import.meta.url));
+  const cases = await loadCases(dir);
+  if (cases.length === 0) {
+    console.log('no bench cases in scripts/bench/');
+    return;
+  }
+  console.log(`${cases.length} case(s), median of ${ROUNDS} rounds each`);
+  let failed = 0;
+  for (const benchCase of cases) {
+    const result = await runCase(benchCase, ROUNDS);
+    if (result.error !== undefined) failed++;
+    console.log(formatResult(result));
+  }
+  process.exitCode = failed > 0 ? 1 : 0;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,94 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export interface BenchSample {
+  value: number;
+  // The same work done by a reference implementation in the same run, when the case has one.
+  reference?: number;
+  unit: string;
+}
+
+export interface BenchCase {
+  name: string;
+  run(): Promise<BenchSample>;
+}
+
+export interface BenchResult {
+  name: string;
+  unit: string;
+  value?: number;
+  reference?: number;
+  ratio?: number;
+  error?: string;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('median of nothing');
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function isCase(value: unknown): value is BenchCase {
+  const v = value as BenchCase | null;
+  return typeof v === 'object' && v !== null && typeof v.name === 'string' && typeof v.run === 'function';
+}
+
+// A case module exports `name` and `run`, or a default object with both.
+export async function loadCases(dir: string): Promise<BenchCase[]> {
+  let files: string[];
+  try {
+    files = readdirSync(dir).filter(
+      (f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'),
+    );
+  } catch {
+    return [];
+  }
+  const cases: BenchCase[] = [];
+  for (const file of files.sort()) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Record<string, unknown>;
+    const found = isCase(mod.default) ? mod.default : isCase(mod) ? mod : undefined;
+    if (!found) throw new Error(`${file} exports no bench case ({ name, run })`);
+    cases.push(found);
+  }
+  return cases;
+}
+
+export async function runCase(benchCase: BenchCase, rounds: number): Promise<BenchResult> {
+  const values: number[] = [];
+  const references: number[] = [];
+  let unit = '';
+  try {
+    for (let i = 0; i < rounds; i++) {
+      const sample = await benchCase.run();
+      values.push(sample.value);
+      if (sample.reference !== undefined) references.push(sample.reference);
+      unit = sample.unit;
+    }
+  } catch (error) {
+    return { name: benchCase.name, unit, error: String((error as Error)?.message ?? error) };
+  }
+  const value = median(values);
+  if (references.length === 0) return { name: benchCase.name, unit, value };
+  const reference = median(references);
+  return {
+    name: benchCase.name,
+    unit,
+    value,
+    reference,
+    ratio: reference === 0 ? undefined : value / reference,
+  };
+}
+
+function fmt(n: number): string {
+  return Math.abs(n) >= 100 ? n.toFixed(0) : n.toPrecision(3);
+}
+
+export function formatResult(r: BenchResult): string {
+  if (r.error !== undefined) return `${r.name}: FAILED ${r.error}`;
+  const base = `${r.name}: ${fmt(r.value!)} ${r.unit}`;
+  if (r.reference === undefined) return base;
+  const ratio = r.ratio === undefined ? 'n/a' : `${r.ratio.toFixed(2)}x`;
+  return `${base} (reference ${fmt(r.reference)} ${r.unit}, ratio ${ratio})`;
+}

@@ -1,0 +1,133 @@
+import { readFileSync } from 'node:fs';
+import forge from 'node-forge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { atleastDelay, debounce, encrpty, throttle, throttleNoArgs } from '@/util/toolkit';
+
+const privateKey = forge.pki.privateKeyFromPem(
+  readFileSync(new URL('../../fake-backend/fixtures/dev_rsa_private.pem', import.meta.url), 'utf8'),
+);
+
+function decrypt(base64: string): string {
+  return forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(base64), 'RSAES-PKCS1-V1_5'));
+}
+
+describe('encrpty', () => {
+  it.each([
+    ['a phone number', '13800138000'],
+    ['a 64-bit id', '9007199254740993'],
+    ['117 ASCII bytes', 'x'.repeat(117)],
+    ['39 Chinese characters (117 UTF-8 bytes)', '中'.repeat(39)],
+    ['empty text', ''],
+  ])('round-trips %s through the matching private key', (_, plain) => {
+    const cipher = encrpty(plain);
+    expect(cipher).toHaveLength(172);
+    expect(cipher).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(decrypt(cipher)).toBe(plain);
+  });
+
+  it('draws fresh padding on every call', () => {
+    const a = encrpty('13800138000');
+    const b = encrpty('13800138000');
+    expect(a).not.toBe(b);
+    expect(decrypt(a)).toBe(decrypt(b));
+  });
+
+  it.each([
+    ['118 ASCII bytes', 'x'.repeat(118)],
+    ['40 Chinese characters (120 UTF-8 bytes)', '中'.repeat(40)],
+  ])('refuses %s', (_, plain) => {
+    expect(() => encrpty(plain)).toThrow('Input data too large');
+  });
+});
+
+describe('timing wrappers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('throttle runs calls at 0 and 600 ms and drops the one at 300 ms', () => {
+    const calls: unknown[][] = [];
+    const t = throttle((...args: unknown[]) => calls.push(args));
+    t([0]);
+    vi.advanceTimersByTime(300);
+    t([300], { named: true });
+    vi.advanceTimersByTime(300);
+    t([600], { named: true });
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual([[0], [600, { named: true }]]);
+  });
+
+  it('throttle keeps its window when the function throws', () => {
+    let runs = 0;
+    const t = throttleNoArgs(() => {
+      runs++;
+      throw new Error('boom');
+    });
+    expect(() => t()).toThrow('boom');
+    vi.advanceTimersByTime(499);
+    t();
+    expect(runs).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(() => t()).toThrow('boom');
+    expect(runs).toBe(2);
+  });
+
+  it('independent throttles do not share a window', () => {
+    const seen: string[] = [];
+    const a = throttleNoArgs(() => seen.push('a'));
+    const b = throttleNoArgs(() => seen.push('b'));
+    a();
+    b();
+    a();
+    expect(seen).toEqual(['a', 'b']);
+  });
+
+  it('debounce runs only the last call of a burst, 50 ms after it, with its own arguments', () => {
+    const calls: Array<[number, unknown[]]> = [];
+    const d = debounce((...args: unknown[]) => calls.push([Date.now(), args]));
+    const start = Date.now();
+    d(['a']);
+    vi.advanceTimersByTime(30);
+    d(['b']);
+    vi.advanceTimersByTime(30);
+    d(['c'], { k: 1 });
+    vi.advanceTimersByTime(49);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual([[start + 110, ['c', { k: 1 }]]]);
+    // calls more than 50 ms apart all run
+    d(['d']);
+    vi.advanceTimersByTime(60);
+    d(['e']);
+    vi.advanceTimersByTime(60);
+    expect(calls.map(([, args]) => args[0])).toEqual(['c', 'd', 'e']);
+  });
+
+  const later = <T>(ms: number, value: T, fail = false) =>
+    new Promise<T>((resolve, reject) => setTimeout(() => (fail ? reject(value) : resolve(value)), ms));
+
+  it.each([
+    ['a quick value', () => later(10, 'v'), 1000, 1000, { value: 'v' }],
+    ['a slow value', () => later(2000, 'v'), 1000, 2000, { value: 'v' }],
+    ['an immediate failure', () => Promise.reject(new Error('e')), 1000, 1000, { error: 'e' }],
+    ['a slow failure', () => later(1500, new Error('e'), true), 1000, 1500, { error: 'e' }],
+  ])('atleastDelay of %s settles at the later of both', async (_, make, ms, settlesAt, outcome) => {
+    const start = Date.now();
+    let settled: { at: number; value?: unknown; error?: string } | undefined;
+    atleastDelay(make(), ms).then(
+      (value) => {
+        settled = { at: Date.now() - start, value };
+      },
+      (e: Error) => {
+        settled = { at: Date.now() - start, error: e.message };
+      },
+    );
+    await vi.advanceTimersByTimeAsync(settlesAt - 1);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ at: settlesAt, ...outcome });
+  });
+});

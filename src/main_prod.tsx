@@ -1,2 +1,3 @@
-// Entry point of the app; bootstrap() is filled in by the core.
-document.getElementById('root')!.textContent = '';
+import { bootstrap } from '@/core/bootstrap';
+
+bootstrap();

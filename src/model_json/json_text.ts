@@ -19,7 +19,15 @@ export function losslessNumber(source: string): LosslessNumber {
 /** The keys of a parsed object in arrival order (Object.keys order for other objects). */
 export function objectKeysInOrder(obj: object): string[] {
   const order = (obj as { [KEY_ORDER]?: string[] })[KEY_ORDER];
-  return order ? order.slice() : Object.keys(obj);
+  const own = Object.keys(obj);
+  if (!order) return own;
+  // The object may have been changed since it was parsed: drop removed keys, append new ones.
+  const out = order.filter((k) => Object.hasOwn(obj, k));
+  if (out.length !== own.length) {
+    const known = new Set(out);
+    for (const k of own) if (!known.has(k)) out.push(k);
+  }
+  return out;
 }
 
 let src = '';

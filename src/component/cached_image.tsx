@@ -1,0 +1,108 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { appFileCache } from '@/platform/file_cache/app_file_cache';
+import type { FileCache } from '@/platform/file_cache/file_cache';
+import { animationsDisabled } from '@/platform/test_hook';
+
+export interface CachedImageProps {
+  url: string | null | undefined;
+  /** Shown while the picture loads (and when it fails, unless `error` is given). */
+  placeholder?: ReactNode;
+  error?: ReactNode;
+  fadeInMs?: number;
+  width?: number | string;
+  height?: number | string;
+  fit?: CSSProperties['objectFit'];
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  onTap?: () => void;
+  /** The cache to read through; the app's own when omitted. */
+  cache?: () => Promise<FileCache>;
+}
+
+type Shown = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'failed' };
+
+const MIME: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  svg: 'image/svg+xml',
+};
+
+/** A network picture read through the file cache, with a placeholder and a fade-in. */
+export function CachedImage(props: CachedImageProps) {
+  const { url, cache = appFileCache, fadeInMs = 300 } = props;
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    setShown({ kind: 'loading' });
+    setVisible(false);
+    if (!url) {
+      setShown({ kind: 'failed' });
+      return;
+    }
+    let live = true;
+    let objectUrl: string | undefined;
+    (async () => {
+      const c = await cache();
+      const file = await c.getSingleFile(url);
+      const bytes = await c.readFile(file);
+      const type = MIME[file.path.split('.').pop() ?? ''];
+      objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
+      if (live) setShown({ kind: 'ready', src: objectUrl });
+      else URL.revokeObjectURL(objectUrl);
+    })().catch(() => {
+      if (live) setShown({ kind: 'failed' });
+    });
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, cache]);
+
+  const duration = animationsDisabled() ? 0 : fadeInMs;
+  const box: CSSProperties = {
+    position: 'relative',
+    display: 'inline-block',
+    overflow: 'hidden',
+    width: props.width,
+    height: props.height,
+    ...props.style,
+  };
+  const cover = shown.kind === 'failed' ? (props.error ?? props.placeholder) : props.placeholder;
+
+  return (
+    <div className={props.className} style={box} onClick={props.onTap} data-image-state={shown.kind}>
+      {(shown.kind !== 'ready' || !visible) && cover ? (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {cover}
+        </div>
+      ) : null}
+      {shown.kind === 'ready' ? (
+        <img
+          src={shown.src}
+          alt={props.alt ?? ''}
+          onLoad={() => setVisible(true)}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: props.fit ?? 'cover',
+            opacity: visible ? 1 : 0,
+            transition: duration > 0 ? `opacity ${duration}ms ease-in` : undefined,
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+import { mkdtemp } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Download, FileCache, fetchDownload } from '@/platform/file_cache/file_cache';
+import { NodeFileSystem } from '@/platform/file_system/node_file_system';
+import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
+import type { SqlDatabase } from '@/platform/sqlite/sqlite';
+
+const DAY = 86_400_000;
+const URL_A = 'http://oss.test/a.png';
+const URL_B = "http://oss.test/b.png?x=1'; DROP TABLE cache_object; --";
+
+describe('FileCache on real SQLite and real folders', () => {
+  let fs: NodeFileSystem;
+  let db: SqlDatabase;
+  let now: number;
+  let served: Record<string, Download | Error>;
+  let downloads: string[];
+
+  const open = (extra = {}) =>
+    FileCache.open(db, fs, {
+      now: () => now,
+      fetcher: async (url) => {
+        downloads.push(url);
+        const d = served[url];
+        if (!d || d instanceof Error) throw d ?? new Error('offline');
+        return d;
+      },
+      ...extra,
+    });
+
+  beforeEach(async () => {
+    fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-fc-')));
+    db = await nodeSqlite().open('fc');
+    now = 1_700_000_000_000;
+    downloads = [];
+    served = {
+      [URL_A]: { bytes: new Uint8Array([1, 2, 3]), contentType: 'image/png', maxAgeMs: DAY },
+      [URL_B]: { bytes: new Uint8Array([9]), contentType: 'image/jpeg' },
+    };
+  });
+  afterEach(() => fs.destroy());
+
+  it('stores a download and finds it again, also from a new cache on the same database', async () => {
+    const cache = await open();
+    expect(await cache.getFileFromCache(URL_A)).toBeUndefined();
+    const file = await cache.getSingleFile(URL_A);
+    expect(file).toMatchObject({ url: URL_A, fresh: true, validTill: now + DAY });
+    expect(file.path).toMatch(/^file_cache\/.+\.png$/);
+    const reopened = await open();
+    const found = await reopened.getFileFromCache(URL_A);
+    expect(found?.path).toBe(file.path);
+    expect(await reopened.readFile(found!)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(downloads).toEqual([URL_A]);
+  });
+
+  it('keeps addresses with quotes as plain keys', async () => {
+    const cache = await open();
+    await cache.getSingleFile(URL_B);
+    expect((await cache.getFileFromCache(URL_B))?.url).toBe(URL_B);
+    expect(await cache.getFileFromCache(URL_A)).toBeUndefined();
+  });
+
+  it('downloads again once expired and falls back to the stale copy when offline', async () => {
+    const cache = await open();
+    const first = await cache.getSingleFile(URL_A);
+    now += DAY + 1;
+    expect((await cache.getFileFromCache(URL_A))?.fresh).toBe(false);
+    const second = await cache.getSingleFile(URL_A);
+    expect(second.fresh).toBe(true);
+    expect(second.path).not.toBe(first.path);
+    expect(await fs.stat('temporary', first.path)).toBeNull(); // the replaced file is gone
+    now += DAY + 1;
+    served[URL_A] = new Error('offline');
+    const stale = await cache.getSingleFile(URL_A);
+    expect(stale).toMatchObject({ path: second.path, fresh: false });
+    await expect(cache.getSingleFile(URL_B.replace('b', 'c'))).rejects.toThrow('offline');
+  });
+
+  it('drops an entry whose file has vanished instead of handing out a missing file', async () => {
+    const cache = await open();
+    const file = await cache.getSingleFile(URL_A);
+    await fs.deleteFile('temporary', file.path);
+    expect(await cache.getFileFromCache(URL_A)).toBeUndefined();
+    const rows = await db.query('SELECT COUNT(*) AS n FROM cache_object');
+    expect(rows[0].n).toBe(0);
+  });
+
+  it('removes entries with their files: one, stale ones, the least used, and all', async () => {
+    const urls = ['u1', 'u2', 'u3', 'u4'].map((u) => `http://oss.test/${u}.png`);
+    for (const u of urls) served[u] = { bytes: new Uint8Array([1]) };
+    const cache = await open({ stalePeriodMs: 10 * DAY, maxEntries: 2 });
+    for (const u of urls) {
+      await cache.downloadFile(u);
+      now += DAY;
+    }
+    await cache.getFileFromCache(urls[0]); // most recently used now
+    await cache.removeFile(urls[3]);
+    await cache.cleanup(); // keeps the two most recently used: u1 and u3
+    const kept = (await db.query('SELECT url FROM cache_object ORDER BY url')).map((r) => r.url);
+    expect(kept).toEqual([urls[0], urls[2]]);
+    expect(await fs.readdir('temporary', 'file_cache')).toHaveLength(2);
+    now += 11 * DAY;
+    await cache.cleanup();
+    expect(await db.query('SELECT url FROM cache_object')).toEqual([]);
+    await cache.downloadFile(urls[1]);
+    await cache.emptyCache();
+    expect(await fs.readdir('temporary', 'file_cache')).toEqual([]);
+    expect(await cache.getFileFromCache(urls[1])).toBeUndefined();
+  });
+
+  it('shares one download between simultaneous requests', async () => {
+    const cache = await open();
+    const [a, b] = await Promise.all([cache.getSingleFile(URL_A), cache.getSingleFile(URL_A)]);
+    expect(a.path).toBe(b.path);
+    expect(downloads).toEqual([URL_A]);
+  });
+});
+
+describe('fetchDownload over HTTP', () => {
+  let server: Server;
+  let base: string;
+  beforeEach(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/pic.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=120' });
+        res.end(Buffer.from([137, 80, 78, 71]));
+      } else {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterEach(() => new Promise<void>((r) => server.close(() => r())));
+
+  it('reads the bytes and the granted freshness, and fails on an error status', async () => {
+    const d = await fetchDownload(`${base}/pic.png`);
+    expect(d).toEqual({
+      bytes: new Uint8Array([137, 80, 78, 71]),
+      maxAgeMs: 120_000,
+      contentType: 'image/png',
+    });
+    await expect(fetchDownload(`${base}/missing.png`)).rejects.toThrow('404');
+  });
+});

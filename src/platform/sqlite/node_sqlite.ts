@@ -1,0 +1,10 @@
+import { createRequire } from 'node:module';
+import initSqlJs from 'sql.js';
+import { SqlJsPlatform } from '@/platform/sqlite/sqljs_platform';
+
+// For Node tests only: sql.js with its wasm file read from node_modules.
+const require = createRequire(import.meta.url);
+
+export function nodeSqlite(): SqlJsPlatform {
+  return new SqlJsPlatform(() => initSqlJs({ locateFile: (f) => require.resolve(`sql.js/dist/${f}`) }));
+}

@@ -1,0 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import type { SqlitePlatform } from '@/platform/sqlite/sqlite';
+
+let chosen: Promise<SqlitePlatform> | undefined;
+
+/** The device's SQLite in the native shells, sql.js in the browser. */
+export function sqlitePlatform(): Promise<SqlitePlatform> {
+  chosen ??= Capacitor.isNativePlatform()
+    ? import('@/platform/sqlite/capacitor_sqlite').then((m) => new m.CapacitorSqlitePlatform())
+    : import('@/platform/sqlite/sqljs_web').then((m) => m.webSqlite);
+  return chosen;
+}

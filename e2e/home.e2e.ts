@@ -1,0 +1,41 @@
+import { expect, test } from './fixtures';
+
+test.describe('home page', () => {
+  test('opens on its first tab at design size and switches between the three tabs', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(page);
+    const items = page.locator('.adm-tab-bar-item');
+    await expect(items).toHaveText(['首页', '订单', '我的']);
+
+    // The bar sits at the bottom of the 360 x 780 screen, the chosen tab in the theme colour.
+    const bar = await page.locator('.adm-tab-bar').boundingBox();
+    expect(bar && Math.round(bar.y + bar.height)).toBe(780);
+    expect(bar?.width).toBe(360);
+    const active = page.locator('.adm-tab-bar-item-active');
+    await expect(active).toHaveText('首页');
+    await expect(active).toHaveCSS('color', 'rgb(42, 154, 99)');
+    await expect(page.locator('.adm-nav-bar-title')).toHaveCSS('font-size', '18px');
+    await page.screenshot({ path: test.info().outputPath('home_first_tab.png') });
+
+    for (const label of ['订单', '我的', '首页']) {
+      await items.filter({ hasText: label }).click();
+      await expect(active).toHaveText(label);
+      await expect(page.locator('.adm-nav-bar-title')).toHaveText(label);
+    }
+    await items.filter({ hasText: '我的' }).click();
+    await page.screenshot({ path: test.info().outputPath('home_mine_tab.png') });
+  });
+
+  test('keeps the design layout when the system font size is large', async ({ page, openApp }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.setProperty('font-size', '32px');
+      });
+    });
+    await openApp(page);
+    await expect(page.locator('.adm-nav-bar-title')).toHaveCSS('font-size', '18px');
+    await expect(page.locator('.adm-tab-bar-item-title').first()).toHaveCSS('font-size', '12px');
+  });
+});

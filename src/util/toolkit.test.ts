@@ -109,7 +109,7 @@ describe('timing wrappers', () => {
   const later = <T>(ms: number, value: T, fail = false) =>
     new Promise<T>((resolve, reject) => setTimeout(() => (fail ? reject(value) : resolve(value)), ms));
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, number, number, object]>([
     ['a quick value', () => later(10, 'v'), 1000, 1000, { value: 'v' }],
     ['a slow value', () => later(2000, 'v'), 1000, 2000, { value: 'v' }],
     ['an immediate failure', () => Promise.reject(new Error('e')), 1000, 1000, { error: 'e' }],

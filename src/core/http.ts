@@ -1,0 +1,460 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { Config } from '@/config/config';
+import {
+  type CacheOptions,
+  type CachePolicy,
+  isServedFromCache,
+  ResponseCache,
+  withCachePolicy,
+} from '@/core/http_cache';
+import {
+  DEFAULT_CONNECT_TIMEOUT,
+  DEFAULT_RECEIVE_TIMEOUT,
+  isConnectTimeout,
+  timedAdapter,
+} from '@/core/http_timeout';
+import { showHttpToast } from '@/core/http_toast';
+import { LoginGate } from '@/core/login_gate';
+import { CommonResponse } from '@/model_json/commonResponse';
+import { JsonReadError } from '@/model_json/json_codec';
+import { isLosslessNumber, parseJsonText, stringifyJson } from '@/model_json/json_text';
+import { ProfileUtil } from '@/util/profile_util';
+import { throttle } from '@/util/toolkit';
+
+export { CachePolicy, cacheOptions, withCachePolicy } from '@/core/http_cache';
+export { HttpTimeoutError, isConnectTimeout } from '@/core/http_timeout';
+
+/** Per-request switches, merged over the base values. */
+export interface HttpExtra {
+  /** Envelope code 301: true toasts `message` and passes the reply on; false fails with `message`. */
+  autoHandleError?: boolean;
+  /** Status 401 / 403 lead to the login page (401 first tries the refresh token). */
+  autoLogin?: boolean;
+  /** Sends the kept refresh token along. */
+  checkRefreshToken?: boolean;
+  /** Set on the one repeat of a 401, which is never repeated again. */
+  isRepeat?: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: HttpExtra;
+    cache?: CacheOptions;
+    /** Milliseconds to establish the connection (30 s unless given). */
+    connectTimeout?: number;
+    /** Milliseconds between reply chunks once connected (30 s unless given). */
+    receiveTimeout?: number;
+  }
+}
+
+export const LOGIN_CHECK_PATH = '/passenger/app/is_login';
+export const TIMEOUT_TOAST = '连接超时，请检查网络连接';
+export const NOT_LOGGED_IN = '未登录';
+const AUTH_HEADER = 'authToken';
+const REFRESH_HEADER = 'refreshToken';
+
+function extraOf(config: InternalAxiosRequestConfig): Required<HttpExtra> {
+  const extra = config.extra ?? {};
+  return {
+    autoHandleError: extra.autoHandleError ?? true,
+    autoLogin: extra.autoLogin ?? true,
+    checkRefreshToken: extra.checkRefreshToken ?? false,
+    isRepeat: extra.isRepeat ?? false,
+  };
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+function isCode(value: unknown, code: number): boolean {
+  if (isLosslessNumber(value)) return Number(value.value) === code;
+  return value === code || value === BigInt(code);
+}
+
+// ---- bodies ----
+
+const rawTexts = new WeakMap<object, string>();
+
+/** Reply text as the stages see it: JSON read losslessly, other text as it is, empty as null. */
+function parseBody(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  if (text.trim() === '') return null;
+  try {
+    return parseJsonText(text);
+  } catch {
+    return text;
+  }
+}
+
+function isJsonPayload(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  if (Array.isArray(data)) return true;
+  const proto = Object.getPrototypeOf(data);
+  return (
+    proto === Object.prototype ||
+    proto === null ||
+    typeof (data as { toJson?: unknown }).toJson === 'function'
+  );
+}
+
+function paramText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return stringifyJson(value).replace(/^"|"$/g, '');
+  return String(value);
+}
+
+/** Query text; a null value travels as its bare key, undefined is left out. */
+export function serializeParams(params: unknown): string {
+  if (params instanceof URLSearchParams) return params.toString();
+  if (!isJsonObject(params)) return '';
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue;
+    const key = encodeURIComponent(k);
+    for (const item of Array.isArray(v) ? v : [v]) {
+      if (item === undefined) continue;
+      parts.push(item === null ? key : `${key}=${encodeURIComponent(paramText(item))}`);
+    }
+  }
+  return parts.join('&');
+}
+
+// ---- the client ----
+
+function backendPrefix(): string {
+  return new URL(Config.getConfig().baseUrl).href;
+}
+
+export class Http {
+  static _dio: AxiosInstance | undefined;
+  static _authToken: string | undefined;
+  static _refreshToken: string | undefined;
+  static _cache: ResponseCache | undefined;
+
+  private static toLoginThrottled = throttle((config: InternalAxiosRequestConfig) => {
+    if (config.url !== LOGIN_CHECK_PATH) LoginGate.open();
+  }, 500);
+
+  /** Builds the one client on first use; later calls return it. */
+  static getInstance(): AxiosInstance {
+    if (Http._dio) return Http._dio;
+    const client = axios.create({
+      baseURL: Config.getConfig().baseUrl,
+      connectTimeout: DEFAULT_CONNECT_TIMEOUT,
+      receiveTimeout: DEFAULT_RECEIVE_TIMEOUT,
+      headers: { 'X-Requested-With': 'XMLHttpRequest' },
+      extra: { autoHandleError: true, autoLogin: true },
+      responseType: 'text',
+      paramsSerializer: { serialize: serializeParams },
+      adapter: timedAdapter(axios.getAdapter(axios.defaults.adapter)),
+      transformRequest: [
+        function (this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders) {
+          if (isJsonPayload(data)) {
+            headers.setContentType('application/json', false);
+            return stringifyJson(data);
+          }
+          if (typeof data === 'string' || data === undefined) return data;
+          const fallback = axios.defaults.transformRequest;
+          const fns = Array.isArray(fallback) ? fallback : fallback ? [fallback] : [];
+          return fns.reduce((d, fn) => fn.call(this, d, headers), data);
+        },
+      ],
+      transformResponse: [
+        function (this: InternalAxiosRequestConfig, data: unknown) {
+          if (typeof data === 'string') rawTexts.set(this, data);
+          return parseBody(data);
+        },
+      ],
+    });
+
+    const cache = new ResponseCache({
+      keyOf: (config) => client.getUri(config),
+      rawTextOf: (config) => rawTexts.get(config),
+      parse: parseBody,
+    });
+
+    // axios runs request stages last-registered first, replies in registration order:
+    // register so that both go logger -> cache -> app.
+    client.interceptors.request.use(Http.onRequest);
+    client.interceptors.request.use(cache.onRequest);
+    if (Config.getConfig().isDev) client.interceptors.request.use(logRequest);
+    if (Config.getConfig().isDev) client.interceptors.response.use(logReply, logFailure);
+    client.interceptors.response.use(cache.onResponse, cache.onError);
+    client.interceptors.response.use(Http.onReply, Http.onFailure);
+
+    Http._cache = cache;
+    Http._dio = client;
+    return client;
+  }
+
+  /** Present arguments replace the kept token of their kind; both present also rewrite the stored profile. */
+  static setToken(authToken?: string | null, refreshToken?: string | null): void {
+    if (authToken != null) Http._authToken = authToken;
+    if (refreshToken != null) Http._refreshToken = refreshToken;
+    if (authToken != null && refreshToken != null) {
+      ProfileUtil.setHttpToken(authToken, refreshToken).catch((e) =>
+        console.error('storing the tokens failed', e),
+      );
+    }
+  }
+
+  static clearToken(): void {
+    Http._authToken = undefined;
+    Http._refreshToken = undefined;
+    ProfileUtil.clearHttpToken().catch((e) => console.error('clearing the tokens failed', e));
+  }
+
+  /** Tokens travel only to the backend, never to other hosts such as object storage. */
+  static isBackendRequest(config: InternalAxiosRequestConfig): boolean {
+    const client = Http._dio;
+    if (!client) return false;
+    try {
+      return new URL(client.getUri(config)).href.startsWith(backendPrefix());
+    } catch {
+      return false;
+    }
+  }
+
+  static _toLogin(config: InternalAxiosRequestConfig): void {
+    Http.toLoginThrottled([config]);
+  }
+
+  private static onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    if (isServedFromCache(config) || !Http.isBackendRequest(config)) return config;
+    if (Http._authToken !== undefined) config.headers.set(AUTH_HEADER, Http._authToken);
+    if (extraOf(config).checkRefreshToken && Http._refreshToken !== undefined) {
+      config.headers.set(REFRESH_HEADER, Http._refreshToken);
+    }
+    return config;
+  };
+
+  private static onReply = (response: AxiosResponse): AxiosResponse => {
+    const config = response.config;
+    if (isServedFromCache(config)) return response;
+    if (Http.isBackendRequest(config)) {
+      const headers = AxiosHeaders.from(response.headers as AxiosHeaders);
+      const auth = headers.get(AUTH_HEADER);
+      const refresh = headers.get(REFRESH_HEADER);
+      Http.setToken(
+        typeof auth === 'string' ? auth : undefined,
+        typeof refresh === 'string' ? refresh : undefined,
+      );
+    }
+    const body = response.data;
+    if (isJsonObject(body) && Object.keys(body).length > 0 && isCode(body.code, 301)) {
+      if (extraOf(config).autoHandleError) {
+        if (typeof body.message === 'string') showHttpToast(body.message);
+      } else {
+        throw new AxiosError(
+          String(body.message),
+          AxiosError.ERR_BAD_RESPONSE,
+          config,
+          response.request,
+          response,
+        );
+      }
+    }
+    return response;
+  };
+
+  private static onFailure = async (error: unknown): Promise<AxiosResponse> => {
+    if (isConnectTimeout(error)) {
+      showTimeoutError();
+      throw error;
+    }
+    if (!(error instanceof AxiosError) || !error.config || !error.response) throw error;
+    const config = error.config;
+    const extra = extraOf(config);
+    // A 401 or 403 of another host (object storage) says nothing about the passenger's session.
+    if (!extra.autoLogin || !Http.isBackendRequest(config)) throw error;
+    const status = error.response.status;
+    if (status === 401 && !extra.isRepeat) {
+      const refreshToken = Http._refreshToken;
+      if (refreshToken === undefined) {
+        Http._toLogin(config);
+        throw error;
+      }
+      const headers = AxiosHeaders.from(config.headers);
+      headers.set(REFRESH_HEADER, refreshToken);
+      try {
+        return await Http.getInstance().request({
+          method: config.method,
+          url: config.url,
+          baseURL: config.baseURL,
+          params: config.params,
+          data: config.data,
+          headers,
+          extra: { ...config.extra, isRepeat: true },
+          cache: config.cache,
+          responseType: config.responseType,
+          connectTimeout: config.connectTimeout,
+          receiveTimeout: config.receiveTimeout,
+        });
+      } catch (repeatError) {
+        // The refresh token itself was refused: the session is over.
+        if (repeatError instanceof AxiosError && repeatError.response?.status === 401) Http._toLogin(config);
+        throw error;
+      }
+    }
+    if (status === 403) {
+      Http._toLogin(config);
+      throw new AxiosError(NOT_LOGGED_IN, 'ERR_NOT_LOGGED_IN', config, error.request);
+    }
+    throw error;
+  };
+
+  /** Tests: forget the client, its cache, the tokens and the redirect window, as at process start. */
+  static _reset(): void {
+    Http._dio = undefined;
+    Http._cache = undefined;
+    Http._authToken = undefined;
+    Http._refreshToken = undefined;
+    Http.toLoginThrottled = throttle((config: InternalAxiosRequestConfig) => {
+      if (config.url !== LOGIN_CHECK_PATH) LoginGate.open();
+    }, 500);
+  }
+}
+
+/** The one client; built by `Http.getInstance` on first use. */
+export const httpClient: AxiosInstance = new Proxy({} as AxiosInstance, {
+  get: (_, prop) => Reflect.get(Http.getInstance(), prop),
+});
+
+/** One request as the API layer describes it. */
+export interface HttpRequest {
+  method: string;
+  /** A path under the base address, or a full address used unchanged. */
+  url: string;
+  params?: Record<string, unknown>;
+  /** JSON body (a map, a list or a record), or form data / text as they are. */
+  body?: unknown;
+  /** A policy other than standard for this request (GET only takes part). */
+  cache?: CachePolicy;
+  autoHandleError?: boolean;
+  autoLogin?: boolean;
+  checkRefreshToken?: boolean;
+  headers?: Record<string, string>;
+  connectTimeout?: number;
+  receiveTimeout?: number;
+}
+
+/** Sends one request through the one client; resolves with the reply, fails with the request error. */
+export function httpRequest(req: HttpRequest): Promise<AxiosResponse> {
+  return httpClient.request({
+    method: req.method,
+    url: req.url,
+    params: req.params,
+    data: req.body,
+    headers: req.headers,
+    cache: req.cache ? withCachePolicy(req.cache) : undefined,
+    extra: {
+      autoHandleError: req.autoHandleError,
+      autoLogin: req.autoLogin,
+      checkRefreshToken: req.checkRefreshToken,
+    },
+    connectTimeout: req.connectTimeout,
+    receiveTimeout: req.receiveTimeout,
+  });
+}
+
+export function showTimeoutError(): void {
+  showHttpToast(TIMEOUT_TOAST);
+}
+
+// ---- development logger (never in production) ----
+
+function redacted(headers: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...AxiosHeaders.from(headers as AxiosHeaders).toJSON() };
+  for (const k of Object.keys(out)) {
+    if (/^(authtoken|refreshtoken)$/i.test(k)) out[k] = '***';
+  }
+  return out;
+}
+
+function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  console.debug(`--> ${config.method?.toUpperCase()} ${config.url}`, redacted(config.headers));
+  return config;
+}
+
+function logReply(response: AxiosResponse): AxiosResponse {
+  const text = rawTexts.get(response.config);
+  console.debug(
+    `<-- ${response.status} ${response.config.url}`,
+    redacted(response.headers),
+    text && text.length > 2000 ? `${text.slice(0, 2000)}...` : text,
+  );
+  return response;
+}
+
+function logFailure(error: unknown): never {
+  if (error instanceof AxiosError) {
+    console.debug(`<-- ${error.response?.status ?? error.code} ${error.config?.url}`, error.message);
+  }
+  throw error;
+}
+
+// ---- reply envelope ----
+
+/** True exactly when the body is a JSON object whose `code` is 200. */
+export function isSuccess(reply: AxiosResponse): boolean {
+  const body = reply.data;
+  return isJsonObject(body) && isCode(body.code, 200);
+}
+
+function failWithBody(reply: AxiosResponse): never {
+  if (reply.data === null || reply.data === undefined) throw new TypeError('the reply has no body');
+  throw reply.data;
+}
+
+/** Prints a reader failure; type errors add their stack. */
+export function hanleError(error: unknown): void {
+  const typeError = error instanceof TypeError || error instanceof JsonReadError;
+  const stack = typeError && error instanceof Error && error.stack ? ` ${error.stack}` : '';
+  console.error(`JSON解析错误:${String(error)}${stack}`);
+}
+
+/** One record from `data`; no record for a null `data`. */
+export async function handleObjResponse<T>(
+  reply: AxiosResponse,
+  fromJson: (json: Record<string, unknown>) => T,
+): Promise<T | undefined> {
+  if (!isSuccess(reply)) failWithBody(reply);
+  const data = (reply.data as Record<string, unknown>).data;
+  if (data === null || data === undefined) return undefined;
+  try {
+    if (!isJsonObject(data)) throw new TypeError(`data is not a JSON object: ${stringifyJson(data)}`);
+    return fromJson(data);
+  } catch (e) {
+    hanleError(e);
+    throw e;
+  }
+}
+
+/** A list from `data`; a null `data` is a reader failure. */
+export async function handleListResponse<T>(
+  reply: AxiosResponse,
+  fromList: (json: unknown[]) => T[],
+): Promise<T[]> {
+  if (!isSuccess(reply)) failWithBody(reply);
+  const data = (reply.data as Record<string, unknown>).data;
+  try {
+    if (!Array.isArray(data)) throw new TypeError(`data is not a JSON array: ${stringifyJson(data ?? null)}`);
+    return fromList(data);
+  } catch (e) {
+    hanleError(e);
+    throw e;
+  }
+}
+
+/** The whole envelope as `CommonResponse`. */
+export async function handleNoDataResponse(reply: AxiosResponse): Promise<CommonResponse> {
+  if (!isSuccess(reply)) failWithBody(reply);
+  return CommonResponse.fromJson(reply.data);
+}

@@ -1,0 +1,29 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+
+/** Text values kept private to the app and encrypted at rest. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+// On the device the keychain / keystore plugin does the encryption.
+const nativeSecureStore = {
+  getItem: (key: string) => SecureStorage.getItem(key),
+  setItem: (key: string, value: string) => SecureStorage.setItem(key, value),
+  removeItem: (key: string) => SecureStorage.removeItem(key),
+} satisfies SecureStore;
+
+let current: SecureStore | undefined;
+
+export function secureStore(): SecureStore {
+  current ??= Capacitor.isNativePlatform() ? nativeSecureStore : new WebSecureStorage();
+  return current;
+}
+
+/** Tests hand in a web store on stand-in backing; undefined goes back to the default. */
+export function _setSecureStore(store: SecureStore | undefined): void {
+  current = store;
+}

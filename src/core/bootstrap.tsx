@@ -1,4 +1,6 @@
 import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
 import { unstableSetRender } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -54,6 +56,12 @@ async function start(): Promise<void> {
     onCaughtError: (error) => reportError(error),
     onRecoverableError: (error) => reportError(error),
   }).render(<App agreed={agreed} />);
+  if (Capacitor.getPlatform() === 'android') {
+    // Transparent status bar over the page, as on iOS.
+    StatusBar.setOverlaysWebView({ overlay: true })
+      .then(() => StatusBar.setBackgroundColor({ color: '#00000000' }))
+      .catch((error: unknown) => reportError(error));
+  }
 }
 
 /** Installs the error hooks, then starts the app; a failed start leaves the app after 1 s. */

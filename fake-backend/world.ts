@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { AccountWorld } from '@fake/world_account';
 
 export interface Passenger {
   id: bigint;
@@ -51,6 +52,7 @@ export class World {
   private readonly ossGrants = new Map<string, OssGrant>();
   private readonly ossSecret = randomBytes(16).toString('hex');
   private nextPassengerId = FIRST_PASSENGER_ID;
+  readonly account: AccountWorld = new AccountWorld(this);
 
   constructor(opts: WorldOptions) {
     this.ossHost = opts.ossHost.replace(/\/+$/, '');
@@ -65,6 +67,7 @@ export class World {
     this.ossGrants.clear();
     this.nextPassengerId = FIRST_PASSENGER_ID;
     this.addPassenger({ telephone: '13800138000', name: '测试乘客' });
+    this.account.reset();
   }
 
   get defaultPassenger(): Passenger {

@@ -1,11 +1,19 @@
 import type { RouteRegistry } from '@fake/route_registry';
+import { registerAccountRoutes } from '@fake/routes/account';
+import { registerCommonRoutes } from '@fake/routes/common';
 import { registerNativeChannelRoutes } from '@fake/routes/native_channel';
+import { registerSettingRoutes } from '@fake/routes/setting';
 
 export { authenticate, putTokenHeaders, signIn } from '@fake/routes/auth';
 
 // One module per API group; each adds its handlers to the registry.
 // The auth helpers above are what every group shares.
-const routeGroups: ReadonlyArray<(registry: RouteRegistry) => void> = [registerNativeChannelRoutes];
+const routeGroups: ReadonlyArray<(registry: RouteRegistry) => void> = [
+  registerNativeChannelRoutes,
+  registerAccountRoutes,
+  registerCommonRoutes,
+  registerSettingRoutes,
+];
 
 export function registerRouteGroups(registry: RouteRegistry): void {
   for (const register of routeGroups) register(registry);

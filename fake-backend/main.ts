@@ -11,7 +11,9 @@ export interface FakePorts {
 // The development addresses: API from VITE_BASE_URL, chat from VITE_WS_URL, the upload host next to the API.
 export function developmentPorts(envFile = new URL('../.env.development', import.meta.url)): FakePorts {
   const text = readFileSync(envFile, 'utf8');
-  const value = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(text)?.[1]?.trim();
+  // As in Vite, a variable set in the environment wins over the file.
+  const value = (name: string) =>
+    process.env[name] || new RegExp(`^${name}=(.*)$`, 'm').exec(text)?.[1]?.trim();
   const portOf = (address: string | undefined, fallback: number) => {
     const port = address ? new URL(address).port : '';
     return port ? Number(port) : fallback;

@@ -96,13 +96,19 @@ export function timedAdapter(base: AxiosAdapter): AxiosAdapter {
     const transport = nodeTransport(onConnected);
     if (transport) config.transport = transport;
 
+    // axios checks the config's signal after the adapter: hand back the caller's own.
+    const settle = () => {
+      clearTimeout(timer);
+      config.signal = outer;
+      config.onDownloadProgress = userProgress;
+    };
     return base(config).then(
       (response) => {
-        clearTimeout(timer);
+        settle();
         return response;
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        settle();
         if (fired) throw new HttpTimeoutError(fired, fired === 'connect' ? connectMs : receiveMs, config);
         throw error;
       },

@@ -1,0 +1,61 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '@/config/config';
+import { ErrorBoundary, installErrorHooks } from '@/core/error_handle';
+import { analyticsWeb } from '@/platform/analytics/analytics';
+
+function Broken(): never {
+  throw new RangeError('bad row');
+}
+
+const reported = () =>
+  analyticsWeb.calls.filter((c) => c.op === 'error').map((c) => c.error.split('\n').slice(0, 2));
+
+describe('error hooks', () => {
+  beforeAll(() => {
+    // Nothing listens there: every upload fails and must be dropped quietly.
+    Config._config = {
+      baseUrl: 'http://127.0.0.1:9/',
+      wsUrl: '',
+      publicKey: '',
+      iosAppId: '1',
+      isDev: false,
+    };
+  });
+  beforeEach(() => {
+    analyticsWeb.calls.length = 0;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reports uncaught errors and unhandled rejections until removed', async () => {
+    // A stand-in target keeps the test runner's own window listeners out of it.
+    const target = new EventTarget();
+    const remove = installErrorHooks(target as Window);
+    target.dispatchEvent(new ErrorEvent('error', { error: new Error('late'), message: 'late' }));
+    const rejection = new Event('unhandledrejection') as Event & { reason?: unknown };
+    rejection.reason = 'no answer';
+    target.dispatchEvent(rejection);
+    await vi.waitFor(() =>
+      expect(reported()).toEqual([
+        ['错误日志：', 'Error: late'],
+        ['错误日志：', 'no answer'],
+      ]),
+    );
+    remove();
+    target.dispatchEvent(new ErrorEvent('error', { error: new Error('after'), message: 'after' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reported()).toHaveLength(2);
+  });
+
+  it('reports a view that fails to render and shows the fallback', async () => {
+    render(
+      <ErrorBoundary fallback={<p>出错了</p>}>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('出错了')).toBeTruthy();
+    await vi.waitFor(() => expect(reported()).toEqual([['错误日志：', 'RangeError: bad row']]));
+  });
+});

@@ -1,6 +1,6 @@
 // App pictures are named by their asset path ("assets/img/map/csspng.png"), as the native shells
 // name them; in the web build they resolve to the bundled file's address.
-const bundled = import.meta.glob<string>('/src/assets/**/*.{png,svg,jpg,webp}', {
+const bundled = import.meta.glob<string>('../assets/**/*.{png,svg,jpg,webp}', {
   eager: true,
   query: '?url',
   import: 'default',
@@ -9,7 +9,7 @@ const bundled = import.meta.glob<string>('/src/assets/**/*.{png,svg,jpg,webp}', 
 /** The bundled address of an asset path, or undefined when the app has no such picture. */
 export function assetUrl(assetPath: string): string | undefined {
   const rel = assetPath.replace(/^\/+/, '').replace(/^assets\//, '');
-  return bundled[`/src/assets/${rel}`];
+  return bundled[`../assets/${rel}`];
 }
 
 export function hasAsset(assetPath: string): boolean {

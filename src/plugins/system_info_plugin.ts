@@ -1,0 +1,18 @@
+import { reportErrorAndLog } from '@/core/error_handle';
+import { isIos, nativeChannel } from '@/plugins/native_channel';
+
+/** The device id sent with sign-in and the install report. */
+export class SystemInfoPlugin {
+  /** The advertising id on iOS, the Android id elsewhere; null (and one report) on any failure. */
+  static async getDeviceId(): Promise<string | null> {
+    try {
+      const { value } = await (isIos() ? nativeChannel.getIdfa() : nativeChannel.getAndroidId());
+      if (typeof value !== 'string')
+        throw new TypeError(`Device id answer is ${value === null ? 'null' : typeof value}, not a text`);
+      return value;
+    } catch (e) {
+      await reportErrorAndLog(e);
+      return null;
+    }
+  }
+}

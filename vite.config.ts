@@ -17,6 +17,14 @@ export default defineConfig(({ command, mode }) => {
     resolve: { alias: { '@': src, '@fake': fake } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2020', sourcemap: true, chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2020',
+      sourcemap: true,
+      chunkSizeWarningLimit: 1500,
+      // the browser tests' page that mounts the shared UI kit exists only in the test build
+      ...(mode === 'test'
+        ? { rollupOptions: { input: { main: 'index.html', ui_kit: 'e2e/pages/ui_kit.html' } } }
+        : {}),
+    },
   };
 });

@@ -411,7 +411,7 @@ function SheetFrame({
       closeOnSwipe={dismissible}
       onClose={onDismiss}
       destroyOnClose
-      style={{ pointerEvents: closing ? 'none' : 'auto', '--z-index': '1' }}
+      style={{ pointerEvents: closing ? 'none' : 'auto' }}
       bodyStyle={{
         borderTopLeftRadius: radius,
         borderTopRightRadius: radius,

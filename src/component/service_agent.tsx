@@ -1,4 +1,4 @@
-import { apmTap } from '@/core/apm_monitor';
+import { type ApmCode, apmTap } from '@/core/apm_monitor';
 import { rootNavigatorKey } from '@/core/navigator';
 import { sp, w } from '@/util/screen_util';
 import { SupportAgentIcon } from './icons';
@@ -7,7 +7,7 @@ import { MessageListenerBox } from './message_listener_box';
 export { setUnreadSource, type UnreadSource } from './message_listener_box';
 
 /** The customer-service icon of title bars: reports its tap code, then opens the chat page. */
-export function ServiceAgent({ tapCode }: { tapCode: string }) {
+export function ServiceAgent({ tapCode }: { tapCode: ApmCode }) {
   return (
     <MessageListenerBox>
       <button

@@ -36,7 +36,6 @@ export function TelInpu({ onChanged: onChangedProp, onSubmit }: TelInpuProps) {
         <input
           type="tel"
           inputMode="numeric"
-          maxLength={11}
           placeholder="输入手机号"
           value={text}
           onChange={(e) => onChanged(telFieldText(e.target.value))}

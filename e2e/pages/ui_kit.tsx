@@ -1,0 +1,273 @@
+// A test-only page that mounts the shared UI kit; built only in mode "test".
+import '@/styles/global.css';
+import { App as CapacitorApp } from '@capacitor/app';
+import { type ReactNode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CheckBox } from '@/component/checkbox';
+import { FullButton } from '@/component/full_button';
+import { HeroAnimation } from '@/component/image_hero';
+import { ImagePreview } from '@/component/image_preview';
+import { LoadingPage } from '@/component/loading_page';
+import { MapNoticeBar } from '@/component/map_notice_bar';
+import {
+  showActionSheet,
+  showAlert,
+  showBottomModal,
+  showConfirm,
+  showError,
+  showLoading,
+  showOperate,
+  showSuccess,
+  showText,
+  showTip,
+  showWarn,
+  useSheetRoute,
+} from '@/component/modal';
+import { ModalScaffold } from '@/component/modal_scaffold';
+import { toastLayerObserver } from '@/component/overlay_layer';
+import { showPayChoose } from '@/component/pay_choose';
+import { PercentLinearProgressIndicator } from '@/component/percent_linear_progress_indicator';
+import { showPicker } from '@/component/picker';
+import { QuitConfirm } from '@/component/quit_confirm';
+import { CupertinoFooter } from '@/component/refresh';
+import { RetryButton } from '@/component/retry_button';
+import { SelectItem } from '@/component/select_item';
+import { ServiceAgent, setUnreadSource } from '@/component/service_agent';
+import { TapOperateGuide } from '@/component/tap_operate_guide';
+import { TelInpu } from '@/component/tel_input';
+import { Navigator, type NavigatorObserver, rootNavigatorKey } from '@/core/navigator';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { initScreenUtil } from '@/util/screen_util';
+import p0 from './p0.svg';
+import p1 from './p1.svg';
+import p2 from './p2.svg';
+
+// What the kit handed back, for the tests to read.
+const events: string[] = [];
+function record(event: string) {
+  events.push(event);
+  const el = document.getElementById('events');
+  if (el) el.textContent = events.join('|');
+}
+
+// A test-controlled unread source standing in for the chat service.
+const unreadListeners = new Set<(v: boolean | undefined) => void>();
+let unread = false;
+setUnreadSource({
+  hasUnread: () => unread,
+  subscribeUnread: (l) => {
+    unreadListeners.add(l);
+    return () => unreadListeners.delete(l);
+  },
+});
+
+const kit = {
+  events,
+  back: () =>
+    (CapacitorApp as unknown as { notifyListeners(e: string, d: unknown): void }).notifyListeners(
+      'backButton',
+      {
+        canGoBack: false,
+      },
+    ),
+  publishUnread: (value: boolean | undefined) => {
+    unread = value === true;
+    for (const l of [...unreadListeners]) l(value);
+  },
+  push: (name: string) => rootNavigatorKey.currentState?.push(name),
+  pop: () => rootNavigatorKey.currentState?.pop(),
+};
+(window as unknown as { __kit: typeof kit }).__kit = kit;
+
+function Button({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" onClick={onTap} style={{ margin: 2, fontSize: 12 }}>
+      {label}
+    </button>
+  );
+}
+
+function ResultSheet() {
+  const route = useSheetRoute();
+  return (
+    <ModalScaffold title="结果">
+      <FullButton text="带回结果" onPressed={() => route?.pop({ picked: 'a' })} />
+    </ModalScaffold>
+  );
+}
+
+const pictures = [p0, p1, p2];
+
+function Home() {
+  const [checked, setChecked] = useState(false);
+  const [chip, setChip] = useState('');
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', padding: 8 }} onClick={() => record('page-tap')}>
+      <div id="events" style={{ fontSize: 10, minHeight: 14 }} />
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+        <Button label="text" onTap={() => showText('第一条')} />
+        <Button
+          label="text2"
+          onTap={() => {
+            showText('第一条');
+            showText('第二条');
+          }}
+        />
+        <Button label="tip" onTap={() => showTip('提示')} />
+        <Button label="success" onTap={() => showSuccess('成功了')} />
+        <Button label="error" onTap={() => showError('出错了')} />
+        <Button label="warn" onTap={() => showWarn('注意')} />
+        <Button label="operate" onTap={() => showOperate()} />
+        <Button
+          label="loading+toast+push"
+          onTap={() => {
+            showLoading();
+            showText('留下的提示');
+            setTimeout(() => kit.push('/second'), 50);
+          }}
+        />
+        <Button
+          label="confirm"
+          onTap={() =>
+            showConfirm('确定要取消订单吗？', () => record('ok1'), {
+              title: '提示',
+              onCancel: () => record('cancel1'),
+            })
+          }
+        />
+        <Button
+          label="confirm-twice"
+          onTap={() => {
+            showConfirm('第一个', () => record('ok1'), { onCancel: () => record('cancel1') });
+            showConfirm('第二个', () => record('ok2'), { onCancel: () => record('cancel2') });
+          }}
+        />
+        <Button
+          label="alert"
+          onTap={() =>
+            showAlert('已提交', { onOk: () => record('alert-ok'), onClose: () => record('alert-close') })
+          }
+        />
+        <Button
+          label="confirm+push"
+          onTap={() => {
+            showConfirm('离开吗', () => record('ok1'));
+            setTimeout(() => kit.push('/second'), 50);
+          }}
+        />
+        <Button
+          label="sheet"
+          onTap={() =>
+            showBottomModal(() => <ResultSheet />).then((r) => record(`sheet:${JSON.stringify(r)}`))
+          }
+        />
+        <Button
+          label="action"
+          onTap={() =>
+            showActionSheet(
+              [<ActionRow key="a" text="拨打电话" />, <ActionRow key="b" text="复制号码" />],
+              '联系司机',
+            ).then((r) => record(`action:${JSON.stringify(r ?? null)}`))
+          }
+        />
+        <Button
+          label="picker"
+          onTap={() =>
+            showPicker(
+              ['北京', '天津', '石家庄', '保定', '唐山'],
+              '请选择城市',
+              (i) => record(`picked:${i}`),
+              1,
+            )
+          }
+        />
+        <Button label="pay" onTap={() => showPayChoose((m) => record(`pay:${m}`))} />
+        <Button label="second" onTap={() => kit.push('/second')} />
+      </div>
+      <TelInpu onChanged={(t) => record(`tel:${t ?? 'none'}`)} onSubmit={(t) => record(`submit:${t}`)} />
+      <div style={{ background: '#2A9A63', display: 'inline-block', padding: 6 }} data-testid="agent">
+        <ServiceAgent tapCode="00008" />
+      </div>
+      <div onClick={() => record('title-tap')} style={{ display: 'inline-block', margin: 8 }}>
+        <TapOperateGuide
+          guideKey="guide_path_exchange"
+          onTap={(learn) => void learn().then(() => record('learned'))}
+        >
+          <span>换向</span>
+        </TapOperateGuide>
+      </div>
+      <CheckBox
+        value={checked}
+        size={18}
+        activeColor="#2A9A63"
+        onTap={() => setChecked(!checked)}
+        label="同意"
+      />
+      <div style={{ display: 'flex', gap: 6, margin: '6px 0' }}>
+        {['小', '中', '大'].map((t) => (
+          <SelectItem key={t} selected={chip === t} text={t} round onTap={setChip} />
+        ))}
+      </div>
+      <MapNoticeBar>
+        <span>{'  橙色区域为不加价区域'}</span>
+      </MapNoticeBar>
+      <PercentLinearProgressIndicator progress={0.999} />
+      <div style={{ display: 'flex', gap: 8, height: 60 }}>
+        <div style={{ width: 60 }}>
+          <HeroAnimation src={pictures[0]} />
+        </div>
+        <div style={{ width: 60 }} data-testid="preview">
+          <ImagePreview index={2} list={pictures} />
+        </div>
+        <div style={{ width: 60, height: 60 }}>
+          <LoadingPage />
+        </div>
+      </div>
+      <CupertinoFooter state="loading" noMore />
+      <div style={{ height: 60 }}>
+        <RetryButton onTap={() => record('retry')} />
+      </div>
+    </div>
+  );
+}
+
+function ActionRow({ text }: { text: string }) {
+  const route = useSheetRoute();
+  return (
+    <button
+      type="button"
+      style={{ width: '100%', height: 50, border: 'none', background: '#fff' }}
+      onClick={() => route?.pop(text)}
+    >
+      {text}
+    </button>
+  );
+}
+
+function Second(): ReactNode {
+  return (
+    <div style={{ padding: 16, background: '#fff', height: '100%' }}>
+      <h3>第二页</h3>
+      <Button label="back" onTap={() => kit.pop()} />
+    </div>
+  );
+}
+
+const observers: NavigatorObserver[] = [toastLayerObserver];
+
+initScreenUtil();
+// the guide reads its flag from the opened preferences store
+await PreferencesStore.open();
+createRoot(document.getElementById('root')!).render(
+  <Navigator
+    home={
+      <QuitConfirm>
+        <Home />
+      </QuitConfirm>
+    }
+    onGenerateRoute={() => <Second />}
+    observers={observers}
+    navigatorKey={rootNavigatorKey}
+    handleBack
+  />,
+);

@@ -1,0 +1,375 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const KIT = '/e2e/pages/ui_kit.html';
+
+async function openKit(page: Page, openApp: (p: Page, o?: { path?: string }) => Promise<void>) {
+  await openApp(page, { path: KIT });
+  await expect(page.getByRole('button', { name: 'text', exact: true })).toBeVisible();
+}
+
+async function events(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __kit: { events: string[] } }).__kit.events.slice());
+}
+
+async function tapLabel(page: Page, label: string) {
+  await page.getByRole('button', { name: label, exact: true }).tap();
+}
+
+// A real finger drag on the wheel through the browser's touch input.
+async function drag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await page.waitForTimeout(150); // let the drag come to rest, so the wheel does not fling
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('toasts and the loading overlay', () => {
+  test('two toasts show together; a touch on the page closes both and still reaches the page', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'text2');
+    await expect(page.getByText('第一条')).toBeVisible();
+    await expect(page.getByText('第二条')).toBeVisible();
+    const before = (await events(page)).filter((e) => e === 'page-tap').length;
+    await page.touchscreen.tap(180, 700);
+    await expect(page.getByText('第一条')).toHaveCount(0);
+    await expect(page.getByText('第二条')).toHaveCount(0);
+    expect((await events(page)).filter((e) => e === 'page-tap').length).toBe(before + 1);
+  });
+
+  test('a toast closes by itself after 3 seconds', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    await page.clock.install();
+    await tapLabel(page, 'text');
+    await expect(page.getByText('第一条')).toBeVisible();
+    await page.clock.runFor(2900);
+    await expect(page.getByText('第一条')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(page.getByText('第一条')).toHaveCount(0);
+  });
+
+  test('each kind has its own look and the tip sits at the top', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    const kinds: [string, string, string][] = [
+      ['success', '成功了', 'rgba(183, 235, 143, 0.867)'],
+      ['error', '出错了', 'rgb(239, 154, 154)'],
+      ['warn', '注意', 'rgb(255, 152, 0)'],
+      ['tip', '提示', 'rgb(255, 255, 255)'],
+    ];
+    const tops: Record<string, number> = {};
+    for (const [label, text, background] of kinds) {
+      // the tap on the next button closes the toast before, so each is checked on its own
+      await tapLabel(page, label);
+      const toast = page.getByRole('status').filter({ hasText: text });
+      await expect(toast).toHaveCSS('background-color', background);
+      tops[label] = (await toast.boundingBox())!.y;
+    }
+    expect(tops.tip).toBeLessThan(200);
+    expect(tops.success).toBeGreaterThan(500);
+  });
+
+  test('a page change closes the loading overlay while the toast stays', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'loading+toast+push');
+    await expect(page.getByRole('heading', { name: '第二页' })).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByText('留下的提示')).toBeVisible();
+  });
+
+  test('the loading overlay swallows touches', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('button')?.click());
+    await page.getByRole('button', { name: 'loading+toast+push', exact: true }).evaluate((b) => {
+      // open only the overlay: stop the scripted push
+      (window as unknown as { __kit: { push: () => void } }).__kit.push = () => {};
+      (b as HTMLButtonElement).click();
+    });
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    const before = (await events(page)).length;
+    await page.touchscreen.tap(180, 400);
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    expect((await events(page)).length).toBe(before);
+  });
+});
+
+test.describe('dialogs', () => {
+  test('buttons close the dialog before their callback; the mask closes without one', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'confirm');
+    await expect(page.getByRole('dialog')).toContainText('确定要取消订单吗？');
+    await page.getByTestId('dialog-mask').tap({ position: { x: 10, y: 10 } });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await events(page)).filter((e) => e.startsWith('ok') || e.startsWith('cancel'))).toEqual([]);
+
+    await tapLabel(page, 'confirm');
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await tapLabel(page, 'confirm');
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await events(page)).filter((e) => e.startsWith('ok') || e.startsWith('cancel'))).toEqual([
+      'ok1',
+      'cancel1',
+    ]);
+  });
+
+  test('a second confirm closes the first without running its callbacks', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'confirm-twice');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.getByRole('dialog')).toContainText('第二个');
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    expect((await events(page)).filter((e) => /^(ok|cancel)/.test(e))).toEqual(['ok2']);
+  });
+
+  test('an alert closed by the mask runs onClose only; by its button onOk and onClose', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'alert');
+    await page.getByTestId('dialog-mask').tap({ position: { x: 10, y: 10 } });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await events(page)).filter((e) => e.startsWith('alert'))).toEqual(['alert-close']);
+    await tapLabel(page, 'alert');
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    expect((await events(page)).filter((e) => e.startsWith('alert'))).toEqual([
+      'alert-close',
+      'alert-close',
+      'alert-ok',
+    ]);
+  });
+
+  test('a page change closes the dialog, and the back button pops the page beneath it', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'confirm+push');
+    await expect(page.getByRole('heading', { name: '第二页' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await tapLabel(page, 'back');
+    await tapLabel(page, 'second');
+    await expect(page.getByRole('heading', { name: '第二页' })).toBeVisible();
+    await page.evaluate(() => {
+      const k = (window as unknown as { __kit: { back: () => void } }).__kit;
+      // a dialog opened over the second page, then the system back action
+      (document.querySelector('[data-route="/"] button') as HTMLButtonElement | null)?.blur();
+      k.back();
+    });
+    await expect(page.getByRole('heading', { name: '第二页' })).toHaveCount(0);
+  });
+});
+
+test.describe('sheets and pickers', () => {
+  test('a bottom sheet hands back the value it closes with; a backdrop tap gives none', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'sheet');
+    await page.getByRole('button', { name: '带回结果' }).tap();
+    await expect.poll(() => events(page)).toContain('sheet:{"picked":"a"}');
+    await tapLabel(page, 'sheet');
+    await expect(page.getByText('结果', { exact: true })).toBeVisible();
+    await page.touchscreen.tap(180, 60);
+    await expect.poll(() => events(page)).toContain('sheet:undefined');
+  });
+
+  test('the action sheet returns the action chosen, and nothing for 取消 or the close mark', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'action');
+    await page.getByRole('button', { name: '复制号码' }).tap();
+    await tapLabel(page, 'action');
+    await page.getByRole('button', { name: '取消' }).tap();
+    await tapLabel(page, 'action');
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.startsWith('action')))
+      .toEqual(['action:"复制号码"', 'action:null', 'action:null']);
+  });
+
+  test('the picker confirms the initial index unturned and the row the wheel was turned to', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'picker');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => events(page)).toContain('picked:1');
+
+    await tapLabel(page, 'picker');
+    const wheel = page.locator('.adm-picker-view');
+    await expect(wheel).toBeVisible();
+    const box = (await wheel.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const mid = box.y + box.height / 2;
+    // two rows up (to 保定, index 3), then one row back (to 石家庄, index 2)
+    await drag(page, x, mid, mid - 100);
+    await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('保定');
+    await drag(page, x, mid, mid + 50);
+    await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('石家庄');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.startsWith('picked')))
+      .toEqual(['picked:1', 'picked:2']);
+  });
+
+  test('the payment sheet gives WeChat Pay at once, and a dismissed sheet calls nothing', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'pay');
+    await page.getByRole('button', { name: '确认支付' }).tap();
+    await expect.poll(() => events(page)).toContain('pay:1');
+    await tapLabel(page, 'pay');
+    await page.getByText('支付宝支付').tap();
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await expect(page.getByText('请选择支付方式')).toHaveCount(0);
+    await tapLabel(page, 'pay');
+    await page.getByText('支付宝支付').tap();
+    await page.getByRole('button', { name: '确认支付' }).tap();
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.startsWith('pay')))
+      .toEqual(['pay:1', 'pay:2']);
+  });
+});
+
+test.describe('phone input', () => {
+  test('the button is enabled only for 1 followed by ten digits; the field keeps digits only', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    const field = page.getByPlaceholder('输入手机号');
+    const button = page.getByRole('button', { name: '获取短信验证码' });
+    const cases: [string, string, boolean][] = [
+      ['1380013800', '1380013800', false],
+      ['13800138000', '13800138000', true],
+      ['138001380001', '13800138000', true],
+      ['23800138000', '23800138000', false],
+      ['138-0013 8000', '13800138000', true],
+    ];
+    for (const [typed, kept, enabled] of cases) {
+      await field.fill(typed);
+      await expect(field).toHaveValue(kept);
+      if (enabled) await expect(button).toBeEnabled();
+      else await expect(button).toBeDisabled();
+    }
+    await button.tap();
+    await page.getByRole('button', { name: '清除' }).tap();
+    await expect(field).toHaveValue('');
+    await expect(button).toBeDisabled();
+    await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0);
+    const seen = await events(page);
+    expect(seen).toContain('submit:13800138000');
+    expect(seen.filter((e) => e.startsWith('tel:')).at(-1)).toBe('tel:none');
+  });
+});
+
+test.describe('back button at the root', () => {
+  async function back(page: Page) {
+    await page.evaluate(() => (window as unknown as { __kit: { back: () => void } }).__kit.back());
+  }
+
+  test('a second press within 2 s leaves; one 2.5 s later shows the toast again', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await page.clock.install();
+    await back(page);
+    await expect(page.getByText('再按一次退出')).toBeVisible();
+    await page.clock.runFor(2500);
+    await back(page);
+    // the first toast has not run its 3 s yet, so both show
+    await expect(page.getByText('再按一次退出')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'text', exact: true })).toBeVisible();
+    await page.clock.runFor(1500);
+    await back(page);
+    await expect(page.getByRole('button', { name: 'text', exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('guide, unread dot and pictures', () => {
+  test('an unlearned guide takes the tap from the enclosing handler; once learned taps pass through', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    const guide = page.locator('[data-guide="guide_path_exchange"]');
+    await expect(guide).toHaveClass(/kit-blink/);
+    await page.getByText('换向').tap();
+    await expect.poll(() => events(page)).toContain('learned');
+    expect(await events(page)).not.toContain('title-tap');
+    await expect(guide).toHaveCount(0);
+    await page.getByText('换向').tap();
+    await expect.poll(() => events(page)).toContain('title-tap');
+    await page.reload();
+    await expect(page.locator('[data-guide="guide_path_exchange"]')).toHaveCount(0);
+  });
+
+  test('the unread dot follows what the chat service publishes', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    const dot = page.getByTestId('agent').getByTestId('unread-dot');
+    await expect(dot).toHaveCount(0);
+    const publish = (v: boolean | undefined) =>
+      page.evaluate(
+        (value) =>
+          (
+            window as unknown as { __kit: { publishUnread: (x: boolean | undefined) => void } }
+          ).__kit.publishUnread(value ?? undefined),
+        v,
+      );
+    await publish(true);
+    await expect(dot).toBeVisible();
+    await publish(undefined);
+    await expect(dot).toHaveCount(0);
+    await publish(true);
+    await expect(dot).toBeVisible();
+    await publish(false);
+    await expect(dot).toHaveCount(0);
+  });
+
+  test('the preview opens on its picture and a tap closes it', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    await page.getByTestId('preview').locator('img').tap();
+    const pager = page.getByTestId('preview-page');
+    await expect(pager).toBeVisible();
+    const shown = async () => {
+      const boxes = await pager
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.map((img) => ({ i: img.getAttribute('data-index'), x: img.getBoundingClientRect().x })),
+        );
+      return boxes.find((b) => Math.abs(b.x) < 5)?.i;
+    };
+    await expect.poll(shown).toBe('2');
+    await page.touchscreen.tap(180, 400);
+    await expect(pager).toHaveCount(0);
+  });
+
+  test('a hero picture opens full screen and a tap there closes it', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    await page.locator('[data-hero]').first().tap();
+    await expect(page.getByTestId('photo-page')).toBeVisible();
+    await page.getByTestId('photo-page').locator('img').tap();
+    await expect(page.getByTestId('photo-page')).toHaveCount(0);
+  });
+});

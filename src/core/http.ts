@@ -129,7 +129,15 @@ export function serializeParams(params: unknown): string {
 // ---- the client ----
 
 function backendPrefix(): string {
-  return new URL(Config.getConfig().baseUrl).href;
+  const href = new URL(Config.getConfig().baseUrl).href;
+  return href.endsWith('/') ? href : `${href}/`;
+}
+
+// The login check never opens the login page, but it still uses up the window.
+function makeLoginOpener(): (args?: readonly unknown[]) => void {
+  return throttle((config: InternalAxiosRequestConfig) => {
+    if (config.url !== LOGIN_CHECK_PATH) LoginGate.open();
+  }, 500);
 }
 
 export class Http {
@@ -138,9 +146,7 @@ export class Http {
   static _refreshToken: string | undefined;
   static _cache: ResponseCache | undefined;
 
-  private static toLoginThrottled = throttle((config: InternalAxiosRequestConfig) => {
-    if (config.url !== LOGIN_CHECK_PATH) LoginGate.open();
-  }, 500);
+  private static toLoginThrottled = makeLoginOpener();
 
   /** Builds the one client on first use; later calls return it. */
   static getInstance(): AxiosInstance {
@@ -316,9 +322,7 @@ export class Http {
     Http._cache = undefined;
     Http._authToken = undefined;
     Http._refreshToken = undefined;
-    Http.toLoginThrottled = throttle((config: InternalAxiosRequestConfig) => {
-      if (config.url !== LOGIN_CHECK_PATH) LoginGate.open();
-    }, 500);
+    Http.toLoginThrottled = makeLoginOpener();
   }
 }
 

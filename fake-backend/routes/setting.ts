@@ -64,6 +64,7 @@ const saveContact = checked((req) => {
   const b = body(req);
   const telephone = mobile(text(b, 'telephone', true));
   const name = text(b, 'name', true);
+  if (name.length > 10) throw new BadRequest('联系人称呼最大长度为10个字符');
   const id = integer(b, 'id');
   const a = req.world.account.account(p);
   const same = a.contacts.find((c) => c.telephone === telephone);
@@ -211,11 +212,13 @@ const requestInvoice = checked((req) => {
   const invoiceType = integer(b, 'invoiceType', true);
   const invoiceAmount = integer(b, 'invoiceAmount', true);
   const companyName = text(b, 'companyName', true);
-  const email = text(b, 'email', true);
+  const email = text(b, 'email');
   if (invoiceType !== InvoiceType.company && invoiceType !== InvoiceType.person) {
     throw new BadRequest('invoiceType 必须是 1 或 2');
   }
-  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw new BadRequest('邮箱格式不正确');
+  if (email !== undefined && email.trim() !== '' && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email.trim())) {
+    throw new BadRequest('邮箱格式不正确');
+  }
   const company = invoiceType === InvoiceType.company;
   const extra = Object.fromEntries(INVOICE_TEXT_FIELDS.map((k) => [k, company ? text(b, k) : undefined]));
   if (company && !extra.taxNo) throw new BadRequest('请填写税号');

@@ -1,5 +1,21 @@
 import { Capacitor } from '@capacitor/core';
-import { type CommonResponse, noData, op, operations, type ParamMap } from '@/api/api_op';
+import type { AxiosResponse } from 'axios';
+import {
+  type CommonResponse,
+  callOp,
+  noData,
+  object,
+  objectOrNothing,
+  op,
+  operations,
+  type ParamMap,
+  type Reader,
+} from '@/api/api_op';
+import { httpRequest } from '@/core/http';
+import { ClientNotice } from '@/model_json/clientNotice';
+import { InitData } from '@/model_json/initData/initData';
+import { OssUploadToken } from '@/model_json/ossUploadToken';
+import { Version } from '@/model_json/version';
 
 /** "IOS" on iOS, "ANDROID" on every other platform. */
 export function platformName(): 'IOS' | 'ANDROID' {
@@ -12,6 +28,36 @@ let deviceInfoSource: () => Promise<string> = async () => '{}';
 
 export function setDeviceInfoSource(source: () => Promise<string>): void {
   deviceInfoSource = source;
+}
+
+/** Picture kinds of the object-storage upload: baggage photos, chat images, feedback pictures. */
+export type PictureKind = 'baggage' | 'chart' | 'suggest';
+
+// Any reply that arrived will do; only a transport failure fails the call.
+const ignoredReply: Reader<void> = { kind: 'raw', read: async (_reply: AxiosResponse) => undefined };
+
+function lastSegment(path: string): string {
+  const clean = path.split(/[?#]/)[0];
+  return clean.slice(clean.lastIndexOf('/') + 1);
+}
+
+// The picked file's bytes; device paths are read through the web view's file address.
+async function readFile(path: string): Promise<Blob> {
+  const reply = await fetch(Capacitor.convertFileSrc(path));
+  if (!reply.ok) throw new Error(`reading ${path} failed: ${reply.status}`);
+  return reply.blob();
+}
+
+/** The upload form in the order the storage host expects it, the file last. */
+export function ossUploadForm(token: OssUploadToken, key: string, file: Blob, fileName: string): FormData {
+  const form = new FormData();
+  form.append('key', key);
+  form.append('policy', token.policy ?? '');
+  form.append('OSSAccessKeyId', token.accessId ?? '');
+  form.append('success_action_status', '200');
+  form.append('signature', token.signature ?? '');
+  form.append('file', file, fileName);
+  return form;
 }
 
 export const commonOps = {
@@ -29,6 +75,56 @@ export const commonOps = {
     autoLogin: false,
     reader: noData,
   }),
+  getInitData: op({
+    method: 'GET',
+    path: '/passenger/common/init/data',
+    reader: object(InitData.fromJson),
+  }),
+  getClientNotice: op({
+    method: 'GET',
+    path: '/passenger/common/client_notice',
+    query: () => ({ clientType: platformName() }),
+    autoLogin: false,
+    reader: objectOrNothing(ClientNotice.fromJson),
+  }),
+  getUpgrade: op({
+    method: 'GET',
+    path: '/passenger/app/version',
+    query: () => ({ clientType: platformName() }),
+    reader: objectOrNothing(Version.fromJson),
+  }),
+  bindXgToken: op({
+    method: 'GET',
+    path: '/passenger/bind/xg_token',
+    query: (token: string) => ({ token, clientType: platformName() }),
+    autoLogin: false,
+    reader: noData,
+  }),
+  // The one backend path outside "/passenger".
+  adTrack: op({
+    method: 'POST',
+    path: '/ad_track/install',
+    body: (params: ParamMap) => params,
+    reader: noData,
+  }),
+  saveSuggest: op({
+    method: 'POST',
+    path: '/passenger/common/save/suggest',
+    body: (params: ParamMap) => params,
+    reader: noData,
+  }),
+  getOssToken: op({
+    method: 'GET',
+    path: '/passenger/common/oss/token',
+    query: (type: PictureKind) => ({ type }),
+    reader: objectOrNothing(OssUploadToken.fromJson),
+  }),
+  deleteOssFile: op({
+    method: 'GET',
+    path: '/passenger/common/delete/oss/object',
+    query: (fileName: string, type: PictureKind) => ({ type, fileName }),
+    reader: ignoredReply,
+  }),
 };
 
 const calls = operations(commonOps);
@@ -42,5 +138,33 @@ export const CommonApi = {
   /** Posts one usage record of the usage monitor as it is given. */
   reportApmData(params: ParamMap): Promise<CommonResponse> {
     return calls.reportApmData(params);
+  },
+  getInitData: calls.getInitData,
+  getClientNotice: calls.getClientNotice,
+  getUpgrade: calls.getUpgrade,
+  bindXgToken: calls.bindXgToken,
+  adTrack: calls.adTrack,
+  saveSuggest: calls.saveSuggest,
+  getOssToken: calls.getOssToken,
+  deleteOssFile: calls.deleteOssFile,
+
+  /**
+   * Uploads one picture straight to the storage host the token names and yields its address.
+   * Without a token the upload fails; once it has one, any failure yields null.
+   */
+  async uploadOssFile(fileName: string, path: string, type: PictureKind): Promise<string | null> {
+    const token: OssUploadToken | undefined = await callOp(commonOps.getOssToken, type);
+    if (!token) throw new TypeError('the upload token request brought no token');
+    const host = token.host;
+    if (!host) return null;
+    const key = `${token.dir}/${fileName}`;
+    try {
+      const form = ossUploadForm(token, key, await readFile(path), lastSegment(path));
+      // An absolute address: the base URL is not used, and the app's tokens stay at home.
+      await httpRequest({ method: 'POST', url: host, body: form });
+      return `${host}/${key}`;
+    } catch {
+      return null;
+    }
   },
 };

@@ -1,0 +1,39 @@
+import { CommonApi, type PictureKind } from '@/api/common_api';
+import { ImagePicker, type ImagePickerPlugin } from '@/platform/image_picker/image_picker';
+
+export const IMAGE_QUALITY = 80;
+
+let _picker: ImagePickerPlugin | undefined;
+
+function picker(): ImagePickerPlugin {
+  _picker ??= ImagePicker;
+  return _picker;
+}
+
+/** Tests: stands in for the platform picker (undefined restores it). */
+export function _setImagePicker(p: ImagePickerPlugin | undefined): void {
+  _picker = p;
+}
+
+/**
+ * One picture from the camera (true) or the gallery (false), uploaded to object storage.
+ * Null when the passenger cancelled (the callback is not called) or the upload failed;
+ * a failure of the picker itself (a refused permission) fails the call.
+ */
+export async function pickAndUploadImage(
+  camera: boolean,
+  type: PictureKind,
+  onUploading: () => void,
+): Promise<string | null> {
+  const { image } = await picker().pickImage({
+    source: camera ? 'camera' : 'gallery',
+    quality: IMAGE_QUALITY,
+  });
+  if (!image) return null;
+  onUploading();
+  try {
+    return await CommonApi.uploadOssFile(image.name, image.path, type);
+  } catch {
+    return null;
+  }
+}

@@ -201,6 +201,21 @@ describe('tokens from reply headers', () => {
     expect([next.headers.authtoken, next.headers.refreshtoken]).toEqual(kept);
   });
 
+  it('clearToken forgets both, in memory and on the device, keeping the rest of the state', async () => {
+    route('GET', '/passenger/t/next', () => ok());
+    Http.setToken('a1', 'r1');
+    await ProfileUtil.setCilentId('push-1');
+    Http.clearToken();
+    expect(await storedProfileJson()).toMatchObject({
+      authToken: null,
+      refreshToken: null,
+      clientId: 'push-1',
+    });
+    await httpRequest({ method: 'GET', url: '/passenger/t/next', checkRefreshToken: true });
+    const [next] = requestsTo('/passenger/t/next');
+    expect([next.headers.authtoken, next.headers.refreshtoken]).toEqual([undefined, undefined]);
+  });
+
   it('are taken before the envelope is looked at', async () => {
     route('GET', '/passenger/t/tokens', () => ({
       status: 200,

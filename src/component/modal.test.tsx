@@ -1,0 +1,56 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showAlert, showConfirm, showLoading, showText } from './modal';
+import { closeAllOverlays, openOverlayCount, toastLayerObserver } from './overlay_layer';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
+});
+
+afterEach(() => {
+  act(() => closeAllOverlays());
+  vi.useRealTimers();
+});
+
+describe('overlay layer', () => {
+  it('a page change closes the loading overlay and dialogs, a toast stays until its 3 s end', () => {
+    act(() => {
+      showLoading();
+      showConfirm('确定吗', () => {});
+      showText('还在');
+    });
+    expect(openOverlayCount()).toBe(3);
+    act(() => toastLayerObserver.didPush());
+    expect(openOverlayCount('loading')).toBe(0);
+    expect(openOverlayCount('dialog')).toBe(0);
+    expect(screen.getByText('还在')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(2999));
+    expect(openOverlayCount('toast')).toBe(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(openOverlayCount('toast')).toBe(0);
+  });
+
+  it('a newer dialog closes the older without its callbacks; onClose runs once per closing', () => {
+    const calls: string[] = [];
+    act(() => {
+      showAlert('一', { onOk: () => calls.push('ok1'), onClose: () => calls.push('close1') });
+      showConfirm('二', () => calls.push('ok2'), { onCancel: () => calls.push('cancel2') });
+    });
+    expect(openOverlayCount('dialog')).toBe(1);
+    act(() => toastLayerObserver.didPop());
+    act(() => toastLayerObserver.didPop());
+    expect(calls).toEqual(['close1']);
+  });
+
+  it('the close function of a loading overlay closes that one only', () => {
+    let first = () => {};
+    act(() => {
+      first = showLoading();
+      showLoading();
+    });
+    act(() => first());
+    act(() => first());
+    expect(openOverlayCount('loading')).toBe(1);
+  });
+});

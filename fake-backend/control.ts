@@ -117,8 +117,12 @@ export function controlHandler(tenants: TenantStore) {
           return send(res, 200, { dropped: tenant.chat.drop(optionalConnection(body.connection)) });
         case 'POST ws/withhold':
           return send(res, 200, { released: tenant.chat.setWithhold(body.on !== false) });
-        default:
+        default: {
+          // Worlds answer their own control routes ("POST booking/advance", ...).
+          const extra = tenant.world.booking.control(op, body);
+          if (extra !== undefined) return send(res, 200, extra);
           return send(res, 404, { error: `no control route ${op}` });
+        }
       }
     } catch (e) {
       return send(res, 400, { error: (e as Error).message });

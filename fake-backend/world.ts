@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { AccountWorld } from '@fake/world_account';
+import { BookingWorld } from '@fake/world_booking';
 
 export interface Passenger {
   id: bigint;
@@ -53,6 +54,7 @@ export class World {
   private readonly ossSecret = randomBytes(16).toString('hex');
   private nextPassengerId = FIRST_PASSENGER_ID;
   readonly account: AccountWorld = new AccountWorld(this);
+  readonly booking: BookingWorld = new BookingWorld(this);
 
   constructor(opts: WorldOptions) {
     this.ossHost = opts.ossHost.replace(/\/+$/, '');
@@ -68,6 +70,7 @@ export class World {
     this.nextPassengerId = FIRST_PASSENGER_ID;
     this.addPassenger({ telephone: '13800138000', name: '测试乘客' });
     this.account.reset();
+    this.booking.reset();
   }
 
   get defaultPassenger(): Passenger {

@@ -1,6 +1,8 @@
 import type { RouteRegistry } from '@fake/route_registry';
 import { registerAccountRoutes } from '@fake/routes/account';
+import { registerBookRoutes } from '@fake/routes/book';
 import { registerCommonRoutes } from '@fake/routes/common';
+import { registerCurrentOrderRoutes } from '@fake/routes/current_order';
 import { registerNativeChannelRoutes } from '@fake/routes/native_channel';
 import { registerSettingRoutes } from '@fake/routes/setting';
 
@@ -13,6 +15,8 @@ const routeGroups: ReadonlyArray<(registry: RouteRegistry) => void> = [
   registerAccountRoutes,
   registerCommonRoutes,
   registerSettingRoutes,
+  registerBookRoutes,
+  registerCurrentOrderRoutes,
 ];
 
 export function registerRouteGroups(registry: RouteRegistry): void {

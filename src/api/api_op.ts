@@ -28,7 +28,7 @@ export interface Reader<R> {
 export interface ApiOp<A extends unknown[], R> {
   readonly method: HttpMethod;
   readonly path: string;
-  /** Query parameters; a null value goes out as the bare key. */
+  /** Query parameters in order; the HTTP core sends a null value as the bare key. */
   readonly query?: (...args: A) => ParamMap;
   /** JSON body (a map, or a record written through its own writer). */
   readonly body?: (...args: A) => unknown;
@@ -116,26 +116,6 @@ export function mapped<R, S>(reader: Reader<R>, fn: (value: R) => S): Reader<S> 
   return { kind: reader.kind, read: async (reply) => fn(await reader.read(reply)) };
 }
 
-function queryValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'bigint' || typeof value === 'number' || typeof value === 'boolean')
-    return String(value);
-  if (value !== null && typeof value === 'object' && 'value' in value && typeof value.value === 'string')
-    return value.value; // LosslessNumber
-  throw new TypeError(`a query value must be text, a number or a boolean, got ${typeof value}`);
-}
-
-/** Query text in key order; null goes out as the bare key; undefined leaves the key out. */
-export function queryText(params: ParamMap): string {
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined) continue;
-    const k = encodeURIComponent(key);
-    parts.push(value === null ? k : `${k}=${encodeURIComponent(queryValue(value))}`);
-  }
-  return parts.join('&');
-}
-
 /** Declares one table entry (keeps its argument and result types). */
 export function op<A extends unknown[], R>(def: ApiOp<A, R>): ApiOp<A, R> {
   return def;
@@ -143,10 +123,10 @@ export function op<A extends unknown[], R>(def: ApiOp<A, R>): ApiOp<A, R> {
 
 /** Sends one request for `def` with `args` and reads its reply. */
 export async function callOp<A extends unknown[], R>(def: ApiOp<A, R>, ...args: A): Promise<R> {
-  const query = def.query ? queryText(def.query(...args)) : '';
   const reply = await httpRequest({
     method: def.method,
-    url: query === '' ? def.path : `${def.path}?${query}`,
+    url: def.path,
+    params: def.query?.(...args),
     body: def.body ? def.body(...args) : undefined,
     cache: def.cache?.(...args),
     autoHandleError: def.autoHandleError,

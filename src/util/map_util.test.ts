@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LatLng } from '@/platform/map_view/map_types';
+import { CameraUpdates, LatLng } from '@/platform/map_view/map_types';
 import { WebMapController } from '@/platform/map_view/web_map_controller';
 import { hasAsset } from '@/util/asset_util';
 import { getLatLng } from '@/util/coordinate_util';
@@ -107,6 +107,23 @@ describe('mapSetFit', () => {
       Math.abs(Math.max(...xs) - Math.min(...xs) - 240) < 1e-6 ||
       Math.abs(Math.max(...ys) - Math.min(...ys) - 660) < 1e-6;
     expect(tight).toBe(true);
+  });
+
+  it('fits inside asymmetric insets when the camera target is drawn above the centre', async () => {
+    const { c } = makeMap();
+    c.setTargetScreenPosition(0.5, 0.3);
+    const points = [new LatLng(30.5, 104.0), new LatLng(30.7, 104.2), new LatLng(30.6, 103.9)];
+    await c.moveCamera(
+      CameraUpdates.newLatLngBounds(getLatLngBounds(points), { top: 40, right: 20, bottom: 400, left: 20 }),
+      { animated: false },
+    );
+    for (const p of points) {
+      const s = c.screenOf(p);
+      expect(s.x).toBeGreaterThanOrEqual(20 - 1e-6);
+      expect(s.x).toBeLessThanOrEqual(340 + 1e-6);
+      expect(s.y).toBeGreaterThanOrEqual(40 - 1e-6);
+      expect(s.y).toBeLessThanOrEqual(380 + 1e-6);
+    }
   });
 
   it('fits twice when called twice, each to its own list', async () => {

@@ -94,6 +94,21 @@ describe('WebMapView', () => {
     expect(controller().getCameraPosition().zoom).toBe(18);
   });
 
+  it('zooms with two fingers within the zoom limits', () => {
+    const { events, controller } = renderMap();
+    const map = screen.getByTestId('map-view');
+    const before = controller().getCameraPosition().zoom;
+    fireEvent.pointerDown(map, { pointerId: 1, clientX: 100, clientY: 300 });
+    fireEvent.pointerDown(map, { pointerId: 2, clientX: 200, clientY: 300 });
+    fireEvent.pointerMove(map, { pointerId: 2, clientX: 300, clientY: 300 });
+    expect(controller().getCameraPosition().zoom).toBeCloseTo(before + 1, 6);
+    fireEvent.pointerMove(map, { pointerId: 1, clientX: -20000, clientY: 300 });
+    expect(controller().getCameraPosition().zoom).toBe(18);
+    fireEvent.pointerUp(map, { pointerId: 1 });
+    fireEvent.pointerUp(map, { pointerId: 2 });
+    expect(events).toEqual(['pointerMoveStart', 'start:true', 'end:true']);
+  });
+
   it('ends a pending animated move and cancels its timers when unmounted', async () => {
     vi.useFakeTimers();
     try {

@@ -370,7 +370,22 @@ export function registerRootBackHandler(handler: () => void): () => void {
 }
 
 /** The Android back button: pops a page, else hands over to the root handler, else leaves the app. */
+// Surfaces drawn above the pages (bottom sheets, full-screen picture views) close first.
+const backInterceptors: Array<() => boolean> = [];
+
+/** Registers a handler that may take the back button before any page; it returns true when it did. */
+export function registerBackInterceptor(handler: () => boolean): () => void {
+  backInterceptors.push(handler);
+  return () => {
+    const index = backInterceptors.lastIndexOf(handler);
+    if (index >= 0) backInterceptors.splice(index, 1);
+  };
+}
+
 export function handleBackButton(navigator: NavigatorState | null): void {
+  for (let i = backInterceptors.length - 1; i >= 0; i--) {
+    if (backInterceptors[i]()) return;
+  }
   if (navigator?.canPop()) {
     navigator.pop();
     return;

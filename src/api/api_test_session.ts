@@ -1,0 +1,115 @@
+// Node tests of the API groups: the app's HTTP core pointed at a fake backend on 127.0.0.1.
+import { readFileSync } from 'node:fs';
+import { type FakeBackend, startFakeBackend } from '@fake/server';
+import type { LoggedRequest } from '@fake/tenant';
+import type { Passenger } from '@fake/world';
+import forge from 'node-forge';
+import { Config, ConfigProd } from '@/config/config';
+import { Http } from '@/core/http';
+import { setHttpToast } from '@/core/http_toast';
+import { LoginGate } from '@/core/login_gate';
+import { objectKeysInOrder } from '@/model_json/json_text';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  /** Query entries in the order sent; a bare key has the value null. */
+  query: [string, string | null][];
+  /** Body keys in the order sent; null when the request had no body. */
+  bodyKeys: string[] | null;
+  body: Record<string, unknown> | undefined;
+  headers: Record<string, string>;
+}
+
+export interface ApiSession {
+  backend: FakeBackend;
+  toasts: string[];
+  loginPagesOpened: () => number;
+  /** Signs the passenger in as the app would after a sign-in reply (the default passenger if none). */
+  signIn(passenger?: Passenger): Passenger;
+  /** The API requests the backend received, oldest first. */
+  sent(path?: string): SentRequest[];
+  /** The one API request to `path` (fails the test when there were none or several). */
+  only(path: string): SentRequest;
+  /** Forgets the backend's state, the request log, the client, its cache and its tokens. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const privateKey = forge.pki.privateKeyFromPem(
+  readFileSync(new URL('../../fake-backend/fixtures/dev_rsa_private.pem', import.meta.url), 'utf8'),
+);
+
+/** What the backend reads from a Base64 RSA cipher of the app. */
+export function decrypt(cipher: string): string {
+  return forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5'));
+}
+
+/** The envelope code of a failure that carries the reply body; undefined for other failures. */
+export function envelopeCode(failure: unknown): number | undefined {
+  const code = (failure as { code?: unknown } | null)?.code;
+  if (code === undefined || code === null || typeof code === 'string') return undefined;
+  return Number(typeof code === 'object' ? (code as { value: string }).value : code);
+}
+
+function sentOf(e: LoggedRequest): SentRequest {
+  const body =
+    typeof e.body === 'object' && e.body !== null && !Array.isArray(e.body)
+      ? (e.body as Record<string, unknown>)
+      : undefined;
+  return {
+    method: e.method,
+    path: e.path,
+    query: e.query,
+    bodyKeys: e.bodyText.trim() === '' ? null : body ? objectKeysInOrder(body) : [],
+    body,
+    headers: e.headers,
+  };
+}
+
+export async function startApiSession(): Promise<ApiSession> {
+  const backend = await startFakeBackend();
+  const toasts: string[] = [];
+  let logins = 0;
+  const configure = () => {
+    const prod = new ConfigProd();
+    Config._config = {
+      baseUrl: backend.apiUrl,
+      wsUrl: backend.wsUrl,
+      publicKey: prod.publicKey,
+      iosAppId: prod.iosAppId,
+      isDev: false,
+    };
+    Http._reset();
+    setHttpToast((t) => toasts.push(t));
+    LoginGate.setOpener(() => {
+      logins++;
+    });
+  };
+  configure();
+  const session: ApiSession = {
+    backend,
+    toasts,
+    loginPagesOpened: () => logins,
+    signIn(passenger = backend.world.defaultPassenger) {
+      const tokens = backend.world.issueTokens(passenger.id);
+      Http._authToken = tokens.authToken;
+      Http._refreshToken = tokens.refreshToken;
+      return passenger;
+    },
+    sent: (path) => backend.log.filter((e) => e.host === 'api' && (!path || e.path === path)).map(sentOf),
+    only(path) {
+      const hits = session.sent(path);
+      if (hits.length !== 1) throw new Error(`expected one request to ${path}, got ${hits.length}`);
+      return hits[0];
+    },
+    reset() {
+      backend.reset();
+      toasts.length = 0;
+      logins = 0;
+      configure();
+    },
+    close: () => backend.close(),
+  };
+  return session;
+}

@@ -188,6 +188,29 @@ test.describe('sheets and pickers', () => {
     await expect.poll(() => events(page)).toContain('sheet:undefined');
   });
 
+  test('the back button closes the sheet, not the page; a page pushed from a sheet covers it', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    const sheetTitle = page.getByText('结果', { exact: true });
+    await tapLabel(page, 'sheet');
+    await expect(sheetTitle).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __kit: { back: () => void } }).__kit.back());
+    await expect(sheetTitle).toHaveCount(0);
+    await expect.poll(() => events(page)).toContain('sheet:undefined');
+    // the page itself stayed: no quit toast, no pop
+    await expect(page.getByText('再按一次退出')).toHaveCount(0);
+
+    await tapLabel(page, 'sheet');
+    await page.getByRole('button', { name: '去第二页' }).tap();
+    await expect(page.getByRole('heading', { name: '第二页' })).toBeVisible();
+    await expect(sheetTitle).toBeHidden();
+    await page.evaluate(() => (window as unknown as { __kit: { back: () => void } }).__kit.back());
+    await expect(page.getByRole('heading', { name: '第二页' })).toHaveCount(0);
+    await expect(sheetTitle).toBeVisible();
+  });
+
   test('the action sheet returns the action chosen, and nothing for 取消 or the close mark', async ({
     page,
     openApp,

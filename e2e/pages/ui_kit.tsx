@@ -92,6 +92,7 @@ function ResultSheet() {
   return (
     <ModalScaffold title="结果">
       <FullButton text="带回结果" onPressed={() => route?.pop({ picked: 'a' })} />
+      <FullButton text="去第二页" onPressed={() => kit.push('/second')} />
     </ModalScaffold>
   );
 }

@@ -6,6 +6,7 @@ import { PhotoHero } from './photo_hero';
 export function openPhotoPage(src: string): () => void {
   return insertOverlay({
     group: 'page',
+    routeLike: true,
     build: ({ close }) => (
       <div
         data-testid="photo-page"

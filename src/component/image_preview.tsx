@@ -6,6 +6,7 @@ import { insertOverlay } from './overlay_layer';
 export function openPreviewPage(srcList: readonly string[], currentIndex: number): () => void {
   return insertOverlay({
     group: 'page',
+    routeLike: true,
     build: ({ close }) => (
       <div
         data-testid="preview-page"

@@ -442,6 +442,7 @@ function openSheet<T>(
     notifyPageChange();
     closeFn = insertOverlay({
       group: 'sheet',
+      routeLike: true,
       exitMs: sheetExitMs,
       onClose: () => {
         notifyPageChange();

@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerBackInterceptor } from '@/core/navigator';
 import './overlay_layer.css';
 
 // The app's own overlay layer above every page: toasts (stacked, touch passes through,
@@ -43,6 +44,12 @@ export interface OverlayOptions {
   exitMs?: number;
   /** runs once, when closing starts, whatever closed the entry */
   onClose?: () => void;
+  /**
+   * Sheets and full-screen views behave like routes of the page they were opened on:
+   * the back button closes them, a page pushed over that page hides them until it is
+   * popped, and they close when that page itself goes away.
+   */
+  routeLike?: boolean;
 }
 
 interface Entry {
@@ -50,7 +57,12 @@ interface Entry {
   options: OverlayOptions;
   closing: boolean;
   close: () => void;
+  /** depth of the page stack when the entry opened */
+  depth: number;
 }
+
+// Depth of the root navigator's page stack, counted from what its observer is told.
+let pageDepth = 0;
 
 let entries: readonly Entry[] = [];
 let nextId = 1;
@@ -91,7 +103,7 @@ export function insertOverlay(options: OverlayOptions): () => void {
     }
     options.onClose?.();
   };
-  publish([...entries, { id, options, closing: false, close }]);
+  publish([...entries, { id, options, closing: false, close, depth: pageDepth }]);
   return close;
 }
 
@@ -113,16 +125,40 @@ export function openOverlayCount(group?: OverlayGroup): number {
   return entries.filter((e) => !e.closing && (group === undefined || e.options.group === group)).length;
 }
 
+function pageStackChanged(depthChange: number) {
+  pageDepth = Math.max(0, pageDepth + depthChange);
+  notifyPageChange();
+  // route-like surfaces of a page that went away close with it
+  for (const e of entries) if (!e.closing && e.options.routeLike && e.depth > pageDepth) e.close();
+  publish([...entries]);
+}
+
 /**
  * The toast layer's observer of page changes; the root view installs it on the navigator.
  * Every push, pop, replace or removal closes the loading overlay and dialogs.
  */
 export const toastLayerObserver = {
-  didPush: (_route?: unknown, _previous?: unknown) => notifyPageChange(),
-  didPop: (_route?: unknown, _previous?: unknown) => notifyPageChange(),
-  didReplace: (_route?: unknown, _previous?: unknown) => notifyPageChange(),
-  didRemove: (_route?: unknown, _previous?: unknown) => notifyPageChange(),
+  didPush: (_route?: unknown, _previous?: unknown) => pageStackChanged(1),
+  didPop: (_route?: unknown, _previous?: unknown) => pageStackChanged(-1),
+  didReplace: (_route?: unknown, _previous?: unknown) => pageStackChanged(0),
+  didRemove: (_route?: unknown, _previous?: unknown) => pageStackChanged(-1),
 };
+
+function isCovered(e: Entry): boolean {
+  return e.options.routeLike === true && e.depth < pageDepth;
+}
+
+/** The back button closes the newest sheet or full-screen view of the page shown. */
+function takeBack(): boolean {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (!e.closing && e.options.routeLike && !isCovered(e)) {
+      e.close();
+      return true;
+    }
+  }
+  return false;
+}
 
 function onAnyTouch() {
   closeWhere((o) => o.closeOnTouch === true);
@@ -155,7 +191,11 @@ function OverlayHost() {
   return (
     <>
       {others.map((e) => (
-        <div key={e.id} className="kit-layer-entry" style={{ zIndex: groupZ[e.options.group] }}>
+        <div
+          key={e.id}
+          className="kit-layer-entry"
+          style={{ zIndex: groupZ[e.options.group], display: isCovered(e) ? 'none' : undefined }}
+        >
           {e.options.build({ closing: e.closing, close: e.close })}
         </div>
       ))}
@@ -184,5 +224,6 @@ function ensureHost() {
   // Capture phase: the touch closes the toasts and still reaches the page beneath.
   window.addEventListener('pointerdown', onAnyTouch, true);
   window.addEventListener('touchstart', onAnyTouch, { capture: true, passive: true });
+  registerBackInterceptor(takeBack);
   createRoot(hostElement).render(<OverlayHost />);
 }

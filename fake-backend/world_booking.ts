@@ -1340,16 +1340,18 @@ export class BookingWorld {
     }
   }
 
-  /** Seeds a paid order of the passenger on the first departure of the path and moves it to `status`. */
+  /** Seeds an order of the passenger on the first free departure of the path, moved on to `status`. */
   seedOrder(passenger: Passenger, pathId: bigint, status: string): Booked {
     const steps = [
+      OrderStatus.notConfirmed,
       OrderStatus.waiting,
       OrderStatus.matched,
       OrderStatus.active,
       OrderStatus.finish,
     ] as string[];
-    const target = steps.indexOf(status);
-    if (target < 0) throw new BookingError(400, `status must be one of ${steps.join(', ')}`);
+    // Steps past payment; -1 leaves the order awaiting confirmation.
+    const target = steps.indexOf(status) - 1;
+    if (target < -1) throw new BookingError(400, `status must be one of ${steps.join(', ')}`);
     const path = this.path(pathId);
     const d = this.bookableDates()
       .flatMap((date) => this.departuresOf(pathId, date, false))
@@ -1381,7 +1383,7 @@ export class BookingWorld {
     booked.deadline = this.now + CONFIRM_WINDOW_MS;
     this.taken.set(d.id, (this.taken.get(d.id) ?? 0n) + 1n);
     this.orders.set(booked.order.id, booked);
-    this.markPaid(booked);
+    if (target >= 0) this.markPaid(booked);
     for (let i = 0; i < target; i++) this.advance(booked);
     return booked;
   }

@@ -39,8 +39,10 @@ export interface ApiOp<A extends unknown[], R> {
   readonly reader: Reader<R>;
 }
 
-export type OpArgs<O> = O extends ApiOp<infer A, unknown> ? A : never;
-export type OpResult<O> = O extends ApiOp<unknown[], infer R> ? R : never;
+// biome-ignore lint/suspicious/noExplicitAny: inference over the whole entry
+export type OpArgs<O> = O extends ApiOp<infer A, any> ? A : never;
+// biome-ignore lint/suspicious/noExplicitAny: inference over the whole entry
+export type OpResult<O> = O extends ApiOp<any, infer R> ? R : never;
 
 // A successful reply whose required record is missing is not a result.
 function requiredData<T>(value: T | null | undefined, path: string): T {

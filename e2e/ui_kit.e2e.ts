@@ -29,6 +29,16 @@ async function drag(page: Page, x: number, fromY: number, toY: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 400 }] });
+  for (let x = 280; x >= 60; x -= 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 test.describe('toasts and the loading overlay', () => {
   test('two toasts show together; a touch on the page closes both and still reaches the page', async ({
     page,
@@ -370,20 +380,24 @@ test.describe('guide, unread dot and pictures', () => {
     await expect(dot).toHaveCount(0);
   });
 
-  test('the preview opens on its picture and a tap closes it', async ({ page, openApp }) => {
+  test('the preview opens on its picture, wraps around, and a tap closes it', async ({ page, openApp }) => {
     await openKit(page, openApp);
-    await page.getByTestId('preview').locator('img').tap();
+    await expect(page.getByTestId('preview').locator('[data-image-state="ready"]')).toBeVisible();
+    await page.getByTestId('preview').locator('[data-image-state]').tap();
     const pager = page.getByTestId('preview-page');
     await expect(pager).toBeVisible();
     const shown = async () => {
       const boxes = await pager
-        .locator('img')
+        .locator('[data-index]')
         .evaluateAll((imgs) =>
           imgs.map((img) => ({ i: img.getAttribute('data-index'), x: img.getBoundingClientRect().x })),
         );
       return boxes.find((b) => Math.abs(b.x) < 5)?.i;
     };
     await expect.poll(shown).toBe('2');
+    // swiping forward from the last picture wraps around to the first
+    await swipeLeft(page);
+    await expect.poll(shown).toBe('0');
     await page.touchscreen.tap(180, 400);
     await expect(pager).toHaveCount(0);
   });

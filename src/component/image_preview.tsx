@@ -1,5 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import { useState } from 'react';
+import { CachedImage } from './cached_image';
 import { insertOverlay } from './overlay_layer';
 
 /** A full-screen black pager over all pictures, wrapping around; a tap anywhere closes it. */
@@ -22,13 +23,9 @@ export function openPreviewPage(srcList: readonly string[], currentIndex: number
           {srcList.map((src, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: one picture may appear twice in the list
             <Swiper.Item key={i}>
-              <img
-                src={src}
-                alt=""
-                draggable={false}
-                data-index={i}
-                style={{ width: '100%', height: '100vh', objectFit: 'contain', display: 'block' }}
-              />
+              <div data-index={i} style={{ width: '100%', height: '100vh' }}>
+                <CachedImage url={src} fadeInMs={0} fit="contain" width="100%" height="100vh" />
+              </div>
             </Swiper.Item>
           ))}
         </Swiper>
@@ -37,16 +34,18 @@ export function openPreviewPage(srcList: readonly string[], currentIndex: number
   });
 }
 
-/** The thumbnail of picture `index` of `list`; a tap opens the pager on it. */
+/** The thumbnail of picture `index` of `list` from the image cache; a tap opens the pager on it. */
 export function ImagePreview({ index, list }: { index: number; list: readonly string[] }) {
   // copied once: later changes of the inputs do not move the preview
   const [{ srcList, currentIndex }] = useState(() => ({ srcList: [...list], currentIndex: index }));
   return (
-    <img
-      src={srcList[currentIndex]}
-      alt=""
-      onClick={() => openPreviewPage(srcList, currentIndex)}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', cursor: 'pointer' }}
+    <CachedImage
+      url={srcList[currentIndex]}
+      fadeInMs={0}
+      fit="cover"
+      width="100%"
+      height="100%"
+      onTap={() => openPreviewPage(srcList, currentIndex)}
     />
   );
 }

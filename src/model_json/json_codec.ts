@@ -1,8 +1,10 @@
 import {
   isLosslessNumber,
-  type LosslessNumber,
+  type JsonWriter,
+  LosslessNumber,
   losslessNumber,
   objectKeysInOrder,
+  WRITE_JSON,
 } from '@/model_json/json_text';
 
 // One reader and one writer for every record, driven by each record's field table.
@@ -57,6 +59,8 @@ export interface Kind<T> {
   write(value: T): unknown;
   /** Turns the slot's held form into the field's value (only kinds that hold another form). */
   get?(held: unknown): T;
+  /** JSON text of a held value, the same as writing `write(value)`; a fast path for writers. */
+  text(value: T, write: JsonWriter): string;
 }
 
 function describe(value: unknown): string {
@@ -91,20 +95,34 @@ function isIntegerText(s: string): boolean {
   return true;
 }
 
+function isNumberText(value: unknown): value is LosslessNumber {
+  return value instanceof LosslessNumber || isLosslessNumber(value);
+}
+
+function textToBigInt(s: string): bigint {
+  // Small values skip the slower text-to-bigint path.
+  return s.length < 16 ? BigInt(Number(s)) : BigInt(s);
+}
+
+// A read integer is held as its source text until the field is read, so replies that
+// are only passed on or written back never pay for the conversion.
 function readInteger(value: unknown): bigint {
-  if (isLosslessNumber(value)) {
+  if (isNumberText(value)) {
     const s = value.value;
     if (!isIntegerText(s)) throw wrongKind('integer', value);
-    // Small values skip the slower text-to-bigint path.
-    return s.length < 16 ? BigInt(Number(s)) : checkedInt64(BigInt(s), value);
+    if (s.length > 18) checkedInt64(BigInt(s), value);
+    return value as unknown as bigint;
   }
   if (typeof value === 'bigint') return checkedInt64(value, value);
   if (typeof value === 'number' && Number.isInteger(value)) return checkedInt64(BigInt(value), value);
   throw wrongKind('integer', value);
 }
 
+const heldInteger = (held: unknown): bigint =>
+  typeof held === 'bigint' ? held : textToBigInt((held as LosslessNumber).value);
+
 function readFiniteNumber(value: unknown, expected: string): number {
-  if (isLosslessNumber(value)) return Number(value.value);
+  if (isNumberText(value)) return Number(value.value);
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'bigint') return Number(value);
   throw wrongKind(expected, value);
@@ -118,14 +136,20 @@ export function formatDouble(x: number): string {
 
 const identity = <T>(v: T): unknown => v;
 
-export const int: Kind<bigint> = { name: 'integer', read: readInteger, write: identity };
+export const int: Kind<bigint> = {
+  name: 'integer',
+  read: readInteger,
+  get: heldInteger,
+  write: heldInteger,
+  text: (held: unknown) => (typeof held === 'bigint' ? held.toString() : (held as LosslessNumber).value),
+};
 
 // "number" keeps what came: an integer stays an integer, 3.0 stays 3.0 on the way back.
 // The slot holds a plain number when that writes back to the same text, else the source text.
 export const num: Kind<number> = {
   name: 'number',
   read(value) {
-    if (isLosslessNumber(value)) {
+    if (isNumberText(value)) {
       const x = Number(value.value);
       return (String(x) === value.value ? x : value) as unknown as number;
     }
@@ -134,12 +158,15 @@ export const num: Kind<number> = {
   },
   write: identity,
   get: (held) => (typeof held === 'number' ? held : Number((held as LosslessNumber).value)),
+  // The held form is a plain number or the source text (see read).
+  text: (held: unknown) => (typeof held === 'number' ? String(held) : (held as LosslessNumber).value),
 };
 
 export const dbl: Kind<number> = {
   name: 'decimal number',
   read: (value) => readFiniteNumber(value, 'decimal number'),
   write: (v) => losslessNumber(formatDouble(v)),
+  text: formatDouble,
 };
 
 export const text: Kind<string> = {
@@ -149,6 +176,7 @@ export const text: Kind<string> = {
     return value;
   },
   write: identity,
+  text: (v) => JSON.stringify(v),
 };
 
 export const bool: Kind<boolean> = {
@@ -158,9 +186,15 @@ export const bool: Kind<boolean> = {
     return value;
   },
   write: identity,
+  text: (v) => (v ? 'true' : 'false'),
 };
 
-export const any: Kind<unknown> = { name: 'any', read: (v) => v, write: identity };
+export const any: Kind<unknown> = {
+  name: 'any',
+  read: (v) => v,
+  write: identity,
+  text: (v, write) => write(v) ?? 'null',
+};
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return (
@@ -177,11 +211,19 @@ export function rec<T extends JsonRecord>(cls: () => RecordClass<T>): Kind<T> {
     name: 'record',
     read: (value) => readRecord(cls(), value),
     write: identity,
+    text: (v, write) => v[WRITE_JSON](write),
   };
+}
+
+/** Reads an element of a list or map: elements hold their values, not a held form. */
+function elementReader<T>(kind: Kind<T>): (value: unknown) => T {
+  const get = kind.get;
+  return get ? (v) => get(kind.read(v)) : kind.read;
 }
 
 export function list<T>(kind: Kind<T>): Kind<T[]> {
   const writeEach = kind.write === identity ? undefined : kind.write;
+  const readElement = elementReader(kind);
   return {
     name: `list of ${kind.name}`,
     read(value) {
@@ -191,7 +233,7 @@ export function list<T>(kind: Kind<T>): Kind<T[]> {
         const v = value[i];
         try {
           if (v === null || v === undefined) throw wrongKind(kind.name, v);
-          out[i] = kind.read(v);
+          out[i] = readElement(v);
         } catch (e) {
           throw e instanceof JsonReadError ? e.under(`[${i}]`) : e;
         }
@@ -199,6 +241,11 @@ export function list<T>(kind: Kind<T>): Kind<T[]> {
       return out;
     },
     write: (v) => (writeEach ? v.map(writeEach) : v.slice()),
+    text(v, write) {
+      let out = '[';
+      for (let i = 0; i < v.length; i++) out += (i === 0 ? '' : ',') + kind.text(v[i], write);
+      return `${out}]`;
+    },
   };
 }
 
@@ -210,11 +257,12 @@ function mapEntries(value: unknown): [string, unknown][] {
 
 function readMap<K, T>(value: unknown, kind: Kind<T>, key: (k: string) => K): Map<K, T> {
   const out = new Map<K, T>();
+  const readElement = elementReader(kind);
   for (const [k, v] of mapEntries(value)) {
     try {
       const parsedKey = key(k);
       if (v === null || v === undefined) throw wrongKind(kind.name, v);
-      out.set(parsedKey, kind.read(v));
+      out.set(parsedKey, readElement(v));
     } catch (e) {
       throw e instanceof JsonReadError ? e.under(`[${JSON.stringify(k)}]`) : e;
     }
@@ -230,6 +278,16 @@ function decimalKey(k: string): bigint {
   return v;
 }
 
+function mapText<K, T>(v: Map<K, T>, kind: Kind<T>, write: JsonWriter): string {
+  let out = '{';
+  let first = true;
+  for (const [k, x] of v) {
+    out += `${first ? '' : ','}${JSON.stringify(String(k))}:${kind.text(x, write)}`;
+    first = false;
+  }
+  return `${out}}`;
+}
+
 /** Map keyed by integers, kept in arrival order, written with decimal-text keys. */
 export function intMap<T>(kind: Kind<T>): Kind<Map<bigint, T>> {
   return {
@@ -239,6 +297,9 @@ export function intMap<T>(kind: Kind<T>): Kind<Map<bigint, T>> {
       const out = new Map<string, unknown>();
       for (const [k, x] of v) out.set(k.toString(), kind.write(x));
       return out;
+    },
+    text(v, write) {
+      return mapText(v, kind, write);
     },
   };
 }
@@ -252,6 +313,9 @@ export function textMap<T>(kind: Kind<T>): Kind<Map<string, T>> {
       const out = new Map<string, unknown>();
       for (const [k, x] of v) out.set(k, kind.write(x));
       return out;
+    },
+    text(v, write) {
+      return mapText(v, kind, write);
     },
   };
 }
@@ -289,6 +353,10 @@ const SLOTS = Symbol('slots');
 
 interface CompiledField {
   readonly key: string;
+  /** `"key":` preceded by a comma for every field but the first */
+  readonly prefix: string;
+  /** the prefix followed by null */
+  readonly nullText: string;
   // biome-ignore lint/suspicious/noExplicitAny: heterogeneous table
   readonly kind: Kind<any>;
   readonly required: boolean;
@@ -332,6 +400,29 @@ export abstract class JsonRecord {
   toJSON(): Record<string, unknown> {
     return this.toJson();
   }
+
+  /** The same text as writing `toJson()`, without building the map. */
+  [WRITE_JSON](write: JsonWriter): string {
+    const meta = (this.constructor as unknown as { [META]: RecordMeta })[META];
+    const slots = this[SLOTS];
+    const fields = meta.fields;
+    let out = '{';
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i];
+      const v = slots[i];
+      if (v === undefined) {
+        if (f.required) throw new UnsetFieldError(meta.name, f.key);
+        out += f.nullText;
+      } else {
+        out += f.prefix + f.kind.text(v, write);
+      }
+    }
+    out += '}';
+    // Flattening each record's text here lets its many small pieces die young, which
+    // keeps a large reply's write from being dominated by garbage collection.
+    out.charCodeAt(0);
+    return out;
+  }
 }
 
 export interface RecordClass<T extends JsonRecord> {
@@ -352,8 +443,10 @@ export type RecordBase<F extends FieldTable> = {
  * Field accessors guard unset required fields, so a half-built record never yields a default.
  */
 export function record<F extends FieldTable>(name: string, table: F): RecordBase<F> {
-  const fields: CompiledField[] = Object.keys(table).map((key) => ({
+  const fields: CompiledField[] = Object.keys(table).map((key, i) => ({
     key,
+    prefix: `${i === 0 ? '' : ','}${JSON.stringify(key)}:`,
+    nullText: `${i === 0 ? '' : ','}${JSON.stringify(key)}:null`,
     kind: table[key].kind,
     required: table[key].required,
   }));

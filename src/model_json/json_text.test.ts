@@ -31,6 +31,17 @@ const tricky = [
 describe('parseJsonText', () => {
   it.each(tricky)('reads %s like JSON.parse', (text) => {
     expect(plain(parseJsonText(text))).toEqual(JSON.parse(text));
+    // A key starting with a digit takes the order-keeping path; it must read the same.
+    const wrapped = `{"0":${text},"1":[${text}]}`;
+    expect(plain(parseJsonText(wrapped))).toEqual(JSON.parse(wrapped));
+  });
+
+  it.each([
+    ['{"a":"s","x":1.0,"a":1}', '{"a":1,"x":1.0}'],
+    ['{"a":1,"b":"x","a":2.50}', '{"a":2.50,"b":"x"}'],
+    ['[{"k":1e0,"k":"t"},{"n":10}]', '[{"k":"t"},{"n":10}]'],
+  ])('keeps each number with its own key when keys repeat: %s', (text, written) => {
+    expect(stringifyJson(parseJsonText(text))).toBe(written);
   });
 
   it('keeps the source text of every number', () => {

@@ -8,12 +8,26 @@ export { isLosslessNumber, LosslessNumber };
 
 const KEY_ORDER = Symbol('key order');
 
+/**
+ * Lets an object write its own JSON text (records do, without building a map first).
+ * The method gets the general writer for the values it holds.
+ */
+export const WRITE_JSON: unique symbol = Symbol('write json');
+export type JsonWriter = (value: unknown) => string | undefined;
+
+// A LosslessNumber made without re-checking text the parser has already checked.
+class ParsedNumber {
+  value: string;
+  isLosslessNumber = true;
+  constructor(value: string) {
+    this.value = value;
+  }
+}
+Object.setPrototypeOf(ParsedNumber.prototype, LosslessNumber.prototype);
+
 /** A LosslessNumber for text already known to be a valid JSON number. */
 export function losslessNumber(source: string): LosslessNumber {
-  const n = Object.create(LosslessNumber.prototype) as LosslessNumber;
-  n.value = source;
-  n.isLosslessNumber = true;
-  return n;
+  return new ParsedNumber(source) as unknown as LosslessNumber;
 }
 
 /** The keys of a parsed object in arrival order (Object.keys order for other objects). */
@@ -55,16 +69,19 @@ const ESCAPES: Record<number, string> = {
   116: '\t',
 };
 
+// Runs of plain string characters, skipped in one native step.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters end a JSON string run
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+
 function parseString(): string {
   // pos is at the opening quote
   const start = ++pos;
-  for (;;) {
-    const c = src.charCodeAt(pos);
-    if (c === 34) return src.slice(start, pos++);
-    if (c === 92) break;
-    if (c < 32 || Number.isNaN(c)) fail('unterminated string or control character in string');
-    pos++;
-  }
+  PLAIN_RUN.lastIndex = pos;
+  PLAIN_RUN.test(src);
+  pos = PLAIN_RUN.lastIndex;
+  const c = src.charCodeAt(pos);
+  if (c === 34) return src.slice(start, pos++);
+  if (c !== 92) fail('unterminated string or control character in string');
   let out = src.slice(start, pos);
   let chunk = pos;
   for (;;) {
@@ -97,7 +114,9 @@ function parseString(): string {
       continue;
     }
     if (c < 32 || Number.isNaN(c)) fail('unterminated string or control character in string');
-    pos++;
+    PLAIN_RUN.lastIndex = pos;
+    PLAIN_RUN.test(src);
+    pos = PLAIN_RUN.lastIndex;
   }
 }
 
@@ -124,7 +143,7 @@ function parseNumber(): LosslessNumber {
     if (s === 43 || s === 45) pos++;
     digits();
   }
-  return losslessNumber(src.slice(start, pos));
+  return new ParsedNumber(src.slice(start, pos)) as unknown as LosslessNumber;
 }
 
 function literal(word: string, value: unknown): unknown {
@@ -143,6 +162,27 @@ function setKey(obj: Record<string, unknown>, key: string, value: unknown): void
   }
 }
 
+// The key that followed a key last time. Replies repeat the same key sequences, so a
+// matching guess hands back an already interned string instead of slicing a new one.
+const NEXT_KEY = new Map<string, string>();
+const NEXT_KEY_LIMIT = 4096;
+
+function parseKey(previous: string): string {
+  const guess = NEXT_KEY.get(previous);
+  const start = pos + 1;
+  if (guess !== undefined && src.charCodeAt(start + guess.length) === 34 && src.startsWith(guess, start)) {
+    pos = start + guess.length + 1;
+    return guess;
+  }
+  const key = parseString();
+  // Only keys written without escapes can be matched against the source text.
+  if (pos - start - 1 === key.length) {
+    if (NEXT_KEY.size >= NEXT_KEY_LIMIT) NEXT_KEY.clear();
+    NEXT_KEY.set(previous, key);
+  }
+  return key;
+}
+
 function parseObject(): Record<string, unknown> {
   pos++;
   const obj: Record<string, unknown> = {};
@@ -152,9 +192,10 @@ function parseObject(): Record<string, unknown> {
     pos++;
     return obj;
   }
+  let key = '{';
   for (;;) {
     if (c !== 34) fail('key expected');
-    const key = parseString();
+    key = parseKey(key);
     if (skipSpace() !== 58) fail("':' expected");
     pos++;
     const value = parseValue();
@@ -213,8 +254,106 @@ function parseValue(): unknown {
   return fail('value expected');
 }
 
+// The fast path lets the native parser build the tree and then puts each number's
+// source text back, found by a light scan in document order. Objects with keys that
+// start with a digit (which native objects may reorder) take the full parser instead.
+function scanNumbers(text: string): string[] | undefined {
+  const out: string[] = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      let q = text.indexOf('"', i + 1);
+      for (;;) {
+        let b = q - 1;
+        while (text.charCodeAt(b) === 92) b--;
+        if ((q - 1 - b) % 2 === 0) break;
+        q = text.indexOf('"', q + 1);
+      }
+      const first = text.charCodeAt(i + 1);
+      if (first >= 48 && first <= 57) {
+        let j = q + 1;
+        let d = text.charCodeAt(j);
+        while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++j);
+        if (d === 58) return undefined;
+      }
+      i = q + 1;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      const start = i;
+      let d = text.charCodeAt(++i);
+      while ((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
+        d = text.charCodeAt(++i);
+      }
+      out.push(text.slice(start, i));
+    } else {
+      if (c === 58) keyCount++;
+      i++;
+    }
+  }
+  return out;
+}
+
+let numbers: string[] = [];
+let next = 0;
+// Keys seen by the scan and by the walk; they differ only when the text repeats a key,
+// which would put numbers out of line.
+let keyCount = 0;
+let walkedKeys = 0;
+
+// Swaps the numbers of a native tree for their source text; false when they do not line up.
+function restoreNumbers(node: unknown[] | Record<string, unknown>): boolean {
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const v = node[i];
+      if (typeof v === 'number') {
+        const t = numbers[next++];
+        if (t === undefined || Number(t) !== v) return false;
+        node[i] = new ParsedNumber(t);
+      } else if (typeof v === 'object' && v !== null && !restoreNumbers(v as Record<string, unknown>)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const keys = Object.keys(node);
+  walkedKeys += keys.length;
+  for (const k of keys) {
+    const v = node[k];
+    if (typeof v === 'number') {
+      const t = numbers[next++];
+      if (t === undefined || Number(t) !== v) return false;
+      setKey(node, k, new ParsedNumber(t));
+    } else if (typeof v === 'object' && v !== null && !restoreNumbers(v as Record<string, unknown>)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function fastParse(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null) return undefined;
+  keyCount = 0;
+  walkedKeys = 0;
+  const found = scanNumbers(text);
+  if (found === undefined) return undefined;
+  numbers = found;
+  next = 0;
+  try {
+    const lined = restoreNumbers(value as Record<string, unknown>);
+    return lined && next === found.length && walkedKeys === keyCount ? value : undefined;
+  } finally {
+    numbers = [];
+  }
+}
+
 /** Parses JSON text; numbers come back as LosslessNumber holding their source text. */
 export function parseJsonText(text: string): unknown {
+  return fastParse(text) ?? fullParse(text);
+}
+
+function fullParse(text: string): unknown {
   src = text;
   pos = 0;
   try {
@@ -247,6 +386,9 @@ function writeValue(value: unknown): string | undefined {
         }
         return `${out}]`;
       }
+      if (value instanceof LosslessNumber) return value.value;
+      const own = (value as { [WRITE_JSON]?: (w: JsonWriter) => string })[WRITE_JSON];
+      if (own !== undefined) return own.call(value, writeValue);
       if (isLosslessNumber(value)) return value.value;
       if (value instanceof Map) {
         let out = '{';

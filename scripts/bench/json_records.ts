@@ -1,0 +1,48 @@
+import { performance } from 'node:perf_hooks';
+import { OrderPageModel } from '@/model_json/book/orderPageModel';
+import { parseJsonText, stringifyJson } from '@/model_json/json_text';
+import { sampleOrder, sampleOrderPage } from '@/model_json/samples/order';
+
+// Reads a ~2 MB order-list reply into records and writes it back, against
+// JSON.parse plus JSON.stringify of the same text in the same run.
+
+export const name = 'order-list reply (~2 MB): records read + written vs JSON.parse + JSON.stringify';
+
+let reply: string | undefined;
+
+function buildReply(): string {
+  const records = [];
+  let size = 0;
+  for (let i = 0; size < 2_000_000; i++) {
+    const order = sampleOrder({ id: 9007199254740993n + BigInt(i), ticketId: 50001n + BigInt(i % 40) });
+    records.push(order);
+    size += stringifyJson(order).length;
+  }
+  const page = sampleOrderPage({ records, current: 1n, pages: 3n });
+  return stringifyJson({ code: 200, message: '操作成功', data: page });
+}
+
+function time(fn: () => void): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+export async function run(): Promise<{ value: number; reference: number; unit: string }> {
+  reply ??= buildReply();
+  const text = reply;
+  let echoed = '';
+  const value = time(() => {
+    const body = parseJsonText(text) as { code: unknown; message: unknown; data: unknown };
+    const page = OrderPageModel.fromJson(body.data);
+    echoed = stringifyJson({ code: body.code, message: body.message, data: page });
+    // Count flattening the written text too, as sending it would.
+    echoed.charCodeAt(echoed.length >> 1);
+  });
+  if (echoed !== text) throw new Error('the order list did not come back unchanged');
+  const reference = time(() => {
+    echoed = JSON.stringify(JSON.parse(text));
+  });
+  if (echoed.length === 0) throw new Error('reference produced nothing');
+  return { value, reference, unit: 'ms' };
+}

@@ -164,33 +164,25 @@ describe('object storage', () => {
     expect(Buffer.from(await stored.arrayBuffer())).toEqual(PHOTO);
   });
 
-  it.each([
+  const tokenWith = (fields: Record<string, string>) => () =>
+    override(
+      'GET',
+      '/passenger/common/oss/token',
+      ok({ accessId: 'a', policy: 'p', signature: 's', ...fields }),
+    );
+
+  it.each<[string, { arrange?: () => void; name?: string; path?: () => string }]>([
     [
       'the storage host refuses the connection',
-      () =>
-        override(
-          'GET',
-          '/passenger/common/oss/token',
-          ok({ accessId: 'a', policy: 'p', signature: 's', host: 'http://127.0.0.1:9', dir: 'chart/x' }),
-        ),
+      { arrange: tokenWith({ host: 'http://127.0.0.1:9', dir: 'c/x' }) },
     ],
-    [
-      'the token has no host',
-      () =>
-        override(
-          'GET',
-          '/passenger/common/oss/token',
-          ok({ accessId: 'a', policy: 'p', signature: 's', dir: 'chart/x' }),
-        ),
-    ],
-    ['the file name is refused by the storage host', () => 'x/../../escape.jpg'],
-    ['the file cannot be read', () => ({ path: `${filesUrl}/missing.jpg` })],
-  ])('yields null when %s', async (_n, arrange) => {
+    ['the token has no host', { arrange: tokenWith({ dir: 'chart/x' }) }],
+    ['the file name is refused by the storage host', { name: 'x/../../escape.jpg' }],
+    ['the file cannot be read', { path: () => `${filesUrl}/missing.jpg` }],
+  ])('yields null when %s', async (_n, { arrange, name = 'IMG_0002.jpg', path = photoPath }) => {
     s.signIn();
-    const changed = arrange();
-    const name = typeof changed === 'string' ? changed : 'IMG_0002.jpg';
-    const path = typeof changed === 'object' && changed ? changed.path : photoPath();
-    await expect(CommonApi.uploadOssFile(name, path, 'chart')).resolves.toBeNull();
+    arrange?.();
+    await expect(CommonApi.uploadOssFile(name, path(), 'chart')).resolves.toBeNull();
   });
 
   it('fails when the token request fails, before anything is posted', async () => {

@@ -1,13 +1,30 @@
-// Registers the long-lived services with `locator`, all lazy singletons, in
-// start-up order. Each service's issue adds its registration at its place:
-//   1 NavigationService (with a new navigator key)
-//   2 GlobalDataService
-//   3 CacheDataService
-//   4 LocationService
-//   5 QuickLoginService
-//   6 WebSocektService
-//   7 CommonLogicService
-//   8 AudioService
+import { setDeviceInfoSource } from '@/api/common_api';
+import { locator } from '@/core/locator';
+import { rootNavigatorKey } from '@/core/navigator';
+import { AudioService } from '@/service/audio_service';
+import { CacheDataService } from '@/service/cache_data_service';
+import { CommonLogicService } from '@/service/common_logic_service';
+import { GlobalDataService } from '@/service/global_data_service';
+import { LocationService } from '@/service/location_service';
+import { NavigationService } from '@/service/navigation_service';
+import { QuickLoginService } from '@/service/quick_login_service';
+import { WebSocektService } from '@/service/web_socekt_service';
+
+// Registers the long-lived services with `locator`, all lazy singletons in start-up order;
+// each is created on its first lookup and kept for the run.
 export function setupLocator(): void {
-  // None of the eight services exists yet.
+  // The root view hands the same key to its navigator.
+  locator.registerLazySingleton(NavigationService, () => new NavigationService(rootNavigatorKey));
+  locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
+  locator.registerLazySingleton(CacheDataService, () => new CacheDataService());
+  locator.registerLazySingleton(LocationService, () => new LocationService());
+  locator.registerLazySingleton(QuickLoginService, () => new QuickLoginService());
+  locator.registerLazySingleton(
+    WebSocektService,
+    () => new WebSocektService({ users: locator.get(GlobalDataService) }),
+  );
+  locator.registerLazySingleton(CommonLogicService, () => new CommonLogicService());
+  locator.registerLazySingleton(AudioService, () => new AudioService());
+  // Error reports carry the device description the global data service builds once.
+  setDeviceInfoSource(() => locator.get(GlobalDataService).getDeviceInfo());
 }

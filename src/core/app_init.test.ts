@@ -1,0 +1,260 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type FakeBackend, ok, startFakeBackend } from '@fake/server';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { Config } from '@/config/config';
+import { AppInit } from '@/core/app_init';
+import { Http } from '@/core/http';
+import { locator } from '@/core/locator';
+import { setupLocator } from '@/core/setup_locator';
+import { stringifyJson } from '@/model_json/json_text';
+import { sampleAdvertisement } from '@/model_json/samples/init_data';
+import { DownloaderWeb } from '@/platform/downloader/downloader';
+import { FileCache } from '@/platform/file_cache/file_cache';
+import { NodeFileSystem } from '@/platform/file_system/node_file_system';
+import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { quickLoginWeb } from '@/platform/quick_login/quick_login';
+import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
+import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
+import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
+import { WechatWeb } from '@/platform/wechat/wechat';
+import { GlobalDataService } from '@/service/global_data_service';
+import { ProfileUtil } from '@/util/profile_util';
+
+const INIT_DATA = '/passenger/common/init/data';
+const IS_LOGIN = '/passenger/app/is_login';
+const INSTALL = '/ad_track/install';
+
+let backend: FakeBackend;
+const removeRoutes: Array<() => void> = [];
+
+// One phone: what it keeps on disk survives from one run of the app to the next.
+interface Device {
+  prefs: MemoryStorage;
+  secure: WebSecureStorage;
+  platform: string;
+  wechat: WechatWeb;
+  downloader: DownloaderWeb;
+  cache: FileCache;
+  downloads: string[];
+}
+
+async function newDevice(platform = 'web'): Promise<Device> {
+  const downloads: string[] = [];
+  const fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-init-')));
+  const cache = await FileCache.open(await nodeSqlite().open('init'), fs, {
+    fetcher: async (url) => {
+      downloads.push(url);
+      return { bytes: new Uint8Array([1]), contentType: 'image/png' };
+    },
+  });
+  return {
+    prefs: new MemoryStorage(),
+    secure: new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()),
+    platform,
+    wechat: new WechatWeb(),
+    downloader: new DownloaderWeb(),
+    cache,
+    downloads,
+  };
+}
+
+// A fresh process on the given phone: nothing in memory, the device's storage as it was.
+function newRun(device: Device): void {
+  locator.reset();
+  setupLocator();
+  Http._reset();
+  ProfileUtil._reset();
+  PreferencesStore._close();
+  _setPreferencesBacking(new WebPreferences(device.prefs));
+  _setSecureStore(device.secure);
+  AppInit.platform = {
+    platform: () => device.platform,
+    fileCache: async () => device.cache,
+    downloader: device.downloader,
+    wechat: device.wechat,
+  };
+}
+
+async function start(device: Device): Promise<boolean> {
+  newRun(device);
+  const agreed = await AppInit.init();
+  await AppInit.settled();
+  return agreed;
+}
+
+async function storeProfile(device: Device, fields: Record<string, unknown>): Promise<void> {
+  await device.secure.setItem('profile', stringifyJson(fields));
+}
+
+function paths(): string[] {
+  return backend.log.filter((r) => r.host === 'api' && !r.path.includes('collect')).map((r) => r.path);
+}
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, wsUrl: backend.wsUrl, isDev: false };
+  vi.stubGlobal('WebSocket', WebSocket);
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.reset();
+  vi.spyOn(quickLoginWeb, 'init');
+  vi.spyOn(quickLoginWeb, 'prefetchNumber');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const remove of removeRoutes.splice(0)) remove();
+  if (locator.isRegistered(GlobalDataService)) locator.get(GlobalDataService).setUser(null);
+});
+
+describe('the first start after installation', () => {
+  it('loads the start-up data, checks the login, reports the install once and nothing on the next start', async () => {
+    const device = await newDevice();
+    expect(await start(device)).toBe(false);
+
+    const first = paths();
+    expect(first.slice(0, 2)).toEqual([INIT_DATA, IS_LOGIN]);
+    expect(first.filter((p) => p === INSTALL)).toHaveLength(1);
+    const [install] = backend.log.filter((r) => r.path === INSTALL);
+    expect(JSON.parse(install.bodyText)).toEqual({
+      os: 1,
+      deviceInfo: '{}',
+      deviceId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      userType: 2,
+    });
+    expect(device.prefs.getItem('prefs.firstInstall')).toBe('false');
+    // A guest without consent gets neither the socket nor one-click login.
+    expect(quickLoginWeb.init).not.toHaveBeenCalled();
+    expect(quickLoginWeb.prefetchNumber).not.toHaveBeenCalled();
+    expect(backend.chat.connections.size).toBe(0);
+    const global = locator.get(GlobalDataService);
+    expect(global.user).toBeNull();
+    expect(global.canShowClientNotice).toBe(true);
+    expect(global.pathMap.size).toBeGreaterThan(0);
+
+    backend.log.length = 0;
+    await start(device);
+    expect(paths()).toEqual([INIT_DATA, IS_LOGIN]);
+  });
+
+  it('records WeChat as installed only after a registration that answered true', async () => {
+    const cases = [
+      { registered: true, installed: true, expected: true },
+      { registered: false, installed: true, expected: false },
+      { registered: true, installed: false, expected: false },
+    ];
+    for (const c of cases) {
+      const device = await newDevice();
+      vi.spyOn(device.wechat, 'registerApp').mockResolvedValue({ value: c.registered });
+      vi.spyOn(device.wechat, 'isWechatInstalled').mockResolvedValue({ value: c.installed });
+      await start(device);
+      expect(locator.get(GlobalDataService).weChatInstalled, JSON.stringify(c)).toBe(c.expected);
+      expect(device.wechat.isWechatInstalled).toHaveBeenCalledTimes(c.registered ? 1 : 0);
+    }
+  });
+});
+
+describe('the login state at start', () => {
+  it('opens the socket for a signed-in passenger and leaves one-click login alone', async () => {
+    const device = await newDevice();
+    const tokens = backend.world.issueTokens(backend.world.defaultPassenger.id);
+    await storeProfile(device, { ...tokens, agreePrivacy: true });
+
+    expect(await start(device)).toBe(true);
+    expect(locator.get(GlobalDataService).user?.id).toBe(backend.world.defaultPassenger.id);
+    const [isLogin] = backend.log.filter((r) => r.path === IS_LOGIN);
+    expect(isLogin.headers.authtoken).toBe(tokens.authToken);
+    await vi.waitFor(() => expect(backend.chat.connections.size).toBe(1));
+    expect(quickLoginWeb.init).not.toHaveBeenCalled();
+    expect(quickLoginWeb.prefetchNumber).not.toHaveBeenCalled();
+  });
+
+  it('initialises one-click login and pre-fetches for a guest who has consented', async () => {
+    const device = await newDevice();
+    await storeProfile(device, { agreePrivacy: true });
+
+    expect(await start(device)).toBe(true);
+    expect(locator.get(GlobalDataService).user).toBeNull();
+    expect(quickLoginWeb.init).toHaveBeenCalledTimes(1);
+    expect(quickLoginWeb.prefetchNumber).toHaveBeenCalledTimes(1);
+    expect(backend.chat.connections.size).toBe(0);
+  });
+
+  it('holds a lone auth token in memory without rewriting the stored profile', async () => {
+    const device = await newDevice();
+    const stored = stringifyJson({ authToken: 'only-auth' });
+    await device.secure.setItem('profile', stored);
+
+    await start(device);
+    await ProfileUtil.whenWritten();
+    expect(Http._authToken).toBe('only-auth');
+    expect(Http._refreshToken).toBeUndefined();
+    expect(await device.secure.getItem('profile')).toBe(stored);
+  });
+});
+
+describe('the first advert', () => {
+  function serveAdverts(urls: string[]): void {
+    removeRoutes.push(
+      backend.route('GET', INIT_DATA, (req) => {
+        const data = req.world.account.initData();
+        data.advertisementList = urls.map((url) => sampleAdvertisement({ url }));
+        return ok(data.toJson());
+      }),
+    );
+  }
+
+  it('is downloaded into the file cache when the cache lacks it, and only then', async () => {
+    const device = await newDevice();
+    const url = `${backend.ossUrl}ad/first.png`;
+    serveAdverts([url, `${backend.ossUrl}ad/second.png`]);
+    await start(device);
+    expect(device.downloads).toEqual([url]);
+    expect(await device.cache.getFileFromCache(url)).toBeDefined();
+
+    await start(device);
+    expect(device.downloads).toEqual([url]);
+  });
+
+  it('is not looked up when there are no adverts', async () => {
+    const device = await newDevice();
+    const lookup = vi.spyOn(device.cache, 'getFileFromCache');
+    await start(device);
+    expect(lookup).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start that cannot finish', () => {
+  it('fails without the start-up data and asks nothing further', async () => {
+    const device = await newDevice();
+    backend.scenarios.add({ kind: 'drop', path: INIT_DATA });
+    newRun(device);
+    await expect(AppInit.init()).rejects.toThrow();
+    await AppInit.settled();
+    expect(paths()).toEqual([INIT_DATA]);
+  });
+
+  it('fails when the downloader cannot be initialised on Android, which alone initialises it', async () => {
+    const android = await newDevice('android');
+    vi.spyOn(android.downloader, 'initialize').mockRejectedValue(new Error('no storage'));
+    newRun(android);
+    await expect(AppInit.init()).rejects.toThrow('no storage');
+    expect(paths()).not.toContain(IS_LOGIN);
+
+    const web = await newDevice('web');
+    const init = vi.spyOn(web.downloader, 'initialize');
+    await start(web);
+    expect(init).not.toHaveBeenCalled();
+  });
+});

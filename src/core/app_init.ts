@@ -1,0 +1,120 @@
+import { Capacitor } from '@capacitor/core';
+import { AccountApi } from '@/api/account_api';
+import { CommonApi } from '@/api/common_api';
+import { Config } from '@/config/config';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { Http } from '@/core/http';
+import { locator } from '@/core/locator';
+import { Downloader, type DownloaderPlugin } from '@/platform/downloader/downloader';
+import { appFileCache } from '@/platform/file_cache/app_file_cache';
+import type { FileCache } from '@/platform/file_cache/file_cache';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { Wechat, type WechatPlugin, wechatSettings } from '@/platform/wechat/wechat';
+import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
+import { GlobalDataService } from '@/service/global_data_service';
+import { LocationService } from '@/service/location_service';
+import { QuickLoginService } from '@/service/quick_login_service';
+import { WebSocektService } from '@/service/web_socekt_service';
+import { PrefKeys, ProfileUtil } from '@/util/profile_util';
+
+const background = new Set<Promise<unknown>>();
+
+/** A task nobody waits for: its failure goes to the error reporter and stops nothing. */
+function unawaited(task: () => unknown): void {
+  const p = Promise.resolve()
+    .then(task)
+    .catch((e: unknown) => reportErrorAndLog(e))
+    .finally(() => background.delete(p));
+  background.add(p);
+}
+
+/** What start-up reaches of the device; tests hand in stand-ins that run in Node. */
+export interface AppInitPlatform {
+  platform: () => string;
+  fileCache: () => Promise<Pick<FileCache, 'getFileFromCache' | 'downloadFile'>>;
+  downloader: DownloaderPlugin;
+  wechat: WechatPlugin;
+}
+
+const devicePlatform: AppInitPlatform = {
+  platform: () => Capacitor.getPlatform(),
+  fileCache: appFileCache,
+  downloader: Downloader,
+  wechat: Wechat,
+};
+
+/** The initialisation between the registration of the services and the first screen. */
+export class AppInit {
+  static platform: AppInitPlatform = devicePlatform;
+
+  /** Tests: resolves once every task started without waiting (and those they started) has ended. */
+  static async settled(): Promise<void> {
+    while (background.size > 0) await Promise.allSettled([...background]);
+  }
+
+  /** Yields the stored privacy consent (false when none is stored). */
+  static async init(): Promise<boolean> {
+    // A web view has no UI binding to set up before the plugins are called.
+    await PreferencesStore.open();
+    locator.get(GlobalDataService).canShowClientNotice = true;
+    const profile = await ProfileUtil.getProfileInstance();
+    const agreed = profile.agreePrivacy ?? false;
+    Http.setToken(profile.authToken, profile.refreshToken);
+    await AppInit._serviceInit(agreed);
+    unawaited(() => AppInit._otherInit());
+    unawaited(() => AppInit._adTrack());
+    return agreed;
+  }
+
+  static async _serviceInit(agreed: boolean): Promise<void> {
+    const global = locator.get(GlobalDataService);
+    const initData = await global.getInitData();
+    unawaited(() => locator.get(LocationService).setApiKey(initData.amapAndroidKey, initData.amapIosKey));
+
+    const firstAdvert = initData.advertisementList[0];
+    if (firstAdvert) {
+      const cache = await AppInit.platform.fileCache();
+      if (!(await cache.getFileFromCache(firstAdvert.url)))
+        unawaited(() => cache.downloadFile(firstAdvert.url));
+    }
+
+    if (AppInit.platform.platform() === 'android') {
+      await AppInit.platform.downloader.initialize({ debug: Config.getConfig().isDev });
+    }
+
+    global.setUser(await AccountApi.isLogin());
+    if (global.user) {
+      unawaited(() => locator.get(WebSocektService).initSocket());
+    } else if (agreed) {
+      const quickLogin = locator.get(QuickLoginService);
+      await quickLogin.initQuickLogin();
+      unawaited(() => quickLogin.preLogin());
+    }
+    unawaited(() => global.getDeviceInfo());
+  }
+
+  static async _otherInit(): Promise<void> {
+    const { appId, universalLink } = wechatSettings();
+    const wechat = AppInit.platform.wechat;
+    const registered = await wechat.registerApp({ appId, universalLink, doOnAndroid: true, doOnIOS: true });
+    if (registered.value === true) {
+      locator.get(GlobalDataService).weChatInstalled = (await wechat.isWechatInstalled()).value === true;
+    }
+  }
+
+  /** The first-install report, sent at most once per installation. */
+  static async _adTrack(): Promise<void> {
+    if (PreferencesStore.getBool(PrefKeys.firstInstall) === false) return;
+    const deviceId = await SystemInfoPlugin.getDeviceId();
+    const deviceInfo = await locator.get(GlobalDataService).getDeviceInfo();
+    unawaited(() =>
+      CommonApi.adTrack({
+        os: AppInit.platform.platform() === 'android' ? 0 : 1,
+        deviceInfo,
+        deviceId,
+        userType: 2,
+      }),
+    );
+    await PreferencesStore.setBool(PrefKeys.firstInstall, false);
+  }
+}

@@ -1,0 +1,53 @@
+import { App } from '@capacitor/app';
+import { registerPlugin, WebPlugin } from '@capacitor/core';
+
+// Ending the app: the phone closes the process; a browser tab cannot be ended from inside, so
+// the app releases what it holds, shows nothing further and asks the window to close.
+export interface AppExitPlugin {
+  exitApp(): Promise<void>;
+}
+
+type Cleanup = () => void;
+const cleanups = new Set<Cleanup>();
+
+/** Something to release when the app ends in a browser (the root view, open sockets); returns the removal. */
+export function onAppExit(cleanup: Cleanup): () => void {
+  cleanups.add(cleanup);
+  return () => cleanups.delete(cleanup);
+}
+
+declare global {
+  interface Window {
+    __APP_EXITED__?: boolean;
+  }
+}
+
+export class AppExitWeb extends WebPlugin implements AppExitPlugin {
+  async exitApp(): Promise<void> {
+    for (const cleanup of [...cleanups]) {
+      try {
+        cleanup();
+      } catch (e) {
+        console.error('release at exit failed', e);
+      }
+    }
+    cleanups.clear();
+    if (typeof window === 'undefined') return;
+    window.__APP_EXITED__ = true;
+    window.document.body.replaceChildren();
+    window.close();
+  }
+}
+
+const capacitorExit = { exitApp: () => App.exitApp() } satisfies AppExitPlugin;
+
+export const AppExit = registerPlugin<AppExitPlugin>('KvdAppExit', {
+  web: () => new AppExitWeb() satisfies AppExitPlugin,
+  android: () => capacitorExit,
+  ios: () => capacitorExit,
+});
+
+/** Ends the app; the one exit every part of the app calls. */
+export function exitApp(): Promise<void> {
+  return AppExit.exitApp();
+}

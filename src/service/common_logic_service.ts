@@ -1,0 +1,62 @@
+import { SettingApi } from '@/api/setting_api';
+import { ApmMonitor } from '@/core/apm_monitor';
+import { Http } from '@/core/http';
+import { locator } from '@/core/locator';
+import type { NavigatorState } from '@/core/navigator';
+import type { ShareInfo } from '@/model_json/setting/shareInfo';
+import type { User } from '@/model_json/user';
+import { GlobalDataService } from '@/service/global_data_service';
+import { NavigationService } from '@/service/navigation_service';
+import { QuickLoginService } from '@/service/quick_login_service';
+import { WebSocektService } from '@/service/web_socekt_service';
+
+// The UI kit is loaded on first use, so that services stay usable where no screen is drawn.
+async function openLoading(): Promise<() => void> {
+  const { showLoading } = await import('@/component/modal');
+  return showLoading();
+}
+
+export const SHARE_ROUTE = '/setting/share/index';
+
+/** The steps every sign-in and every sign-out share across the services. */
+export class CommonLogicService {
+  /** Every successful sign-in ends here; the tokens already came with the reply headers. */
+  login(user: User): void {
+    locator.get(GlobalDataService).setUser(user);
+    locator.get(WebSocektService).initSocket();
+  }
+
+  /** Signs out on the device only; the caller tells the backend first. */
+  logout(): void {
+    // For the next sign-in; runs on after logout returns.
+    void locator.get(QuickLoginService).preLogin();
+    locator.get(GlobalDataService).clearUser();
+    locator.get(WebSocektService).disconnet();
+    Http.clearToken();
+    ApmMonitor.getInstance().exit();
+  }
+
+  /** Opens the invitation share page, loading the share info first when none is given. */
+  async nav2SharePage(shareInfo: ShareInfo | null | undefined, navigator?: NavigatorState): Promise<void> {
+    const push = (info: ShareInfo) => {
+      const args = { shareInfo: info };
+      if (navigator) void navigator.push(SHARE_ROUTE, args);
+      else void locator.get(NavigationService).pushNamed(SHARE_ROUTE, { arguments: args });
+    };
+    if (shareInfo) {
+      push(shareInfo);
+      return;
+    }
+    const close = await openLoading();
+    let loaded: ShareInfo;
+    try {
+      loaded = await SettingApi.getShareInfos();
+    } catch {
+      // The HTTP core has already shown the server's message where there was one.
+      close();
+      return;
+    }
+    close();
+    push(loaded);
+  }
+}

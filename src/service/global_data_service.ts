@@ -1,0 +1,108 @@
+import { CommonApi } from '@/api/common_api';
+import type { InitData } from '@/model_json/initData/initData';
+import type { RouteArea } from '@/model_json/initData/routeArea';
+import { User } from '@/model_json/user';
+import { type DeviceFacts, DeviceInfo, type DeviceInfoPlugin } from '@/platform/device/device';
+
+/** One route between two areas of the network, built from the start-up data. */
+export interface RoutePath {
+  readonly start: bigint;
+  readonly end: bigint;
+  readonly oppositePathId: bigint;
+  readonly pathId: bigint;
+}
+
+function describeDevice(facts: DeviceFacts): string {
+  let members: [string, string | undefined][] = [];
+  if (facts.platform === 'android') {
+    members = [
+      ['brand', facts.brand],
+      ['board', facts.buildId],
+      ['hardware', facts.hardware],
+      ['display', facts.display],
+      ['model', facts.model],
+    ];
+  } else if (facts.platform === 'ios') {
+    members = [
+      ['systemName', facts.systemName],
+      ['systemVersion', facts.systemVersion],
+      ['model', facts.model],
+    ];
+  }
+  return `{${members.map(([k, v]) => `${k}: ${v ?? ''}`).join(', ')}}`;
+}
+
+/** The app's shared state for the run: start-up data, its lookup tables, the signed-in passenger. */
+export class GlobalDataService {
+  private _initData: InitData | undefined;
+  readonly pathMap = new Map<bigint, RoutePath>();
+  readonly areaMap = new Map<bigint, RouteArea>();
+  weChatInstalled = false;
+  canShowClientNotice = false;
+  deviceInfo: string | null = null;
+  /** The signed-in passenger; null for a guest (the login gate tests this). */
+  user: User | null = null;
+
+  constructor(private readonly device: DeviceInfoPlugin = DeviceInfo) {}
+
+  /** The start-up data; reading it before getInitData succeeded is a fault of the caller. */
+  get initData(): InitData {
+    if (!this._initData) throw new Error('the start-up data has not been loaded');
+    return this._initData;
+  }
+
+  get hasInitData(): boolean {
+    return this._initData !== undefined;
+  }
+
+  /** Loads the start-up data and adds its paths and start areas to the tables. */
+  async getInitData(): Promise<InitData> {
+    const data = await CommonApi.getInitData();
+    this._initData = data;
+    for (const [start, ends] of data.endArea) {
+      for (const e of ends) {
+        this.pathMap.set(e.pathId, { start, end: e.id, oppositePathId: e.oppositePathId, pathId: e.pathId });
+      }
+    }
+    for (const area of data.startArea) this.areaMap.set(area.id, area);
+    return data;
+  }
+
+  /** A copy made through the JSON form; changes reach the shared state only through setUser. */
+  getUser(): User | null {
+    return this.user ? User.fromJson(this.user.toJson()) : null;
+  }
+
+  setUser(user: User | null | undefined): void {
+    this.user = user ?? null;
+  }
+
+  clearUser(): void {
+    this.user = null;
+  }
+
+  /** undefined for a path the tables lack (an old order may name one). */
+  getStartArea(pathId: bigint): RouteArea | undefined {
+    const path = this.pathMap.get(pathId);
+    return path ? this.areaMap.get(path.start) : undefined;
+  }
+
+  getEndArea(pathId: bigint): RouteArea | undefined {
+    const path = this.pathMap.get(pathId);
+    return path ? this.areaMap.get(path.end) : undefined;
+  }
+
+  /** "" for no path, and for a path the start-up data does not name. */
+  pathId2Name(pathId: bigint | null | undefined): string {
+    if (pathId == null) return '';
+    return this._initData?.pathNameMap.get(pathId) ?? '';
+  }
+
+  /** The device description sent with reports, built once. */
+  async getDeviceInfo(): Promise<string> {
+    if (this.deviceInfo !== null) return this.deviceInfo;
+    const text = describeDevice(await this.device.getInfo());
+    this.deviceInfo = text;
+    return text;
+  }
+}

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const KIT = '/e2e/pages/ui_kit.html';
@@ -26,6 +26,25 @@ async function drag(page: Page, x: number, fromY: number, toY: number) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await page.waitForTimeout(150); // let the drag come to rest, so the wheel does not fling
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+// Two fingers moving apart (factor > 1) or together around the element's centre.
+async function pinch(page: Page, target: Locator, factor: number) {
+  const box = (await target.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const start = 20;
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: cx - d, y: cy, id: 1 },
+    { x: cx + d, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(start) });
+  for (let i = 1; i <= 6; i++) {
+    const d = start * factor ** (i / 6);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -402,11 +421,30 @@ test.describe('guide, unread dot and pictures', () => {
     await expect(pager).toHaveCount(0);
   });
 
-  test('a hero picture opens full screen and a tap there closes it', async ({ page, openApp }) => {
+  test('a hero picture opens full screen, pinches within its limits, and a tap there closes it', async ({
+    page,
+    openApp,
+  }) => {
     await openKit(page, openApp);
-    await page.locator('[data-hero]').first().tap();
-    await expect(page.getByTestId('photo-page')).toBeVisible();
-    await page.getByTestId('photo-page').locator('img').tap();
+    const thumb = page.locator('[data-hero]').first();
+    await pinch(page, thumb, 4);
+    await expect(thumb.locator('img')).toHaveAttribute('data-scale', '1');
+
+    await thumb.tap();
+    const photo = page.getByTestId('photo-page').locator('img');
+    await expect(photo).toBeVisible();
+    // a 400 x 300 picture on a 360 x 780 page: covering needs 2.6 / 0.9 of the fitted scale
+    await pinch(page, photo, 8);
+    expect(Number(await photo.getAttribute('data-scale'))).toBeCloseTo((1.8 * 2.6) / 0.9, 3);
+    await pinch(page, photo, 0.05);
+    await expect(photo).toHaveAttribute('data-scale', '0.8');
+    await photo.tap();
     await expect(page.getByTestId('photo-page')).toHaveCount(0);
+  });
+
+  test('the service icon opens the chat route', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    await page.getByRole('button', { name: '客服' }).tap();
+    await expect(page.locator('[data-route="/chart/view"]')).toHaveCount(1);
   });
 });

@@ -109,6 +109,31 @@ describe('WebMapView', () => {
     expect(events).toEqual(['pointerMoveStart', 'start:true', 'end:true']);
   });
 
+  it('draws the own position from the browser fix when the layer is on', async () => {
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: {
+        getCurrentPosition: (ok: PositionCallback) =>
+          ok({ coords: { latitude: 22.51, longitude: 114.02 } } as GeolocationPosition),
+      },
+    });
+    render(
+      <WebMapView
+        initialCameraPosition={{ target: new LatLng(22.5, 114), zoom: 12 }}
+        myLocationStyle={{
+          enabled: true,
+          icon: { asset: 'assets/img/map/locationpng.png', devicePixelRatio: 3 },
+        }}
+      />,
+    );
+    await screen.findByTestId('map-view');
+    await vi.waitFor(() =>
+      expect(state().markers).toEqual([
+        expect.objectContaining({ position: [22.51, 114.02], icon: 'assets/img/map/locationpng.png' }),
+      ]),
+    );
+  });
+
   it('ends a pending animated move and cancels its timers when unmounted', async () => {
     vi.useFakeTimers();
     try {

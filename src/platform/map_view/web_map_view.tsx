@@ -3,7 +3,7 @@ import {
   argbToCss,
   type BitmapDescriptor,
   DEFAULT_ANCHOR,
-  type LatLng,
+  LatLng,
   type MapViewProps,
   type Marker,
 } from '@/platform/map_view/map_types';
@@ -113,6 +113,24 @@ export function WebMapView(props: MapViewProps) {
     };
   }, [controller]);
 
+  // The own-position layer: the browser's one fix, drawn with the given icon.
+  const [ownPosition, setOwnPosition] = useState<LatLng | undefined>(undefined);
+  const showOwn = props.myLocationStyle?.enabled === true;
+  useEffect(() => {
+    if (!showOwn || typeof navigator === 'undefined' || !navigator.geolocation) return;
+    let live = true;
+    navigator.geolocation.getCurrentPosition(
+      (p) => {
+        if (live) setOwnPosition(new LatLng(p.coords.latitude, p.coords.longitude));
+      },
+      () => {},
+      { enableHighAccuracy: true, timeout: 10_000 },
+    );
+    return () => {
+      live = false;
+    };
+  }, [showOwn]);
+
   const gestures = props.gestures ?? {};
   const canScroll = gestures.scroll !== false;
   const canZoom = gestures.zoom !== false;
@@ -186,6 +204,15 @@ export function WebMapView(props: MapViewProps) {
       .join(' ');
 
   const markers = (props.markers ?? []).filter((m) => m.visible !== false);
+  if (showOwn && ownPosition) {
+    markers.push({
+      id: '__own_position',
+      position: ownPosition,
+      icon: props.myLocationStyle?.icon,
+      anchor: { x: 0.5, y: 0.5 },
+      zIndex: -1,
+    });
+  }
   const polylines = (props.polylines ?? []).filter((l) => l.visible !== false);
   const polygons = (props.polygons ?? []).filter((p) => p.visible !== false);
 

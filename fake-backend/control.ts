@@ -119,7 +119,7 @@ export function controlHandler(tenants: TenantStore) {
           return send(res, 200, { released: tenant.chat.setWithhold(body.on !== false) });
         default: {
           // Worlds answer their own control routes ("POST booking/advance", ...).
-          const extra = tenant.world.booking.control(op, body);
+          const extra = tenant.world.booking.control(op, body) ?? tenant.world.account.control(op, body);
           if (extra !== undefined) return send(res, 200, extra);
           return send(res, 404, { error: `no control route ${op}` });
         }

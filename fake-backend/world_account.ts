@@ -305,6 +305,55 @@ export class AccountWorld {
         : sampleClientNotice({ id: this.newId(), bkgUrl: undefined, ...stripUndefined(fields) });
   }
 
+  // ---- test control ----
+
+  /**
+   * Control routes of the account world ("/__control/account/..."), undefined for other ops:
+   * POST account/upgrade {mode: none|optional|forced, version?}, POST account/notice {title?,
+   * content?, tipTimes?} or {notice: null}, POST account/code {telephone}: the last code sent there.
+   */
+  control(op: string, body: Record<string, unknown>): unknown {
+    const textOf = (name: string): string | undefined => {
+      const v = body[name];
+      if (v === undefined || v === null) return undefined;
+      if (typeof v !== 'string') throw new Error(`${name} must be text`);
+      return v;
+    };
+    switch (op) {
+      case 'POST account/upgrade': {
+        const mode = textOf('mode') ?? 'none';
+        if (mode !== 'none' && mode !== 'optional' && mode !== 'forced') {
+          throw new Error('mode must be none, optional or forced');
+        }
+        this.upgradeMode = mode;
+        this.upgradeVersion = textOf('version');
+        return { offer: this.offeredVersion()?.toJson() ?? null };
+      }
+      case 'POST account/notice': {
+        if (body.notice === null) {
+          this.setClientNotice(undefined);
+        } else {
+          const times = body.tipTimes === undefined ? undefined : String(body.tipTimes);
+          if (times !== undefined && !/^\d+$/.test(times)) throw new Error('tipTimes must be a whole number');
+          this.setClientNotice({
+            title: textOf('title'),
+            content: textOf('content'),
+            tipTimes: times === undefined ? undefined : BigInt(times),
+          });
+        }
+        return { notice: this.clientNotice?.toJson() ?? null };
+      }
+      case 'POST account/code': {
+        const telephone = textOf('telephone');
+        const issued = telephone === undefined ? undefined : this.codes.get(telephone);
+        if (!issued) throw new Error('no code was sent to that number');
+        return issued;
+      }
+      default:
+        return undefined;
+    }
+  }
+
   // ---- orders ----
 
   /** The passenger's orders, newest first: the booking world's, then the seeded history. */

@@ -43,6 +43,7 @@ import {
   sampleTogetherPwdResp,
 } from '@/model_json/samples/order';
 import {
+  sampleChangeTicketResult,
   sampleConfirmResult,
   sampleDiscountWord,
   samplePredictPrice,
@@ -315,7 +316,21 @@ export interface Booked {
   refundQuote?: RefundConfirmResp;
   driverAt?: LatLng;
   complaints: string[];
+  // A submitted ticket change awaiting its confirmation.
+  change?: PendingChange;
 }
+
+export interface PendingChange {
+  priced: Priced;
+  ask: OrderAsk;
+  tradeNo: string;
+  deadline: number;
+  payRequested?: bigint;
+}
+
+// A ticket can be changed this many times.
+const MAX_CHANGES = 2n;
+const CHANGE_CONFIRM_TYPE = 2n;
 
 /** What a price estimate or a submission was asked for, read from an `OrderReq` body. */
 export interface OrderAsk {
@@ -579,9 +594,7 @@ export class BookingWorld {
         minPrice: undefined,
       });
     }
-    const list = this.departuresOf(pathId, date, false)
-      .filter((d) => !changing || d.id !== changing.order.ticketId)
-      .map((d) => this.ticket(d));
+    const list = this.departuresOf(pathId, date, false).map((d) => this.ticket(d));
     return sampleTicketResp({
       stopReason: undefined,
       ticketList: list,
@@ -692,7 +705,7 @@ export class BookingWorld {
     if (ask.number !== ask.adultNumber + ask.childNumber) throw new BookingError(400, '参数错误：number');
   }
 
-  private price(ask: OrderAsk, passenger: Passenger | undefined, d: Departure): Priced {
+  private price(ask: OrderAsk, passenger: Passenger | undefined, d: Departure, changing?: Booked): Priced {
     const ticket = this.ticket(d);
     const start = ask.dep && this.zoneOf(this.end(ask.pathId, true), ask.dep).surcharge;
     const end = ask.dest && this.zoneOf(this.end(ask.pathId, false), ask.dest).surcharge;
@@ -705,6 +718,11 @@ export class BookingWorld {
     let coupon: DiscountCouponModel | undefined;
     if (ask.discountCouponId !== undefined) {
       coupon = this.usableCoupons(passenger, ask.pathId).find((c) => c.id === ask.discountCouponId);
+      // A ticket change keeps the coupon its order already used.
+      if (!coupon && passenger && changing && changing.order.discountCouponId === ask.discountCouponId)
+        coupon = this.world.account
+          .account(passenger)
+          .historyCoupons.find((c) => c.id === ask.discountCouponId);
       if (!coupon) throw new BookingError(500, '优惠券不可用');
     }
     // A coupon and the discount word do not add up: the coupon wins.
@@ -778,23 +796,16 @@ export class BookingWorld {
     if (ask.isAppointOrder && !/^1\d{10}$/.test(ask.appointTelephone ?? ''))
       throw new BookingError(400, '请填写正确的乘车人手机号');
     const previous = ask.id === undefined ? undefined : this.own(passenger, ask.id);
+    if (previous && BookingWorld.OPEN_FOR_JOINING.includes(previous.order.orderStatus))
+      return this.submitChange(previous, ask, passenger, d);
     if (previous && previous.order.orderStatus !== OrderStatus.notConfirmed)
       throw new BookingError(500, '订单当前状态不可修改');
     const waiting = this.awaitingConfirmation(passenger.id);
     if (waiting && waiting !== previous) {
       return this.submitAnswer({ hasUnConfirmed: true });
     }
-    for (const [isStart, p] of [
-      [true, ask.dep],
-      [false, ask.dest],
-    ] as const) {
-      const area = this.end(ask.pathId, isStart);
-      if (!this.zoneOf(area, p).inScope)
-        throw new BookingError(500, isStart ? '上车地点超出接送范围' : '下车地点超出接送范围');
-      if (!this.onTheWay(area, p, d.charter)) {
-        return this.submitAnswer({ onwayResult: sampleOnWay({ isOk: false, routeIds: undefined, isStart }) });
-      }
-    }
+    const offTheWay = this.placesAnswer(ask, d);
+    if (offTheWay) return offTheWay;
     if (ask.togetherPwd !== undefined) {
       const joined = this.lookUpPwd(passenger, ask.togetherPwd, previous);
       if (!joined || joined.errMsg) throw new BookingError(500, joined?.errMsg ?? '无效的同车口令');
@@ -811,6 +822,90 @@ export class BookingWorld {
     this.taken.set(d.id, (this.taken.get(d.id) ?? 0n) + ask.number);
     this.orders.set(booked.order.id, booked);
     return this.pendingAnswer(booked);
+  }
+
+  // Both places must be served; one off the way stops the submission with its answer.
+  private placesAnswer(ask: OrderAsk, d: Departure): SubmitResultModel | undefined {
+    for (const [isStart, p] of [
+      [true, ask.dep],
+      [false, ask.dest],
+    ] as const) {
+      if (!p) throw new BookingError(400, isStart ? '请选择上车地点' : '请选择下车地点');
+      const area = this.end(ask.pathId, isStart);
+      if (!this.zoneOf(area, p).inScope)
+        throw new BookingError(500, isStart ? '上车地点超出接送范围' : '下车地点超出接送范围');
+      if (!this.onTheWay(area, p, d.charter)) {
+        return this.submitAnswer({ onwayResult: sampleOnWay({ isOk: false, routeIds: undefined, isStart }) });
+      }
+    }
+    return undefined;
+  }
+
+  /** A ticket change of a paid order: answered with the order as it would become, status ACTIVE. */
+  private submitChange(b: Booked, ask: OrderAsk, passenger: Passenger, d: Departure): SubmitResultModel {
+    const o = b.order;
+    if (o.canChangeTicket === false) throw badState(o.cantChangeReason ?? '该订单不可改签');
+    if ((o.changeTimes ?? 0n) >= MAX_CHANGES) throw badState('只能改签2次车票');
+    if (ask.orderType !== o.orderType) throw new BookingError(400, '改签不能更改订单类型');
+    const offTheWay = this.placesAnswer(ask, d);
+    if (offTheWay) return offTheWay;
+    const held = o.ticketId === d.id ? o.number : 0n;
+    if (this.seatsLeft(d) + held < ask.number) throw new BookingError(500, '余票不足，请选择其他班次');
+    const priced = this.price(ask, passenger, d, b);
+    priced.bill.payState = 0n;
+    b.change = {
+      priced,
+      ask,
+      tradeNo: `C${shanghaiDateTime(this.now).replace(/\D/g, '')}${randomInt(1000, 10000)}`,
+      deadline: this.now + CONFIRM_WINDOW_MS,
+    };
+    const changed = this.orderFrom(ask, passenger, priced, o.id);
+    changed.orderStatus = OrderStatus.active;
+    changed.payStatus = o.payStatus;
+    changed.changeTimes = o.changeTimes;
+    return this.submitAnswer({
+      order: changed,
+      tradeNo: b.change.tradeNo,
+      countDown: BigInt(CONFIRM_WINDOW_MS),
+      oldBill: o.bill,
+      bill: priced.bill,
+      confirmType: CHANGE_CONFIRM_TYPE,
+      needPay: priced.bill.price > o.price,
+    });
+  }
+
+  private applyChange(b: Booked): void {
+    const change = b.change;
+    if (!change) return;
+    const o = b.order;
+    const passenger = this.world.passenger(o.passengerId);
+    if (!passenger) return;
+    this.release(b);
+    const d = change.priced.departure;
+    this.taken.set(d.id, (this.taken.get(d.id) ?? 0n) + change.ask.number);
+    const next = this.orderFrom(change.ask, passenger, change.priced, o.id);
+    // The new departure waits for its own car.
+    next.orderStatus = OrderStatus.waiting;
+    next.payStatus = 1n;
+    next.payTime = shanghaiDateTime(this.now);
+    next.createTime = o.createTime;
+    next.togetherPwd = o.togetherPwd;
+    next.changeTimes = (o.changeTimes ?? 0n) + 1n;
+    next.canChangeTicket = next.changeTimes < MAX_CHANGES;
+    next.cantChangeReason = next.canChangeTicket ? undefined : '只能改签2次车票';
+    if (next.bill) next.bill.payState = 1n;
+    b.order = next;
+    b.change = undefined;
+    b.driverAt = undefined;
+    this.spendCoupon(b);
+  }
+
+  /** Drops a ticket change that was submitted but not confirmed; true when there was one. */
+  cancelChange(passenger: Passenger, orderId: bigint): boolean {
+    const b = this.own(passenger, orderId);
+    const had = b.change !== undefined;
+    b.change = undefined;
+    return had;
   }
 
   private submitAnswer(fields: RecordInit<SubmitResultModel>): SubmitResultModel {
@@ -946,6 +1041,8 @@ export class BookingWorld {
   ): ConfirmResultModel {
     const b = this.own(passenger, orderId);
     if (!acceptsRule) throw new BookingError(500, '请先同意预订规则');
+    if (b.change && confirmType === CHANGE_CONFIRM_TYPE)
+      return this.confirmChange(b, b.change, payType, tradeNo);
     if (b.order.orderStatus !== OrderStatus.notConfirmed) throw badState('订单已确认或已取消');
     if (tradeNo !== b.tradeNo) throw new BookingError(400, '交易号不匹配');
     if (confirmType !== b.confirmType) throw new BookingError(400, '参数错误：confirmType');
@@ -969,11 +1066,46 @@ export class BookingWorld {
     });
   }
 
-  private weChatFields(b: Booked): string {
+  // A dearer ticket is paid for first; otherwise the change is made at once and any difference refunded.
+  private confirmChange(
+    b: Booked,
+    change: PendingChange,
+    payType: bigint,
+    tradeNo: string,
+  ): ConfirmResultModel {
+    if (tradeNo !== change.tradeNo) throw new BookingError(400, '交易号不匹配');
+    const more = change.priced.bill.price - b.order.price;
+    if (more > 0n) {
+      if (payType !== 1n && payType !== 2n) throw new BookingError(400, '参数错误：payType');
+      change.payRequested = payType;
+      const payFor = { ...b, tradeNo: change.tradeNo, order: b.order };
+      return sampleConfirmResult({
+        preparePay: payType === 1n ? this.weChatFields(payFor, more) : this.alipayOrder(payFor, more),
+        changeTicketResult: undefined,
+        type: 1n,
+        needPay: true,
+      });
+    }
+    this.applyChange(b);
+    return sampleConfirmResult({
+      preparePay: undefined,
+      changeTicketResult: sampleChangeTicketResult({
+        payResult: undefined,
+        changeResult: more === 0n ? 1n : 3n,
+        refundAmount: -more,
+        // Whole yuan, as the refund message names it.
+        moreAmount: -more / 100n,
+      }),
+      type: CHANGE_CONFIRM_TYPE,
+      needPay: true,
+    });
+  }
+
+  private weChatFields(b: Booked, amount?: bigint): string {
     const fields = {
       appid: 'wx0123456789abcdef',
       partnerid: '1900000109',
-      prepayid: `wx${b.tradeNo}`,
+      prepayid: `wx${b.tradeNo}${amount === undefined ? '' : `A${amount}`}`,
       package: 'Sign=WXPay',
       noncestr: randomBytes(16).toString('hex'),
       timestamp: String(Math.floor(this.now / 1000)),
@@ -984,8 +1116,8 @@ export class BookingWorld {
     return JSON.stringify({ ...fields, sign: createHash('md5').update(text).digest('hex').toUpperCase() });
   }
 
-  private alipayOrder(b: Booked): string {
-    const yuan = `${(b.order.bill?.price ?? 0n) / 100n}.${String((b.order.bill?.price ?? 0n) % 100n).padStart(2, '0')}`;
+  private alipayOrder(b: Booked, amount = b.order.bill?.price ?? 0n): string {
+    const yuan = `${amount / 100n}.${String(amount % 100n).padStart(2, '0')}`;
     const biz = JSON.stringify({ out_trade_no: b.tradeNo, total_amount: yuan, subject: '城际专车车票' });
     const params = [
       'app_id=2021000000000000',
@@ -1002,6 +1134,11 @@ export class BookingWorld {
   /** Whether the order is paid; a payment the confirmation asked for completes here. */
   checkPaid(passenger: Passenger, orderId: bigint): boolean {
     const b = this.own(passenger, orderId);
+    if (b.change?.payRequested !== undefined) {
+      if (!this.paymentSucceeds) return false;
+      this.applyChange(b);
+      return true;
+    }
     if (b.payRequested !== undefined && b.order.orderStatus === OrderStatus.notConfirmed) {
       if (!this.paymentSucceeds) return false;
       this.markPaid(b);
@@ -1131,6 +1268,7 @@ export class BookingWorld {
       if (b.order.orderStatus === OrderStatus.notConfirmed && b.deadline <= this.now) {
         this.cancelBooked(b, 2n, '超时未确认，订单已自动取消');
       }
+      if (b.change && b.change.deadline <= this.now) b.change = undefined;
     }
   }
 
@@ -1147,6 +1285,7 @@ export class BookingWorld {
     o.cancelType = cancelType;
     o.cancelDesc = desc;
     o.canChangeTicket = false;
+    b.change = undefined;
     o.showDriverLocation = false;
     b.payRequested = undefined;
   }

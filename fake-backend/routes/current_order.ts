@@ -80,12 +80,13 @@ export function registerCurrentOrderRoutes(registry: RouteRegistry): void {
     answer((req) => booking(req).refundQuote(passengerOf(req), int(queryParams(req), 'orderId'))),
     signedIn,
   );
-  // No ticket change is ever pending in this world: the order must be the caller's, the answer is empty.
+  // Nothing was paid for a change that is still unconfirmed, so nothing is refunded: the answer is empty.
   registry.add(
     'GET',
     '/passenger/common/order/cancel/change_ticket',
     answer((req) => {
-      booking(req).own(passengerOf(req), int(queryParams(req), 'orderId'));
+      if (!booking(req).cancelChange(passengerOf(req), int(queryParams(req), 'orderId')))
+        throw new BookingError(500, '当前没有待确认的改签');
       return null;
     }),
     signedIn,

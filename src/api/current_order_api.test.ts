@@ -5,6 +5,7 @@ import type { Passenger } from '@fake/world';
 import { type Booked, distanceMetres } from '@fake/world_booking';
 import type { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BookApi } from '@/api/book_api';
 import { CurrentOrderApi, type currentOrderOps } from '@/api/current_order_api';
 import { Config } from '@/config/config';
 import { Http } from '@/core/http';
@@ -13,12 +14,14 @@ import { LoginGate } from '@/core/login_gate';
 import { ActiveOrderResp } from '@/model_json/book/activeOrderResp';
 import { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import { OrderModel } from '@/model_json/book/orderModel';
+import { OrderReq } from '@/model_json/book/orderReq';
 import { PoiModel } from '@/model_json/book/poiModel';
 import { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
 import { RefundResultResp } from '@/model_json/book/refundResultResp';
 import { RoutePlanResp } from '@/model_json/book/routePlanResp';
 import { CommonResponse } from '@/model_json/commonResponse';
 import type { ChooseList } from '@/model_json/initData/chooseList';
+import type { RecordInit } from '@/model_json/json_codec';
 
 let backend: FakeBackend;
 let me: Passenger;
@@ -46,6 +49,31 @@ async function rejection(p: Promise<unknown>): Promise<unknown> {
     return e;
   }
   throw new Error('expected the call to fail');
+}
+
+// A ticket change of `o`: the same departure and places, with other counts.
+function changeOf(o: OrderModel, fields: RecordInit<OrderReq>): OrderReq {
+  return OrderReq.of({
+    id: o.id,
+    ticketId: o.ticketId,
+    pathId: o.pathId,
+    date: o.date,
+    time: o.time,
+    departure: o.departure,
+    depLatitude: o.depLatitude,
+    depLongitude: o.depLongitude,
+    destination: o.destination,
+    destLatitude: o.destLatitude,
+    destLongitude: o.destLongitude,
+    adultNumber: o.adultNumber,
+    number: o.number,
+    childNumber: o.childNumber,
+    orderType: o.orderType,
+    selectStart: true,
+    orderSource: 4n,
+    freeChildNumber: 0n,
+    ...fields,
+  });
 }
 
 const pickUpOf = (o: OrderModel) => ({ lat: Number(o.depLatitude), lng: Number(o.depLongitude) });
@@ -79,7 +107,7 @@ describe('CurrentOrderApi requests and replies', () => {
   // Each case seeds the order state it needs; expected requests are the backend contract.
   const cases: Array<{
     op: keyof typeof currentOrderOps;
-    args: () => unknown[];
+    args: () => unknown[] | Promise<unknown[]>;
     method: string;
     path: string;
     query?: (o: OrderModel) => Array<[string, string | null]>;
@@ -175,11 +203,17 @@ describe('CurrentOrderApi requests and replies', () => {
     {
       op: 'cancelChangeTicket',
       status: 'WAITING',
-      args: () => [order().id],
+      args: async () => {
+        await BookApi.bookOrder(changeOf(order(), { adultNumber: 2n, number: 2n }));
+        return [order().id];
+      },
       method: 'GET',
       path: '/passenger/common/order/cancel/change_ticket',
       query: (o) => [['orderId', String(o.id)]],
-      check: (r) => expect(r).toBeUndefined(),
+      check: (r, o) => {
+        expect(r).toBeUndefined();
+        expect([booked().change, o.number]).toEqual([undefined, 1n]);
+      },
     },
     {
       op: 'complaintOrder',
@@ -249,7 +283,7 @@ describe('CurrentOrderApi requests and replies', () => {
     async ({ op, status, args, method, path, query, body, check }) => {
       current = seed(status);
       const call = CurrentOrderApi[op] as (...x: unknown[]) => Promise<unknown>;
-      const result = await call(...args());
+      const result = await call(...(await args()));
       const sent = lastRequest(path);
       expect(sent.method).toBe(method);
       if (query) expect(sent.query).toEqual(query(order()));
@@ -316,6 +350,43 @@ describe('orders through their states', () => {
       confirmTime: quote.confirmTime,
     });
     expect([o.orderStatus, o.cancelDesc]).toEqual(['CANCEL', '行程有变']);
+  });
+
+  it('changes the ticket of a paid order: a dearer one is paid first, a cheaper one refunded at once', async () => {
+    const seeded = seed('MATCHED');
+    const o = seeded.order;
+    const list = await BookApi.getTicketList(o.pathId, o.date, o.id);
+    expect(JSON.parse(lastRequest('/passenger/baseinfo/ticket/list').bodyText).orderId).toBe(Number(o.id));
+    expect(list.tickets().map((t) => t.id)).toContain(o.ticketId);
+    expect(list.charterAvailable()).toBe(false);
+
+    const dearer = (await BookApi.bookOrder(changeOf(o, { adultNumber: 2n, number: 2n })))!;
+    expect([dearer.order?.orderStatus, dearer.oldBill?.price, dearer.needPay]).toEqual([
+      'ACTIVE',
+      o.price,
+      true,
+    ]);
+    const paying = (await BookApi.confirmOrder(o.id, dearer.tradeNo!, 2n, dearer.confirmType!))!;
+    expect([paying.type, paying.needPay]).toEqual([1n, true]);
+    expect((await CurrentOrderApi.getActiveOrderDetail(o.id)).number).toBe(1n);
+    expect(await BookApi.checkPaid(o.id)).toBe(true);
+    const changed = await CurrentOrderApi.getActiveOrderDetail(o.id);
+    expect([changed.number, changed.price, changed.changeTimes, changed.orderStatus]).toEqual([
+      2n,
+      dearer.bill!.price,
+      1n,
+      'WAITING',
+    ]);
+
+    const cheaper = (await BookApi.bookOrder(changeOf(changed, { adultNumber: 1n, number: 1n })))!;
+    expect(cheaper.needPay).toBe(false);
+    const refunded = (await BookApi.confirmOrder(o.id, cheaper.tradeNo!, 1n, cheaper.confirmType!))!;
+    expect(refunded.type).not.toBe(1n);
+    expect(refunded.changeTicketResult?.changeResult).toBe(3n);
+    expect(refunded.changeTicketResult?.moreAmount).toBe((changed.price - cheaper.bill!.price) / 100n);
+    expect(await rejection(BookApi.bookOrder(changeOf(changed, {})))).toMatchObject({
+      message: '只能改签2次车票',
+    });
   });
 
   it('refuses to rate an order twice or before the trip ends', async () => {

@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: 'com.kvd.passenger',
   appName: '城际专车',
   webDir: 'dist',
+  plugins: {
+    // Outside Documents, so clearing the file cache never deletes its own index database.
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
+  },
 };
 
 export default config;

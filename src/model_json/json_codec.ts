@@ -357,6 +357,7 @@ interface CompiledField {
   readonly prefix: string;
   /** the prefix followed by null */
   readonly nullText: string;
+  readonly text: Kind<unknown>['text'];
   // biome-ignore lint/suspicious/noExplicitAny: heterogeneous table
   readonly kind: Kind<any>;
   readonly required: boolean;
@@ -414,13 +415,13 @@ export abstract class JsonRecord {
         if (f.required) throw new UnsetFieldError(meta.name, f.key);
         out += f.nullText;
       } else {
-        out += f.prefix + f.kind.text(v, write);
+        out += f.prefix + f.text(v, write);
       }
     }
     out += '}';
     // Flattening each record's text here lets its many small pieces die young, which
     // keeps a large reply's write from being dominated by garbage collection.
-    out.charCodeAt(0);
+    if (out.length > 1024) out.charCodeAt(0);
     return out;
   }
 }
@@ -447,6 +448,7 @@ export function record<F extends FieldTable>(name: string, table: F): RecordBase
     key,
     prefix: `${i === 0 ? '' : ','}${JSON.stringify(key)}:`,
     nullText: `${i === 0 ? '' : ','}${JSON.stringify(key)}:null`,
+    text: table[key].kind.text,
     kind: table[key].kind,
     required: table[key].required,
   }));

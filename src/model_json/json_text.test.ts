@@ -40,7 +40,8 @@ describe('parseJsonText', () => {
     ['{"a":"s","x":1.0,"a":1}', '{"a":1,"x":1.0}'],
     ['{"a":1,"b":"x","a":2.50}', '{"a":2.50,"b":"x"}'],
     ['[{"k":1e0,"k":"t"},{"n":10}]', '[{"k":"t"},{"n":10}]'],
-  ])('keeps each number with its own key when keys repeat: %s', (text, written) => {
+    ['{"b":1.0,"\\u0031":1}', '{"b":1.0,"1":1}'],
+  ])('keeps each number with its own key when keys repeat or look like indexes: %s', (text, written) => {
     expect(stringifyJson(parseJsonText(text))).toBe(written);
   });
 

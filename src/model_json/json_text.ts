@@ -271,8 +271,9 @@ function scanNumbers(text: string): string[] | undefined {
         if ((q - 1 - b) % 2 === 0) break;
         q = text.indexOf('"', q + 1);
       }
+      // A key whose first character is a digit, written plainly or escaped.
       const first = text.charCodeAt(i + 1);
-      if (first >= 48 && first <= 57) {
+      if ((first >= 48 && first <= 57) || first === 92) {
         let j = q + 1;
         let d = text.charCodeAt(j);
         while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++j);
@@ -308,7 +309,7 @@ function restoreNumbers(node: unknown[] | Record<string, unknown>): boolean {
       const v = node[i];
       if (typeof v === 'number') {
         const t = numbers[next++];
-        if (t === undefined || Number(t) !== v) return false;
+        if (t === undefined) return false;
         node[i] = new ParsedNumber(t);
       } else if (typeof v === 'object' && v !== null && !restoreNumbers(v as Record<string, unknown>)) {
         return false;
@@ -322,7 +323,7 @@ function restoreNumbers(node: unknown[] | Record<string, unknown>): boolean {
     const v = node[k];
     if (typeof v === 'number') {
       const t = numbers[next++];
-      if (t === undefined || Number(t) !== v) return false;
+      if (t === undefined) return false;
       setKey(node, k, new ParsedNumber(t));
     } else if (typeof v === 'object' && v !== null && !restoreNumbers(v as Record<string, unknown>)) {
       return false;

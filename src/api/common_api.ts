@@ -157,7 +157,7 @@ export const CommonApi = {
     if (!token) throw new TypeError('the upload token request brought no token');
     const host = token.host;
     if (!host) return null;
-    const key = `${token.dir}/${fileName}`;
+    const key = `${token.dir ?? ''}/${fileName}`;
     try {
       const form = ossUploadForm(token, key, await readFile(path), lastSegment(path));
       // An absolute address: the base URL is not used, and the app's tokens stay at home.

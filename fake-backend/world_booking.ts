@@ -763,6 +763,8 @@ export class BookingWorld {
     this.path(ask.pathId);
     this.checkCounts(ask);
     const d = this.departureFor(ask);
+    // An estimate for a ticket change prices it against the order being changed.
+    const changing = ask.id !== undefined && passenger ? this.own(passenger, ask.id) : undefined;
     const isStart = ask.selectStart;
     const edited = isStart ? ask.dep : ask.dest;
     const area = this.end(ask.pathId, isStart);
@@ -777,7 +779,7 @@ export class BookingWorld {
       });
     }
     return samplePredictPrice({
-      orderBill: this.price(ask, passenger, d).bill,
+      orderBill: this.price(ask, passenger, d, changing).bill,
       isOutScope: false,
       onwayResult: sampleOnWay({ isOk: true, routeIds: this.routeIds(ask.pathId), isStart }),
     });

@@ -360,6 +360,15 @@ describe('orders through their states', () => {
     expect(list.tickets().map((t) => t.id)).toContain(o.ticketId);
     expect(list.charterAvailable()).toBe(false);
 
+    // The coupon the order already used still counts for its change.
+    const coupon = backend.world.account.account(me).usableCoupons[0];
+    o.discountCouponId = coupon.id;
+    backend.world.account
+      .account(me)
+      .historyCoupons.unshift(...backend.world.account.account(me).usableCoupons.splice(0, 1));
+    const estimate = await BookApi.predictPrice(changeOf(o, { discountCouponId: coupon.id }));
+    expect(estimate.orderBill?.couponAmount).toBe(coupon.amount * 100n);
+
     const dearer = (await BookApi.bookOrder(changeOf(o, { adultNumber: 2n, number: 2n })))!;
     expect([dearer.order?.orderStatus, dearer.oldBill?.price, dearer.needPay]).toEqual([
       'ACTIVE',

@@ -337,7 +337,7 @@ describe('cached look-ups', () => {
   const sent = (path: string) => backend.log.filter((r) => r.path === path).length;
 
   it.each(lookups)(
-    '$name: cache-first after a refresh asks nobody, the default always asks',
+    '$name: cache-first asks once and then reads the store, the default always asks',
     async ({ call, path }) => {
       await call(true);
       expect(sent(path)).toBe(1);
@@ -385,7 +385,8 @@ describe('replies the operations read in their own way', () => {
       backend.route('POST', '/passenger/common/order/check/pay', () => fail(500, '系统繁忙', true)),
     );
     const error = await rejection(BookApi.checkPaid(1n));
-    expect(error).toMatchObject({ code: expect.anything(), message: '系统繁忙' });
+    expect(error).toMatchObject({ message: '系统繁忙', data: true });
+    expect(String((error as { code: unknown }).code)).toBe('500');
     for (const remove of removeRoutes.splice(0)) remove();
     removeRoutes.push(backend.route('POST', '/passenger/common/order/check/pay', () => ok(false)));
     expect(await BookApi.checkPaid(1n)).toBe(false);
@@ -530,7 +531,7 @@ describe('submission, confirmation and payment', () => {
   it('needs no payment when a coupon covers the fare, and the coupon is then used up', async () => {
     const ticket = await firstTicket();
     const coupon = (await BookApi.getMaxAmountCoupon(ticket.pathId)).discountCoupon!;
-    coupon.amount = 1000n;
+    // A coupon worth more than the fare.
     backend.world.account
       .account(backend.world.defaultPassenger)
       .usableCoupons.find((c) => c.id === coupon.id)!.amount = 1000n;

@@ -58,34 +58,23 @@ const orderList = checked((req) => {
 
 const contactList = checked((req) => ok(records(account(req).contacts)));
 
-// Adds a contact, or changes the one named by `id`.
 const saveContact = checked((req) => {
   const p = passengerOf(req);
   const b = body(req);
   const telephone = mobile(text(b, 'telephone', true));
   const name = text(b, 'name', true);
   if (name.length > 10) throw new BadRequest('联系人称呼最大长度为10个字符');
-  const id = integer(b, 'id');
   const a = req.world.account.account(p);
-  const same = a.contacts.find((c) => c.telephone === telephone);
-  if (id !== undefined) {
-    const contact = a.contacts.find((c) => c.id === id);
-    if (!contact) throw new BadRequest('联系人不存在', 404);
-    if (same && same !== contact) throw new BadRequest('该联系人已存在');
-    contact.telephone = telephone;
-    contact.name = name;
-  } else {
-    if (same) throw new BadRequest('该联系人已存在');
-    a.contacts.push(
-      sampleContact({
-        id: req.world.account.newId(),
-        passengerId: p.id,
-        name,
-        telephone,
-        createTime: shanghaiDateTime(req.world.now()),
-      }),
-    );
-  }
+  if (a.contacts.some((c) => c.telephone === telephone)) throw new BadRequest('该联系人已存在');
+  a.contacts.push(
+    sampleContact({
+      id: req.world.account.newId(),
+      passengerId: p.id,
+      name,
+      telephone,
+      createTime: shanghaiDateTime(req.world.now()),
+    }),
+  );
   return ok(null, '保存成功');
 });
 

@@ -1,14 +1,37 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { act, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootstrap } from '@/core/bootstrap';
 import { rootNavigatorKey } from '@/core/navigator';
+import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
+import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
+import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+
+let backend: FakeBackend;
 
 beforeAll(async () => {
+  // The start needs the backend's start-up data; jsdom has no IndexedDB for the protected store.
+  // (jsdom's module addresses are no file paths, so the development key is read here)
+  const privateKeyPem = readFileSync(
+    join(process.cwd(), 'fake-backend/fixtures/dev_rsa_private.pem'),
+    'utf8',
+  );
+  backend = await startFakeBackend({ privateKeyPem });
+  vi.stubEnv('VITE_BASE_URL', backend.apiUrl);
+  vi.stubEnv('VITE_WS_URL', backend.wsUrl);
+  _setSecureStore(new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()));
   (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
   document.body.innerHTML = '<div id="root"></div>';
   bootstrap();
   await waitFor(() => expect(rootNavigatorKey.currentState).not.toBeNull());
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await backend.close();
 });
 
 describe('bootstrap', () => {
@@ -17,12 +40,15 @@ describe('bootstrap', () => {
     expect(rootNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
   });
 
-  it("lets services navigate through the app's navigator key", () => {
+  it("lets services navigate through the app's navigator key", async () => {
     act(() => {
       void rootNavigatorKey.currentState?.push('/home', { pageIndex: 2 });
     });
-    const top = document.querySelector('[data-state="top"]');
-    expect(top?.querySelector('.adm-tab-bar-item-active')?.textContent).toBe('我的');
+    // The root is drawn outside act once the start has finished, so its update may land a tick later.
+    await waitFor(() => {
+      const top = document.querySelector('[data-state="top"]');
+      expect(top?.querySelector('.adm-tab-bar-item-active')?.textContent).toBe('我的');
+    });
     act(() => {
       rootNavigatorKey.currentState?.pop();
     });
@@ -48,10 +74,15 @@ describe('bootstrap', () => {
         window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('lost') })),
       'lost',
     ],
-  ])('reports %s', (_label, raise, message) => {
-    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+  ])('reports %s', async (_label, raise, message) => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     raise();
-    expect(printed).toHaveBeenCalledWith(expect.objectContaining({ message }), expect.anything());
+    expect(printed).toHaveBeenCalledWith(expect.stringContaining(message));
     printed.mockRestore();
+    await waitFor(() =>
+      expect(
+        backend.tenant(window.location.origin).world.account.reports.errors.map((r) => r.errMsg),
+      ).toContainEqual(expect.stringContaining(message)),
+    );
   });
 });

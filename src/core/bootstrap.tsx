@@ -1,4 +1,3 @@
-import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import { unstableSetRender } from 'antd-mobile';
@@ -6,14 +5,23 @@ import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from '@/app';
 import { Config } from '@/config/config';
+import { AppInit } from '@/core/app_init';
+import { ErrorBoundary, installErrorHooks, reportErrorAndLog } from '@/core/error_handle';
+import { locator } from '@/core/locator';
+import { LoginGate } from '@/core/login_gate';
 import { setupLocator } from '@/core/setup_locator';
 import { AppLocalizationDelegate, appLocale } from '@/generated/l10n';
+import { exitApp, onAppExit } from '@/platform/app_exit/app_exit';
+import { NavigationService } from '@/service/navigation_service';
 import { initScreenUtil } from '@/util/screen_util';
 import '@/styles/global.css';
 
-// The one place errors are reported from; the error reporter replaces its body.
-export function reportError(error: unknown, stack?: string): void {
-  console.error(error, stack ?? '');
+export const INIT_FAILED_TEXT = '初始化失败，自动退出';
+export const EXIT_DELAY_MS = 1000;
+
+/** Errors of the UI layer: the error itself, no stack trace. */
+export function reportError(error: unknown): void {
+  void reportErrorAndLog(error, null);
 }
 
 // antd-mobile's imperative Toast/Dialog render through this under React 19.
@@ -34,28 +42,27 @@ function installKitRenderer(): void {
   });
 }
 
-function installErrorHooks(): void {
-  window.addEventListener('error', (event) => reportError(event.error ?? event.message));
-  window.addEventListener('unhandledrejection', (event) => {
-    const reason = event.reason;
-    reportError(reason, reason instanceof Error ? reason.stack : undefined);
-  });
-}
-
 async function start(): Promise<void> {
   setupLocator();
+  // The HTTP core opens the login page through the navigation service.
+  LoginGate.setOpener(() => locator.get(NavigationService).nav2LoginPage());
   Config.setEnv();
   initScreenUtil(window);
   await AppLocalizationDelegate.delegate.load(appLocale);
-  // AppInit.init() yields the stored consent once it exists.
-  const agreed = true;
+  const agreed = await AppInit.init();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container, {
+  const root = createRoot(container, {
     onUncaughtError: (error) => reportError(error),
     onCaughtError: (error) => reportError(error),
     onRecoverableError: (error) => reportError(error),
-  }).render(<App agreed={agreed} />);
+  });
+  onAppExit(() => root.unmount());
+  root.render(
+    <ErrorBoundary>
+      <App agreed={agreed} />
+    </ErrorBoundary>,
+  );
   if (Capacitor.getPlatform() === 'android') {
     // Transparent status bar over the page, as on iOS.
     StatusBar.setOverlaysWebView({ overlay: true })
@@ -64,15 +71,18 @@ async function start(): Promise<void> {
   }
 }
 
-/** Installs the error hooks, then starts the app; a failed start leaves the app after 1 s. */
-export function bootstrap(): void {
-  installErrorHooks();
+/**
+ * Installs the error hooks, then starts the app. Every uncaught error and unhandled rejection from
+ * here on reaches the reporter; a failed start ends the app after 1 s.
+ */
+export function bootstrap(): Promise<void> {
+  installErrorHooks(window);
   installKitRenderer();
-  start().catch((error: unknown) => {
-    console.log('初始化失败，自动退出');
+  return start().catch((error: unknown) => {
+    console.log(INIT_FAILED_TEXT);
     reportError(error);
     setTimeout(() => {
-      CapacitorApp.exitApp().catch(() => {});
-    }, 1000);
+      void exitApp().catch((e: unknown) => console.error('exit failed', e));
+    }, EXIT_DELAY_MS);
   });
 }

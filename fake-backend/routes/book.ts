@@ -110,6 +110,7 @@ function optTextList(p: Params, name: string): string[] | undefined {
 /** What an `OrderReq` body asks for. */
 export function orderAsk(p: Params): OrderAsk {
   const adultNumber = int(p, 'adultNumber');
+  int(p, 'orderSource');
   return {
     id: optInt(p, 'id'),
     ticketId: optInt(p, 'ticketId'),
@@ -201,6 +202,7 @@ export function registerBookRoutes(registry: RouteRegistry): void {
     '/passenger/baseinfo/charter/time',
     answer((req) => {
       const b = bodyParams(req);
+      if (!('orderId' in b)) throw missing('orderId');
       const orderId = optInt(b, 'orderId');
       if (orderId !== undefined) booking(req).own(passengerOf(req), orderId);
       return booking(req).charterTimes(int(b, 'pathId'), date(b, 'date'));

@@ -81,7 +81,9 @@ describe('bootstrap', () => {
     printed.mockRestore();
     await waitFor(() =>
       expect(
-        backend.tenant(window.location.origin).world.account.reports.errors.map((r) => r.errMsg),
+        backend
+          .tenant(window.location.origin)
+          .world.account.reports.errors.map((r) => (r as { errMsg: string }).errMsg),
       ).toContainEqual(expect.stringContaining(message)),
     );
   });

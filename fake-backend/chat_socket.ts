@@ -1,10 +1,12 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { parseQuery, queryValue, splitUrl } from '@fake/http_parse';
-import { type ChatConnection, HEARTBEAT_REPLY, type TenantStore } from '@fake/tenant';
+import { type ChatConnection, HEARTBEAT_REPLY, type Tenant, type TenantStore } from '@fake/tenant';
+import { SERVICE_AGENT_ID, shanghaiDateTime } from '@fake/world_account';
 import forge from 'node-forge';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { parseJsonText } from '@/model_json/json_text';
+import { isLosslessNumber, parseJsonText } from '@/model_json/json_text';
+import { KfMsg } from '@/model_json/setting/kfMsg';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -20,6 +22,109 @@ export function decryptUid(uid: string, key: forge.pki.rsa.PrivateKey): string |
   } catch {
     return undefined;
   }
+}
+
+// The history's names for the wire's message kinds (0 text, 1 image, 4 location).
+const HISTORY_KINDS: Record<string, string> = { '0': 'text', '1': 'image', '4': 'location' };
+
+function field(frame: Record<string, unknown>, key: string): string | undefined {
+  const v = frame[key];
+  if (v === undefined || v === null) return undefined;
+  return isLosslessNumber(v) ? v.value : String(v);
+}
+
+function historyOf(tenant: Tenant, uid: string) {
+  const passenger = tenant.world.passenger(BigInt(uid));
+  return passenger ? tenant.world.account.account(passenger).chat : undefined;
+}
+
+/** A chat frame from the passenger joins their history, as the real service keeps it. */
+function keepOwnMessage(tenant: Tenant, conn: ChatConnection, frame: Record<string, unknown>): void {
+  const chat = historyOf(tenant, conn.uid);
+  if (!chat) return;
+  const kind = HISTORY_KINDS[field(frame, 'msgType') ?? ''] ?? 'text';
+  const content = field(frame, 'content');
+  const createTime = Number(field(frame, 'createTime'));
+  const at = shanghaiDateTime(Number.isFinite(createTime) ? createTime : tenant.world.now());
+  chat.push(
+    KfMsg.of({
+      id: `m-${tenant.world.account.newId()}`,
+      msgId: undefined,
+      msgType: kind,
+      msgSrc: 'app',
+      content: kind === 'image' ? undefined : content,
+      media: kind === 'image' ? content : undefined,
+      lo: undefined,
+      la: undefined,
+      msgSender: 'passenger',
+      sendTime: at,
+      direct: 1,
+      ctime: at,
+    }),
+  );
+}
+
+export interface AgentMessageOptions {
+  /** false: only kept in the history, as a message sent while the passenger's socket was down */
+  deliver?: boolean;
+  /** send time in milliseconds; the world's clock when absent */
+  at?: number;
+}
+
+/**
+ * The service agent writes to a passenger: the message joins the history and, unless told
+ * otherwise, goes out as a chat frame on the passenger's open sockets. Returns the sockets reached.
+ */
+export function agentMessage(
+  tenant: Tenant,
+  passengerId: bigint,
+  content: string,
+  opts: AgentMessageOptions = {},
+): number {
+  const uid = passengerId.toString();
+  const chat = historyOf(tenant, uid);
+  if (!chat) throw new Error(`no passenger ${uid}`);
+  const at = opts.at ?? tenant.world.now();
+  const time = shanghaiDateTime(at);
+  chat.push(
+    KfMsg.of({
+      id: `m-${tenant.world.account.newId()}`,
+      msgId: undefined,
+      msgType: 'text',
+      msgSrc: 'kf',
+      content,
+      media: undefined,
+      lo: undefined,
+      la: undefined,
+      msgSender: SERVICE_AGENT_ID,
+      sendTime: time,
+      direct: 2,
+      ctime: time,
+    }),
+  );
+  if (opts.deliver === false) return 0;
+  const frame = {
+    code: 200,
+    command: 11,
+    msg: 'ok',
+    data: {
+      from: SERVICE_AGENT_ID,
+      to: uid,
+      cmd: 11,
+      createTime: at,
+      chatType: 2,
+      msgType: 0,
+      content,
+      hbbyte: null,
+    },
+  };
+  let reached = 0;
+  for (const conn of tenant.chat.connections.values()) {
+    if (!conn.open || !conn.signedIn || conn.uid !== uid) continue;
+    tenant.chat.send(conn, frame);
+    reached++;
+  }
+  return reached;
 }
 
 function refuse(socket: Duplex, status: string): void {
@@ -83,8 +188,10 @@ export class ChatServer {
         } catch {
           return;
         }
-        const cmd = (frame as { cmd?: unknown } | null)?.cmd;
-        if (cmd !== undefined && cmd !== null && String(cmd) === '13') room.send(conn, HEARTBEAT_REPLY);
+        if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
+        const cmd = field(frame as Record<string, unknown>, 'cmd');
+        if (cmd === '13') room.send(conn, HEARTBEAT_REPLY);
+        else if (cmd === '11') keepOwnMessage(tenant, conn, frame as Record<string, unknown>);
       });
       ws.on('close', () => {
         conn.open = false;

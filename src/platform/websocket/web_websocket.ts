@@ -24,12 +24,14 @@ function errorMessage(event: unknown): string {
 export class WebSocketWeb extends WebPlugin {
   private readonly sockets = new Map<number, WebSocketLike>();
 
-  constructor(private readonly Socket: WebSocketConstructor = globalThis.WebSocket as WebSocketConstructor) {
+  /** `Socket`: the constructor to use; the platform's WebSocket when none is given. */
+  constructor(private readonly Socket?: WebSocketConstructor) {
     super();
   }
 
   async open({ socketId, url }: { socketId: number; url: string }): Promise<void> {
-    const ws = new this.Socket(url);
+    const Socket = this.Socket ?? (globalThis.WebSocket as WebSocketConstructor);
+    const ws = new Socket(url);
     this.sockets.set(socketId, ws);
     ws.onmessage = (event) => {
       const text = typeof event.data === 'string' ? event.data : String(event.data);

@@ -34,7 +34,9 @@ export interface WebSocketPlugin {
 }
 
 // The web view's own WebSocket serves on the phones as well, unless a shell brings a native one.
-const webView = () => new WebSocketWeb() satisfies WebSocketPlugin;
+// One instance, not a factory: the first calls arrive together, and a factory would be run once
+// for each of them, scattering the listeners over several instances.
+const webView = new WebSocketWeb() satisfies WebSocketPlugin;
 
 export const WebSocketClient = registerPlugin<WebSocketPlugin>('WebSocketClient', {
   web: webView,

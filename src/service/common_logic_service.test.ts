@@ -1,0 +1,103 @@
+import { type FakeBackend, startFakeBackend } from '@fake/server';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { Config } from '@/config/config';
+import { ApmMonitor } from '@/core/apm_monitor';
+import { Http } from '@/core/http';
+import { locator } from '@/core/locator';
+import { setupLocator } from '@/core/setup_locator';
+import { User } from '@/model_json/user';
+import { quickLoginWeb } from '@/platform/quick_login/quick_login';
+import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
+import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
+import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { CommonLogicService } from '@/service/common_logic_service';
+import { GlobalDataService } from '@/service/global_data_service';
+import { connectStatus, WebSocektService } from '@/service/web_socekt_service';
+import { ProfileUtil } from '@/util/profile_util';
+
+let backend: FakeBackend;
+let secure: WebSecureStorage;
+
+function openSockets(): number {
+  return [...backend.chat.connections.values()].filter((c) => c.open).length;
+}
+
+async function storedProfile(): Promise<Record<string, unknown>> {
+  await ProfileUtil.whenWritten();
+  const text = await secure.getItem('profile');
+  return text === null ? {} : (JSON.parse(text) as Record<string, unknown>);
+}
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, wsUrl: backend.wsUrl, isDev: false };
+  vi.stubGlobal('WebSocket', WebSocket);
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.reset();
+  locator.reset();
+  setupLocator();
+  Http._reset();
+  ProfileUtil._reset();
+  ApmMonitor.resetForTest();
+  secure = new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage());
+  _setSecureStore(secure);
+  vi.spyOn(quickLoginWeb, 'prefetchNumber');
+});
+
+afterEach(() => {
+  locator.get(GlobalDataService).clearUser();
+  locator.get(WebSocektService).disconnet();
+  vi.restoreAllMocks();
+});
+
+describe('sign-in and sign-out on the device', () => {
+  it('stores the passenger and opens the socket at sign-in; sign-out undoes every part of it', async () => {
+    const passenger = backend.world.defaultPassenger;
+    const tokens = backend.world.issueTokens(passenger.id);
+    Http.setToken(tokens.authToken, tokens.refreshToken);
+    const user = User.fromJson(backend.world.account.user(passenger).toJson());
+    const logic = locator.get(CommonLogicService);
+    const monitor = ApmMonitor.getInstance();
+
+    logic.login(user);
+    expect(locator.get(GlobalDataService).user).toBe(user);
+    await vi.waitFor(() => expect(openSockets()).toBe(1));
+    expect(await storedProfile()).toMatchObject(tokens);
+    monitor.didPush({ id: 1, name: '/setting/sub_setting/index', arguments: undefined }, undefined);
+
+    logic.logout();
+    await vi.waitFor(() => expect(quickLoginWeb.prefetchNumber).toHaveBeenCalledTimes(1));
+    expect(locator.get(GlobalDataService).user).toBeNull();
+    expect([Http._authToken, Http._refreshToken]).toEqual([undefined, undefined]);
+    const stored = await storedProfile();
+    expect([stored.authToken, stored.refreshToken]).toEqual([null, null]);
+    expect(monitor.pageNames).toEqual([]);
+    await vi.waitFor(() => expect(openSockets()).toBe(0));
+    // The socket's end finds nobody signed in, so it is not reopened.
+    const socket = locator.get(WebSocektService);
+    await vi.waitFor(() => expect(socket.status).toBe(connectStatus.disconnect));
+    expect(backend.chat.connections.size).toBe(1);
+    await vi.waitFor(() => expect(backend.world.account.reports.usage).toContainEqual(expect.anything()));
+    const exits = backend.log.filter(
+      (r) => r.path === '/passenger/common/apm/collect' && r.bodyText.includes('"exit"'),
+    );
+    expect(exits).toHaveLength(1);
+  });
+
+  it('signs out with nobody signed in without failing, and still restarts the pre-fetch', async () => {
+    Http.setToken('a', 'r');
+    locator.get(CommonLogicService).logout();
+    await vi.waitFor(() => expect(quickLoginWeb.prefetchNumber).toHaveBeenCalledTimes(1));
+    expect(Http._authToken).toBeUndefined();
+    const stored = await storedProfile();
+    expect([stored.authToken, stored.refreshToken]).toEqual([null, null]);
+  });
+});

@@ -99,27 +99,30 @@ function isNumberText(value: unknown): value is LosslessNumber {
   return value instanceof LosslessNumber || isLosslessNumber(value);
 }
 
-function textToBigInt(s: string): bigint {
-  // Small values skip the slower text-to-bigint path.
-  return s.length < 16 ? BigInt(Number(s)) : BigInt(s);
-}
-
-// A read integer is held as its source text until the field is read, so replies that
-// are only passed on or written back never pay for the conversion.
 function readInteger(value: unknown): bigint {
   if (isNumberText(value)) {
     const s = value.value;
-    if (!isIntegerText(s)) throw wrongKind('integer', value);
-    if (s.length > 18) checkedInt64(BigInt(s), value);
-    return value as unknown as bigint;
+    const n = s.length;
+    const negative = s.charCodeAt(0) === 45;
+    let i = negative ? 1 : 0;
+    if (n - i > 15) {
+      if (!isIntegerText(s)) throw wrongKind('integer', value);
+      return checkedInt64(BigInt(s), value);
+    }
+    // Up to 15 digits fit a double exactly; one pass checks and converts.
+    let x = 0;
+    if (i === n) throw wrongKind('integer', value);
+    for (; i < n; i++) {
+      const d = s.charCodeAt(i) - 48;
+      if (d < 0 || d > 9) throw wrongKind('integer', value);
+      x = x * 10 + d;
+    }
+    return BigInt(negative ? -x : x);
   }
   if (typeof value === 'bigint') return checkedInt64(value, value);
   if (typeof value === 'number' && Number.isInteger(value)) return checkedInt64(BigInt(value), value);
   throw wrongKind('integer', value);
 }
-
-const heldInteger = (held: unknown): bigint =>
-  typeof held === 'bigint' ? held : textToBigInt((held as LosslessNumber).value);
 
 function readFiniteNumber(value: unknown, expected: string): number {
   if (isNumberText(value)) return Number(value.value);
@@ -139,9 +142,8 @@ const identity = <T>(v: T): unknown => v;
 export const int: Kind<bigint> = {
   name: 'integer',
   read: readInteger,
-  get: heldInteger,
-  write: heldInteger,
-  text: (held: unknown) => (typeof held === 'bigint' ? held.toString() : (held as LosslessNumber).value),
+  write: identity,
+  text: (v) => v.toString(),
 };
 
 // "number" keeps what came: an integer stays an integer, 3.0 stays 3.0 on the way back.

@@ -385,6 +385,29 @@ describe('messages', () => {
     await eventually(() => expect(h.unread.at(-1)).toBe(false));
   });
 
+  it.each([
+    ['never in a release build', false, 0],
+    ['once in a development build', true, 1],
+  ])('writes an incoming frame to the console %s', async (_name, isDev, times) => {
+    Config._config = { ...Config.getConfig(), isDev };
+    const printed: string[] = [];
+    const spies = (['log', 'debug', 'info', 'warn'] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation((...args: unknown[]) => {
+        printed.push(args.map(String).join(' '));
+      }),
+    );
+    try {
+      const h = harness();
+      await signedIn(h);
+      agentMessage(backend.tenant(), passengerId(), '车牌号是多少');
+      await eventually(() => expect(h.svc.messages[0].text).toBe('车牌号是多少'));
+      expect(printed.filter((line) => line.includes('车牌号是多少'))).toHaveLength(times);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+      Config._config = { ...Config.getConfig(), isDev: false };
+    }
+  });
+
   it('reports a frame it cannot read and goes on with the next ones', async () => {
     const h = harness();
     await signedIn(h);

@@ -125,7 +125,11 @@ const replies: [string, Reader, unknown][] = [
   ['RulePoint[]', listOf(RulePoint.fromJson), [sampleRulePoint()]],
   ['ShareInfo', ShareInfo.fromJson, sampleShareInfo()],
   ['JimMessage', JimMessage.fromJson, sampleJimMessage()],
-  ['JimResponse', JimResponse.fromJson, sampleJimResponse({ command: 11, data: sampleJimMessage() })],
+  [
+    'JimResponse',
+    JimResponse.fromJson,
+    sampleJimResponse({ command: 11, data: parseJsonText(stringifyJson(sampleJimMessage())) }),
+  ],
   [
     'KfMsg[]',
     listOf(KfMsg.fromJson),
@@ -146,7 +150,10 @@ const replies: [string, Reader, unknown][] = [
 describe('realistic replies', () => {
   it.each(replies)('%s reads and is written back unchanged', (_name, read, sample) => {
     const reply = stringifyJson(sample);
-    expect(stringifyJson(read(parseJsonText(reply)))).toBe(reply);
+    const record = read(parseJsonText(reply));
+    expect(stringifyJson(record)).toBe(reply);
+    // What was read holds the same values as what was built (bigint ids, not number text).
+    expect(record).toEqual(sample);
   });
 
   it('reads a server order reply as sent, 64-bit ids included', () => {

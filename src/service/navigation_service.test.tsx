@@ -1,0 +1,91 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openOverlayCount } from '@/component/overlay_layer';
+import { locator } from '@/core/locator';
+import { Navigator, NavigatorKey, type RouteSettings } from '@/core/navigator';
+import { sampleShareInfo } from '@/model_json/samples/setting';
+import { QuickLoginWeb } from '@/platform/quick_login/quick_login';
+import { CommonLogicService } from '@/service/common_logic_service';
+import { NavigationService } from '@/service/navigation_service';
+import { QuickLoginService } from '@/service/quick_login_service';
+
+let key: NavigatorKey;
+let sdk: QuickLoginWeb;
+let service: NavigationService;
+
+function page(settings: RouteSettings) {
+  return <div>{settings.name}</div>;
+}
+
+function routes() {
+  return key.currentState?.routes.map((r) => ({ name: r.name, arguments: r.arguments }));
+}
+
+beforeEach(() => {
+  (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
+  key = new NavigatorKey();
+  sdk = new QuickLoginWeb();
+  service = new NavigationService(key);
+  locator.reset();
+  locator.registerLazySingleton(QuickLoginService, () => new QuickLoginService(sdk));
+  locator.registerLazySingleton(NavigationService, () => service);
+  locator.registerLazySingleton(CommonLogicService, () => new CommonLogicService());
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  render(<Navigator navigatorKey={key} home={<div>start</div>} onGenerateRoute={page} />);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('going home', () => {
+  it('leaves the home page alone on the stack with its three arguments', async () => {
+    act(() => {
+      void service.pushNamed('/order/detail');
+      void service.pushNamed('/order/confirm');
+    });
+    act(() => service.nav2Home({ pageIndex: 1, orderId: 9n }));
+    expect(routes()).toEqual([{ name: '/home', arguments: { pageIndex: 1, orderId: 9n, pathId: null } }]);
+    expect(key.currentState?.canPop()).toBe(false);
+  });
+
+  it('does nothing, and pushing fails, while there is no navigator', async () => {
+    const none = new NavigationService(new NavigatorKey());
+    expect(() => none.nav2Home()).not.toThrow();
+    await expect(none.pushNamed('/login')).rejects.toThrow();
+  });
+});
+
+describe('the login page', () => {
+  it.each([
+    ['a number was pre-fetched', () => Promise.resolve({ success: true, token: 't' }), true],
+    ['the pre-fetch found none', () => Promise.resolve({ success: false, msg: '无网络' }), false],
+    ['the pre-fetch failed', () => Promise.reject(new Error('sdk gone')), false],
+  ])('opens with the loading overlay closed when %s', async (_label, answer, canQuickLogin) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    vi.spyOn(sdk, 'prefetchNumber').mockImplementation(() => gate.then(answer));
+    let done!: Promise<void>;
+    act(() => {
+      done = service.nav2LoginPage();
+    });
+    await vi.waitFor(() => expect(openOverlayCount('loading')).toBe(1));
+    expect(routes()).toHaveLength(1);
+    await act(async () => {
+      release();
+      await done;
+    });
+    expect(openOverlayCount('loading')).toBe(0);
+    expect(routes()?.at(-1)).toEqual({ name: '/login', arguments: { canQuickLogin } });
+  });
+});
+
+describe('the share page', () => {
+  it('opens at once with a share info, without the overlay', async () => {
+    const info = sampleShareInfo();
+    await act(() => locator.get(CommonLogicService).nav2SharePage(info));
+    expect(openOverlayCount('loading')).toBe(0);
+    expect(routes()?.at(-1)).toEqual({ name: '/setting/share/index', arguments: { shareInfo: info } });
+  });
+});

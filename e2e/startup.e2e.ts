@@ -1,0 +1,64 @@
+import { expect, test } from './fixtures';
+
+const INIT_DATA = '/passenger/common/init/data';
+const IS_LOGIN = '/passenger/app/is_login';
+const INSTALL = '/ad_track/install';
+
+test.describe('start-up', () => {
+  test('asks for the start-up data, then the login check, and reports the first install once', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openApp(page);
+    // Without stored consent the first screen is the consent page.
+    const agree = page.getByText('同意', { exact: true });
+    await expect(agree).toBeVisible();
+
+    await expect
+      .poll(async () => (await backend.log(INSTALL)).length, { message: 'the install report' })
+      .toBe(1);
+    const paths = (await backend.log())
+      .map((r) => r.path)
+      .filter((p) => [INIT_DATA, IS_LOGIN, INSTALL].includes(p));
+    expect(paths).toEqual([INIT_DATA, IS_LOGIN, INSTALL]);
+    const [install] = await backend.log(INSTALL);
+    expect(JSON.parse(install.bodyText)).toEqual({
+      os: 1,
+      deviceInfo: '{}',
+      deviceId: expect.any(String),
+      userType: 2,
+    });
+    expect(await page.evaluate(() => localStorage.getItem('prefs.firstInstall'))).toBe('false');
+
+    await agree.click();
+    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+
+    // A second start, with consent stored, opens on the home page and knows the install was reported.
+    await backend.clearLog();
+    await page.reload();
+    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+    await expect.poll(async () => (await backend.log(IS_LOGIN)).length).toBe(1);
+    expect((await backend.log()).map((r) => r.path)).not.toContain(INSTALL);
+    expect(await page.evaluate(() => localStorage.getItem('prefs.firstInstall'))).toBe('false');
+  });
+
+  test('without the start-up data prints the message, reports it and shows nothing further', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.scenario({ kind: 'drop', path: INIT_DATA });
+    const printed: string[] = [];
+    page.on('console', (m) => printed.push(m.text()));
+
+    await openApp(page);
+    await expect.poll(() => printed).toContain('初始化失败，自动退出');
+    await expect.poll(() => page.evaluate(() => window.__APP_EXITED__ === true)).toBe(true);
+    await expect(page.locator('body')).toBeEmpty();
+    expect(await page.locator('.adm-tab-bar').count()).toBe(0);
+    const reports = await backend.log('/passenger/common/collect/err_msg');
+    expect(reports.length).toBeGreaterThan(0);
+    expect((await backend.log()).map((r) => r.path)).not.toContain(IS_LOGIN);
+  });
+});

@@ -360,6 +360,7 @@ interface CompiledField {
   /** the prefix followed by null */
   readonly nullText: string;
   readonly text: Kind<unknown>['text'];
+  readonly read: Kind<unknown>['read'];
   // biome-ignore lint/suspicious/noExplicitAny: heterogeneous table
   readonly kind: Kind<any>;
   readonly required: boolean;
@@ -451,6 +452,7 @@ export function record<F extends FieldTable>(name: string, table: F): RecordBase
     prefix: `${i === 0 ? '' : ','}${JSON.stringify(key)}:`,
     nullText: `${i === 0 ? '' : ','}${JSON.stringify(key)}:null`,
     text: table[key].kind.text,
+    read: table[key].kind.read,
     kind: table[key].kind,
     required: table[key].required,
   }));
@@ -509,7 +511,7 @@ export function readRecord<T extends JsonRecord>(cls: RecordClass<T>, value: unk
       continue;
     }
     try {
-      slots[i] = f.kind.read(v);
+      slots[i] = f.read(v);
     } catch (e) {
       throw e instanceof JsonReadError ? e.under(f.key) : e;
     }

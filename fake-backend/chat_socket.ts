@@ -41,11 +41,14 @@ function historyOf(tenant: Tenant, uid: string) {
 /** A chat frame from the passenger joins their history, as the real service keeps it. */
 function keepOwnMessage(tenant: Tenant, conn: ChatConnection, frame: Record<string, unknown>): void {
   const chat = historyOf(tenant, conn.uid);
-  if (!chat) return;
-  const kind = HISTORY_KINDS[field(frame, 'msgType') ?? ''] ?? 'text';
+  if (!chat || !conn.signedIn) return;
+  const msgType = field(frame, 'msgType');
+  const kind = HISTORY_KINDS[msgType ?? ''] ?? `kind ${msgType}`;
   const content = field(frame, 'content');
   const createTime = Number(field(frame, 'createTime'));
-  const at = shanghaiDateTime(Number.isFinite(createTime) ? createTime : tenant.world.now());
+  // Dates end at 8.64e15 ms; the clock stands in for a time that is none.
+  const valid = Number.isInteger(createTime) && Math.abs(createTime) <= 8.64e15;
+  const at = shanghaiDateTime(valid ? createTime : tenant.world.now());
   chat.push(
     KfMsg.of({
       id: `m-${tenant.world.account.newId()}`,

@@ -22,7 +22,10 @@ beforeAll(async () => {
   backend = await startFakeBackend({ privateKeyPem });
   vi.stubEnv('VITE_BASE_URL', backend.apiUrl);
   vi.stubEnv('VITE_WS_URL', backend.wsUrl);
-  _setSecureStore(new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()));
+  const secure = new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage());
+  // A passenger who consented on an earlier start: the first screen is the home page.
+  await secure.setItem('profile', '{"agreePrivacy":true}');
+  _setSecureStore(secure);
   (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
   document.body.innerHTML = '<div id="root"></div>';
   bootstrap();

@@ -4,7 +4,7 @@ import { openOverlayCount } from '@/component/overlay_layer';
 import { locator } from '@/core/locator';
 import { Navigator, NavigatorKey, type RouteSettings } from '@/core/navigator';
 import { sampleShareInfo } from '@/model_json/samples/setting';
-import { QuickLoginWeb } from '@/platform/quick_login/quick_login';
+import { type QuickLoginAnswer, QuickLoginWeb } from '@/platform/quick_login/quick_login';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { NavigationService } from '@/service/navigation_service';
 import { QuickLoginService } from '@/service/quick_login_service';
@@ -55,7 +55,7 @@ describe('going home', () => {
 });
 
 describe('the login page', () => {
-  it.each([
+  it.each<[string, () => Promise<QuickLoginAnswer>, boolean]>([
     ['a number was pre-fetched', () => Promise.resolve({ success: true, token: 't' }), true],
     ['the pre-fetch found none', () => Promise.resolve({ success: false, msg: '无网络' }), false],
     ['the pre-fetch failed', () => Promise.reject(new Error('sdk gone')), false],

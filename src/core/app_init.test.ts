@@ -72,7 +72,7 @@ function newRun(device: Device): void {
   PreferencesStore._close();
   _setPreferencesBacking(new WebPreferences(device.prefs));
   _setSecureStore(device.secure);
-  AppInit.platform = {
+  AppInit.device = {
     platform: () => device.platform,
     fileCache: async () => device.cache,
     downloader: device.downloader,
@@ -232,6 +232,21 @@ describe('the first advert', () => {
     const lookup = vi.spyOn(device.cache, 'getFileFromCache');
     await start(device);
     expect(lookup).not.toHaveBeenCalled();
+  });
+});
+
+describe('on Android', () => {
+  it('initialises the downloader before the login check and reports the install as Android', async () => {
+    const android = await newDevice('android');
+    let loginChecksBefore = -1;
+    vi.spyOn(android.downloader, 'initialize').mockImplementation(async () => {
+      loginChecksBefore = backend.log.filter((r) => r.path === IS_LOGIN).length;
+    });
+    await start(android);
+    expect(android.downloader.initialize).toHaveBeenCalledWith({ debug: false });
+    expect(loginChecksBefore).toBe(0);
+    const [install] = backend.log.filter((r) => r.path === INSTALL);
+    expect(JSON.parse(install.bodyText)).toMatchObject({ os: 0 });
   });
 });
 

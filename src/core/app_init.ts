@@ -45,7 +45,7 @@ const devicePlatform: AppInitPlatform = {
 
 /** The initialisation between the registration of the services and the first screen. */
 export class AppInit {
-  static platform: AppInitPlatform = devicePlatform;
+  static device: AppInitPlatform = devicePlatform;
 
   /** Tests: resolves once every task started without waiting (and those they started) has ended. */
   static async settled(): Promise<void> {
@@ -73,13 +73,13 @@ export class AppInit {
 
     const firstAdvert = initData.advertisementList[0];
     if (firstAdvert) {
-      const cache = await AppInit.platform.fileCache();
+      const cache = await AppInit.device.fileCache();
       if (!(await cache.getFileFromCache(firstAdvert.url)))
         unawaited(() => cache.downloadFile(firstAdvert.url));
     }
 
-    if (AppInit.platform.platform() === 'android') {
-      await AppInit.platform.downloader.initialize({ debug: Config.getConfig().isDev });
+    if (AppInit.device.platform() === 'android') {
+      await AppInit.device.downloader.initialize({ debug: Config.getConfig().isDev });
     }
 
     global.setUser(await AccountApi.isLogin());
@@ -95,7 +95,7 @@ export class AppInit {
 
   static async _otherInit(): Promise<void> {
     const { appId, universalLink } = wechatSettings();
-    const wechat = AppInit.platform.wechat;
+    const wechat = AppInit.device.wechat;
     const registered = await wechat.registerApp({ appId, universalLink, doOnAndroid: true, doOnIOS: true });
     if (registered.value === true) {
       locator.get(GlobalDataService).weChatInstalled = (await wechat.isWechatInstalled()).value === true;
@@ -109,7 +109,7 @@ export class AppInit {
     const deviceInfo = await locator.get(GlobalDataService).getDeviceInfo();
     unawaited(() =>
       CommonApi.adTrack({
-        os: AppInit.platform.platform() === 'android' ? 0 : 1,
+        os: AppInit.device.platform() === 'android' ? 0 : 1,
         deviceInfo,
         deviceId,
         userType: 2,

@@ -51,10 +51,6 @@ export class GlobalDataService {
     return this._initData;
   }
 
-  get hasInitData(): boolean {
-    return this._initData !== undefined;
-  }
-
   /** Loads the start-up data and adds its paths and start areas to the tables. */
   async getInitData(): Promise<InitData> {
     const data = await CommonApi.getInitData();

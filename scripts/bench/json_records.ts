@@ -22,6 +22,12 @@ function buildReply(): string {
   return stringifyJson({ code: 200, message: '操作成功', data: page });
 }
 
+// As the HTTP core does: the parsed tree is dropped once the records are read.
+function readReply(text: string): { code: unknown; message: unknown; page: OrderPageModel } {
+  const body = parseJsonText(text) as { code: unknown; message: unknown; data: unknown };
+  return { code: body.code, message: body.message, page: OrderPageModel.fromJson(body.data) };
+}
+
 function time(fn: () => void): number {
   const start = performance.now();
   fn();
@@ -33,9 +39,8 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
   const text = reply;
   let echoed = '';
   const value = time(() => {
-    const body = parseJsonText(text) as { code: unknown; message: unknown; data: unknown };
-    const page = OrderPageModel.fromJson(body.data);
-    echoed = stringifyJson({ code: body.code, message: body.message, data: page });
+    const reply = readReply(text);
+    echoed = stringifyJson({ code: reply.code, message: reply.message, data: reply.page });
     // Count flattening the written text too, as sending it would.
     echoed.charCodeAt(echoed.length >> 1);
   });

@@ -1,30 +1,51 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type ReactNode, useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { toastLayerObserver } from '@/component/overlay_layer';
+import { ApmMonitor } from '@/core/apm_monitor';
+import { locator } from '@/core/locator';
 import { Navigator, type NavigatorObserver, rootNavigatorKey, routeObserver } from '@/core/navigator';
+import { LawAndPrivacyPage } from '@/pages/common/law_and_privacy_page';
 import { HomePage } from '@/pages/home/home_page';
 import { onGenerateRoute } from '@/router';
+import { QuickLoginService } from '@/service/quick_login_service';
 
 export interface AppProps {
   /** The stored privacy consent, as initialisation read it. */
   agreed: boolean;
+  /** The device platform ("android", "ios", "web"). */
+  platform?: string;
 }
 
-// Told of every page change, in this order; the usage monitor goes first once it exists.
-const observers: readonly NavigatorObserver[] = [toastLayerObserver, routeObserver];
-
-// First page while consent is not stored. The consent page takes this place (calling
-// onAgree once the passenger agrees); until it exists the home page opens here too.
-function pageBeforeConsent(_onAgree: () => void): ReactNode {
-  return <HomePage pageIndex={0} />;
+// Told of every page change, in this order: usage monitor, toast layer, "visible again".
+function appObservers(): readonly NavigatorObserver[] {
+  return [ApmMonitor.getInstance(), toastLayerObserver, routeObserver];
 }
 
-/** The root view: the first page, the app's navigator and its observers, the UI kit's locale. */
-export function App(props: AppProps) {
-  const [agreed, setAgreed] = useState(props.agreed);
+/**
+ * The root view: the consent page until consent is stored, then the home page; the app's
+ * navigator with its observers; the UI kit's zh-CN locale. Text keeps its design size through
+ * the global stylesheet, whatever the system's font setting.
+ */
+export function App({ agreed: storedConsent, platform = Capacitor.getPlatform() }: AppProps) {
+  const [agreed, setAgreed] = useState(storedConsent);
+  const [observers] = useState(appObservers);
   const onAgree = useCallback(() => setAgreed(true), []);
-  const home = agreed ? <HomePage pageIndex={0} /> : pageBeforeConsent(onAgree);
+
+  // On Android the one-click authorisation page closes when the app goes to the background.
+  useEffect(() => {
+    if (platform !== 'android') return;
+    const listener = CapacitorApp.addListener('appStateChange', ({ isActive }) => {
+      if (!isActive) locator.get(QuickLoginService).dismissLoginAuthView();
+    });
+    return () => {
+      listener.then((h) => h.remove()).catch(() => {});
+    };
+  }, [platform]);
+
+  const home = agreed ? <HomePage pageIndex={0} /> : <LawAndPrivacyPage onAgree={onAgree} />;
 
   return (
     <ConfigProvider locale={zhCN}>

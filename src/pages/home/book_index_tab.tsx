@@ -1,3 +1,7 @@
+import { useEffect } from 'react';
+import { showClientNotice } from '@/component/client_notice';
+import { checkUpgrade } from '@/component/upgrade_app';
+import { reportErrorAndLog } from '@/core/error_handle';
 import { TabTitleBar } from '@/pages/home/tab_title_bar';
 
 export interface BookIndexTabProps {
@@ -5,7 +9,23 @@ export interface BookIndexTabProps {
   pathId?: bigint | number | null;
 }
 
+export const UPGRADE_CHECK_DELAY_MS = 1000;
+
+/** One second after the booking page is built: the upgrade check, then the notice when no dialog opened. */
+export function useUpgradeThenNotice(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      checkUpgrade()
+        .then((shown) => (shown ? undefined : showClientNotice()))
+        .catch((e: unknown) => reportErrorAndLog(e));
+    }, UPGRADE_CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 /** Frame of the booking tab "首页"; the booking start page fills it. */
 export function BookIndexTab(_props: BookIndexTabProps) {
+  // The booking start page runs this at its set-up; it moves there with that page.
+  useUpgradeThenNotice();
   return <TabTitleBar title="首页" />;
 }

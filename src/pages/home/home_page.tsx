@@ -1,9 +1,21 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import { SafeArea, TabBar } from 'antd-mobile';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { MessageListenerBox } from '@/component/message_listener_box';
+import { QuitConfirm } from '@/component/quit_confirm';
+import { type OperateGuideState, TapOperateGuide } from '@/component/tap_operate_guide';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { Event, EventBus } from '@/core/event_bus';
+import { locator } from '@/core/locator';
 import { BookIndexTab } from '@/pages/home/book_index_tab';
 import { CurrentOrderTab } from '@/pages/home/current_order_tab';
+import { startIntro } from '@/pages/home/home_intro';
+import { initUmeng, initXgPush } from '@/pages/home/home_setup';
 import { SettingIndexTab } from '@/pages/home/setting_index_tab';
 import { HomeTabIcon, MineTabIcon, OrderTabIcon } from '@/pages/home/tab_icons';
+import { GlobalDataService } from '@/service/global_data_service';
+import { NavigationService } from '@/service/navigation_service';
+import { PrefKeys, ProfileUtil } from '@/util/profile_util';
 import './home_page.css';
 
 export interface HomePageProps {
@@ -15,15 +27,11 @@ export interface HomePageProps {
   pathId?: bigint | number | null;
 }
 
-const TABS = [
-  { label: '首页', Icon: HomeTabIcon },
-  { label: '订单', Icon: OrderTabIcon },
-  { label: '我的', Icon: MineTabIcon },
-] as const;
+const LABELS = ['首页', '订单', '我的'] as const;
 
 function tabIndexOf(pageIndex: number | null | undefined): number {
   const index = Number(pageIndex ?? 0);
-  return Number.isInteger(index) && index >= 0 && index < TABS.length ? index : 0;
+  return Number.isInteger(index) && index >= 0 && index < LABELS.length ? index : 0;
 }
 
 interface Shown {
@@ -34,11 +42,54 @@ interface Shown {
   serial: number;
 }
 
+function signedIn(): boolean {
+  return locator.get(GlobalDataService).user !== null;
+}
+
 export function HomePage({ pageIndex, orderId, pathId }: HomePageProps) {
   const [shown, setShown] = useState<Shown>(() => ({ index: tabIndexOf(pageIndex), first: true, serial: 0 }));
+  const [isLearned, setLearned] = useState(() => ProfileUtil.isLearnedGuide(PrefKeys.guideCurrentOrder));
+  const guide = useRef<OperateGuideState>(null);
+  const orderIcon = useRef<HTMLSpanElement>(null);
+
+  // Every new home page starts push registration and analytics, neither awaited.
+  useEffect(() => {
+    let mounted = true;
+    let handles: PluginListenerHandle[] = [];
+    initXgPush(() => mounted)
+      .then((h) => {
+        handles = h;
+        if (!mounted) for (const handle of h) void handle.remove();
+      })
+      .catch((e: unknown) => reportErrorAndLog(e));
+    void initUmeng();
+    return () => {
+      mounted = false;
+      for (const handle of handles) void handle.remove();
+    };
+  }, []);
+
+  const showGuide = () => {
+    void guide.current?.learnGuide().catch((e: unknown) => reportErrorAndLog(e));
+    startIntro(orderIcon.current);
+    setLearned(true);
+  };
 
   const selectPage = (index: number) => {
-    if (index === shown.index) return;
+    if (!isLearned && shown.index === 1 && index === 1) {
+      showGuide();
+      return;
+    }
+    if (index === 1 || index === 2) {
+      if (!signedIn()) {
+        void locator.get(NavigationService).nav2LoginPage();
+        return;
+      }
+      if (index === shown.index) {
+        if (index === 1) new EventBus().emit(Event.REFRESH_ORDER, true);
+        return;
+      }
+    }
     setShown((s) => ({ index, first: false, serial: s.serial + 1 }));
   };
 
@@ -48,22 +99,43 @@ export function HomePage({ pageIndex, orderId, pathId }: HomePageProps) {
     page = <CurrentOrderTab key={shown.serial} orderId={shown.first ? orderId : undefined} />;
   else page = <SettingIndexTab key={shown.serial} />;
 
+  const icons: ((active: boolean) => ReactNode)[] = [
+    (active) => <HomeTabIcon filled={active} />,
+    (active) =>
+      active ? (
+        <TapOperateGuide ref={guide} guideKey={PrefKeys.guideCurrentOrder} onTap={() => showGuide()}>
+          <span ref={orderIcon} style={{ display: 'inline-flex' }}>
+            <OrderTabIcon filled />
+          </span>
+        </TapOperateGuide>
+      ) : (
+        <OrderTabIcon filled={false} />
+      ),
+    (active) => (
+      <MessageListenerBox>
+        <MineTabIcon filled={active} />
+      </MessageListenerBox>
+    ),
+  ];
+
   return (
-    <div className="home-page">
-      <div className="home-page-body">{page}</div>
-      <div className="home-page-bar">
-        <TabBar activeKey={String(shown.index)}>
-          {TABS.map(({ label, Icon }, index) => (
-            <TabBar.Item
-              key={String(index)}
-              title={label}
-              icon={(active: boolean) => <Icon filled={active} />}
-              onClick={() => selectPage(index)}
-            />
-          ))}
-        </TabBar>
-        <SafeArea position="bottom" />
+    <QuitConfirm>
+      <div className="home-page">
+        <div className="home-page-body">{page}</div>
+        <div className="home-page-bar">
+          <TabBar activeKey={String(shown.index)}>
+            {LABELS.map((label, index) => (
+              <TabBar.Item
+                key={String(index)}
+                title={label}
+                icon={icons[index]}
+                onClick={() => selectPage(index)}
+              />
+            ))}
+          </TabBar>
+          <SafeArea position="bottom" />
+        </div>
       </div>
-    </div>
+    </QuitConfirm>
   );
 }

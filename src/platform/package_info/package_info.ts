@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { steer } from '@/platform/test_hook';
 import { version as builtVersion } from '../../../package.json';
 
 export interface PackageInfo {
@@ -7,11 +8,21 @@ export interface PackageInfo {
   packageName: string;
 }
 
-/** The installed package's version; in the browser the version this build was made from. */
+/** The app id of the native shells (capacitor.config.ts). */
+export const APP_PACKAGE_NAME = 'com.kvd.passenger';
+
+/**
+ * The installed package's version; in the browser the version this build was made from under the
+ * app's id, or what a browser test steers as packageInfo.info ({ version, packageName }).
+ */
 export async function getPackageInfo(): Promise<PackageInfo> {
   if (Capacitor.isNativePlatform()) {
     const info = await App.getInfo();
     return { version: info.version, packageName: info.id };
   }
-  return { version: builtVersion, packageName: 'web' };
+  const steered = steer<Partial<PackageInfo>>('packageInfo', 'info');
+  return {
+    version: steered?.version ?? builtVersion,
+    packageName: steered?.packageName ?? APP_PACKAGE_NAME,
+  };
 }

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { type BackendControl, expect, test } from './fixtures';
+
+// The upgrade offer and the client notice, set in this worker's world of the fake backend.
+async function control(backend: BackendControl, path: string, body: unknown): Promise<void> {
+  const res = await fetch(new URL(path, backend.base), {
+    method: 'POST',
+    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+}
+
+const offer = (backend: BackendControl, version: string | null) =>
+  control(backend, 'account/upgrade', version === null ? { mode: 'none' } : { mode: 'optional', version });
+
+const notice = (backend: BackendControl, tipTimes: number) =>
+  control(backend, 'account/notice', {
+    title: '春节出行公告',
+    content: '春节期间班次有调整，请提前预约。',
+    tipTimes,
+  });
+
+async function start(page: Page, openApp: (p: Page, o?: object) => Promise<void>, installed: string) {
+  await openApp(page, { steer: { packageInfo: { info: { version: installed } } } });
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.locator('.adm-tab-bar-item')).toHaveCount(3);
+}
+
+const upgradeDialog = (page: Page) => page.getByRole('dialog', { name: '版本更新' });
+const noticeDialog = (page: Page) => page.getByRole('dialog', { name: '春节出行公告' });
+
+test.describe('upgrade offer', () => {
+  for (const { installed, offered, kind } of [
+    { installed: '1.2.9', offered: '1.2.10', kind: 'optional' },
+    { installed: '1.2.9', offered: '1.3.0', kind: 'forced' },
+    { installed: '1.2.9', offered: '2.0.0', kind: 'forced' },
+    { installed: '1.2.9', offered: '1.2.9', kind: 'none' },
+    { installed: '1.2.9', offered: '1.1.5', kind: 'none' },
+    { installed: '1.2.9', offered: null, kind: 'none' },
+  ] as const) {
+    test(`installed ${installed}, offered ${offered ?? 'nothing'}: ${kind}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await offer(backend, offered);
+      await notice(backend, 1);
+      await start(page, openApp, installed);
+      if (kind === 'none') {
+        // No dialog, so the client notice follows the check.
+        await expect(noticeDialog(page)).toBeVisible();
+        await expect(upgradeDialog(page)).toHaveCount(0);
+        return;
+      }
+      const dialog = upgradeDialog(page);
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText(
+        kind === 'forced'
+          ? `发现新版本${offered}，为了最佳体验，请更新到最新版本！`
+          : `发现新版本${offered}，是否立即体验？`,
+      );
+      await expect(dialog.getByRole('button', { name: '暂不更新' })).toHaveCount(kind === 'forced' ? 0 : 1);
+      await expect(dialog.getByRole('button', { name: '更新', exact: true })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`upgrade_${kind}.png`) });
+      // A tap outside closes neither form, and no notice comes after a dialog.
+      await page.mouse.click(10, 10);
+      await expect(dialog).toBeVisible();
+      await expect(noticeDialog(page)).toHaveCount(0);
+    });
+  }
+
+  test('a declined optional offer is not shown again; a later major.minor offer is forced', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await offer(backend, '1.2.10');
+    await start(page, openApp, '1.2.9');
+    await upgradeDialog(page).getByRole('button', { name: '暂不更新' }).click();
+    await expect(upgradeDialog(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('.adm-tab-bar-item')).toHaveCount(3);
+    // One second for the check, and a margin: still nothing.
+    await page.waitForResponse((r) => r.url().includes('/passenger/app/version'));
+    await expect(upgradeDialog(page)).toHaveCount(0);
+
+    await offer(backend, '1.3.0');
+    await page.reload();
+    await expect(upgradeDialog(page)).toContainText('发现新版本1.3.0，为了最佳体验');
+  });
+
+  test('"更新" outside Android opens the store page of the configured app id and keeps the dialog', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await offer(backend, '1.3.0');
+    await start(page, openApp, '1.2.9');
+    await page.context().route('https://apps.apple.com/**', (r) => r.fulfill({ body: 'store page' }));
+    const popup = page.waitForEvent('popup');
+    await upgradeDialog(page).getByRole('button', { name: '更新', exact: true }).click();
+    expect((await popup).url()).toBe('https://apps.apple.com/app/id1000000001');
+    await expect(upgradeDialog(page)).toBeVisible();
+  });
+});
+
+test.describe('client notice', () => {
+  test('shows while its closed count is below tipTimes, at most once per run', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await notice(backend, 2);
+    await start(page, openApp, '1.0.0');
+    const dialog = noticeDialog(page);
+    await expect(dialog).toContainText('春节期间班次有调整，请提前预约。');
+    await page.screenshot({ path: test.info().outputPath('client_notice.png') });
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // A new booking page in the same run asks again and shows nothing.
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '首页' }).click();
+    await page.waitForResponse((r) => r.url().includes('/passenger/common/client_notice'));
+    await expect(dialog).toHaveCount(0);
+
+    // The second run shows it (count 1 < 2) ...
+    await page.reload();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    // ... the third does not (count 2).
+    await page.reload();
+    await page.waitForResponse((r) => r.url().includes('/passenger/common/client_notice'));
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('a run that ends with the notice still open does not count it', async ({ page, openApp, backend }) => {
+    await notice(backend, 1);
+    await start(page, openApp, '1.0.0');
+    await expect(noticeDialog(page)).toBeVisible();
+    await page.reload();
+    await expect(noticeDialog(page)).toBeVisible();
+  });
+});

@@ -1,0 +1,120 @@
+import type { CSSProperties } from 'react';
+import { ApmMonitor } from '@/core/apm_monitor';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { locator } from '@/core/locator';
+import { useNavigator } from '@/core/navigator';
+import { exitApp } from '@/platform/app_exit/app_exit';
+import { hasRoute } from '@/router';
+import { QuickLoginService } from '@/service/quick_login_service';
+import { ProfileUtil } from '@/util/profile_util';
+import { sp } from '@/util/screen_util';
+
+export const PRIVACY_ROUTE = '/setting/privacy';
+
+export interface LawAndPrivacyPageProps {
+  /** Runs once consent is stored and one-click login is set up. */
+  onAgree?: () => void;
+}
+
+/** Stores the consent, sets up one-click login, then hands over; a failure keeps the page. */
+export async function agree(onAgree: (() => void) | undefined): Promise<void> {
+  try {
+    await ProfileUtil.agreePrivacy();
+    const quickLogin = locator.get(QuickLoginService);
+    await quickLogin.initQuickLogin();
+    void quickLogin.preLogin().catch((e: unknown) => reportErrorAndLog(e));
+  } catch (e) {
+    void reportErrorAndLog(e);
+    return;
+  }
+  onAgree?.();
+}
+
+/** Ends the app at once; nothing is stored, so the page shows again on the next start. */
+export function notAgree(): void {
+  ApmMonitor.getInstance().exit();
+  void exitApp().catch((e: unknown) => console.error('exit failed', e));
+}
+
+const paragraph: CSSProperties = {
+  fontSize: sp(16),
+  color: '#434343',
+  lineHeight: 1.4,
+  margin: '10px 0',
+};
+
+const permission: CSSProperties = { ...paragraph, margin: '0 0 5px' };
+
+const choice: CSSProperties = {
+  flex: 1,
+  height: 44,
+  border: 'none',
+  borderRadius: 30,
+  background: '#eeeeee',
+  color: '#444444',
+  fontSize: sp(16),
+  fontWeight: 'bold',
+  cursor: 'pointer',
+};
+
+/** The legal and privacy consent page in front of the whole app until the passenger agrees. */
+export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
+  const navigator = useNavigator();
+  const openPrivacy = () => {
+    // Until the privacy summary page is in the route table the link stays put: an unknown
+    // name would open the home page over the consent page.
+    if (hasRoute(PRIVACY_ROUTE)) void navigator.push(PRIVACY_ROUTE);
+  };
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+      <div style={{ height: 20, flex: 'none', background: '#ffffff' }} />
+      <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none' }}>
+        <div style={{ margin: 20, minHeight: 'calc(100% - 40px)', textAlign: 'left' }}>
+          <div style={{ fontSize: sp(18), fontWeight: 'bold', color: '#444444', marginBottom: 10 }}>
+            法律条款及隐私保护提示
+          </div>
+          <p style={paragraph}>感谢您对Tavrin商务车一直以来的信任。</p>
+          <p style={paragraph}>
+            您在使用Tavrin商务车产品/服务前,请仔细阅读相关用户条款、平台规则及隐私政策,当您点击同意,即表示您已经理解并同意该条款,该条款将构成对您具有法律约束力的文件。
+          </p>
+          <p style={paragraph}>
+            隐私政策主要包含以下内容:个人信息(包括手机号码、位置信息等)的收集使用规则及设备权限的调用情况。
+          </p>
+          <p style={{ ...paragraph, margin: '20px 0' }}>Tavrin商务车希望获取您的:</p>
+          <p style={permission}>1、位置信息权限,用于为您合理分派接单司机</p>
+          <p style={permission}>2、手机存储权限,用于APP更新(下载安装)</p>
+          <p style={permission}>3、电话权限,用于确定用户身份</p>
+          <p style={permission}>4、通讯录权限,用于添加紧急联系人</p>
+          <p style={{ ...paragraph, margin: '20px 0' }}>
+            您确认本弹窗并不会直接开启相关权限,我们会就具体权限开启另行征得您的同意。
+          </p>
+          <p style={{ ...paragraph, margin: 0 }}>请阅读并同意法律条款与个人信息保护政策</p>
+          <button
+            type="button"
+            onClick={openPrivacy}
+            style={{
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              fontSize: sp(16),
+              lineHeight: 1.4,
+              color: '#2a9a63',
+              textDecoration: 'underline',
+              cursor: 'pointer',
+            }}
+          >
+            相关法律条款及隐私政策
+          </button>
+          <div style={{ display: 'flex', gap: 10, marginTop: 20 }}>
+            <button type="button" style={choice} onClick={notAgree}>
+              不同意
+            </button>
+            <button type="button" style={choice} onClick={() => void agree(onAgree)}>
+              同意
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { NavBar } from 'antd-mobile';
+import { AppBarTitle } from '@/component/app_bar_title';
+import { CenterWidget } from '@/component/center_widget';
+import { useNavigator } from '@/core/navigator';
+
+export const WEBVIEW_ROUTE = '/webview_page';
+
+/** The address when the in-app web view may load it: http and https only. */
+export function webAddress(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface WebviewPageProps {
+  url: string;
+  title: string;
+}
+
+/** One web page inside the app under a title; other schemes (javascript:, file:, data:) are not loaded. */
+export function WebviewPage({ url, title }: WebviewPageProps) {
+  const navigator = useNavigator();
+  const address = webAddress(url);
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+      <NavBar onBack={() => navigator.pop()} style={{ flex: 'none', borderBottom: '1px solid #f0f0f0' }}>
+        <AppBarTitle text={title} />
+      </NavBar>
+      {address ? (
+        <iframe
+          title={title}
+          src={address}
+          // No autoplay: sound and video start only after a tap.
+          allow="fullscreen"
+          style={{ flex: 1, width: '100%', border: 'none' }}
+        />
+      ) : (
+        <CenterWidget text="无法打开该页面" />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { CommonApi } from '@/api/common_api';
+import { Config } from '@/config/config';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { Analytics, type AnalyticsPlugin, analyticsSettings } from '@/platform/analytics/analytics';
+import { PUSH_EVENTS, Push, type PushEventData, type PushPlugin, pushSettings } from '@/platform/push/push';
+import { ProfileUtil } from '@/util/profile_util';
+
+// What a new home page starts: push registration and the analytics SDK (only after consent,
+// since the home page exists only then).
+
+export const ANALYTICS_CHANNEL = 'Umeng';
+
+function unawaited(p: Promise<unknown>): void {
+  p.catch((e: unknown) => reportErrorAndLog(e));
+}
+
+// Event payloads go to the console without their tokens.
+function loggable(data: PushEventData): Record<string, unknown> {
+  const { token: _token, ...rest } = data ?? {};
+  return rest;
+}
+
+/**
+ * Registers with the push service; a registration token reaches the login state and the backend.
+ * Resolves with the listener handles, which the home page removes when it goes away.
+ */
+export async function initXgPush(
+  isMounted: () => boolean,
+  platform: string = Capacitor.getPlatform(),
+  push: PushPlugin = Push,
+): Promise<PluginListenerHandle[]> {
+  if (!isMounted()) return [];
+  // The SDK's own logging is for development builds only: it would print the token.
+  await push.setDebug({ enabled: Config.getConfig().isDev });
+  const handles: PluginListenerHandle[] = [];
+  for (const event of PUSH_EVENTS) {
+    handles.push(
+      await push.addListener(event, (data) => {
+        if (event !== 'registered') {
+          console.log(`push ${event}`, event === 'deviceToken' ? '' : loggable(data));
+          return;
+        }
+        const token = typeof data?.token === 'string' ? data.token : '';
+        console.log('push registered', token === '' ? 'without token' : 'with a token');
+        if (token === '') return;
+        unawaited(ProfileUtil.setCilentId(token));
+        unawaited(CommonApi.bindXgToken(token));
+      }),
+    );
+  }
+  const keys = pushSettings();
+  if (platform === 'ios') {
+    await push.startIos({ accessId: keys.accessId, accessKey: keys.accessKey, inAppAlert: true });
+  } else {
+    await push.setMiPush({ appId: keys.miAppId, appKey: keys.miAppKey });
+    await push.setOppoPush({ appId: keys.oppoAppId, appKey: keys.oppoAppKey });
+    await push.enableVendorChannels({ enabled: true });
+    await push.register();
+  }
+  return handles;
+}
+
+/** Starts the analytics SDK with manual page collection (the usage monitor reports pages). */
+export async function initUmeng(
+  platform: string = Capacitor.getPlatform(),
+  analytics: AnalyticsPlugin = Analytics,
+): Promise<void> {
+  try {
+    const keys = analyticsSettings();
+    await analytics.init({
+      appKey: platform === 'ios' ? keys.iosKey : keys.androidKey,
+      channel: ANALYTICS_CHANNEL,
+      logEnabled: Config.getConfig().isDev,
+    });
+  } catch (e) {
+    await reportErrorAndLog(e);
+  }
+}

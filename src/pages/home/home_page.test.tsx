@@ -1,11 +1,72 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeAllOverlays } from '@/component/overlay_layer';
+import { Event, EventBus } from '@/core/event_bus';
+import { locator } from '@/core/locator';
+import { Navigator, NavigatorKey, type NavigatorState } from '@/core/navigator';
+import { sampleUser } from '@/model_json/samples/account';
 import { HomePage } from '@/pages/home/home_page';
+import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { MemoryStorage } from '@/platform/secure_storage/memory_backing';
+import { onGenerateRoute } from '@/router';
+import { GlobalDataService } from '@/service/global_data_service';
+import { NavigationService } from '@/service/navigation_service';
+import { QuickLoginService } from '@/service/quick_login_service';
+import { PrefKeys } from '@/util/profile_util';
 
-function shown(container: HTMLElement) {
+let key: NavigatorKey;
+let refreshes: unknown[];
+let stopListening: () => void;
+
+beforeEach(async () => {
+  (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
+  locator.reset();
+  key = new NavigatorKey();
+  locator.registerLazySingleton(NavigationService, () => new NavigationService(key));
+  locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
+  locator.registerLazySingleton(QuickLoginService, () => new QuickLoginService());
+  _setPreferencesBacking(new WebPreferences(new MemoryStorage()));
+  PreferencesStore._close();
+  await PreferencesStore.open();
+  refreshes = [];
+  stopListening = new EventBus().on(Event.REFRESH_ORDER, (payload) => refreshes.push(payload));
+});
+
+afterEach(() => {
+  stopListening();
+  closeAllOverlays();
+  _setPreferencesBacking(undefined);
+  locator.reset();
+});
+
+function signIn() {
+  locator.get(GlobalDataService).setUser(sampleUser());
+}
+
+function open(pageIndex?: number | null) {
+  const view = render(
+    <Navigator
+      home={<HomePage pageIndex={pageIndex} />}
+      onGenerateRoute={onGenerateRoute}
+      navigatorKey={key}
+    />,
+  );
+  const start = () => view.container.querySelector('[data-route="/"]') as HTMLElement;
   return {
-    tab: container.querySelector('.adm-tab-bar-item-active')?.textContent,
-    title: container.querySelector('.adm-nav-bar-title')?.textContent,
+    shown: () => ({
+      tab: start().querySelector('.adm-tab-bar-item-active')?.textContent,
+      title: start().querySelector('.adm-nav-bar-title')?.textContent,
+    }),
+    tap: (label: string) =>
+      act(() => {
+        fireEvent.click(
+          start().querySelector(
+            `.adm-tab-bar-item:nth-child(${['首页', '订单', '我的'].indexOf(label) + 1})`,
+          )!,
+        );
+      }),
+    top: () => (key.currentState as NavigatorState).currentRoute,
   };
 }
 
@@ -20,16 +81,54 @@ describe('HomePage', () => {
     [-1, '首页'],
     [1.5, '首页'],
   ])('opens with pageIndex %s on %s', (pageIndex, tab) => {
-    const { container } = render(<HomePage pageIndex={pageIndex} />);
-    expect(shown(container)).toEqual({ tab, title: tab });
+    expect(open(pageIndex).shown()).toEqual({ tab, title: tab });
   });
 
-  it('shows the tapped tab and only that tab page', () => {
-    const { container } = render(<HomePage pageIndex={1} />);
-    for (const label of ['我的', '首页', '订单', '订单']) {
-      fireEvent.click(screen.getByText(label, { selector: '.adm-tab-bar-item-title' }));
-      expect(shown(container)).toEqual({ tab: label, title: label });
-      expect(container.querySelectorAll('.adm-nav-bar')).toHaveLength(1);
+  it('shows the tapped tab and only that tab page for a signed-in passenger', async () => {
+    signIn();
+    await PreferencesStore.setString(PrefKeys.guideCurrentOrder, PrefKeys.guideCurrentOrder);
+    const home = open(1);
+    for (const label of ['我的', '首页', '订单', '订单', '我的', '我的']) {
+      home.tap(label);
+      expect(home.shown()).toEqual({ tab: label, title: label });
     }
+    expect(home.top().name).toBe('/');
+  });
+
+  it.each(['订单', '我的'])(
+    'sends a guest tapping "%s" to the login page; the bar keeps "首页"',
+    async (label) => {
+      const home = open(0);
+      home.tap(label);
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(home.top()).toMatchObject({ name: '/login', arguments: { canQuickLogin: false } });
+      expect(home.shown()).toEqual({ tab: '首页', title: '首页' });
+    },
+  );
+
+  it('re-tapping the shown orders tab introduces the guide once, then refreshes with true', async () => {
+    signIn();
+    const home = open(1);
+    expect(document.querySelector('[data-guide="guide_current_order"]')).not.toBeNull();
+    home.tap('订单');
+    expect(screen.getByTestId('home-intro').textContent).toContain('点击此处可以刷新订单状态');
+    expect(refreshes).toEqual([]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+    });
+    expect(screen.queryByTestId('home-intro')).toBeNull();
+    expect(PreferencesStore.containsKey(PrefKeys.guideCurrentOrder)).toBe(true);
+
+    home.tap('订单');
+    home.tap('订单');
+    expect(refreshes).toEqual([true, true]);
+    // "我的" shown and tapped again does nothing; "首页" is not the orders tab.
+    home.tap('我的');
+    home.tap('我的');
+    home.tap('首页');
+    expect(refreshes).toEqual([true, true]);
+    expect(screen.queryByTestId('home-intro')).toBeNull();
   });
 });

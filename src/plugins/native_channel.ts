@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
 import { Config } from '@/config/config';
+import { single } from '@/platform/plugin_instance';
 import { steer } from '@/platform/test_hook';
 
 // The app's own channel to its native host code. Capacitor bridges resolve with objects, so the
@@ -70,7 +71,7 @@ export class NativeChannelWeb extends WebPlugin implements NativeChannel {
 }
 
 export const nativeChannel = registerPlugin<NativeChannel>(NATIVE_CHANNEL_NAME, {
-  web: () => new NativeChannelWeb() satisfies NativeChannel,
+  web: single(() => new NativeChannelWeb() satisfies NativeChannel),
 });
 
 export function isIos(): boolean {

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { single } from '@/platform/plugin_instance';
 
 // Ending the app: the phone closes the process; a browser tab cannot be ended from inside, so
 // the app releases what it holds, shows nothing further and asks the window to close.
@@ -42,7 +43,7 @@ export class AppExitWeb extends WebPlugin implements AppExitPlugin {
 const capacitorExit = { exitApp: () => App.exitApp() } satisfies AppExitPlugin;
 
 export const AppExit = registerPlugin<AppExitPlugin>('KvdAppExit', {
-  web: () => new AppExitWeb() satisfies AppExitPlugin,
+  web: single(() => new AppExitWeb() satisfies AppExitPlugin),
   android: () => capacitorExit,
   ios: () => capacitorExit,
 });

@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { single } from '@/platform/plugin_instance';
 import { steer } from '@/platform/test_hook';
 
 // What the app tells the backend about the phone. Members a platform cannot report stay
@@ -48,7 +49,7 @@ export class DeviceInfoWeb extends WebPlugin implements DeviceInfoPlugin {
 const capacitorDevice = { getInfo: capacitorDeviceFacts } satisfies DeviceInfoPlugin;
 
 export const DeviceInfo = registerPlugin<DeviceInfoPlugin>('KvdDeviceInfo', {
-  web: () => new DeviceInfoWeb() satisfies DeviceInfoPlugin,
+  web: single(() => new DeviceInfoWeb() satisfies DeviceInfoPlugin),
   android: () => capacitorDevice,
   ios: () => capacitorDevice,
 });

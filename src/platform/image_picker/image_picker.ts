@@ -6,6 +6,7 @@ import {
   MediaTypeSelection,
 } from '@capacitor/camera';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { single } from '@/platform/plugin_instance';
 import { steer } from '@/platform/test_hook';
 
 /** Where the picture comes from. */
@@ -134,8 +135,10 @@ function chooseFile(source: ImageSource): Promise<File | undefined> {
   });
 }
 
+const cameraPicker = single(() => new CameraImagePicker() satisfies ImagePickerPlugin);
+
 export const ImagePicker = registerPlugin<ImagePickerPlugin>('ImagePicker', {
-  web: () => new ImagePickerWeb() satisfies ImagePickerPlugin,
-  android: () => new CameraImagePicker() satisfies ImagePickerPlugin,
-  ios: () => new CameraImagePicker() satisfies ImagePickerPlugin,
+  web: single(() => new ImagePickerWeb() satisfies ImagePickerPlugin),
+  android: cameraPicker,
+  ios: cameraPicker,
 });

@@ -1,7 +1,7 @@
-import { App as CapacitorApp } from '@capacitor/app';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { registerRootBackHandler } from '@/core/navigator';
+import { exitApp } from '@/platform/app_exit/app_exit';
 import { showText } from './modal';
 
 export const quitWindowMs = 2000;
@@ -9,15 +9,6 @@ export const quitWindowMs = 2000;
 /** True when a back action at `now` follows the last one within the window (its end included). */
 export function isSecondBack(last: number | undefined, now: number): boolean {
   return last !== undefined && now - last <= quitWindowMs;
-}
-
-/** Leaves the app: the native shell exits; a browser closes the window when it may. */
-async function leaveApp(): Promise<void> {
-  try {
-    await CapacitorApp.exitApp();
-  } catch {
-    window.close();
-  }
 }
 
 /** Makes the back button at the root leave the app only when pressed twice within 2 s. */
@@ -31,7 +22,7 @@ export function QuitConfirm({ children }: { children: ReactNode }) {
         if (isSecondBack(last.current, now)) {
           ApmMonitor.getInstance().exit();
           setLeft(true);
-          void leaveApp();
+          void exitApp().catch((e: unknown) => console.error('exit failed', e));
           return;
         }
         last.current = now;

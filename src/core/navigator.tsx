@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { exitApp } from '@/platform/app_exit/app_exit';
 
 // The app's own page stack: named routes with argument maps, results handed back
 // through push's promise, and covered pages kept mounted with their state.
@@ -395,7 +396,7 @@ export function handleBackButton(navigator: NavigatorState | null): void {
     handler();
     return;
   }
-  CapacitorApp.exitApp().catch(() => {});
+  exitApp().catch((e: unknown) => console.error('exit failed', e));
 }
 
 export interface NavigatorProps {

@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeAllOverlays } from '@/component/overlay_layer';
+import { AppUpgrade, UPGRADE_TEXTS, type UpgradeDevice } from '@/component/upgrade_app';
+import { DownloaderTasksWeb } from '@/platform/downloader/download_tasks';
+
+const URL_OK = 'https://dl.example.test/release/passenger-1.3.0.apk';
+const SIZE = 4000;
+
+let downloader: DownloaderTasksWeb;
+let storeCalls: string[];
+
+function device(): UpgradeDevice {
+  return {
+    platform: () => 'android',
+    downloader,
+    installerHosts: () => ['dl.example.test'],
+    toAppStore: async (id) => storeCalls.push(id),
+  };
+}
+
+/** The installer host: `sent` of SIZE bytes, SIZE announced; the rest follows the first chunk on `finish()`. */
+function serveInstaller(sent = SIZE) {
+  const fetched: string[] = [];
+  let release: () => void = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  vi.stubGlobal('fetch', async (url: string) => {
+    fetched.push(url);
+    const chunk = () => new Uint8Array(sent / 4);
+    const body = new ReadableStream<Uint8Array>({
+      async start(c) {
+        c.enqueue(chunk());
+        await gate;
+        for (let i = 1; i < 4; i++) c.enqueue(chunk());
+        c.close();
+      },
+    });
+    return new Response(body, { headers: { 'content-length': String(SIZE) } });
+  });
+  return { fetched, finish: () => act(async () => release()) };
+}
+
+function steer(table: Record<string, unknown>) {
+  window.__PLATFORM_STEER__ = { downloader: table };
+}
+
+function open(url = URL_OK) {
+  render(
+    <AppUpgrade force version="1.3.0" content="修复问题" url={url} onPass={() => {}} device={device()} />,
+  );
+}
+
+const mainButton = () => screen.getAllByRole('button').at(-1) as HTMLElement;
+const tap = () => act(async () => fireEvent.click(mainButton()));
+const downloads = () => window.__DOWNLOADS__ ?? { enqueued: [], opened: [] };
+
+beforeEach(() => {
+  downloader = new DownloaderTasksWeb();
+  storeCalls = [];
+  window.__DOWNLOADS__ = undefined;
+  window.__PLATFORM_STEER__ = undefined;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  closeAllOverlays();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('installer download on Android', () => {
+  it('downloads with progress, refuses a second start, then opens the whole installer', async () => {
+    const host = serveInstaller();
+    open();
+    expect(mainButton().textContent).toBe('更新');
+    await tap();
+    expect(mainButton().textContent).toBe('下载更新中...');
+    await waitFor(() => expect(screen.getByText('25%')).toBeTruthy());
+    expect(downloads().enqueued).toMatchObject([
+      { url: URL_OK, savedDir: '/web-downloads', fileName: 'tavrin.apk', showNotification: false },
+    ]);
+    await host.finish();
+
+    await waitFor(() => expect(mainButton().textContent).toBe('安装'));
+    expect(screen.getByText('100%')).toBeTruthy();
+    await waitFor(() => expect(downloads().opened).toHaveLength(1));
+    await tap();
+    expect(downloads().opened).toHaveLength(2);
+    expect(downloads().enqueued).toHaveLength(1);
+  });
+
+  it('a tap while downloading only says to wait', async () => {
+    serveInstaller();
+    open();
+    await tap();
+    await tap();
+    expect(await screen.findByText(UPGRADE_TEXTS.downloading)).toBeTruthy();
+    expect(downloads().enqueued).toHaveLength(1);
+  });
+
+  it('a download cut short is never opened and the next tap starts afresh', async () => {
+    const host = serveInstaller(SIZE / 2);
+    open();
+    await tap();
+    await host.finish();
+    expect(await screen.findByText(UPGRADE_TEXTS.failed)).toBeTruthy();
+    await waitFor(() => expect(mainButton().textContent).toBe('更新'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(downloads().opened).toEqual([]);
+    await tap();
+    expect(downloads().enqueued).toHaveLength(2);
+    expect(host.fetched).toEqual([URL_OK, URL_OK]);
+  });
+
+  it.each([
+    ['the downloader refuses the task', URL_OK, { enqueue: { error: 'no space' } }],
+    ['the address is not https', 'http://dl.example.test/a.apk', {}],
+    ['the host is not allowed', 'https://elsewhere.example.test/a.apk', {}],
+    ['there is no directory to save to', URL_OK, { dir: null }],
+  ])('when %s the forced dialog stays usable: a toast, then a retry', async (_label, url, table) => {
+    serveInstaller();
+    steer(table);
+    open(url);
+    await tap();
+    expect(await screen.findByText(UPGRADE_TEXTS.failed)).toBeTruthy();
+    expect(mainButton().textContent).toBe('更新');
+    expect(downloads().enqueued).toEqual([]);
+    expect(downloads().opened).toEqual([]);
+  });
+
+  it.each([
+    ['permanentlyDenied', UPGRADE_TEXTS.permissionSettings],
+    ['denied', UPGRADE_TEXTS.permissionDenied],
+  ])('storage permission %s: says so and stays idle', async (state, text) => {
+    serveInstaller();
+    steer({ permission: state });
+    open();
+    await tap();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(mainButton().textContent).toBe('更新');
+    expect(downloads().enqueued).toEqual([]);
+  });
+});
+
+it('outside Android the main button opens the store page and the dialog stays', async () => {
+  render(
+    <AppUpgrade
+      force={false}
+      version="1.2.10"
+      content=""
+      url=""
+      onPass={() => {}}
+      device={{ ...device(), platform: () => 'ios' }}
+    />,
+  );
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: '更新' })));
+  expect(storeCalls).toHaveLength(1);
+  expect(screen.getByRole('button', { name: '暂不更新' })).toBeTruthy();
+});

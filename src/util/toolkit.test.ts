@@ -1,6 +1,8 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import forge from 'node-forge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config, ConfigProd } from '@/config/config';
 import { atleastDelay, debounce, encrpty, throttle, throttleNoArgs } from '@/util/toolkit';
 
 const privateKey = forge.pki.privateKeyFromPem(
@@ -37,6 +39,38 @@ describe('encrpty', () => {
     ['40 Chinese characters (120 UTF-8 bytes)', '中'.repeat(40)],
   ])('refuses %s', (_, plain) => {
     expect(() => encrpty(plain)).toThrow('Input data too large');
+  });
+});
+
+describe('encrpty with other configured keys', () => {
+  afterEach(() => {
+    Config._config = undefined;
+  });
+
+  function configure(publicKeyDer: Buffer) {
+    const prod = new ConfigProd();
+    Config._config = {
+      baseUrl: prod.baseUrl,
+      wsUrl: prod.wsUrl,
+      publicKey: publicKeyDer.toString('base64'),
+      iosAppId: prod.iosAppId,
+      isDev: false,
+    };
+  }
+
+  it('encrypts for a 2048-bit key', () => {
+    const { publicKey, privateKey: own } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    configure(publicKey.export({ type: 'spki', format: 'der' }));
+    const cipher = encrpty('13800138000');
+    expect(Buffer.from(cipher, 'base64')).toHaveLength(256);
+    const key = forge.pki.privateKeyFromPem(own.export({ type: 'pkcs1', format: 'pem' }).toString());
+    expect(key.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5')).toBe('13800138000');
+  });
+
+  it('refuses a key that is not RSA', () => {
+    const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+    configure(publicKey.export({ type: 'spki', format: 'der' }));
+    expect(() => encrpty('13800138000')).toThrow('publicKey is not an RSA public key');
   });
 });
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { allowedUpgradeHosts, baseVersion, checkedInstallerUrl, upgradeKind } from '@/util/upgrade_check';
+import {
+  allowedUpgradeHosts,
+  baseVersion,
+  checkedInstallerUrl,
+  type UpgradeOffer,
+  upgradeKind,
+} from '@/util/upgrade_check';
 import { NamedPorts, ReceivePort } from '@/util/upgrade_port';
 
 const PKG = 'com.kvd.passenger';
@@ -28,7 +34,7 @@ describe('upgrade decision', () => {
     expect(baseVersion('1.2.9', '1.2.10')).toEqual({ base: '1.2.10', storeInstalled: false });
   });
 
-  it.each([
+  it.each<[UpgradeOffer | undefined, string]>([
     [undefined, 'no offer'],
     [{ version: '9.0.0', packageName: 'com.other.app' }, 'another package'],
     [{ version: '9.0.0' }, 'no package name'],

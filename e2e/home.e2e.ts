@@ -1,11 +1,27 @@
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
+
+// The first start shows the consent page; the tabs but "首页" need a signed-in passenger.
+async function agree(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+async function signIn(page: Page, backend: BackendControl): Promise<void> {
+  const { authToken } = await backend.seedPassenger();
+  await page.route(`${TEST_API_URL}**`, (route) =>
+    route.continue({ headers: { ...route.request().headers(), authtoken: authToken } }),
+  );
+}
 
 test.describe('home page', () => {
   test('opens on its first tab at design size and switches between the three tabs', async ({
     page,
     openApp,
+    backend,
   }) => {
+    await signIn(page, backend);
     await openApp(page);
+    await agree(page);
     const items = page.locator('.adm-tab-bar-item');
     await expect(items).toHaveText(['首页', '订单', '我的']);
 
@@ -35,6 +51,7 @@ test.describe('home page', () => {
       });
     });
     await openApp(page);
+    await agree(page);
     await expect(page.locator('.adm-nav-bar-title')).toHaveCSS('font-size', '18px');
     await expect(page.locator('.adm-tab-bar-item-title').first()).toHaveCSS('font-size', '12px');
   });

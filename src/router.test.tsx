@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorKey, type NavigatorState } from '@/core/navigator';
 import { onGenerateRoute } from '@/router';
@@ -32,5 +32,34 @@ describe('route table', () => {
   ])('$name with $args opens the home page on $tab', ({ name, args, tab }) => {
     const shown = open(name, args);
     expect(shown).toEqual({ activeTab: tab, title: tab });
+  });
+});
+
+describe('web page route', () => {
+  function openWeb(url: string) {
+    const key = new NavigatorKey();
+    render(<Navigator home={<p>start</p>} onGenerateRoute={onGenerateRoute} navigatorKey={key} />);
+    act(() => {
+      void (key.currentState as NavigatorState).push('/webview_page', { url, title: '服务协议' });
+    });
+    return key.currentState as NavigatorState;
+  }
+
+  it('loads an https address under its title; the back arrow closes it', async () => {
+    const nav = openWeb('https://example.test/terms');
+    const frame = (await screen.findByTitle('服务协议')) as HTMLIFrameElement;
+    expect(frame.tagName).toBe('IFRAME');
+    expect(frame.src).toBe('https://example.test/terms');
+    expect(document.querySelector('[data-state="top"] .adm-nav-bar-title')?.textContent).toBe('服务协议');
+    act(() => {
+      (document.querySelector('[data-state="top"] .adm-nav-bar-back') as HTMLElement).click();
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('does not load other schemes', async () => {
+    openWeb('javascript:alert(document.cookie)');
+    await waitFor(() => expect(screen.getByText('无法打开该页面')).toBeTruthy());
+    expect(document.querySelector('iframe')).toBeNull();
   });
 });

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { App as CapacitorApp } from '@capacitor/app';
+import { type FakeBackend, startFakeBackend } from '@fake/server';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { App } from '@/app';
+import { closeAllOverlays } from '@/component/overlay_layer';
+import { Config } from '@/config/config';
+import { ApmMonitor } from '@/core/apm_monitor';
+import { Http } from '@/core/http';
+import { locator } from '@/core/locator';
+import { rootNavigatorKey } from '@/core/navigator';
+import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { quickLoginWeb } from '@/platform/quick_login/quick_login';
+import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
+import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
+import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { GlobalDataService } from '@/service/global_data_service';
+import { NavigationService } from '@/service/navigation_service';
+import { QuickLoginService } from '@/service/quick_login_service';
+import { ProfileUtil } from '@/util/profile_util';
+
+let backend: FakeBackend;
+
+beforeAll(async () => {
+  backend = await startFakeBackend({
+    privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
+  });
+  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
+  backend.reset();
+  Http._reset();
+  ProfileUtil._reset();
+  ApmMonitor.resetForTest();
+  _setSecureStore(new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()));
+  _setPreferencesBacking(new WebPreferences(new MemoryStorage()));
+  PreferencesStore._close();
+  await PreferencesStore.open();
+  locator.reset();
+  locator.registerLazySingleton(NavigationService, () => new NavigationService(rootNavigatorKey));
+  locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
+  locator.registerLazySingleton(QuickLoginService, () => new QuickLoginService());
+});
+
+afterEach(() => {
+  closeAllOverlays();
+  locator.reset();
+});
+
+const pageReports = () =>
+  backend
+    .tenant(window.location.origin)
+    .log.filter((r) => r.path === '/passenger/common/apm/collect')
+    .map((r) => `${(r.body as { optType: string }).optType} ${(r.body as { rsId: string }).rsId}`);
+
+function hideApp(hidden: boolean) {
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('App', () => {
+  it('shows the consent page until agreement, then the home page in its place, on the start route', async () => {
+    render(<App agreed={false} platform="web" />);
+    expect(screen.getByText('法律条款及隐私保护提示')).toBeTruthy();
+    expect(document.querySelector('.adm-tab-bar')).toBeNull();
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '同意' })));
+    await waitFor(() => expect(document.querySelector('.adm-tab-bar')).not.toBeNull());
+    expect(screen.queryByText('法律条款及隐私保护提示')).toBeNull();
+    expect((await ProfileUtil.getProfileInstance()).agreePrivacy).toBe(true);
+    expect(rootNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
+    // The usage monitor saw one page: the start route, reported as the home page.
+    await waitFor(() => expect(pageReports()).toEqual(['enter /home']));
+    expect(ApmMonitor.getInstance().pageNames).toEqual(['/']);
+  });
+
+  it('starts on the home page when consent is stored', () => {
+    render(<App agreed platform="web" />);
+    expect(document.querySelector('.adm-tab-bar')).not.toBeNull();
+    expect(screen.queryByText('法律条款及隐私保护提示')).toBeNull();
+  });
+
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ])('on %s the app going to the background leaves the one-click page open: %s', async (platform, open) => {
+    render(<App agreed platform={platform} />);
+    // Added after the root view's own listener, so it hears each change after the root view did.
+    const heard: boolean[] = [];
+    const mine = await CapacitorApp.addListener('appStateChange', ({ isActive }) => heard.push(isActive));
+    quickLoginWeb.authViewOpen = true;
+    await act(async () => hideApp(true));
+    await waitFor(() => expect(heard).toEqual([false]));
+    expect(quickLoginWeb.authViewOpen).toBe(open);
+    hideApp(false);
+    await mine.remove();
+  });
+});

@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type FakeBackend, startFakeBackend } from '@fake/server';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { noticeKey, showClientNotice } from '@/component/client_notice';
+import { closeAllOverlays } from '@/component/overlay_layer';
+import { Config } from '@/config/config';
+import { Http } from '@/core/http';
+import { locator } from '@/core/locator';
+import { handleBackButton } from '@/core/navigator';
+import { sampleClientNotice } from '@/model_json/samples/account';
+import type { FileCache } from '@/platform/file_cache/file_cache';
+import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { MemoryStorage } from '@/platform/secure_storage/memory_backing';
+import { GlobalDataService } from '@/service/global_data_service';
+
+let backend: FakeBackend;
+let device: MemoryStorage;
+const PICTURE = 'https://img.example.test/notice.png';
+
+// The picture never arrives: the popup must open all the same.
+const brokenCache = async () =>
+  ({ getSingleFile: () => Promise.reject(new Error('offline')) }) as unknown as FileCache;
+
+beforeAll(async () => {
+  backend = await startFakeBackend({
+    privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
+  });
+  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
+});
+
+afterAll(() => backend.close());
+
+/** A new run of the app on the same device. */
+async function startRun() {
+  closeAllOverlays();
+  // What the last run stored has reached the device.
+  await new Promise((r) => setTimeout(r, 0));
+  locator.reset();
+  locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
+  locator.get(GlobalDataService).canShowClientNotice = true;
+  _setPreferencesBacking(new WebPreferences(device));
+  PreferencesStore._close();
+  await PreferencesStore.open();
+  Http._reset();
+}
+
+function publish(fields: { tipTimes: bigint; bkgUrl?: string }) {
+  backend.tenant(window.location.origin).world.account.clientNotice = sampleClientNotice({
+    id: 12n,
+    title: '公告',
+    content: '今日班次调整',
+    bkgUrl: undefined,
+    ...fields,
+  });
+}
+
+const popup = () => screen.queryByRole('dialog', { name: '公告' });
+
+beforeEach(async () => {
+  backend.reset();
+  device = new MemoryStorage();
+  await startRun();
+});
+
+describe('client notice', () => {
+  it.each([
+    ['its close button', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
+    ['the back action', () => handleBackButton(null)],
+  ])('the picture form opens without its picture and closes by %s, counted once', async (_label, close) => {
+    publish({ tipTimes: 2n, bkgUrl: PICTURE });
+    await act(() => showClientNotice(brokenCache));
+    expect(popup()).not.toBeNull();
+    expect(screen.queryByText('今日班次调整')).toBeNull();
+    act(close);
+    expect(popup()).toBeNull();
+    expect(PreferencesStore.getInt(noticeKey(12n))).toBe(1);
+    expect(locator.get(GlobalDataService).canShowClientNotice).toBe(false);
+
+    // Later in the same run: nothing.
+    await act(() => showClientNotice(brokenCache));
+    expect(popup()).toBeNull();
+  });
+
+  it('shows in runs while the closed count is below tipTimes', async () => {
+    publish({ tipTimes: 2n });
+    const shownPerRun: boolean[] = [];
+    for (let run = 0; run < 3; run++) {
+      await startRun();
+      await act(() => showClientNotice(brokenCache));
+      shownPerRun.push(popup() !== null);
+      if (popup()) act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    }
+    expect(shownPerRun).toEqual([true, true, false]);
+    expect(PreferencesStore.getInt(noticeKey(12n))).toBe(2);
+  });
+
+  it('tipTimes 0 never shows; a second call while the popup is open adds none', async () => {
+    publish({ tipTimes: 0n });
+    await act(() => showClientNotice(brokenCache));
+    expect(popup()).toBeNull();
+
+    publish({ tipTimes: 5n });
+    await act(() => showClientNotice(brokenCache));
+    await act(() => showClientNotice(brokenCache));
+    expect(screen.getAllByRole('dialog', { name: '公告' })).toHaveLength(1);
+    expect(screen.getByText('今日班次调整')).toBeTruthy();
+  });
+});

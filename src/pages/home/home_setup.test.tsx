@@ -114,7 +114,9 @@ describe('analytics start', () => {
     await expect(initUmeng('android', analytics)).resolves.toBeUndefined();
     await vi.waitFor(() =>
       expect(
-        backend.tenant(window.location.origin).world.account.reports.errors.map((e) => e.errMsg),
+        backend
+          .tenant(window.location.origin)
+          .world.account.reports.errors.map((e) => (e as { errMsg: string }).errMsg),
       ).toEqual([expect.stringContaining('sdk missing')]),
     );
   });

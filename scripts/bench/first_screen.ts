@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -43,6 +43,7 @@ let dist: string | undefined;
 function build(backend: FakeBackend): string {
   if (dist) return dist;
   const outDir = mkdtempSync(join(tmpdir(), 'first-screen-'));
+  process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(process.env)) if (v !== undefined && !k.startsWith('VITE_')) env[k] = v;
   const run = spawnSync(

@@ -95,6 +95,19 @@ describe('HomePage', () => {
     expect(home.top().name).toBe('/');
   });
 
+  it('re-tapping the shown "首页" keeps its page; coming back to it starts a new one', async () => {
+    signIn();
+    const home = open(0);
+    const page = () => document.querySelector('.home-page-body')?.firstElementChild;
+    const first = page();
+    home.tap('首页');
+    expect(page()).toBe(first);
+    home.tap('我的');
+    home.tap('首页');
+    expect(home.shown()).toEqual({ tab: '首页', title: '首页' });
+    expect(page()).not.toBe(first);
+  });
+
   it.each(['订单', '我的'])(
     'sends a guest tapping "%s" to the login page; the bar keeps "首页"',
     async (label) => {

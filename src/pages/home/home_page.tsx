@@ -90,6 +90,8 @@ export function HomePage({ pageIndex, orderId, pathId }: HomePageProps) {
         return;
       }
     }
+    // "首页" tapped while shown keeps its page: the passenger's choices there stay.
+    if (index === shown.index) return;
     setShown((s) => ({ index, first: false, serial: s.serial + 1 }));
   };
 

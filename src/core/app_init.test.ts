@@ -14,6 +14,7 @@ import { sampleAdvertisement } from '@/model_json/samples/init_data';
 import { DownloaderWeb } from '@/platform/downloader/downloader';
 import { FileCache } from '@/platform/file_cache/file_cache';
 import { NodeFileSystem } from '@/platform/file_system/node_file_system';
+import { locationWeb } from '@/platform/location/location';
 import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { quickLoginWeb } from '@/platform/quick_login/quick_login';
@@ -142,6 +143,8 @@ describe('the first start after installation', () => {
     expect(global.user).toBeNull();
     expect(global.canShowClientNotice).toBe(true);
     expect(global.pathMap.size).toBeGreaterThan(0);
+    const { amapAndroidKey, amapIosKey } = global.initData;
+    expect(locationWeb.apiKeys).toEqual({ androidKey: amapAndroidKey, iosKey: amapIosKey });
 
     backend.log.length = 0;
     await start(device);
@@ -162,6 +165,22 @@ describe('the first start after installation', () => {
       expect(locator.get(GlobalDataService).weChatInstalled, JSON.stringify(c)).toBe(c.expected);
       expect(device.wechat.isWechatInstalled).toHaveBeenCalledTimes(c.registered ? 1 : 0);
     }
+  });
+
+  it('still starts when a step nobody waits for fails, and reports it with its own stack', async () => {
+    const device = await newDevice();
+    const failure = new Error('微信注册失败');
+    failure.stack = `Error: 微信注册失败\n    at registerWithVendor (wechat_sdk.js:7:3)`;
+    vi.spyOn(device.wechat, 'registerApp').mockRejectedValue(failure);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+
+    expect(await start(device)).toBe(false);
+    expect(paths()).toContain(INSTALL);
+    await vi.waitFor(() =>
+      expect(
+        backend.world.account.reports.errors.map((r) => (r as { errMsg: string }).errMsg),
+      ).toContainEqual(expect.stringMatching(/微信注册失败[\s\S]*registerWithVendor/)),
+    );
   });
 });
 

@@ -23,7 +23,8 @@ const background = new Set<Promise<unknown>>();
 function unawaited(task: () => unknown): void {
   const p = Promise.resolve()
     .then(task)
-    .catch((e: unknown) => reportErrorAndLog(e))
+    // The failure's own stack, as for any other uncaught error, not the reporter's.
+    .catch((e: unknown) => reportErrorAndLog(e, e instanceof Error ? e.stack : undefined))
     .finally(() => background.delete(p));
   background.add(p);
 }

@@ -38,6 +38,8 @@ interface RunningMove {
   timer: ReturnType<typeof setTimeout>;
   to: CameraPosition;
   finish: () => void;
+  /** Settles the caller's wait without moving the camera (the map went away). */
+  abandon: () => void;
 }
 
 /** Camera state and events of the browser map; the view draws from it. */
@@ -167,7 +169,7 @@ export class WebMapController implements MapController {
         this.events().onCameraMove?.(this.camera, info);
         if (this.running) this.running.timer = setTimeout(step, FRAME_MS);
       };
-      this.running = { timer: setTimeout(step, FRAME_MS), to, finish: end };
+      this.running = { timer: setTimeout(step, FRAME_MS), to, finish: end, abandon: done };
     });
   }
 
@@ -231,8 +233,13 @@ export class WebMapController implements MapController {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
-    if (this.running) clearTimeout(this.running.timer);
+    const running = this.running;
     this.running = undefined;
+    if (running) {
+      clearTimeout(running.timer);
+      // Whoever awaits the move must not wait for a map that is gone.
+      running.abandon();
+    }
     this.changeListeners.clear();
     for (const l of [...this.disposeListeners]) l();
     this.disposeListeners.clear();

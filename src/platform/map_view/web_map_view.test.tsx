@@ -137,14 +137,21 @@ describe('WebMapView', () => {
   it('ends a pending animated move and cancels its timers when unmounted', async () => {
     vi.useFakeTimers();
     try {
-      const { controller, view } = renderMap();
+      const { controller, view, events } = renderMap();
       const c = controller();
-      const move = c.moveCamera(CameraUpdates.newLatLng(new LatLng(23, 114)));
+      let settled = false;
+      const move = c.moveCamera(CameraUpdates.newLatLng(new LatLng(23, 114))).then(() => {
+        settled = true;
+      });
       view.unmount();
       expect(c.disposed).toBe(true);
       expect(vi.getTimerCount()).toBe(0);
+      await move;
+      expect(settled).toBe(true);
+      // the move was dropped, not finished: no end event, the camera stayed
+      expect(events).toEqual(['start:false']);
+      expect(c.getCameraPosition().target.toJson()).toEqual([22.5, 114]);
       await expect(c.moveCamera(CameraUpdates.zoomBy(1))).resolves.toBeUndefined();
-      void move;
     } finally {
       vi.useRealTimers();
     }

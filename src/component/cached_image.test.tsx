@@ -58,4 +58,22 @@ describe('CachedImage', () => {
     await waitFor(() => expect(screen.getByText('加载失败')).toBeTruthy());
     expect(fetched).toEqual(['http://oss.test/broken.png']);
   });
+
+  it('shows the error view and forgets the kept file when the picture cannot be drawn', async () => {
+    const url = 'http://oss.test/garbled.png';
+    render(
+      <CachedImage
+        url={url}
+        cache={async () => cache}
+        placeholder={<span>载入中</span>}
+        error={<span>加载失败</span>}
+        alt="广告"
+      />,
+    );
+    fireEvent.error(await screen.findByAltText('广告'));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByAltText('广告')).toBeNull();
+    await waitFor(async () => expect(await cache.getFileFromCache(url)).toBeUndefined());
+    expect(await fs.readdir('temporary', 'file_cache')).toEqual([]);
+  });
 });

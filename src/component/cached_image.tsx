@@ -93,6 +93,11 @@ export function CachedImage(props: CachedImageProps) {
           src={shown.src}
           alt={props.alt ?? ''}
           onLoad={() => setVisible(true)}
+          onError={() => {
+            setShown({ kind: 'failed' });
+            // A kept file the browser cannot draw would be handed out again until it expires.
+            if (url) void cache().then((c) => c.removeFile(url)).catch(() => {});
+          }}
           style={{
             display: 'block',
             width: '100%',

@@ -62,6 +62,14 @@ export function CachedImage(props: CachedImageProps) {
     };
   }, [url, cache]);
 
+  const forget = async (address: string) => {
+    try {
+      await (await cache()).removeFile(address);
+    } catch {
+      // Nothing kept, or no cache to ask: the error view is all that is left to do.
+    }
+  };
+
   const duration = animationsDisabled() ? 0 : fadeInMs;
   const box: CSSProperties = {
     position: 'relative',
@@ -96,7 +104,7 @@ export function CachedImage(props: CachedImageProps) {
           onError={() => {
             setShown({ kind: 'failed' });
             // A kept file the browser cannot draw would be handed out again until it expires.
-            if (url) void cache().then((c) => c.removeFile(url)).catch(() => {});
+            if (url) void forget(url);
           }}
           style={{
             display: 'block',

@@ -90,19 +90,21 @@ describe('FileCache on real SQLite and real folders', () => {
   });
 
   it('removes entries with their files: one, stale ones, the least used, and all', async () => {
-    const urls = ['u1', 'u2', 'u3', 'u4'].map((u) => `http://oss.test/${u}.png`);
+    const urls = ['u1', 'u2', 'u3'].map((u) => `http://oss.test/${u}.png`);
     for (const u of urls) served[u] = { bytes: new Uint8Array([1]) };
     const cache = await open({ stalePeriodMs: 10 * DAY, maxEntries: 2 });
-    for (const u of urls) {
+    const kept = async () => (await db.query('SELECT url FROM cache_object ORDER BY url')).map((r) => r.url);
+    for (const u of urls.slice(0, 2)) {
       await cache.downloadFile(u);
       now += DAY;
     }
     await cache.getFileFromCache(urls[0]); // most recently used now
-    await cache.removeFile(urls[3]);
-    await cache.cleanup(); // keeps the two most recently used: u1 and u3
-    const kept = (await db.query('SELECT url FROM cache_object ORDER BY url')).map((r) => r.url);
-    expect(kept).toEqual([urls[0], urls[2]]);
+    await cache.downloadFile(urls[2]); // the least used, u2, makes room
+    expect(await kept()).toEqual([urls[0], urls[2]]);
     expect(await fs.readdir('temporary', 'file_cache')).toHaveLength(2);
+    await cache.removeFile(urls[2]);
+    expect(await kept()).toEqual([urls[0]]);
+    expect(await fs.readdir('temporary', 'file_cache')).toHaveLength(1);
     now += 11 * DAY;
     await cache.cleanup();
     expect(await db.query('SELECT url FROM cache_object')).toEqual([]);

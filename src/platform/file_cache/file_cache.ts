@@ -142,7 +142,10 @@ export class FileCache {
     for (const e of await this.index.all()) await this.drop(e);
   }
 
-  /** Removes entries unused for the stale period and the least used beyond the entry limit. */
+  /**
+   * Removes entries unused for the stale period and the least used beyond the entry limit; runs
+   * after every download.
+   */
   async cleanup(): Promise<void> {
     for (const e of await this.index.toEvict(this.now() - this.stalePeriodMs, this.maxEntries))
       await this.drop(e);
@@ -164,6 +167,8 @@ export class FileCache {
     };
     await this.index.put(entry);
     if (old && old.path !== path) await this.deleteQuietly(old.path);
+    // Each new file may push the least used ones out; a failed clean-up never fails the download.
+    await this.cleanup().catch(() => {});
     return this.toCached(entry, now);
   }
 

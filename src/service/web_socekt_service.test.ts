@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { type AddressInfo, createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import { agentMessage } from '@fake/chat_socket';
+import { ok } from '@fake/envelope';
 import { type FakeBackend, fail, startFakeBackend } from '@fake/server';
+import { SIGN_IN_REPLY } from '@fake/tenant';
 import forge from 'node-forge';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
@@ -118,6 +120,7 @@ const framesIn = (cmd: number) =>
     .map((f) => f.text);
 const texts = (items: MessageItem[]) => items.map((m) => m.text);
 const passengerId = () => backend.world.defaultPassenger.id;
+const historyAsked = () => backend.log.filter((r) => r.path === '/passenger/chart/his_message').length;
 
 async function signedIn(h: Harness, historyItems = 20): Promise<void> {
   h.svc.initSocket();
@@ -316,6 +319,48 @@ describe('messages', () => {
     expect(h.svc.messages).toEqual(before);
   });
 
+  it('reports a failed first page, keeps the list empty and loads it on the next pull', async () => {
+    const h = harness();
+    const remove = backend.route('GET', '/passenger/chart/his_message', () => fail(500, '服务繁忙'));
+    removeRoutes.push(remove);
+    h.svc.initSocket();
+    await eventually(() => expect(h.reported).toHaveLength(1));
+    expect(h.svc.status).toBe(connectStatus.connected);
+    expect(h.svc.messages).toEqual([]);
+    remove();
+    expect(await h.svc.getHisMessage()).toBe(false);
+    expect(h.svc.messages).toHaveLength(20);
+  });
+
+  it('loads its own first page after log-out and sign-in while a pull from before is on its way', async () => {
+    const h = harness();
+    await signedIn(h);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked = historyAsked();
+    const remove = backend.route('GET', '/passenger/chart/his_message', async () => {
+      await gate;
+      return ok([]);
+    });
+    removeRoutes.push(remove);
+    const pull = h.svc.getHisMessage();
+    await eventually(() => expect(historyAsked()).toBe(asked + 1));
+    remove();
+
+    const me = user;
+    user = undefined;
+    h.svc.disconnet();
+    await eventually(() => expect(h.svc.status).toBe(connectStatus.disconnect));
+    user = me;
+    await signedIn(h);
+    release();
+    expect(await pull).toBe(true);
+    await pause();
+    expect(h.svc.messages).toHaveLength(20);
+  });
+
   it.each([
     ['text', own({ type: MsgType.text, text: '司机到哪了？' }), 0, '司机到哪了？'],
     [
@@ -499,6 +544,42 @@ describe('a broken connection', () => {
     expect(h.svc.messages[2].type).toBe(MsgType.sysTip);
     expect(h.svc.messages).toHaveLength(25);
     expect(h.svc.hasUnread).toBe(false);
+  });
+
+  it('takes the reconnect path when a line came before the first sign-in reply, and never reloads the first page', async () => {
+    backend.chat.setWithhold(true);
+    const h = harness();
+    h.openChatPage();
+    h.svc.initSocket();
+    await eventually(() => expect(openSockets()).toHaveLength(1));
+    h.svc.sendMessage(own({ type: MsgType.text, text: '在吗' }));
+    await eventually(() => expect(h.svc.messages).toHaveLength(2));
+    const tenant = backend.tenant();
+    agentMessage(tenant, passengerId(), '您好，请讲', { deliver: false });
+
+    backend.chat.setWithhold(false);
+    await eventually(() =>
+      expect(texts(h.svc.messages)).toEqual([
+        '您好，请讲',
+        RECONNECTED_TEXT,
+        RECONNECTING_TEXT,
+        initMsg().text,
+      ]),
+    );
+    expect(historyAsked()).toBe(1);
+
+    // A second sign-in reply on the same socket only looks for missed messages.
+    agentMessage(tenant, passengerId(), '还在吗', { deliver: false });
+    backend.chat.push(SIGN_IN_REPLY);
+    await eventually(() => expect(h.svc.messages[0].text).toBe('还在吗'));
+    await pause();
+    expect(texts(h.svc.messages.slice(1))).toEqual([
+      '您好，请讲',
+      RECONNECTED_TEXT,
+      RECONNECTING_TEXT,
+      initMsg().text,
+    ]);
+    expect(historyAsked()).toBe(2);
   });
 
   it('log-out closes the socket for good, resets the list and clears the unread flag', async () => {

@@ -330,9 +330,12 @@ export class WebSocektService {
   /** Loads the page before the oldest shown message; true when there is no more history. */
   getHisMessage(): Promise<boolean> {
     // A pull while the first page is on its way waits for it instead of loading it twice.
-    this.historyLoad ??= this.loadHistoryPage().finally(() => {
-      this.historyLoad = undefined;
-    });
+    if (this.historyLoad === undefined) {
+      const load = this.loadHistoryPage().finally(() => {
+        if (this.historyLoad === load) this.historyLoad = undefined;
+      });
+      this.historyLoad = load;
+    }
     return this.historyLoad;
   }
 
@@ -423,6 +426,8 @@ export class WebSocektService {
     this.stopHeartbeat();
     this.cancelReconnect();
     this.transition('reset');
+    // A load still on its way belongs to the old list; the next sign-in loads its own first page.
+    this.historyLoad = undefined;
     this.messages = [initMsg()];
     this.readMessage();
   }

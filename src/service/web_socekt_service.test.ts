@@ -546,6 +546,29 @@ describe('a broken connection', () => {
     expect(h.svc.hasUnread).toBe(false);
   });
 
+  it('after a drop, adds only what is not shown yet, also when the head came out of time order', async () => {
+    const h = harness();
+    h.openChatPage();
+    await signedIn(h);
+    const tenant = backend.tenant();
+    const t0 = (Math.floor(Date.now() / 1000) - 3) * 1000;
+    agentMessage(tenant, passengerId(), '司机已出发', { at: t0 });
+    agentMessage(tenant, passengerId(), '迟到的旧消息', { at: Date.UTC(2020, 0, 1) });
+    await eventually(() => expect(texts(h.svc.messages.slice(0, 2))).toEqual(['迟到的旧消息', '司机已出发']));
+
+    backend.chat.setWithhold(true);
+    backend.chat.drop();
+    await eventually(() => expect(openSockets()).toHaveLength(1));
+    agentMessage(tenant, passengerId(), '司机已到达', { at: t0 + 1_000, deliver: false });
+    const asked = historyAsked();
+    backend.chat.setWithhold(false);
+    await eventually(() => expect(h.svc.messages[0].text).toBe('司机已到达'));
+    expect(historyAsked()).toBe(asked + 1);
+    await pause();
+    expect(h.svc.messages).toHaveLength(23);
+    expect(new Set(texts(h.svc.messages)).size).toBe(23);
+  });
+
   it('takes the reconnect path when a line came before the first sign-in reply, and never reloads the first page', async () => {
     backend.chat.setWithhold(true);
     const h = harness();

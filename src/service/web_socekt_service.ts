@@ -367,10 +367,14 @@ export class WebSocektService {
   }
 
   // System lines are made on the phone at any moment (the reconnect tip is made just before this
-  // check), so the newest real message marks what was already seen; a list of system lines only
-  // goes by its oldest one.
+  // check), so the latest real message marks what was already seen; the list is in order of
+  // arrival, so that is not always its head. A list of system lines only goes by its oldest one.
   private newestShown(): MessageItem | undefined {
-    return this.messages.find((m) => !isSystemLine(m.type)) ?? this.messages.at(-1);
+    let newest: MessageItem | undefined;
+    for (const m of this.messages) {
+      if (!isSystemLine(m.type) && (newest === undefined || m.time > newest.time)) newest = m;
+    }
+    return newest ?? this.messages.at(-1);
   }
 
   // Times have whole seconds: a message of the newest one's second is missed unless the list has it.

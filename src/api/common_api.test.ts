@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Capacitor } from '@capacitor/core';
-import { fail, ok } from '@fake/envelope';
+import { fail, ok, raw } from '@fake/envelope';
 import { SEED_AREAS, SEED_PATHS } from '@fake/seed_ids';
+import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type ApiSession, envelopeCode, startApiSession } from '@/api/api_test_session';
 import { CommonApi } from '@/api/common_api';
@@ -216,6 +217,21 @@ describe('object storage', () => {
     ]);
     // Only the bare name was accepted.
     expect(s.backend.world.account.reports.deletedObjects).toEqual([{ type: 'suggest', fileName: '1.jpg' }]);
+  });
+
+  it('deletion completes on an error status too; only a transport failure fails it', async () => {
+    s.signIn();
+    const path = '/passenger/common/delete/oss/object';
+    const remove = s.backend.route('GET', path, () => raw(500, 'busy'));
+    await expect(CommonApi.deleteOssFile('2.jpg', 'chart')).resolves.toBeUndefined();
+    remove();
+    s.backend.scenarios.add({ kind: 'status403', path, times: 1 });
+    await expect(CommonApi.deleteOssFile('2.jpg', 'chart')).resolves.toBeUndefined();
+    expect(s.loginPagesOpened()).toBe(1);
+    s.backend.scenarios.add({ kind: 'drop', path });
+    const dropped = await CommonApi.deleteOssFile('2.jpg', 'chart').catch((e: unknown) => e);
+    expect(dropped).toBeInstanceOf(AxiosError);
+    expect((dropped as AxiosError).response).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
 import {
   type CommonResponse,
   callOp,
@@ -33,8 +33,13 @@ export function setDeviceInfoSource(source: () => Promise<string>): void {
 /** Picture kinds of the object-storage upload: baggage photos, chat images, feedback pictures. */
 export type PictureKind = 'baggage' | 'chart' | 'suggest';
 
-// Any reply that arrived will do; only a transport failure fails the call.
+// Any reply that arrived will do, error statuses included; only a transport failure fails the call.
 const ignoredReply: Reader<void> = { kind: 'raw', read: async (_reply: AxiosResponse) => undefined };
+
+function replyArrived(e: unknown): boolean {
+  // A 403 reaches here as the HTTP core's "not logged in" failure, without the reply.
+  return e instanceof AxiosError && (e.response !== undefined || e.code === 'ERR_NOT_LOGGED_IN');
+}
 
 function lastSegment(path: string): string {
   const clean = path.split(/[?#]/)[0];
@@ -146,7 +151,15 @@ export const CommonApi = {
   adTrack: calls.adTrack,
   saveSuggest: calls.saveSuggest,
   getOssToken: calls.getOssToken,
-  deleteOssFile: calls.deleteOssFile,
+
+  /** Deletes a stored picture; completes once the backend answered, whatever it answered. */
+  async deleteOssFile(fileName: string, type: PictureKind): Promise<void> {
+    try {
+      await calls.deleteOssFile(fileName, type);
+    } catch (e) {
+      if (!replyArrived(e)) throw e;
+    }
+  },
 
   /**
    * Uploads one picture straight to the storage host the token names and yields its address.

@@ -69,6 +69,7 @@ describe('MessageItem.fromJimMsg', () => {
   it.each([
     ['absent', undefined],
     ['a fraction', 1766390400000.5],
+    ['beyond the range of dates', 1e20],
   ])('refuses a createTime that is %s', (_name, createTime) => {
     expect(() => MessageItem.fromJimMsg(sampleJimMessage({ createTime }), 1n)).toThrow(TypeError);
   });

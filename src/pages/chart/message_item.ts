@@ -28,6 +28,8 @@ export function isSystemLine(type: MsgType): boolean {
 
 export const MESSAGE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 export const UNKNOWN_MESSAGE = '未知消息';
+// The largest distance from the epoch that a Date can hold.
+const MAX_DATE_MS = 8.64e15;
 
 export interface MessageItemFields {
   type: MsgType;
@@ -69,11 +71,12 @@ export class MessageItem implements MessageItemFields {
 
   /**
    * A frame received over the socket: always the service side's message. `createTime` must be an
-   * integer count of milliseconds; anything else cannot be shown and throws.
+   * integer count of milliseconds within the range of dates; anything else cannot be shown and throws
+   * (an "Invalid Date" time text would also sort after every real time).
    */
   static fromJimMsg(msg: JimMessage, _userId: bigint): MessageItem {
     const ms = msg.createTime;
-    if (typeof ms !== 'number' || !Number.isInteger(ms)) {
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || Math.abs(ms) > MAX_DATE_MS) {
       throw new TypeError(`createTime is not an integer: ${ms === undefined ? 'absent' : String(ms)}`);
     }
     const time = transDate(new Date(ms), MESSAGE_TIME_PATTERN);

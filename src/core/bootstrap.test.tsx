@@ -5,6 +5,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootstrap } from '@/core/bootstrap';
+import { httpRequest } from '@/core/http';
 import { rootNavigatorKey } from '@/core/navigator';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
@@ -63,6 +64,15 @@ describe('bootstrap', () => {
     });
     await waitFor(() => expect(screen.getByText('已复制')).toBeTruthy());
     act(() => Toast.clear());
+  });
+
+  it("shows the HTTP core's toasts with the UI kit", async () => {
+    const path = '/passenger/t/blocked';
+    backend
+      .tenant(window.location.origin)
+      .scenarios.add({ kind: 'code301', path, message: '该司机已被拉黑' });
+    await act(() => httpRequest({ method: 'GET', url: path }));
+    await waitFor(() => expect(screen.getByText('该司机已被拉黑')).toBeTruthy());
   });
 
   it.each([

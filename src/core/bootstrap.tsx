@@ -4,9 +4,11 @@ import { unstableSetRender } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from '@/app';
+import { showText } from '@/component/modal';
 import { Config } from '@/config/config';
 import { AppInit } from '@/core/app_init';
 import { ErrorBoundary, installErrorHooks, reportErrorAndLog } from '@/core/error_handle';
+import { setHttpToast } from '@/core/http_toast';
 import { locator } from '@/core/locator';
 import { LoginGate } from '@/core/login_gate';
 import { setupLocator } from '@/core/setup_locator';
@@ -46,6 +48,8 @@ async function start(): Promise<void> {
   setupLocator();
   // The HTTP core opens the login page through the navigation service.
   LoginGate.setOpener(() => locator.get(NavigationService).nav2LoginPage());
+  // A 301 reply's message and the connect time-out reach the passenger as the kit's text toast.
+  setHttpToast((text) => showText(text));
   Config.setEnv();
   initScreenUtil(window);
   await AppLocalizationDelegate.delegate.load(appLocale);

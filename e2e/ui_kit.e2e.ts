@@ -240,6 +240,35 @@ test.describe('sheets and pickers', () => {
     await expect(sheetTitle).toBeVisible();
   });
 
+  test('with the keyboard open the sheet keeps its body above it and scrolls what does not fit', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'sheet');
+    const last = page.getByRole('button', { name: '去第二页' });
+    await expect(last).toBeVisible();
+    // the on-screen keyboard shrinks the visual viewport only, as mobile browsers do
+    const keyboard = (visible: number) =>
+      page.evaluate((height) => {
+        const viewport = window.visualViewport!;
+        Object.defineProperty(viewport, 'height', { configurable: true, get: () => height });
+        viewport.dispatchEvent(new Event('resize'));
+      }, visible);
+    const bottom = async () => (await last.boundingBox())!.y + (await last.boundingBox())!.height;
+
+    await keyboard(480);
+    await expect.poll(bottom).toBeLessThanOrEqual(480.5);
+    expect((await page.getByRole('button', { name: '关闭' }).boundingBox())!.y).toBeGreaterThan(0);
+
+    // too little room left: the body scrolls up from behind the keyboard
+    await keyboard(180);
+    await expect.poll(bottom).toBeGreaterThan(180.5);
+    await page.mouse.move(180, 150);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(bottom).toBeLessThanOrEqual(180.5);
+  });
+
   test('the action sheet returns the action chosen, and nothing for 取消 or the close mark', async ({
     page,
     openApp,

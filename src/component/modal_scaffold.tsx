@@ -21,7 +21,8 @@ function useKeyboardHeight(): number {
 export function ModalScaffold({ title, children }: { title: string; children: ReactNode }) {
   const keyboard = useKeyboardHeight();
   return (
-    <NoShadowSingleChildScrollView style={{ maxHeight: `calc(90vh - ${keyboard}px)`, width: '100vw' }}>
+    // the keyboard covers the sheet's bottom, where the padding below is: the height limit stays as it is
+    <NoShadowSingleChildScrollView style={{ maxHeight: '90vh', width: '100vw' }}>
       <div
         style={{
           minHeight: h(300),

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ApiSession, startApiSession } from '@/api/api_test_session';
+import { BookApi } from '@/api/book_api';
 import { CacheDataService } from '@/service/cache_data_service';
 
 describe('the shared verification-code count-down', () => {
@@ -68,5 +70,57 @@ describe('the shared verification-code count-down', () => {
     vi.advanceTimersByTime(10_000);
     service.verCodeSeconds = 0;
     expect(service.startVerCodeTimer(() => {})).toBe(60);
+  });
+});
+
+describe('the order-detail prefetch', () => {
+  const LOOKUPS = [
+    '/passenger/baseinfo/usual/address?isStart=true',
+    '/passenger/baseinfo/usual/address?isStart=false',
+    '/passenger/common/uprice/area/list',
+    '/passenger/baseinfo/station',
+  ];
+  let session: ApiSession;
+  const sent = () =>
+    session.sent().map((r) => {
+      const isStart = r.query.find(([k]) => k === 'isStart');
+      return isStart ? `${r.path}?isStart=${isStart[1]}` : r.path;
+    });
+  const readCacheFirst = () =>
+    Promise.all([
+      BookApi.getUsualAddr(101n, true, true),
+      BookApi.getUsualAddr(101n, false, true),
+      BookApi.getUpriceAreaList(101n, true),
+      BookApi.getStationInfo(101n, true),
+    ]);
+
+  beforeAll(async () => {
+    session = await startApiSession();
+  });
+
+  afterAll(() => session.close());
+
+  beforeEach(() => {
+    session.reset();
+    session.signIn();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks the server again over cached answers and leaves fresh ones for the cache-first reads', async () => {
+    await readCacheFirst();
+    session.backend.log.length = 0;
+
+    const calls = (['getUsualAddr', 'getUpriceAreaList', 'getStationInfo'] as const).map((name) =>
+      vi.spyOn(BookApi, name),
+    );
+    new CacheDataService().cacheOrderDetailData(101n);
+    // Only the answers' arrival is awaited here; the service itself returns at once.
+    await Promise.all(calls.flatMap((c) => c.mock.results.map((r) => r.value)));
+    expect(sent().sort()).toEqual([...LOOKUPS].sort());
+    expect(session.sent().every((r) => r.query.some(([k, v]) => k === 'pathId' && v === '101'))).toBe(true);
+
+    await readCacheFirst();
+    expect(sent()).toHaveLength(LOOKUPS.length);
   });
 });

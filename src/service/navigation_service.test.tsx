@@ -1,9 +1,16 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openOverlayCount } from '@/component/overlay_layer';
+import { Config } from '@/config/config';
+import { Http } from '@/core/http';
+import { setHttpToast } from '@/core/http_toast';
 import { locator } from '@/core/locator';
 import { Navigator, NavigatorKey, type RouteSettings } from '@/core/navigator';
 import { sampleShareInfo } from '@/model_json/samples/setting';
+import { ShareInfo } from '@/model_json/setting/shareInfo';
 import { type QuickLoginAnswer, QuickLoginWeb } from '@/platform/quick_login/quick_login';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { NavigationService } from '@/service/navigation_service';
@@ -82,6 +89,64 @@ describe('the login page', () => {
 });
 
 describe('the share page', () => {
+  const INVITE_INFO = '/passenger/common/invite_info';
+  let backend: FakeBackend;
+  const tenant = () => backend.tenant(window.location.origin);
+
+  beforeAll(async () => {
+    // jsdom's URL is not Node's, so the key file is read by path here.
+    backend = await startFakeBackend({
+      privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
+    });
+    Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
+  });
+
+  afterAll(() => backend.close());
+
+  beforeEach(() => {
+    backend.reset();
+    Http._reset();
+    setHttpToast(() => {});
+    const { authToken, refreshToken } = tenant().world.issueTokens(tenant().world.defaultPassenger.id);
+    Http.setToken(authToken, refreshToken);
+  });
+
+  async function openWithoutInfo(): Promise<void> {
+    let done!: Promise<void>;
+    act(() => {
+      done = locator.get(CommonLogicService).nav2SharePage(null);
+    });
+    await vi.waitFor(() => expect(openOverlayCount('loading')).toBe(1));
+    await act(() => done);
+    expect(openOverlayCount('loading')).toBe(0);
+  }
+
+  it('loads the share info under the loading overlay when none is given', async () => {
+    tenant().scenarios.add({ kind: 'slow', path: INVITE_INFO, delayMs: 200 });
+    await openWithoutInfo();
+    const top = routes()?.at(-1);
+    expect(top?.name).toBe('/setting/share/index');
+    const { world } = tenant();
+    const { shareInfo } = (top?.arguments ?? {}) as { shareInfo?: ShareInfo };
+    expect(shareInfo).toBeInstanceOf(ShareInfo);
+    expect(shareInfo?.list.map((i) => i.id)).toEqual(
+      world.account.account(world.defaultPassenger).invites.map((i) => i.id),
+    );
+  });
+
+  it('closes the overlay and opens nothing when the share info cannot be loaded', async () => {
+    const remove = backend.route('GET', INVITE_INFO, async () => {
+      await new Promise((r) => setTimeout(r, 200));
+      return { status: 200, body: { code: 301, message: '活动已结束', data: null } };
+    });
+    try {
+      await openWithoutInfo();
+    } finally {
+      remove();
+    }
+    expect(routes()).toHaveLength(1);
+  });
+
   it('opens at once with a share info, without the overlay', async () => {
     const info = sampleShareInfo();
     await act(() => locator.get(CommonLogicService).nav2SharePage(info));

@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/config/config';
-import { ErrorBoundary, installErrorHooks } from '@/core/error_handle';
+import { ErrorBoundary, installErrorHooks, rootErrorReporting } from '@/core/error_handle';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 
 function Broken(): never {
@@ -57,5 +58,19 @@ describe('error hooks', () => {
     );
     expect(screen.getByText('出错了')).toBeTruthy();
     await vi.waitFor(() => expect(reported()).toEqual([['错误日志：', 'RangeError: bad row']]));
+  });
+
+  it('reports a render error under the app root once, not again from the root', async () => {
+    const root = createRoot(document.createElement('div'), rootErrorReporting);
+    await act(async () =>
+      root.render(
+        <ErrorBoundary>
+          <Broken />
+        </ErrorBoundary>,
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reported()).toEqual([['错误日志：', 'RangeError: bad row']]);
+    act(() => root.unmount());
   });
 });

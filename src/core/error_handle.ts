@@ -1,5 +1,6 @@
 import axios, { type AxiosRequestConfig, isAxiosError } from 'axios';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { RootOptions } from 'react-dom/client';
 import { CommonApi } from '@/api/common_api';
 import { stringifyJson } from '@/model_json/json_text';
 import { Analytics } from '@/platform/analytics/analytics';
@@ -93,6 +94,15 @@ export function installErrorHooks(target: Window = window): () => void {
     target.removeEventListener('unhandledrejection', onRejection);
   };
 }
+
+/**
+ * Error callbacks of the React root. Errors an `ErrorBoundary` caught are left to the boundary,
+ * which reports them itself, so that no render error is reported twice.
+ */
+export const rootErrorReporting = {
+  onUncaughtError: (error: unknown): void => void reportErrorAndLog(error),
+  onRecoverableError: (error: unknown): void => void reportErrorAndLog(error),
+} satisfies RootOptions;
 
 interface ErrorBoundaryProps {
   children?: ReactNode;

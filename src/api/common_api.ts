@@ -22,8 +22,8 @@ export function platformName(): 'IOS' | 'ANDROID' {
   return Capacitor.getPlatform() === 'ios' ? 'IOS' : 'ANDROID';
 }
 
-// The device description sent with error reports. The global data service builds and keeps it;
-// until it is wired in, reports carry the text of a platform without members.
+// The device description sent with error reports, built and kept by the global data service,
+// which start-up installs here; a report sent before that carries an empty object's text.
 let deviceInfoSource: () => Promise<string> = async () => '{}';
 
 export function setDeviceInfoSource(source: () => Promise<string>): void {

@@ -137,9 +137,12 @@ test.describe('dialogs', () => {
     await openKit(page, openApp);
     await tapLabel(page, 'confirm');
     await expect(page.getByRole('dialog')).toContainText('确定要取消订单吗？');
+    const pageTaps = (await events(page)).filter((e) => e === 'page-tap').length;
     await page.getByTestId('dialog-mask').tap({ position: { x: 10, y: 10 } });
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect((await events(page)).filter((e) => e.startsWith('ok') || e.startsWith('cancel'))).toEqual([]);
+    // the tap stopped at the mask
+    expect((await events(page)).filter((e) => e === 'page-tap').length).toBe(pageTaps);
 
     await tapLabel(page, 'confirm');
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
@@ -190,15 +193,20 @@ test.describe('dialogs', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await tapLabel(page, 'back');
-    await tapLabel(page, 'second');
-    await expect(page.getByRole('heading', { name: '第二页' })).toBeVisible();
-    await page.evaluate(() => {
-      const k = (window as unknown as { __kit: { back: () => void } }).__kit;
-      // a dialog opened over the second page, then the system back action
-      (document.querySelector('[data-route="/"] button') as HTMLButtonElement | null)?.blur();
-      k.back();
-    });
-    await expect(page.getByRole('heading', { name: '第二页' })).toHaveCount(0);
+    // neither a dialog nor the loading overlay takes the back button: it pops the page beneath
+    for (const [open, surface] of [
+      ['confirm here', page.getByRole('dialog')],
+      ['loading here', page.getByTestId('loading-overlay')],
+    ] as const) {
+      await tapLabel(page, 'second');
+      await tapLabel(page, open);
+      await expect(surface).toBeVisible();
+      await page.evaluate(() => (window as unknown as { __kit: { back: () => void } }).__kit.back());
+      await expect(page.getByRole('heading', { name: '第二页' })).toHaveCount(0);
+      await expect(surface).toHaveCount(0);
+    }
+    await expect(page.getByText('再按一次退出')).toHaveCount(0);
+    expect(await events(page)).not.toContain('ok-second');
   });
 });
 

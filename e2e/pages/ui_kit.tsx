@@ -250,6 +250,8 @@ function Second(): ReactNode {
     <div style={{ padding: 16, background: '#fff', height: '100%' }}>
       <h3>第二页</h3>
       <Button label="back" onTap={() => kit.pop()} />
+      <Button label="confirm here" onTap={() => showConfirm('第二页的对话框', () => record('ok-second'))} />
+      <Button label="loading here" onTap={() => showLoading()} />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { App } from '@/app';
 import { showText } from '@/component/modal';
 import { Config } from '@/config/config';
 import { AppInit } from '@/core/app_init';
-import { ErrorBoundary, installErrorHooks, reportErrorAndLog } from '@/core/error_handle';
+import { ErrorBoundary, installErrorHooks, reportErrorAndLog, rootErrorReporting } from '@/core/error_handle';
 import { setHttpToast } from '@/core/http_toast';
 import { locator } from '@/core/locator';
 import { LoginGate } from '@/core/login_gate';
@@ -56,11 +56,7 @@ async function start(): Promise<void> {
   const agreed = await AppInit.init();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  const root = createRoot(container, {
-    onUncaughtError: (error) => reportError(error),
-    onCaughtError: (error) => reportError(error),
-    onRecoverableError: (error) => reportError(error),
-  });
+  const root = createRoot(container, rootErrorReporting);
   onAppExit(() => root.unmount());
   root.render(
     <ErrorBoundary>

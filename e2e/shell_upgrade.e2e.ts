@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, test } from './fixtures';
+import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
+
+const VERSION = '/passenger/app/version';
+const NOTICE = '/passenger/common/client_notice';
 
 // The upgrade offer and the client notice, set in this worker's world of the fake backend.
 async function control(backend: BackendControl, path: string, body: unknown): Promise<void> {
@@ -26,6 +29,16 @@ async function start(page: Page, openApp: (p: Page, o?: object) => Promise<void>
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.locator('.adm-tab-bar-item')).toHaveCount(3);
 }
+
+/** Every API request of the page carries the seeded passenger's token, as after a sign-in. */
+async function signIn(page: Page, backend: BackendControl): Promise<void> {
+  const { authToken } = await backend.seedPassenger();
+  await page.route(`${TEST_API_URL}**`, (route) =>
+    route.continue({ headers: { ...route.request().headers(), authtoken: authToken } }),
+  );
+}
+
+const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item').filter({ hasText: label });
 
 const upgradeDialog = (page: Page) => page.getByRole('dialog', { name: '版本更新' });
 const noticeDialog = (page: Page) => page.getByRole('dialog', { name: '春节出行公告' });
@@ -112,6 +125,7 @@ test.describe('client notice', () => {
     openApp,
     backend,
   }) => {
+    await signIn(page, backend);
     await notice(backend, 2);
     await start(page, openApp, '1.0.0');
     const dialog = noticeDialog(page);
@@ -121,8 +135,9 @@ test.describe('client notice', () => {
     await expect(dialog).toHaveCount(0);
 
     // A new booking page in the same run asks again and shows nothing.
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '首页' }).click();
-    await page.waitForResponse((r) => r.url().includes('/passenger/common/client_notice'));
+    await tab(page, '我的').click();
+    await tab(page, '首页').click();
+    await page.waitForResponse((r) => r.url().includes(NOTICE));
     await expect(dialog).toHaveCount(0);
 
     // The second run shows it (count 1 < 2) ...
@@ -133,6 +148,25 @@ test.describe('client notice', () => {
     await page.reload();
     await page.waitForResponse((r) => r.url().includes('/passenger/common/client_notice'));
     await expect(dialog).toHaveCount(0);
+  });
+
+  test('a booking page left while its upgrade check runs opens no notice; the next one does', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await notice(backend, 1);
+    await backend.scenario({ kind: 'slow', path: VERSION, times: 1, delayMs: 1500 });
+    const checked = page.waitForRequest((r) => r.url().includes(VERSION));
+    await start(page, openApp, '1.0.0');
+    await checked;
+    await tab(page, '订单').click();
+    await page.waitForResponse((r) => r.url().includes(VERSION));
+
+    await tab(page, '首页').click();
+    await expect(noticeDialog(page)).toBeVisible();
+    expect(await backend.log(NOTICE)).toHaveLength(1);
   });
 
   test('a run that ends with the notice still open does not count it', async ({ page, openApp, backend }) => {

@@ -14,12 +14,17 @@ export const UPGRADE_CHECK_DELAY_MS = 1000;
 /** One second after the booking page is built: the upgrade check, then the notice when no dialog opened. */
 export function useUpgradeThenNotice(): void {
   useEffect(() => {
+    let mounted = true;
     const timer = setTimeout(() => {
       checkUpgrade()
-        .then((shown) => (shown ? undefined : showClientNotice()))
+        // A page left while the check ran opens no notice.
+        .then((shown) => (shown || !mounted ? undefined : showClientNotice()))
         .catch((e: unknown) => reportErrorAndLog(e));
     }, UPGRADE_CHECK_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
   }, []);
 }
 

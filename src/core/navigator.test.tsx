@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { App as CapacitorApp } from '@capacitor/app';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -307,6 +308,35 @@ describe('back button', () => {
     act(() => handleBackButton(nav));
     offFirst();
     expect(calls).toEqual(['second', 'first']);
+  });
+});
+
+describe('Android back button', () => {
+  // The platform delivers the key as the app plugin's "backButton" event.
+  const plugin = CapacitorApp as unknown as {
+    notifyListeners(event: string, data: unknown): Promise<void>;
+    hasListeners(event: string): Promise<boolean>;
+  };
+  const listening = async (expected: boolean) =>
+    waitFor(async () => expect(await plugin.hasListeners('backButton')).toBe(expected));
+
+  it('pops the root navigator while it is shown, and no longer once it is gone', async () => {
+    // Loads the plugin's web implementation first: overlapping first calls would each get their own.
+    await plugin.hasListeners('backButton');
+    const key = new NavigatorKey();
+    const view = render(
+      <Navigator home={<CounterPage />} onGenerateRoute={generate} navigatorKey={key} handleBack />,
+    );
+    const nav = key.currentState as NavigatorState;
+    run(() => nav.push('a'));
+    run(() => nav.push('b'));
+    await listening(true);
+    await act(() => plugin.notifyListeners('backButton', { canGoBack: true }));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', 'a']);
+    view.unmount();
+    await listening(false);
+    await act(() => plugin.notifyListeners('backButton', { canGoBack: true }));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', 'a']);
   });
 });
 

@@ -4,6 +4,8 @@ import { registerPlugin, WebPlugin } from '@capacitor/core';
 // Its keys are build settings (VITE_ANALYTICS_*), handed to init by the home page's set-up.
 export interface AnalyticsPlugin {
   init(options: { appKey: string; channel: string; logEnabled: boolean }): Promise<void>;
+  /** Pages are then reported only through onPageStart / onPageEnd, never collected by the SDK itself. */
+  setPageCollectionManual(): Promise<void>;
   onPageStart(options: { page: string }): Promise<void>;
   onPageEnd(options: { page: string }): Promise<void>;
   /** A custom event with an id and no attributes. */
@@ -13,6 +15,7 @@ export interface AnalyticsPlugin {
 
 export type AnalyticsCall =
   | { op: 'init'; appKey: string; channel: string }
+  | { op: 'pageCollectionManual' }
   | { op: 'pageStart' | 'pageEnd'; page: string }
   | { op: 'event'; eventId: string }
   | { op: 'error'; error: string };
@@ -36,6 +39,10 @@ export class AnalyticsWeb extends WebPlugin implements AnalyticsPlugin {
 
   async init(o: { appKey: string; channel: string }): Promise<void> {
     this.record({ op: 'init', appKey: o.appKey, channel: o.channel });
+  }
+
+  async setPageCollectionManual(): Promise<void> {
+    this.record({ op: 'pageCollectionManual' });
   }
 
   async onPageStart(o: { page: string }): Promise<void> {

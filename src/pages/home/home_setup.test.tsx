@@ -102,11 +102,17 @@ describe('analytics start', () => {
   it.each([
     ['android', '0123456789abcdef01234567'],
     ['ios', '76543210fedcba9876543210'],
-  ])('on %s it starts with that platform key and the channel "Umeng"', async (platform, appKey) => {
-    const analytics = new AnalyticsWeb();
-    await initUmeng(platform, analytics);
-    expect(analytics.calls).toEqual([{ op: 'init', appKey, channel: 'Umeng' }]);
-  });
+  ])(
+    'on %s it starts with that platform key and the channel "Umeng", pages reported by hand',
+    async (platform, appKey) => {
+      const analytics = new AnalyticsWeb();
+      await initUmeng(platform, analytics);
+      expect(analytics.calls).toEqual([
+        { op: 'init', appKey, channel: 'Umeng' },
+        { op: 'pageCollectionManual' },
+      ]);
+    },
+  );
 
   it('a failing start is reported and goes no further', async () => {
     const analytics = new AnalyticsWeb();

@@ -73,6 +73,7 @@ export async function initUmeng(
       channel: ANALYTICS_CHANNEL,
       logEnabled: Config.getConfig().isDev,
     });
+    await analytics.setPageCollectionManual();
   } catch (e) {
     await reportErrorAndLog(e);
   }

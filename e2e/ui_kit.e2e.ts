@@ -355,17 +355,25 @@ test.describe('phone input', () => {
       ['23800138000', '23800138000', false],
       ['138-0013 8000', '13800138000', true],
     ];
+    const clear = page.getByRole('button', { name: '清除' });
+    await expect(clear).toHaveCount(0);
+    await field.pressSequentially('1');
+    await expect(clear).toBeVisible();
     for (const [typed, kept, enabled] of cases) {
       await field.fill(typed);
       await expect(field).toHaveValue(kept);
       if (enabled) await expect(button).toBeEnabled();
       else await expect(button).toBeDisabled();
     }
+    // a twelfth digit typed at the front of the full number is refused
+    await field.press('Home');
+    await field.pressSequentially('5');
+    await expect(field).toHaveValue('13800138000');
     await button.tap();
-    await page.getByRole('button', { name: '清除' }).tap();
+    await clear.tap();
     await expect(field).toHaveValue('');
     await expect(button).toBeDisabled();
-    await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0);
+    await expect(clear).toHaveCount(0);
     const seen = await events(page);
     expect(seen).toContain('submit:13800138000');
     expect(seen.filter((e) => e.startsWith('tel:')).at(-1)).toBe('tel:none');

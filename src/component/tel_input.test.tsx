@@ -16,10 +16,13 @@ describe('phone number rule', () => {
   });
 
   it.each([
-    ['138-0013 8000', '13800138000'],
-    ['abc1３8', '18'],
-    ['138001380001', '13800138000'],
-  ])('the field keeps digits only, at most 11: %j -> %j', (raw, kept) => {
-    expect(telFieldText(raw)).toBe(kept);
+    ['138-0013 8000', '', '13800138000'],
+    ['abc1３8', '', '18'],
+    ['138001380001', '', '13800138000'],
+    ['138001380001', '1380013800', '13800138000'],
+    // a digit typed at the front of a full field is refused, not the last one dropped
+    ['513800138000', '13800138000', '13800138000'],
+  ])('the field keeps digits only, at most 11: %j after %j -> %j', (raw, previous, kept) => {
+    expect(telFieldText(raw, previous)).toBe(kept);
   });
 });

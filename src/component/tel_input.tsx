@@ -9,9 +9,14 @@ export function isMobileNumber(text: string | undefined): boolean {
   return /^1\d{10}$/.test(text ?? '');
 }
 
-/** What the field keeps of typed or pasted text: digits only, at most 11. */
-export function telFieldText(raw: string): string {
-  return raw.replace(/\D/g, '').slice(0, 11);
+/**
+ * What the field keeps of typed or pasted text: digits only, at most 11. A full field
+ * refuses more, wherever the cursor is, instead of pushing its last digit out.
+ */
+export function telFieldText(raw: string, previous = ''): string {
+  const digits = raw.replace(/\D/g, '');
+  if (digits.length <= 11) return digits;
+  return previous.length >= 11 ? previous : digits.slice(0, 11);
 }
 
 export interface TelInpuProps {
@@ -38,7 +43,7 @@ export function TelInpu({ onChanged: onChangedProp, onSubmit }: TelInpuProps) {
           inputMode="numeric"
           placeholder="输入手机号"
           value={text}
-          onChange={(e) => onChanged(telFieldText(e.target.value))}
+          onChange={(e) => onChanged(telFieldText(e.target.value, text))}
           style={{
             flex: 1,
             minWidth: 0,

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { Disposal } from '@/platform/map_view/disposal';
 import {
   type CameraPosition,
   type CameraUpdate,
@@ -83,8 +84,7 @@ function optionsOf(p: MapViewProps, camera: CameraPosition): WireMapOptions {
 
 class NativeMapController implements MapController {
   camera: CameraPosition;
-  private isDisposed = false;
-  private readonly disposeListeners = new Set<() => void>();
+  private readonly disposal = new Disposal();
 
   constructor(
     readonly mapId: string,
@@ -94,11 +94,11 @@ class NativeMapController implements MapController {
   }
 
   get disposed() {
-    return this.isDisposed;
+    return this.disposal.disposed;
   }
 
   async moveCamera(update: CameraUpdate, options: MoveOptions = {}): Promise<void> {
-    if (this.isDisposed) return;
+    if (this.disposal.disposed) return;
     await NativeMapView.moveCamera({
       mapId: this.mapId,
       update: updateToWire(update),
@@ -124,18 +124,11 @@ class NativeMapController implements MapController {
   }
 
   onDispose(listener: () => void): () => void {
-    if (this.isDisposed) {
-      listener();
-      return () => {};
-    }
-    this.disposeListeners.add(listener);
-    return () => this.disposeListeners.delete(listener);
+    return this.disposal.onDispose(listener);
   }
 
   dispose(): void {
-    this.isDisposed = true;
-    for (const l of [...this.disposeListeners]) l();
-    this.disposeListeners.clear();
+    this.disposal.dispose();
   }
 }
 

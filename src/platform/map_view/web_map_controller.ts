@@ -1,3 +1,4 @@
+import { Disposal } from '@/platform/map_view/disposal';
 import {
   type CameraMoveInfo,
   type CameraPosition,
@@ -51,8 +52,7 @@ export class WebMapController implements MapController {
   private running?: RunningMove;
   private gesture = false;
   private readonly changeListeners = new Set<() => void>();
-  private readonly disposeListeners = new Set<() => void>();
-  private isDisposed = false;
+  private readonly disposal = new Disposal();
 
   constructor(
     initial: CameraPosition,
@@ -62,7 +62,7 @@ export class WebMapController implements MapController {
   }
 
   get disposed(): boolean {
-    return this.isDisposed;
+    return this.disposal.disposed;
   }
 
   setZoomLimits(min = DEFAULT_MIN_ZOOM, max = DEFAULT_MAX_ZOOM): void {
@@ -132,7 +132,7 @@ export class WebMapController implements MapController {
   }
 
   moveCamera(update: CameraUpdate, options: MoveOptions = {}): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
+    if (this.disposal.disposed) return Promise.resolve();
     this.finishRunning();
     const to = this.resolve(update);
     const from = this.camera;
@@ -175,7 +175,7 @@ export class WebMapController implements MapController {
 
   /** A touch begins moving the camera: any running app move ends where it was headed. */
   beginGesture(): void {
-    if (this.isDisposed || this.gesture) return;
+    if (this.disposal.disposed || this.gesture) return;
     this.finishRunning();
     this.gesture = true;
     this.events().onCameraMoveStart?.(this.camera, { byGesture: true });
@@ -222,17 +222,11 @@ export class WebMapController implements MapController {
   }
 
   onDispose(listener: () => void): () => void {
-    if (this.isDisposed) {
-      listener();
-      return () => {};
-    }
-    this.disposeListeners.add(listener);
-    return () => this.disposeListeners.delete(listener);
+    return this.disposal.onDispose(listener);
   }
 
   dispose(): void {
-    if (this.isDisposed) return;
-    this.isDisposed = true;
+    if (this.disposal.disposed) return;
     const running = this.running;
     this.running = undefined;
     if (running) {
@@ -241,12 +235,11 @@ export class WebMapController implements MapController {
       running.abandon();
     }
     this.changeListeners.clear();
-    for (const l of [...this.disposeListeners]) l();
-    this.disposeListeners.clear();
+    this.disposal.dispose();
   }
 
   revive(): void {
-    this.isDisposed = false;
+    this.disposal.revive();
   }
 
   private finishRunning(): void {

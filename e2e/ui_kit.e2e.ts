@@ -223,6 +223,16 @@ test.describe('sheets and pickers', () => {
     await expect(page.getByText('结果', { exact: true })).toBeVisible();
     await page.touchscreen.tap(180, 60);
     await expect.poll(() => events(page)).toContain('sheet:undefined');
+
+    // a sheet that may not be dismissed ignores the backdrop; its close mark still closes it
+    await tapLabel(page, 'sheet-fixed');
+    await expect(page.getByText('结果', { exact: true })).toBeVisible();
+    await page.touchscreen.tap(180, 60);
+    await page.waitForTimeout(400);
+    await expect(page.getByText('结果', { exact: true })).toBeVisible();
+    expect((await events(page)).filter((e) => e.startsWith('fixed'))).toEqual([]);
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await expect.poll(() => events(page)).toContain('fixed:null');
   });
 
   test('the back button closes the sheet, not the page; a page pushed from a sheet covers it', async ({

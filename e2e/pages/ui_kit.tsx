@@ -163,6 +163,14 @@ function Home() {
           }
         />
         <Button
+          label="sheet-fixed"
+          onTap={() =>
+            showBottomModal(() => <ResultSheet />, { isDismissible: false }).then((r) =>
+              record(`fixed:${JSON.stringify(r ?? null)}`),
+            )
+          }
+        />
+        <Button
           label="action"
           onTap={() =>
             showActionSheet(

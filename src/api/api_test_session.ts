@@ -45,6 +45,23 @@ export function decrypt(cipher: string): string {
   return forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5'));
 }
 
+/** The failure of a call that must fail; a call that succeeds fails the test. */
+export async function rejection(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected the call to fail');
+}
+
+/** The last request to `path` in a backend log (fails the test when there was none). */
+export function lastRequest(log: readonly LoggedRequest[], path: string): LoggedRequest {
+  const hits = log.filter((r) => r.path === path);
+  if (hits.length === 0) throw new Error(`expected a request to ${path}`);
+  return hits[hits.length - 1];
+}
+
 /** The envelope code of a failure that carries the reply body; undefined for other failures. */
 export function envelopeCode(failure: unknown): number | undefined {
   const code = (failure as { code?: unknown } | null)?.code;

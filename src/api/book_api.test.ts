@@ -4,6 +4,7 @@ import type { LoggedRequest } from '@fake/tenant';
 import { shanghaiDate } from '@fake/world_booking';
 import type { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { lastRequest, rejection } from '@/api/api_test_session';
 import { BookApi, type bookOps } from '@/api/book_api';
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { Config } from '@/config/config';
@@ -54,23 +55,8 @@ function signIn(passengerId = backend.world.defaultPassenger.id): void {
   Http.setToken(backend.world.issueTokens(passengerId).authToken);
 }
 
-function lastRequest(path: string): LoggedRequest {
-  const hits = backend.log.filter((r) => r.path === path);
-  expect(hits.length).toBeGreaterThan(0);
-  return hits[hits.length - 1];
-}
-
 function bodyKeys(r: LoggedRequest): string[] {
   return Object.keys(JSON.parse(r.bodyText));
-}
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the call to fail');
 }
 
 async function firstTicket(date = tomorrow()): Promise<TicketModel> {
@@ -290,7 +276,7 @@ describe('BookApi requests and replies', () => {
   it.each(cases)('$op sends $method $path', async ({ op, args, method, path, query, body, check }) => {
     const call = BookApi[op] as (...a: unknown[]) => Promise<unknown>;
     const result = await call(...(await args()));
-    const sent = lastRequest(path);
+    const sent = lastRequest(backend.log, path);
     expect(sent.method).toBe(method);
     if (query) expect(sent.query).toEqual(query);
     if (body) expect(bodyKeys(sent)).toEqual(body);
@@ -300,7 +286,7 @@ describe('BookApi requests and replies', () => {
 
   it('sends a new booking ticket list with a null orderId member', async () => {
     await BookApi.getTicketList(PATH_CHENGDU_CHONGQING, tomorrow(), null);
-    expect(JSON.parse(lastRequest('/passenger/baseinfo/ticket/list').bodyText)).toEqual({
+    expect(JSON.parse(lastRequest(backend.log, '/passenger/baseinfo/ticket/list').bodyText)).toEqual({
       pathId: 101,
       date: tomorrow(),
       orderId: null,
@@ -309,7 +295,7 @@ describe('BookApi requests and replies', () => {
 
   it('writes the whole OrderReq, unset fields as null', async () => {
     await BookApi.predictPrice(orderReq(await firstTicket()));
-    const body = JSON.parse(lastRequest('/passenger/common/predict/price').bodyText);
+    const body = JSON.parse(lastRequest(backend.log, '/passenger/common/predict/price').bodyText);
     expect(body.appointName).toBeNull();
     expect(body.psgMessage).toBeNull();
     expect(body.freeChildNumber).toBe(0);
@@ -390,7 +376,7 @@ describe('replies the operations read in their own way', () => {
     for (const remove of removeRoutes.splice(0)) remove();
     removeRoutes.push(backend.route('POST', '/passenger/common/order/check/pay', () => ok(false)));
     expect(await BookApi.checkPaid(1n)).toBe(false);
-    expect(lastRequest('/passenger/common/order/check/pay').query).toEqual([['orderId', '1']]);
+    expect(lastRequest(backend.log, '/passenger/common/order/check/pay').query).toEqual([['orderId', '1']]);
   });
 
   it('yields nothing for getToConfirmOrder on null data, fails getTicketList on the same reply', async () => {
@@ -486,14 +472,17 @@ describe('submission, confirmation and payment', () => {
       payType,
       submitted.confirmType!,
     ))!;
-    expect(lastRequest('/passenger/common/order/confirm').query.map(([k]) => k)).toEqual([
+    expect(lastRequest(backend.log, '/passenger/common/order/confirm').query.map(([k]) => k)).toEqual([
       'orderId',
       'payType',
       'tradeNo',
       'confirmType',
       'isAcceptBookRule',
     ]);
-    expect(lastRequest('/passenger/common/order/confirm').query[4]).toEqual(['isAcceptBookRule', 'true']);
+    expect(lastRequest(backend.log, '/passenger/common/order/confirm').query[4]).toEqual([
+      'isAcceptBookRule',
+      'true',
+    ]);
     expect(confirmed).toBeInstanceOf(ConfirmResultModel);
     expect(confirmed.needPay).toBe(true);
     if (payType === 1n) {

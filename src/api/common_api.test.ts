@@ -5,7 +5,7 @@ import { fail, ok, raw } from '@fake/envelope';
 import { SEED_AREAS, SEED_PATHS } from '@fake/seed_ids';
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { type ApiSession, envelopeCode, startApiSession } from '@/api/api_test_session';
+import { type ApiSession, envelopeCode, rejection, startApiSession } from '@/api/api_test_session';
 import { CommonApi } from '@/api/common_api';
 import { Http } from '@/core/http';
 import { _setImagePicker, pickAndUploadImage } from '@/util/image_upload';
@@ -229,7 +229,7 @@ describe('object storage', () => {
     await expect(CommonApi.deleteOssFile('2.jpg', 'chart')).resolves.toBeUndefined();
     expect(s.loginPagesOpened()).toBe(1);
     s.backend.scenarios.add({ kind: 'drop', path });
-    const dropped = await CommonApi.deleteOssFile('2.jpg', 'chart').catch((e: unknown) => e);
+    const dropped = await rejection(CommonApi.deleteOssFile('2.jpg', 'chart'));
     expect(dropped).toBeInstanceOf(AxiosError);
     expect((dropped as AxiosError).response).toBeUndefined();
   });

@@ -1,10 +1,10 @@
 import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
 import { type FakeBackend, fail, ok, startFakeBackend } from '@fake/server';
-import type { LoggedRequest } from '@fake/tenant';
 import type { Passenger } from '@fake/world';
 import { type Booked, distanceMetres } from '@fake/world_booking';
 import type { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { lastRequest, rejection } from '@/api/api_test_session';
 import { BookApi } from '@/api/book_api';
 import { CurrentOrderApi, type currentOrderOps } from '@/api/current_order_api';
 import { Config } from '@/config/config';
@@ -34,21 +34,6 @@ function signIn(passenger: Passenger): void {
 
 function seed(status: string, passenger = me): Booked {
   return backend.world.booking.seedOrder(passenger, PATH_CHENGDU_CHONGQING, status);
-}
-
-function lastRequest(path: string): LoggedRequest {
-  const hits = backend.log.filter((r) => r.path === path);
-  expect(hits.length).toBeGreaterThan(0);
-  return hits[hits.length - 1];
-}
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the call to fail');
 }
 
 // A ticket change of `o`: the same departure and places, with other counts.
@@ -284,7 +269,7 @@ describe('CurrentOrderApi requests and replies', () => {
       current = seed(status);
       const call = CurrentOrderApi[op] as (...x: unknown[]) => Promise<unknown>;
       const result = await call(...(await args()));
-      const sent = lastRequest(path);
+      const sent = lastRequest(backend.log, path);
       expect(sent.method).toBe(method);
       if (query) expect(sent.query).toEqual(query(order()));
       if (body) {
@@ -343,7 +328,9 @@ describe('orders through their states', () => {
     expect(o.orderStatus).toBe('WAITING');
 
     await CurrentOrderApi.cancelOrder({ orderId: o.id, cancelReason: '行程有变', refundConfirm: quote });
-    expect(JSON.parse(lastRequest('/passenger/common/order/cancel').bodyText).refundConfirm).toEqual({
+    expect(
+      JSON.parse(lastRequest(backend.log, '/passenger/common/order/cancel').bodyText).refundConfirm,
+    ).toEqual({
       confirmMsg: quote.confirmMsg,
       refundAmount: Number(quote.refundAmount),
       refundFee: Number(quote.refundFee),
@@ -356,7 +343,9 @@ describe('orders through their states', () => {
     const seeded = seed('MATCHED');
     const o = seeded.order;
     const list = await BookApi.getTicketList(o.pathId, o.date, o.id);
-    expect(JSON.parse(lastRequest('/passenger/baseinfo/ticket/list').bodyText).orderId).toBe(Number(o.id));
+    expect(JSON.parse(lastRequest(backend.log, '/passenger/baseinfo/ticket/list').bodyText).orderId).toBe(
+      Number(o.id),
+    );
     expect(list.tickets().map((t) => t.id)).toContain(o.ticketId);
     expect(list.charterAvailable()).toBe(false);
 

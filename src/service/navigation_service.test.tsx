@@ -58,6 +58,7 @@ describe('going home', () => {
     const none = new NavigationService(new NavigatorKey());
     expect(() => none.nav2Home()).not.toThrow();
     await expect(none.pushNamed('/login')).rejects.toThrow();
+    await expect(none.pushReplacementNamed('/setting/invoice/detail')).rejects.toThrow();
   });
 });
 

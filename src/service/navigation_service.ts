@@ -26,26 +26,19 @@ export class NavigationService {
     return state;
   }
 
-  pushNamed<T = unknown>(
+  // Without a navigator both fail through their future, not with a throw.
+  async pushNamed<T = unknown>(
     routeName: string,
     options: { arguments?: RouteArguments } = {},
   ): Promise<T | undefined> {
-    try {
-      return this.navigator().push<T>(routeName, options.arguments);
-    } catch (e) {
-      return Promise.reject(e);
-    }
+    return this.navigator().push<T>(routeName, options.arguments);
   }
 
-  pushReplacementNamed<T = unknown>(
+  async pushReplacementNamed<T = unknown>(
     routeName: string,
     options: { arguments?: RouteArguments } = {},
   ): Promise<T | undefined> {
-    try {
-      return this.navigator().replace<T>(routeName, options.arguments);
-    } catch (e) {
-      return Promise.reject(e);
-    }
+    return this.navigator().replace<T>(routeName, options.arguments);
   }
 
   /** The home page alone on the stack; nothing without a navigator. */

@@ -1,4 +1,4 @@
-// Deployment settings handed to the app by Vite at build time.
+// Deployment settings handed to the app by Vite at build time (see build_settings.ts).
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_WS_URL?: string;
@@ -6,4 +6,16 @@ interface ImportMetaEnv {
   readonly VITE_IOS_APP_ID?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_UNIVERSAL_LINK?: string;
+  readonly VITE_QUICK_LOGIN_BUSINESS_ID?: string;
+  readonly VITE_PUSH_ACCESS_ID?: string;
+  readonly VITE_PUSH_ACCESS_KEY?: string;
+  readonly VITE_PUSH_MI_APP_ID?: string;
+  readonly VITE_PUSH_MI_APP_KEY?: string;
+  readonly VITE_PUSH_OPPO_APP_ID?: string;
+  readonly VITE_PUSH_OPPO_APP_KEY?: string;
+  readonly VITE_ANALYTICS_ANDROID_KEY?: string;
+  readonly VITE_ANALYTICS_IOS_KEY?: string;
+  /** Optional: the analytics channel name, "official" when unset. */
+  readonly VITE_ANALYTICS_CHANNEL?: string;
+  readonly VITE_UPGRADE_HOSTS?: string;
 }

@@ -94,6 +94,25 @@ describe('WebMapView', () => {
     expect(controller().getCameraPosition().zoom).toBe(18);
   });
 
+  it('taps a clickable marker, but not when the touch on it panned the map', () => {
+    let taps = 0;
+    render(
+      <WebMapView
+        initialCameraPosition={{ target: new LatLng(22.5, 114), zoom: 12 }}
+        markers={[{ id: 'start', position: new LatLng(22.5, 114), clickable: true, onTap: () => taps++ }]}
+      />,
+    );
+    const marker = document.querySelector('[data-marker-id="start"]')!;
+    fireEvent.pointerDown(marker, { pointerId: 1, clientX: 180, clientY: 380 });
+    fireEvent.pointerUp(marker, { pointerId: 1, clientX: 180, clientY: 380 });
+    expect(taps).toBe(1);
+    fireEvent.pointerDown(marker, { pointerId: 1, clientX: 180, clientY: 380 });
+    fireEvent.pointerMove(marker, { pointerId: 1, clientX: 230, clientY: 380 });
+    fireEvent.pointerUp(marker, { pointerId: 1, clientX: 230, clientY: 380 });
+    expect(taps).toBe(1);
+    expect(state().markers[0].screen[0]).toBe(230);
+  });
+
   it('zooms with two fingers within the zoom limits', () => {
     const { events, controller } = renderMap();
     const map = screen.getByTestId('map-view');

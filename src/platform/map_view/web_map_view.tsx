@@ -37,7 +37,18 @@ function useIconSize(icon: BitmapDescriptor | undefined): { width: number; heigh
   return { width: natural.width / icon.devicePixelRatio, height: natural.height / icon.devicePixelRatio };
 }
 
-function MarkerImage({ marker, x, y }: { marker: Marker; x: number; y: number }) {
+function MarkerImage({
+  marker,
+  x,
+  y,
+  dragged,
+}: {
+  marker: Marker;
+  x: number;
+  y: number;
+  /** True when the touch that ends here moved the map: a pan that began on a marker is no tap. */
+  dragged: () => boolean;
+}) {
   const size = useIconSize(marker.icon);
   const anchor = marker.anchor ?? DEFAULT_ANCHOR;
   const left = x - anchor.x * size.width;
@@ -48,7 +59,13 @@ function MarkerImage({ marker, x, y }: { marker: Marker; x: number; y: number })
     <g
       data-marker-id={marker.id}
       transform={rotate}
-      onPointerUp={marker.clickable && marker.onTap ? () => marker.onTap?.() : undefined}
+      onPointerUp={
+        marker.clickable && marker.onTap
+          ? () => {
+              if (!dragged()) marker.onTap?.();
+            }
+          : undefined
+      }
     >
       {url ? (
         <image href={url} x={left} y={top} width={size.width} height={size.height} />
@@ -334,7 +351,9 @@ export function WebMapView(props: MapViewProps) {
           .sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0))
           .map((m) => {
             const s = pt(m.position);
-            return <MarkerImage key={m.id} marker={m} x={s.x} y={s.y} />;
+            return (
+              <MarkerImage key={m.id} marker={m} x={s.x} y={s.y} dragged={() => movedByPointer.current} />
+            );
           })}
       </svg>
     </div>

@@ -27,7 +27,7 @@ describe('the shared verification-code count-down', () => {
     expect(CacheDataService.timer?.isRunning).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(ticks).toHaveLength(61);
-    expect(service.verCodeSeconds).toBe(0);
+    expect(service.seconds).toBe(0);
   });
 
   it('hands a later caller the running count-down; the earlier caller hears no more', () => {
@@ -68,7 +68,7 @@ describe('the shared verification-code count-down', () => {
   it('starts afresh when the code page reset the seconds after a failed request', () => {
     service.startVerCodeTimer(() => {});
     vi.advanceTimersByTime(10_000);
-    service.verCodeSeconds = 0;
+    service.seconds = 0;
     expect(service.startVerCodeTimer(() => {})).toBe(60);
   });
 });

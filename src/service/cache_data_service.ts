@@ -14,14 +14,6 @@ export class CacheDataService {
   /** Seconds left of the shared count-down as last reported; the code page writes 0 after a failed request. */
   seconds = 0;
 
-  get verCodeSeconds(): number {
-    return this.seconds;
-  }
-
-  set verCodeSeconds(value: number) {
-    this.seconds = value;
-  }
-
   /** Starts or rejoins the shared count-down; 60 means a fresh one, so a new code may be asked for. */
   startVerCodeTimer(onTick: (seconds: number) => void): number {
     const current = CacheDataService.timer;

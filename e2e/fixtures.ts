@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ScenarioRule } from '@fake/scenarios';
-import type { ChatFrame, LoggedRequest } from '@fake/tenant';
+import type { ChatConnection, ChatFrame, LoggedRequest } from '@fake/tenant';
 import type { TokenKind } from '@fake/world';
 import { test as base, expect, type Page } from '@playwright/test';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
@@ -85,15 +85,8 @@ export interface SeededPassenger {
   refreshToken: string;
 }
 
-export interface ChatConnectionState {
-  id: number;
-  uid: string;
-  type: string;
-  timestamp: string;
-  url: string;
-  signedIn: boolean;
-  open: boolean;
-}
+// What the control route tells of a chat socket: all but the socket itself.
+export type ChatConnectionState = Omit<ChatConnection, 'socket'>;
 
 // Steers one tenant of the fake backend: the world a browser page served from `tenant` talks to.
 export class BackendControl {

@@ -472,6 +472,37 @@ describe('time-outs', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    ['connecting', 'connect', ['连接超时，请检查网络连接']],
+    ['waiting for the reply', 'receive', []],
+  ])('by default gives up after 30 s of %s', async (_, kind, shown) => {
+    let arrived: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    route('GET', '/passenger/t/silent', () => {
+      arrived();
+      return new Promise(() => undefined);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const settled = rejection(
+      kind === 'connect'
+        ? httpClient.get('http://backend.invalid/passenger/t/x', { lookup: () => undefined })
+        : httpRequest({ method: 'GET', url: '/passenger/t/silent' }),
+    );
+    if (kind === 'receive') await reached;
+    let error: unknown;
+    void settled.then((e) => {
+      error = e;
+    });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitUntil(() => error !== undefined);
+    expect((error as HttpTimeoutError).kind).toBe(kind);
+    expect(toasts).toEqual(shown);
+  });
+
   it('a refused connection is a plain request error without a toast', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -3,6 +3,7 @@ import axios, {
   AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
+  type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Config } from '@/config/config';
@@ -148,10 +149,9 @@ export class Http {
 
   private static toLoginThrottled = makeLoginOpener();
 
-  /** Builds the one client on first use; later calls return it. */
-  static getInstance(): AxiosInstance {
-    if (Http._dio) return Http._dio;
-    const client = axios.create({
+  /** The base options: backend address, the two time-outs, the fixed header and the switches' base values. */
+  static _defaultOpt(): CreateAxiosDefaults {
+    return {
       baseURL: Config.getConfig().baseUrl,
       connectTimeout: DEFAULT_CONNECT_TIMEOUT,
       receiveTimeout: DEFAULT_RECEIVE_TIMEOUT,
@@ -178,7 +178,13 @@ export class Http {
           return parseBody(data);
         },
       ],
-    });
+    };
+  }
+
+  /** Builds the one client on first use; later calls return it. */
+  static getInstance(): AxiosInstance {
+    if (Http._dio) return Http._dio;
+    const client = axios.create(Http._defaultOpt());
 
     const cache = new ResponseCache({
       keyOf: (config) => client.getUri(config),

@@ -1,6 +1,5 @@
 import { CommonApi } from '@/api/common_api';
 import { locator } from '@/core/locator';
-import { registerBackInterceptor } from '@/core/navigator';
 import type { ClientNotice } from '@/model_json/clientNotice';
 import { appFileCache } from '@/platform/file_cache/app_file_cache';
 import type { FileCache } from '@/platform/file_cache/file_cache';
@@ -8,9 +7,9 @@ import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { GlobalDataService } from '@/service/global_data_service';
 import { PrefKeys } from '@/util/profile_util';
 import { h, sp, w } from '@/util/screen_util';
+import { DialogBarrier, insertModalOverlay } from './barrier_dialog';
 import { CachedImage } from './cached_image';
 import { NoShadowSingleChildScrollView } from './no_shadow_scroll_behavior';
-import { insertOverlay } from './overlay_layer';
 
 /** The preference key counting how often a notice's popup was closed on this device. */
 export function noticeKey(id: bigint): string {
@@ -39,27 +38,15 @@ export async function showClientNotice(cache: () => Promise<FileCache> = appFile
       .catch(() => undefined);
   }
   popupOpen = true;
-  let removeBack: () => void = () => {};
-  const close = insertOverlay({
+  const close = insertModalOverlay({
     group: 'dialog',
     onClose: () => {
-      removeBack();
       popupOpen = false;
       global.canShowClientNotice = false;
       void PreferencesStore.setInt(key, count + 1);
     },
     build: () => (
-      <div
-        style={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'rgba(0, 0, 0, 0.45)',
-          pointerEvents: 'auto',
-        }}
-      >
+      <DialogBarrier>
         <ClientNoticeView
           notice={notice}
           bkgUrl={notice.bkgUrl}
@@ -67,12 +54,8 @@ export async function showClientNotice(cache: () => Promise<FileCache> = appFile
           onClose={() => close()}
           cache={cache}
         />
-      </div>
+      </DialogBarrier>
     ),
-  });
-  removeBack = registerBackInterceptor(() => {
-    close();
-    return true;
   });
 }
 

@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays } from '@/component/overlay_layer';
-import { AppUpgrade, UPGRADE_TEXTS, type UpgradeDevice } from '@/component/upgrade_app';
+import { AppUpgrade, showUpgrade, UPGRADE_TEXTS, type UpgradeDevice } from '@/component/upgrade_app';
+import { handleBackButton } from '@/core/navigator';
+import { sampleVersion } from '@/model_json/samples/account';
 import { DownloaderTasksWeb } from '@/platform/downloader/download_tasks';
+import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
+import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
+import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { ProfileUtil } from '@/util/profile_util';
 
 const URL_OK = 'https://dl.example.test/release/passenger-1.3.0.apk';
 const SIZE = 4000;
@@ -158,4 +164,32 @@ it('outside Android the main button opens the store page and the dialog stays', 
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '更新' })));
   expect(storeCalls).toHaveLength(1);
   expect(screen.getByRole('button', { name: '暂不更新' })).toBeTruthy();
+});
+
+describe('upgrade dialog', () => {
+  beforeEach(() => {
+    ProfileUtil._reset();
+    _setSecureStore(new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()));
+  });
+
+  const dialog = () => screen.queryByRole('dialog', { name: '版本更新' });
+  const offer = (version: string) => sampleVersion({ version, contents: '修复问题' });
+
+  it('the back action closes the optional dialog, which stores the offered version', async () => {
+    act(() => showUpgrade(offer('1.2.10'), false, device()));
+    expect(dialog()).not.toBeNull();
+    act(() => handleBackButton(null));
+    expect(dialog()).toBeNull();
+    await ProfileUtil.whenWritten();
+    expect(await ProfileUtil.getAppVersion()).toBe('1.2.10');
+  });
+
+  it('the forced dialog has no "暂不更新" and stays through the back action', async () => {
+    act(() => showUpgrade(offer('1.3.0'), true, device()));
+    expect(screen.queryByRole('button', { name: '暂不更新' })).toBeNull();
+    act(() => handleBackButton(null));
+    expect(dialog()).not.toBeNull();
+    await ProfileUtil.whenWritten();
+    expect(await ProfileUtil.getAppVersion()).toBe('0.0.0');
+  });
 });

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { CommonApi } from '@/api/common_api';
 import { Config } from '@/config/config';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { registerBackInterceptor } from '@/core/navigator';
 import type { Version } from '@/model_json/version';
 import {
   DOWNLOAD_REPORT_EVENT,
@@ -17,9 +16,9 @@ import { ProfileUtil } from '@/util/profile_util';
 import { h, sp, w } from '@/util/screen_util';
 import { allowedUpgradeHosts, baseVersion, checkedInstallerUrl, upgradeKind } from '@/util/upgrade_check';
 import { NamedPorts, type PortMessage, ReceivePort } from '@/util/upgrade_port';
+import { DialogBarrier, insertModalOverlay } from './barrier_dialog';
 import { primaryColor, showConfirm, showText } from './modal';
 import { NoShadowSingleChildScrollView } from './no_shadow_scroll_behavior';
-import { insertOverlay } from './overlay_layer';
 import { PercentLinearProgressIndicator } from './percent_linear_progress_indicator';
 
 export const DOWNLOADER_PORT = 'downloader_send_port';
@@ -82,25 +81,13 @@ export async function checkUpgrade(device: UpgradeDevice = upgradeDevice): Promi
 
 /** Opens the dialog and returns at once; when it closes, by any means, the offer is stored. */
 export function showUpgrade(version: Version, force: boolean, device: UpgradeDevice = upgradeDevice): void {
-  let removeBack: () => void = () => {};
-  const close = insertOverlay({
+  // The back action closes the optional dialog and does nothing on the forced one.
+  const close = insertModalOverlay({
     group: 'dialog',
-    onClose: () => {
-      removeBack();
-      void ProfileUtil.setAppVersion(version.version);
-    },
+    backCloses: !force,
+    onClose: () => void ProfileUtil.setAppVersion(version.version),
     build: () => (
-      <div
-        style={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'rgba(0, 0, 0, 0.45)',
-          pointerEvents: 'auto',
-        }}
-      >
+      <DialogBarrier>
         <AppUpgrade
           force={force}
           version={version.version}
@@ -109,13 +96,8 @@ export function showUpgrade(version: Version, force: boolean, device: UpgradeDev
           onPass={() => close()}
           device={device}
         />
-      </div>
+      </DialogBarrier>
     ),
-  });
-  // The back action closes the optional dialog and does nothing on the forced one.
-  removeBack = registerBackInterceptor(() => {
-    if (!force) close();
-    return true;
   });
 }
 

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { insertOverlay } from '@/component/overlay_layer';
-import { registerBackInterceptor } from '@/core/navigator';
+import { insertModalOverlay } from '@/component/barrier_dialog';
 import { sp } from '@/util/screen_util';
 
 export const INTRO_TEXT = '点击此处可以刷新订单状态';
@@ -69,14 +68,8 @@ function Highlight({ target, onDone }: { target: HTMLElement; onDone: () => void
 /** One-step introduction over the home page that highlights `target`; "我知道了" ends it. */
 export function startIntro(target: HTMLElement | null): void {
   if (!target) return;
-  let removeBack: () => void = () => {};
-  const close = insertOverlay({
+  const close = insertModalOverlay({
     group: 'page',
-    onClose: () => removeBack(),
     build: () => <Highlight target={target} onDone={() => close()} />,
-  });
-  removeBack = registerBackInterceptor(() => {
-    close();
-    return true;
   });
 }

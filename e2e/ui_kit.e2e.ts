@@ -48,6 +48,17 @@ async function pinch(page: Page, target: Locator, factor: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+// One finger moved from one point to another.
+async function touchDrag(page: Page, from: [number, number], to: [number, number]) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => [{ x: from[0] + (to[0] - from[0]) * t, y: from[1] + (to[1] - from[1]) * t }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 8) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 400 }] });
@@ -491,8 +502,15 @@ test.describe('guide, unread dot and pictures', () => {
     // a 400 x 300 picture on a 360 x 780 page: covering needs 2.6 / 0.9 of the fitted scale
     await pinch(page, photo, 8);
     expect(Number(await photo.getAttribute('data-scale'))).toBeCloseTo((1.8 * 2.6) / 0.9, 3);
+    // the zoomed picture follows a finger, never further than it overflows the page
+    await touchDrag(page, [200, 400], [100, 300]);
+    await expect(photo).toHaveAttribute('data-offset', '-100,-100');
+    await touchDrag(page, [100, 100], [100, 760]);
+    const [, y] = (await photo.getAttribute('data-offset'))!.split(',').map(Number);
+    expect(y).toBeCloseTo((270 * ((1.8 * 2.6) / 0.9) - 780) / 2, 3);
     await pinch(page, photo, 0.05);
     await expect(photo).toHaveAttribute('data-scale', '0.8');
+    await expect(photo).toHaveAttribute('data-offset', '0,0');
     await photo.tap();
     await expect(page.getByTestId('photo-page')).toHaveCount(0);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampZoom, zoomLimits } from './photo_hero';
+import { clampPan, clampZoom, zoomLimits } from './photo_hero';
 
 describe('photo zoom limits', () => {
   it.each([
@@ -16,5 +16,14 @@ describe('photo zoom limits', () => {
   it('keeps a pinch inside the limits', () => {
     const limits = { min: 0.8, max: 2 };
     expect([clampZoom(0.5, limits), clampZoom(1.3, limits), clampZoom(5, limits)]).toEqual([0.8, 1.3, 2]);
+  });
+
+  // a 400 x 300 picture fitted into 360 x 780 shows 360 x 270
+  it.each([
+    [1, { x: 50, y: 50 }, { x: 0, y: 0 }],
+    [2, { x: -500, y: 90 }, { x: -180, y: 0 }],
+    [4, { x: 100, y: -400 }, { x: 100, y: -150 }],
+  ])('at zoom %d a shift of %j is kept to %j', (scale, offset, kept) => {
+    expect(clampPan(offset, scale, { width: 400, height: 300 }, { width: 360, height: 780 })).toEqual(kept);
   });
 });

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { missingSettings, missingSettingsMessage } from './src/config/build_settings';
+import { missingSettings, missingSettingsMessage } from './src/config/build_settings.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const fake = fileURLToPath(new URL('./fake-backend', import.meta.url));

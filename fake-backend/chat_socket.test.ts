@@ -11,9 +11,26 @@ const publicKey = forge.pki.publicKeyFromAsn1(
   forge.asn1.fromDer(forge.util.decode64(/^VITE_RSA_PUBLIC_KEY=(.*)$/m.exec(env)?.[1].trim() ?? '')),
 ) as forge.pki.rsa.PublicKey;
 
+const uidOf = (id: bigint) => btoa(forge.util.encode64(publicKey.encrypt(id.toString(), 'RSAES-PKCS1-V1_5')));
+
 function address(id: bigint): string {
-  const inner = forge.util.encode64(publicKey.encrypt(id.toString(), 'RSAES-PKCS1-V1_5'));
-  return `${backend.wsUrl}?uid=${encodeURIComponent(btoa(inner))}&type=passenger&timestamp=${Date.now()}`;
+  return `${backend.wsUrl}?uid=${encodeURIComponent(uidOf(id))}&type=passenger&timestamp=${Date.now()}`;
+}
+
+/** The sign-in reply's command, or the HTTP status that refused the socket. */
+function answerTo(query: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`${backend.wsUrl}?${query}`);
+    ws.on('message', (data) => {
+      resolve(`command ${JSON.parse(data.toString()).command}`);
+      ws.close();
+    });
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on('error', () => {});
+  });
 }
 
 /** A socket of the passenger, open and past its sign-in reply. */
@@ -35,6 +52,8 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
+const me = () => backend.world.defaultPassenger.id;
+
 const history = (id: bigint) => {
   const p = backend.world.passenger(id);
   if (!p) throw new Error('no passenger');
@@ -50,6 +69,26 @@ afterAll(() => backend.close());
 beforeEach(() => backend.reset());
 
 describe('the chat of the fake backend', () => {
+  it.each([
+    [
+      'a percent-encoded uid',
+      () => `uid=${encodeURIComponent(uidOf(me()))}&type=passenger&timestamp=1`,
+      'command 6',
+    ],
+    ['a raw uid ending in "=="', () => `uid=${uidOf(me())}&type=passenger&timestamp=1`, 'command 6'],
+    [
+      'a uid it cannot decrypt',
+      () => `uid=${btoa(forge.util.encode64(forge.random.getBytesSync(256)))}&type=passenger&timestamp=1`,
+      401,
+    ],
+    ['an unencrypted id', () => `uid=${btoa(btoa(me().toString()))}&type=passenger&timestamp=1`, 401],
+    ['no uid', () => 'type=passenger&timestamp=1', 401],
+    ['another client type', () => `uid=${encodeURIComponent(uidOf(me()))}&type=driver&timestamp=1`, 400],
+    ['no timestamp', () => `uid=${encodeURIComponent(uidOf(me()))}&type=passenger`, 400],
+  ])('answers %s', async (_name, query, answer) => {
+    expect(await answerTo(query())).toBe(answer);
+  });
+
   it("keeps the passenger's chat frames in their history, one record per frame", async () => {
     const me = backend.world.defaultPassenger.id;
     const before = history(me).length;

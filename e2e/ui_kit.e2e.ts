@@ -425,6 +425,27 @@ test.describe('back button at the root', () => {
   });
 });
 
+test.describe('shared views', () => {
+  test('chips size by their shape; the check box takes a tap between its icon and label', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    const width = async (text: string) => (await page.getByText(text, { exact: true }).boundingBox())!.width;
+    expect(await width('小')).toBeLessThan(60);
+    expect(await width('标签')).toBeGreaterThanOrEqual(90);
+    expect(await width('整行')).toBeCloseTo(360 - 16, 0);
+    await page.getByText('整行', { exact: true }).tap();
+    await expect(page.getByText('整行', { exact: true })).toHaveCSS('color', 'rgb(67, 150, 106)');
+
+    const box = page.locator('[data-checked]').filter({ hasText: '同意' });
+    const icon = (await box.locator('svg').boundingBox())!;
+    const label = (await page.getByText('同意', { exact: true }).boundingBox())!;
+    await page.touchscreen.tap((icon.x + icon.width + label.x) / 2, label.y + label.height / 2);
+    await expect(box).toHaveAttribute('data-checked', 'true');
+  });
+});
+
 test.describe('guide, unread dot and pictures', () => {
   test('an unlearned guide takes the tap from the enclosing handler; once learned taps pass through', async ({
     page,

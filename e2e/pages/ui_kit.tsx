@@ -4,6 +4,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CheckBox } from '@/component/checkbox';
+import { FixedSelectItem } from '@/component/fixed_select_item';
 import { FullButton } from '@/component/full_button';
 import { HeroAnimation } from '@/component/image_hero';
 import { ImagePreview } from '@/component/image_preview';
@@ -212,11 +213,13 @@ function Home() {
         onTap={() => setChecked(!checked)}
         label="同意"
       />
-      <div style={{ display: 'flex', gap: 6, margin: '6px 0' }}>
+      <div style={{ display: 'flex', gap: 6, margin: '6px 0' }} data-testid="chips">
         {['小', '中', '大'].map((t) => (
           <SelectItem key={t} selected={chip === t} text={t} round onTap={setChip} />
         ))}
+        <FixedSelectItem selected={chip === '标签'} text="标签" onTap={() => setChip('标签')} />
       </div>
+      <SelectItem selected={chip === '整行'} text="整行" round={false} onTap={setChip} />
       <MapNoticeBar>
         <span>{'  橙色区域为不加价区域'}</span>
       </MapNoticeBar>

@@ -36,14 +36,16 @@ export function notAgree(): void {
   void exitApp().catch((e: unknown) => console.error('exit failed', e));
 }
 
+// Space is padding, not margin: the gaps of neighbouring paragraphs add up instead of collapsing.
 const paragraph: CSSProperties = {
   fontSize: sp(16),
   color: '#434343',
   lineHeight: 1.4,
-  margin: '10px 0',
+  margin: 0,
+  padding: '10px 0',
 };
 
-const permission: CSSProperties = { ...paragraph, margin: '0 0 5px' };
+const permission: CSSProperties = { ...paragraph, padding: 0 };
 
 const choice: CSSProperties = {
   flex: 1,
@@ -80,15 +82,17 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
           <p style={paragraph}>
             隐私政策主要包含以下内容:个人信息(包括手机号码、位置信息等)的收集使用规则及设备权限的调用情况。
           </p>
-          <p style={{ ...paragraph, margin: '20px 0' }}>Tavrin商务车希望获取您的:</p>
-          <p style={permission}>1、位置信息权限,用于为您合理分派接单司机</p>
-          <p style={permission}>2、手机存储权限,用于APP更新(下载安装)</p>
-          <p style={permission}>3、电话权限,用于确定用户身份</p>
-          <p style={permission}>4、通讯录权限,用于添加紧急联系人</p>
-          <p style={{ ...paragraph, margin: '20px 0' }}>
+          <p style={{ ...paragraph, padding: '20px 0' }}>Tavrin商务车希望获取您的:</p>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
+            <p style={permission}>1、位置信息权限,用于为您合理分派接单司机</p>
+            <p style={permission}>2、手机存储权限,用于APP更新(下载安装)</p>
+            <p style={permission}>3、电话权限,用于确定用户身份</p>
+            <p style={permission}>4、通讯录权限,用于添加紧急联系人</p>
+          </div>
+          <p style={{ ...paragraph, padding: '20px 0' }}>
             您确认本弹窗并不会直接开启相关权限,我们会就具体权限开启另行征得您的同意。
           </p>
-          <p style={{ ...paragraph, margin: 0 }}>请阅读并同意法律条款与个人信息保护政策</p>
+          <p style={{ ...paragraph, padding: 0 }}>请阅读并同意法律条款与个人信息保护政策</p>
           <button
             type="button"
             onClick={openPrivacy}

@@ -12,9 +12,9 @@ describe('EventBus', () => {
     { label: 'three listeners, payload true', count: 3, payload: true },
   ])('calls listeners newest first with the same payload: $label', ({ count, payload }) => {
     const bus = new EventBus();
-    const calls: Array<[number, unknown, number]> = [];
+    const calls: Array<[number, unknown]> = [];
     const offs = Array.from({ length: count }, (_, i) =>
-      bus.on(Event.REFRESH_ORDER, (...args) => calls.push([i, args[0], args.length])),
+      bus.on(Event.REFRESH_ORDER, (seen) => calls.push([i, seen])),
     );
     if (payload === undefined) bus.emit(Event.REFRESH_ORDER);
     else bus.emit(Event.REFRESH_ORDER, payload);

@@ -130,6 +130,13 @@ async function signedIn(h: Harness, historyItems = 20): Promise<void> {
   });
 }
 
+/** Signed in with the chat page open; gives a whole second a little before now. */
+async function chatPageOpen(h: Harness): Promise<number> {
+  h.openChatPage();
+  await signedIn(h);
+  return (Math.floor(Date.now() / 1000) - 3) * 1000;
+}
+
 function own(fields: Partial<MessageItem> & { type: MsgType }): MessageItem {
   return new MessageItem({ time: messageTimeNow(), isMine: true, ...fields });
 }
@@ -511,10 +518,8 @@ describe('a broken connection', () => {
 
   it('after a drop, reconnects, adds "重新连接成功..." and the messages missed meanwhile', async () => {
     const h = harness();
-    h.openChatPage();
-    await signedIn(h);
+    const t0 = await chatPageOpen(h);
     const tenant = backend.tenant();
-    const t0 = (Math.floor(Date.now() / 1000) - 3) * 1000;
     agentMessage(tenant, passengerId(), '已为您催促司机', { at: t0 });
     await eventually(() => expect(h.svc.messages[0].text).toBe('已为您催促司机'));
 
@@ -548,10 +553,8 @@ describe('a broken connection', () => {
 
   it('after a drop, adds only what is not shown yet, also when the head came out of time order', async () => {
     const h = harness();
-    h.openChatPage();
-    await signedIn(h);
+    const t0 = await chatPageOpen(h);
     const tenant = backend.tenant();
-    const t0 = (Math.floor(Date.now() / 1000) - 3) * 1000;
     agentMessage(tenant, passengerId(), '司机已出发', { at: t0 });
     agentMessage(tenant, passengerId(), '迟到的旧消息', { at: Date.UTC(2020, 0, 1) });
     await eventually(() => expect(texts(h.svc.messages.slice(0, 2))).toEqual(['迟到的旧消息', '司机已出发']));

@@ -4,6 +4,8 @@
 export interface SeedArea {
   id: bigint;
   name: string;
+  // What an address puts before the city: empty for a municipality.
+  province: string;
   cityCode: string;
   adcode: string;
   // Centre of the served area (GCJ-02), for polygons and sample addresses.
@@ -24,9 +26,33 @@ export const AREA_CHONGQING = 12n;
 export const AREA_MIANYANG = 13n;
 
 export const SEED_AREAS: readonly SeedArea[] = [
-  { id: AREA_CHENGDU, name: '成都', cityCode: '028', adcode: '510100', lng: 104.066301, lat: 30.572961 },
-  { id: AREA_CHONGQING, name: '重庆', cityCode: '023', adcode: '500000', lng: 106.551787, lat: 29.56268 },
-  { id: AREA_MIANYANG, name: '绵阳', cityCode: '0816', adcode: '510700', lng: 104.679127, lat: 31.467459 },
+  {
+    id: AREA_CHENGDU,
+    name: '成都',
+    province: '四川省',
+    cityCode: '028',
+    adcode: '510100',
+    lng: 104.066301,
+    lat: 30.572961,
+  },
+  {
+    id: AREA_CHONGQING,
+    name: '重庆',
+    province: '',
+    cityCode: '023',
+    adcode: '500000',
+    lng: 106.551787,
+    lat: 29.56268,
+  },
+  {
+    id: AREA_MIANYANG,
+    name: '绵阳',
+    province: '四川省',
+    cityCode: '0816',
+    adcode: '510700',
+    lng: 104.679127,
+    lat: 31.467459,
+  },
 ];
 
 export const PATH_CHENGDU_CHONGQING = 101n;

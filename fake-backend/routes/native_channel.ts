@@ -40,7 +40,7 @@ export function registerNativeChannelRoutes(registry: RouteRegistry): void {
     const cell = Math.abs(Math.round(lat * 1000) * 31 + Math.round(lng * 1000));
     const street = STREETS[cell % STREETS.length];
     return raw(200, {
-      name: `四川省${area.name}市${street}${(cell % 300) + 1}号`,
+      name: `${area.province}${area.name}市${street}${(cell % 300) + 1}号`,
       lat: String(lat),
       lng: String(lng),
     });

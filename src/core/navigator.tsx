@@ -370,7 +370,6 @@ export function registerRootBackHandler(handler: () => void): () => void {
   };
 }
 
-/** The Android back button: pops a page, else hands over to the root handler, else leaves the app. */
 // Surfaces drawn above the pages (bottom sheets, full-screen picture views) close first.
 const backInterceptors: Array<() => boolean> = [];
 
@@ -383,6 +382,10 @@ export function registerBackInterceptor(handler: () => boolean): () => void {
   };
 }
 
+/**
+ * The Android back button: closes an overlay, else pops a page, else hands over to the root
+ * handler, else leaves the app.
+ */
 export function handleBackButton(navigator: NavigatorState | null): void {
   for (let i = backInterceptors.length - 1; i >= 0; i--) {
     if (backInterceptors[i]()) return;

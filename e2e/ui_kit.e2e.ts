@@ -536,9 +536,18 @@ test.describe('guide, unread dot and pictures', () => {
     await expect(page.getByTestId('photo-page')).toHaveCount(0);
   });
 
-  test('the service icon opens the chat route', async ({ page, openApp }) => {
+  test('the service icon reports its tap code and opens the chat route', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
     await openKit(page, openApp);
     await page.getByRole('button', { name: '客服' }).tap();
     await expect(page.locator('[data-route="/chart/view"]')).toHaveCount(1);
+    await expect
+      .poll(async () =>
+        (await backend.log('/passenger/common/apm/collect')).map((e) => (e.body as { rsId: string }).rsId),
+      )
+      .toContain('button_00008');
   });
 });

@@ -36,6 +36,7 @@ import { SelectItem } from '@/component/select_item';
 import { ServiceAgent, setUnreadSource } from '@/component/service_agent';
 import { TapOperateGuide } from '@/component/tap_operate_guide';
 import { TelInpu } from '@/component/tel_input';
+import { ApmMonitor } from '@/core/apm_monitor';
 import { Navigator, type NavigatorObserver, rootNavigatorKey } from '@/core/navigator';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { initScreenUtil } from '@/util/screen_util';
@@ -267,7 +268,7 @@ function Second(): ReactNode {
   );
 }
 
-const observers: NavigatorObserver[] = [toastLayerObserver];
+const observers: NavigatorObserver[] = [toastLayerObserver, ApmMonitor.getInstance()];
 
 initScreenUtil();
 // the guide reads its flag from the opened preferences store

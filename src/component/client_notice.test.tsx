@@ -97,6 +97,17 @@ describe('client notice', () => {
     expect(PreferencesStore.getInt(noticeKey(12n))).toBe(2);
   });
 
+  it('a failed request fails the call and shows and stores nothing', async () => {
+    publish({ tipTimes: 2n });
+    backend
+      .tenant(window.location.origin)
+      .scenarios.add({ kind: 'status403', path: '/passenger/common/client_notice' });
+    await act(() => expect(showClientNotice(brokenCache)).rejects.toBeDefined());
+    expect(popup()).toBeNull();
+    expect(PreferencesStore.containsKey(noticeKey(12n))).toBe(false);
+    expect(locator.get(GlobalDataService).canShowClientNotice).toBe(true);
+  });
+
   it('tipTimes 0 never shows; a second call while the popup is open adds none', async () => {
     publish({ tipTimes: 0n });
     await act(() => showClientNotice(brokenCache));

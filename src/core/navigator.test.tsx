@@ -11,6 +11,7 @@ import {
   type Route,
   RouteAwareObserver,
   type RouteSettings,
+  registerBackInterceptor,
   registerRootBackHandler,
   TRANSITION_MS,
   useNavigator,
@@ -308,6 +309,26 @@ describe('back button', () => {
     act(() => handleBackButton(nav));
     offFirst();
     expect(calls).toEqual(['second', 'first']);
+  });
+
+  it('lets the newest overlay take the key before any page, and passes it on when the overlay declines', () => {
+    const { nav, names } = mount();
+    const asked: string[] = [];
+    const offDeclining = registerBackInterceptor(() => {
+      asked.push('declining');
+      return false;
+    });
+    const offTaking = registerBackInterceptor(() => {
+      asked.push('taking');
+      return true;
+    });
+    run(() => nav.push('a'));
+    act(() => handleBackButton(nav));
+    expect([names(), asked]).toEqual([['/', 'a'], ['taking']]);
+    offTaking();
+    act(() => handleBackButton(nav));
+    offDeclining();
+    expect([names(), asked]).toEqual([['/'], ['taking', 'declining']]);
   });
 });
 

@@ -503,6 +503,39 @@ describe('time-outs', () => {
     expect(toasts).toEqual(shown);
   });
 
+  it('a long upload counts as neither connecting nor waiting for the reply', async () => {
+    // The server drains the body slowly for 2 s, so sending it takes longer than both
+    // time-outs, then reads the rest at once.
+    const slow = createServer((req, res) => {
+      const started = Date.now();
+      let received = 0;
+      req.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (Date.now() - started > 2000) return;
+        req.pause();
+        setTimeout(() => req.resume(), 10);
+      });
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(`{"code":200,"message":"","data":"${received}"}`);
+      });
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    try {
+      const started = Date.now();
+      const reply = await httpClient.post(
+        `http://127.0.0.1:${(slow.address() as AddressInfo).port}/upload`,
+        'x'.repeat(20_000_000),
+        { connectTimeout: 1000, receiveTimeout: 1000, headers: { 'content-type': 'text/plain' } },
+      );
+      expect(Date.now() - started).toBeGreaterThan(2000);
+      expect((reply.data as { data: string }).data).toBe('20000000');
+      expect(toasts).toEqual([]);
+    } finally {
+      await new Promise((resolve) => slow.close(resolve));
+    }
+  });
+
   it('a refused connection is a plain request error without a toast', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -85,12 +85,24 @@ export function timedAdapter(base: AxiosAdapter): AxiosAdapter {
     };
     arm('connect', connectMs);
 
-    const userProgress = config.onDownloadProgress;
-    config.onDownloadProgress = (event) => {
+    // Bytes moving either way prove the connection; while a body is still going out
+    // (a photo upload on a slow network) the wait for the reply has not begun.
+    const progressed = () => {
       if (!connected) onConnected();
       else if (!fired) arm('receive', receiveMs);
+    };
+    const userProgress = config.onDownloadProgress;
+    config.onDownloadProgress = (event) => {
+      progressed();
       userProgress?.(event);
     };
+    const userUpload = config.onUploadProgress;
+    if (config.data != null) {
+      config.onUploadProgress = (event) => {
+        progressed();
+        userUpload?.(event);
+      };
+    }
     config.signal = controller.signal;
     config.timeout = 0;
     const transport = nodeTransport(onConnected);
@@ -101,6 +113,7 @@ export function timedAdapter(base: AxiosAdapter): AxiosAdapter {
       clearTimeout(timer);
       config.signal = outer;
       config.onDownloadProgress = userProgress;
+      config.onUploadProgress = userUpload;
     };
     return base(config).then(
       (response) => {

@@ -276,7 +276,8 @@ describe('connecting', () => {
         await ended();
       }
       expect(h.errorReports).toHaveLength(attempts);
-      for (const text of h.errorReports) expect(text.startsWith(CONNECT_ERROR_PREFIX)).toBe(true);
+      // The prefix, then what the socket said.
+      for (const text of h.errorReports) expect(text).toMatch(new RegExp(`^${CONNECT_ERROR_PREFIX}\\S`));
 
       Config._config = { ...Config.getConfig(), wsUrl: backend.wsUrl };
       vi.advanceTimersByTime(30_000);

@@ -35,7 +35,7 @@ interface NodeHttpModule {
 type BuiltinLoader = (id: string) => unknown;
 
 // Under Node (tests, tools) the socket tells when the connection stands; a browser
-// cannot see that, so there the connect phase lasts until the first reply bytes.
+// cannot see that, so there the connect phase lasts until the first bytes go out or come in.
 function nodeTransport(onConnected: () => void): object | undefined {
   const load = (globalThis as { process?: { getBuiltinModule?: BuiltinLoader } }).process?.getBuiltinModule;
   if (typeof load !== 'function' || typeof XMLHttpRequest !== 'undefined') return undefined;

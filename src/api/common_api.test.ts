@@ -6,7 +6,7 @@ import { SEED_AREAS, SEED_PATHS } from '@fake/seed_ids';
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type ApiSession, envelopeCode, rejection, startApiSession } from '@/api/api_test_session';
-import { CommonApi } from '@/api/common_api';
+import { CommonApi, setDeviceInfoSource } from '@/api/common_api';
 import { Http } from '@/core/http';
 import { _setImagePicker, pickAndUploadImage } from '@/util/image_upload';
 
@@ -96,6 +96,8 @@ describe('platform-named requests', () => {
   it.each([
     ['client notice', '/passenger/common/client_notice', () => CommonApi.getClientNotice()],
     ['push binding', '/passenger/bind/xg_token', () => CommonApi.bindXgToken('t')],
+    ['error report', '/passenger/common/collect/err_msg', () => CommonApi.collectErrMsg('错误日志：x')],
+    ['usage report', '/passenger/common/apm/collect', () => CommonApi.reportApmData({ rsId: 'r1' })],
   ])('a 401 to the %s fails without a repeat or the login page', async (_n, path, call) => {
     s.signIn();
     s.backend.scenarios.add({ kind: 'status401', path });
@@ -106,6 +108,24 @@ describe('platform-named requests', () => {
 });
 
 describe('reports and feedback', () => {
+  it('the error report carries the platform and the device description it waited for', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    let answer!: (text: string) => void;
+    setDeviceInfoSource(() => new Promise((resolve) => (answer = resolve)));
+    onTestFinished(() => setDeviceInfoSource(async () => '{}'));
+    const sending = CommonApi.collectErrMsg('错误日志：\nTypeError: boom');
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    expect(s.sent('/passenger/common/collect/err_msg')).toEqual([]);
+    answer('{"model":"iPhone15,2"}');
+    await expect(sending).resolves.toMatchObject({ code: 200 });
+    const sent = s.only('/passenger/common/collect/err_msg');
+    expect([sent.method, sent.bodyKeys, sent.body]).toEqual([
+      'POST',
+      ['errMsg', 'client', 'deviceInfo'],
+      { errMsg: '错误日志：\nTypeError: boom', client: 'IOS', deviceInfo: '{"model":"iPhone15,2"}' },
+    ]);
+  });
+
   it('the install report posts outside "/passenger" with its keys in order', async () => {
     const report = { os: 0, deviceInfo: '{"model":"Pixel"}', deviceId: 'android-1', userType: 2 };
     await expect(CommonApi.adTrack(report)).resolves.toMatchObject({ code: 200 });

@@ -1,7 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays } from '@/component/overlay_layer';
-import { AppUpgrade, showUpgrade, UPGRADE_TEXTS, type UpgradeDevice } from '@/component/upgrade_app';
+import {
+  AppUpgrade,
+  checkUpgrade,
+  showUpgrade,
+  UPGRADE_TEXTS,
+  type UpgradeDevice,
+} from '@/component/upgrade_app';
+import { Config } from '@/config/config';
+import { Http } from '@/core/http';
 import { handleBackButton } from '@/core/navigator';
 import { sampleVersion } from '@/model_json/samples/account';
 import { DownloaderTasksWeb } from '@/platform/downloader/download_tasks';
@@ -191,5 +202,46 @@ describe('upgrade dialog', () => {
     expect(dialog()).not.toBeNull();
     await ProfileUtil.whenWritten();
     expect(await ProfileUtil.getAppVersion()).toBe('0.0.0');
+  });
+});
+
+describe('upgrade check', () => {
+  let backend: FakeBackend;
+  const VERSION = '/passenger/app/version';
+
+  beforeAll(async () => {
+    backend = await startFakeBackend({
+      privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
+    });
+    Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
+  });
+
+  afterAll(() => backend.close());
+
+  beforeEach(() => {
+    backend.reset();
+    Http._reset();
+    ProfileUtil._reset();
+    _setSecureStore(new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()));
+    window.__PLATFORM_STEER__ = { packageInfo: { info: { version: '1.2.9' } } };
+  });
+
+  const account = () => backend.tenant(window.location.origin).world.account;
+
+  it('on a first run stores the installed version; an offer equal to it opens nothing', async () => {
+    account().upgradeMode = 'optional';
+    account().upgradeVersion = '1.2.9';
+    await expect(checkUpgrade(device())).resolves.toBe(false);
+    expect(screen.queryByRole('dialog', { name: '版本更新' })).toBeNull();
+    expect(await ProfileUtil.getAppVersion()).toBe('1.2.9');
+  });
+
+  it('a failed request fails the check and opens nothing; the installed version is already stored', async () => {
+    account().upgradeMode = 'forced';
+    account().upgradeVersion = '2.0.0';
+    backend.tenant(window.location.origin).scenarios.add({ kind: 'code301', path: VERSION });
+    await expect(checkUpgrade(device())).rejects.toBeDefined();
+    expect(screen.queryByRole('dialog', { name: '版本更新' })).toBeNull();
+    expect(await ProfileUtil.getAppVersion()).toBe('1.2.9');
   });
 });

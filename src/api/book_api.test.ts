@@ -1,16 +1,13 @@
 import { AREA_CHENGDU, AREA_CHONGQING, PATH_CHENGDU_CHONGQING, seedArea } from '@fake/seed_ids';
-import { type FakeBackend, fail, ok, startFakeBackend } from '@fake/server';
+import { type FakeBackend, fail, ok } from '@fake/server';
 import type { LoggedRequest } from '@fake/tenant';
 import { shanghaiDate } from '@fake/world_booking';
 import type { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { lastRequest, rejection } from '@/api/api_test_session';
+import { type ApiSession, lastRequest, rejection, startApiSession } from '@/api/api_test_session';
 import { BookApi, type bookOps } from '@/api/book_api';
 import { CurrentOrderApi } from '@/api/current_order_api';
-import { Config } from '@/config/config';
 import { Http } from '@/core/http';
-import { setHttpToast } from '@/core/http_toast';
-import { LoginGate } from '@/core/login_gate';
 import type { CheckTimeResp } from '@/model_json/book/checkTimeResp';
 import { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import { OrderReq } from '@/model_json/book/orderReq';
@@ -27,9 +24,8 @@ import type { UsualAddrResp } from '@/model_json/book/usualAddrResp';
 import type { RecordInit } from '@/model_json/json_codec';
 import { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 
+let s: ApiSession;
 let backend: FakeBackend;
-let logins: number;
-let toasts: string[];
 const removeRoutes: Array<() => void> = [];
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -93,23 +89,14 @@ function orderReq(ticket: TicketModel, o: RecordInit<OrderReq> = {}): OrderReq {
 }
 
 beforeAll(async () => {
-  backend = await startFakeBackend();
-  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
+  s = await startApiSession();
+  backend = s.backend;
 });
 
-afterAll(async () => {
-  await backend.close();
-});
+afterAll(() => s.close());
 
 beforeEach(() => {
-  backend.reset();
-  Http._reset();
-  logins = 0;
-  toasts = [];
-  LoginGate.setOpener(() => {
-    logins++;
-  });
-  setHttpToast((t) => toasts.push(t));
+  s.reset();
   signIn();
 });
 
@@ -600,7 +587,7 @@ describe("the fake backend's own checks", () => {
     Http.setToken('a_not-a-token');
     const error = await rejection(BookApi.bookOrder(orderReq(await firstTicket())));
     expect((error as AxiosError).response?.status).toBe(401);
-    expect(logins).toBe(1);
+    expect(s.loginPagesOpened()).toBe(1);
   });
 
   it("does not reveal another passenger's order", async () => {
@@ -644,7 +631,7 @@ describe("the fake backend's own checks", () => {
   it('refuses a look-up without its parameters', async () => {
     const error = await rejection(BookApi.getStationInfo(undefined as unknown as bigint));
     expect(error).toMatchObject({ message: '缺少参数：pathId' });
-    expect(toasts).toEqual([]);
+    expect(s.toasts).toEqual([]);
   });
 
   it('lets an unconfirmed order lapse after its count-down and gives its seats back', async () => {
@@ -655,6 +642,6 @@ describe("the fake backend's own checks", () => {
     expect((await CurrentOrderApi.getActiveOrderDetail(submitted.order!.id)).orderStatus).toBe('CANCEL');
     const list = await BookApi.getTicketList(ticket.pathId, ticket.date, null);
     expect(list.tickets().find((t) => t.id === ticket.id)?.num).toBe(ticket.num);
-    expect(logins).toBe(0);
+    expect(s.loginPagesOpened()).toBe(0);
   });
 });

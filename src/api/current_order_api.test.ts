@@ -1,16 +1,13 @@
 import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
-import { type FakeBackend, fail, ok, startFakeBackend } from '@fake/server';
+import { type FakeBackend, fail, ok } from '@fake/server';
 import type { Passenger } from '@fake/world';
 import { type Booked, distanceMetres } from '@fake/world_booking';
 import type { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { lastRequest, rejection } from '@/api/api_test_session';
+import { type ApiSession, lastRequest, rejection, startApiSession } from '@/api/api_test_session';
 import { BookApi } from '@/api/book_api';
 import { CurrentOrderApi, type currentOrderOps } from '@/api/current_order_api';
-import { Config } from '@/config/config';
 import { Http } from '@/core/http';
-import { setHttpToast } from '@/core/http_toast';
-import { LoginGate } from '@/core/login_gate';
 import { ActiveOrderResp } from '@/model_json/book/activeOrderResp';
 import { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import { OrderModel } from '@/model_json/book/orderModel';
@@ -23,9 +20,9 @@ import { CommonResponse } from '@/model_json/commonResponse';
 import type { ChooseList } from '@/model_json/initData/chooseList';
 import type { RecordInit } from '@/model_json/json_codec';
 
+let s: ApiSession;
 let backend: FakeBackend;
 let me: Passenger;
-let toasts: string[];
 const removeRoutes: Array<() => void> = [];
 
 function signIn(passenger: Passenger): void {
@@ -64,20 +61,14 @@ function changeOf(o: OrderModel, fields: RecordInit<OrderReq>): OrderReq {
 const pickUpOf = (o: OrderModel) => ({ lat: Number(o.depLatitude), lng: Number(o.depLongitude) });
 
 beforeAll(async () => {
-  backend = await startFakeBackend();
-  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
+  s = await startApiSession();
+  backend = s.backend;
 });
 
-afterAll(async () => {
-  await backend.close();
-});
+afterAll(() => s.close());
 
 beforeEach(() => {
-  backend.reset();
-  Http._reset();
-  toasts = [];
-  setHttpToast((t) => toasts.push(t));
-  LoginGate.setOpener(() => {});
+  s.reset();
   me = backend.world.defaultPassenger;
   signIn(me);
 });
@@ -426,7 +417,7 @@ describe('replies the operations read in their own way', () => {
     await CurrentOrderApi.saveBlackDriver(o.id);
     const error = (await rejection(CurrentOrderApi.saveBlackDriver(o.id))) as AxiosError;
     expect(String((error as { error?: unknown }).error ?? error.message)).toContain('您已拉黑该司机');
-    expect(toasts).toEqual([]);
+    expect(s.toasts).toEqual([]);
   });
 
   it('a blocked driver is not matched again', async () => {

@@ -13,7 +13,9 @@ import type { SteerTable } from '@/platform/test_hook';
 export { expect };
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist');
+// E2E_DIST_DIR serves a test build made elsewhere (vite build --mode test --outDir DIR),
+// so that a build of one's own never clashes with another's in dist/.
+const DIST = process.env.E2E_DIST_DIR || join(ROOT, 'dist');
 
 function testSetting(name: string, fallback: string): string {
   const text = readFileSync(join(ROOT, '.env.test'), 'utf8');
@@ -208,3 +210,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 });
+
+/** Every API request of the page carries a seeded passenger's token, as after a sign-in. */
+export async function signInRequests(page: Page, backend: BackendControl): Promise<SeededPassenger> {
+  const seeded = await backend.seedPassenger();
+  await page.route(`${TEST_API_URL}**`, (route) =>
+    route.continue({ headers: { ...route.request().headers(), authtoken: seeded.authToken } }),
+  );
+  return seeded;
+}

@@ -59,6 +59,18 @@ async function touchDrag(page: Page, from: [number, number], to: [number, number
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+// A vertical finger move in `steps` frames: few frames make a quick flick.
+async function flick(page: Page, fromY: number, toY: number, steps: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: fromY }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+    await page.waitForTimeout(10);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 400 }] });
@@ -296,6 +308,25 @@ test.describe('sheets and pickers', () => {
     await page.mouse.move(180, 150);
     await page.mouse.wheel(0, 400);
     await expect.poll(bottom).toBeLessThanOrEqual(180.5);
+  });
+
+  test('a quick swipe down in scrolled sheet content scrolls it back and keeps the sheet open', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'tall');
+    const first = page.getByText('行0', { exact: true });
+    await expect(first).toBeVisible();
+    const top = async () => (await first.boundingBox())!.y;
+    const shownAt = await top();
+    await flick(page, 700, 400, 20);
+    await expect.poll(top).toBeLessThan(shownAt - 200);
+
+    await flick(page, 200, 700, 4);
+    await expect.poll(top).toBeCloseTo(shownAt, 0);
+    await expect(page.getByText('长表')).toBeVisible();
+    expect((await events(page)).filter((e) => e.startsWith('tall'))).toEqual([]);
   });
 
   test('the action sheet returns the action chosen, and nothing for 取消 or the close mark', async ({

@@ -100,6 +100,7 @@ function ResultSheet() {
 }
 
 const pictures = [p0, p1, p2];
+const tallRows = Array.from({ length: 30 }, (_, i) => `行${i}`);
 
 function Home() {
   const [checked, setChecked] = useState(false);
@@ -170,6 +171,20 @@ function Home() {
             showBottomModal(() => <ResultSheet />, { isDismissible: false }).then((r) =>
               record(`fixed:${JSON.stringify(r ?? null)}`),
             )
+          }
+        />
+        <Button
+          label="tall"
+          onTap={() =>
+            showBottomModal(() => (
+              <ModalScaffold title="长表">
+                {tallRows.map((row) => (
+                  <div key={row} style={{ height: 40, padding: '0 16px' }}>
+                    {row}
+                  </div>
+                ))}
+              </ModalScaffold>
+            )).then((r) => record(`tall:${JSON.stringify(r ?? null)}`))
           }
         />
         <Button

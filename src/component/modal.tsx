@@ -1,5 +1,13 @@
 import { Popup, SpinLoading } from 'antd-mobile';
-import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { h, sp, w } from '@/util/screen_util';
 import { CustomOffsetAnimation } from './custom_offset_animation';
 import { CheckIcon, CloseIcon, OctagonAlertIcon } from './icons';
@@ -403,13 +411,18 @@ function SheetFrame({
   // mounted hidden first so the sheet slides in
   const [shown, setShown] = useState(animationsOff());
   useEffect(() => setShown(true), []);
+  // a swipe down that starts in scrolled content scrolls it back; only a sheet at its top is swiped away
+  const swipeScrolls = useRef(false);
   return (
     <Popup
       visible={shown && !closing}
       getContainer={null}
-      closeOnMaskClick={dismissible}
+      closeOnMaskClick={false}
+      onMaskClick={dismissible ? onDismiss : undefined}
       closeOnSwipe={dismissible}
-      onClose={onDismiss}
+      onClose={() => {
+        if (!swipeScrolls.current) onDismiss();
+      }}
       destroyOnClose
       style={{ pointerEvents: closing ? 'none' : 'auto' }}
       bodyStyle={{
@@ -419,9 +432,23 @@ function SheetFrame({
         maxHeight: '90vh',
       }}
     >
-      {children}
+      <div
+        onPointerDownCapture={(e) => {
+          swipeScrolls.current = scrolledBetween(e.target as Element, e.currentTarget);
+        }}
+      >
+        {children}
+      </div>
     </Popup>
   );
+}
+
+/** Whether an element from `target` up to `root` is scrolled away from its top. */
+function scrolledBetween(target: Element, root: Element): boolean {
+  for (let el: Element | null = target; el && el !== root.parentElement; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+  }
+  return false;
 }
 
 function openSheet<T>(

@@ -33,6 +33,24 @@ describe('screen_util', () => {
     expect(w(10)).toBe(20);
   });
 
+  it('keeps the screen height while the keyboard shortens the window, and starts over on a new width', () => {
+    resizeTo(360, 780);
+    const stop = initScreenUtil(window);
+    const heights: number[] = [];
+    for (const [width, height] of [
+      [360, 480],
+      [360, 780],
+      [720, 1560],
+      [720, 1000],
+      [360, 640],
+    ]) {
+      resizeTo(width, height);
+      heights.push(h(780));
+    }
+    stop();
+    expect(heights).toEqual([780, 780, 1560, 1560, 640]);
+  });
+
   it('follows window resizes in CSS units and in views using the hook', () => {
     resizeTo(360, 780);
     const stop = initScreenUtil(window);

@@ -47,7 +47,16 @@ export function setScreenSize(width: number, height: number, root?: HTMLElement)
 
 /** Follows the window's size from now on; returns the function that stops following. */
 export function initScreenUtil(win: Window = window): () => void {
-  const update = () => setScreenSize(win.innerWidth, win.innerHeight, win.document.documentElement);
+  // The on-screen keyboard shrinks the web view's height but not the screen: at an unchanged
+  // width the tallest height seen stands, so hN sizes do not jump while the passenger types.
+  let width = 0;
+  let tallest = 0;
+  const update = () => {
+    if (win.innerWidth !== width) tallest = 0;
+    width = win.innerWidth;
+    tallest = Math.max(tallest, win.innerHeight);
+    setScreenSize(width, tallest, win.document.documentElement);
+  };
   update();
   win.addEventListener('resize', update);
   win.addEventListener('orientationchange', update);

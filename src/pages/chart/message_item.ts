@@ -77,7 +77,9 @@ export class MessageItem implements MessageItemFields {
   static fromJimMsg(msg: JimMessage, _userId: bigint): MessageItem {
     const ms = msg.createTime;
     if (typeof ms !== 'number' || !Number.isInteger(ms) || Math.abs(ms) > MAX_DATE_MS) {
-      throw new TypeError(`createTime is not an integer: ${ms === undefined ? 'absent' : String(ms)}`);
+      throw new TypeError(
+        `createTime is not a whole number of milliseconds within the dates: ${ms === undefined ? 'absent' : String(ms)}`,
+      );
     }
     const time = transDate(new Date(ms), MESSAGE_TIME_PATTERN);
     switch (msg.msgType) {

@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
+import { expect, signInRequests, test } from './fixtures';
 
 // The first start shows the consent page; the tabs but "首页" need a signed-in passenger.
 async function agree(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
-}
-
-async function signIn(page: Page, backend: BackendControl): Promise<void> {
-  const { authToken } = await backend.seedPassenger();
-  await page.route(`${TEST_API_URL}**`, (route) =>
-    route.continue({ headers: { ...route.request().headers(), authtoken: authToken } }),
-  );
 }
 
 test.describe('home page', () => {
@@ -19,7 +12,7 @@ test.describe('home page', () => {
     openApp,
     backend,
   }) => {
-    await signIn(page, backend);
+    await signInRequests(page, backend);
     await openApp(page);
     await agree(page);
     const items = page.locator('.adm-tab-bar-item');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
+import { type BackendControl, expect, signInRequests, test } from './fixtures';
 
 const APM = '/passenger/common/apm/collect';
 
@@ -96,14 +96,6 @@ async function agreeAndWait(page: Page): Promise<void> {
   await expect(tabs(page)).toHaveCount(3);
 }
 
-/** Every API request of the page carries the seeded passenger's token, as after a sign-in. */
-async function signIn(page: Page, backend: BackendControl): Promise<void> {
-  const { authToken } = await backend.seedPassenger();
-  await page.route(`${TEST_API_URL}**`, (route) =>
-    route.continue({ headers: { ...route.request().headers(), authtoken: authToken } }),
-  );
-}
-
 test.describe('home page tabs', () => {
   test('a guest tapping "订单" or "我的" is sent to the login page and the bar stays on "首页"', async ({
     page,
@@ -128,7 +120,7 @@ test.describe('home page tabs', () => {
     openApp,
     backend,
   }) => {
-    await signIn(page, backend);
+    await signInRequests(page, backend);
     await openApp(page);
     await agreeAndWait(page);
     const order = tabs(page).filter({ hasText: '订单' });
@@ -165,7 +157,7 @@ test.describe('home page tabs', () => {
   }) => {
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
-    await signIn(page, backend);
+    await signInRequests(page, backend);
     await openApp(page, { steer: { push: { register: { token: 'device-token-7f3a' } } } });
     await agreeAndWait(page);
     await expect

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
+import { type BackendControl, expect, signInRequests, test } from './fixtures';
 
 const VERSION = '/passenger/app/version';
 const NOTICE = '/passenger/common/client_notice';
@@ -28,14 +28,6 @@ async function start(page: Page, openApp: (p: Page, o?: object) => Promise<void>
   await openApp(page, { steer: { packageInfo: { info: { version: installed } } } });
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.locator('.adm-tab-bar-item')).toHaveCount(3);
-}
-
-/** Every API request of the page carries the seeded passenger's token, as after a sign-in. */
-async function signIn(page: Page, backend: BackendControl): Promise<void> {
-  const { authToken } = await backend.seedPassenger();
-  await page.route(`${TEST_API_URL}**`, (route) =>
-    route.continue({ headers: { ...route.request().headers(), authtoken: authToken } }),
-  );
 }
 
 const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item').filter({ hasText: label });
@@ -125,7 +117,7 @@ test.describe('client notice', () => {
     openApp,
     backend,
   }) => {
-    await signIn(page, backend);
+    await signInRequests(page, backend);
     await notice(backend, 2);
     await start(page, openApp, '1.0.0');
     const dialog = noticeDialog(page);
@@ -155,7 +147,7 @@ test.describe('client notice', () => {
     openApp,
     backend,
   }) => {
-    await signIn(page, backend);
+    await signInRequests(page, backend);
     await notice(backend, 1);
     await backend.scenario({ kind: 'slow', path: VERSION, times: 1, delayMs: 1500 });
     const checked = page.waitForRequest((r) => r.url().includes(VERSION));

@@ -310,7 +310,7 @@ test.describe('sheets and pickers', () => {
     await expect.poll(bottom).toBeLessThanOrEqual(180.5);
   });
 
-  test('a quick swipe down in scrolled sheet content scrolls it back and keeps the sheet open', async ({
+  test('a quick swipe down scrolls a scrolled sheet back; at its top the same swipe closes it', async ({
     page,
     openApp,
   }) => {
@@ -327,6 +327,10 @@ test.describe('sheets and pickers', () => {
     await expect.poll(top).toBeCloseTo(shownAt, 0);
     await expect(page.getByText('长表')).toBeVisible();
     expect((await events(page)).filter((e) => e.startsWith('tall'))).toEqual([]);
+
+    await flick(page, 200, 700, 4);
+    await expect.poll(() => events(page)).toContain('tall:null');
+    await expect(page.getByText('长表')).toHaveCount(0);
   });
 
   test('the action sheet returns the action chosen, and nothing for 取消 or the close mark', async ({
@@ -369,6 +373,12 @@ test.describe('sheets and pickers', () => {
     await expect
       .poll(async () => (await events(page)).filter((e) => e.startsWith('picked')))
       .toEqual(['picked:1', 'picked:2']);
+
+    // a quick swipe down on the wheel turns the wheel, it does not swipe the sheet away
+    await tapLabel(page, 'picker');
+    await flick(page, mid - 60, mid + 100, 3);
+    await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('北京');
+    await expect(page.getByText('请选择城市')).toBeVisible();
   });
 
   test('the payment sheet gives WeChat Pay at once, and a dismissed sheet calls nothing', async ({
@@ -379,10 +389,15 @@ test.describe('sheets and pickers', () => {
     await tapLabel(page, 'pay');
     await page.getByRole('button', { name: '确认支付' }).tap();
     await expect.poll(() => events(page)).toContain('pay:1');
-    await tapLabel(page, 'pay');
-    await page.getByText('支付宝支付').tap();
-    await page.getByRole('button', { name: '关闭' }).tap();
-    await expect(page.getByText('请选择支付方式')).toHaveCount(0);
+    for (const dismiss of [
+      () => page.getByRole('button', { name: '关闭' }).tap(),
+      () => flick(page, 560, 770, 3),
+    ]) {
+      await tapLabel(page, 'pay');
+      await page.getByText('支付宝支付').tap();
+      await dismiss();
+      await expect(page.getByText('请选择支付方式')).toHaveCount(0);
+    }
     await tapLabel(page, 'pay');
     await page.getByText('支付宝支付').tap();
     await page.getByRole('button', { name: '确认支付' }).tap();

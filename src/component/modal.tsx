@@ -411,18 +411,14 @@ function SheetFrame({
   // mounted hidden first so the sheet slides in
   const [shown, setShown] = useState(animationsOff());
   useEffect(() => setShown(true), []);
-  // a swipe down that starts in scrolled content scrolls it back; only a sheet at its top is swiped away
-  const swipeScrolls = useRef(false);
+  // where a one-finger touch began, unless it began in content that takes the move itself
+  const swipe = useRef<{ y: number; time: number } | null>(null);
   return (
     <Popup
       visible={shown && !closing}
       getContainer={null}
-      closeOnMaskClick={false}
-      onMaskClick={dismissible ? onDismiss : undefined}
-      closeOnSwipe={dismissible}
-      onClose={() => {
-        if (!swipeScrolls.current) onDismiss();
-      }}
+      closeOnMaskClick={dismissible}
+      onClose={onDismiss}
       destroyOnClose
       style={{ pointerEvents: closing ? 'none' : 'auto' }}
       bodyStyle={{
@@ -433,8 +429,20 @@ function SheetFrame({
       }}
     >
       <div
-        onPointerDownCapture={(e) => {
-          swipeScrolls.current = scrolledBetween(e.target as Element, e.currentTarget);
+        onTouchStart={(e) => {
+          const takesMove = takesOwnMove(e.target as Element, e.currentTarget);
+          swipe.current =
+            dismissible && e.touches.length === 1 && !takesMove
+              ? { y: e.touches[0].clientY, time: e.timeStamp }
+              : null;
+        }}
+        onTouchEnd={(e) => {
+          const start = swipe.current;
+          swipe.current = null;
+          if (!start || e.touches.length > 0) return;
+          const down = e.changedTouches[0].clientY - start.y;
+          const fast = down / Math.max(1, e.timeStamp - start.time) > 0.5;
+          if (down > 50 && (fast || down > e.currentTarget.getBoundingClientRect().height / 2)) onDismiss();
         }}
       >
         {children}
@@ -443,10 +451,13 @@ function SheetFrame({
   );
 }
 
-/** Whether an element from `target` up to `root` is scrolled away from its top. */
-function scrolledBetween(target: Element, root: Element): boolean {
-  for (let el: Element | null = target; el && el !== root.parentElement; el = el.parentElement) {
-    if (el.scrollTop > 0) return true;
+/**
+ * Whether a swipe down from `target` belongs to the content rather than the sheet: content
+ * scrolled away from its top scrolls back, and a wheel or pager handles its own drags.
+ */
+function takesOwnMove(target: Element, root: Element): boolean {
+  for (let el: Element | null = target; el && el !== root; el = el.parentElement) {
+    if (el.scrollTop > 0 || getComputedStyle(el).touchAction === 'none') return true;
   }
   return false;
 }

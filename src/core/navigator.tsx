@@ -358,16 +358,21 @@ export function useRouteVisibleAgain(
   useEffect(() => observer.subscribe({ didPopNext: () => latest.current() }, route), [observer, route]);
 }
 
+// Adds a handler to a newest-last list; the returned function takes out this one registration.
+function addHandler<T>(list: T[], handler: T): () => void {
+  list.push(handler);
+  return () => {
+    const index = list.lastIndexOf(handler);
+    if (index >= 0) list.splice(index, 1);
+  };
+}
+
 // Back button at the start page: a later quit confirmation takes it over.
 const rootBackHandlers: Array<() => void> = [];
 
 /** Registers what the back button does when no page can be popped; the newest handler wins. */
 export function registerRootBackHandler(handler: () => void): () => void {
-  rootBackHandlers.push(handler);
-  return () => {
-    const index = rootBackHandlers.lastIndexOf(handler);
-    if (index >= 0) rootBackHandlers.splice(index, 1);
-  };
+  return addHandler(rootBackHandlers, handler);
 }
 
 // Surfaces drawn above the pages (bottom sheets, full-screen picture views) close first.
@@ -375,11 +380,7 @@ const backInterceptors: Array<() => boolean> = [];
 
 /** Registers a handler that may take the back button before any page; it returns true when it did. */
 export function registerBackInterceptor(handler: () => boolean): () => void {
-  backInterceptors.push(handler);
-  return () => {
-    const index = backInterceptors.lastIndexOf(handler);
-    if (index >= 0) backInterceptors.splice(index, 1);
-  };
+  return addHandler(backInterceptors, handler);
 }
 
 /**

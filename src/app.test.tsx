@@ -1,14 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { App as CapacitorApp } from '@capacitor/app';
-import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '@/app';
 import { closeAllOverlays } from '@/component/overlay_layer';
-import { Config } from '@/config/config';
 import { ApmMonitor } from '@/core/apm_monitor';
-import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey } from '@/core/navigator';
 import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
@@ -20,23 +15,13 @@ import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
 import { QuickLoginService } from '@/service/quick_login_service';
+import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
-let backend: FakeBackend;
-
-beforeAll(async () => {
-  backend = await startFakeBackend({
-    privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
-  });
-  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
-});
-
-afterAll(() => backend.close());
+const backend = withFakeBackend();
 
 beforeEach(async () => {
   (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
-  backend.reset();
-  Http._reset();
   ProfileUtil._reset();
   ApmMonitor.resetForTest();
   _setSecureStore(new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()));
@@ -55,7 +40,7 @@ afterEach(() => {
 });
 
 const pageReports = () =>
-  backend
+  backend()
     .tenant(window.location.origin)
     .log.filter((r) => r.path === '/passenger/common/apm/collect')
     .map((r) => `${(r.body as { optType: string }).optType} ${(r.body as { rsId: string }).rsId}`);

@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { noticeKey, showClientNotice } from '@/component/client_notice';
 import { closeAllOverlays } from '@/component/overlay_layer';
-import { Config } from '@/config/config';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
 import { handleBackButton } from '@/core/navigator';
@@ -15,23 +11,15 @@ import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/p
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { GlobalDataService } from '@/service/global_data_service';
+import { withFakeBackend } from '@/test_fake_backend';
 
-let backend: FakeBackend;
+const backend = withFakeBackend();
 let device: MemoryStorage;
 const PICTURE = 'https://img.example.test/notice.png';
 
 // The picture never arrives: the popup must open all the same.
 const brokenCache = async () =>
   ({ getSingleFile: () => Promise.reject(new Error('offline')) }) as unknown as FileCache;
-
-beforeAll(async () => {
-  backend = await startFakeBackend({
-    privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
-  });
-  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
-});
-
-afterAll(() => backend.close());
 
 /** A new run of the app on the same device. */
 async function startRun() {
@@ -48,7 +36,7 @@ async function startRun() {
 }
 
 function publish(fields: { tipTimes: bigint; bkgUrl?: string }) {
-  backend.tenant(window.location.origin).world.account.clientNotice = sampleClientNotice({
+  backend().tenant(window.location.origin).world.account.clientNotice = sampleClientNotice({
     id: 12n,
     title: '公告',
     content: '今日班次调整',
@@ -60,7 +48,6 @@ function publish(fields: { tipTimes: bigint; bkgUrl?: string }) {
 const popup = () => screen.queryByRole('dialog', { name: '公告' });
 
 beforeEach(async () => {
-  backend.reset();
   device = new MemoryStorage();
   await startRun();
 });
@@ -99,7 +86,7 @@ describe('client notice', () => {
 
   it('a failed request fails the call and shows and stores nothing', async () => {
     publish({ tipTimes: 2n });
-    backend
+    backend()
       .tenant(window.location.origin)
       .scenarios.add({ kind: 'status403', path: '/passenger/common/client_notice' });
     await act(() => expect(showClientNotice(brokenCache)).rejects.toBeDefined());

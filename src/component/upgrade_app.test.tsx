@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays } from '@/component/overlay_layer';
 import {
   AppUpgrade,
@@ -11,14 +8,13 @@ import {
   UPGRADE_TEXTS,
   type UpgradeDevice,
 } from '@/component/upgrade_app';
-import { Config } from '@/config/config';
-import { Http } from '@/core/http';
 import { handleBackButton } from '@/core/navigator';
 import { sampleVersion } from '@/model_json/samples/account';
 import { DownloaderTasksWeb } from '@/platform/downloader/download_tasks';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
 const URL_OK = 'https://dl.example.test/release/passenger-1.3.0.apk';
@@ -206,27 +202,16 @@ describe('upgrade dialog', () => {
 });
 
 describe('upgrade check', () => {
-  let backend: FakeBackend;
+  const backend = withFakeBackend();
   const VERSION = '/passenger/app/version';
 
-  beforeAll(async () => {
-    backend = await startFakeBackend({
-      privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
-    });
-    Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
-  });
-
-  afterAll(() => backend.close());
-
   beforeEach(() => {
-    backend.reset();
-    Http._reset();
     ProfileUtil._reset();
     _setSecureStore(new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()));
     window.__PLATFORM_STEER__ = { packageInfo: { info: { version: '1.2.9' } } };
   });
 
-  const account = () => backend.tenant(window.location.origin).world.account;
+  const account = () => backend().tenant(window.location.origin).world.account;
 
   it('on a first run stores the installed version; an offer equal to it opens nothing', async () => {
     account().upgradeMode = 'optional';
@@ -239,7 +224,7 @@ describe('upgrade check', () => {
   it('a failed request fails the check and opens nothing; the installed version is already stored', async () => {
     account().upgradeMode = 'forced';
     account().upgradeVersion = '2.0.0';
-    backend.tenant(window.location.origin).scenarios.add({ kind: 'code301', path: VERSION });
+    backend().tenant(window.location.origin).scenarios.add({ kind: 'code301', path: VERSION });
     await expect(checkUpgrade(device())).rejects.toBeDefined();
     expect(screen.queryByRole('dialog', { name: '版本更新' })).toBeNull();
     expect(await ProfileUtil.getAppVersion()).toBe('1.2.9');

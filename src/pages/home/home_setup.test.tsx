@@ -1,8 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { type FakeBackend, startFakeBackend } from '@fake/server';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '@/config/config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http } from '@/core/http';
 import { initUmeng, initXgPush } from '@/pages/home/home_setup';
 import { AnalyticsWeb } from '@/platform/analytics/analytics';
@@ -10,31 +6,21 @@ import { PushWeb } from '@/platform/push/push';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
-let backend: FakeBackend;
+const backend = withFakeBackend();
 let push: PushWeb;
 const logged: string[] = [];
 
-beforeAll(async () => {
-  backend = await startFakeBackend({
-    privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
-  });
-  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  backend.reset();
-  Http._reset();
   ProfileUtil._reset();
   _setSecureStore(new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()));
   push = new PushWeb();
   logged.length = 0;
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => logged.push(a.map(String).join(' ')));
   // A signed-in passenger: the binding needs one.
-  const tenant = backend.tenant(window.location.origin);
+  const tenant = backend().tenant(window.location.origin);
   const tokens = tenant.world.issueTokens(tenant.world.defaultPassenger.id);
   Http._authToken = tokens.authToken;
 });
@@ -45,7 +31,7 @@ afterEach(() => {
 });
 
 const bindings = () =>
-  backend
+  backend()
     .tenant(window.location.origin)
     .log.filter((r) => r.path === '/passenger/bind/xg_token')
     .map((r) => r.query);
@@ -120,7 +106,7 @@ describe('analytics start', () => {
     await expect(initUmeng('android', analytics)).resolves.toBeUndefined();
     await vi.waitFor(() =>
       expect(
-        backend
+        backend()
           .tenant(window.location.origin)
           .world.account.reports.errors.map((e) => (e as { errMsg: string }).errMsg),
       ).toEqual([expect.stringContaining('sdk missing')]),

@@ -1,0 +1,30 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type FakeBackend, startFakeBackend } from '@fake/server';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { Config } from '@/config/config';
+import { Http } from '@/core/http';
+
+/**
+ * A fake backend for the tests of one file, with the app's configuration pointed at it; its world
+ * and the HTTP core are reset before each test. Returns the running backend.
+ */
+export function withFakeBackend(): () => FakeBackend {
+  let backend: FakeBackend | undefined;
+  beforeAll(async () => {
+    // jsdom's URL is not Node's, so the key file is read by path.
+    backend = await startFakeBackend({
+      privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
+    });
+    Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
+  });
+  afterAll(() => backend?.close());
+  beforeEach(() => {
+    backend?.reset();
+    Http._reset();
+  });
+  return () => {
+    if (!backend) throw new Error('the fake backend is not started yet');
+    return backend;
+  };
+}

@@ -1,14 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { applyCors } from '@fake/cors';
-import {
-  type FormPart,
-  flatHeaders,
-  multipartBoundary,
-  parseMultipart,
-  parseQuery,
-  readBody,
-  splitUrl,
-} from '@fake/http_parse';
+import { type FormPart, multipartBoundary, parseMultipart, readBody, splitUrl } from '@fake/http_parse';
 import { takeScenario } from '@fake/scenario_reply';
 import type { LoggedFormField, TenantStore } from '@fake/tenant';
 
@@ -65,17 +57,12 @@ export function ossHandler(tenants: TenantStore, objects: Map<string, StoredObje
     } catch {
       parts = undefined;
     }
-    const entry = tenant.record({
-      host: 'oss',
-      method,
-      path,
-      query: parseQuery(search),
-      headers: flatHeaders(req),
-      bodyText: parts ? '' : body.toString('utf8'),
-      body: undefined,
-      form: parts?.map(logField),
-      time: Date.now(),
-    });
+    const entry = tenant.recordHttp(
+      'oss',
+      req,
+      { path, search },
+      { bodyText: parts ? '' : body.toString('utf8'), body: undefined, form: parts?.map(logField) },
+    );
     if (await takeScenario(tenant, 'oss', entry, req, res)) return;
     if (method !== 'POST') return send(res, 405, 'MethodNotAllowed');
     if (!parts) return send(res, 400, 'the body must be a multipart form');

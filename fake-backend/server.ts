@@ -5,7 +5,7 @@ import { ChatServer } from '@fake/chat_socket';
 import { CONTROL_PREFIX, controlHandler } from '@fake/control';
 import { applyCors } from '@fake/cors';
 import { envelope, type RawReply } from '@fake/envelope';
-import { flatHeaders, parseQuery, readBody, splitUrl } from '@fake/http_parse';
+import { readBody, splitUrl } from '@fake/http_parse';
 import { ossHandler, type StoredObject } from '@fake/oss_host';
 import { type FakeRequest, type RouteHandler, type RouteOptions, RouteRegistry } from '@fake/route_registry';
 import { authenticate, putTokenHeaders, registerRouteGroups } from '@fake/routes/index';
@@ -116,16 +116,7 @@ export async function startFakeBackend(opts: FakeBackendOptions = {}): Promise<F
           body = undefined;
         }
       }
-      const entry = tenant.record({
-        host: 'api',
-        method,
-        path,
-        query: parseQuery(search),
-        headers: flatHeaders(req),
-        bodyText,
-        body,
-        time: Date.now(),
-      });
+      const entry = tenant.recordHttp('api', req, { path, search }, { bodyText, body });
       if (await takeScenario(tenant, 'api', entry, req, res)) return;
       const auth = authenticate(tenant.world, req);
       const replyHeaders: Record<string, string> = {};

@@ -1,4 +1,5 @@
-import type { QueryEntry } from '@fake/http_parse';
+import type { IncomingMessage } from 'node:http';
+import { flatHeaders, parseQuery, type QueryEntry } from '@fake/http_parse';
 import { type HostName, type ScenarioKind, Scenarios } from '@fake/scenarios';
 import { World } from '@fake/world';
 import type { WebSocket } from 'ws';
@@ -123,6 +124,24 @@ export class Tenant {
     const logged = { seq: ++this.seq, ...entry };
     this.log.push(logged);
     return logged;
+  }
+
+  // Logs a request as it arrived: its address and headers, and what the host made of its body.
+  recordHttp(
+    host: HostName,
+    req: IncomingMessage,
+    url: { path: string; search: string },
+    content: Pick<LoggedRequest, 'bodyText' | 'body' | 'form'>,
+  ): LoggedRequest {
+    return this.record({
+      host,
+      method: (req.method ?? 'GET').toUpperCase(),
+      path: url.path,
+      query: parseQuery(url.search),
+      headers: flatHeaders(req),
+      ...content,
+      time: Date.now(),
+    });
   }
 
   reset(): void {

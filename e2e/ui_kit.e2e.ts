@@ -16,18 +16,27 @@ async function tapLabel(page: Page, label: string) {
   await page.getByRole('button', { name: label, exact: true }).tap();
 }
 
-// A real finger drag on the wheel through the browser's touch input.
-async function drag(page: Page, x: number, fromY: number, toY: number) {
+// One finger through the browser's touch input, in `steps` moves `frameMs` apart (few quick
+// moves make a flick); `restMs` holds it still before lifting, so nothing flings.
+async function fingerMove(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  { steps = 8, frameMs = 0, restMs = 0 }: { steps?: number; frameMs?: number; restMs?: number } = {},
+) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  const steps = 8;
+  const at = (t: number) => [{ x: from[0] + (to[0] - from[0]) * t, y: from[1] + (to[1] - from[1]) * t }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+    if (frameMs > 0) await page.waitForTimeout(frameMs);
   }
-  await page.waitForTimeout(150); // let the drag come to rest, so the wheel does not fling
+  if (restMs > 0) await page.waitForTimeout(restMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+const flick = (page: Page, fromY: number, toY: number, steps: number) =>
+  fingerMove(page, [180, fromY], [180, toY], { steps, frameMs: 10 });
 
 // Two fingers moving apart (factor > 1) or together around the element's centre.
 async function pinch(page: Page, target: Locator, factor: number) {
@@ -44,39 +53,6 @@ async function pinch(page: Page, target: Locator, factor: number) {
   for (let i = 1; i <= 6; i++) {
     const d = start * factor ** (i / 6);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-// One finger moved from one point to another.
-async function touchDrag(page: Page, from: [number, number], to: [number, number]) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) => [{ x: from[0] + (to[0] - from[0]) * t, y: from[1] + (to[1] - from[1]) * t }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 8) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-// A vertical finger move in `steps` frames: few frames make a quick flick.
-async function flick(page: Page, fromY: number, toY: number, steps: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: fromY }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
-    await page.waitForTimeout(10);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function swipeLeft(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 400 }] });
-  for (let x = 280; x >= 60; x -= 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
-    await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -365,9 +341,9 @@ test.describe('sheets and pickers', () => {
     const x = box.x + box.width / 2;
     const mid = box.y + box.height / 2;
     // two rows up (to 保定, index 3), then one row back (to 石家庄, index 2)
-    await drag(page, x, mid, mid - 100);
+    await fingerMove(page, [x, mid], [x, mid - 100], { restMs: 150 });
     await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('保定');
-    await drag(page, x, mid, mid + 50);
+    await fingerMove(page, [x, mid], [x, mid + 50], { restMs: 150 });
     await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('石家庄');
     await page.getByRole('button', { name: '确定' }).tap();
     await expect
@@ -548,7 +524,7 @@ test.describe('guide, unread dot and pictures', () => {
     };
     await expect.poll(shown).toBe('2');
     // swiping forward from the last picture wraps around to the first
-    await swipeLeft(page);
+    await fingerMove(page, [300, 400], [60, 400], { steps: 12, frameMs: 16 });
     await expect.poll(shown).toBe('0');
     await page.touchscreen.tap(180, 400);
     await expect(pager).toHaveCount(0);
@@ -570,9 +546,9 @@ test.describe('guide, unread dot and pictures', () => {
     await pinch(page, photo, 8);
     expect(Number(await photo.getAttribute('data-scale'))).toBeCloseTo((1.8 * 2.6) / 0.9, 3);
     // the zoomed picture follows a finger, never further than it overflows the page
-    await touchDrag(page, [200, 400], [100, 300]);
+    await fingerMove(page, [200, 400], [100, 300]);
     await expect(photo).toHaveAttribute('data-offset', '-100,-100');
-    await touchDrag(page, [100, 100], [100, 760]);
+    await fingerMove(page, [100, 100], [100, 760]);
     const [, y] = (await photo.getAttribute('data-offset'))!.split(',').map(Number);
     expect(y).toBeCloseTo((270 * ((1.8 * 2.6) / 0.9) - 780) / 2, 3);
     await pinch(page, photo, 0.05);

@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { Config } from '@/config/config';
 import { Http } from '@/core/http';
+import { devPrivateKeyPem } from '@/test_rsa';
 
 /**
  * A fake backend for the tests of one file, with the app's configuration pointed at it; its world
@@ -12,10 +11,7 @@ import { Http } from '@/core/http';
 export function withFakeBackend(): () => FakeBackend {
   let backend: FakeBackend | undefined;
   beforeAll(async () => {
-    // jsdom's URL is not Node's, so the key file is read by path.
-    backend = await startFakeBackend({
-      privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
-    });
+    backend = await startFakeBackend({ privateKeyPem: devPrivateKeyPem });
     Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
   });
   afterAll(() => backend?.close());

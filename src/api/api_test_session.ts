@@ -1,9 +1,7 @@
 // Node tests of the API groups: the app's HTTP core pointed at a fake backend on 127.0.0.1.
-import { readFileSync } from 'node:fs';
 import { type FakeBackend, startFakeBackend } from '@fake/server';
 import type { LoggedRequest } from '@fake/tenant';
 import type { Passenger } from '@fake/world';
-import forge from 'node-forge';
 import { Config, ConfigProd } from '@/config/config';
 import { Http } from '@/core/http';
 import { setHttpToast } from '@/core/http_toast';
@@ -36,14 +34,7 @@ export interface ApiSession {
   close(): Promise<void>;
 }
 
-const privateKey = forge.pki.privateKeyFromPem(
-  readFileSync(new URL('../../fake-backend/fixtures/dev_rsa_private.pem', import.meta.url), 'utf8'),
-);
-
-/** What the backend reads from a Base64 RSA cipher of the app. */
-export function decrypt(cipher: string): string {
-  return forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5'));
-}
+export { decrypt } from '@/test_rsa';
 
 /** The failure of a call that must fail; a call that succeeds fails the test. */
 export async function rejection(p: Promise<unknown>): Promise<unknown> {

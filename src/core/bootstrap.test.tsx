@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { act, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
@@ -10,17 +8,13 @@ import { rootNavigatorKey } from '@/core/navigator';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { devPrivateKeyPem } from '@/test_rsa';
 
 let backend: FakeBackend;
 
 beforeAll(async () => {
   // The start needs the backend's start-up data; jsdom has no IndexedDB for the protected store.
-  // (jsdom's module addresses are no file paths, so the development key is read here)
-  const privateKeyPem = readFileSync(
-    join(process.cwd(), 'fake-backend/fixtures/dev_rsa_private.pem'),
-    'utf8',
-  );
-  backend = await startFakeBackend({ privateKeyPem });
+  backend = await startFakeBackend({ privateKeyPem: devPrivateKeyPem });
   vi.stubEnv('VITE_BASE_URL', backend.apiUrl);
   vi.stubEnv('VITE_WS_URL', backend.wsUrl);
   const secure = new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage());

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { type FakeBackend, fail, ok, raw, startFakeBackend } from '@fake/server';
 import { AxiosError, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rejection } from '@/api/api_test_session';
 import { Config } from '@/config/config';
 import {
   CachePolicy,
@@ -43,15 +44,6 @@ function route(method: string, path: string, handler: Parameters<FakeBackend['ro
 
 function requestsTo(path: string) {
   return backend.log.filter((r) => r.path === path);
-}
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the call to fail');
 }
 
 async function storedProfileJson(): Promise<unknown> {

@@ -1,39 +1,28 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { type FakeBackend, ok, raw, startFakeBackend } from '@fake/server';
+import { ok, raw } from '@fake/server';
 import type { AxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '@/config/config';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Http, HttpTimeoutError, httpRequest } from '@/core/http';
 import { setHttpToast } from '@/core/http_toast';
 import { LoginGate } from '@/core/login_gate';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
 // The same core over the browser's XMLHttpRequest (as in the app's web view), cross-origin
 // to the backend, so the reply headers have to come through CORS.
 
-let backend: FakeBackend;
+const backend = withFakeBackend();
 const removers: Array<() => void> = [];
 let toasts: string[];
 
-const log = (path: string) => backend.tenant(window.location.origin).log.filter((r) => r.path === path);
-
-beforeAll(async () => {
-  // jsdom's URL is not Node's, so the key file is read by path here.
-  backend = await startFakeBackend({
-    privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
-  });
-  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
-});
-
-afterAll(() => backend.close());
+const log = (path: string) =>
+  backend()
+    .tenant(window.location.origin)
+    .log.filter((r) => r.path === path);
 
 beforeEach(() => {
-  backend.reset();
-  Http._reset();
   ProfileUtil._reset();
   _setSecureStore(new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()));
   toasts = [];
@@ -49,7 +38,7 @@ describe('HTTP core in the browser', () => {
   it('uses XMLHttpRequest and reads both tokens from the exposed reply headers', async () => {
     expect(typeof XMLHttpRequest).toBe('function');
     removers.push(
-      backend.route('GET', '/passenger/t/tokens', () => ({
+      backend().route('GET', '/passenger/t/tokens', () => ({
         status: 200,
         headers: { authToken: 'a2', refreshToken: 'r2' },
         body: { code: 200, message: '', data: null },
@@ -61,7 +50,7 @@ describe('HTTP core in the browser', () => {
 
   it('repeats a 401 with the refresh token across origins', async () => {
     removers.push(
-      backend.route('GET', '/passenger/t/401', (req) =>
+      backend().route('GET', '/passenger/t/401', (req) =>
         req.headers.refreshtoken === 'r1' ? ok('again') : raw(401, { code: 401, message: '', data: null }),
       ),
     );
@@ -73,7 +62,7 @@ describe('HTTP core in the browser', () => {
 
   it('counts the wait for a reply that never starts as connecting', async () => {
     removers.push(
-      backend.route('GET', '/passenger/t/slow', () => new Promise((r) => setTimeout(() => r(ok()), 1000))),
+      backend().route('GET', '/passenger/t/slow', () => new Promise((r) => setTimeout(() => r(ok()), 1000))),
     );
     const error = (await httpRequest({ method: 'GET', url: '/passenger/t/slow', connectTimeout: 100 }).catch(
       (e: unknown) => e,

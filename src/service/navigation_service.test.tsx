@@ -1,10 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { act, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openOverlayCount } from '@/component/overlay_layer';
-import { Config } from '@/config/config';
 import { Http } from '@/core/http';
 import { setHttpToast } from '@/core/http_toast';
 import { locator } from '@/core/locator';
@@ -15,6 +11,7 @@ import { type QuickLoginAnswer, QuickLoginWeb } from '@/platform/quick_login/qui
 import { CommonLogicService } from '@/service/common_logic_service';
 import { NavigationService } from '@/service/navigation_service';
 import { QuickLoginService } from '@/service/quick_login_service';
+import { withFakeBackend } from '@/test_fake_backend';
 
 let key: NavigatorKey;
 let sdk: QuickLoginWeb;
@@ -91,22 +88,10 @@ describe('the login page', () => {
 
 describe('the share page', () => {
   const INVITE_INFO = '/passenger/common/invite_info';
-  let backend: FakeBackend;
-  const tenant = () => backend.tenant(window.location.origin);
-
-  beforeAll(async () => {
-    // jsdom's URL is not Node's, so the key file is read by path here.
-    backend = await startFakeBackend({
-      privateKeyPem: readFileSync(resolve('fake-backend/fixtures/dev_rsa_private.pem'), 'utf8'),
-    });
-    Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
-  });
-
-  afterAll(() => backend.close());
+  const backend = withFakeBackend();
+  const tenant = () => backend().tenant(window.location.origin);
 
   beforeEach(() => {
-    backend.reset();
-    Http._reset();
     setHttpToast(() => {});
     const { authToken, refreshToken } = tenant().world.issueTokens(tenant().world.defaultPassenger.id);
     Http.setToken(authToken, refreshToken);
@@ -136,7 +121,7 @@ describe('the share page', () => {
   });
 
   it('closes the overlay and opens nothing when the share info cannot be loaded', async () => {
-    const remove = backend.route('GET', INVITE_INFO, async () => {
+    const remove = backend().route('GET', INVITE_INFO, async () => {
       await new Promise((r) => setTimeout(r, 200));
       return { status: 200, body: { code: 301, message: '活动已结束', data: null } };
     });

@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { type AddressInfo, createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import { agentMessage } from '@fake/chat_socket';
 import { ok } from '@fake/envelope';
 import { type FakeBackend, fail, startFakeBackend } from '@fake/server';
 import { SIGN_IN_REPLY } from '@fake/tenant';
-import forge from 'node-forge';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { SettingApi } from '@/api/setting_api';
@@ -25,6 +23,7 @@ import {
   RECONNECTING_TEXT,
   WebSocektService,
 } from '@/service/web_socekt_service';
+import { decrypt } from '@/test_rsa';
 
 // Polling waits on the real clock even while a test fakes some timers.
 const realSetTimeout = globalThis.setTimeout;
@@ -41,10 +40,6 @@ async function eventually(check: () => void): Promise<void> {
     await pause(10);
   }
 }
-
-const privateKey = forge.pki.privateKeyFromPem(
-  readFileSync(new URL('../../fake-backend/fixtures/dev_rsa_private.pem', import.meta.url), 'utf8'),
-);
 
 class RecordingSockets extends WebSocketWeb {
   readonly sent: string[] = [];
@@ -201,9 +196,7 @@ describe('connecting', () => {
       expect(uid).toMatch(/^[A-Za-z0-9+/]+==$/);
       const inner = Buffer.from(uid, 'base64').toString('utf8');
       expect(inner).toMatch(/^[A-Za-z0-9+/]{171}=$/);
-      expect(privateKey.decrypt(forge.util.decode64(inner), 'RSAES-PKCS1-V1_5')).toBe(
-        passengerId().toString(),
-      );
+      expect(decrypt(inner)).toBe(passengerId().toString());
     }
     expect([...backend.chat.connections.values()].map((c) => c.uid)).toEqual(
       Array(3).fill(passengerId().toString()),

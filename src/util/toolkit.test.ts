@@ -1,17 +1,9 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import forge from 'node-forge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config, ConfigProd } from '@/config/config';
+import { decrypt } from '@/test_rsa';
 import { atleastDelay, debounce, encrpty, throttle, throttleNoArgs } from '@/util/toolkit';
-
-const privateKey = forge.pki.privateKeyFromPem(
-  readFileSync(new URL('../../fake-backend/fixtures/dev_rsa_private.pem', import.meta.url), 'utf8'),
-);
-
-function decrypt(base64: string): string {
-  return forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(base64), 'RSAES-PKCS1-V1_5'));
-}
 
 describe('encrpty', () => {
   it.each([

@@ -249,8 +249,12 @@ const requestedInvoices = checked((req) => {
 const chatHistory = checked((req) => {
   const a = account(req);
   const before = queryInt(req, 'sendTime');
-  const older = a.chat.filter((m) => BigInt(parseShanghaiDateTime(m.sendTime)) < before);
-  return ok(records(older.slice(-CHAT_PAGE_SIZE).reverse()));
+  // Messages can be stored out of time order (an agent's reply pushed by a test, say).
+  const older = a.chat
+    .map((m, i) => ({ m, i, at: BigInt(parseShanghaiDateTime(m.sendTime)) }))
+    .filter((e) => e.at < before)
+    .sort((x, y) => (x.at === y.at ? y.i - x.i : x.at > y.at ? -1 : 1));
+  return ok(records(older.slice(0, CHAT_PAGE_SIZE).map((e) => e.m)));
 });
 
 export function registerSettingRoutes(r: RouteRegistry): void {

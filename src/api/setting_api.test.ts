@@ -140,6 +140,9 @@ describe('look-ups', () => {
   });
 
   it('chat history pages back twenty at a time, newest first, each page before the oldest shown', async () => {
+    // The oldest message stored last, as a late push would: paging still goes by send time.
+    const chat = me().chat;
+    chat.push(chat.shift()!);
     const seen: string[] = [];
     let before = Date.now();
     const sizes: number[] = [];

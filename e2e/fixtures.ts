@@ -108,6 +108,11 @@ export class BackendControl {
     return parseJsonText(text) as T;
   }
 
+  // Replies are read losslessly, so a count comes back as its number text.
+  private async count(method: string, path: string, body: unknown, key: string): Promise<number> {
+    return Number(String((await this.call<Record<string, unknown>>(method, path, body))[key]));
+  }
+
   async reset(): Promise<void> {
     await this.call('POST', 'reset');
   }
@@ -136,7 +141,7 @@ export class BackendControl {
   }
 
   async expireTokens(kind: TokenKind = 'all'): Promise<number> {
-    return (await this.call<{ expired: number }>('POST', 'tokens/expire', { kind })).expired;
+    return this.count('POST', 'tokens/expire', { kind }, 'expired');
   }
 
   ws(): Promise<{ connections: ChatConnectionState[]; frames: ChatFrame[]; withholdSignIn: boolean }> {
@@ -144,16 +149,16 @@ export class BackendControl {
   }
 
   async wsPush(frame: unknown, connection?: number): Promise<number> {
-    return (await this.call<{ sent: number }>('POST', 'ws/push', { frame, connection })).sent;
+    return this.count('POST', 'ws/push', { frame, connection }, 'sent');
   }
 
   async wsDrop(connection?: number): Promise<number> {
-    return (await this.call<{ dropped: number }>('POST', 'ws/drop', { connection })).dropped;
+    return this.count('POST', 'ws/drop', { connection }, 'dropped');
   }
 
   // While on, new chat sockets get no sign-in reply; turning it off sends the withheld ones.
   async wsWithhold(on: boolean): Promise<number> {
-    return (await this.call<{ released: number }>('POST', 'ws/withhold', { on })).released;
+    return this.count('POST', 'ws/withhold', { on }, 'released');
   }
 }
 

@@ -1,7 +1,8 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '@/config/config';
 import {
   handleBackButton,
   Navigator,
@@ -19,6 +20,7 @@ import {
   useRouteVisibleAgain,
   withName,
 } from '@/core/navigator';
+import { analyticsWeb } from '@/platform/analytics/analytics';
 
 const mounts: Record<string, number> = {};
 
@@ -56,8 +58,16 @@ function WatchingPage() {
   return <p>{`watching ${route.name}`}</p>;
 }
 
+let renderFails = false;
+
+function ThrowingPage() {
+  if (renderFails) throw new RangeError('bad row');
+  return <p>drawn</p>;
+}
+
 function generate(settings: RouteSettings) {
   if (settings.name === 'broken') throw new Error('no such page');
+  if (settings.name === 'throwing') return <ThrowingPage />;
   if (settings.name.startsWith('closing')) return <ClosingPage />;
   if (settings.name.startsWith('watch')) return <WatchingPage />;
   return <CounterPage />;
@@ -150,6 +160,55 @@ describe('push and pop', () => {
     expect(covered.dataset.state).toBe('covered');
     expect(covered.style.visibility).toBe('hidden');
     expect(covered.hasAttribute('inert')).toBe(true);
+  });
+});
+
+describe('a page whose view throws', () => {
+  const reported = () =>
+    analyticsWeb.calls.filter((c) => c.op === 'error').map((c) => c.error.split('\n').slice(0, 2));
+
+  beforeAll(() => {
+    // Nothing listens there: the error report's upload fails quietly.
+    Config._config = {
+      baseUrl: 'http://127.0.0.1:9/',
+      wsUrl: '',
+      publicKey: '',
+      iosAppId: '1',
+      isDev: false,
+    };
+  });
+  beforeEach(() => {
+    renderFails = true;
+    analyticsWeb.calls.length = 0;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    renderFails = false;
+    // The failed upload is printed by jsdom a moment later; keep the console quiet until then.
+    await new Promise((r) => setTimeout(r, 50));
+    vi.restoreAllMocks();
+  });
+
+  it('is replaced by the retry view with a way back; the pages below keep their state; reported once', async () => {
+    const { nav, names, topPage } = mount();
+    fireEvent.click(within(topPage()).getByText('count 0'));
+    const pending = run(() => nav.push('throwing'));
+    expect(within(topPage()).getByText('出错了，点击重试')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reported()).toEqual([['错误日志：', 'RangeError: bad row']]);
+    act(() => fireEvent.click(within(topPage()).getByText('返回')));
+    expect(names()).toEqual(['/']);
+    await expect(pending).resolves.toBeUndefined();
+    expect(within(topPage()).getByText('count 1')).toBeTruthy();
+  });
+
+  it('at the start page offers no way back, and the retry builds the page again', () => {
+    const { topPage } = mount({ home: <ThrowingPage /> });
+    expect(within(topPage()).queryByText('返回')).toBeNull();
+    renderFails = false;
+    act(() => fireEvent.click(within(topPage()).getByText('出错了，点击重试')));
+    expect(within(topPage()).getByText('drawn')).toBeTruthy();
   });
 });
 

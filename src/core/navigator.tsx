@@ -1,4 +1,5 @@
 import { App as CapacitorApp } from '@capacitor/app';
+import { NavBar } from 'antd-mobile';
 import {
   createContext,
   type ReactNode,
@@ -9,6 +10,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { RetryButton } from '@/component/retry_button';
+import { ErrorBoundary } from '@/core/error_handle';
 import { exitApp } from '@/platform/app_exit/app_exit';
 
 // The app's own page stack: named routes with argument maps, results handed back
@@ -403,6 +406,38 @@ export function handleBackButton(navigator: NavigatorState | null): void {
   exitApp().catch((e: unknown) => console.error('exit failed', e));
 }
 
+// Stands in for a page whose view threw: the retry builds the page again, and a page that can
+// be popped offers the way back (its own title bar went with it).
+function PageErrorView({ onRetry }: { onRetry: () => void }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const back = () => {
+    if (navigator.currentRoute.id === route.id) navigator.pop();
+  };
+  return (
+    <div
+      className="nav-page-error"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+    >
+      {navigator.canPop() && (
+        <NavBar back="返回" onBack={back} style={{ flex: 'none', borderBottom: '1px solid #f0f0f0' }} />
+      )}
+      <RetryButton onTap={onRetry} />
+    </div>
+  );
+}
+
+// One page's render error stays in that page (reported once by the boundary); the rest of the
+// stack and the app stay usable.
+function PageBoundary({ children }: { children: ReactNode }) {
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <ErrorBoundary key={attempt} fallback={<PageErrorView onRetry={() => setAttempt((n) => n + 1)} />}>
+      {children}
+    </ErrorBoundary>
+  );
+}
+
 export interface NavigatorProps {
   /** Page of the start route "/". */
   home: ReactNode;
@@ -460,7 +495,7 @@ export function Navigator({
               aria-hidden={item.state !== 'top' || undefined}
               style={hidden ? { visibility: 'hidden' } : undefined}
             >
-              {item.isStart ? home : item.element}
+              <PageBoundary>{item.isStart ? home : item.element}</PageBoundary>
             </div>
           </RouteContext.Provider>
         );

@@ -75,7 +75,8 @@ const looks = {
   warning: { head: 'linear-gradient(180deg, #f59a23 0%, #f7b55e 100%)', title: '#ffffff', close: '#f59a23' },
 };
 
-function CloseButton({ color, onClose }: { color: string; onClose: () => void }) {
+// On the picture the ring is drawn over the dimmed screen, so it has no fill of its own.
+function CloseButton({ color, fill, onClose }: { color: string; fill: string; onClose: () => void }) {
   return (
     <button
       type="button"
@@ -86,7 +87,7 @@ function CloseButton({ color, onClose }: { color: string; onClose: () => void })
         height: w(36),
         borderRadius: '50%',
         border: `2px solid ${color}`,
-        background: '#ffffff',
+        background: fill,
         padding: 0,
         cursor: 'pointer',
         display: 'flex',
@@ -113,10 +114,11 @@ export function ClientNoticeView({ notice, bkgUrl, type, onClose, cache }: Clien
         style={{ width: '80%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(16) }}
       >
         <CachedImage url={bkgUrl} cache={cache} width="100%" fit="contain" alt={notice.title ?? ''} />
-        <CloseButton color="#ffffff" onClose={onClose} />
+        <CloseButton color="#ffffff" fill="transparent" onClose={onClose} />
       </div>
     );
   }
+  // The coloured head holds the title alone: grey text on the warning colour would be hard to read.
   return (
     <div
       role="dialog"
@@ -125,24 +127,41 @@ export function ClientNoticeView({ notice, bkgUrl, type, onClose, cache }: Clien
       style={{
         width: '80%',
         borderRadius: w(12),
-        background: `${look.head} top / 100% ${h(90)}px no-repeat, #ffffff`,
-        padding: `${h(24)}px ${w(20)}px ${h(20)}px`,
+        overflow: 'hidden',
+        background: '#ffffff',
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
-        gap: h(14),
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.2)',
       }}
     >
-      <div style={{ fontSize: sp(18), fontWeight: 'bold', color: look.title, textAlign: 'center' }}>
+      <div
+        style={{
+          background: look.head,
+          padding: `${h(24)}px ${w(20)}px ${h(14)}px`,
+          fontSize: sp(18),
+          fontWeight: 'bold',
+          color: look.title,
+          textAlign: 'center',
+        }}
+      >
         {notice.title ?? ''}
       </div>
-      <NoShadowSingleChildScrollView style={{ maxHeight: h(260), alignSelf: 'stretch' }}>
-        <div style={{ fontSize: sp(14), color: '#808080', lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
-          {notice.content ?? ''}
-        </div>
-      </NoShadowSingleChildScrollView>
-      <CloseButton color={look.close} onClose={onClose} />
+      <div
+        style={{
+          padding: `${h(6)}px ${w(20)}px ${h(20)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: h(14),
+        }}
+      >
+        <NoShadowSingleChildScrollView style={{ maxHeight: h(260), alignSelf: 'stretch' }}>
+          <div style={{ fontSize: sp(14), color: '#808080', lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
+            {notice.content ?? ''}
+          </div>
+        </NoShadowSingleChildScrollView>
+        <CloseButton color={look.close} fill="#ffffff" onClose={onClose} />
+      </div>
     </div>
   );
 }

@@ -194,7 +194,7 @@ describe('a page whose view throws', () => {
     const { nav, names, topPage } = mount();
     fireEvent.click(within(topPage()).getByText('count 0'));
     const pending = run(() => nav.push('throwing'));
-    expect(within(topPage()).getByText('出错了，点击重试')).toBeTruthy();
+    expect(await within(topPage()).findByText('出错了，点击重试')).toBeTruthy();
     await new Promise((r) => setTimeout(r, 20));
     expect(reported()).toEqual([['错误日志：', 'RangeError: bad row']]);
     act(() => fireEvent.click(within(topPage()).getByText('返回')));
@@ -203,8 +203,9 @@ describe('a page whose view throws', () => {
     expect(within(topPage()).getByText('count 1')).toBeTruthy();
   });
 
-  it('at the start page offers no way back, and the retry builds the page again', () => {
+  it('at the start page offers no way back, and the retry builds the page again', async () => {
     const { topPage } = mount({ home: <ThrowingPage /> });
+    expect(await within(topPage()).findByText('出错了，点击重试')).toBeTruthy();
     expect(within(topPage()).queryByText('返回')).toBeNull();
     renderFails = false;
     act(() => fireEvent.click(within(topPage()).getByText('出错了，点击重试')));

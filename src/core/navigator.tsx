@@ -1,8 +1,9 @@
 import { App as CapacitorApp } from '@capacitor/app';
-import { NavBar } from 'antd-mobile';
 import {
   createContext,
+  lazy,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,7 +11,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { RetryButton } from '@/component/retry_button';
 import { ErrorBoundary } from '@/core/error_handle';
 import { exitApp } from '@/platform/app_exit/app_exit';
 
@@ -406,33 +406,22 @@ export function handleBackButton(navigator: NavigatorState | null): void {
   exitApp().catch((e: unknown) => console.error('exit failed', e));
 }
 
-// Stands in for a page whose view threw: the retry builds the page again, and a page that can
-// be popped offers the way back (its own title bar went with it).
-function PageErrorView({ onRetry }: { onRetry: () => void }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const back = () => {
-    if (navigator.currentRoute.id === route.id) navigator.pop();
-  };
-  return (
-    <div
-      className="nav-page-error"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
-    >
-      {navigator.canPop() && (
-        <NavBar back="返回" onBack={back} style={{ flex: 'none', borderBottom: '1px solid #f0f0f0' }} />
-      )}
-      <RetryButton onTap={onRetry} />
-    </div>
-  );
-}
+// Loaded only when a page fails: it brings the UI kit, which the navigator itself does without.
+const PageErrorView = lazy(() =>
+  import('@/core/page_error_view').then((m) => ({ default: m.PageErrorView })),
+);
 
 // One page's render error stays in that page (reported once by the boundary); the rest of the
 // stack and the app stay usable.
 function PageBoundary({ children }: { children: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
+  const fallback = (
+    <Suspense fallback={null}>
+      <PageErrorView onRetry={() => setAttempt((n) => n + 1)} />
+    </Suspense>
+  );
   return (
-    <ErrorBoundary key={attempt} fallback={<PageErrorView onRetry={() => setAttempt((n) => n + 1)} />}>
+    <ErrorBoundary key={attempt} fallback={fallback}>
       {children}
     </ErrorBoundary>
   );

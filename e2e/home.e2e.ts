@@ -48,4 +48,22 @@ test.describe('home page', () => {
     await expect(page.locator('.adm-nav-bar-title')).toHaveCSS('font-size', '18px');
     await expect(page.locator('.adm-tab-bar-item-title').first()).toHaveCSS('font-size', '12px');
   });
+
+  test('on a phone with a notch the consent page and the tab bars keep clear of the system bars', async ({
+    page,
+    openApp,
+  }) => {
+    // The page is drawn under the status bar; the browser reports the phone's insets.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 32, bottom: 20 } });
+    await openApp(page);
+    const heading = await page.getByText('法律条款及隐私保护提示').boundingBox();
+    expect(heading?.y ?? 0).toBeGreaterThanOrEqual(32 + 20 + 20);
+
+    await agree(page);
+    const title = await page.locator('.adm-nav-bar').boundingBox();
+    expect(title?.y).toBe(32);
+    const bar = await page.locator('.adm-tab-bar').boundingBox();
+    expect(bar && Math.round(bar.y + bar.height)).toBe(780 - 20);
+  });
 });

@@ -3,6 +3,7 @@ import { ApmMonitor } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
+import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { exitApp } from '@/platform/app_exit/app_exit';
 import { hasRoute } from '@/router';
 import { QuickLoginService } from '@/service/quick_login_service';
@@ -69,7 +70,9 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
   };
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
-      <div style={{ height: 20, flex: 'none', background: '#ffffff' }} />
+      <StatusBarSpace background="#ffffff">
+        <div style={{ height: 20 }} />
+      </StatusBarSpace>
       <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none' }}>
         <div style={{ margin: 20, minHeight: 'calc(100% - 40px)', textAlign: 'left' }}>
           <div style={{ fontSize: sp(18), fontWeight: 'bold', color: '#444444', marginBottom: 10 }}>

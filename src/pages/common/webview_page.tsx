@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { CenterWidget } from '@/component/center_widget';
 import { useNavigator } from '@/core/navigator';
+import { StatusBarSpace } from '@/pages/common/status_bar_space';
 
 export const WEBVIEW_ROUTE = '/webview_page';
 
@@ -27,9 +28,11 @@ export function WebviewPage({ url, title }: WebviewPageProps) {
   const address = webAddress(url);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
-      <NavBar onBack={() => navigator.pop()} style={{ flex: 'none', borderBottom: '1px solid #f0f0f0' }}>
-        <AppBarTitle text={title} />
-      </NavBar>
+      <StatusBarSpace background="#ffffff">
+        <NavBar onBack={() => navigator.pop()} style={{ borderBottom: '1px solid #f0f0f0' }}>
+          <AppBarTitle text={title} />
+        </NavBar>
+      </StatusBarSpace>
       {address ? (
         <iframe
           title={title}

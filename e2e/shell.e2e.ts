@@ -48,6 +48,7 @@ test.describe('consent page', () => {
   test('shows its texts on the first start; disagreeing ends the app and the next start asks again', async ({
     page,
     openApp,
+    backend,
   }) => {
     await openApp(page);
     for (const text of CONSENT_TEXTS) await expect(page.getByText(text, { exact: true })).toBeVisible();
@@ -56,10 +57,12 @@ test.describe('consent page', () => {
     await expect(tabs(page)).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('consent_page.png') });
 
+    await expect.poll(() => pageReports(backend)).toEqual(['enter /home']);
     await page.getByRole('button', { name: '不同意' }).click();
     await expect.poll(() => page.evaluate(() => window.__APP_EXITED__ === true)).toBe(true);
-    // Nothing of the app is left to tap.
+    // Nothing of the app is left to tap; the usage monitor closed the page it was on.
     expect(await page.evaluate(() => document.body.children.length)).toBe(0);
+    await expect.poll(() => pageReports(backend)).toEqual(['enter /home', 'exit /home']);
 
     await page.reload();
     await expect(page.getByText(CONSENT_TEXTS[0])).toBeVisible();

@@ -13,7 +13,14 @@ export function PageErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <div
       className="nav-page-error"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      // The page is drawn under the status bar: the bar with the way back sits below it.
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#ffffff',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      }}
     >
       {navigator.canPop() && (
         <NavBar back="返回" onBack={back} style={{ flex: 'none', borderBottom: '1px solid #f0f0f0' }} />

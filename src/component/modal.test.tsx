@@ -8,6 +8,8 @@ beforeEach(() => {
   (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
 });
 
+const route = (id: number) => ({ id, name: `/p${id}`, arguments: undefined });
+
 afterEach(() => {
   act(() => closeAllOverlays());
   vi.useRealTimers();
@@ -21,7 +23,7 @@ describe('overlay layer', () => {
       showText('还在');
     });
     expect(openOverlayCount()).toBe(3);
-    act(() => toastLayerObserver.didPush());
+    act(() => toastLayerObserver.didPush(route(2), route(1)));
     expect(openOverlayCount('loading')).toBe(0);
     expect(openOverlayCount('dialog')).toBe(0);
     expect(screen.getByText('还在')).toBeTruthy();
@@ -38,8 +40,8 @@ describe('overlay layer', () => {
       showConfirm('二', () => calls.push('ok2'), { onCancel: () => calls.push('cancel2') });
     });
     expect(openOverlayCount('dialog')).toBe(1);
-    act(() => toastLayerObserver.didPop());
-    act(() => toastLayerObserver.didPop());
+    act(() => toastLayerObserver.didPop(route(2), route(1)));
+    act(() => toastLayerObserver.didPop(route(2), route(1)));
     expect(calls).toEqual(['close1']);
   });
 

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerBackInterceptor } from '@/core/navigator';
+import { type Route, registerBackInterceptor } from '@/core/navigator';
 import './overlay_layer.css';
 
 // The app's own overlay layer above every page: toasts (stacked, touch passes through,
@@ -47,7 +47,7 @@ export interface OverlayOptions {
   /**
    * Sheets and full-screen views behave like routes of the page they were opened on:
    * the back button closes them, a page pushed over that page hides them until it is
-   * popped, and they close when that page itself goes away.
+   * popped, and they close when that page itself goes away (popped, replaced or removed).
    */
   routeLike?: boolean;
 }
@@ -57,12 +57,13 @@ interface Entry {
   options: OverlayOptions;
   closing: boolean;
   close: () => void;
-  /** depth of the page stack when the entry opened */
-  depth: number;
+  /** id of the page shown when the entry opened */
+  page: number | undefined;
 }
 
-// Depth of the root navigator's page stack, counted from what its observer is told.
-let pageDepth = 0;
+// The root navigator's pages by route id, bottom first, as its observer is told them.
+let pages: number[] = [];
+const shownPage = () => pages[pages.length - 1];
 
 let entries: readonly Entry[] = [];
 let nextId = 1;
@@ -103,7 +104,7 @@ export function insertOverlay(options: OverlayOptions): () => void {
     }
     options.onClose?.();
   };
-  publish([...entries, { id, options, closing: false, close, depth: pageDepth }]);
+  publish([...entries, { id, options, closing: false, close, page: shownPage() }]);
   return close;
 }
 
@@ -125,27 +126,34 @@ export function openOverlayCount(group?: OverlayGroup): number {
   return entries.filter((e) => !e.closing && (group === undefined || e.options.group === group)).length;
 }
 
-function pageStackChanged(depthChange: number) {
-  pageDepth = Math.max(0, pageDepth + depthChange);
+function pageStackChanged(next: number[]) {
+  pages = next;
   notifyPageChange();
   // route-like surfaces of a page that went away close with it
-  for (const e of entries) if (!e.closing && e.options.routeLike && e.depth > pageDepth) e.close();
+  for (const e of entries) {
+    if (!e.closing && e.options.routeLike && e.page !== undefined && !pages.includes(e.page)) e.close();
+  }
   publish([...entries]);
 }
+
+const without = (id: number) => pages.filter((p) => p !== id);
 
 /**
  * The toast layer's observer of page changes; the root view installs it on the navigator.
  * Every push, pop, replace or removal closes the loading overlay and dialogs.
  */
 export const toastLayerObserver = {
-  didPush: (_route?: unknown, _previous?: unknown) => pageStackChanged(1),
-  didPop: (_route?: unknown, _previous?: unknown) => pageStackChanged(-1),
-  didReplace: (_route?: unknown, _previous?: unknown) => pageStackChanged(0),
-  didRemove: (_route?: unknown, _previous?: unknown) => pageStackChanged(-1),
+  didPush: (route: Route, _previous?: Route) => pageStackChanged([...without(route.id), route.id]),
+  didPop: (route: Route, _previous?: Route) => pageStackChanged(without(route.id)),
+  didReplace: (route: Route, old: Route) =>
+    pageStackChanged(
+      pages.includes(old.id) ? pages.map((p) => (p === old.id ? route.id : p)) : [...pages, route.id],
+    ),
+  didRemove: (route: Route, _previous?: Route) => pageStackChanged(without(route.id)),
 };
 
 function isCovered(e: Entry): boolean {
-  return e.options.routeLike === true && e.depth < pageDepth;
+  return e.options.routeLike === true && e.page !== undefined && e.page !== shownPage();
 }
 
 /** The back button closes the newest sheet or full-screen view of the page shown. */

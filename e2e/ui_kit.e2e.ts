@@ -325,6 +325,45 @@ test.describe('sheets and pickers', () => {
       .toEqual(['action:"复制号码"', 'action:null', 'action:null']);
   });
 
+  test('a long action-sheet title wraps clear of the close mark', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'long-action');
+    const title = page.getByText('这是一个特别特别长的标题', { exact: false });
+    const close = page.getByRole('button', { name: '关闭' });
+    const [t, c] = [(await title.boundingBox())!, (await close.boundingBox())!];
+    expect(t.x + t.width).toBeLessThanOrEqual(c.x);
+    expect(t.height).toBeGreaterThan(30);
+  });
+
+  test('a sheet closes with its page when that page is replaced or removed', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    const kit = (call: 'replace' | 'pushOverStart' | 'pop', name = '') =>
+      page.evaluate(
+        ([c, n]) => {
+          // a push settles only when its page goes: do not wait for it
+          void (window as unknown as { __kit: Record<string, (n: string) => unknown> }).__kit[c](n);
+        },
+        [call, name] as const,
+      );
+    const sheetTitle = page.getByText('第二页的表', { exact: true });
+    const closed = async () => (await events(page)).filter((e) => e.startsWith('second-sheet'));
+    await tapLabel(page, 'second');
+    await tapLabel(page, 'sheet here');
+    await expect(sheetTitle).toBeVisible();
+    await kit('replace', '/third');
+    await expect.poll(closed).toEqual(['second-sheet:null']);
+    await expect(sheetTitle).toHaveCount(0);
+
+    await tapLabel(page, 'sheet here');
+    await expect(sheetTitle).toBeVisible();
+    await kit('pushOverStart', '/fourth');
+    await expect.poll(closed).toEqual(['second-sheet:null', 'second-sheet:null']);
+    await expect(sheetTitle).toHaveCount(0);
+    await kit('pop');
+    await expect(page.getByRole('button', { name: 'text', exact: true })).toBeVisible();
+    await expect(sheetTitle).toHaveCount(0);
+  });
+
   test('the picker confirms the initial index unturned and the row the wheel was turned to', async ({
     page,
     openApp,

@@ -37,7 +37,7 @@ import { ServiceAgent, setUnreadSource } from '@/component/service_agent';
 import { TapOperateGuide } from '@/component/tap_operate_guide';
 import { TelInpu } from '@/component/tel_input';
 import { ApmMonitor } from '@/core/apm_monitor';
-import { Navigator, type NavigatorObserver, rootNavigatorKey } from '@/core/navigator';
+import { Navigator, type NavigatorObserver, rootNavigatorKey, START_ROUTE, withName } from '@/core/navigator';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { initScreenUtil } from '@/util/screen_util';
 import p0 from './p0.svg';
@@ -78,6 +78,9 @@ const kit = {
   },
   push: (name: string) => rootNavigatorKey.currentState?.push(name),
   pop: () => rootNavigatorKey.currentState?.pop(),
+  replace: (name: string) => rootNavigatorKey.currentState?.replace(name),
+  pushOverStart: (name: string) =>
+    rootNavigatorKey.currentState?.pushAndRemoveUntil(name, withName(START_ROUTE)),
 };
 (window as unknown as { __kit: typeof kit }).__kit = kit;
 
@@ -100,6 +103,7 @@ function ResultSheet() {
 }
 
 const pictures = [p0, p1, p2];
+const longTitle = '这是一个特别特别长的标题，用来看看它会不会和关闭按钮挤在一起';
 const tallRows = Array.from({ length: 30 }, (_, i) => `行${i}`);
 
 function Home() {
@@ -209,6 +213,10 @@ function Home() {
         />
         <Button label="pay" onTap={() => showPayChoose((m) => record(`pay:${m}`))} />
         <Button label="second" onTap={() => kit.push('/second')} />
+        <Button
+          label="long-action"
+          onTap={() => showActionSheet([<ActionRow key="a" text="拨打电话" />], longTitle)}
+        />
       </div>
       <TelInpu onChanged={(t) => record(`tel:${t ?? 'none'}`)} onSubmit={(t) => record(`submit:${t}`)} />
       <div style={{ background: '#2A9A63', display: 'inline-block', padding: 6 }} data-testid="agent">
@@ -279,6 +287,14 @@ function Second(): ReactNode {
       <Button label="back" onTap={() => kit.pop()} />
       <Button label="confirm here" onTap={() => showConfirm('第二页的对话框', () => record('ok-second'))} />
       <Button label="loading here" onTap={() => showLoading()} />
+      <Button
+        label="sheet here"
+        onTap={() =>
+          showBottomModal(() => <ModalScaffold title="第二页的表">{null}</ModalScaffold>).then((r) =>
+            record(`second-sheet:${JSON.stringify(r ?? null)}`),
+          )
+        }
+      />
     </div>
   );
 }

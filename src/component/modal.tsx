@@ -89,7 +89,8 @@ export function showToast(text: string, align: Align, type: ModelTipType, durati
         alignItems: 'center',
         gap: 6,
         padding: `${h(8)}px ${w(16)}px`,
-        borderRadius: 999,
+        // a pill on one line; a wrapped message keeps its corners clear of the text
+        borderRadius: sp(20),
         background: look.background,
         color: look.color,
         boxShadow: look.shadow,
@@ -536,11 +537,23 @@ export function showActionSheet<T = unknown>(actions: ReactNode[], title: string
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          // a long title wraps clear of the close mark
+          padding: `0 ${w(44)}px`,
           color: '#999999',
           fontSize: sp(15),
         }}
       >
-        {title}
+        <div
+          style={{
+            textAlign: 'center',
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+          }}
+        >
+          {title}
+        </div>
         <SheetCloseArea
           label="关闭"
           style={{

@@ -1,4 +1,4 @@
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { CloseIcon } from './icons';
 import { useSheetRoute } from './modal';
 
@@ -11,7 +11,7 @@ export function ModalHeader({ title }: { title: string }) {
         <div
           style={{
             flex: 1,
-            paddingLeft: w(16),
+            padding: `${h(8)}px 0 ${h(8)}px ${w(16)}px`,
             fontWeight: 'bold',
             fontSize: sp(16),
             color: '#333333',

@@ -10,6 +10,7 @@ export interface OperateGuideState {
 export interface TapOperateGuideProps {
   guideKey: string;
   children: ReactNode;
+  /** takes the tap while unlearned; the guide stays unlearned until this calls `learnGuide` */
   onTap: (learnGuide: () => Promise<void>) => void;
 }
 

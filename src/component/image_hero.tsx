@@ -2,6 +2,9 @@ import type { Align } from './overlay_layer';
 import { insertOverlay } from './overlay_layer';
 import { PhotoHero } from './photo_hero';
 
+export { ImagePlaceholder } from './image_placeholder';
+export { PhotoHero } from './photo_hero';
+
 /** Opens a single picture full screen on black; a tap on it closes the view. */
 export function openPhotoPage(src: string): () => void {
   return insertOverlay({

@@ -5,6 +5,8 @@ import { showBottomModal, useSheetRoute } from './modal';
 import { ModalScaffold } from './modal_scaffold';
 import { PickerContent } from './picker_content';
 
+export { PickekOption, PickerContent, type PickerContentState } from './picker_content';
+
 function PickerSheet<T>({
   data,
   title,

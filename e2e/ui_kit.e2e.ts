@@ -597,6 +597,19 @@ test.describe('guide, unread dot and pictures', () => {
     await expect(page.getByTestId('photo-page')).toHaveCount(0);
   });
 
+  test('a sheet opened while a picture is full screen lies on top of it', async ({ page, openApp }) => {
+    await openKit(page, openApp);
+    await page.locator('[data-hero]').first().tap();
+    await expect(page.getByTestId('photo-page')).toBeVisible();
+    await page.evaluate(() => {
+      void (window as unknown as { __kit: { sheet: () => Promise<void> } }).__kit.sheet();
+    });
+    // a tap reaches the sheet's close mark only when nothing lies over it
+    await page.getByRole('button', { name: '关闭' }).tap({ timeout: 2000 });
+    await expect.poll(() => events(page)).toContain('sheet:null');
+    await expect(page.getByTestId('photo-page')).toBeVisible();
+  });
+
   test('the service icon reports its tap code and opens the chat route', async ({
     page,
     openApp,

@@ -79,6 +79,8 @@ const kit = {
   push: (name: string) => rootNavigatorKey.currentState?.push(name),
   pop: () => rootNavigatorKey.currentState?.pop(),
   replace: (name: string) => rootNavigatorKey.currentState?.replace(name),
+  sheet: () =>
+    showBottomModal(() => <ResultSheet />).then((r) => record(`sheet:${JSON.stringify(r ?? null)}`)),
   pushOverStart: (name: string) =>
     rootNavigatorKey.currentState?.pushAndRemoveUntil(name, withName(START_ROUTE)),
 };

@@ -20,9 +20,10 @@ export type Align =
 
 export type OverlayGroup = 'sheet' | 'page' | 'dialog' | 'loading' | 'toast';
 
+// Sheets and full-screen pages are routes alike: the one opened later lies on top.
 const groupZ: Record<OverlayGroup, number> = {
   sheet: 1000,
-  page: 1050,
+  page: 1000,
   dialog: 1100,
   loading: 1200,
   toast: 1300,

@@ -59,6 +59,13 @@ test.describe('home page', () => {
     await openApp(page);
     const heading = await page.getByText('法律条款及隐私保护提示').boundingBox();
     expect(heading?.y ?? 0).toBeGreaterThanOrEqual(32 + 20 + 20);
+    // On a short screen the buttons scroll up clear of the home indicator.
+    await page.setViewportSize({ width: 360, height: 560 });
+    const agreeButton = page.getByRole('button', { name: '同意', exact: true });
+    await agreeButton.evaluate((b) => b.closest('[style*="overflow-y"]')?.scrollBy(0, 10_000));
+    const button = await agreeButton.boundingBox();
+    expect(button && button.y + button.height).toBeLessThanOrEqual(560 - 20 - 20);
+    await page.setViewportSize({ width: 360, height: 780 });
 
     await agree(page);
     const title = await page.locator('.adm-nav-bar').boundingBox();

@@ -73,7 +73,15 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
       <StatusBarSpace background="#ffffff">
         <div style={{ height: 20 }} />
       </StatusBarSpace>
-      <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none' }}>
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          overscrollBehavior: 'none',
+          // The buttons scroll clear of the home indicator.
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
         <div style={{ margin: 20, minHeight: 'calc(100% - 40px)', textAlign: 'left' }}>
           <div style={{ fontSize: sp(18), fontWeight: 'bold', color: '#444444', marginBottom: 10 }}>
             法律条款及隐私保护提示

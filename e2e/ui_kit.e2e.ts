@@ -597,6 +597,18 @@ test.describe('guide, unread dot and pictures', () => {
     await expect(page.getByTestId('photo-page')).toHaveCount(0);
   });
 
+  test('a hero picture that cannot be loaded shows a broken picture, not a spinner', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    const broken = page.getByTestId('broken-hero');
+    await expect(broken.locator('svg')).toBeVisible();
+    await expect(broken.getByRole('progressbar')).toHaveCount(0);
+    // the picture that loads shows no placeholder at all
+    await expect(page.locator('[data-hero]').first().locator('svg')).toHaveCount(0);
+  });
+
   test('a sheet opened while a picture is full screen lies on top of it', async ({ page, openApp }) => {
     await openKit(page, openApp);
     await page.locator('[data-hero]').first().tap();

@@ -260,6 +260,9 @@ function Home() {
         <div style={{ width: 60, height: 60 }}>
           <LoadingPage />
         </div>
+        <div style={{ width: 60 }} data-testid="broken-hero">
+          <HeroAnimation src="/no-such-picture.png" />
+        </div>
       </div>
       <CupertinoFooter state="loading" noMore />
       <div style={{ height: 60 }}>

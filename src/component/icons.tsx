@@ -101,3 +101,12 @@ export function CircleIcon({ ticked, ...props }: IconProps & { ticked: boolean }
     </Svg>
   );
 }
+
+export function BrokenImageIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 4h16v9l-3-2.5-3.5 3.5L10 11l-6 5z" />
+      <path d="M4 19v1h16v-4l-3 3-3-2.5-2 2" />
+    </Svg>
+  );
+}

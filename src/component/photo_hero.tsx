@@ -1,4 +1,6 @@
 import { type CSSProperties, useRef, useState } from 'react';
+import { sp } from '@/util/screen_util';
+import { BrokenImageIcon } from './icons';
 import { ImagePlaceholder } from './image_placeholder';
 import type { Align } from './overlay_layer';
 
@@ -66,7 +68,8 @@ function distance(touches: React.TouchList): number {
 
 /** A network picture in its box: pinched to zoom and, once zoomed, dragged, unless gestures are off. */
 export function PhotoHero({ src, onTap, align = 'center', disableGestures, style }: PhotoHeroProps) {
-  const [loaded, setLoaded] = useState(false);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const loaded = state === 'loaded';
   const [scale, setScale] = useState(1);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const pinch = useRef<{ start: number; scale: number } | null>(null);
@@ -122,7 +125,8 @@ export function PhotoHero({ src, onTap, align = 'center', disableGestures, style
         src={src}
         alt=""
         draggable={false}
-        onLoad={() => setLoaded(true)}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
         data-scale={scale}
         data-offset={`${offset.x},${offset.y}`}
         style={{
@@ -145,7 +149,8 @@ export function PhotoHero({ src, onTap, align = 'center', disableGestures, style
             justifyContent: 'center',
           }}
         >
-          <ImagePlaceholder />
+          {/* a picture that cannot be had no longer looks as if it were still coming */}
+          {state === 'failed' ? <BrokenImageIcon size={sp(30)} color="#999999" /> : <ImagePlaceholder />}
         </div>
       )}
     </div>

@@ -122,18 +122,23 @@ export function sampleOrder(o: RecordInit<OrderModel> = {}): OrderModel {
   });
 }
 
+// The departure both a booking request and a same-car order describe.
+const sampleTrip = {
+  ticketId: 50001n,
+  pathId: 11n,
+  date: '2026-12-22',
+  time: '08:00-08:30',
+  departure: '市政务中心',
+  depLongitude: '117.227239',
+  depLatitude: '31.820586',
+  destination: '新街口',
+  destLongitude: '118.784',
+  destLatitude: '32.041',
+} as const;
+
 export function sampleOrderReq(o: RecordInit<OrderReq> = {}): OrderReq {
   return OrderReq.of({
-    ticketId: 50001n,
-    pathId: 11n,
-    date: '2026-12-22',
-    time: '08:00-08:30',
-    departure: '市政务中心',
-    depLongitude: '117.227239',
-    depLatitude: '31.820586',
-    destination: '新街口',
-    destLongitude: '118.784',
-    destLatitude: '32.041',
+    ...sampleTrip,
     isAppointOrder: false,
     adultNumber: 1n,
     number: 1n,
@@ -178,16 +183,7 @@ export function sampleOrderPage(o: RecordInit<OrderPageModel> = {}): OrderPageMo
 
 export function sampleTogetherOrder(o: RecordInit<TogetherOrderModel> = {}): TogetherOrderModel {
   return TogetherOrderModel.of({
-    ticketId: 50001n,
-    pathId: 11n,
-    date: '2026-12-22',
-    time: '08:00-08:30',
-    departure: '市政务中心',
-    depLongitude: '117.227239',
-    depLatitude: '31.820586',
-    destination: '新街口',
-    destLongitude: '118.784',
-    destLatitude: '32.041',
+    ...sampleTrip,
     showTime: '08:00-08:30',
     togetherPwd: '6688',
     ...o,

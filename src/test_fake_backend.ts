@@ -8,11 +8,11 @@ import { devPrivateKeyPem } from '@/test_rsa';
  * A fake backend for the tests of one file, with the app's configuration pointed at it; its world
  * and the HTTP core are reset before each test. Returns the running backend.
  */
-export function withFakeBackend(): () => FakeBackend {
+export function withFakeBackend({ isDev = false }: { isDev?: boolean } = {}): () => FakeBackend {
   let backend: FakeBackend | undefined;
   beforeAll(async () => {
     backend = await startFakeBackend({ privateKeyPem: devPrivateKeyPem });
-    Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
+    Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, wsUrl: backend.wsUrl, isDev };
   });
   afterAll(() => backend?.close());
   beforeEach(() => {

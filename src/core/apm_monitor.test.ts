@@ -1,33 +1,23 @@
-import { type FakeBackend, raw, startFakeBackend } from '@fake/server';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '@/config/config';
+import { raw } from '@fake/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APM_TAP_CODES, ApmMonitor, apmTap, getPageName, NO_PAGE_ERROR } from '@/core/apm_monitor';
 import type { Route } from '@/core/navigator';
 import { analyticsWeb } from '@/platform/analytics/analytics';
+import { withFakeBackend } from '@/test_fake_backend';
 import { version } from '../../package.json';
 
 const APM_PATH = '/passenger/common/apm/collect';
 const ERR_PATH = '/passenger/common/collect/err_msg';
-let backend: FakeBackend;
+const backend = withFakeBackend();
 let nextId = 1;
 const route = (name: string): Route => ({ id: nextId++, name, arguments: undefined });
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-  Config._config = {
-    baseUrl: backend.apiUrl,
-    wsUrl: backend.wsUrl,
-    publicKey: '',
-    iosAppId: '1',
-    isDev: false,
-  };
-});
-afterAll(() => backend.close());
-
 /** Usage reports received; they travel independently, so their arrival order is not theirs. */
 async function usageReports(count: number): Promise<Record<string, unknown>[]> {
-  await vi.waitFor(() => expect(backend.log.filter((r) => r.path === APM_PATH)).toHaveLength(count));
-  return backend.log.filter((r) => r.path === APM_PATH).map((r) => JSON.parse(r.bodyText));
+  await vi.waitFor(() => expect(backend().log.filter((r) => r.path === APM_PATH)).toHaveLength(count));
+  return backend()
+    .log.filter((r) => r.path === APM_PATH)
+    .map((r) => JSON.parse(r.bodyText));
 }
 
 const sorted = (xs: object[]) => xs.map((x) => JSON.stringify(x)).sort();
@@ -45,7 +35,7 @@ const exit = (rsId: string) => ({ ...enter(rsId, null), optType: 'exit' });
 describe('ApmMonitor', () => {
   let monitor: ApmMonitor;
   beforeEach(() => {
-    backend.reset();
+    backend().reset();
     analyticsWeb.calls.length = 0;
     ApmMonitor.resetForTest();
     monitor = new ApmMonitor();
@@ -142,27 +132,27 @@ describe('ApmMonitor', () => {
       ran = true;
     })();
     expect(ran).toBe(true);
-    await vi.waitFor(() => expect(backend.log.filter((r) => r.path === ERR_PATH)).toHaveLength(1));
-    const errMsg = JSON.parse(backend.log.find((r) => r.path === ERR_PATH)!.bodyText).errMsg as string;
+    await vi.waitFor(() => expect(backend().log.filter((r) => r.path === ERR_PATH)).toHaveLength(1));
+    const errMsg = JSON.parse(backend().log.find((r) => r.path === ERR_PATH)!.bodyText).errMsg as string;
     expect(errMsg.split('\n').slice(0, 2)).toEqual(['错误日志：', NO_PAGE_ERROR]);
     expect(await usageReports(2)).toHaveLength(2); // enter and exit, no click
   });
 
   it('keeps navigating and acting when the uploads fail, reporting each failure once', async () => {
-    const remove = backend.route('POST', APM_PATH, () => raw(500, 'down'));
+    const remove = backend().route('POST', APM_PATH, () => raw(500, 'down'));
     try {
       let taps = 0;
       monitor.didPush(route('/points'), undefined);
       apmTap('00031', () => taps++)();
       expect(taps).toBe(1);
       expect(monitor.pageNames).toEqual(['/points']);
-      await vi.waitFor(() => expect(backend.log.filter((r) => r.path === ERR_PATH)).toHaveLength(2));
-      const texts = backend.log
-        .filter((r) => r.path === ERR_PATH)
+      await vi.waitFor(() => expect(backend().log.filter((r) => r.path === ERR_PATH)).toHaveLength(2));
+      const texts = backend()
+        .log.filter((r) => r.path === ERR_PATH)
         .map((r) => (JSON.parse(r.bodyText).errMsg as string).split('\n')[0]);
       expect(texts).toEqual([
-        `网络请求错误：${backend.apiUrl}passenger/common/apm/collect`,
-        `网络请求错误：${backend.apiUrl}passenger/common/apm/collect`,
+        `网络请求错误：${backend().apiUrl}passenger/common/apm/collect`,
+        `网络请求错误：${backend().apiUrl}passenger/common/apm/collect`,
       ]);
     } finally {
       remove();

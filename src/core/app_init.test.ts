@@ -1,10 +1,9 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type FakeBackend, ok, startFakeBackend } from '@fake/server';
+import { ok } from '@fake/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { Config } from '@/config/config';
 import { AppInit } from '@/core/app_init';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
@@ -24,13 +23,14 @@ import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { WechatWeb } from '@/platform/wechat/wechat';
 import { GlobalDataService } from '@/service/global_data_service';
+import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
 const INIT_DATA = '/passenger/common/init/data';
 const IS_LOGIN = '/passenger/app/is_login';
 const INSTALL = '/ad_track/install';
 
-let backend: FakeBackend;
+const backend = withFakeBackend();
 const removeRoutes: Array<() => void> = [];
 
 // One phone: what it keeps on disk survives from one run of the app to the next.
@@ -93,22 +93,20 @@ async function storeProfile(device: Device, fields: Record<string, unknown>): Pr
 }
 
 function paths(): string[] {
-  return backend.log.filter((r) => r.host === 'api' && !r.path.includes('collect')).map((r) => r.path);
+  return backend()
+    .log.filter((r) => r.host === 'api' && !r.path.includes('collect'))
+    .map((r) => r.path);
 }
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, wsUrl: backend.wsUrl, isDev: false };
+beforeAll(() => {
   vi.stubGlobal('WebSocket', WebSocket);
 });
 
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllGlobals();
-  await backend.close();
 });
 
 beforeEach(() => {
-  backend.reset();
   vi.spyOn(quickLoginWeb, 'init');
   vi.spyOn(quickLoginWeb, 'prefetchNumber');
 });
@@ -127,7 +125,7 @@ describe('the first start after installation', () => {
     const first = paths();
     expect(first.slice(0, 2)).toEqual([INIT_DATA, IS_LOGIN]);
     expect(first.filter((p) => p === INSTALL)).toHaveLength(1);
-    const [install] = backend.log.filter((r) => r.path === INSTALL);
+    const [install] = backend().log.filter((r) => r.path === INSTALL);
     expect(JSON.parse(install.bodyText)).toEqual({
       os: 1,
       deviceInfo: '{}',
@@ -138,7 +136,7 @@ describe('the first start after installation', () => {
     // A guest without consent gets neither the socket nor one-click login.
     expect(quickLoginWeb.init).not.toHaveBeenCalled();
     expect(quickLoginWeb.prefetchNumber).not.toHaveBeenCalled();
-    expect(backend.chat.connections.size).toBe(0);
+    expect(backend().chat.connections.size).toBe(0);
     const global = locator.get(GlobalDataService);
     expect(global.user).toBeNull();
     expect(global.canShowClientNotice).toBe(true);
@@ -146,7 +144,7 @@ describe('the first start after installation', () => {
     const { amapAndroidKey, amapIosKey } = global.initData;
     expect(locationWeb.apiKeys).toEqual({ androidKey: amapAndroidKey, iosKey: amapIosKey });
 
-    backend.log.length = 0;
+    backend().log.length = 0;
     await start(device);
     expect(paths()).toEqual([INIT_DATA, IS_LOGIN]);
   });
@@ -178,7 +176,7 @@ describe('the first start after installation', () => {
     expect(paths()).toContain(INSTALL);
     await vi.waitFor(() =>
       expect(
-        backend.world.account.reports.errors.map((r) => (r as { errMsg: string }).errMsg),
+        backend().world.account.reports.errors.map((r) => (r as { errMsg: string }).errMsg),
       ).toContainEqual(expect.stringMatching(/微信注册失败[\s\S]*registerWithVendor/)),
     );
   });
@@ -187,14 +185,14 @@ describe('the first start after installation', () => {
 describe('the login state at start', () => {
   it('opens the socket for a signed-in passenger and leaves one-click login alone', async () => {
     const device = await newDevice();
-    const tokens = backend.world.issueTokens(backend.world.defaultPassenger.id);
+    const tokens = backend().world.issueTokens(backend().world.defaultPassenger.id);
     await storeProfile(device, { ...tokens, agreePrivacy: true });
 
     expect(await start(device)).toBe(true);
-    expect(locator.get(GlobalDataService).user?.id).toBe(backend.world.defaultPassenger.id);
-    const [isLogin] = backend.log.filter((r) => r.path === IS_LOGIN);
+    expect(locator.get(GlobalDataService).user?.id).toBe(backend().world.defaultPassenger.id);
+    const [isLogin] = backend().log.filter((r) => r.path === IS_LOGIN);
     expect(isLogin.headers.authtoken).toBe(tokens.authToken);
-    await vi.waitFor(() => expect(backend.chat.connections.size).toBe(1));
+    await vi.waitFor(() => expect(backend().chat.connections.size).toBe(1));
     expect(quickLoginWeb.init).not.toHaveBeenCalled();
     expect(quickLoginWeb.prefetchNumber).not.toHaveBeenCalled();
   });
@@ -207,7 +205,7 @@ describe('the login state at start', () => {
     expect(locator.get(GlobalDataService).user).toBeNull();
     expect(quickLoginWeb.init).toHaveBeenCalledTimes(1);
     expect(quickLoginWeb.prefetchNumber).toHaveBeenCalledTimes(1);
-    expect(backend.chat.connections.size).toBe(0);
+    expect(backend().chat.connections.size).toBe(0);
   });
 
   it('holds a lone auth token in memory without rewriting the stored profile', async () => {
@@ -226,7 +224,7 @@ describe('the login state at start', () => {
 describe('the first advert', () => {
   function serveAdverts(urls: string[]): void {
     removeRoutes.push(
-      backend.route('GET', INIT_DATA, (req) => {
+      backend().route('GET', INIT_DATA, (req) => {
         const data = req.world.account.initData();
         data.advertisementList = urls.map((url) => sampleAdvertisement({ url }));
         return ok(data.toJson());
@@ -236,8 +234,8 @@ describe('the first advert', () => {
 
   it('is downloaded into the file cache when the cache lacks it, and only then', async () => {
     const device = await newDevice();
-    const url = `${backend.ossUrl}ad/first.png`;
-    serveAdverts([url, `${backend.ossUrl}ad/second.png`]);
+    const url = `${backend().ossUrl}ad/first.png`;
+    serveAdverts([url, `${backend().ossUrl}ad/second.png`]);
     await start(device);
     expect(device.downloads).toEqual([url]);
     expect(await device.cache.getFileFromCache(url)).toBeDefined();
@@ -259,12 +257,12 @@ describe('on Android', () => {
     const android = await newDevice('android');
     let loginChecksBefore = -1;
     vi.spyOn(android.downloader, 'initialize').mockImplementation(async () => {
-      loginChecksBefore = backend.log.filter((r) => r.path === IS_LOGIN).length;
+      loginChecksBefore = backend().log.filter((r) => r.path === IS_LOGIN).length;
     });
     await start(android);
     expect(android.downloader.initialize).toHaveBeenCalledWith({ debug: false });
     expect(loginChecksBefore).toBe(0);
-    const [install] = backend.log.filter((r) => r.path === INSTALL);
+    const [install] = backend().log.filter((r) => r.path === INSTALL);
     expect(JSON.parse(install.bodyText)).toMatchObject({ os: 0 });
   });
 });
@@ -272,7 +270,7 @@ describe('on Android', () => {
 describe('a start that cannot finish', () => {
   it('fails without the start-up data and asks nothing further', async () => {
     const device = await newDevice();
-    backend.scenarios.add({ kind: 'drop', path: INIT_DATA });
+    backend().scenarios.add({ kind: 'drop', path: INIT_DATA });
     newRun(device);
     await expect(AppInit.init()).rejects.toThrow();
     await AppInit.settled();

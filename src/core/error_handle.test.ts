@@ -1,32 +1,20 @@
-import { type FakeBackend, fail, ok, raw, startFakeBackend } from '@fake/server';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '@/config/config';
+import { fail, ok, raw } from '@fake/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LOG_PREFIX, genError, reportErrorAndLog, withoutQueryValues } from '@/core/error_handle';
 import { Http } from '@/core/http';
 import { analyticsWeb } from '@/platform/analytics/analytics';
+import { withFakeBackend } from '@/test_fake_backend';
 
 const ERR_PATH = '/passenger/common/collect/err_msg';
-let backend: FakeBackend;
+const backend = withFakeBackend();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-  Config._config = {
-    baseUrl: backend.apiUrl,
-    wsUrl: backend.wsUrl,
-    publicKey: '',
-    iosAppId: '1',
-    isDev: false,
-  };
-});
-afterAll(() => backend.close());
-
-const reportsSent = () => backend.log.filter((r) => r.path === ERR_PATH);
+const reportsSent = () => backend().log.filter((r) => r.path === ERR_PATH);
 const bodyOf = (i = 0) => JSON.parse(reportsSent()[i].bodyText) as Record<string, string>;
 
 describe('reportErrorAndLog', () => {
   let printed: string[];
   beforeEach(() => {
-    backend.reset();
+    backend().reset();
     analyticsWeb.calls.length = 0;
     printed = [];
     vi.spyOn(console, 'log').mockImplementation((t: unknown) => void printed.push(String(t)));
@@ -42,7 +30,7 @@ describe('reportErrorAndLog', () => {
     expect(Object.keys(bodyOf())).toEqual(['errMsg', 'client', 'deviceInfo']);
     expect(printed).toEqual([text]);
     expect(analyticsWeb.calls).toEqual([{ op: 'error', error: text }]);
-    expect(backend.world.account.reports.errors).toHaveLength(1);
+    expect(backend().world.account.reports.errors).toHaveLength(1);
   });
 
   it('uses the stack of the reporting point when none is given', async () => {
@@ -54,13 +42,13 @@ describe('reportErrorAndLog', () => {
   });
 
   it('names the request of an HTTP error without its query values', async () => {
-    backend.route('GET', '/passenger/setting/change/phone', () => raw(500, 'server down'));
+    backend().route('GET', '/passenger/setting/change/phone', () => raw(500, 'server down'));
     const failure = await Http.getInstance()
       .get('/passenger/setting/change/phone?phone=13800138000&code=654321')
       .catch((e: unknown) => e);
     const text = genError(failure, 'STACK');
     expect(text).toBe(
-      `网络请求错误：${backend.apiUrl}passenger/setting/change/phone?phone&code\nAxiosError: Request failed with status code 500\nSTACK`,
+      `网络请求错误：${backend().apiUrl}passenger/setting/change/phone?phone&code\nAxiosError: Request failed with status code 500\nSTACK`,
     );
     await reportErrorAndLog(failure, 'STACK');
     await vi.waitFor(() => expect(reportsSent()).toHaveLength(1));
@@ -72,7 +60,7 @@ describe('reportErrorAndLog', () => {
     ['an error envelope', () => fail(500, '系统繁忙')],
     ['a login demand', () => raw(401, { code: 401, message: '未登录', data: null })],
   ])('drops a report that meets %s and never reports it again', async (_name, reply) => {
-    const remove = backend.route('POST', ERR_PATH, reply);
+    const remove = backend().route('POST', ERR_PATH, reply);
     const unhandled: unknown[] = [];
     const onUnhandled = (e: unknown) => unhandled.push(e);
     process.on('unhandledRejection', onUnhandled);
@@ -82,7 +70,7 @@ describe('reportErrorAndLog', () => {
       await new Promise((r) => setTimeout(r, 100));
       expect(reportsSent()).toHaveLength(1);
       expect(unhandled).toEqual([]);
-      expect(backend.log.some((r) => r.path === '/passenger/app/is_login')).toBe(false);
+      expect(backend().log.some((r) => r.path === '/passenger/app/is_login')).toBe(false);
     } finally {
       process.off('unhandledRejection', onUnhandled);
       remove();
@@ -91,7 +79,7 @@ describe('reportErrorAndLog', () => {
 
   it('returns before the upload has answered', async () => {
     let answer!: () => void;
-    const remove = backend.route(
+    const remove = backend().route(
       'POST',
       ERR_PATH,
       () => new Promise((resolve) => (answer = () => resolve(ok(null)))),

@@ -1,28 +1,16 @@
-import { type FakeBackend, raw, startFakeBackend } from '@fake/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '@/config/config';
+import { raw } from '@fake/server';
+import { afterAll, describe, expect, it } from 'vitest';
 import { AmapPlugin } from '@/plugins/amap_plugin';
+import { withFakeBackend } from '@/test_fake_backend';
 
-let backend: FakeBackend;
+const backend = withFakeBackend({ isDev: true });
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-  Config._config = {
-    baseUrl: backend.apiUrl,
-    wsUrl: backend.wsUrl,
-    publicKey: '',
-    iosAppId: '1',
-    isDev: true,
-  };
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
+afterAll(() => backend().close());
 describe('AmapPlugin against the local map service', () => {
   it('reverse-geocodes a point with the texts it was given', async () => {
     const answer = await AmapPlugin.getFromLocation('30.572961', '104.066301');
     expect(answer.name).toMatch(/^四川省成都市.+号$/);
-    const req = backend.log.find((r) => r.path === '/__native/regeo');
+    const req = backend().log.find((r) => r.path === '/__native/regeo');
     expect(req?.query).toEqual([
       ['lat', '30.572961'],
       ['lng', '104.066301'],
@@ -42,7 +30,7 @@ describe('AmapPlugin against the local map service', () => {
   });
 
   it('drops results without a name or snippet and keeps the order of the rest', async () => {
-    const remove = backend.route('GET', '/__native/search_poi', () =>
+    const remove = backend().route('GET', '/__native/search_poi', () =>
       raw(200, [
         { name: 'A', snippet: '', lat: '1', lng: '2' },
         { name: 'B', snippet: 'b street', lat: '3', lng: '4' },
@@ -63,7 +51,7 @@ describe('AmapPlugin against the local map service', () => {
     ['a field that is no text', [{ name: 'A', snippet: 's', lat: 1, lng: '2' }]],
     ['a missing field', [{ name: 'A', snippet: 's', lat: '1' }]],
   ])('fails the search on %s', async (_case, body) => {
-    const remove = backend.route('GET', '/__native/search_poi', () => raw(200, body));
+    const remove = backend().route('GET', '/__native/search_poi', () => raw(200, body));
     try {
       await expect(AmapPlugin.searchPOI('x', '028')).rejects.toThrow(TypeError);
     } finally {
@@ -72,7 +60,7 @@ describe('AmapPlugin against the local map service', () => {
   });
 
   it('passes a failing map service on to the caller', async () => {
-    const remove = backend.route('GET', '/__native/regeo', () => raw(500, 'down'));
+    const remove = backend().route('GET', '/__native/regeo', () => raw(500, 'down'));
     try {
       await expect(AmapPlugin.getFromLocation('1', '2')).rejects.toThrow('500');
     } finally {

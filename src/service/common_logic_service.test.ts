@@ -1,7 +1,5 @@
-import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { Config } from '@/config/config';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
@@ -14,13 +12,14 @@ import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
 import { connectStatus, WebSocektService } from '@/service/web_socekt_service';
+import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
-let backend: FakeBackend;
+const backend = withFakeBackend();
 let secure: WebSecureStorage;
 
 function openSockets(): number {
-  return [...backend.chat.connections.values()].filter((c) => c.open).length;
+  return [...backend().chat.connections.values()].filter((c) => c.open).length;
 }
 
 async function storedProfile(): Promise<Record<string, unknown>> {
@@ -29,19 +28,15 @@ async function storedProfile(): Promise<Record<string, unknown>> {
   return text === null ? {} : (JSON.parse(text) as Record<string, unknown>);
 }
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, wsUrl: backend.wsUrl, isDev: false };
+beforeAll(() => {
   vi.stubGlobal('WebSocket', WebSocket);
 });
 
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllGlobals();
-  await backend.close();
 });
 
 beforeEach(() => {
-  backend.reset();
   locator.reset();
   setupLocator();
   Http._reset();
@@ -60,10 +55,10 @@ afterEach(() => {
 
 describe('sign-in and sign-out on the device', () => {
   it('stores the passenger and opens the socket at sign-in; sign-out undoes every part of it', async () => {
-    const passenger = backend.world.defaultPassenger;
-    const tokens = backend.world.issueTokens(passenger.id);
+    const passenger = backend().world.defaultPassenger;
+    const tokens = backend().world.issueTokens(passenger.id);
     Http.setToken(tokens.authToken, tokens.refreshToken);
-    const user = User.fromJson(backend.world.account.user(passenger).toJson());
+    const user = User.fromJson(backend().world.account.user(passenger).toJson());
     const logic = locator.get(CommonLogicService);
     const monitor = ApmMonitor.getInstance();
 
@@ -84,9 +79,9 @@ describe('sign-in and sign-out on the device', () => {
     // The socket's end finds nobody signed in, so it is not reopened.
     const socket = locator.get(WebSocektService);
     await vi.waitFor(() => expect(socket.status).toBe(connectStatus.disconnect));
-    expect(backend.chat.connections.size).toBe(1);
-    await vi.waitFor(() => expect(backend.world.account.reports.usage).toContainEqual(expect.anything()));
-    const exits = backend.log.filter(
+    expect(backend().chat.connections.size).toBe(1);
+    await vi.waitFor(() => expect(backend().world.account.reports.usage).toContainEqual(expect.anything()));
+    const exits = backend().log.filter(
       (r) => r.path === '/passenger/common/apm/collect' && r.bodyText.includes('"exit"'),
     );
     expect(exits).toHaveLength(1);

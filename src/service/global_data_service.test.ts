@@ -1,26 +1,15 @@
-import { type FakeBackend, ok, startFakeBackend } from '@fake/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '@/config/config';
-import { Http } from '@/core/http';
+import { ok } from '@fake/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EndRouteArea } from '@/model_json/initData/endRouteArea';
 import { sampleInitData, sampleRouteArea } from '@/model_json/samples/init_data';
 import { User } from '@/model_json/user';
 import type { DeviceFacts } from '@/platform/device/device';
 import { GlobalDataService } from '@/service/global_data_service';
+import { withFakeBackend } from '@/test_fake_backend';
 
-let backend: FakeBackend;
+const backend = withFakeBackend();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  backend.reset();
-  Http._reset();
-});
+beforeEach(() => {});
 
 describe('the start-up data', () => {
   it('builds the path table from the end areas and the area table from the start areas', async () => {
@@ -32,7 +21,7 @@ describe('the start-up data', () => {
       ]),
       pathNameMap: new Map([[11n, '甲-乙']]),
     });
-    const remove = backend.route('GET', '/passenger/common/init/data', () => ok(data.toJson()));
+    const remove = backend().route('GET', '/passenger/common/init/data', () => ok(data.toJson()));
     try {
       const global = new GlobalDataService();
       expect(() => global.initData).toThrow();
@@ -58,7 +47,7 @@ describe('the start-up data', () => {
     const global = new GlobalDataService();
     await global.getInitData();
     const before = [...global.pathMap.keys()];
-    backend.scenarios.add({ kind: 'drop', path: '/passenger/common/init/data' });
+    backend().scenarios.add({ kind: 'drop', path: '/passenger/common/init/data' });
     await expect(global.getInitData()).rejects.toThrow();
     expect([...global.pathMap.keys()]).toEqual(before);
   });
@@ -68,7 +57,7 @@ describe('the signed-in passenger', () => {
   it('is handed out as a copy that changes nothing until stored with setUser', () => {
     const global = new GlobalDataService();
     expect(global.getUser()).toBeNull();
-    global.setUser(User.fromJson(backend.world.account.user(backend.world.defaultPassenger).toJson()));
+    global.setUser(User.fromJson(backend().world.account.user(backend().world.defaultPassenger).toJson()));
     const copy = global.getUser()!;
     const name = copy.name;
     copy.name = '改过的名字';

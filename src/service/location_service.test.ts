@@ -1,10 +1,9 @@
-import { type FakeBackend, startFakeBackend } from '@fake/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '@/config/config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationWeb, type PositionSource } from '@/platform/location/location';
 import { LOCATION_OPTIONS, LocationService } from '@/service/location_service';
+import { withFakeBackend } from '@/test_fake_backend';
 
-let backend: FakeBackend;
+const backend = withFakeBackend();
 
 // The browser's geolocation as a test controls it: each fix waits until the test answers it.
 class Positions implements PositionSource {
@@ -37,15 +36,7 @@ let positions: Positions;
 let client: LocationWeb;
 let service: LocationService;
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-  Config._config = { ...Config.getConfig(), baseUrl: backend.apiUrl, isDev: false };
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  backend.reset();
   positions = new Positions();
   client = new LocationWeb(positions);
   service = new LocationService(client);
@@ -74,7 +65,7 @@ describe('one fix', () => {
       address: expect.stringMatching(/^四川省/),
     });
     expect(client.options).toEqual(LOCATION_OPTIONS);
-    const [regeo] = backend.log.filter((r) => r.path.endsWith('regeo'));
+    const [regeo] = backend().log.filter((r) => r.path.endsWith('regeo'));
     expect(regeo.query).toEqual([
       ['lat', '30.5'],
       ['lng', '104.0'],
@@ -86,12 +77,12 @@ describe('one fix', () => {
     const pending = service.getLocation();
     await positions.answer(new Error('User denied Geolocation'));
     expect(await pending).toBeUndefined();
-    expect(backend.log.filter((r) => r.path.endsWith('regeo'))).toHaveLength(0);
+    expect(backend().log.filter((r) => r.path.endsWith('regeo'))).toHaveLength(0);
   });
 
   it('keeps the position when reverse geocoding fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    backend.scenarios.add({ kind: 'drop', path: '/__native/regeo' });
+    backend().scenarios.add({ kind: 'drop', path: '/__native/regeo' });
     const pending = service.getLocation();
     await positions.answer({ latitude: 30.66, longitude: 104.06 });
     expect(await pending).toEqual({ latitude: '30.66', longitude: '104.06', address: undefined });
@@ -128,6 +119,6 @@ describe('one fix', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-    expect(backend.log.filter((r) => r.path.endsWith('regeo'))).toHaveLength(geocodings);
+    expect(backend().log.filter((r) => r.path.endsWith('regeo'))).toHaveLength(geocodings);
   });
 });

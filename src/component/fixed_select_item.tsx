@@ -1,5 +1,4 @@
-import { sp } from '@/util/screen_util';
-import { selectGreen, selectTint } from './select_item';
+import { chipLook } from './select_item';
 
 export interface FixedSelectItemProps<V> {
   selected: boolean;
@@ -24,12 +23,7 @@ export function FixedSelectItem<V>({ selected, text, onTap, radius = 5, value }:
         justifyContent: 'center',
         padding: '6px 8px',
         borderRadius: radius,
-        border: `1px solid ${selected ? selectGreen : '#cccccc'}`,
-        background: selected ? selectTint : '#ffffff',
-        color: selected ? selectGreen : '#000000',
-        fontSize: sp(13),
-        textAlign: 'center',
-        cursor: 'pointer',
+        ...chipLook(selected),
       }}
     >
       {text}

@@ -1,7 +1,20 @@
+import type { CSSProperties } from 'react';
 import { sp, w } from '@/util/screen_util';
 
 export const selectGreen = '#43966A';
 export const selectTint = 'rgba(67, 150, 106, 0.1)';
+
+/** What every option chip shares: the green outline and tint once selected, the text size. */
+export function chipLook(selected: boolean): CSSProperties {
+  return {
+    border: `1px solid ${selected ? selectGreen : '#cccccc'}`,
+    background: selected ? selectTint : '#ffffff',
+    color: selected ? selectGreen : '#000000',
+    fontSize: sp(13),
+    textAlign: 'center',
+    cursor: 'pointer',
+  };
+}
 
 export interface SelectItemProps {
   selected: boolean;
@@ -25,12 +38,7 @@ export function SelectItem({ selected, text, onTap, round }: SelectItemProps) {
         justifyContent: 'center',
         padding: `6px ${w(12)}px`,
         borderRadius: round ? 20 : 3,
-        border: `1px solid ${selected ? selectGreen : '#cccccc'}`,
-        background: selected ? selectTint : '#ffffff',
-        color: selected ? selectGreen : '#000000',
-        fontSize: sp(13),
-        textAlign: 'center',
-        cursor: 'pointer',
+        ...chipLook(selected),
       }}
     >
       {text}

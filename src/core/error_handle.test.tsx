@@ -1,33 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '@/config/config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary, installErrorHooks, rootErrorReporting } from '@/core/error_handle';
-import { analyticsWeb } from '@/platform/analytics/analytics';
+import { captureErrorReports } from '@/test_error_reports';
 
 function Broken(): never {
   throw new RangeError('bad row');
 }
 
-const reported = () =>
-  analyticsWeb.calls.filter((c) => c.op === 'error').map((c) => c.error.split('\n').slice(0, 2));
-
 describe('error hooks', () => {
-  beforeAll(() => {
-    // Nothing listens there: every upload fails and must be dropped quietly.
-    Config._config = {
-      baseUrl: 'http://127.0.0.1:9/',
-      wsUrl: '',
-      publicKey: '',
-      iosAppId: '1',
-      isDev: false,
-    };
-  });
-  beforeEach(() => {
-    analyticsWeb.calls.length = 0;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
+  const reported = captureErrorReports();
   afterEach(() => vi.restoreAllMocks());
 
   it('reports uncaught errors and unhandled rejections until removed', async () => {

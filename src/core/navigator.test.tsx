@@ -1,8 +1,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '@/config/config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   handleBackButton,
   Navigator,
@@ -20,7 +19,7 @@ import {
   useRouteVisibleAgain,
   withName,
 } from '@/core/navigator';
-import { analyticsWeb } from '@/platform/analytics/analytics';
+import { captureErrorReports } from '@/test_error_reports';
 
 const mounts: Record<string, number> = {};
 
@@ -164,24 +163,10 @@ describe('push and pop', () => {
 });
 
 describe('a page whose view throws', () => {
-  const reported = () =>
-    analyticsWeb.calls.filter((c) => c.op === 'error').map((c) => c.error.split('\n').slice(0, 2));
+  const reported = captureErrorReports();
 
-  beforeAll(() => {
-    // Nothing listens there: the error report's upload fails quietly.
-    Config._config = {
-      baseUrl: 'http://127.0.0.1:9/',
-      wsUrl: '',
-      publicKey: '',
-      iosAppId: '1',
-      isDev: false,
-    };
-  });
   beforeEach(() => {
     renderFails = true;
-    analyticsWeb.calls.length = 0;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(async () => {
     renderFails = false;

@@ -10,6 +10,12 @@ export const name = 'order-list reply (~2 MB): records read + written vs JSON.pa
 
 let reply: string | undefined;
 
+/** The ~2 MB order-list reply, built once per run. */
+export function orderListReply(): string {
+  reply ??= buildReply();
+  return reply;
+}
+
 function buildReply(): string {
   const records = [];
   let size = 0;
@@ -23,20 +29,23 @@ function buildReply(): string {
 }
 
 // As the HTTP core does: the parsed tree is dropped once the records are read.
-function readReply(text: string): { code: unknown; message: unknown; page: OrderPageModel } {
-  const body = parseJsonText(text) as { code: unknown; message: unknown; data: unknown };
+export function readReply(text: string): { code: unknown; message: unknown; page: OrderPageModel } {
+  const body = parseJsonText(text, { smallIntegersAsNumbers: true }) as {
+    code: unknown;
+    message: unknown;
+    data: unknown;
+  };
   return { code: body.code, message: body.message, page: OrderPageModel.fromJson(body.data) };
 }
 
-function time(fn: () => void): number {
+export function time(fn: () => void): number {
   const start = performance.now();
   fn();
   return performance.now() - start;
 }
 
 export async function run(): Promise<{ value: number; reference: number; unit: string }> {
-  reply ??= buildReply();
-  const text = reply;
+  const text = orderListReply();
   let echoed = '';
   const value = time(() => {
     const reply = readReply(text);

@@ -231,7 +231,7 @@ describe('envelope code 301', () => {
       const reply = await httpRequest({ method: 'GET', url: '/passenger/t/301' });
       const error = await rejection(handleObjResponse(reply, Profile.fromJson));
       expect(stringifyJson((error as { message: unknown }).message)).toBe(JSON.stringify(message));
-      expect(String((error as { code: { value: string } }).code.value)).toBe('301');
+      expect(stringifyJson((error as { code: unknown }).code)).toBe('301');
       expect(toasts).toEqual(shown);
     },
   );

@@ -83,12 +83,15 @@ function isCode(value: unknown, code: number): boolean {
 
 const rawTexts = new WeakMap<object, string>();
 
-/** Reply text as the stages see it: JSON read losslessly, other text as it is, empty as null. */
+/**
+ * Reply text as the stages see it: JSON read losslessly (small integers as plain numbers,
+ * which the record readers take as well), other text as it is, empty as null.
+ */
 function parseBody(text: unknown): unknown {
   if (typeof text !== 'string') return text;
   if (text.trim() === '') return null;
   try {
-    return parseJsonText(text);
+    return parseJsonText(text, { smallIntegersAsNumbers: true });
   } catch {
     return text;
   }

@@ -56,6 +56,27 @@ describe('parseJsonText', () => {
     ]);
   });
 
+  it.each([
+    ['the native path', ''],
+    ['the order-keeping path', '"0":0,'],
+  ])('with small integers as numbers, keeps only exact ones native (%s)', (_, prefix) => {
+    const text = `{${prefix}"v":[0,-7,123456789012345,1234567890123456,9007199254740993,-0,1.0,1e2,-0.5]}`;
+    const { v } = parseJsonText(text, { smallIntegersAsNumbers: true }) as { v: unknown[] };
+    expect(v.map((n) => (isLosslessNumber(n) ? `text ${n.value}` : n))).toEqual([
+      0,
+      -7,
+      123456789012345,
+      'text 1234567890123456',
+      'text 9007199254740993',
+      'text -0',
+      'text 1.0',
+      'text 1e2',
+      'text -0.5',
+    ]);
+    expect(stringifyJson(parseJsonText(text, { smallIntegersAsNumbers: true }))).toBe(text);
+    expect(isLosslessNumber((parseJsonText('[1]') as unknown[])[0])).toBe(true);
+  });
+
   it('does not let a "__proto__" key change the prototype', () => {
     const obj = parseJsonText('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(obj)).toBe(Object.prototype);

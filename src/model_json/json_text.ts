@@ -46,6 +46,12 @@ export function objectKeysInOrder(obj: object): string[] {
 
 let src = '';
 let pos = 0;
+let smallIntegers = false;
+
+// Up to 15 characters of digits (sign included) are exact as a JS number; "-0" is not.
+function isSmallInteger(text: string, start: number, end: number): boolean {
+  return end - start <= 15 && !(text.charCodeAt(start) === 45 && text.charCodeAt(start + 1) === 48);
+}
 
 function fail(what: string): never {
   const at = pos < src.length ? `'${src[pos]}' at position ${pos}` : 'end of text';
@@ -127,11 +133,12 @@ function digits(): void {
   if (pos === start) fail('digit expected');
 }
 
-function parseNumber(): LosslessNumber {
+function parseNumber(): LosslessNumber | number {
   const start = pos;
   if (src.charCodeAt(pos) === 45) pos++;
   if (src.charCodeAt(pos) === 48) pos++;
   else digits();
+  const end = pos;
   if (src.charCodeAt(pos) === 46) {
     pos++;
     digits();
@@ -143,6 +150,7 @@ function parseNumber(): LosslessNumber {
     if (s === 43 || s === 45) pos++;
     digits();
   }
+  if (smallIntegers && pos === end && isSmallInteger(src, start, pos)) return Number(src.slice(start, pos));
   return new ParsedNumber(src.slice(start, pos)) as unknown as LosslessNumber;
 }
 
@@ -283,10 +291,16 @@ function scanNumbers(text: string): string[] | undefined {
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       const start = i;
       let d = text.charCodeAt(++i);
-      while ((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
-        d = text.charCodeAt(++i);
+      while (d >= 48 && d <= 57) d = text.charCodeAt(++i);
+      if (d === 46 || d === 101 || d === 69) {
+        while ((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
+          d = text.charCodeAt(++i);
+        }
+        out.push(text.slice(start, i));
+      } else {
+        // An empty text leaves the native number in place.
+        out.push(smallIntegers && isSmallInteger(text, start, i) ? '' : text.slice(start, i));
       }
-      out.push(text.slice(start, i));
     } else {
       if (c === 58) keyCount++;
       i++;
@@ -310,7 +324,7 @@ function restoreNumbers(node: unknown[] | Record<string, unknown>): boolean {
       if (typeof v === 'number') {
         const t = numbers[next++];
         if (t === undefined) return false;
-        node[i] = new ParsedNumber(t);
+        if (t !== '') node[i] = new ParsedNumber(t);
       } else if (typeof v === 'object' && v !== null && !restoreNumbers(v as Record<string, unknown>)) {
         return false;
       }
@@ -324,7 +338,7 @@ function restoreNumbers(node: unknown[] | Record<string, unknown>): boolean {
     if (typeof v === 'number') {
       const t = numbers[next++];
       if (t === undefined) return false;
-      setKey(node, k, new ParsedNumber(t));
+      if (t !== '') setKey(node, k, new ParsedNumber(t));
     } else if (typeof v === 'object' && v !== null && !restoreNumbers(v as Record<string, unknown>)) {
       return false;
     }
@@ -349,9 +363,22 @@ function fastParse(text: string): unknown {
   }
 }
 
+export interface ParseOptions {
+  /**
+   * Integers of up to 15 characters without fraction or exponent come back as JS numbers,
+   * which hold them exactly; record readers take either form. Saves an object per number.
+   */
+  smallIntegersAsNumbers?: boolean;
+}
+
 /** Parses JSON text; numbers come back as LosslessNumber holding their source text. */
-export function parseJsonText(text: string): unknown {
-  return fastParse(text) ?? fullParse(text);
+export function parseJsonText(text: string, options?: ParseOptions): unknown {
+  smallIntegers = options?.smallIntegersAsNumbers === true;
+  try {
+    return fastParse(text) ?? fullParse(text);
+  } finally {
+    smallIntegers = false;
+  }
 }
 
 function fullParse(text: string): unknown {

@@ -100,6 +100,8 @@ function isNumberText(value: unknown): value is LosslessNumber {
 }
 
 function readInteger(value: unknown): bigint {
+  // Small integers arrive as plain numbers (see parseJsonText); they need no range check.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   if (isNumberText(value)) {
     const s = value.value;
     const n = s.length;
@@ -125,8 +127,8 @@ function readInteger(value: unknown): bigint {
 }
 
 function readFiniteNumber(value: unknown, expected: string): number {
-  if (isNumberText(value)) return Number(value.value);
   if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (isNumberText(value)) return Number(value.value);
   if (typeof value === 'bigint') return Number(value);
   throw wrongKind(expected, value);
 }

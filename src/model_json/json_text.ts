@@ -331,9 +331,8 @@ function restoreNumbers(node: unknown[] | Record<string, unknown>): boolean {
     }
     return true;
   }
-  const keys = Object.keys(node);
-  walkedKeys += keys.length;
-  for (const k of keys) {
+  for (const k in node) {
+    walkedKeys++;
     const v = node[k];
     if (typeof v === 'number') {
       const t = numbers[next++];

@@ -35,6 +35,11 @@ describe('bench runner', () => {
     expect(formatResult(result)).toBe('seq: 4.00 ms (reference 2.00 ms, ratio 2.00x)');
   });
 
+  it('leaves warm-up rounds out of the medians', async () => {
+    const warmed = { ...sequenceCase([500, 400, 9, 2, 4], [300, 300, 1, 2, 100]), warmupRounds: 2 };
+    expect(await runCase(warmed, 3)).toMatchObject({ value: 4, reference: 2 });
+  });
+
   it('reports a case that throws instead of stopping the run', async () => {
     const result = await runCase(
       {

@@ -11,6 +11,8 @@ export interface BenchSample {
 
 export interface BenchCase {
   name: string;
+  // Untimed rounds first, for cases that measure steady-state code rather than a cold start.
+  warmupRounds?: number;
   run(): Promise<BenchSample>;
 }
 
@@ -60,6 +62,7 @@ export async function runCase(benchCase: BenchCase, rounds: number): Promise<Ben
   const references: number[] = [];
   let unit = '';
   try {
+    for (let i = 0; i < (benchCase.warmupRounds ?? 0); i++) await benchCase.run();
     for (let i = 0; i < rounds; i++) {
       const sample = await benchCase.run();
       values.push(sample.value);

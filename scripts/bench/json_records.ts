@@ -7,6 +7,8 @@ import { sampleOrder, sampleOrderPage } from '@/model_json/samples/order';
 // JSON.parse plus JSON.stringify of the same text in the same run.
 
 export const name = 'order-list reply (~2 MB): records read + written vs JSON.parse + JSON.stringify';
+// Measured once the reader's code is compiled, as it is for every reply after the first.
+export const warmupRounds = 3;
 
 let reply: string | undefined;
 

@@ -24,6 +24,7 @@ const tricky = [
   ' \t\n\r{ "spaced" : [ true , false , null ] , "e" : {} , "l" : [ ] } \n',
   '{"__proto__":{"polluted":true},"x":1}',
   '{"dup":1,"dup":2}',
+  '[true,1.0,false,2.50,null,3e0,{"t":true,"n":null,"x":4.0}]',
   '""',
   '"\\u0000"',
 ];
@@ -46,13 +47,17 @@ describe('parseJsonText', () => {
   });
 
   it('keeps the source text of every number', () => {
-    const arr = parseJsonText('[9007199254740993,1.0,-0,1e2,0.10]') as unknown[];
+    const arr = parseJsonText('[9007199254740993,1.0,-0,1e2,true,0.10,null,false,7.0]') as unknown[];
     expect(arr.map((n) => (isLosslessNumber(n) ? n.value : n))).toEqual([
       '9007199254740993',
       '1.0',
       '-0',
       '1e2',
+      true,
       '0.10',
+      null,
+      false,
+      '7.0',
     ]);
   });
 

@@ -301,6 +301,11 @@ function scanNumbers(text: string): string[] | undefined {
         // An empty text leaves the native number in place.
         out.push(smallIntegers && isSmallInteger(text, start, i) ? '' : text.slice(start, i));
       }
+    } else if (c === 110 || c === 116) {
+      // null or true: the native parser has already checked the text.
+      i += 4;
+    } else if (c === 102) {
+      i += 5;
     } else {
       if (c === 58) keyCount++;
       i++;

@@ -15,7 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_OPPO_APP_KEY?: string;
   readonly VITE_ANALYTICS_ANDROID_KEY?: string;
   readonly VITE_ANALYTICS_IOS_KEY?: string;
-  /** Optional: the analytics channel name, "official" when unset. */
-  readonly VITE_ANALYTICS_CHANNEL?: string;
   readonly VITE_UPGRADE_HOSTS?: string;
 }

@@ -67,11 +67,10 @@ export const analyticsWeb = new AnalyticsWeb() satisfies AnalyticsPlugin;
 export const Analytics = registerPlugin<AnalyticsPlugin>('KvdAnalytics', { web: () => analyticsWeb });
 
 /** Vendor keys of this build; empty when the build was given none. */
-export function analyticsSettings(): { androidKey: string; iosKey: string; channel: string } {
+export function analyticsSettings(): { androidKey: string; iosKey: string } {
   const env = import.meta.env;
   return {
     androidKey: env.VITE_ANALYTICS_ANDROID_KEY ?? '',
     iosKey: env.VITE_ANALYTICS_IOS_KEY ?? '',
-    channel: env.VITE_ANALYTICS_CHANNEL ?? 'official',
   };
 }

@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  closeAllOverlays();
+  act(() => closeAllOverlays());
   locator.reset();
 });
 

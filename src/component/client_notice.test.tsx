@@ -23,7 +23,7 @@ const brokenCache = async () =>
 
 /** A new run of the app on the same device. */
 async function startRun() {
-  closeAllOverlays();
+  act(() => closeAllOverlays());
   // What the last run stored has reached the device.
   await new Promise((r) => setTimeout(r, 0));
   locator.reset();

@@ -99,7 +99,9 @@ export function insertOverlay(options: OverlayOptions): () => void {
     const exitMs = animationsOff() ? 0 : (options.exitMs ?? 0);
     if (exitMs > 0) {
       publish(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
-      setTimeout(() => publish(entries.filter((e) => e.id !== id)), exitMs);
+      setTimeout(() => {
+        if (entries.some((e) => e.id === id)) publish(entries.filter((e) => e.id !== id));
+      }, exitMs);
     } else {
       publish(entries.filter((e) => e.id !== id));
     }
@@ -121,6 +123,7 @@ export function notifyPageChange() {
 /** Closes every open surface at once (used between tests). */
 export function closeAllOverlays() {
   closeWhere(() => true);
+  if (entries.length > 0) publish([]);
 }
 
 export function openOverlayCount(group?: OverlayGroup): number {

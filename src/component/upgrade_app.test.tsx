@@ -78,7 +78,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeAllOverlays();
+  act(() => closeAllOverlays());
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -35,7 +35,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   stopListening();
-  closeAllOverlays();
+  act(() => closeAllOverlays());
   _setPreferencesBacking(undefined);
   locator.reset();
 });

@@ -80,11 +80,12 @@ describe('sign-in and sign-out on the device', () => {
     const socket = locator.get(WebSocektService);
     await vi.waitFor(() => expect(socket.status).toBe(connectStatus.disconnect));
     expect(backend().chat.connections.size).toBe(1);
-    await vi.waitFor(() => expect(backend().world.account.reports.usage).toContainEqual(expect.anything()));
-    const exits = backend().log.filter(
-      (r) => r.path === '/passenger/common/apm/collect' && r.bodyText.includes('"exit"'),
-    );
-    expect(exits).toHaveLength(1);
+    // The page's entry report may land first; wait for its exit report itself.
+    const exits = () =>
+      backend().log.filter(
+        (r) => r.path === '/passenger/common/apm/collect' && r.bodyText.includes('"exit"'),
+      );
+    await vi.waitFor(() => expect(exits()).toHaveLength(1));
   });
 
   it('signs out with nobody signed in without failing, and still restarts the pre-fetch', async () => {

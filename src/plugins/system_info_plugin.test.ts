@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '@/config/config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
+import { captureErrorReports } from '@/test_error_reports';
 
 // The browser stand-in reads its answers through the test hook on `window`.
 function steerDeviceId(answer: unknown): void {
@@ -9,17 +9,7 @@ function steerDeviceId(answer: unknown): void {
 }
 
 describe('SystemInfoPlugin.getDeviceId', () => {
-  beforeEach(() => {
-    Config._config = {
-      baseUrl: 'http://127.0.0.1:9/',
-      wsUrl: '',
-      publicKey: '',
-      iosAppId: '1',
-      isDev: false,
-    };
-    analyticsWeb.calls.length = 0;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
+  captureErrorReports();
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();

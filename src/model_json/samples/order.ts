@@ -37,25 +37,30 @@ export function sampleBill(o: RecordInit<OrderBillModel> = {}): OrderBillModel {
   });
 }
 
+// The departure that the sample order, booking request and same-car order all describe.
+const sampleTrip = {
+  ticketId: 50001n,
+  pathId: 11n,
+  date: '2026-12-22',
+  time: '08:00-08:30',
+  departure: '市政务中心',
+  depLongitude: '117.227239',
+  depLatitude: '31.820586',
+  destination: '新街口',
+  destLongitude: '118.784',
+  destLatitude: '32.041',
+} as const;
+
 export function sampleOrder(o: RecordInit<OrderModel> = {}): OrderModel {
   return OrderModel.of({
     id: 20261222000001n,
-    ticketId: 50001n,
+    ...sampleTrip,
     passengerId: 100001n,
-    pathId: 11n,
     routeId: 7001n,
     driverId: 3001n,
-    date: '2026-12-22',
-    time: '08:00-08:30',
     price: 8500n,
     discountWordId: undefined,
     discountCouponId: 'C-9001',
-    departure: '市政务中心',
-    depLongitude: '117.227239',
-    depLatitude: '31.820586',
-    destination: '新街口',
-    destLongitude: '118.784',
-    destLatitude: '32.041',
     telephone: '13800138000',
     isAppointOrder: false,
     appointTelephone: undefined,
@@ -121,20 +126,6 @@ export function sampleOrder(o: RecordInit<OrderModel> = {}): OrderModel {
     ...o,
   });
 }
-
-// The departure both a booking request and a same-car order describe.
-const sampleTrip = {
-  ticketId: 50001n,
-  pathId: 11n,
-  date: '2026-12-22',
-  time: '08:00-08:30',
-  departure: '市政务中心',
-  depLongitude: '117.227239',
-  depLatitude: '31.820586',
-  destination: '新街口',
-  destLongitude: '118.784',
-  destLatitude: '32.041',
-} as const;
 
 export function sampleOrderReq(o: RecordInit<OrderReq> = {}): OrderReq {
   return OrderReq.of({

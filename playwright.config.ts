@@ -20,9 +20,10 @@ function chromiumPath(): string {
 }
 
 // The test build talks to the fake backend at VITE_BASE_URL of .env.test.
+// As in Vite, a variable set in the environment wins over the file, so two checkouts can test side by side.
 function testApiPort(): number {
   const text = readFileSync(new URL('./.env.test', import.meta.url), 'utf8');
-  const address = /^VITE_BASE_URL=(.*)$/m.exec(text)?.[1]?.trim();
+  const address = process.env.VITE_BASE_URL || /^VITE_BASE_URL=(.*)$/m.exec(text)?.[1]?.trim();
   return Number(address ? new URL(address).port || 80 : 7001);
 }
 

@@ -17,7 +17,10 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // so that a build of one's own never clashes with another's in dist/.
 const DIST = process.env.E2E_DIST_DIR || join(ROOT, 'dist');
 
+// As in Vite, a variable set in the environment wins over the file.
 function testSetting(name: string, fallback: string): string {
+  const fromEnv = process.env[name];
+  if (fromEnv) return fromEnv;
   const text = readFileSync(join(ROOT, '.env.test'), 'utf8');
   return new RegExp(`^${name}=(.*)$`, 'm').exec(text)?.[1]?.trim() || fallback;
 }

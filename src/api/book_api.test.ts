@@ -332,6 +332,22 @@ describe('cached look-ups', () => {
     expect((await BookApi.getStationInfo(101n, true)).startStations[0].name).toBe('成都新东站');
   });
 
+  it.each([
+    [500, '系统繁忙'],
+    [301, '线路已停运'],
+  ])(
+    'a refresh answered with envelope code %i is not kept: the next cache-first read asks and succeeds',
+    async (code, message) => {
+      const path = '/passenger/baseinfo/station';
+      const remove = backend.route('GET', path, () => fail(code, message));
+      expect(await rejection(BookApi.getStationInfo(101n))).toMatchObject({ message });
+      remove();
+      const read = await BookApi.getStationInfo(101n, true);
+      expect(read.startStations.map((st) => st.name)).toContain('成都东站');
+      expect(sent(path)).toBe(2);
+    },
+  );
+
   it('keys the cache by query: another path or end is asked for', async () => {
     await BookApi.getUsualAddr(101n, true, true);
     await BookApi.getUsualAddr(101n, false, true);

@@ -193,6 +193,7 @@ export class Http {
       keyOf: (config) => client.getUri(config),
       rawTextOf: (config) => rawTexts.get(config),
       parse: parseBody,
+      storable: isSuccessBody,
     });
 
     // axios runs request stages last-registered first, replies in registration order:
@@ -218,6 +219,11 @@ export class Http {
         console.error('storing the tokens failed', e),
       );
     }
+  }
+
+  /** Forgets every stored answer; answers belong to the passenger who was signed in. */
+  static clearCache(): void {
+    Http._cache?.clear();
   }
 
   static clearToken(): void {
@@ -415,10 +421,13 @@ function logFailure(error: unknown): never {
 
 // ---- reply envelope ----
 
+function isSuccessBody(body: unknown): boolean {
+  return isJsonObject(body) && isCode(body.code, 200);
+}
+
 /** True exactly when the body is a JSON object whose `code` is 200. */
 export function isSuccess(reply: AxiosResponse): boolean {
-  const body = reply.data;
-  return isJsonObject(body) && isCode(body.code, 200);
+  return isSuccessBody(reply.data);
 }
 
 function failWithBody(reply: AxiosResponse): never {

@@ -90,6 +90,8 @@ export interface CacheStageHooks {
   rawTextOf(config: InternalAxiosRequestConfig): string | undefined;
   /** Turns stored text back into the value the app's stages expect in `data`. */
   parse(text: string): unknown;
+  /** Whether a reply body may be kept: a stored failure would be served to every later reader. */
+  storable(data: unknown): boolean;
 }
 
 // Requests answered by the store; the app's token and envelope handling skips them.
@@ -168,7 +170,7 @@ export class ResponseCache {
     const config = response.config;
     if (servedFromStore.has(config) || response.status !== 200) return response;
     const policy = this.policyOf(config);
-    if (policy === undefined) return response;
+    if (policy === undefined || !this.hooks.storable(response.data)) return response;
     const text = this.hooks.rawTextOf(config);
     if (text === undefined) return response;
     const key = this.hooks.keyOf(config);

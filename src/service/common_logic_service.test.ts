@@ -1,5 +1,8 @@
+import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
+import type { Passenger } from '@fake/world';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { BookApi } from '@/api/book_api';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
@@ -95,5 +98,30 @@ describe('sign-in and sign-out on the device', () => {
     expect(Http._authToken).toBeUndefined();
     const stored = await storedProfile();
     expect([stored.authToken, stored.refreshToken]).toEqual([null, null]);
+  });
+});
+
+describe('answers kept for one passenger', () => {
+  function signIn(passenger: Passenger): void {
+    const tokens = backend().world.issueTokens(passenger.id);
+    Http.setToken(tokens.authToken, tokens.refreshToken);
+    locator.get(CommonLogicService).login(User.fromJson(backend().world.account.user(passenger).toJson()));
+  }
+  const ownAddresses = async () =>
+    (await BookApi.getUsualAddr(PATH_CHENGDU_CHONGQING, true, true)).passengerUsualAddress.map(
+      (a) => a.address,
+    );
+
+  it.each([
+    ['A signs out first', true],
+    ["A's session simply ends", false],
+  ])("passenger B never gets passenger A's usual addresses (%s)", async (_, signsOut) => {
+    const a = backend().world.defaultPassenger;
+    const b = backend().world.addPassenger();
+    signIn(a);
+    expect(await ownAddresses()).toHaveLength(2);
+    if (signsOut) locator.get(CommonLogicService).logout();
+    signIn(b);
+    expect(await ownAddresses()).toEqual([]);
   });
 });

@@ -22,6 +22,7 @@ export const SHARE_ROUTE = '/setting/share/index';
 export class CommonLogicService {
   /** Every successful sign-in ends here; the tokens already came with the reply headers. */
   login(user: User): void {
+    Http.clearCache();
     locator.get(GlobalDataService).setUser(user);
     locator.get(WebSocektService).initSocket();
   }
@@ -33,6 +34,7 @@ export class CommonLogicService {
     locator.get(GlobalDataService).clearUser();
     locator.get(WebSocektService).disconnet();
     Http.clearToken();
+    Http.clearCache();
     ApmMonitor.getInstance().exit();
   }
 

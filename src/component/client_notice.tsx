@@ -137,7 +137,7 @@ export function ClientNoticeView({ notice, bkgUrl, type, onClose, cache }: Clien
       <div
         style={{
           background: look.head,
-          padding: `${h(24)}px ${w(20)}px ${h(14)}px`,
+          padding: `${h(24)} ${w(20)} ${h(14)}`,
           fontSize: sp(18),
           fontWeight: 'bold',
           color: look.title,
@@ -148,7 +148,7 @@ export function ClientNoticeView({ notice, bkgUrl, type, onClose, cache }: Clien
       </div>
       <div
         style={{
-          padding: `${h(6)}px ${w(20)}px ${h(20)}px`,
+          padding: `${h(6)} ${w(20)} ${h(20)}`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -2,22 +2,21 @@ import type { CSSProperties, ReactNode } from 'react';
 
 // Small line icons drawn in currentColor so callers set colour through `color`.
 interface IconProps {
-  size?: number;
+  /** pixels, or a CSS length such as sp(16) */
+  size?: number | string;
   color?: string;
   style?: CSSProperties;
 }
 
 function svgProps({ size = 16, color, style }: IconProps) {
   return {
-    width: size,
-    height: size,
     viewBox: '0 0 24 24',
     fill: 'none',
     stroke: 'currentColor',
     strokeWidth: 2,
     strokeLinecap: 'round' as const,
     strokeLinejoin: 'round' as const,
-    style: { color, flex: 'none', display: 'block', ...style },
+    style: { width: size, height: size, color, flex: 'none', display: 'block', ...style },
   };
 }
 

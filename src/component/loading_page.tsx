@@ -10,7 +10,7 @@ export function LoadingPage() {
       aria-label="加载中"
       style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <SpinLoading color={primaryColor} style={{ '--size': `${w(24)}px` }} />
+      <SpinLoading color={primaryColor} style={{ '--size': `${w(24)}` }} />
     </div>
   );
 }

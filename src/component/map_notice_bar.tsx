@@ -13,7 +13,7 @@ export function MapNoticeBar({ children }: { children: ReactNode }) {
         display: 'flex',
         alignItems: 'center',
         gap: 4,
-        padding: `0 ${w(10)}px`,
+        padding: `0 ${w(10)}`,
         background: '#ffffff',
         borderRadius: 5,
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',

@@ -88,7 +88,7 @@ export function showToast(text: string, align: Align, type: ModelTipType, durati
         display: 'flex',
         alignItems: 'center',
         gap: 6,
-        padding: `${h(8)}px ${w(16)}px`,
+        padding: `${h(8)} ${w(16)}`,
         // a pill on one line; a wrapped message keeps its corners clear of the text
         borderRadius: sp(20),
         background: look.background,
@@ -203,7 +203,7 @@ export function showLoading(): CloseFunc {
             justifyContent: 'center',
           }}
         >
-          <SpinLoading color="white" style={{ '--size': `${w(32)}px` }} />
+          <SpinLoading color="white" style={{ '--size': `${w(32)}` }} />
         </div>
       </div>
     ),
@@ -276,7 +276,7 @@ const textButtonStyle = {
 function DialogTitle({ title }: { title?: string }) {
   if (title === undefined) return null;
   return (
-    <div style={{ padding: `${h(20)}px ${w(16)}px 0`, fontSize: sp(17), textAlign: 'center', color: '#333' }}>
+    <div style={{ padding: `${h(20)} ${w(16)} 0`, fontSize: sp(17), textAlign: 'center', color: '#333' }}>
       {title}
     </div>
   );
@@ -300,7 +300,7 @@ export function showConfirm(content: string, onOk: () => void, options: ConfirmO
         style={{
           flex: 1,
           overflowY: 'auto',
-          padding: `${h(title === undefined ? 40 : 20)}px ${w(20)}px ${h(title === undefined ? 40 : 52)}px`,
+          padding: `${h(title === undefined ? 40 : 20)} ${w(20)} ${h(title === undefined ? 40 : 52)}`,
           fontWeight: 'bold',
           fontSize: sp(15),
           textAlign: 'center',
@@ -356,7 +356,7 @@ export function showAlert(content: ReactNode, options: AlertOptions = {}): void 
           style={{
             flex: 1,
             overflowY: 'auto',
-            padding: `${h(title === undefined ? 40 : 20)}px ${w(20)}px ${h(40)}px`,
+            padding: `${h(title === undefined ? 40 : 20)} ${w(20)} ${h(40)}`,
             fontSize: sp(15),
             textAlign: 'center',
             color: '#333',
@@ -533,12 +533,12 @@ export function showActionSheet<T = unknown>(actions: ReactNode[], title: string
       <div
         style={{
           position: 'relative',
-          height: 60,
+          height: h(60),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           // a long title wraps clear of the close mark
-          padding: `0 ${w(44)}px`,
+          padding: `0 ${w(44)}`,
           color: '#999999',
           fontSize: sp(15),
         }}
@@ -580,7 +580,7 @@ export function showActionSheet<T = unknown>(actions: ReactNode[], title: string
       <div style={{ height: 10, background: '#f5f5f5' }} />
       <SheetCloseArea
         style={{
-          height: 60,
+          height: h(60),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

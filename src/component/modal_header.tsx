@@ -11,7 +11,7 @@ export function ModalHeader({ title }: { title: string }) {
         <div
           style={{
             flex: 1,
-            padding: `${h(8)}px 0 ${h(8)}px ${w(16)}px`,
+            padding: `${h(8)} 0 ${h(8)} ${w(16)}`,
             fontWeight: 'bold',
             fontSize: sp(16),
             color: '#333333',

@@ -29,7 +29,7 @@ export function PayChoose({ onConfirm }: { onConfirm: (method: PayMethod) => voi
             display: 'flex',
             alignItems: 'center',
             gap: w(10),
-            padding: `${h(14)}px ${w(16)}px`,
+            padding: `${h(14)} ${w(16)}`,
             cursor: 'pointer',
           }}
         >
@@ -38,7 +38,7 @@ export function PayChoose({ onConfirm }: { onConfirm: (method: PayMethod) => voi
           <Radio checked={method === row.method} onChange={() => setMethod(row.method)} />
         </div>
       ))}
-      <div style={{ padding: `${h(16)}px ${w(16)}px ${h(20)}px` }}>
+      <div style={{ padding: `${h(16)} ${w(16)} ${h(20)}` }}>
         <FullButton
           text="确认支付"
           onPressed={() => {

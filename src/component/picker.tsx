@@ -31,7 +31,7 @@ function PickerSheet<T>({
           recorded.current = index;
         }}
       />
-      <div style={{ padding: `${h(10)}px ${w(16)}px ${h(20)}px` }}>
+      <div style={{ padding: `${h(10)} ${w(16)} ${h(20)}` }}>
         <FullButton
           text="确定"
           onPressed={() => {

@@ -36,7 +36,7 @@ export function SelectItem({ selected, text, onTap, round }: SelectItemProps) {
         boxSizing: 'border-box',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: `6px ${w(12)}px`,
+        padding: `6px ${w(12)}`,
         borderRadius: round ? 20 : 3,
         ...chipLook(selected),
       }}

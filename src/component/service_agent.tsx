@@ -17,7 +17,7 @@ export function ServiceAgent({ tapCode }: { tapCode: ApmCode }) {
           void rootNavigatorKey.currentState?.push('/chart/view');
         })}
         style={{
-          padding: `0 ${w(8)}px`,
+          padding: `0 ${w(8)}`,
           color: '#ffffff',
           cursor: 'pointer',
           border: 'none',

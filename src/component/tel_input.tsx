@@ -37,7 +37,7 @@ export function TelInpu({ onChanged: onChangedProp, onSubmit }: TelInpuProps) {
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: h(50) }}>
         <span style={{ fontSize: sp(16), color: '#333333' }}>+86</span>
-        <div style={{ width: 1, height: sp(16), background: '#cccccc', margin: `0 ${w(12)}px` }} />
+        <div style={{ width: 1, height: sp(16), background: '#cccccc', margin: `0 ${w(12)}` }} />
         <input
           type="tel"
           inputMode="numeric"

@@ -289,8 +289,8 @@ export function AppUpgrade({
       <div
         style={{
           background: '#ffffff',
-          borderRadius: `0 0 ${w(10)}px ${w(10)}px`,
-          padding: `${h(12)}px ${w(20)}px ${h(20)}px`,
+          borderRadius: `0 0 ${w(10)} ${w(10)}`,
+          padding: `${h(12)} ${w(20)} ${h(20)}`,
           display: 'flex',
           flexDirection: 'column',
           gap: h(12),
@@ -340,7 +340,7 @@ function UpgradeBanner() {
       viewBox="0 0 300 120"
       width="100%"
       aria-hidden="true"
-      style={{ display: 'block', borderRadius: `${w(10)}px ${w(10)}px 0 0` }}
+      style={{ display: 'block', borderRadius: `${w(10)} ${w(10)} 0 0` }}
     >
       <defs>
         <linearGradient id="upgrade-band" x1="0" y1="0" x2="1" y2="1">

@@ -1,12 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { h, initScreenUtil, setScreenSize, sp, useScreenUtil, w } from '@/util/screen_util';
+import { h, initScreenUtil, setScreenSize, sp, w } from '@/util/screen_util';
 
-afterEach(() => setScreenSize(360, 780));
+const root = document.documentElement;
+afterEach(() => setScreenSize(360, 780, root));
 
-function Box() {
-  useScreenUtil();
-  return <span>{`width ${w(100)}`}</span>;
+function units(): number[] {
+  return ['--dw', '--dh', '--dsp'].map((name) => Number.parseFloat(root.style.getPropertyValue(name)));
 }
 
 function resizeTo(width: number, height: number) {
@@ -15,28 +14,37 @@ function resizeTo(width: number, height: number) {
 }
 
 describe('screen_util', () => {
+  it('writes sizes as lengths of the design-pixel units', () => {
+    expect([w(16), h(-4), sp(14.5)]).toEqual([
+      'calc(var(--dw) * 16)',
+      'calc(var(--dh) * -4)',
+      'calc(var(--dsp) * 14.5)',
+    ]);
+  });
+
   it.each([
-    { width: 360, height: 780, w100: 100, h100: 100, sp14: 14 },
-    { width: 720, height: 1560, w100: 200, h100: 200, sp14: 28 },
-    { width: 390, height: 844, w100: 108.333, h100: 108.205, sp14: 15.167 },
-    { width: 360, height: 640, w100: 100, h100: 82.051, sp14: 14 },
-  ])('scales design pixels to a $width x $height screen', ({ width, height, w100, h100, sp14 }) => {
-    setScreenSize(width, height);
-    expect(w(100)).toBeCloseTo(w100, 3);
-    expect(h(100)).toBeCloseTo(h100, 3);
-    expect(sp(14)).toBeCloseTo(sp14, 3);
+    { width: 360, height: 780, dw: 1, dh: 1 },
+    { width: 720, height: 1560, dw: 2, dh: 2 },
+    { width: 412, height: 915, dw: 1.14444, dh: 1.17308 },
+    { width: 360, height: 640, dw: 1, dh: 0.82051 },
+  ])('sets the units for a $width x $height screen', ({ width, height, dw, dh }) => {
+    setScreenSize(width, height, root);
+    const [gotW, gotH, gotSp] = units();
+    expect(gotW).toBeCloseTo(dw, 4);
+    expect(gotH).toBeCloseTo(dh, 4);
+    expect(gotSp).toBeCloseTo(dw, 4);
   });
 
   it('ignores a size without area (a window not laid out yet)', () => {
-    setScreenSize(720, 1560);
-    setScreenSize(0, 0);
-    expect(w(10)).toBe(20);
+    setScreenSize(720, 1560, root);
+    setScreenSize(0, 0, root);
+    expect(units()).toEqual([2, 2, 2]);
   });
 
-  it('keeps the screen height while the keyboard shortens the window, and starts over on a new width', () => {
+  it('keeps the screen height while the keyboard shortens the window, starts over on a new width, and stops', () => {
     resizeTo(360, 780);
     const stop = initScreenUtil(window);
-    const heights: number[] = [];
+    const seen: number[][] = [];
     for (const [width, height] of [
       [360, 480],
       [360, 780],
@@ -45,27 +53,18 @@ describe('screen_util', () => {
       [360, 640],
     ]) {
       resizeTo(width, height);
-      heights.push(h(780));
+      seen.push(units().slice(0, 2));
     }
     stop();
-    expect(heights).toEqual([780, 780, 1560, 1560, 640]);
-  });
-
-  it('follows window resizes in CSS units and in views using the hook', () => {
-    resizeTo(360, 780);
-    const stop = initScreenUtil(window);
-    render(<Box />);
-    expect(screen.getByText('width 100')).toBeTruthy();
-    act(() => resizeTo(540, 1170));
-    expect(screen.getByText('width 150')).toBeTruthy();
-    const style = document.documentElement.style;
-    expect([
-      style.getPropertyValue('--dw'),
-      style.getPropertyValue('--dh'),
-      style.getPropertyValue('--dsp'),
-    ]).toEqual(['1.5px', '1.5px', '1.5px']);
-    stop();
-    act(() => resizeTo(720, 1560));
-    expect(screen.getByText('width 150')).toBeTruthy();
+    resizeTo(720, 1560);
+    seen.push(units().slice(0, 2));
+    expect(seen.map(([dw, dh]) => [dw, Number(dh.toFixed(4))])).toEqual([
+      [1, 1],
+      [1, 1],
+      [2, 2],
+      [2, 2],
+      [1, 0.8205],
+      [1, 0.8205],
+    ]);
   });
 });

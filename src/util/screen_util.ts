@@ -1,48 +1,37 @@
-import { useSyncExternalStore } from 'react';
-
 // Layout is given in design pixels of a 360 x 780 screen and scaled to the real one.
+//
+// w(16), h(16) and sp(14) are CSS lengths, not numbers: calc(var(--dw) * 16). The screen
+// writes --dw, --dh and --dsp on the document root, so every view (pages below the top,
+// dialogs and sheets, styles built once at module load) follows a change of size or
+// orientation without a re-render. Write them as whole values: `${h(8)} ${w(16)}`, never
+// `${w(16)}px`.
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 780;
 
-let screenWidth = DESIGN_WIDTH;
-let screenHeight = DESIGN_HEIGHT;
-let version = 0;
-const listeners = new Set<() => void>();
+/** A CSS length in design pixels. */
+export type DesignLength = `calc(${string})`;
 
 /** n design pixels scaled by the screen's width. */
-export function w(n: number): number {
-  return (n * screenWidth) / DESIGN_WIDTH;
+export function w(n: number): DesignLength {
+  return `calc(var(--dw) * ${n})`;
 }
 
 /** n design pixels scaled by the screen's height. */
-export function h(n: number): number {
-  return (n * screenHeight) / DESIGN_HEIGHT;
+export function h(n: number): DesignLength {
+  return `calc(var(--dh) * ${n})`;
 }
 
 /** A font or icon size: scaled with the width, never by the system text scale. */
-export function sp(n: number): number {
-  return w(n);
+export function sp(n: number): DesignLength {
+  return `calc(var(--dsp) * ${n})`;
 }
 
-export function screenSize(): { width: number; height: number } {
-  return { width: screenWidth, height: screenHeight };
-}
-
-// Styles write design pixels as calc(var(--dw) * 16), calc(var(--dh) * 16), calc(var(--dsp) * 14).
-function writeCssUnits(root: HTMLElement): void {
-  root.style.setProperty('--dw', `${screenWidth / DESIGN_WIDTH}px`);
-  root.style.setProperty('--dh', `${screenHeight / DESIGN_HEIGHT}px`);
-  root.style.setProperty('--dsp', `${sp(1)}px`);
-}
-
-export function setScreenSize(width: number, height: number, root?: HTMLElement): void {
-  if (width > 0 && height > 0) {
-    screenWidth = width;
-    screenHeight = height;
-  }
-  if (root) writeCssUnits(root);
-  version++;
-  for (const listener of [...listeners]) listener();
+/** Writes the units for a `width` x `height` screen on `root`; a size without area is ignored. */
+export function setScreenSize(width: number, height: number, root: HTMLElement): void {
+  if (!(width > 0 && height > 0)) return;
+  root.style.setProperty('--dw', `${width / DESIGN_WIDTH}px`);
+  root.style.setProperty('--dh', `${height / DESIGN_HEIGHT}px`);
+  root.style.setProperty('--dsp', `${width / DESIGN_WIDTH}px`);
 }
 
 /** Follows the window's size from now on; returns the function that stops following. */
@@ -64,18 +53,4 @@ export function initScreenUtil(win: Window = window): () => void {
     win.removeEventListener('resize', update);
     win.removeEventListener('orientationchange', update);
   };
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Re-renders the calling view whenever the screen size changes. */
-export function useScreenUtil(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => version,
-    () => version,
-  );
 }

@@ -8,7 +8,7 @@ import { exitApp } from '@/platform/app_exit/app_exit';
 import { hasRoute } from '@/router';
 import { QuickLoginService } from '@/service/quick_login_service';
 import { ProfileUtil } from '@/util/profile_util';
-import { sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 
 export const PRIVACY_ROUTE = '/setting/privacy';
 
@@ -43,14 +43,14 @@ const paragraph: CSSProperties = {
   color: '#434343',
   lineHeight: 1.4,
   margin: 0,
-  padding: '10px 0',
+  padding: `${h(10)} 0`,
 };
 
 const permission: CSSProperties = { ...paragraph, padding: 0 };
 
 const choice: CSSProperties = {
   flex: 1,
-  height: 44,
+  height: h(44),
   border: 'none',
   borderRadius: 30,
   background: '#eeeeee',
@@ -71,7 +71,7 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <StatusBarSpace background="#ffffff">
-        <div style={{ height: 20 }} />
+        <div style={{ height: h(20) }} />
       </StatusBarSpace>
       <div
         style={{
@@ -82,8 +82,8 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
       >
-        <div style={{ margin: 20, minHeight: 'calc(100% - 40px)', textAlign: 'left' }}>
-          <div style={{ fontSize: sp(18), fontWeight: 'bold', color: '#444444', marginBottom: 10 }}>
+        <div style={{ margin: w(20), minHeight: `calc(100% - 2 * ${w(20)})`, textAlign: 'left' }}>
+          <div style={{ fontSize: sp(18), fontWeight: 'bold', color: '#444444', marginBottom: h(10) }}>
             法律条款及隐私保护提示
           </div>
           <p style={paragraph}>感谢您对Tavrin商务车一直以来的信任。</p>
@@ -93,14 +93,14 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
           <p style={paragraph}>
             隐私政策主要包含以下内容:个人信息(包括手机号码、位置信息等)的收集使用规则及设备权限的调用情况。
           </p>
-          <p style={{ ...paragraph, padding: '20px 0' }}>Tavrin商务车希望获取您的:</p>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
+          <p style={{ ...paragraph, padding: `${h(20)} 0` }}>Tavrin商务车希望获取您的:</p>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: h(5) }}>
             <p style={permission}>1、位置信息权限,用于为您合理分派接单司机</p>
             <p style={permission}>2、手机存储权限,用于APP更新(下载安装)</p>
             <p style={permission}>3、电话权限,用于确定用户身份</p>
             <p style={permission}>4、通讯录权限,用于添加紧急联系人</p>
           </div>
-          <p style={{ ...paragraph, padding: '20px 0' }}>
+          <p style={{ ...paragraph, padding: `${h(20)} 0` }}>
             您确认本弹窗并不会直接开启相关权限,我们会就具体权限开启另行征得您的同意。
           </p>
           <p style={{ ...paragraph, padding: 0 }}>请阅读并同意法律条款与个人信息保护政策</p>
@@ -120,7 +120,7 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
           >
             相关法律条款及隐私政策
           </button>
-          <div style={{ display: 'flex', gap: 10, marginTop: 20 }}>
+          <div style={{ display: 'flex', gap: w(10), marginTop: h(20) }}>
             <button type="button" style={choice} onClick={notAgree}>
               不同意
             </button>

@@ -4,7 +4,6 @@ import { AccountApi, CodeRequestError } from '@/api/account_api';
 import { type ApiSession, decrypt, envelopeCode, startApiSession } from '@/api/api_test_session';
 import { Http } from '@/core/http';
 import type { LoginResponse } from '@/model_json/loginResponse';
-import { User } from '@/model_json/user';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
 
 // The web device id is kept in local storage; Node has none.
@@ -184,7 +183,26 @@ describe('signed-in operations', () => {
     user.career = '学生';
     user.age = 2n;
     const changed = await AccountApi.updateBaseInfo(user);
-    expect(s.only('/passenger/update/baseinfo').bodyKeys).toEqual(User.fieldKeys);
+    expect(s.only('/passenger/update/baseinfo').bodyKeys).toEqual([
+      'id',
+      'name',
+      'telephone',
+      'credit',
+      'hmd',
+      'gender',
+      'age',
+      'vipLevel',
+      'emergencyName',
+      'emergencyTel',
+      'enableEmergency',
+      'recommendCode',
+      'inviteCode',
+      'voucherTimes',
+      'appRegisterTime',
+      'sysWarn',
+      'career',
+      'bindCodeExpired',
+    ]);
     expect([changed.career, changed.age]).toEqual(['学生', 2n]);
 
     const form = { emergencyTel: '13700000000', emergencyName: '张三', enableEmergency: true };

@@ -47,6 +47,51 @@ const places = {
   outside: (c: typeof chengdu) => at(c, 0.3, 0),
 };
 
+// The order request's keys in the order the backend expects them.
+const ORDER_REQ_KEYS = [
+  'id',
+  'ticketId',
+  'pathId',
+  'date',
+  'time',
+  'discountWordId',
+  'discountCouponId',
+  'departure',
+  'depLongitude',
+  'depLatitude',
+  'destination',
+  'destLongitude',
+  'destLatitude',
+  'isAppointOrder',
+  'appointTelephone',
+  'appointName',
+  'adultNumber',
+  'number',
+  'childNumber',
+  'orderType',
+  'psgMessage',
+  'togetherPwd',
+  'startPlaneTime',
+  'startCatchPlane',
+  'endPlaneTime',
+  'endCatchPlane',
+  'sysTipMessage',
+  'startRecommendPoint',
+  'endRecommendPoint',
+  'selectStart',
+  'orderSource',
+  'startOwnRisk',
+  'endOwnRisk',
+  'limitRouteIds',
+  'baggageTypes',
+  'baggageImg1',
+  'baggageImg2',
+  'baggageImg3',
+  'baggageNum',
+  'freeChildNumber',
+  'routeRemark',
+];
+
 function signIn(passengerId = backend.world.defaultPassenger.id): void {
   Http.setToken(backend.world.issueTokens(passengerId).authToken);
 }
@@ -211,7 +256,7 @@ describe('BookApi requests and replies', () => {
       args: async () => [orderReq(await firstTicket())],
       method: 'POST',
       path: '/passenger/common/predict/price',
-      body: OrderReq.fieldKeys.slice(),
+      body: ORDER_REQ_KEYS,
       check: (r) => expect((r as PredictPriceResp).orderBill?.price).toBeGreaterThan(0n),
     },
     {
@@ -219,7 +264,7 @@ describe('BookApi requests and replies', () => {
       args: async () => [orderReq(await firstTicket())],
       method: 'POST',
       path: '/passenger/common/order/submit',
-      body: OrderReq.fieldKeys.slice(),
+      body: ORDER_REQ_KEYS,
       check: (r) => expect((r as SubmitResultModel).order?.orderStatus).toBe('NOT_CONFIRMED'),
     },
     {

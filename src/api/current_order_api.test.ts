@@ -319,9 +319,11 @@ describe('orders through their states', () => {
     expect(o.orderStatus).toBe('WAITING');
 
     await CurrentOrderApi.cancelOrder({ orderId: o.id, cancelReason: '行程有变', refundConfirm: quote });
-    expect(
-      JSON.parse(lastRequest(backend.log, '/passenger/common/order/cancel').bodyText).refundConfirm,
-    ).toEqual({
+    const sentQuote = JSON.parse(
+      lastRequest(backend.log, '/passenger/common/order/cancel').bodyText,
+    ).refundConfirm;
+    expect(Object.keys(sentQuote)).toEqual(['confirmMsg', 'refundAmount', 'refundFee', 'confirmTime']);
+    expect(sentQuote).toEqual({
       confirmMsg: quote.confirmMsg,
       refundAmount: Number(quote.refundAmount),
       refundFee: Number(quote.refundFee),

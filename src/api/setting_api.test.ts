@@ -277,7 +277,23 @@ describe('invoices', () => {
       invoiceAmount: chosen.reduce((t, o) => t + o.price, 0n),
     };
     const invoice = await SettingApi.invoiceRequest(form);
-    expect(s.only('/passenger/common/request/invoice').bodyKeys).toEqual(Object.keys(form));
+    expect(s.only('/passenger/common/request/invoice').bodyKeys).toEqual([
+      'id',
+      'invoiceAmount',
+      'orderIdSet',
+      'companyName',
+      'invoiceType',
+      'taxNo',
+      'bank',
+      'bankAccount',
+      'companyAddress',
+      'companyPhone',
+      'createTime',
+      'state',
+      'invoiceUrl',
+      'routeDetailUrl',
+      'email',
+    ]);
     expect(invoice).toMatchObject({ orderIdSet, invoiceType: 2n, state: 1n });
     expect(invoice.taxNo).toBeUndefined();
 

@@ -9,7 +9,8 @@ import { sampleTogetherOrder, sampleTogetherPwdResp } from '@/model_json/samples
 
 // Same-car passwords: one password names one car that others may join.
 
-const PWD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+// Six digits: the password field has a number keyboard.
+const PWD_ALPHABET = '0123456789';
 
 export class BookingTogether extends BookingDiscounts {
   togetherPwd(passenger: Passenger, orderId: bigint): string {

@@ -289,10 +289,10 @@ describe('BookApi requests and replies', () => {
     },
     {
       op: 'getTogetherOrder',
-      args: () => ['ZZZZZZ'],
+      args: () => ['000000'],
       method: 'GET',
       path: '/passenger/order/use/together_pwd',
-      query: [['togetherPwd', 'ZZZZZZ']],
+      query: [['togetherPwd', '000000']],
       check: (r) => expect(r).toBeUndefined(),
     },
     {
@@ -629,7 +629,7 @@ describe('submission, confirmation and payment', () => {
   it('finds a friend’s departure by the same-car password, but not one’s own', async () => {
     const seeded = backend.world.booking.seedOrder(backend.world.defaultPassenger, 101n, 'WAITING');
     const pwd = await CurrentOrderApi.getTogetherPwd(seeded.order.id);
-    expect(pwd).toMatch(/^[A-Z0-9]{6}$/);
+    expect(pwd).toMatch(/^\d{6}$/);
     expect((await BookApi.getTogetherOrder(pwd))?.errMsg).toBe('不能使用自己的同车口令');
     signIn(backend.world.addPassenger().id);
     const found = (await BookApi.getTogetherOrder(pwd))!;

@@ -67,6 +67,20 @@ const WebviewPage = lazy(() =>
   import('@/pages/common/webview_page').then((m) => ({ default: m.WebviewPage })),
 );
 
+const LoginView = lazy(() => import('@/pages/login/login_view').then((m) => ({ default: m.LoginView })));
+const TelInputView = lazy(() =>
+  import('@/pages/login/tel_input_view').then((m) => ({ default: m.TelInputView })),
+);
+const BindTelView = lazy(() =>
+  import('@/pages/login/tel_input_view').then((m) => ({ default: m.BindTelView })),
+);
+const CodeInputView = lazy(() =>
+  import('@/pages/login/code_input_view').then((m) => ({ default: m.CodeInputView })),
+);
+const LoginHelpPage = lazy(() =>
+  import('@/pages/login/login_help_page').then((m) => ({ default: m.LoginHelpPage })),
+);
+
 function lazyPage(page: ReactNode): ReactNode {
   return <Suspense fallback={<LoadingPage />}>{page}</Suspense>;
 }
@@ -87,6 +101,11 @@ const routes: Readonly<Partial<Record<RouteName, PageBuilder>>> = {
     const a = args as RouteArguments;
     return lazyPage(<WebviewPage url={a.url as string} title={a.title as string} />);
   },
+  '/login': () => lazyPage(<LoginView />),
+  '/login/tel_input': () => lazyPage(<TelInputView />),
+  '/login/bind_tel': () => lazyPage(<BindTelView />),
+  '/login/code_input': () => lazyPage(<CodeInputView />),
+  '/login/help': () => lazyPage(<LoginHelpPage />),
 };
 
 /** true when the table builds a page of its own for `name` (not the home page's stand-in). */

@@ -14,6 +14,9 @@ export class CacheDataService {
   /** Seconds left of the shared count-down as last reported; the code page writes 0 after a failed request. */
   seconds = 0;
 
+  /** The number whose code started the shared count-down. */
+  verCodeTel: string | null = null;
+
   /** Starts or rejoins the shared count-down; 60 means a fresh one, so a new code may be asked for. */
   startVerCodeTimer(onTick: (seconds: number) => void): number {
     const current = CacheDataService.timer;

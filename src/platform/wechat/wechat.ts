@@ -1,8 +1,8 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { steer } from '@/platform/test_hook';
 
-// The WeChat open SDK as the app uses it. Payment, sharing and sign-in join this interface
-// with the pages that need them.
+// The WeChat open SDK as the app uses it. Every answer WeChat hands back to the app (sign-in
+// authorisation now, payment results later) arrives on one stream of responses.
 export interface WechatRegistration {
   appId: string;
   universalLink: string;
@@ -10,14 +10,46 @@ export interface WechatRegistration {
   doOnIOS: boolean;
 }
 
+export const WECHAT_RESPONSE_EVENT = 'wechatResponse';
+
+/** WeChat's answer to an authorisation request; errCode 0 is success. */
+export interface WechatAuthResponse {
+  kind: 'auth';
+  errCode: number;
+  errStr?: string | null;
+  code?: string | null;
+  state?: string | null;
+}
+
+/** Every kind of answer that comes back on the response stream. */
+export type WechatResponse = WechatAuthResponse;
+
+export interface WechatAuthRequest {
+  scope: string;
+  state: string;
+}
+
 export interface WechatPlugin {
   registerApp(options: WechatRegistration): Promise<{ value: boolean }>;
   isWechatInstalled(): Promise<{ value: boolean }>;
+  /** Opens WeChat for a sign-in; its answer comes later on the response stream. */
+  sendAuth(options: WechatAuthRequest): Promise<{ value: boolean }>;
+  addListener(
+    event: typeof WECHAT_RESPONSE_EVENT,
+    listener: (response: WechatResponse) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
-/** A browser has no WeChat: registration succeeds, installed is false, unless wechat.register / wechat.installed are steered. */
+export const WEB_AUTH_CODE = 'web_auth';
+
+/**
+ * A browser has no WeChat: registration succeeds, installed is false, unless wechat.register /
+ * wechat.installed are steered. wechat.auth answers an authorisation: { code } (granted with that
+ * code), "refuse", "noCode", "wrongState"; unsteered, the passenger backs out of WeChat.
+ */
 export class WechatWeb extends WebPlugin implements WechatPlugin {
   registrations: WechatRegistration[] = [];
+  authRequests: WechatAuthRequest[] = [];
 
   async registerApp(options: WechatRegistration): Promise<{ value: boolean }> {
     this.registrations.push({ ...options });
@@ -27,11 +59,55 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
   async isWechatInstalled(): Promise<{ value: boolean }> {
     return { value: steer<boolean>('wechat', 'installed') ?? false };
   }
+
+  async sendAuth(options: WechatAuthRequest): Promise<{ value: boolean }> {
+    this.authRequests.push({ ...options });
+    const answer = webAuthAnswer(options.state, steer<unknown>('wechat', 'auth'));
+    // WeChat answers after the app has been in the background, never within the request.
+    setTimeout(() => this.emitResponse(answer), 0);
+    return { value: true };
+  }
+
+  /** Tests: an answer on the response stream, as WeChat would hand it back. */
+  emitResponse(response: WechatResponse): void {
+    this.notifyListeners(WECHAT_RESPONSE_EVENT, response);
+  }
+}
+
+function webAuthAnswer(state: string, steered: unknown): WechatAuthResponse {
+  if (typeof steered === 'object' && steered !== null && 'code' in steered) {
+    return { kind: 'auth', errCode: 0, code: String((steered as { code: unknown }).code), state };
+  }
+  switch (steered) {
+    case 'refuse':
+      return { kind: 'auth', errCode: -4, errStr: '用户拒绝授权', state };
+    case 'noCode':
+      return { kind: 'auth', errCode: 0, code: null, state };
+    case 'wrongState':
+      return { kind: 'auth', errCode: 0, code: WEB_AUTH_CODE, state: `${state}x` };
+    default:
+      return { kind: 'auth', errCode: -2, errStr: '用户取消', state };
+  }
 }
 
 export const wechatWeb = new WechatWeb() satisfies WechatPlugin;
 
 export const Wechat = registerPlugin<WechatPlugin>('KvdWechat', { web: () => wechatWeb });
+
+/** Listens to WeChat's answers; the returned function stops listening. */
+export function onWechatResponse(
+  listener: (response: WechatResponse) => void,
+  sdk: WechatPlugin = Wechat,
+): () => void {
+  let removed = false;
+  const handle = sdk.addListener(WECHAT_RESPONSE_EVENT, (response) => {
+    if (!removed) listener(response);
+  });
+  return () => {
+    removed = true;
+    handle.then((h) => h.remove()).catch(() => {});
+  };
+}
 
 /** The app's WeChat open-platform id and universal link, build settings. */
 export function wechatSettings(): { appId: string; universalLink: string } {

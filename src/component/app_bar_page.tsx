@@ -1,0 +1,55 @@
+import { NavBar } from 'antd-mobile';
+import type { PointerEventHandler, ReactNode } from 'react';
+import { useNavigator } from '@/core/navigator';
+import { StatusBarSpace } from '@/pages/common/status_bar_space';
+import { AppBarTitle } from './app_bar_title';
+
+export interface AppBarPageProps {
+  title: string;
+  /** The app bar's action at the right. */
+  right?: ReactNode;
+  /** The body's ground colour. */
+  background?: string;
+  /** A line under the app bar. */
+  divider?: boolean;
+  onPointerDown?: PointerEventHandler<HTMLDivElement>;
+  children: ReactNode;
+}
+
+/** A page under a white app bar with a back arrow and the centred title; the body scrolls. */
+export function AppBarPage({
+  title,
+  right,
+  background = '#ffffff',
+  divider = false,
+  onPointerDown,
+  children,
+}: AppBarPageProps) {
+  const navigator = useNavigator();
+  return (
+    <div
+      onPointerDown={onPointerDown}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}
+    >
+      <StatusBarSpace background="#ffffff">
+        <NavBar
+          onBack={() => navigator.pop()}
+          right={right}
+          style={{ borderBottom: divider ? '1px solid #f0f0f0' : 'none', color: '#000000' }}
+        >
+          <AppBarTitle text={title} />
+        </NavBar>
+      </StatusBarSpace>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

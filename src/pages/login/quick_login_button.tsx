@@ -1,0 +1,42 @@
+import { SpinLoading } from 'antd-mobile';
+import { CheckIcon } from '@/component/icons';
+import { BRAND_GREEN } from '@/pages/login/login_frame';
+import { sp } from '@/util/screen_util';
+
+export type QuickButtonState = 'idle' | 'loading' | 'success';
+
+/** The one-click button: a pill that narrows to a circle while its request runs. */
+export function QuickLoginButton({ state, onTap }: { state: QuickButtonState; onTap: () => void }) {
+  const round = state !== 'idle';
+  return (
+    <button
+      type="button"
+      aria-busy={state === 'loading'}
+      data-state={state}
+      onClick={onTap}
+      style={{
+        width: round ? 50 : 300,
+        maxWidth: '100%',
+        height: 50,
+        borderRadius: 25,
+        border: 'none',
+        background: BRAND_GREEN,
+        color: '#ffffff',
+        fontSize: sp(16),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        margin: '0 auto',
+        padding: 0,
+        cursor: 'pointer',
+        transition: 'width 0.25s ease',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {state === 'idle' ? '本机号码一键登录' : null}
+      {state === 'loading' ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : null}
+      {state === 'success' ? <CheckIcon color="#ffffff" size={24} /> : null}
+    </button>
+  );
+}

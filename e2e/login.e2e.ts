@@ -36,7 +36,7 @@ async function codeSent(backend: BackendControl, tel = TEL): Promise<{ code: str
 }
 
 async function typeTel(page: Page, tel: string): Promise<void> {
-  await page.getByPlaceholder('输入手机号').fill(tel);
+  await page.locator('.nav-page[data-state="top"]').getByPlaceholder('输入手机号').fill(tel);
 }
 
 test.describe('login page', () => {
@@ -70,6 +70,15 @@ test.describe('login page', () => {
     await button.click();
     await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
   });
+});
+
+test('the phone-entry page leads to the code page', async ({ page, openApp, backend }) => {
+  await openLogin(page, openApp, quickSteer(true, false));
+  await page.getByRole('button', { name: OTHER_TEL }).click();
+  await typeTel(page, TEL);
+  await page.locator('.nav-page[data-state="top"]').getByRole('button', { name: '获取短信验证码' }).click();
+  await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+  expect(await backend.log('/passenger/app/vercode')).toHaveLength(1);
 });
 
 test.describe('code page', () => {
@@ -110,5 +119,188 @@ test.describe('code page', () => {
     await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
     const logins = await backend.log('/passenger/app/login');
     expect(logins[1].headers.authtoken).toBe(ticket);
+  });
+});
+
+test.describe('code page count-down', () => {
+  test('coming back with the same number keeps the count-down; a changed number sends anew', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await page.clock.install();
+    await openLogin(page, openApp);
+    const submit = page.getByRole('button', { name: '获取短信验证码' });
+    await typeTel(page, TEL);
+    await submit.click();
+    await expect(page.getByText('60 秒后重新发送')).toBeVisible();
+    await page.clock.runFor(20_000);
+    await page.getByRole('button', { name: '返回' }).click();
+    await submit.click();
+    await expect(page.getByText('40 秒后重新发送')).toBeVisible();
+    await expect(page.getByText('获取语音验证码')).toBeVisible();
+    expect(await backend.log('/passenger/app/vercode')).toHaveLength(1);
+
+    // The login page's own row has no change handler; the new number still gets its code.
+    await page.getByRole('button', { name: '返回' }).click();
+    await typeTel(page, '13912345679');
+    await submit.click();
+    await expect(page.getByText('60 秒后重新发送')).toBeVisible();
+    const sent = await backend.log('/passenger/app/vercode');
+    expect(sent.map((r) => decryptText(String(queryValue(r.query, 'tel'))))).toEqual([TEL, '13912345679']);
+  });
+
+  test('a failed code request offers the resend at once', async ({ page, openApp, backend }) => {
+    await backend.scenario({
+      kind: 'code301',
+      path: '/passenger/app/vercode',
+      times: 1,
+      message: '发送太频繁',
+    });
+    await openLogin(page, openApp);
+    await typeTel(page, TEL);
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await expect(page.getByText('发送太频繁')).toBeVisible();
+    const resend = page.getByRole('button', { name: '重新发送验证码' });
+    await expect(resend).toBeVisible();
+    await expect(page.getByText('获取语音验证码')).toBeVisible();
+    await page.screenshot({ path: '/tmp/login/code_0.png' });
+    await resend.click();
+    await expect(page.getByText('60 秒后重新发送')).toBeVisible();
+    expect(await backend.log('/passenger/app/vercode')).toHaveLength(2);
+  });
+
+  test('the voice code is announced and its answer signs in', async ({ page, openApp, backend }) => {
+    await page.clock.install();
+    await openLogin(page, openApp);
+    await typeTel(page, TEL);
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await page.clock.runFor(11_000);
+    await page.getByRole('button', { name: '获取语音验证码' }).click();
+    const alert = page.getByRole('dialog');
+    await expect(alert).toContainText('语音验证码');
+    await expect(alert).toContainText('我们将以电话的方式告知你验证码，请注意接听');
+    await page.screenshot({ path: '/tmp/login/voice.png' });
+    await alert.getByRole('button', { name: '知道了' }).click();
+    const [voice] = await backend.log('/passenger/voice/vercode');
+    expect(decryptText(String(queryValue(voice.query, 'tel')))).toBe(TEL);
+    await expect(page.getByText('49 秒后重新发送')).toBeVisible();
+    const { code } = await codeSent(backend);
+    await page.keyboard.type(code);
+    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+  });
+
+  test('help tells the service phone', async ({ page, openApp }) => {
+    await openLogin(page, openApp);
+    await typeTel(page, TEL);
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await page.getByRole('button', { name: '帮助' }).click();
+    await expect(page.getByText('收不到验证码？')).toBeVisible();
+    await expect(page.getByText(/拨打客服电话[\d-]+ 申请客服协助。/)).toBeVisible();
+    await page.screenshot({ path: '/tmp/login/help.png' });
+  });
+});
+
+test.describe('one-click sign-in', () => {
+  test('a failed number fetch leaves the phone row for good', async ({ page, openApp }) => {
+    await openLogin(page, openApp, {
+      ...quickSteer(true, false),
+      quickLogin: { prefetch: { success: true, token: 't' }, login: { success: false } },
+    });
+    await page.getByRole('button', { name: ONE_CLICK }).click();
+    await expect(page.getByText('抱歉，获取手机号失败，请手动输入手机号登录')).toBeVisible();
+    await expect(page.getByPlaceholder('输入手机号')).toBeVisible();
+    await expect(page.getByRole('button', { name: ONE_CLICK })).toHaveCount(0);
+  });
+
+  test('a reply without passenger shows its message and offers the button again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openLogin(page, openApp, {
+      quickLogin: {
+        prefetch: { success: true, token: 't' },
+        login: { success: true, ydToken: 'bad', accessToken: 'a' },
+      },
+    });
+    await page.getByRole('button', { name: ONE_CLICK }).click();
+    await expect(page.getByText('一键登录校验失败，请使用验证码登录')).toBeVisible();
+    await expect(page.getByRole('button', { name: ONE_CLICK })).toHaveAttribute('data-state', 'idle');
+    expect(await backend.log('/passenger/app/quick/login')).toHaveLength(1);
+  });
+
+  test('a fast reply is handled at 1000 ms and returns to the page that asked', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await page.clock.install();
+    await openLogin(page, openApp, {
+      quickLogin: {
+        prefetch: { success: true, token: 't' },
+        login: { success: true, ydToken: `yd_${TEL}`, accessToken: 'a' },
+      },
+    });
+    await page.getByRole('button', { name: ONE_CLICK }).click();
+    await expect.poll(async () => (await backend.log('/passenger/app/quick/login')).length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-state="loading"]')).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(page.getByText('欢迎选坐Tavrin商务车')).toHaveCount(0);
+    // Back on the home page, now signed in: the orders tab opens without a sign-in.
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '订单' }).click();
+    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('订单');
+  });
+});
+
+test.describe('WeChat sign-in', () => {
+  test('WeChat missing at the tap', async ({ page, openApp, backend }) => {
+    await openLogin(page, openApp, quickSteer(false, true));
+    await page.evaluate(() => {
+      if (window.__PLATFORM_STEER__) window.__PLATFORM_STEER__.wechat = { installed: false };
+    });
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await expect(page.getByText('抱歉，没有在您的手机检测到微信，无法使用微信登录')).toBeVisible();
+    expect(await backend.log('/passenger/app/wx/login')).toHaveLength(0);
+  });
+
+  for (const answer of ['refuse', 'noCode', 'wrongState']) {
+    test(`an answer "${answer}" is refused without a request`, async ({ page, openApp, backend }) => {
+      await openLogin(page, openApp, { wechat: { installed: true, auth: answer } });
+      await page.getByRole('button', { name: '微信登录' }).click();
+      await expect(page.getByText('授权被拒绝')).toBeVisible();
+      expect(await backend.log('/passenger/app/wx/login')).toHaveLength(0);
+    });
+  }
+
+  test('a bound WeChat account signs in and closes the page', async ({ page, openApp }) => {
+    await openLogin(page, openApp, { wechat: { installed: true, auth: { code: 'wx_bound' } } });
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await expect(page.getByText('欢迎选坐Tavrin商务车')).toHaveCount(0);
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('我的');
+  });
+
+  test('an unbound account binds a phone and signs in with its union id', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openLogin(page, openApp, { wechat: { installed: true, auth: { code: 'fresh' } } });
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await expect(page.getByText('绑定手机号')).toBeVisible();
+    await page.screenshot({ path: '/tmp/login/bind_tel.png' });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('其他登录方式')).toBeVisible();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await typeTel(page, TEL);
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+    const { code } = await codeSent(backend);
+    await page.keyboard.type(code);
+    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+    const [login] = await backend.log('/passenger/app/login');
+    expect((login.body as { unionid: string }).unionid).toBe('union_fresh');
   });
 });

@@ -1,5 +1,4 @@
 import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useCallback, useEffect, useState } from 'react';
@@ -9,6 +8,7 @@ import { locator } from '@/core/locator';
 import { Navigator, type NavigatorObserver, rootNavigatorKey, routeObserver } from '@/core/navigator';
 import { LawAndPrivacyPage } from '@/pages/common/law_and_privacy_page';
 import { HomePage } from '@/pages/home/home_page';
+import { platformName } from '@/platform/platform';
 import { onGenerateRoute } from '@/router';
 import { QuickLoginService } from '@/service/quick_login_service';
 
@@ -29,7 +29,7 @@ function appObservers(): readonly NavigatorObserver[] {
  * navigator with its observers; the UI kit's zh-CN locale. Text keeps its design size through
  * the global stylesheet, whatever the system's font setting.
  */
-export function App({ agreed: storedConsent, platform = Capacitor.getPlatform() }: AppProps) {
+export function App({ agreed: storedConsent, platform = platformName() }: AppProps) {
   const [agreed, setAgreed] = useState(storedConsent);
   const [observers] = useState(appObservers);
   const onAgree = useCallback(() => setAgreed(true), []);

@@ -16,10 +16,11 @@ import { ClientNotice } from '@/model_json/clientNotice';
 import { InitData } from '@/model_json/initData/initData';
 import { OssUploadToken } from '@/model_json/ossUploadToken';
 import { Version } from '@/model_json/version';
+import { isIos } from '@/platform/platform';
 
 /** "IOS" on iOS, "ANDROID" on every other platform. */
 export function platformName(): 'IOS' | 'ANDROID' {
-  return Capacitor.getPlatform() === 'ios' ? 'IOS' : 'ANDROID';
+  return isIos() ? 'IOS' : 'ANDROID';
 }
 
 // The device description sent with error reports, built and kept by the global data service,

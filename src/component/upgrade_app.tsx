@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
 import { CommonApi } from '@/api/common_api';
 import { Config } from '@/config/config';
@@ -11,6 +10,7 @@ import {
   type DownloadStatus,
 } from '@/platform/downloader/download_tasks';
 import { getPackageInfo } from '@/platform/package_info/package_info';
+import { platformName } from '@/platform/platform';
 import { nativeChannel } from '@/plugins/native_channel';
 import { ProfileUtil } from '@/util/profile_util';
 import { h, sp, w } from '@/util/screen_util';
@@ -44,7 +44,7 @@ export interface UpgradeDevice {
 }
 
 export const upgradeDevice: UpgradeDevice = {
-  platform: () => Capacitor.getPlatform(),
+  platform: platformName,
   downloader: DownloaderTasks,
   installerHosts: () => allowedUpgradeHosts(),
   toAppStore: (id) => nativeChannel.toAppStore({ id }),

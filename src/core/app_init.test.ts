@@ -277,16 +277,43 @@ describe('a start that cannot finish', () => {
     expect(paths()).toEqual([INIT_DATA]);
   });
 
-  it('fails when the downloader cannot be initialised on Android, which alone initialises it', async () => {
-    const android = await newDevice('android');
-    vi.spyOn(android.downloader, 'initialize').mockRejectedValue(new Error('no storage'));
-    newRun(android);
-    await expect(AppInit.init()).rejects.toThrow('no storage');
-    expect(paths()).not.toContain(IS_LOGIN);
-
+  it('never initialises the downloader outside Android', async () => {
     const web = await newDevice('web');
     const init = vi.spyOn(web.downloader, 'initialize');
     await start(web);
     expect(init).not.toHaveBeenCalled();
+  });
+});
+
+describe('auxiliary steps that fail', () => {
+  it.each([
+    [
+      "the downloader's initialisation",
+      (d: Device) => vi.spyOn(d.downloader, 'initialize').mockRejectedValue(new Error('no storage')),
+      'no storage',
+    ],
+    [
+      "the first advert's cache look-up",
+      (d: Device) => vi.spyOn(d.cache, 'getFileFromCache').mockRejectedValue(new Error('cache locked')),
+      'cache locked',
+    ],
+  ])('%s is reported and the start goes on', async (_, breakStep, message) => {
+    const android = await newDevice('android');
+    removeRoutes.push(
+      backend().route('GET', INIT_DATA, (req) => {
+        const data = req.world.account.initData();
+        data.advertisementList = [sampleAdvertisement({ url: `${backend().ossUrl}ad/first.png` })];
+        return ok(data.toJson());
+      }),
+    );
+    breakStep(android);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await start(android)).toBe(false);
+    expect(paths()).toContain(IS_LOGIN);
+    await vi.waitFor(() =>
+      expect(
+        backend().world.account.reports.errors.map((r) => (r as { errMsg: string }).errMsg),
+      ).toContainEqual(expect.stringContaining(message)),
+    );
   });
 });

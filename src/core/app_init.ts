@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { AccountApi } from '@/api/account_api';
 import { CommonApi } from '@/api/common_api';
 import { Config } from '@/config/config';
@@ -8,6 +7,7 @@ import { locator } from '@/core/locator';
 import { Downloader, type DownloaderPlugin } from '@/platform/downloader/downloader';
 import { appFileCache } from '@/platform/file_cache/app_file_cache';
 import type { FileCache } from '@/platform/file_cache/file_cache';
+import { platformName } from '@/platform/platform';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { Wechat, type WechatPlugin, wechatSettings } from '@/platform/wechat/wechat';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
@@ -29,6 +29,15 @@ function unawaited(task: () => unknown): void {
   background.add(p);
 }
 
+/** A step start-up waits for but can do without. */
+async function auxiliary(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    await reportErrorAndLog(e, e instanceof Error ? e.stack : undefined);
+  }
+}
+
 /** What start-up reaches of the device; tests hand in stand-ins that run in Node. */
 export interface AppInitPlatform {
   platform: () => string;
@@ -38,7 +47,7 @@ export interface AppInitPlatform {
 }
 
 const devicePlatform: AppInitPlatform = {
-  platform: () => Capacitor.getPlatform(),
+  platform: platformName,
   fileCache: appFileCache,
   downloader: Downloader,
   wechat: Wechat,
@@ -72,15 +81,18 @@ export class AppInit {
     const initData = await global.getInitData();
     unawaited(() => locator.get(LocationService).setApiKey(initData.amapAndroidKey, initData.amapIosKey));
 
+    // The advert's cache and the downloader are auxiliary: their failure is reported and the start goes on.
     const firstAdvert = initData.advertisementList[0];
     if (firstAdvert) {
-      const cache = await AppInit.device.fileCache();
-      if (!(await cache.getFileFromCache(firstAdvert.url)))
-        unawaited(() => cache.downloadFile(firstAdvert.url));
+      await auxiliary(async () => {
+        const cache = await AppInit.device.fileCache();
+        if (!(await cache.getFileFromCache(firstAdvert.url)))
+          unawaited(() => cache.downloadFile(firstAdvert.url));
+      });
     }
 
     if (AppInit.device.platform() === 'android') {
-      await AppInit.device.downloader.initialize({ debug: Config.getConfig().isDev });
+      await auxiliary(() => AppInit.device.downloader.initialize({ debug: Config.getConfig().isDev }));
     }
 
     global.setUser(await AccountApi.isLogin());

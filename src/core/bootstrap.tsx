@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import { unstableSetRender } from 'antd-mobile';
 import type { ReactElement } from 'react';
@@ -14,6 +13,7 @@ import { LoginGate } from '@/core/login_gate';
 import { setupLocator } from '@/core/setup_locator';
 import { AppLocalizationDelegate, appLocale } from '@/generated/l10n';
 import { exitApp, onAppExit } from '@/platform/app_exit/app_exit';
+import { isAndroid } from '@/platform/platform';
 import { NavigationService } from '@/service/navigation_service';
 import { initScreenUtil } from '@/util/screen_util';
 import '@/styles/global.css';
@@ -63,7 +63,7 @@ async function start(): Promise<void> {
       <App agreed={agreed} />
     </ErrorBoundary>,
   );
-  if (Capacitor.getPlatform() === 'android') {
+  if (isAndroid()) {
     // Transparent status bar over the page, as on iOS.
     StatusBar.setOverlaysWebView({ overlay: true })
       .then(() => StatusBar.setBackgroundColor({ color: '#00000000' }))

@@ -4,6 +4,7 @@ import type { RootOptions } from 'react-dom/client';
 import { CommonApi } from '@/api/common_api';
 import { stringifyJson } from '@/model_json/json_text';
 import { Analytics } from '@/platform/analytics/analytics';
+import { isSdkUnavailable, onSdkMissing } from '@/platform/sdk_availability';
 
 export const HTTP_ERROR_PREFIX = '网络请求错误：';
 export const ERROR_LOG_PREFIX = '错误日志：';
@@ -66,6 +67,8 @@ export function genError(error: unknown, stack: string): string {
  * analytics service. Neither upload is awaited; a failed report is dropped, never reported again.
  */
 export async function reportErrorAndLog(error: unknown, stack?: string | null): Promise<void> {
+  // A missing SDK was reported when it was found missing; its later calls add nothing.
+  if (isSdkUnavailable(error)) return;
   try {
     const text = genError(error, stack || currentStack());
     void CommonApi.collectErrMsg(text).catch(() => {});
@@ -79,8 +82,12 @@ function stackOf(value: unknown): string | undefined {
   return value instanceof Error ? value.stack : undefined;
 }
 
-/** Sends every uncaught error and unhandled rejection to the reporter; returns the removal. */
+/**
+ * Sends every uncaught error and unhandled rejection to the reporter, and each vendor SDK found
+ * missing once; returns the removal.
+ */
 export function installErrorHooks(target: Window = window): () => void {
+  const removeSdkReports = onSdkMissing((_sdk, reason) => void reportErrorAndLog(reason, stackOf(reason)));
   const onError = (event: ErrorEvent) => {
     void reportErrorAndLog(event.error ?? event.message, stackOf(event.error));
   };
@@ -90,6 +97,7 @@ export function installErrorHooks(target: Window = window): () => void {
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
   return () => {
+    removeSdkReports();
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
   };

@@ -1,3 +1,4 @@
+import { isSdkUnavailable } from '@/platform/sdk_availability';
 import { nativeChannel } from '@/plugins/native_channel';
 
 /** One place-search result; all fields text. */
@@ -18,7 +19,14 @@ function textField(entry: Record<string, unknown>, key: keyof SearchAddressInfo,
 export class AmapPlugin {
   /** The map the native side answers (at least "name"), unchanged; failures go to the caller. */
   static async getFromLocation(latitude: string, longitude: string): Promise<Record<string, unknown>> {
-    const answer: unknown = await nativeChannel.getFromLocation({ lat: latitude, lng: longitude });
+    let answer: unknown;
+    try {
+      answer = await nativeChannel.getFromLocation({ lat: latitude, lng: longitude });
+    } catch (e) {
+      // Without the phone's map service the place has no name.
+      if (isSdkUnavailable(e)) return {};
+      throw e;
+    }
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('Reverse geocoding answered no map');
     }
@@ -27,7 +35,14 @@ export class AmapPlugin {
 
   /** Results in the order given, without those whose name or snippet is empty. */
   static async searchPOI(keyword: string, cityCode: string): Promise<SearchAddressInfo[]> {
-    const { value } = await nativeChannel.searchPoi({ keyWords: keyword, cityCode });
+    let value: unknown;
+    try {
+      ({ value } = await nativeChannel.searchPoi({ keyWords: keyword, cityCode }));
+    } catch (e) {
+      // Without the phone's map service a search finds nothing.
+      if (isSdkUnavailable(e)) return [];
+      throw e;
+    }
     if (!Array.isArray(value)) throw new TypeError('Place search answered no list');
     return value
       .map((entry: unknown, i) => {

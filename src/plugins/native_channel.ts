@@ -1,6 +1,7 @@
-import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
+import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { Config } from '@/config/config';
 import { single } from '@/platform/plugin_instance';
+import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
 // The app's own channel to its native host code. Capacitor bridges resolve with objects, so the
@@ -70,10 +71,9 @@ export class NativeChannelWeb extends WebPlugin implements NativeChannel {
   }
 }
 
-export const nativeChannel = registerPlugin<NativeChannel>(NATIVE_CHANNEL_NAME, {
-  web: single(() => new NativeChannelWeb() satisfies NativeChannel),
-});
-
-export function isIos(): boolean {
-  return Capacitor.getPlatform() === 'ios';
-}
+export const nativeChannel = guardSdk(
+  'nativeChannel',
+  registerPlugin<NativeChannel>(NATIVE_CHANNEL_NAME, {
+    web: single(() => new NativeChannelWeb() satisfies NativeChannel),
+  }),
+);

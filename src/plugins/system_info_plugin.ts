@@ -1,5 +1,6 @@
 import { reportErrorAndLog } from '@/core/error_handle';
-import { isIos, nativeChannel } from '@/plugins/native_channel';
+import { isIos } from '@/platform/platform';
+import { nativeChannel } from '@/plugins/native_channel';
 
 /** The device id sent with sign-in and the install report. */
 export class SystemInfoPlugin {

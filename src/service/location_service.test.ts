@@ -98,6 +98,18 @@ describe('one fix', () => {
     expect(await second).toMatchObject({ latitude: '3.5', longitude: '4.5' });
   });
 
+  it('stops a request overtaken while it sets the client up: the client is started once', async () => {
+    const starts = vi.spyOn(client, 'startLocation');
+    const options = vi.spyOn(client, 'setLocationOption');
+    const first = service.getLocation();
+    const second = service.getLocation();
+    expect(await first).toBeUndefined();
+    await positions.answer({ latitude: 3.5, longitude: 4.5 });
+    expect(await second).toMatchObject({ latitude: '3.5', longitude: '4.5' });
+    expect([starts.mock.calls.length, options.mock.calls.length]).toEqual([1, 1]);
+    expect(positions.waiting).toHaveLength(0);
+  });
+
   it.each([
     [
       'with its own address',

@@ -6,6 +6,7 @@ import {
   type LocationOptions,
   type LocationPlugin,
 } from '@/platform/location/location';
+import { isSdkUnavailable } from '@/platform/sdk_availability';
 import { AmapPlugin } from '@/plugins/amap_plugin';
 
 /** One position fix as the pages use it. */
@@ -44,6 +45,7 @@ interface Pending {
 /** One fix with a readable address, from the map vendor's location client. */
 export class LocationService {
   private pending: Pending | undefined;
+  private requests = 0;
 
   constructor(private readonly client: LocationPlugin = Location) {}
 
@@ -57,35 +59,62 @@ export class LocationService {
     return (await this.client.requestPermission()).location === 'granted';
   }
 
-  /** One fix; undefined when it came without a position or a newer request took the client over. */
+  /**
+   * One fix; undefined when it came without a position, a newer request took the client over, or
+   * the phone has no location SDK.
+   */
   async getLocation(): Promise<MyLocation | undefined> {
-    await this.requestLocationPermission();
-    await this.client.stopLocation();
-    // The request overtaken here completes with no fix instead of never.
-    this.endPending(undefined);
+    const request = ++this.requests;
+    // A request overtaken at any step stops there: it never sets options or starts the client.
+    const overtaken = () => request !== this.requests;
+    let pending: Pending | undefined;
+    try {
+      await this.requestLocationPermission();
+      if (overtaken()) return undefined;
+      await this.client.stopLocation();
+      if (overtaken()) return undefined;
+      // The request overtaken here completes with no fix instead of never.
+      this.endPending(undefined);
 
-    let settled = false;
-    let resolve!: (location: MyLocation | undefined) => void;
-    const done = new Promise<MyLocation | undefined>((r) => {
-      resolve = r;
-    });
-    const pending: Pending = {
-      finish: (location) => {
-        if (settled) return;
-        settled = true;
-        if (this.pending === pending) this.pending = undefined;
-        void pending.handle.then((h) => h.remove());
-        resolve(location);
-      },
-      handle: this.client.addListener(LOCATION_CHANGE, (fix) => {
-        this.onFix(fix).then(pending.finish, () => pending.finish(undefined));
-      }),
-    };
-    this.pending = pending;
-    await pending.handle;
-    await this.client.setLocationOption(LOCATION_OPTIONS);
-    await this.client.startLocation();
-    return done;
+      let settled = false;
+      let resolve!: (location: MyLocation | undefined) => void;
+      const done = new Promise<MyLocation | undefined>((r) => {
+        resolve = r;
+      });
+      const own: Pending = {
+        finish: (location) => {
+          if (settled) return;
+          settled = true;
+          if (this.pending === own) this.pending = undefined;
+          own.handle.then(
+            (h) => h.remove(),
+            () => {},
+          );
+          resolve(location);
+        },
+        handle: this.client.addListener(LOCATION_CHANGE, (fix) => {
+          this.onFix(fix).then(own.finish, () => own.finish(undefined));
+        }),
+      };
+      pending = own;
+      this.pending = own;
+      await own.handle;
+      if (overtaken()) {
+        own.finish(undefined);
+        return done;
+      }
+      await this.client.setLocationOption(LOCATION_OPTIONS);
+      if (overtaken()) {
+        own.finish(undefined);
+        return done;
+      }
+      await this.client.startLocation();
+      return done;
+    } catch (e) {
+      pending?.finish(undefined);
+      if (isSdkUnavailable(e)) return undefined;
+      throw e;
+    }
   }
 
   private endPending(location: MyLocation | undefined): void {

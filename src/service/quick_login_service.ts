@@ -1,5 +1,6 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { platformName } from '@/platform/platform';
 import {
   AUTH_PAGE_EVENT,
   QuickLogin,
@@ -7,6 +8,8 @@ import {
   type QuickLoginPlugin,
   quickLoginBusinessId,
 } from '@/platform/quick_login/quick_login';
+import { isSdkUnavailable } from '@/platform/sdk_availability';
+import { preferredTextScale } from '@/platform/text_scale/text_scale';
 
 const INIT_TIMEOUT = 4;
 
@@ -151,14 +154,15 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The screen the sign-in sizes the Android page for; the device font scale is 1 in a web view. */
+/** The screen the sign-in sizes the Android page for, with the phone's preferred text scale. */
 export interface ScreenMetrics {
   width: number;
   textScaleFactor: number;
 }
 
-function currentScreen(): ScreenMetrics {
-  return { width: typeof window === 'undefined' ? 360 : window.innerWidth, textScaleFactor: 1 };
+async function currentScreen(): Promise<ScreenMetrics> {
+  const width = typeof window === 'undefined' ? 360 : window.innerWidth;
+  return { width, textScaleFactor: await preferredTextScale() };
 }
 
 /** Wraps the one-click login SDK: initialisation, pre-fetch, the authorisation page and its events. */
@@ -169,8 +173,8 @@ export class QuickLoginService {
 
   constructor(
     private readonly sdk: QuickLoginPlugin = QuickLogin,
-    private readonly platform: () => string = () => Capacitor.getPlatform(),
-    private readonly screen: () => ScreenMetrics = currentScreen,
+    private readonly platform: () => string = platformName,
+    private readonly screen: () => ScreenMetrics | Promise<ScreenMetrics> = currentScreen,
   ) {}
 
   /** Follows the page events and starts the SDK's initialisation without waiting for it. */
@@ -183,15 +187,29 @@ export class QuickLoginService {
         console.debug('one-click page event failed', e);
       }
     });
-    await this.subscription;
+    try {
+      await this.subscription;
+    } catch (e) {
+      this.subscription = undefined;
+      // Without the SDK the passenger signs in with a code; the absence is already reported.
+      if (isSdkUnavailable(e)) return;
+      throw e;
+    }
     void this.sdk
       .init({ businessId: quickLoginBusinessId(), timeout: INIT_TIMEOUT })
-      .then((answer) => console.debug('one-click init', answer?.success === true));
+      .then((answer) => console.debug('one-click init', answer?.success === true))
+      .catch((e: unknown) => void reportErrorAndLog(e));
   }
 
   /** true when one-click login can be offered. */
   async preLogin(): Promise<boolean> {
-    const answer = await this.sdk.prefetchNumber();
+    let answer: QuickLoginAnswer | null;
+    try {
+      answer = await this.sdk.prefetchNumber();
+    } catch (e) {
+      if (isSdkUnavailable(e)) return false;
+      throw e;
+    }
     if (isMap(answer) && answer.success === true) {
       if (typeof answer.token === 'string') this.ydToken = answer.token;
       return true;
@@ -207,7 +225,7 @@ export class QuickLoginService {
     if (platform === 'ios') {
       uiConfig = iosJson;
     } else if (platform === 'android') {
-      const { width, textScaleFactor } = this.screen();
+      const { width, textScaleFactor } = await this.screen();
       androidJson.dialogWidth = Math.trunc(width * 0.84);
       androidJson.navTitleSize = Math.trunc(40 / textScaleFactor);
       androidJson.maskNumberSize = Math.trunc(40 / textScaleFactor);

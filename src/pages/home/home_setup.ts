@@ -1,8 +1,9 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { CommonApi } from '@/api/common_api';
 import { Config } from '@/config/config';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Analytics, type AnalyticsPlugin, analyticsSettings } from '@/platform/analytics/analytics';
+import { platformName } from '@/platform/platform';
 import { PUSH_EVENTS, Push, type PushEventData, type PushPlugin, pushSettings } from '@/platform/push/push';
 import { ProfileUtil } from '@/util/profile_util';
 
@@ -27,7 +28,7 @@ function loggable(data: PushEventData): Record<string, unknown> {
  */
 export async function initXgPush(
   isMounted: () => boolean,
-  platform: string = Capacitor.getPlatform(),
+  platform: string = platformName(),
   push: PushPlugin = Push,
 ): Promise<PluginListenerHandle[]> {
   if (!isMounted()) return [];
@@ -63,7 +64,7 @@ export async function initXgPush(
 
 /** Starts the analytics SDK with manual page collection (the usage monitor reports pages). */
 export async function initUmeng(
-  platform: string = Capacitor.getPlatform(),
+  platform: string = platformName(),
   analytics: AnalyticsPlugin = Analytics,
 ): Promise<void> {
   try {

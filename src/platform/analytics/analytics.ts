@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { guardSdk } from '@/platform/sdk_availability';
 
 // The analytics vendor's SDK as the app uses it: page views, custom events, error texts.
 // Its keys are build settings (VITE_ANALYTICS_*), handed to init by the home page's set-up.
@@ -64,7 +65,10 @@ export class AnalyticsWeb extends WebPlugin implements AnalyticsPlugin {
 
 export const analyticsWeb = new AnalyticsWeb() satisfies AnalyticsPlugin;
 
-export const Analytics = registerPlugin<AnalyticsPlugin>('KvdAnalytics', { web: () => analyticsWeb });
+export const Analytics = guardSdk(
+  'analytics',
+  registerPlugin<AnalyticsPlugin>('KvdAnalytics', { web: () => analyticsWeb }),
+);
 
 /** Vendor keys of this build; empty when the build was given none. */
 export function analyticsSettings(): { androidKey: string; iosKey: string } {

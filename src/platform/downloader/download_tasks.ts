@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
+import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
 // The background downloader's tasks, as the upgrade dialog uses them: storage permission, the
@@ -141,6 +142,7 @@ export class DownloaderTasksWeb extends WebPlugin implements DownloaderTasksPlug
 
 export const downloaderTasksWeb = new DownloaderTasksWeb() satisfies DownloaderTasksPlugin;
 
-export const DownloaderTasks = registerPlugin<DownloaderTasksPlugin>('KvdDownloaderTasks', {
-  web: () => downloaderTasksWeb,
-});
+export const DownloaderTasks = guardSdk(
+  'downloader',
+  registerPlugin<DownloaderTasksPlugin>('KvdDownloaderTasks', { web: () => downloaderTasksWeb }),
+);

@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
 // The background downloader of the upgrade installer. Start-up initialises it on Android;
@@ -18,6 +19,9 @@ export class DownloaderWeb extends WebPlugin implements DownloaderPlugin {
   }
 }
 
-export const Downloader = registerPlugin<DownloaderPlugin>('KvdDownloader', {
-  web: () => new DownloaderWeb() satisfies DownloaderPlugin,
-});
+export const Downloader = guardSdk(
+  'downloader',
+  registerPlugin<DownloaderPlugin>('KvdDownloader', {
+    web: () => new DownloaderWeb() satisfies DownloaderPlugin,
+  }),
+);

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DirKind, EntryInfo, FileSystem } from '@/platform/file_system/file_system';
+import { isNativePlatform } from '@/platform/platform';
 
 const DIRECTORIES: Record<DirKind, Directory> = {
   documents: Directory.Data,
@@ -31,7 +31,7 @@ export class CapacitorFileSystem implements FileSystem {
       return { type: s.type === 'directory' ? 'directory' : 'file', size: Number(s.size) || 0 };
     } catch {
       // The root of an untouched browser store exists only once something was written into it.
-      if (path === '' && !Capacitor.isNativePlatform()) return { type: 'directory', size: 0 };
+      if (path === '' && !isNativePlatform()) return { type: 'directory', size: 0 };
       return null;
     }
   }
@@ -41,7 +41,7 @@ export class CapacitorFileSystem implements FileSystem {
       const r = await Filesystem.readdir({ directory: DIRECTORIES[dir], path });
       return r.files.map((f) => f.name);
     } catch (e) {
-      if (path === '' && !Capacitor.isNativePlatform()) return [];
+      if (path === '' && !isNativePlatform()) return [];
       throw e;
     }
   }
@@ -56,7 +56,7 @@ export class CapacitorFileSystem implements FileSystem {
     await Filesystem.writeFile({
       directory: DIRECTORIES[dir],
       path,
-      data: Capacitor.isNativePlatform() ? toBase64(data) : new Blob([data as BlobPart]),
+      data: isNativePlatform() ? toBase64(data) : new Blob([data as BlobPart]),
       recursive: true,
     });
   }

@@ -1,5 +1,6 @@
 import { type PermissionState, type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
 // The map vendor's location client as the app uses it: permission, options, one locating run
@@ -118,4 +119,7 @@ export class LocationWeb extends WebPlugin implements LocationPlugin {
 
 export const locationWeb = new LocationWeb() satisfies LocationPlugin;
 
-export const Location = registerPlugin<LocationPlugin>('KvdLocation', { web: () => locationWeb });
+export const Location = guardSdk(
+  'location',
+  registerPlugin<LocationPlugin>('KvdLocation', { web: () => locationWeb }),
+);

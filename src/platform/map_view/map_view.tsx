@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import type { BitmapDescriptor, MapViewProps } from '@/platform/map_view/map_types';
 import { NativeMapViewHost } from '@/platform/map_view/native_map_view';
 import { WebMapView } from '@/platform/map_view/web_map_view';
+import { isNativePlatform } from '@/platform/platform';
 
 /** The map view the pages draw on; the native shells supply the real map. */
 export function MapView(props: MapViewProps) {
-  return Capacitor.isNativePlatform() ? <NativeMapViewHost {...props} /> : <WebMapView {...props} />;
+  return isNativePlatform() ? <NativeMapViewHost {...props} /> : <WebMapView {...props} />;
 }
 
 /** A marker icon from an app picture drawn at `devicePixelRatio`. */

@@ -7,6 +7,7 @@ import type {
   MyLocationStyle,
   ScreenPoint,
 } from '@/platform/map_view/map_types';
+import { guardSdk } from '@/platform/sdk_availability';
 
 // The native map is drawn by the shell under a transparent area of the web view; the web layer
 // tells it where that area is and what to draw. Coordinates travel as [latitude, longitude].
@@ -97,7 +98,7 @@ export interface MapViewPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const NativeMapView = registerPlugin<MapViewPlugin>('KvdMapView');
+export const NativeMapView = guardSdk('mapView', registerPlugin<MapViewPlugin>('KvdMapView'));
 
 export function cameraToWire(c: CameraPosition): WireCamera {
   return { target: c.target.toJson(), zoom: c.zoom, bearing: c.bearing ?? 0, tilt: c.tilt ?? 0 };

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { isNativePlatform } from '@/platform/platform';
 import { steer } from '@/platform/test_hook';
 
 // The connectivity query of the chat: which kind of network the phone is on right now.
@@ -36,7 +36,7 @@ export class NetworkWeb implements NetworkPlugin {
   }
 }
 
-export const NetworkInfo: NetworkPlugin = Capacitor.isNativePlatform()
+export const NetworkInfo: NetworkPlugin = isNativePlatform()
   ? Network
   : (new NetworkWeb() satisfies NetworkPlugin);
 

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/platform';
 import { steer } from '@/platform/test_hook';
 import { version as builtVersion } from '../../../package.json';
 
@@ -16,7 +16,7 @@ export const APP_PACKAGE_NAME = 'com.kvd.passenger';
  * app's id, or what a browser test steers as packageInfo.info ({ version, packageName }).
  */
 export async function getPackageInfo(): Promise<PackageInfo> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const info = await App.getInfo();
     return { version: info.version, packageName: info.id };
   }

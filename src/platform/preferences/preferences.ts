@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from '@/platform/platform';
 import type { ListableStorage } from '@/platform/secure_storage/web_secure_storage';
 
 /** The device's key-value preferences store; every value is kept as text. */
@@ -48,7 +48,7 @@ export class WebPreferences implements PreferencesBacking {
 let current: PreferencesBacking | undefined;
 
 export function preferencesBacking(): PreferencesBacking {
-  current ??= Capacitor.isNativePlatform() ? nativePreferences : new WebPreferences();
+  current ??= isNativePlatform() ? nativePreferences : new WebPreferences();
   return current;
 }
 

@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
+import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
 // The vendor push SDK with its phone-maker channels, as the home page uses it. Keys are build
@@ -93,7 +94,7 @@ export class PushWeb extends WebPlugin implements PushPlugin {
 
 export const pushWeb = new PushWeb() satisfies PushPlugin;
 
-export const Push = registerPlugin<PushPlugin>('KvdPush', { web: () => pushWeb });
+export const Push = guardSdk('push', registerPlugin<PushPlugin>('KvdPush', { web: () => pushWeb }));
 
 export interface PushSettings {
   accessId: string;

@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
+import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
 // The operators' one-click phone-number login SDK as the app uses it. Answers are the SDK's
@@ -72,7 +73,10 @@ function steered(op: string): unknown {
 
 export const quickLoginWeb = new QuickLoginWeb() satisfies QuickLoginPlugin;
 
-export const QuickLogin = registerPlugin<QuickLoginPlugin>('KvdQuickLogin', { web: () => quickLoginWeb });
+export const QuickLogin = guardSdk(
+  'quickLogin',
+  registerPlugin<QuickLoginPlugin>('KvdQuickLogin', { web: () => quickLoginWeb }),
+);
 
 /** The service's business id with the login vendor, a build setting. */
 export function quickLoginBusinessId(): string {

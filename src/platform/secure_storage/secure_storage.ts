@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/platform';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 
 /** Text values kept private to the app and encrypted at rest. */
@@ -19,7 +19,7 @@ const nativeSecureStore = {
 let current: SecureStore | undefined;
 
 export function secureStore(): SecureStore {
-  current ??= Capacitor.isNativePlatform() ? nativeSecureStore : new WebSecureStorage();
+  current ??= isNativePlatform() ? nativeSecureStore : new WebSecureStorage();
   return current;
 }
 

@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/platform';
 import type { SqlitePlatform } from '@/platform/sqlite/sqlite';
 
 let chosen: Promise<SqlitePlatform> | undefined;
 
 /** The device's SQLite in the native shells, sql.js in the browser. */
 export function sqlitePlatform(): Promise<SqlitePlatform> {
-  chosen ??= Capacitor.isNativePlatform()
+  chosen ??= isNativePlatform()
     ? import('@/platform/sqlite/capacitor_sqlite').then((m) => new m.CapacitorSqlitePlatform())
     : import('@/platform/sqlite/sqljs_web').then((m) => m.webSqlite);
   return chosen;

@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
+import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
 // The WeChat open SDK as the app uses it. Every answer WeChat hands back to the app (sign-in
@@ -92,7 +93,7 @@ function webAuthAnswer(state: string, steered: unknown): WechatAuthResponse {
 
 export const wechatWeb = new WechatWeb() satisfies WechatPlugin;
 
-export const Wechat = registerPlugin<WechatPlugin>('KvdWechat', { web: () => wechatWeb });
+export const Wechat = guardSdk('wechat', registerPlugin<WechatPlugin>('KvdWechat', { web: () => wechatWeb }));
 
 /** Listens to WeChat's answers; the returned function stops listening. */
 export function onWechatResponse(

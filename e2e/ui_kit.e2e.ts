@@ -335,6 +335,25 @@ test.describe('sheets and pickers', () => {
     expect(t.height).toBeGreaterThan(30);
   });
 
+  test("a sheet sees the context of the page that opened it: that page's data and route", async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await tapLabel(page, 'second');
+    await tapLabel(page, 'context sheet');
+    const row = page.getByRole('button', { name: '第二页的数据 on /second' });
+    await row.tap();
+    await expect.poll(() => events(page)).toContain('context-sheet:"第二页的数据"');
+    await expect(row).toHaveCount(0);
+    // the back button still closes the sheet first, then the page
+    await tapLabel(page, 'context sheet');
+    await expect(row).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __kit: { back(): void } }).__kit.back());
+    await expect(row).toHaveCount(0);
+    await expect(page.getByText('第二页', { exact: true })).toBeVisible();
+  });
+
   test('a sheet closes with its page when that page is replaced or removed', async ({ page, openApp }) => {
     await openKit(page, openApp);
     const kit = (call: 'replace' | 'pushOverStart' | 'pop', name = '') =>

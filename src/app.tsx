@@ -2,7 +2,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useCallback, useEffect, useState } from 'react';
-import { toastLayerObserver } from '@/component/overlay_layer';
+import { OverlayOutlet, overlayBesidePage, toastLayerObserver } from '@/component/overlay_layer';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import { Navigator, type NavigatorObserver, rootNavigatorKey, routeObserver } from '@/core/navigator';
@@ -26,7 +26,7 @@ function appObservers(): readonly NavigatorObserver[] {
 
 /**
  * The root view: the consent page until consent is stored, then the home page; the app's
- * navigator with its observers; the UI kit's zh-CN locale. Text keeps its design size through
+ * navigator with its observers; the overlay layer's outlets; the UI kit's zh-CN locale. Text keeps its design size through
  * the global stylesheet, whatever the system's font setting.
  */
 export function App({ agreed: storedConsent, platform = platformName() }: AppProps) {
@@ -55,7 +55,9 @@ export function App({ agreed: storedConsent, platform = platformName() }: AppPro
         onGenerateRoute={onGenerateRoute}
         observers={observers}
         handleBack
+        pageOverlay={overlayBesidePage}
       />
+      <OverlayOutlet />
     </ConfigProvider>
   );
 }

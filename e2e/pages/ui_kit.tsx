@@ -1,7 +1,7 @@
 // A test-only page that mounts the shared UI kit; built only in mode "test".
 import '@/styles/global.css';
 import { App as CapacitorApp } from '@capacitor/app';
-import { type ReactNode, useState } from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CheckBox } from '@/component/checkbox';
 import { FixedSelectItem } from '@/component/fixed_select_item';
@@ -25,7 +25,12 @@ import {
   useSheetRoute,
 } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
-import { toastLayerObserver } from '@/component/overlay_layer';
+import {
+  OverlayOutlet,
+  overlayBesidePage,
+  PageOverlayOutlet,
+  toastLayerObserver,
+} from '@/component/overlay_layer';
 import { showPayChoose } from '@/component/pay_choose';
 import { PercentLinearProgressIndicator } from '@/component/percent_linear_progress_indicator';
 import { showPicker } from '@/component/picker';
@@ -37,7 +42,14 @@ import { ServiceAgent, setUnreadSource } from '@/component/service_agent';
 import { TapOperateGuide } from '@/component/tap_operate_guide';
 import { TelInpu } from '@/component/tel_input';
 import { ApmMonitor } from '@/core/apm_monitor';
-import { Navigator, type NavigatorObserver, rootNavigatorKey, START_ROUTE, withName } from '@/core/navigator';
+import {
+  Navigator,
+  type NavigatorObserver,
+  rootNavigatorKey,
+  START_ROUTE,
+  useRoute,
+  withName,
+} from '@/core/navigator';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { initScreenUtil } from '@/util/screen_util';
 import p0 from './p0.svg';
@@ -285,10 +297,39 @@ function ActionRow({ text }: { text: string }) {
   );
 }
 
+// A value the second page provides to what it opens, as a page store would be.
+const SecondPageData = createContext('none');
+
+function ContextSheet() {
+  const data = useContext(SecondPageData);
+  const route = useRoute();
+  const sheet = useSheetRoute();
+  return (
+    <button type="button" style={{ width: '100%', height: 60 }} onClick={() => sheet?.pop(data)}>
+      {`${data} on ${route.name}`}
+    </button>
+  );
+}
+
 function Second(): ReactNode {
+  return (
+    <SecondPageData.Provider value="第二页的数据">
+      <SecondContent />
+      <PageOverlayOutlet />
+    </SecondPageData.Provider>
+  );
+}
+
+function SecondContent(): ReactNode {
   return (
     <div style={{ padding: 16, background: '#fff', height: '100%' }}>
       <h3>第二页</h3>
+      <Button
+        label="context sheet"
+        onTap={() =>
+          showBottomModal(() => <ContextSheet />).then((r) => record(`context-sheet:${JSON.stringify(r)}`))
+        }
+      />
       <Button label="back" onTap={() => kit.pop()} />
       <Button label="confirm here" onTap={() => showConfirm('第二页的对话框', () => record('ok-second'))} />
       <Button label="loading here" onTap={() => showLoading()} />
@@ -310,15 +351,19 @@ initScreenUtil();
 // the guide reads its flag from the opened preferences store
 await PreferencesStore.open();
 createRoot(document.getElementById('root')!).render(
-  <Navigator
-    home={
-      <QuitConfirm>
-        <Home />
-      </QuitConfirm>
-    }
-    onGenerateRoute={() => <Second />}
-    observers={observers}
-    navigatorKey={rootNavigatorKey}
-    handleBack
-  />,
+  <>
+    <Navigator
+      home={
+        <QuitConfirm>
+          <Home />
+        </QuitConfirm>
+      }
+      onGenerateRoute={() => <Second />}
+      observers={observers}
+      navigatorKey={rootNavigatorKey}
+      handleBack
+      pageOverlay={overlayBesidePage}
+    />
+    <OverlayOutlet />
+  </>,
 );

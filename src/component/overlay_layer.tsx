@@ -1,11 +1,16 @@
-import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { type Route, registerBackInterceptor } from '@/core/navigator';
+import { type Route, registerBackInterceptor, useRoute } from '@/core/navigator';
 import './overlay_layer.css';
 
 // The app's own overlay layer above every page: toasts (stacked, touch passes through,
-// any touch closes them), the loading overlay, dialogs and sheets. It mounts itself into
-// document.body on first use, so services can show a toast without a screen.
+// any touch closes them), the loading overlay, dialogs and sheets. Surfaces are drawn into
+// one element in document.body, but rendered through portals of an outlet inside the app's
+// React tree: a surface opened on a page renders in that page's outlet and sees its context
+// (navigator, route, the page's stores); toasts render in the app's root outlet. Until an
+// outlet is mounted a root of the layer's own stands in, so services can show a toast
+// without a screen.
 
 export type Align =
   | 'topLeft'
@@ -60,16 +65,31 @@ interface Entry {
   close: () => void;
   /** id of the page shown when the entry opened */
   page: number | undefined;
+  /** its own element in the layer, so surfaces lie in the order they were opened */
+  element: HTMLElement;
 }
 
 // The root navigator's pages by route id, bottom first, as its observer is told them.
 let pages: number[] = [];
 const shownPage = () => pages[pages.length - 1];
 
-let entries: readonly Entry[] = [];
+// An outlet renders the surfaces of one page (page set), or those of no mounted page.
+interface Outlet {
+  page: number | undefined;
+  /** a page's own outlet inside its providers wins over the navigator's one for that page */
+  rank: number;
+}
+
+interface LayerState {
+  entries: readonly Entry[];
+  outlets: readonly Outlet[];
+}
+
+let state: LayerState = { entries: [], outlets: [] };
 let nextId = 1;
 const listeners = new Set<() => void>();
 let hostElement: HTMLElement | null = null;
+const toastStacks = new Map<Align, HTMLElement>();
 
 export function animationsOff(): boolean {
   return (
@@ -77,9 +97,15 @@ export function animationsOff(): boolean {
   );
 }
 
-function publish(next: readonly Entry[]) {
-  entries = next;
-  for (const l of listeners) l();
+function setState(next: Partial<LayerState>) {
+  const removed = next.entries ? state.entries.filter((e) => !next.entries?.includes(e)) : [];
+  state = { ...state, ...next };
+  for (const e of removed) if (!state.entries.some((k) => k.id === e.id)) e.element.remove();
+  for (const l of [...listeners]) l();
+}
+
+function publish(entries: readonly Entry[]) {
+  setState({ entries });
 }
 
 function subscribe(listener: () => void) {
@@ -89,30 +115,35 @@ function subscribe(listener: () => void) {
   };
 }
 
+const getState = () => state;
+
 /** Adds a surface and returns the function that closes it (safe to call twice). */
 export function insertOverlay(options: OverlayOptions): () => void {
-  ensureHost();
+  const host = ensureHost();
   const id = nextId++;
   const close = () => {
-    const current = entries.find((e) => e.id === id);
+    const current = state.entries.find((e) => e.id === id);
     if (!current || current.closing) return;
     const exitMs = animationsOff() ? 0 : (options.exitMs ?? 0);
     if (exitMs > 0) {
-      publish(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+      publish(state.entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
       setTimeout(() => {
-        if (entries.some((e) => e.id === id)) publish(entries.filter((e) => e.id !== id));
+        if (state.entries.some((e) => e.id === id)) publish(state.entries.filter((e) => e.id !== id));
       }, exitMs);
     } else {
-      publish(entries.filter((e) => e.id !== id));
+      publish(state.entries.filter((e) => e.id !== id));
     }
     options.onClose?.();
   };
-  publish([...entries, { id, options, closing: false, close, page: shownPage() }]);
+  const element = document.createElement('div');
+  element.className = 'kit-layer-slot';
+  if (options.group !== 'toast') host.appendChild(element);
+  publish([...state.entries, { id, options, closing: false, close, page: shownPage(), element }]);
   return close;
 }
 
 function closeWhere(test: (o: OverlayOptions) => boolean) {
-  for (const e of entries) if (!e.closing && test(e.options)) e.close();
+  for (const e of state.entries) if (!e.closing && test(e.options)) e.close();
 }
 
 /** Closes whatever a page change closes: the loading overlay and dialogs; toasts stay. */
@@ -123,21 +154,21 @@ export function notifyPageChange() {
 /** Closes every open surface at once (used between tests). */
 export function closeAllOverlays() {
   closeWhere(() => true);
-  if (entries.length > 0) publish([]);
+  if (state.entries.length > 0) publish([]);
 }
 
 export function openOverlayCount(group?: OverlayGroup): number {
-  return entries.filter((e) => !e.closing && (group === undefined || e.options.group === group)).length;
+  return state.entries.filter((e) => !e.closing && (group === undefined || e.options.group === group)).length;
 }
 
 function pageStackChanged(next: number[]) {
   pages = next;
   notifyPageChange();
   // route-like surfaces of a page that went away close with it
-  for (const e of entries) {
+  for (const e of state.entries) {
     if (!e.closing && e.options.routeLike && e.page !== undefined && !pages.includes(e.page)) e.close();
   }
-  publish([...entries]);
+  publish([...state.entries]);
 }
 
 const without = (id: number) => pages.filter((p) => p !== id);
@@ -162,6 +193,7 @@ function isCovered(e: Entry): boolean {
 
 /** The back button closes the newest sheet or full-screen view of the page shown. */
 function takeBack(): boolean {
+  const { entries } = state;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
     if (!e.closing && e.options.routeLike && !isCovered(e)) {
@@ -188,54 +220,116 @@ const stackStyle: Record<Align, { justifyContent: string; alignItems: string }> 
   bottomRight: { justifyContent: 'flex-end', alignItems: 'flex-end' },
 };
 
-function OverlayHost() {
-  const list = useSyncExternalStore(subscribe, () => entries);
+// The outlet that renders `e`: the best-ranked, newest one of its page, else the root one.
+function outletOf(e: Entry, outlets: readonly Outlet[]): Outlet | undefined {
+  let best: Outlet | undefined;
+  let root: Outlet | undefined;
+  for (const o of outlets) {
+    if (o.page === undefined) {
+      if (!root || o.rank >= root.rank) root = o;
+    } else if (e.options.group !== 'toast' && o.page === e.page && (!best || o.rank >= best.rank)) {
+      best = o;
+    }
+  }
+  return best ?? root;
+}
+
+function toastStack(align: Align): HTMLElement {
+  let stack = toastStacks.get(align);
+  if (!stack?.isConnected) {
+    stack = document.createElement('div');
+    stack.className = 'kit-toast-stack';
+    stack.dataset.testid = `toast-stack-${align}`;
+    Object.assign(stack.style, { zIndex: String(groupZ.toast), ...stackStyle[align] });
+    ensureHost().appendChild(stack);
+    toastStacks.set(align, stack);
+  }
+  return stack;
+}
+
+function Outlet({ page, rank }: Outlet) {
+  const [outlet] = useState<Outlet>(() => ({ page, rank }));
+  useLayoutEffect(() => {
+    setState({ outlets: [...state.outlets, outlet] });
+    return () => setState({ outlets: state.outlets.filter((o) => o !== outlet) });
+  }, [outlet]);
+  const { entries, outlets } = useSyncExternalStore(subscribe, getState, getState);
+  const mine = entries.filter((e) => outletOf(e, outlets) === outlet);
   const toasts = new Map<Align, Entry[]>();
-  const others: Entry[] = [];
-  for (const e of list) {
+  const portals: ReactNode[] = [];
+  for (const e of mine) {
     if (e.options.group === 'toast') {
       const align = e.options.align ?? 'bottomCenter';
       toasts.set(align, [...(toasts.get(align) ?? []), e]);
-    } else {
-      others.push(e);
+      continue;
     }
-  }
-  return (
-    <>
-      {others.map((e) => (
+    portals.push(
+      createPortal(
         <div
-          key={e.id}
           className="kit-layer-entry"
           style={{ zIndex: groupZ[e.options.group], display: isCovered(e) ? 'none' : undefined }}
         >
           {e.options.build({ closing: e.closing, close: e.close })}
-        </div>
-      ))}
-      {[...toasts].map(([align, group]) => (
-        <div
-          key={align}
-          className="kit-toast-stack"
-          data-testid={`toast-stack-${align}`}
-          style={{ zIndex: groupZ.toast, ...stackStyle[align] }}
-        >
-          {group.map((e) => (
-            <Fragment key={e.id}>{e.options.build({ closing: e.closing, close: e.close })}</Fragment>
-          ))}
-        </div>
-      ))}
-    </>
-  );
+        </div>,
+        e.element,
+        String(e.id),
+      ),
+    );
+  }
+  for (const [align, group] of toasts) {
+    portals.push(
+      createPortal(
+        group.map((e) => (
+          <Fragment key={e.id}>{e.options.build({ closing: e.closing, close: e.close })}</Fragment>
+        )),
+        toastStack(align),
+        align,
+      ),
+    );
+  }
+  return <>{portals}</>;
 }
 
-function ensureHost() {
-  if (hostElement?.isConnected) return;
+/**
+ * Renders the surfaces opened on one page (`page`, a route id) or, without `page`, those of
+ * no mounted page and every toast. The root view mounts one of each kind.
+ */
+export function OverlayOutlet({ page }: { page?: number }) {
+  return <Outlet page={page} rank={1} />;
+}
+
+/** The navigator's `pageOverlay`: each page's outlet, inside its route context. */
+export const overlayBesidePage = (route: Route) => <OverlayOutlet page={route.id} />;
+
+/**
+ * Put inside a page's own providers (beside its content, not within an element with
+ * handlers: events of a surface bubble through its outlet's React parents), so the
+ * sheets and dialogs the page opens see what the page provides.
+ */
+export function PageOverlayOutlet() {
+  return <Outlet page={useRoute().id} rank={2} />;
+}
+
+function ensureHost(): HTMLElement {
+  if (hostElement?.isConnected) return hostElement;
   hostElement = document.createElement('div');
   hostElement.id = 'overlay-layer';
   if (animationsOff()) hostElement.setAttribute('data-kit-no-animation', '');
   document.body.appendChild(hostElement);
-  // Capture phase: the touch closes the toasts and still reaches the page beneath.
-  window.addEventListener('pointerdown', onAnyTouch, true);
-  window.addEventListener('touchstart', onAnyTouch, { capture: true, passive: true });
-  registerBackInterceptor(takeBack);
-  createRoot(hostElement).render(<OverlayHost />);
+  for (const e of state.entries) if (e.options.group !== 'toast') hostElement.appendChild(e.element);
+  if (!standInMounted) {
+    standInMounted = true;
+    // Capture phase: the touch closes the toasts and still reaches the page beneath.
+    window.addEventListener('pointerdown', onAnyTouch, true);
+    window.addEventListener('touchstart', onAnyTouch, { capture: true, passive: true });
+    registerBackInterceptor(takeBack);
+    // Stands in until the app mounts an outlet of its own, which ranks above it.
+    const standIn = document.createElement('div');
+    standIn.hidden = true;
+    document.body.appendChild(standIn);
+    createRoot(standIn).render(<Outlet page={undefined} rank={0} />);
+  }
+  return hostElement;
 }
+
+let standInMounted = false;

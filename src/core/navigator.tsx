@@ -435,6 +435,8 @@ export interface NavigatorProps {
   navigatorKey?: NavigatorKey;
   /** Listen to the Android back button (the app's root navigator only). */
   handleBack?: boolean;
+  /** Rendered beside each page, inside its route's context (the overlay layer's outlet). */
+  pageOverlay?: (route: Route) => ReactNode;
 }
 
 const noObservers: readonly NavigatorObserver[] = [];
@@ -445,6 +447,7 @@ export function Navigator({
   observers = noObservers,
   navigatorKey,
   handleBack = false,
+  pageOverlay,
 }: NavigatorProps) {
   const [state] = useState(() => new NavigatorState({ onGenerateRoute, observers }));
   state.onGenerateRoute = onGenerateRoute;
@@ -486,6 +489,7 @@ export function Navigator({
             >
               <PageBoundary>{item.isStart ? home : item.element}</PageBoundary>
             </div>
+            {pageOverlay?.(item.route)}
           </RouteContext.Provider>
         );
       })}

@@ -123,6 +123,42 @@ describe('the chat of the fake backend', () => {
     ws.close();
   });
 
+  it('keeps only frames to the service account, of chat type 2 and a known kind', async () => {
+    const me = backend.world.defaultPassenger.id;
+    const before = history(me).length;
+    const { ws } = await signedInSocket(me);
+    const good = {
+      from: null,
+      to: 'QZKF001',
+      cmd: 11,
+      createTime: 1,
+      chatType: 2,
+      msgType: 0,
+      content: '收到',
+    };
+    const refused: Record<string, unknown>[] = [
+      { to: 'QZKF002' },
+      { to: null },
+      { chatType: 1 },
+      { chatType: '2' },
+      { chatType: undefined },
+      { msgType: 3 },
+      { msgType: '0' },
+      { msgType: undefined },
+    ];
+    for (const patch of refused) ws.send(JSON.stringify({ ...good, ...patch, content: 'refused' }));
+    ws.send(JSON.stringify(good).replace('"chatType":2', '"chatType":2.0').replace('收到', 'refused'));
+    // Frames are handled in order: once the last one is kept, every earlier one was looked at.
+    ws.send(JSON.stringify(good));
+    await until(() => history(me).length > before);
+    expect(
+      history(me)
+        .slice(before)
+        .map((m) => m.content),
+    ).toEqual(['收到']);
+    ws.close();
+  });
+
   it('lets the agent write: kept in the history, sent to that passenger only, or only kept', async () => {
     const me = backend.world.defaultPassenger.id;
     const other = backend.world.addPassenger().id;

@@ -38,12 +38,23 @@ function historyOf(tenant: Tenant, uid: string) {
   return passenger ? tenant.world.account.account(passenger).chat : undefined;
 }
 
+// What the service takes from a passenger: to its own account, a passenger chat (2), a known kind.
+function isServiceChatFrame(frame: Record<string, unknown>): boolean {
+  const { to, chatType, msgType } = frame;
+  return (
+    to === SERVICE_AGENT_ID &&
+    isLosslessNumber(chatType) &&
+    chatType.value === '2' &&
+    isLosslessNumber(msgType) &&
+    Object.hasOwn(HISTORY_KINDS, msgType.value)
+  );
+}
+
 /** A chat frame from the passenger joins their history, as the real service keeps it. */
 function keepOwnMessage(tenant: Tenant, conn: ChatConnection, frame: Record<string, unknown>): void {
   const chat = historyOf(tenant, conn.uid);
-  if (!chat || !conn.signedIn) return;
-  const msgType = field(frame, 'msgType');
-  const kind = HISTORY_KINDS[msgType ?? ''] ?? `kind ${msgType}`;
+  if (!chat || !conn.signedIn || !isServiceChatFrame(frame)) return;
+  const kind = HISTORY_KINDS[field(frame, 'msgType') as string];
   const content = field(frame, 'content');
   const createTime = Number(field(frame, 'createTime'));
   // Dates end at 8.64e15 ms; the clock stands in for a time that is none.

@@ -74,6 +74,9 @@ export function ossHandler(tenants: TenantStore, objects: Map<string, StoredObje
     const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!key || !policy || !accessId || !signature || !file)
       return send(res, 400, 'form lacks a required field');
+    // The storage reads the form up to the file: every field must come before it.
+    if (parts[parts.length - 1] !== file)
+      return send(res, 400, 'InvalidArgument: file must be the last form field');
     const grant = tenant.world.ossGrant(policy);
     if (!grant || grant.accessId !== accessId || grant.signature !== signature) {
       return send(res, 403, 'SignatureDoesNotMatch');

@@ -386,6 +386,15 @@ describe('upload host', () => {
     expect((await fetch(`${backend.ossUrl}/${fields[0][1]}`)).status).toBe(404);
   });
 
+  it('refuses a form with a field after the file, storing nothing', async () => {
+    const fields = uploadFields('{dir}/p.jpg');
+    const data = form(fields);
+    data.append('x-oss-meta-note', 'late');
+    const res = await fetch(backend.ossUrl, { method: 'POST', body: data });
+    expect(res.status).toBe(400);
+    expect((await fetch(`${backend.ossUrl}/${fields[0][1]}`)).status).toBe(404);
+  });
+
   it.each([
     ['a forged signature', { signature: 'forged' }, 403],
     ['an unknown policy', { policy: 'cG9saWN5' }, 403],

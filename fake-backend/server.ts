@@ -95,8 +95,8 @@ export async function startFakeBackend(opts: FakeBackendOptions = {}): Promise<F
   const registry = new RouteRegistry();
   registerRouteGroups(registry);
   let ossUrl = '';
-  const tenants = new TenantStore(() => ossUrl);
   const objects = new Map<string, StoredObject>();
+  const tenants = new TenantStore(() => ossUrl, objects);
   const control = controlHandler(tenants);
 
   const api = createServer(

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { flatHeaders, parseQuery, type QueryEntry } from '@fake/http_parse';
+import type { StoredObject } from '@fake/oss_host';
 import { type HostName, type ScenarioKind, Scenarios } from '@fake/scenarios';
 import { World } from '@fake/world';
 import type { WebSocket } from 'ws';
@@ -116,8 +117,9 @@ export class Tenant {
   constructor(
     readonly key: string,
     ossHost: string,
+    objects?: Map<string, StoredObject>,
   ) {
-    this.world = new World({ ossHost });
+    this.world = new World({ ossHost, objects });
   }
 
   record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
@@ -157,12 +159,15 @@ export const DEFAULT_TENANT = 'default';
 export class TenantStore {
   private readonly tenants = new Map<string, Tenant>();
 
-  constructor(private readonly ossHost: () => string) {}
+  constructor(
+    private readonly ossHost: () => string,
+    private readonly objects?: Map<string, StoredObject>,
+  ) {}
 
   get(key: string = DEFAULT_TENANT): Tenant {
     let tenant = this.tenants.get(key);
     if (!tenant) {
-      tenant = new Tenant(key, this.ossHost());
+      tenant = new Tenant(key, this.ossHost(), this.objects);
       this.tenants.set(key, tenant);
     }
     return tenant;

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import type { StoredObject } from '@fake/oss_host';
 import { AccountWorld } from '@fake/world_account';
 import { BookingWorld } from '@fake/world_booking';
 
@@ -22,6 +23,8 @@ export interface OssGrant {
   host: string;
   dir: string;
   uuid: string;
+  // The passenger it was issued to; what they upload with it they may delete.
+  passengerId?: bigint;
 }
 
 interface TokenRecord {
@@ -40,12 +43,15 @@ export const FIRST_PASSENGER_ID = 1_800_000_000_000_000_001n;
 
 export interface WorldOptions {
   ossHost: string;
+  // The upload host's objects, one store for all worlds: keys begin with a grant's own folder.
+  objects?: Map<string, StoredObject>;
   now?: () => number;
 }
 
 // The seeded data of one tenant. reset() brings it back to its seeded state.
 export class World {
   readonly ossHost: string;
+  readonly objects: Map<string, StoredObject>;
   readonly now: () => number;
   readonly passengers = new Map<bigint, Passenger>();
   private readonly authTokens = new Map<string, TokenRecord>();
@@ -58,6 +64,7 @@ export class World {
 
   constructor(opts: WorldOptions) {
     this.ossHost = opts.ossHost.replace(/\/+$/, '');
+    this.objects = opts.objects ?? new Map();
     this.now = opts.now ?? Date.now;
     this.reset();
   }
@@ -137,7 +144,7 @@ export class World {
     }
   }
 
-  issueOssGrant(type: string): OssGrant {
+  issueOssGrant(type: string, passengerId?: bigint): OssGrant {
     if (!/^[a-z]+$/.test(type)) throw new Error(`bad picture kind ${type}`);
     const uuid = randomBytes(8).toString('hex');
     const dir = `${type}/${uuid}`;
@@ -157,6 +164,7 @@ export class World {
       host: this.ossHost,
       dir,
       uuid,
+      passengerId,
     };
     this.ossGrants.set(policy, grant);
     return grant;
@@ -164,6 +172,16 @@ export class World {
 
   ossGrant(policy: string): OssGrant | undefined {
     return this.ossGrants.get(policy);
+  }
+
+  /** Removes what the passenger uploaded as `fileName` under grants of that kind; true when anything went. */
+  deleteUpload(passengerId: bigint, type: string, fileName: string): boolean {
+    let removed = false;
+    for (const g of this.ossGrants.values()) {
+      if (g.passengerId !== passengerId || !g.dir.startsWith(`${type}/`)) continue;
+      if (this.objects.delete(`${g.dir}/${fileName}`)) removed = true;
+    }
+    return removed;
   }
 
   private lookup(table: Map<string, TokenRecord>, token: string | undefined): Passenger | undefined {

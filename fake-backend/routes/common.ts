@@ -100,8 +100,7 @@ const saveSuggest = checked((req) => {
 });
 
 const ossToken = checked((req) => {
-  passengerOf(req);
-  const g = req.world.issueOssGrant(pictureKind(query(req, 'type')));
+  const g = req.world.issueOssGrant(pictureKind(query(req, 'type')), passengerOf(req).id);
   return ok(
     OssUploadToken.of({
       accessId: g.accessId,
@@ -115,11 +114,13 @@ const ossToken = checked((req) => {
   );
 });
 
+// Removes the passenger's own upload of that name; deleting what is not there (or another's) changes nothing.
 const deleteOssObject = checked((req) => {
-  passengerOf(req);
+  const passenger = passengerOf(req);
   const type = pictureKind(query(req, 'type'));
   const fileName = bareFileName(query(req, 'fileName'));
   req.world.account.reports.deletedObjects.push({ type, fileName });
+  req.world.deleteUpload(passenger.id, type, fileName);
   return ok(null);
 });
 

@@ -239,6 +239,22 @@ describe('object storage', () => {
     expect(s.backend.world.account.reports.deletedObjects).toEqual([{ type: 'suggest', fileName: '1.jpg' }]);
   });
 
+  it('deletion removes the passenger’s own upload of that kind and name only', async () => {
+    const owner = s.signIn();
+    const address = (await CommonApi.uploadOssFile('IMG_0001.jpg', photoPath(), 'baggage')) as string;
+    const name = address.slice(address.lastIndexOf('/') + 1);
+    const served = async () => (await fetch(address)).status;
+
+    s.signIn(s.backend.world.addPassenger());
+    await CommonApi.deleteOssFile(name, 'baggage');
+    expect(await served()).toBe(200);
+    s.signIn(owner);
+    await CommonApi.deleteOssFile(name, 'suggest');
+    expect(await served()).toBe(200);
+    await CommonApi.deleteOssFile(name, 'baggage');
+    expect(await served()).toBe(404);
+  });
+
   it('deletion completes on an error status too; only a transport failure fails it', async () => {
     s.signIn();
     const path = '/passenger/common/delete/oss/object';

@@ -30,7 +30,28 @@ const fromWire = (c: WireCamera): CameraPosition => ({
   tilt: c.tilt,
 });
 
-function overlaysOf(p: MapViewProps): WireOverlays {
+type PlainOptions = Omit<WireMapOptions, 'camera'>;
+
+// What the native map was last told: the overlays as JSON text, the options as sent.
+interface Sent {
+  overlays: string;
+  options: PlainOptions;
+}
+
+/** The options of `next` that differ from `last`, or undefined when none does. */
+function changedKeys(last: PlainOptions, next: PlainOptions): Partial<PlainOptions> | undefined {
+  const changed: Record<string, unknown> = {};
+  let any = false;
+  for (const key of Object.keys({ ...last, ...next }) as (keyof PlainOptions)[]) {
+    if (JSON.stringify(last[key]) !== JSON.stringify(next[key])) {
+      changed[key] = next[key];
+      any = true;
+    }
+  }
+  return any ? (changed as Partial<PlainOptions>) : undefined;
+}
+
+function overlaysOf(p: Pick<MapViewProps, 'markers' | 'polylines' | 'polygons'>): WireOverlays {
   return {
     markers: (p.markers ?? [])
       .filter((m) => m.visible !== false)
@@ -143,6 +164,7 @@ export function NativeMapViewHost(props: MapViewProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
   const ctrlRef = useRef<NativeMapController | undefined>(undefined);
+  const sentRef = useRef<Sent | undefined>(undefined);
 
   useEffect(() => {
     const box = boxRef.current!;
@@ -169,11 +191,14 @@ export function NativeMapViewHost(props: MapViewProps) {
       }),
     ];
     const p = propsRef.current;
+    const { camera, ...options } = optionsOf(p, p.initialCameraPosition);
+    const overlays = overlaysOf(p);
+    sentRef.current = { overlays: JSON.stringify(overlays), options };
     void NativeMapView.create({
       mapId,
       frame: frameOf(box),
-      options: optionsOf(p, p.initialCameraPosition),
-      overlays: overlaysOf(p),
+      options: { camera, ...options },
+      overlays,
     }).then(() => {
       if (!ctrl.disposed) propsRef.current.onMapCreated?.(ctrl);
     });
@@ -192,17 +217,32 @@ export function NativeMapViewHost(props: MapViewProps) {
     };
   }, []);
 
+  // The bridge hears only what changed: overlays when a list the page passes differs from what
+  // was sent last, options key by key (a moved camera target set by the controller stays).
+  const { markers, polylines, polygons } = props;
   useEffect(() => {
     const ctrl = ctrlRef.current;
-    if (ctrl) void NativeMapView.setOverlays({ mapId: ctrl.mapId, overlays: overlaysOf(props) });
-  }, [props]);
+    const last = sentRef.current;
+    if (!ctrl || !last) return;
+    const overlays = overlaysOf({ markers, polylines, polygons });
+    const text = JSON.stringify(overlays);
+    if (text === last.overlays) return;
+    last.overlays = text;
+    void NativeMapView.setOverlays({ mapId: ctrl.mapId, overlays });
+  }, [markers, polylines, polygons]);
 
+  const { camera: _camera, ...options } = optionsOf(props, props.initialCameraPosition);
+  const optionsText = JSON.stringify(options);
   useEffect(() => {
     const ctrl = ctrlRef.current;
-    if (!ctrl) return;
-    const { camera: _camera, ...rest } = optionsOf(props, ctrl.camera);
-    void NativeMapView.setOptions({ mapId: ctrl.mapId, options: rest });
-  }, [props]);
+    const last = sentRef.current;
+    if (!ctrl || !last) return;
+    const next = JSON.parse(optionsText) as PlainOptions;
+    const changed = changedKeys(last.options, next);
+    if (!changed) return;
+    last.options = next;
+    void NativeMapView.setOptions({ mapId: ctrl.mapId, options: changed });
+  }, [optionsText]);
 
   return (
     <div

@@ -21,6 +21,7 @@ import { TogetherPwdResp } from '@/model_json/book/togetherPwdResp';
 import { UpriceAreaResp } from '@/model_json/book/upriceAreaResp';
 import type { UsableDiscountResp } from '@/model_json/book/usableDiscountResp';
 import type { UsualAddrResp } from '@/model_json/book/usualAddrResp';
+import { contractKeys } from '@/model_json/contract/contract_fixture';
 import type { RecordInit } from '@/model_json/json_codec';
 import { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 
@@ -47,50 +48,8 @@ const places = {
   outside: (c: typeof chengdu) => at(c, 0.3, 0),
 };
 
-// The order request's keys in the order the backend expects them.
-const ORDER_REQ_KEYS = [
-  'id',
-  'ticketId',
-  'pathId',
-  'date',
-  'time',
-  'discountWordId',
-  'discountCouponId',
-  'departure',
-  'depLongitude',
-  'depLatitude',
-  'destination',
-  'destLongitude',
-  'destLatitude',
-  'isAppointOrder',
-  'appointTelephone',
-  'appointName',
-  'adultNumber',
-  'number',
-  'childNumber',
-  'orderType',
-  'psgMessage',
-  'togetherPwd',
-  'startPlaneTime',
-  'startCatchPlane',
-  'endPlaneTime',
-  'endCatchPlane',
-  'sysTipMessage',
-  'startRecommendPoint',
-  'endRecommendPoint',
-  'selectStart',
-  'orderSource',
-  'startOwnRisk',
-  'endOwnRisk',
-  'limitRouteIds',
-  'baggageTypes',
-  'baggageImg1',
-  'baggageImg2',
-  'baggageImg3',
-  'baggageNum',
-  'freeChildNumber',
-  'routeRemark',
-];
+// The order request's keys as the backend's own request text spells them.
+const ORDER_REQ_KEYS = contractKeys('orderReq');
 
 function signIn(passengerId = backend.world.defaultPassenger.id): void {
   Http.setToken(backend.world.issueTokens(passengerId).authToken);

@@ -1,13 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { OrderModel } from '@/model_json/book/orderModel';
 import { OrderReq } from '@/model_json/book/orderReq';
 import { PredictPriceResp } from '@/model_json/book/predictPriceResp';
 import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { TicketResp } from '@/model_json/book/ticketResp';
+import { type ContractRecord, contractExamples } from '@/model_json/contract/contract_fixture';
 import { InitData } from '@/model_json/initData/initData';
 import { readRecord } from '@/model_json/json_codec';
-import { parseJsonText, stringifyJson } from '@/model_json/json_text';
+import { stringifyJson } from '@/model_json/json_text';
 import { KfMsg } from '@/model_json/setting/kfMsg';
 
 // Each file beside this test is the backend's own JSON for one record, written by hand from the
@@ -19,7 +19,7 @@ type Reader = (json: unknown) => unknown;
 // The request is only written by the app; the codec's reader takes its values from the text.
 const readOrderReq: Reader = (json) => readRecord(OrderReq, json);
 
-const fixtures: [string, Reader][] = [
+const fixtures: [ContractRecord, Reader][] = [
   ['orderModel', OrderModel.fromJson],
   ['orderReq', readOrderReq],
   ['initData', InitData.fromJson],
@@ -29,18 +29,13 @@ const fixtures: [string, Reader][] = [
   ['kfMsg', KfMsg.fromJson],
 ];
 
-function examples(name: string): unknown[] {
-  const text = readFileSync(new URL(`./${name}.json`, import.meta.url), 'utf8');
-  return parseJsonText(text) as unknown[];
-}
-
-function read<T>(name: string, reader: (json: unknown) => T): T[] {
-  return examples(name).map(reader);
+function read<T>(name: ContractRecord, reader: (json: unknown) => T): T[] {
+  return contractExamples(name).map(reader);
 }
 
 describe('contract fixtures', () => {
   it.each(fixtures)('%s reads, and writes back the same text key for key', (name, reader) => {
-    for (const example of examples(name)) {
+    for (const example of contractExamples(name)) {
       // Keys the record does not know would be dropped and keys it misnames written as null.
       expect(stringifyJson(reader(example))).toBe(stringifyJson(example));
     }

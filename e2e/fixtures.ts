@@ -9,6 +9,7 @@ import type { TokenKind } from '@fake/world';
 import { test as base, expect, type Page } from '@playwright/test';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 import type { SteerTable } from '@/platform/test_hook';
+import type {} from '@/test_login_seed';
 
 export { expect };
 
@@ -170,6 +171,12 @@ export interface OpenAppOptions {
   seedStorage?: Record<string, string>;
   steer?: SteerTable;
   path?: string;
+  // Starts as a run after an earlier sign-in: the passenger's tokens (a new seeded passenger for
+  // true) and the consent are in the app's protected storage before boot, so the app's own token
+  // storage and 401 refresh run. Written once per tab; a reload sees what the app stored since.
+  signedIn?: SeededPassenger | true;
+  // Starts as a run after the consent was given (implied by signedIn).
+  agreed?: boolean;
 }
 
 interface WorkerFixtures {
@@ -178,7 +185,8 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   backend: BackendControl;
-  openApp: (page: Page, opts?: OpenAppOptions) => Promise<void>;
+  // Resolves with the signed-in passenger when `signedIn` was asked for.
+  openApp: (page: Page, opts?: OpenAppOptions) => Promise<SeededPassenger | undefined>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -200,10 +208,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  openApp: async ({ appUrl }, use) => {
+  openApp: async ({ appUrl, backend }, use) => {
     await use(async (page, opts = {}) => {
+      const passenger =
+        opts.signedIn === true ? await backend.seedPassenger() : (opts.signedIn ?? undefined);
+      const login =
+        passenger || opts.agreed
+          ? { authToken: passenger?.authToken, refreshToken: passenger?.refreshToken, agreePrivacy: true }
+          : null;
       await page.addInitScript(
-        ({ seed, steerTable }) => {
+        ({ seed, steerTable, loginSeed }) => {
           window.__NO_ANIMATION__ = true;
           if (steerTable) window.__PLATFORM_STEER__ = steerTable;
           // Seed once per tab: a reload must see what the app itself stored since.
@@ -211,10 +225,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
             for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
             sessionStorage.setItem('__e2e_seeded__', '1');
           }
+          // The test build writes it through its own protected storage before start-up.
+          if (loginSeed && !sessionStorage.getItem('__e2e_login_seeded__')) {
+            window.__SEED_LOGIN__ = loginSeed;
+            sessionStorage.setItem('__e2e_login_seeded__', '1');
+          }
         },
-        { seed: opts.seedStorage ?? null, steerTable: opts.steer ?? null },
+        { seed: opts.seedStorage ?? null, steerTable: opts.steer ?? null, loginSeed: login },
       );
       await page.goto(new URL(opts.path ?? '/', appUrl).href);
+      return passenger;
     });
   },
 });

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorKey, type NavigatorState } from '@/core/navigator';
+import { type AnyRoutes, Navigator, NavigatorKey, type NavigatorState } from '@/core/navigator';
 import { onGenerateRoute } from '@/router';
 
 beforeEach(() => {
@@ -11,7 +11,7 @@ function open(name: string, args?: Record<string, unknown>) {
   const key = new NavigatorKey();
   const view = render(<Navigator home={<p>start</p>} onGenerateRoute={onGenerateRoute} navigatorKey={key} />);
   act(() => {
-    void (key.currentState as NavigatorState).push(name, args);
+    void (key.currentState as unknown as NavigatorState<AnyRoutes>).push(name, args);
   });
   const top = view.container.querySelector('[data-state="top"]') as HTMLElement;
   return {

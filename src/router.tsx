@@ -1,67 +1,15 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { LoadingPage } from '@/component/loading_page';
-import type { RouteArguments, RouteSettings } from '@/core/navigator';
+import type { RouteSettings } from '@/core/navigator';
+import { HOME_ROUTE, type HomeArgs, LOGIN_ROUTE, type RouteName, type RouteParams, WEBVIEW_ROUTE } from '@/core/routes';
 import { HomePage } from '@/pages/home/home_page';
 
 // The route table: the page of every named route, built from its argument map.
-// Names are compared by exact equality; the generator neither checks nor converts
-// argument values (callers are the app's own code). Pages off the first screen load lazily.
+// Names are compared by exact equality; argument types are checked where a page is pushed
+// (src/core/routes.ts), the generator does not convert them. Pages off the first screen load lazily.
 
-type PageBuilder = (args: RouteArguments | undefined) => ReactNode;
-
-/** Every route name of the app; a page's issue adds its builder to `routes` below. */
-export const ROUTE_NAMES = [
-  '/home',
-  '/ticket/list',
-  '/order/detail',
-  '/order/confirm',
-  '/login',
-  '/login/code_input',
-  '/login/bind_tel',
-  '/ticket/detail',
-  '/setting/contact/add',
-  '/setting/points',
-  // The last segment is "excahnge" in every caller.
-  '/setting/points/excahnge',
-  '/setting/invoice/pay',
-  '/index/book_notice',
-  '/order/detail/recommend_address',
-  '/setting/share/index',
-  '/current_order/share',
-  '/setting/share/invite_info',
-  '/webview_page',
-  '/invite/exchange',
-  '/setting/invoice/detail',
-  '/setting/invoice/order_list',
-  '/chart/view',
-  '/login/tel_input',
-  '/setting/coupon',
-  '/setting/coupon/rule',
-  '/setting/contact',
-  '/setting/points/rule',
-  '/setting/invoice',
-  '/setting/order_list',
-  '/setting/user_info',
-  '/setting/user_info/telephone',
-  '/setting/sub_setting/index',
-  '/setting/privacy',
-  '/setting/about_us',
-  '/setting/security',
-  '/setting/security/emergency_contact',
-  '/setting/security/prinum',
-  '/setting/invite_code',
-  '/setting/suggest',
-  '/setting/share/rule',
-  '/setting/sub_setting/privacy/sdk_list',
-  '/setting/sub_setting/privacy/permission_list',
-  '/login/help',
-  '/logout/account',
-  '/setting/info/vip/rule',
-  '/setting/invoice/request/history',
-  '/setting/invoice/rule',
-] as const;
-
-export type RouteName = (typeof ROUTE_NAMES)[number];
+/** Builds a route's page from its typed arguments. */
+type PageBuilders = { readonly [N in RouteName]?: (args: RouteParams[N]) => ReactNode };
 
 const WebviewPage = lazy(() =>
   import('@/pages/common/webview_page').then((m) => ({ default: m.WebviewPage })),
@@ -85,35 +33,31 @@ function lazyPage(page: ReactNode): ReactNode {
   return <Suspense fallback={<LoadingPage />}>{page}</Suspense>;
 }
 
-function homePage(args: RouteArguments | undefined): ReactNode {
-  return (
-    <HomePage
-      pageIndex={args?.pageIndex as number | null | undefined}
-      orderId={args?.orderId as bigint | number | null | undefined}
-      pathId={args?.pathId as bigint | number | null | undefined}
-    />
-  );
+function homePage(args: HomeArgs | undefined): ReactNode {
+  return <HomePage pageIndex={args?.pageIndex} orderId={args?.orderId} pathId={args?.pathId} />;
 }
 
-const routes: Readonly<Partial<Record<RouteName, PageBuilder>>> = {
-  '/home': homePage,
-  '/webview_page': (args) => {
-    const a = args as RouteArguments;
-    return lazyPage(<WebviewPage url={a.url as string} title={a.title as string} />);
-  },
-  '/login': () => lazyPage(<LoginView />),
+// Keys are checked against the route names and each builder against its route's arguments.
+const routes = {
+  [HOME_ROUTE]: homePage,
+  [WEBVIEW_ROUTE]: (args) => lazyPage(<WebviewPage url={args.url} title={args.title} />),
+  [LOGIN_ROUTE]: () => lazyPage(<LoginView />),
   '/login/tel_input': () => lazyPage(<TelInputView />),
   '/login/bind_tel': () => lazyPage(<BindTelView />),
   '/login/code_input': () => lazyPage(<CodeInputView />),
   '/login/help': () => lazyPage(<LoginHelpPage />),
-};
+} satisfies PageBuilders;
+
+const table: PageBuilders = routes;
 
 /** true when the table builds a page of its own for `name` (not the home page's stand-in). */
 export function hasRoute(name: string): boolean {
-  return Object.hasOwn(routes, name);
+  return Object.hasOwn(table, name);
 }
 
 export function onGenerateRoute(settings: RouteSettings): ReactNode {
-  const build = hasRoute(settings.name) ? routes[settings.name as RouteName] : undefined;
-  return (build ?? homePage)(settings.arguments);
+  const build = hasRoute(settings.name) ? table[settings.name as RouteName] : undefined;
+  // The caller's arguments were checked against the route's type where it pushed.
+  if (build) return (build as (args: unknown) => ReactNode)(settings.arguments);
+  return homePage(settings.arguments as HomeArgs | undefined);
 }

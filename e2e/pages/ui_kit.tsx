@@ -43,8 +43,10 @@ import { TapOperateGuide } from '@/component/tap_operate_guide';
 import { TelInpu } from '@/component/tel_input';
 import { ApmMonitor } from '@/core/apm_monitor';
 import {
+  type AnyRoutes,
   Navigator,
   type NavigatorObserver,
+  type NavigatorState,
   rootNavigatorKey,
   START_ROUTE,
   useRoute,
@@ -75,6 +77,11 @@ setUnreadSource({
   },
 });
 
+// The kit page pushes names of its own, outside the app's route table.
+function anyRoute(): NavigatorState<AnyRoutes> | null {
+  return rootNavigatorKey.currentState as unknown as NavigatorState<AnyRoutes> | null;
+}
+
 const kit = {
   events,
   back: () =>
@@ -88,13 +95,12 @@ const kit = {
     unread = value === true;
     for (const l of [...unreadListeners]) l(value);
   },
-  push: (name: string) => rootNavigatorKey.currentState?.push(name),
+  push: (name: string) => anyRoute()?.push(name),
   pop: () => rootNavigatorKey.currentState?.pop(),
-  replace: (name: string) => rootNavigatorKey.currentState?.replace(name),
+  replace: (name: string) => anyRoute()?.replace(name),
   sheet: () =>
     showBottomModal(() => <ResultSheet />).then((r) => record(`sheet:${JSON.stringify(r ?? null)}`)),
-  pushOverStart: (name: string) =>
-    rootNavigatorKey.currentState?.pushAndRemoveUntil(name, withName(START_ROUTE)),
+  pushOverStart: (name: string) => anyRoute()?.pushAndRemoveUntil(name, withName(START_ROUTE)),
 };
 (window as unknown as { __kit: typeof kit }).__kit = kit;
 

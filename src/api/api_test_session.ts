@@ -34,6 +34,7 @@ export interface ApiSession {
   close(): Promise<void>;
 }
 
+export { envelopeCode } from '@/core/request_outcome';
 export { decrypt } from '@/test_rsa';
 
 /** The failure of a call that must fail; a call that succeeds fails the test. */
@@ -51,13 +52,6 @@ export function lastRequest(log: readonly LoggedRequest[], path: string): Logged
   const hits = log.filter((r) => r.path === path);
   if (hits.length === 0) throw new Error(`expected a request to ${path}`);
   return hits[hits.length - 1];
-}
-
-/** The envelope code of a failure that carries the reply body; undefined for other failures. */
-export function envelopeCode(failure: unknown): number | undefined {
-  const code = (failure as { code?: unknown } | null)?.code;
-  if (code === undefined || code === null || typeof code === 'string') return undefined;
-  return Number(typeof code === 'object' ? (code as { value: string }).value : code);
 }
 
 function sentOf(e: LoggedRequest): SentRequest {

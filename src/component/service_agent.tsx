@@ -1,5 +1,6 @@
 import { type ApmCode, apmTap } from '@/core/apm_monitor';
 import { rootNavigatorKey } from '@/core/navigator';
+import { CHAT_ROUTE } from '@/core/routes';
 import { sp, w } from '@/util/screen_util';
 import { SupportAgentIcon } from './icons';
 import { MessageListenerBox } from './message_listener_box';
@@ -14,7 +15,7 @@ export function ServiceAgent({ tapCode }: { tapCode: ApmCode }) {
         type="button"
         aria-label="客服"
         onClick={apmTap(tapCode, () => {
-          void rootNavigatorKey.currentState?.push('/chart/view');
+          void rootNavigatorKey.currentState?.push(CHAT_ROUTE);
         })}
         style={{
           padding: `0 ${w(8)}`,

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  type AnyRoutes,
   handleBackButton,
   Navigator,
   NavigatorKey,
@@ -101,7 +102,7 @@ function mount(options: { observers?: NavigatorObserver[]; home?: React.ReactNod
       navigatorKey={key}
     />,
   );
-  const nav = key.currentState as NavigatorState;
+  const nav = key.currentState as unknown as NavigatorState<AnyRoutes>;
   const names = () => nav.routes.map((r) => r.name);
   const topPage = () => view.container.querySelector('[data-state="top"]') as HTMLElement;
   return { key, nav, names, topPage, view };
@@ -332,7 +333,7 @@ describe('visible again', () => {
 describe('navigator key', () => {
   it('lets code without a screen navigate while the navigator is shown', () => {
     const { key, view } = mount();
-    run(() => key.currentState?.push('from-service'));
+    run(() => (key.currentState as unknown as NavigatorState<AnyRoutes>).push('from-service'));
     expect(screen.getByRole('heading').textContent).toBe('page from-service');
     view.unmount();
     expect(key.currentState).toBeNull();
@@ -393,7 +394,7 @@ describe('Android back button', () => {
     const view = render(
       <Navigator home={<CounterPage />} onGenerateRoute={generate} navigatorKey={key} handleBack />,
     );
-    const nav = key.currentState as NavigatorState;
+    const nav = key.currentState as unknown as NavigatorState<AnyRoutes>;
     run(() => nav.push('a'));
     run(() => nav.push('b'));
     await listening(true);

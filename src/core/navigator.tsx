@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ErrorBoundary } from '@/core/error_handle';
+import type { ArgsOf, RouteName, RouteParams, RouteResults } from '@/core/routes';
 import { exitApp } from '@/platform/app_exit/app_exit';
 
 // The app's own page stack: named routes with argument maps, results handed back
@@ -81,7 +82,18 @@ function animationsOn(): boolean {
 
 let nextRouteId = 1;
 
-export class NavigatorState {
+function plain(args: unknown): RouteArguments | undefined {
+  return args as RouteArguments | undefined;
+}
+
+type ResultOf<R, N> = N extends keyof R ? R[N] : unknown;
+
+/** A route table of any names: the navigator's own tests use it. */
+export type AnyRoutes = Record<string, RouteArguments | undefined>;
+
+// Names, arguments and results are checked against the app's route table; the stack itself
+// holds arguments as plain maps.
+export class NavigatorState<P extends object = RouteParams, R extends object = RouteResults> {
   onGenerateRoute: RouteGenerator;
   observers: readonly NavigatorObserver[];
 
@@ -124,16 +136,19 @@ export class NavigatorState {
   }
 
   /** Resolves with the result the page is popped with; undefined when popped without one or removed. */
-  push<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
-    return this.pushEntry<T>({ name, arguments: args }, (entry, previous) => {
+  push<N extends keyof P & string>(name: N, ...[args]: ArgsOf<P, N>): Promise<ResultOf<R, N> | undefined> {
+    return this.pushEntry<ResultOf<R, N>>({ name, arguments: plain(args) }, (entry, previous) => {
       this.stack.push(entry);
       this.notify((o) => o.didPush?.(entry.route, previous?.route));
     });
   }
 
   /** Puts the named page in place of the top one, whose push resolves with `result`. */
-  replace<T = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<T | undefined> {
-    return this.pushEntry<T>({ name, arguments: args }, (entry, old) => {
+  replace<N extends keyof P & string>(
+    name: N,
+    ...[args, result]: [...ArgsOf<P, N>, result?: unknown]
+  ): Promise<ResultOf<R, N> | undefined> {
+    return this.pushEntry<ResultOf<R, N>>({ name, arguments: plain(args) }, (entry, old) => {
       this.stack[this.stack.length - 1] = entry;
       if (old) this.leave(old, result);
       this.notify((o) => old && o.didReplace?.(entry.route, old.route));
@@ -141,12 +156,12 @@ export class NavigatorState {
   }
 
   /** Pushes the named page, then removes the pages below it down to the first that satisfies `predicate`. */
-  pushAndRemoveUntil<T = unknown>(
-    name: string,
+  pushAndRemoveUntil<N extends keyof P & string>(
+    name: N,
     predicate: RoutePredicate,
-    args?: RouteArguments,
-  ): Promise<T | undefined> {
-    return this.pushEntry<T>({ name, arguments: args }, (entry, previous) => {
+    ...[args]: ArgsOf<P, N>
+  ): Promise<ResultOf<R, N> | undefined> {
+    return this.pushEntry<ResultOf<R, N>>({ name, arguments: plain(args) }, (entry, previous) => {
       const removed: Entry[] = [];
       while (this.stack.length > 0 && !predicate(this.stack[this.stack.length - 1].route)) {
         const gone = this.stack.pop()!;
@@ -199,7 +214,14 @@ export class NavigatorState {
     settle: (r: unknown) => void,
   ): Entry {
     const route: Route = { id: nextRouteId++, name: settings.name, arguments: settings.arguments };
-    return { route, isStart, element, settle, context: { route, navigator: this }, motion: undefined };
+    return {
+      route,
+      isStart,
+      element,
+      settle,
+      context: { route, navigator: this as unknown as NavigatorState },
+      motion: undefined,
+    };
   }
 
   private pushEntry<T>(
@@ -306,6 +328,14 @@ export function useNavigator(): NavigatorState {
 /** The route of the calling page (its name and arguments). */
 export function useRoute(): Route {
   return useRouteContext().route;
+}
+
+/**
+ * The calling page's arguments, typed by its route name. The route table builds the page only
+ * for that name, so a page reached under another name (the home page's stand-in) gets its own.
+ */
+export function useRouteArgs<N extends RouteName>(_name: N): RouteParams[N] {
+  return useRouteContext().route.arguments as RouteParams[N];
 }
 
 export interface RouteAware {

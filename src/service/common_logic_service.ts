@@ -3,20 +3,14 @@ import { ApmMonitor } from '@/core/apm_monitor';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
 import type { NavigatorState } from '@/core/navigator';
+import { withLoading } from '@/core/request_outcome';
+import { SHARE_ROUTE } from '@/core/routes';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
 import type { User } from '@/model_json/user';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
 import { QuickLoginService } from '@/service/quick_login_service';
 import { WebSocektService } from '@/service/web_socekt_service';
-
-// The UI kit is loaded on first use, so that services stay usable where no screen is drawn.
-async function openLoading(): Promise<() => void> {
-  const { showLoading } = await import('@/component/modal');
-  return showLoading();
-}
-
-export const SHARE_ROUTE = '/setting/share/index';
 
 /** The steps every sign-in and every sign-out share across the services. */
 export class CommonLogicService {
@@ -49,16 +43,13 @@ export class CommonLogicService {
       push(shareInfo);
       return;
     }
-    const close = await openLoading();
     let loaded: ShareInfo;
     try {
-      loaded = await SettingApi.getShareInfos();
+      loaded = await withLoading(() => SettingApi.getShareInfos());
     } catch {
       // The HTTP core has already shown the server's message where there was one.
-      close();
       return;
     }
-    close();
     push(loaded);
   }
 }

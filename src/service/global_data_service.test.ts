@@ -68,6 +68,21 @@ describe('the signed-in passenger', () => {
     global.clearUser();
     expect(global.user).toBeNull();
   });
+
+  it('tells its listeners of sign-in, profile change and sign-out, once each', () => {
+    const global = new GlobalDataService();
+    const seen: (string | null)[] = [];
+    global.addListener(() => seen.push(global.user?.name ?? null));
+    const user = User.fromJson(backend().world.account.user(backend().world.defaultPassenger).toJson());
+    global.setUser(user);
+    global.setUser(user);
+    const renamed = global.getUser()!;
+    renamed.name = '新名字';
+    global.setUser(renamed);
+    global.clearUser();
+    global.clearUser();
+    expect(seen).toEqual([user.name, '新名字', null]);
+  });
 });
 
 describe('the device description', () => {

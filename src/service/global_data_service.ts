@@ -2,6 +2,7 @@ import { CommonApi } from '@/api/common_api';
 import type { InitData } from '@/model_json/initData/initData';
 import type { RouteArea } from '@/model_json/initData/routeArea';
 import { User } from '@/model_json/user';
+import { ChangeNotifier } from '@/model_share_data/change_notifier';
 import { type DeviceFacts, DeviceInfo, type DeviceInfoPlugin } from '@/platform/device/device';
 
 /** One route between two areas of the network, built from the start-up data. */
@@ -32,18 +33,31 @@ function describeDevice(facts: DeviceFacts): string {
   return `{${members.map(([k, v]) => `${k}: ${v ?? ''}`).join(', ')}}`;
 }
 
-/** The app's shared state for the run: start-up data, its lookup tables, the signed-in passenger. */
-export class GlobalDataService {
+/**
+ * The app's shared state for the run: start-up data, its lookup tables, the signed-in passenger.
+ * Listeners are told on sign-in, sign-out and every change of the passenger's profile.
+ */
+export class GlobalDataService extends ChangeNotifier {
   private _initData: InitData | undefined;
   readonly pathMap = new Map<bigint, RoutePath>();
   readonly areaMap = new Map<bigint, RouteArea>();
   weChatInstalled = false;
   canShowClientNotice = false;
   deviceInfo: string | null = null;
-  /** The signed-in passenger; null for a guest (the login gate tests this). */
-  user: User | null = null;
+  private _user: User | null = null;
 
-  constructor(private readonly device: DeviceInfoPlugin = DeviceInfo) {}
+  constructor(private readonly device: DeviceInfoPlugin = DeviceInfo) {
+    super();
+  }
+
+  /** The signed-in passenger; null for a guest (the login gate tests this). */
+  get user(): User | null {
+    return this._user;
+  }
+
+  get isSignedIn(): boolean {
+    return this._user !== null;
+  }
 
   /** The start-up data; reading it before getInitData succeeded is a fault of the caller. */
   get initData(): InitData {
@@ -69,12 +83,16 @@ export class GlobalDataService {
     return this.user ? User.fromJson(this.user.toJson()) : null;
   }
 
+  /** Sign-in and every profile change (a changed record from `copyWith`) come through here. */
   setUser(user: User | null | undefined): void {
-    this.user = user ?? null;
+    const next = user ?? null;
+    if (next === this._user) return;
+    this._user = next;
+    this.notifyListeners();
   }
 
   clearUser(): void {
-    this.user = null;
+    this.setUser(null);
   }
 
   /** undefined for a path the tables lack (an old order may name one). */

@@ -43,8 +43,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('going home', () => {
   it('leaves the home page alone on the stack with its three arguments', async () => {
     act(() => {
-      void service.pushNamed('/order/detail');
-      void service.pushNamed('/order/confirm');
+      void service.pushNamed('/setting/coupon');
+      void service.pushNamed('/setting/contact');
     });
     act(() => service.nav2Home({ pageIndex: 1, orderId: 9n }));
     expect(routes()).toEqual([{ name: '/home', arguments: { pageIndex: 1, orderId: 9n, pathId: null } }]);
@@ -54,8 +54,8 @@ describe('going home', () => {
   it('does nothing, and pushing fails, while there is no navigator', async () => {
     const none = new NavigationService(new NavigatorKey());
     expect(() => none.nav2Home()).not.toThrow();
-    await expect(none.pushNamed('/login')).rejects.toThrow();
-    await expect(none.pushReplacementNamed('/setting/invoice/detail')).rejects.toThrow();
+    await expect(none.pushNamed('/setting/about_us')).rejects.toThrow();
+    await expect(none.pushReplacementNamed('/setting/suggest')).rejects.toThrow();
   });
 });
 

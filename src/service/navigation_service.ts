@@ -1,20 +1,20 @@
 import { locator } from '@/core/locator';
+import { type AnyRoutes, type NavigatorKey, type NavigatorState, rootNavigatorKey } from '@/core/navigator';
+import { withLoading } from '@/core/request_outcome';
 import {
-  type NavigatorKey,
-  type NavigatorState,
-  type RouteArguments,
-  rootNavigatorKey,
-} from '@/core/navigator';
+  HOME_ROUTE,
+  type HomeArgs,
+  LOGIN_ROUTE,
+  type RouteName,
+  type RouteParams,
+  type RouteResults,
+} from '@/core/routes';
 import { QuickLoginService } from '@/service/quick_login_service';
 
-// The UI kit is loaded on first use, so that services stay usable where no screen is drawn.
-async function openLoading(): Promise<() => void> {
-  const { showLoading } = await import('@/component/modal');
-  return showLoading();
-}
-
-export const HOME_ROUTE = '/home';
-export const LOGIN_ROUTE = '/login';
+/** The options after a route's name: optional where the route's arguments may be absent. */
+export type NamedOptions<N extends RouteName> = undefined extends RouteParams[N]
+  ? [options?: { arguments?: RouteParams[N] }]
+  : [options: { arguments: RouteParams[N] }];
 
 /** Navigation for services and pages without a screen of their own, through the app's one navigator key. */
 export class NavigationService {
@@ -26,19 +26,24 @@ export class NavigationService {
     return state;
   }
 
-  // Without a navigator both fail through their future, not with a throw.
-  async pushNamed<T = unknown>(
-    routeName: string,
-    options: { arguments?: RouteArguments } = {},
-  ): Promise<T | undefined> {
-    return this.navigator().push<T>(routeName, options.arguments);
+  // The types are checked at the call; the stack takes the arguments as a plain map.
+  private loose(): NavigatorState<AnyRoutes> {
+    return this.navigator() as unknown as NavigatorState<AnyRoutes>;
   }
 
-  async pushReplacementNamed<T = unknown>(
-    routeName: string,
-    options: { arguments?: RouteArguments } = {},
-  ): Promise<T | undefined> {
-    return this.navigator().replace<T>(routeName, options.arguments);
+  // Without a navigator both fail through their future, not with a throw.
+  async pushNamed<N extends RouteName>(
+    routeName: N,
+    ...[options]: NamedOptions<N>
+  ): Promise<RouteResults[N] | undefined> {
+    return this.loose().push(routeName, options?.arguments) as Promise<RouteResults[N] | undefined>;
+  }
+
+  async pushReplacementNamed<N extends RouteName>(
+    routeName: N,
+    ...[options]: NamedOptions<N>
+  ): Promise<RouteResults[N] | undefined> {
+    return this.loose().replace(routeName, options?.arguments) as Promise<RouteResults[N] | undefined>;
   }
 
   /** The home page alone on the stack; nothing without a navigator. */
@@ -47,7 +52,7 @@ export class NavigationService {
   ): void {
     const state = this.navigatorKey.currentState;
     if (!state) return;
-    const args: RouteArguments = {
+    const args: HomeArgs = {
       pageIndex: options.pageIndex ?? null,
       orderId: options.orderId ?? null,
       pathId: options.pathId ?? null,
@@ -57,16 +62,16 @@ export class NavigationService {
 
   /** Opens the login page, offering one-click login when its pre-fetch found the number. */
   async nav2LoginPage(): Promise<void> {
-    const close = await openLoading();
-    let canQuickLogin = false;
-    try {
-      canQuickLogin = await locator.get(QuickLoginService).preLogin();
-    } catch (e) {
-      // A failed pre-fetch still leads to the login page, with the SMS code only.
-      console.warn('one-click pre-fetch failed', e);
-    } finally {
-      close();
-    }
+    const canQuickLogin = await withLoading(() =>
+      locator
+        .get(QuickLoginService)
+        .preLogin()
+        .catch((e: unknown) => {
+          // A failed pre-fetch still leads to the login page, with the SMS code only.
+          console.warn('one-click pre-fetch failed', e);
+          return false;
+        }),
+    );
     void this.pushNamed(LOGIN_ROUTE, { arguments: { canQuickLogin } });
   }
 }

@@ -3,14 +3,13 @@ import { ApmMonitor } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
+import { PRIVACY_ROUTE } from '@/core/routes';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { exitApp } from '@/platform/app_exit/app_exit';
 import { hasRoute } from '@/router';
 import { QuickLoginService } from '@/service/quick_login_service';
 import { ProfileUtil } from '@/util/profile_util';
 import { h, sp, w } from '@/util/screen_util';
-
-export const PRIVACY_ROUTE = '/setting/privacy';
 
 export interface LawAndPrivacyPageProps {
   /** Runs once consent is stored and one-click login is set up. */

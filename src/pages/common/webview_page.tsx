@@ -4,8 +4,6 @@ import { CenterWidget } from '@/component/center_widget';
 import { useNavigator } from '@/core/navigator';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
 
-export const WEBVIEW_ROUTE = '/webview_page';
-
 /** The address when the in-app web view may load it: http and https only. */
 export function webAddress(url: unknown): string | undefined {
   if (typeof url !== 'string') return undefined;

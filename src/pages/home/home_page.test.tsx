@@ -1,58 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeAllOverlays } from '@/component/overlay_layer';
 import { Event, EventBus } from '@/core/event_bus';
-import { locator } from '@/core/locator';
-import { Navigator, NavigatorKey, type NavigatorState } from '@/core/navigator';
-import { sampleUser } from '@/model_json/samples/account';
 import { HomePage } from '@/pages/home/home_page';
-import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { MemoryStorage } from '@/platform/secure_storage/memory_backing';
-import { onGenerateRoute } from '@/router';
-import { GlobalDataService } from '@/service/global_data_service';
-import { NavigationService } from '@/service/navigation_service';
-import { QuickLoginService } from '@/service/quick_login_service';
+import { withPageHarness } from '@/test_page_harness';
 import { PrefKeys } from '@/util/profile_util';
 
-let key: NavigatorKey;
+const harness = withPageHarness();
 let refreshes: unknown[];
 let stopListening: () => void;
 
-beforeEach(async () => {
-  (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
-  locator.reset();
-  key = new NavigatorKey();
-  locator.registerLazySingleton(NavigationService, () => new NavigationService(key));
-  locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
-  locator.registerLazySingleton(QuickLoginService, () => new QuickLoginService());
-  _setPreferencesBacking(new WebPreferences(new MemoryStorage()));
-  PreferencesStore._close();
-  await PreferencesStore.open();
+beforeEach(() => {
   refreshes = [];
   stopListening = new EventBus().on(Event.REFRESH_ORDER, (payload) => refreshes.push(payload));
 });
 
-afterEach(() => {
-  stopListening();
-  act(() => closeAllOverlays());
-  _setPreferencesBacking(undefined);
-  locator.reset();
-});
+afterEach(() => stopListening());
 
-function signIn() {
-  locator.get(GlobalDataService).setUser(sampleUser());
-}
+const signIn = () => harness.signIn();
 
 function open(pageIndex?: number | null) {
-  const view = render(
-    <Navigator
-      home={<HomePage pageIndex={pageIndex} />}
-      onGenerateRoute={onGenerateRoute}
-      navigatorKey={key}
-    />,
-  );
-  const start = () => view.container.querySelector('[data-route="/"]') as HTMLElement;
+  const page = harness.open(<HomePage pageIndex={pageIndex} />);
+  const start = () => page.view.container.querySelector('[data-route="/"]') as HTMLElement;
   return {
     shown: () => ({
       tab: start().querySelector('.adm-tab-bar-item-active')?.textContent,
@@ -66,7 +35,7 @@ function open(pageIndex?: number | null) {
           )!,
         );
       }),
-    top: () => (key.currentState as NavigatorState).currentRoute,
+    top: page.topRoute,
   };
 }
 

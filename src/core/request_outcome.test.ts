@@ -1,0 +1,141 @@
+import { fail, ok, raw } from '@fake/envelope';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AccountApi } from '@/api/account_api';
+import { type ApiSession, rejection, startApiSession } from '@/api/api_test_session';
+import { CommonApi } from '@/api/common_api';
+import { httpRequest } from '@/core/http';
+import { type Failure, failureOf, firstFailing } from '@/core/request_outcome';
+
+let s: ApiSession;
+beforeAll(async () => {
+  s = await startApiSession();
+});
+afterAll(() => s.close());
+beforeEach(() => {
+  s.reset();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  onTestFinished(() => {
+    vi.restoreAllMocks();
+  });
+});
+
+const INIT = '/passenger/common/init/data';
+
+function answer(method: string, path: string, reply: ReturnType<typeof ok>): void {
+  onTestFinished(s.backend.route(method, path, () => reply));
+}
+
+describe('failureOf', () => {
+  it.each<[string, () => Promise<unknown>, Partial<Failure> & { kind: Failure['kind'] }]>([
+    [
+      'an error envelope (the reply body itself)',
+      () => {
+        answer('GET', INIT, fail(500, '系统繁忙'));
+        return CommonApi.getInitData();
+      },
+      { kind: 'backend', code: 500, message: '系统繁忙' },
+    ],
+    [
+      'an envelope with code 301 (an axios error carrying the reply)',
+      () => {
+        answer('GET', '/passenger/t/301', raw(200, { code: 301, message: '司机已被拉黑', data: null }));
+        return httpRequest({ method: 'GET', url: '/passenger/t/301', autoHandleError: false });
+      },
+      { kind: 'backend', code: 301, message: '司机已被拉黑' },
+    ],
+    [
+      'an HTTP error status without an envelope',
+      () => {
+        answer('GET', '/passenger/t/busy', raw(502, 'Bad Gateway'));
+        return httpRequest({ method: 'GET', url: '/passenger/t/busy' });
+      },
+      { kind: 'backend', code: 502, message: undefined },
+    ],
+    [
+      'a dropped connection',
+      () => {
+        s.backend.scenarios.add({ kind: 'drop', path: INIT });
+        return CommonApi.getInitData();
+      },
+      { kind: 'network' },
+    ],
+    [
+      'the receive time-out',
+      () => {
+        s.backend.scenarios.add({ kind: 'slow', path: INIT, delayMs: 1000 });
+        return httpRequest({ method: 'GET', url: INIT, receiveTimeout: 100 });
+      },
+      { kind: 'timeout', phase: 'receive' },
+    ],
+    [
+      'the not-logged-in error of a 403',
+      () => {
+        s.signIn();
+        s.backend.scenarios.add({ kind: 'status403', path: INIT });
+        return CommonApi.getInitData();
+      },
+      { kind: 'notLoggedIn' },
+    ],
+    [
+      'a 401 without a refresh token',
+      () => {
+        s.backend.scenarios.add({ kind: 'status401', path: INIT });
+        return CommonApi.getInitData();
+      },
+      { kind: 'notLoggedIn' },
+    ],
+    [
+      'a record reader error',
+      () => {
+        answer('GET', INIT, ok({ startArea: 'not a list' }));
+        return CommonApi.getInitData();
+      },
+      { kind: 'unreadable' },
+    ],
+    [
+      'a type error (a success without its record)',
+      () => {
+        answer('GET', INIT, ok(null));
+        return CommonApi.getInitData();
+      },
+      { kind: 'unreadable' },
+    ],
+    [
+      'the code request error',
+      () => {
+        answer('GET', '/passenger/app/vercode', fail(500, '发送过于频繁'));
+        return AccountApi.getVercode('13800000000');
+      },
+      { kind: 'backend', code: 500, message: '发送过于频繁' },
+    ],
+  ])('tells apart %s', async (_, call, expected) => {
+    const failure = failureOf(await rejection(call()));
+    expect(failure).toMatchObject(expected);
+  });
+
+  it('keeps the envelope body for pages that read its data', async () => {
+    answer('GET', INIT, fail(500, '余额不足', { balance: 3 }));
+    const failure = failureOf(await rejection(CommonApi.getInitData()));
+    expect(failure.kind === 'backend' && failure.body).toMatchObject({ data: { balance: 3 } });
+  });
+});
+
+describe('firstFailing', () => {
+  it('shows the first failing check only and asks no later check', () => {
+    const shown: string[] = [];
+    const asked: string[] = [];
+    const check = (name: string, fails: boolean) => ({
+      fails: () => {
+        asked.push(name);
+        return fails;
+      },
+      toast: `${name} 有误`,
+    });
+    expect(firstFailing([check('a', false), check('b', true), check('c', true)], (t) => shown.push(t))).toBe(
+      'b 有误',
+    );
+    expect([shown, asked]).toEqual([['b 有误'], ['a', 'b']]);
+    expect(firstFailing([check('d', false)], (t) => shown.push(t))).toBeUndefined();
+    expect(shown).toEqual(['b 有误']);
+  });
+});

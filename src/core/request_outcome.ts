@@ -1,0 +1,92 @@
+import { AxiosError } from 'axios';
+import { CodeRequestError } from '@/api/account_api';
+import { HttpTimeoutError, type TimeoutKind } from '@/core/http_timeout';
+import { showHttpToast } from '@/core/http_toast';
+import { JsonReadError } from '@/model_json/json_codec';
+
+// What a page needs to know of a failed call, whichever layer it failed in.
+
+export type Failure =
+  /** The backend answered with an error: its envelope code (or the HTTP status without one). */
+  | {
+      readonly kind: 'backend';
+      readonly code: number | undefined;
+      readonly message: string | undefined;
+      readonly body: unknown;
+    }
+  | { readonly kind: 'timeout'; readonly phase: TimeoutKind }
+  /** The session is over; the HTTP core has already opened the login page. */
+  | { readonly kind: 'notLoggedIn' }
+  /** No reply reached the app (no connection, dropped, cancelled). */
+  | { readonly kind: 'network'; readonly error: unknown }
+  /** A reply came but could not be read as what the call returns. */
+  | { readonly kind: 'unreadable'; readonly error: unknown };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The envelope code of a reply body; undefined when the body carries none. */
+export function envelopeCode(body: unknown): number | undefined {
+  const code = isObject(body) ? body.code : undefined;
+  if (code === undefined || code === null || typeof code === 'string' || typeof code === 'boolean')
+    return undefined;
+  const n = Number(typeof code === 'object' ? (code as { value?: unknown }).value : code);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function backend(body: unknown, fallbackCode?: number): Failure {
+  const message = isObject(body) && typeof body.message === 'string' ? body.message : undefined;
+  return { kind: 'backend', code: envelopeCode(body) ?? fallbackCode, message, body };
+}
+
+/** Tells apart everything a call of the API layer can reject with. */
+export function failureOf(e: unknown): Failure {
+  if (e instanceof HttpTimeoutError) return { kind: 'timeout', phase: e.kind };
+  if (e instanceof CodeRequestError) return backend(e.body);
+  if (e instanceof AxiosError) {
+    if (e.code === 'ERR_NOT_LOGGED_IN') return { kind: 'notLoggedIn' };
+    const status = e.response?.status;
+    if (status === undefined) return { kind: 'network', error: e };
+    if (status === 401 || status === 403) return { kind: 'notLoggedIn' };
+    return backend(e.response?.data, status);
+  }
+  if (e instanceof JsonReadError || e instanceof TypeError || e instanceof SyntaxError) {
+    return { kind: 'unreadable', error: e };
+  }
+  // An error reply's body is thrown as it came.
+  if (isObject(e) && 'code' in e) return backend(e);
+  return { kind: 'unreadable', error: e };
+}
+
+/** The loading overlay around one async step; it closes on every outcome. */
+export async function withLoading<T>(step: () => Promise<T>): Promise<T> {
+  // The UI kit is loaded on first use, so that services stay usable where no screen is drawn.
+  const { showLoading } = await import('@/component/modal');
+  const close = showLoading();
+  try {
+    return await step();
+  } finally {
+    close();
+  }
+}
+
+/** One local check of a form: `fails` is asked only when every earlier check passed. */
+export interface FormCheck {
+  readonly fails: () => boolean;
+  readonly toast: string;
+}
+
+/** Runs the checks in order and shows the first failing one's toast; its text, or undefined when all pass. */
+export function firstFailing(
+  checks: readonly FormCheck[],
+  show: (text: string) => void = showHttpToast,
+): string | undefined {
+  for (const check of checks) {
+    if (check.fails()) {
+      show(check.toast);
+      return check.toast;
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,137 @@
+import type { AddressModel } from '@/model_json/book/addressModel';
+import type { AreaSettingModel } from '@/model_json/book/areaSettingModel';
+import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
+import type { OrderModel } from '@/model_json/book/orderModel';
+import type { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
+import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
+import type { TicketModel } from '@/model_json/book/ticketModel';
+import type { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
+import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
+import type { PointsInfo } from '@/model_json/setting/pointsInfo';
+import type { RulePoint } from '@/model_json/setting/rulePoint';
+import type { ShareInfo } from '@/model_json/setting/shareInfo';
+
+// Every route name of the app with the arguments its page reads and the result it pops with.
+// Names are the app's own texts, misspellings included; a page's issue refines its entries.
+
+export const HOME_ROUTE = '/home';
+export const LOGIN_ROUTE = '/login';
+export const CHAT_ROUTE = '/chart/view';
+export const SHARE_ROUTE = '/setting/share/index';
+export const PRIVACY_ROUTE = '/setting/privacy';
+export const WEBVIEW_ROUTE = '/webview_page';
+
+export const ROUTE_NAMES = [
+  HOME_ROUTE,
+  '/ticket/list',
+  '/order/detail',
+  '/order/confirm',
+  LOGIN_ROUTE,
+  '/login/code_input',
+  '/login/bind_tel',
+  '/ticket/detail',
+  '/setting/contact/add',
+  '/setting/points',
+  // The last segment is "excahnge" in every caller.
+  '/setting/points/excahnge',
+  '/setting/invoice/pay',
+  '/index/book_notice',
+  '/order/detail/recommend_address',
+  SHARE_ROUTE,
+  '/current_order/share',
+  '/setting/share/invite_info',
+  WEBVIEW_ROUTE,
+  '/invite/exchange',
+  '/setting/invoice/detail',
+  '/setting/invoice/order_list',
+  CHAT_ROUTE,
+  '/login/tel_input',
+  '/setting/coupon',
+  '/setting/coupon/rule',
+  '/setting/contact',
+  '/setting/points/rule',
+  '/setting/invoice',
+  '/setting/order_list',
+  '/setting/user_info',
+  '/setting/user_info/telephone',
+  '/setting/sub_setting/index',
+  PRIVACY_ROUTE,
+  '/setting/about_us',
+  '/setting/security',
+  '/setting/security/emergency_contact',
+  '/setting/security/prinum',
+  '/setting/invite_code',
+  '/setting/suggest',
+  '/setting/share/rule',
+  '/setting/sub_setting/privacy/sdk_list',
+  '/setting/sub_setting/privacy/permission_list',
+  '/login/help',
+  '/logout/account',
+  '/setting/info/vip/rule',
+  '/setting/invoice/request/history',
+  '/setting/invoice/rule',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+export function isRouteName(name: string): name is RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+/** The home page's arguments; also what a route without a page of its own passes on to it. */
+export type HomeArgs = {
+  pathId?: bigint | null;
+  pageIndex?: number | null;
+  orderId?: bigint | null;
+};
+
+type WithArgs = {
+  '/home': HomeArgs | undefined;
+  '/ticket/list': { pathId: bigint; date: string; activeOrder?: OrderModel | null };
+  '/order/detail': {
+    date: string;
+    pathId: bigint;
+    ticket?: TicketModel | null;
+    togetherOrder?: TogetherOrderModel | null;
+    activeOrder?: OrderModel | null;
+    isCharter: boolean;
+  };
+  '/order/confirm': { submitResult: SubmitResultModel };
+  '/login': { canQuickLogin: boolean };
+  '/login/code_input': { tel: string; unionid?: string | null; inviteCode?: string | null };
+  '/login/bind_tel': { unionid?: string | null };
+  '/ticket/detail': { order: OrderModel };
+  '/setting/contact/add': { tel?: string | null } | undefined;
+  '/setting/points': { pointsInfo: PointsInfo };
+  '/setting/points/excahnge': { pointsInfo: PointsInfo };
+  '/setting/invoice/pay': {
+    orderIds: readonly bigint[];
+    invoiceAmount: bigint;
+    info?: PassengerInvoiceModel | null;
+  };
+  '/index/book_notice': { initialIndex?: number | null } | undefined;
+  '/order/detail/recommend_address': {
+    isStart: boolean;
+    point: AddressModel;
+    type: number;
+    uprice?: bigint | null;
+    cityScope: readonly AreaSettingModel[];
+    list: readonly RecommendAddressPointModel[];
+  };
+  '/setting/share/index': { shareInfo: ShareInfo };
+  '/current_order/share': { order: OrderModel; showLocation: boolean; location?: LocationInfoModel | null };
+  '/setting/share/invite_info': { shareInfo: ShareInfo };
+  '/webview_page': { url: string; title: string };
+  '/invite/exchange': { canExchangeNum: number; paths: readonly RulePoint[] };
+  '/setting/invoice/detail': { invoice: PassengerInvoiceModel };
+  '/setting/invoice/order_list': { list: readonly OrderModel[] };
+};
+
+/** Route name -> the arguments its page reads; `undefined` for a route that takes none. */
+export type RouteParams = WithArgs & { [N in Exclude<RouteName, keyof WithArgs>]: undefined };
+
+/** Route name -> what its page pops with (push resolves with it, or undefined). */
+export type RouteResults = { [N in RouteName]: unknown };
+
+/** The argument list after a route's name: optional where the route's arguments may be absent. */
+export type ArgsOf<P, N extends keyof P> = undefined extends P[N] ? [args?: P[N]] : [args: P[N]];

@@ -1,0 +1,137 @@
+// jsdom tests of pages: the app's services in the locator, preferences and protected storage on
+// in-memory device stand-ins, the app's navigator and route table, overlays closed after each test.
+import { act, type RenderResult, render } from '@testing-library/react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
+import { closeAllOverlays, toastLayerObserver } from '@/component/overlay_layer';
+import { ApmMonitor } from '@/core/apm_monitor';
+import { locator } from '@/core/locator';
+import {
+  Navigator,
+  type NavigatorObserver,
+  type NavigatorState,
+  type Route,
+  type RouteGenerator,
+  rootNavigatorKey,
+  routeObserver,
+} from '@/core/navigator';
+import { setupLocator } from '@/core/setup_locator';
+import { sampleUser } from '@/model_json/samples/account';
+import type { User } from '@/model_json/user';
+import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
+import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
+import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { onGenerateRoute } from '@/router';
+import { GlobalDataService } from '@/service/global_data_service';
+import { ProfileUtil } from '@/util/profile_util';
+
+/** What the device keeps between runs; hand it to `nextRun` to start the app again on it. */
+export interface Device {
+  readonly preferences: MemoryStorage;
+  readonly secure: MemoryStorage;
+  readonly keys: MemoryKeyStore;
+}
+
+export interface OpenOptions {
+  /** The route table; the app's own unless a test needs pages of its own. */
+  onGenerateRoute?: RouteGenerator;
+  /** Observers in place of the app's toast layer and "visible again" ones. */
+  observers?: readonly NavigatorObserver[];
+}
+
+export interface OpenedPage {
+  readonly view: RenderResult;
+  /** The app's navigator showing the page. */
+  readonly nav: NavigatorState;
+  /** The element of the page on top of the stack. */
+  top(): HTMLElement;
+  /** The route on top of the stack. */
+  topRoute(): Route;
+  /** Names and arguments of the stack, bottom first. */
+  routes(): { name: string; arguments: unknown }[];
+}
+
+export interface PageHarness {
+  /** This test's device. */
+  device(): Device;
+  /** Shows `home` as the start page of the app's navigator. */
+  open(home: ReactNode, options?: OpenOptions): OpenedPage;
+  /** A passenger signed in, as after a sign-in reply. */
+  signIn(user?: User): User;
+  /** Closes the overlays and starts the services afresh on the same device, as a new run of the app. */
+  nextRun(): Promise<void>;
+}
+
+function newDevice(): Device {
+  return { preferences: new MemoryStorage(), secure: new MemoryStorage(), keys: new MemoryKeyStore() };
+}
+
+async function startServices(device: Device): Promise<void> {
+  ProfileUtil._reset();
+  ApmMonitor.resetForTest();
+  _setSecureStore(new WebSecureStorage(device.keys, device.secure));
+  _setPreferencesBacking(new WebPreferences(device.preferences));
+  PreferencesStore._close();
+  await PreferencesStore.open();
+  locator.reset();
+  setupLocator();
+}
+
+/** Registers the set-up and clean-up of every test in the calling file; returns the harness. */
+export function withPageHarness(): PageHarness {
+  let device = newDevice();
+
+  beforeEach(async () => {
+    (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
+    device = newDevice();
+    await startServices(device);
+  });
+
+  afterEach(async () => {
+    act(() => closeAllOverlays());
+    // What the test stored reaches the stand-in device before the next test swaps it.
+    await ProfileUtil.whenWritten();
+    locator.reset();
+    _setPreferencesBacking(undefined);
+    _setSecureStore(undefined);
+  });
+
+  return {
+    device: () => device,
+    open(home, options = {}) {
+      const observers = options.observers ?? [toastLayerObserver, routeObserver];
+      const view = render(
+        <ConfigProvider locale={zhCN}>
+          <Navigator
+            navigatorKey={rootNavigatorKey}
+            home={home}
+            onGenerateRoute={options.onGenerateRoute ?? onGenerateRoute}
+            observers={observers}
+          />
+        </ConfigProvider>,
+      );
+      const nav = rootNavigatorKey.currentState;
+      if (!nav) throw new Error('the navigator did not start');
+      return {
+        view,
+        nav,
+        top: () => view.container.querySelector('[data-state="top"]') as HTMLElement,
+        topRoute: () => nav.currentRoute,
+        routes: () => nav.routes.map((r) => ({ name: r.name, arguments: r.arguments })),
+      };
+    },
+    signIn(user = sampleUser()) {
+      locator.get(GlobalDataService).setUser(user);
+      return user;
+    },
+    async nextRun() {
+      act(() => closeAllOverlays());
+      await ProfileUtil.whenWritten();
+      await startServices(device);
+    },
+  };
+}

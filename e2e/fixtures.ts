@@ -171,8 +171,8 @@ export interface OpenAppOptions {
   seedStorage?: Record<string, string>;
   steer?: SteerTable;
   path?: string;
-  // Starts as a run after an earlier sign-in: the passenger's tokens (a new seeded passenger for
-  // true) and the consent are in the app's protected storage before boot, so the app's own token
+  // Starts as a run after an earlier sign-in: the passenger's tokens (from backend.seedPassenger(),
+  // or a new seeded passenger for true) and the consent are in the app's protected storage before boot, so the app's own token
   // storage and 401 refresh run. Written once per tab; a reload sees what the app stored since.
   signedIn?: SeededPassenger | true;
   // Starts as a run after the consent was given (implied by signedIn).
@@ -185,8 +185,7 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   backend: BackendControl;
-  // Resolves with the signed-in passenger when `signedIn` was asked for.
-  openApp: (page: Page, opts?: OpenAppOptions) => Promise<SeededPassenger | undefined>;
+  openApp: (page: Page, opts?: OpenAppOptions) => Promise<void>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -210,8 +209,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   openApp: async ({ appUrl, backend }, use) => {
     await use(async (page, opts = {}) => {
-      const passenger =
-        opts.signedIn === true ? await backend.seedPassenger() : (opts.signedIn ?? undefined);
+      const passenger = opts.signedIn === true ? await backend.seedPassenger() : (opts.signedIn ?? undefined);
       const login =
         passenger || opts.agreed
           ? { authToken: passenger?.authToken, refreshToken: passenger?.refreshToken, agreePrivacy: true }
@@ -234,7 +232,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         { seed: opts.seedStorage ?? null, steerTable: opts.steer ?? null, loginSeed: login },
       );
       await page.goto(new URL(opts.path ?? '/', appUrl).href);
-      return passenger;
     });
   },
 });

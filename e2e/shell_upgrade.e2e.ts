@@ -24,7 +24,7 @@ const notice = (backend: BackendControl, tipTimes: number) =>
     tipTimes,
   });
 
-async function start(page: Page, openApp: (p: Page, o?: object) => Promise<unknown>, installed: string) {
+async function start(page: Page, openApp: (p: Page, o?: object) => Promise<void>, installed: string) {
   await openApp(page, { steer: { packageInfo: { info: { version: installed } } } });
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.locator('.adm-tab-bar-item')).toHaveCount(3);

@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 
 const KIT = '/e2e/pages/ui_kit.html';
 
-async function openKit(page: Page, openApp: (p: Page, o?: { path?: string }) => Promise<unknown>) {
+async function openKit(page: Page, openApp: (p: Page, o?: { path?: string }) => Promise<void>) {
   await openApp(page, { path: KIT });
   await expect(page.getByRole('button', { name: 'text', exact: true })).toBeVisible();
 }

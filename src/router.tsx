@@ -1,7 +1,14 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { LoadingPage } from '@/component/loading_page';
 import type { RouteSettings } from '@/core/navigator';
-import { HOME_ROUTE, type HomeArgs, LOGIN_ROUTE, type RouteName, type RouteParams, WEBVIEW_ROUTE } from '@/core/routes';
+import {
+  HOME_ROUTE,
+  type HomeArgs,
+  LOGIN_ROUTE,
+  type RouteName,
+  type RouteParams,
+  WEBVIEW_ROUTE,
+} from '@/core/routes';
 import { HomePage } from '@/pages/home/home_page';
 
 // The route table: the page of every named route, built from its argument map.

@@ -1,11 +1,17 @@
 // jsdom tests of pages: the app's services in the locator, preferences and protected storage on
-// in-memory device stand-ins, the app's navigator and route table, overlays closed after each test.
+// in-memory device stand-ins, the app's navigator, route table and overlay outlets as the root view
+// draws them, overlays closed after each test.
 import { act, type RenderResult, render } from '@testing-library/react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
-import { closeAllOverlays, toastLayerObserver } from '@/component/overlay_layer';
+import {
+  closeAllOverlays,
+  OverlayOutlet,
+  overlayBesidePage,
+  toastLayerObserver,
+} from '@/component/overlay_layer';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import {
@@ -111,7 +117,9 @@ export function withPageHarness(): PageHarness {
             home={home}
             onGenerateRoute={options.onGenerateRoute ?? onGenerateRoute}
             observers={observers}
+            pageOverlay={overlayBesidePage}
           />
+          <OverlayOutlet />
         </ConfigProvider>,
       );
       const nav = rootNavigatorKey.currentState;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { createContext, useContext } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorKey, useRoute } from '@/core/navigator';
+import { type AnyRoutes, Navigator, NavigatorKey, type NavigatorState, useRoute } from '@/core/navigator';
 import { showBottomModal, showConfirm } from './modal';
 import {
   closeAllOverlays,
@@ -68,7 +68,7 @@ describe('overlay outlets', () => {
     });
     expect(screen.getByText('start sheet: app / none / /')).toBeTruthy();
     act(() => {
-      void key.currentState?.push('/store');
+      void (key.currentState as unknown as NavigatorState<AnyRoutes>).push('/store');
     });
     act(() => {
       void showBottomModal(() => <PageProbe label="sheet" />);
@@ -89,7 +89,7 @@ describe('overlay outlets', () => {
       void showBottomModal(() => <p>first</p>);
     });
     act(() => {
-      void key.currentState?.push('/store');
+      void (key.currentState as unknown as NavigatorState<AnyRoutes>).push('/store');
     });
     act(() => {
       void showBottomModal(() => <p>second</p>);

@@ -1,30 +1,81 @@
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
-import { missingSettings, missingSettingsMessage } from './src/config/build_settings.ts';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import {
+  DEVELOPMENT_FILES,
+  developmentKeys,
+  missingSettings,
+  missingSettingsMessage,
+  refusedReleaseSettings,
+} from './src/config/build_settings.ts';
 
+const root = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const fake = fileURLToPath(new URL('./fake-backend', import.meta.url));
 
+const RELEASE = 'production';
+
+function developmentFileTexts(): string[] {
+  return DEVELOPMENT_FILES.map((name) => join(root, name))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
+}
+
+// A release build writes its source maps beside the web folder, not into it: the native shells
+// copy the whole web folder into the app, and the maps are for reading error reports only.
+function sourceMapsBeside(): Plugin {
+  let outDir = '';
+  return {
+    name: 'source-maps-beside',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle(_options, bundle) {
+      const target = join(dirname(outDir), `${basename(outDir)}-sourcemaps`);
+      for (const name of Object.keys(bundle)) {
+        if (!name.endsWith('.map')) continue;
+        const to = join(target, name);
+        mkdirSync(dirname(to), { recursive: true });
+        renameSync(join(outDir, name), to);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
+  const release = mode === RELEASE;
   if (command === 'build') {
     const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-    const missing = missingSettings(env);
-    if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
+    const refused = release
+      ? refusedReleaseSettings(env, developmentKeys(developmentFileTexts()))
+      : missingSettings(env);
+    if (refused.length > 0) throw new Error(missingSettingsMessage(refused));
   }
   return {
-    plugins: [react()],
+    plugins: [react(), ...(release ? [sourceMapsBeside()] : [])],
     resolve: { alias: { '@': src, '@fake': fake } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
       target: 'es2020',
-      sourcemap: true,
+      // maps without the reference comment in a release: the app does not carry them
+      sourcemap: release ? 'hidden' : true,
       chunkSizeWarningLimit: 1500,
-      // the browser tests' page that mounts the shared UI kit exists only in the test build
-      ...(mode === 'test'
-        ? { rollupOptions: { input: { main: 'index.html', ui_kit: 'e2e/pages/ui_kit.html' } } }
-        : {}),
+      rolldownOptions: {
+        // the browser tests' page that mounts the shared UI kit exists only in the test build
+        ...(mode === 'test' ? { input: { main: 'index.html', ui_kit: 'e2e/pages/ui_kit.html' } } : {}),
+        // debug prints stay out of a release console; warnings and errors stay
+        ...(release
+          ? {
+              treeshake: {
+                manualPureFunctions: ['console.log', 'console.debug', 'console.info', 'console.trace'],
+              },
+            }
+          : {}),
+      },
     },
   };
 });

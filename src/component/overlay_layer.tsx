@@ -2,6 +2,7 @@ import { Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalSto
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { type Route, registerBackInterceptor, useRoute } from '@/core/navigator';
+import { animationsDisabled } from '@/platform/test_hook';
 import './overlay_layer.css';
 
 // The app's own overlay layer above every page: toasts (stacked, touch passes through,
@@ -91,11 +92,7 @@ const listeners = new Set<() => void>();
 let hostElement: HTMLElement | null = null;
 const toastStacks = new Map<Align, HTMLElement>();
 
-export function animationsOff(): boolean {
-  return (
-    typeof window !== 'undefined' && (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ === true
-  );
-}
+export const animationsOff = animationsDisabled;
 
 function setState(next: Partial<LayerState>) {
   const removed = next.entries ? state.entries.filter((e) => !next.entries?.includes(e)) : [];

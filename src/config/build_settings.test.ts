@@ -1,9 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { missingSettings, REQUIRED_SETTINGS } from '@/config/build_settings';
+import {
+  DEVELOPMENT_FILES,
+  developmentKeys,
+  missingSettings,
+  REQUIRED_SETTINGS,
+  refusedReleaseSettings,
+} from '@/config/build_settings';
 
 const full = Object.fromEntries(REQUIRED_SETTINGS.map((name) => [name, `value of ${name}`]));
 
@@ -22,25 +28,126 @@ describe('missingSettings', () => {
   });
 });
 
-describe('release build', () => {
-  const root = join(import.meta.dirname, '..', '..');
+const root = join(import.meta.dirname, '..', '..');
+const devKeys = developmentKeys(DEVELOPMENT_FILES.map((name) => readFileSync(join(root, name), 'utf8')));
 
-  function buildWith(settings: Record<string, string>) {
+describe('refusedReleaseSettings', () => {
+  const releaseKey = 'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQDreleasekey';
+  it('finds the development key in both settings files', () => {
+    expect(devKeys).toHaveLength(2);
+    expect(devKeys[0]).toMatch(/^MIGf/);
+  });
+
+  it.each([
+    ['a release key', { ...full, VITE_RSA_PUBLIC_KEY: releaseKey }, []],
+    ['the development key', { ...full, VITE_RSA_PUBLIC_KEY: devKeys[0] }, ['VITE_RSA_PUBLIC_KEY']],
+    [
+      'the development key padded',
+      { ...full, VITE_RSA_PUBLIC_KEY: ` ${devKeys[1]}\n` },
+      ['VITE_RSA_PUBLIC_KEY'],
+    ],
+    [
+      'the development key and a missing setting, in table order',
+      { ...full, VITE_RSA_PUBLIC_KEY: devKeys[0], VITE_BASE_URL: '' },
+      ['VITE_BASE_URL', 'VITE_RSA_PUBLIC_KEY'],
+    ],
+  ])('%s', (_label, env: Record<string, string | undefined>, expected) => {
+    expect(refusedReleaseSettings(env, devKeys)).toEqual(expected);
+  });
+});
+
+// What only development and browser tests use; a release bundle must hold none of it.
+const TEST_ONLY_TEXTS = [
+  '__PLATFORM_STEER__',
+  '__NO_ANIMATION__',
+  '__APP_EXITED__',
+  '__native/',
+  'Isolate Callback',
+];
+
+const releaseSettings: Record<string, string> = {
+  ...full,
+  VITE_BASE_URL: 'https://api.example.test/',
+  VITE_WS_URL: 'wss://api.example.test:8888',
+  VITE_RSA_PUBLIC_KEY: 'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQDreleasekey',
+};
+
+// Paths of the files under `dir`, relative to it.
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)));
+}
+
+describe('release build', () => {
+  function buildWith(settings: Record<string, string>, inspect?: (outDir: string) => void) {
     const env: Record<string, string> = {};
     for (const [key, value] of Object.entries(process.env)) {
       if (value !== undefined && !key.startsWith('VITE_')) env[key] = value;
     }
     const outDir = mkdtempSync(join(tmpdir(), 'release-build-'));
     try {
-      return spawnSync(
+      const run = spawnSync(
         process.execPath,
         [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', outDir],
         { cwd: root, env: { ...env, ...settings }, encoding: 'utf8' },
       );
+      inspect?.(outDir);
+      return run;
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+      rmSync(`${outDir}-sourcemaps`, { recursive: true, force: true });
+    }
+  }
+
+  it('carries nothing of the tests, no debug print and no source map; the maps lie beside it', () => {
+    let shipped: string[] = [];
+    let maps: string[] = [];
+    const run = buildWith(releaseSettings, (outDir) => {
+      shipped = filesUnder(outDir);
+      maps = existsSync(`${outDir}-sourcemaps`) ? filesUnder(`${outDir}-sourcemaps`) : [];
+      const found = shipped.flatMap((file) => {
+        const text = readFileSync(join(outDir, file), 'utf8');
+        return [...TEST_ONLY_TEXTS, 'sourceMappingURL']
+          .filter((t) => text.includes(t))
+          .map((t) => `${t} in ${file}`);
+      });
+      expect(found).toEqual([]);
+    });
+    expect(run.status, run.stderr).toBe(0);
+    expect(shipped.some((f) => f.endsWith('.js'))).toBe(true);
+    expect(shipped.filter((f) => f.endsWith('.map'))).toEqual([]);
+    expect(maps.length).toBeGreaterThan(0);
+    expect(maps.filter((map) => !shipped.includes(map.replace(/\.map$/, '')))).toEqual([]);
+  });
+
+  it('the test build keeps the hooks the browser tests use', () => {
+    // guards the check above against a bundle that never held them
+    const outDir = mkdtempSync(join(tmpdir(), 'test-build-'));
+    try {
+      const env = { ...process.env };
+      const run = spawnSync(
+        process.execPath,
+        [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'test', '--outDir', outDir],
+        { cwd: root, env, encoding: 'utf8' },
+      );
+      expect(run.status, run.stderr).toBe(0);
+      const text = filesUnder(outDir)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => readFileSync(join(outDir, f), 'utf8'))
+        .join('\n');
+      expect(TEST_ONLY_TEXTS.filter((t) => !text.includes(t))).toEqual([]);
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }
-  }
+  });
+
+  it('refuses the development public key with the message of a missing setting', () => {
+    const run = buildWith({ ...releaseSettings, VITE_RSA_PUBLIC_KEY: devKeys[0] });
+    expect(run.status).not.toBe(0);
+    const output = `${run.stdout}${run.stderr}`;
+    expect(output).toContain('deployment settings are not set in the environment: VITE_RSA_PUBLIC_KEY (');
+  });
 
   it.each([
     ['without any setting', {}],

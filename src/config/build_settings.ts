@@ -21,10 +21,32 @@ export const REQUIRED_SETTINGS = [
 
 export type SettingName = (typeof REQUIRED_SETTINGS)[number];
 
+// The settings files of development and tests: they hold the fake backend's RSA key, whose
+// private half is in the repository.
+export const DEVELOPMENT_FILES = ['.env.development', '.env.test'] as const;
+
 export function missingSettings(env: Record<string, string | undefined>): string[] {
   return REQUIRED_SETTINGS.filter((name) => !env[name]?.trim());
 }
 
+/** The public keys written in the development settings files, from their texts. */
+export function developmentKeys(fileTexts: readonly string[]): string[] {
+  return fileTexts
+    .map((text) => /^VITE_RSA_PUBLIC_KEY=(.*)$/m.exec(text)?.[1]?.trim() ?? '')
+    .filter((key) => key !== '');
+}
+
+/** What a release build refuses: the settings not set, and a development public key counts as not set. */
+export function refusedReleaseSettings(
+  env: Record<string, string | undefined>,
+  devKeys: readonly string[],
+): string[] {
+  const refused = missingSettings(env);
+  const key = env.VITE_RSA_PUBLIC_KEY?.trim();
+  if (key && devKeys.includes(key)) refused.push('VITE_RSA_PUBLIC_KEY');
+  return REQUIRED_SETTINGS.filter((name) => refused.includes(name));
+}
+
 export function missingSettingsMessage(missing: readonly string[]): string {
-  return `Release build stopped: these deployment settings are not set in the environment: ${missing.join(', ')}`;
+  return `Release build stopped: these deployment settings are not set in the environment: ${missing.join(', ')} (the development values of ${DEVELOPMENT_FILES.join(' and ')} do not count)`;
 }

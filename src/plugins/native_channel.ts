@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { DEV_BUILD } from '@/config/build_flags';
 import { Config } from '@/config/config';
 import { single } from '@/platform/plugin_instance';
 import { guardSdk } from '@/platform/sdk_availability';
@@ -26,6 +27,8 @@ function steered(op: string): { value?: unknown; error?: string } | undefined {
 }
 
 async function askFakeMapService(path: string, params: Record<string, string>): Promise<unknown> {
+  // only the fake backend answers these; a release web view has the phone's own services
+  if (!DEV_BUILD) throw new Error('Map services need the app');
   const url = new URL(`__native/${path}`, Config.getConfig().baseUrl);
   for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
   const res = await fetch(url);

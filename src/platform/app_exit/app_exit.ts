@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { DEV_BUILD } from '@/config/build_flags';
 import { single } from '@/platform/plugin_instance';
 
 // Ending the app: the phone closes the process; a browser tab cannot be ended from inside, so
@@ -34,7 +35,8 @@ export class AppExitWeb extends WebPlugin implements AppExitPlugin {
     }
     cleanups.clear();
     if (typeof window === 'undefined') return;
-    window.__APP_EXITED__ = true;
+    // browser tests wait for this flag
+    if (DEV_BUILD) window.__APP_EXITED__ = true;
     window.document.body.replaceChildren();
     window.close();
   }

@@ -19,6 +19,7 @@ import {
   unproject,
   type Viewport,
 } from '@/platform/map_view/mercator';
+import { animationsDisabled } from '@/platform/test_hook';
 
 export interface CameraListeners {
   onCameraMoveStart?: (position: CameraPosition, info: CameraMoveInfo) => void;
@@ -28,12 +29,6 @@ export interface CameraListeners {
 
 const FRAME_MS = 16;
 const DEFAULT_MOVE_MS = 250;
-
-function animationsOff(): boolean {
-  return (
-    typeof window !== 'undefined' && (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ === true
-  );
-}
 
 interface RunningMove {
   timer: ReturnType<typeof setTimeout>;
@@ -139,7 +134,7 @@ export class WebMapController implements MapController {
     const info = { byGesture: false };
     this.events().onCameraMoveStart?.(from, info);
     const duration =
-      options.animated === false || animationsOff() ? 0 : (options.durationMs ?? DEFAULT_MOVE_MS);
+      options.animated === false || animationsDisabled() ? 0 : (options.durationMs ?? DEFAULT_MOVE_MS);
     return new Promise<void>((done) => {
       const end = () => {
         this.running = undefined;

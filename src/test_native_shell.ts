@@ -1,0 +1,96 @@
+// Tests: a native shell as this build's phones have it. Capacitor's own plugins answer from memory
+// through the bridge; the app's vendor plugins have no native side, so Capacitor answers them
+// "not implemented". Install it before @capacitor/core loads:
+//   await vi.hoisted(async () => (await import('@/test_native_shell')).installNativeShell('ios'));
+
+export type ShellPlatform = 'android' | 'ios';
+
+export interface NativeShell {
+  platform: ShellPlatform;
+  /** Every call that reached a native side, in order. */
+  calls: Array<{ plugin: string; method: string; options: unknown }>;
+}
+
+type Answer = (options: Record<string, unknown>) => unknown;
+
+function unimplemented(text: string): Error {
+  return Object.assign(new Error(text), { code: 'UNIMPLEMENTED' });
+}
+
+function nativeSides(platform: ShellPlatform): Record<string, Record<string, Answer>> {
+  const prefs = new Map<string, string>();
+  return {
+    App: {
+      getInfo: () => ({ name: '城际专车', id: 'com.kvd.passenger', build: '1', version: '1.0.0' }),
+      getState: () => ({ isActive: true }),
+      minimizeApp: () => undefined,
+      // As Capacitor's iOS side does: an app may not end itself there.
+      exitApp: () => {
+        if (platform === 'ios') throw unimplemented('not implemented');
+        return undefined;
+      },
+    },
+    Device: {
+      getInfo: () => ({
+        platform,
+        model: platform === 'ios' ? 'iPhone15,2' : 'PGKM10',
+        manufacturer: platform === 'ios' ? 'Apple' : 'OPPO',
+        operatingSystem: platform,
+        osVersion: platform === 'ios' ? '17.5' : '14',
+        isVirtual: false,
+        webViewVersion: '126.0',
+      }),
+      getId: () => ({ identifier: 'native-shell-device' }),
+      getLanguageCode: () => ({ value: 'zh' }),
+    },
+    StatusBar: {
+      setOverlaysWebView: () => undefined,
+      setBackgroundColor: () => undefined,
+      setStyle: () => undefined,
+    },
+    Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
+    TextZoom: { getPreferred: () => ({ value: 1.3 }) },
+    Preferences: {
+      get: (o) => ({ value: prefs.get(String(o.key)) ?? null }),
+      set: (o) => void prefs.set(String(o.key), String(o.value)),
+      remove: (o) => void prefs.delete(String(o.key)),
+      keys: () => ({ keys: [...prefs.keys()] }),
+      clear: () => prefs.clear(),
+    },
+  };
+}
+
+export function installNativeShell(platform: ShellPlatform): NativeShell {
+  const shell: NativeShell = { platform, calls: [] };
+  const sides = nativeSides(platform);
+  const g = globalThis as Record<string, unknown>;
+  if (platform === 'android') g.androidBridge = { postMessage: () => {} };
+  else g.webkit = { messageHandlers: { bridge: { postMessage: () => {} } } };
+  let nextCallback = 1;
+  // Capacitor may already be loaded (the test set-up stores); plugins registered from here on see the bridge.
+  g.Capacitor ??= {};
+  Object.assign(g.Capacitor as object, {
+    PluginHeaders: Object.entries(sides).map(([name, methods]) => ({
+      name,
+      methods: [
+        ...Object.keys(methods).map((m) => ({ name: m, rtype: 'promise' })),
+        { name: 'addListener', rtype: 'callback' },
+        { name: 'removeListener', rtype: 'promise' },
+        { name: 'removeAllListeners', rtype: 'promise' },
+      ],
+    })),
+    nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
+      shell.calls.push({ plugin, method, options });
+      if (method === 'removeListener' || method === 'removeAllListeners') return undefined;
+      const answer = sides[plugin]?.[method];
+      if (!answer) throw unimplemented(`"${plugin}.${method}()" is not implemented on ${platform}`);
+      return answer(options);
+    },
+    // Listeners are kept but never fired: nothing happens to the phone during these tests.
+    nativeCallback: (plugin: string, method: string, options: unknown) => {
+      shell.calls.push({ plugin, method, options });
+      return `callback-${nextCallback++}`;
+    },
+  });
+  return shell;
+}

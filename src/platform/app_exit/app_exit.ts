@@ -2,9 +2,10 @@ import { App } from '@capacitor/app';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { DEV_BUILD } from '@/config/build_flags';
 import { single } from '@/platform/plugin_instance';
+import { isNotImplemented } from '@/platform/sdk_availability';
 
-// Ending the app: the phone closes the process; a browser tab cannot be ended from inside, so
-// the app releases what it holds, shows nothing further and asks the window to close.
+// Ending the app: Android closes the process; a browser tab and an iOS app cannot be ended from
+// inside, so there the app releases what it holds, shows nothing further and asks the window to close.
 export interface AppExitPlugin {
   exitApp(): Promise<void>;
 }
@@ -42,10 +43,22 @@ export class AppExitWeb extends WebPlugin implements AppExitPlugin {
   }
 }
 
-const capacitorExit = { exitApp: () => App.exitApp() } satisfies AppExitPlugin;
+const releasingExit = single(() => new AppExitWeb() satisfies AppExitPlugin);
+
+// A shell that cannot end the app (Capacitor has no exit on iOS) ends it as a browser does.
+const capacitorExit = {
+  async exitApp() {
+    try {
+      await App.exitApp();
+    } catch (e) {
+      if (!isNotImplemented(e)) throw e;
+      await releasingExit().exitApp();
+    }
+  },
+} satisfies AppExitPlugin;
 
 export const AppExit = registerPlugin<AppExitPlugin>('KvdAppExit', {
-  web: single(() => new AppExitWeb() satisfies AppExitPlugin),
+  web: releasingExit,
   android: () => capacitorExit,
   ios: () => capacitorExit,
 });

@@ -9,11 +9,15 @@ export interface NativeShell {
   platform: ShellPlatform;
   /** Every call that reached a native side, in order. */
   calls: Array<{ plugin: string; method: string; options: unknown }>;
+  /** The native answers by plugin and method; a test may replace one. */
+  sides: Record<string, Record<string, Answer>>;
+  /** Fires a native event at the listeners the app added. */
+  emit(plugin: string, eventName: string, data?: unknown): void;
 }
 
-type Answer = (options: Record<string, unknown>) => unknown;
+export type Answer = (options: Record<string, unknown>) => unknown;
 
-function unimplemented(text: string): Error {
+export function unimplemented(text: string): Error {
   return Object.assign(new Error(text), { code: 'UNIMPLEMENTED' });
 }
 
@@ -50,6 +54,12 @@ function nativeSides(platform: ShellPlatform): Record<string, Record<string, Ans
     },
     Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
     TextZoom: { getPreferred: () => ({ value: 1.3 }) },
+    InAppBrowser: {
+      openInWebView: () => undefined,
+      openInSystemBrowser: () => undefined,
+      openInExternalBrowser: () => undefined,
+      close: () => undefined,
+    },
     Preferences: {
       get: (o) => ({ value: prefs.get(String(o.key)) ?? null }),
       set: (o) => void prefs.set(String(o.key), String(o.value)),
@@ -61,8 +71,16 @@ function nativeSides(platform: ShellPlatform): Record<string, Record<string, Ans
 }
 
 export function installNativeShell(platform: ShellPlatform): NativeShell {
-  const shell: NativeShell = { platform, calls: [] };
   const sides = nativeSides(platform);
+  const listeners: Array<{ plugin: string; eventName: string; callback: (data: unknown) => void }> = [];
+  const shell: NativeShell = {
+    platform,
+    calls: [],
+    sides,
+    emit: (plugin, eventName, data = {}) => {
+      for (const l of listeners) if (l.plugin === plugin && l.eventName === eventName) l.callback(data);
+    },
+  };
   const g = globalThis as Record<string, unknown>;
   if (platform === 'android') g.androidBridge = { postMessage: () => {} };
   else g.webkit = { messageHandlers: { bridge: { postMessage: () => {} } } };
@@ -86,9 +104,15 @@ export function installNativeShell(platform: ShellPlatform): NativeShell {
       if (!answer) throw unimplemented(`"${plugin}.${method}()" is not implemented on ${platform}`);
       return answer(options);
     },
-    // Listeners are kept but never fired: nothing happens to the phone during these tests.
-    nativeCallback: (plugin: string, method: string, options: unknown) => {
+    nativeCallback: (
+      plugin: string,
+      method: string,
+      options: { eventName?: string },
+      callback: (data: unknown) => void,
+    ) => {
       shell.calls.push({ plugin, method, options });
+      if (method === 'addListener')
+        listeners.push({ plugin, eventName: String(options.eventName), callback });
       return `callback-${nextCallback++}`;
     },
   });

@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays } from '@/component/overlay_layer';
@@ -10,7 +11,8 @@ import {
 } from '@/component/upgrade_app';
 import { handleBackButton } from '@/core/navigator';
 import { sampleVersion } from '@/model_json/samples/account';
-import { DownloaderTasksWeb } from '@/platform/downloader/download_tasks';
+import { type DownloaderTasksPlugin, DownloaderTasksWeb } from '@/platform/downloader/download_tasks';
+import { _resetSdkAvailability, guardSdk } from '@/platform/sdk_availability';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
@@ -20,8 +22,9 @@ import { ProfileUtil } from '@/util/profile_util';
 const URL_OK = 'https://dl.example.test/release/passenger-1.3.0.apk';
 const SIZE = 4000;
 
-let downloader: DownloaderTasksWeb;
+let downloader: DownloaderTasksPlugin;
 let storeCalls: string[];
+let browsed: string[];
 
 function device(): UpgradeDevice {
   return {
@@ -29,6 +32,7 @@ function device(): UpgradeDevice {
     downloader,
     installerHosts: () => ['dl.example.test'],
     toAppStore: async (id) => storeCalls.push(id),
+    openInBrowser: async (url) => browsed.push(url),
   };
 }
 
@@ -72,6 +76,7 @@ const downloads = () => window.__DOWNLOADS__ ?? { enqueued: [], opened: [] };
 beforeEach(() => {
   downloader = new DownloaderTasksWeb();
   storeCalls = [];
+  browsed = [];
   window.__DOWNLOADS__ = undefined;
   window.__PLATFORM_STEER__ = undefined;
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -153,6 +158,27 @@ describe('installer download on Android', () => {
     await tap();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(mainButton().textContent).toBe('更新');
+    expect(downloads().enqueued).toEqual([]);
+  });
+});
+
+describe('a shell without the downloader', () => {
+  // Capacitor answers every call of a plugin without an implementation "not implemented".
+  const absent = guardSdk('downloader', registerPlugin<DownloaderTasksPlugin>('KvdTestNoDownloader'));
+  afterEach(() => _resetSdkAvailability());
+
+  it.each([
+    ['an allowed https address opens in the browser', URL_OK, [URL_OK], null],
+    ['any other address opens nothing', 'http://dl.example.test/a.apk', [], UPGRADE_TEXTS.failed],
+  ])('%s', async (_, url, opened, toast) => {
+    downloader = absent;
+    open(url);
+    await tap();
+    expect(browsed).toEqual(opened);
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    // The next tap goes straight to the browser.
+    await tap();
+    expect(browsed).toEqual([...opened, ...opened]);
     expect(downloads().enqueued).toEqual([]);
   });
 });

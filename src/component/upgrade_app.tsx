@@ -8,9 +8,12 @@ import {
   DownloaderTasks,
   type DownloaderTasksPlugin,
   type DownloadStatus,
+  type StoragePermission,
 } from '@/platform/downloader/download_tasks';
 import { getPackageInfo } from '@/platform/package_info/package_info';
 import { platformName } from '@/platform/platform';
+import { isSdkUnavailable, sdkAvailable } from '@/platform/sdk_availability';
+import { openInSystemBrowser } from '@/platform/web_view/web_view';
 import { nativeChannel } from '@/plugins/native_channel';
 import { ProfileUtil } from '@/util/profile_util';
 import { h, sp, w } from '@/util/screen_util';
@@ -41,6 +44,8 @@ export interface UpgradeDevice {
   downloader: DownloaderTasksPlugin;
   installerHosts: () => readonly string[];
   toAppStore: (id: string) => Promise<unknown>;
+  /** The phone's own browser, for a shell without the downloader. */
+  openInBrowser: (url: string) => Promise<unknown>;
 }
 
 export const upgradeDevice: UpgradeDevice = {
@@ -48,6 +53,7 @@ export const upgradeDevice: UpgradeDevice = {
   downloader: DownloaderTasks,
   installerHosts: () => allowedUpgradeHosts(),
   toAppStore: (id) => nativeChannel.toAppStore({ id }),
+  openInBrowser: openInSystemBrowser,
 };
 
 /**
@@ -64,7 +70,9 @@ const callbackRegistered = new WeakSet<DownloaderTasksPlugin>();
 function registerCallback(downloader: DownloaderTasksPlugin): void {
   if (callbackRegistered.has(downloader)) return;
   callbackRegistered.add(downloader);
-  void downloader.addListener(DOWNLOAD_REPORT_EVENT, (r) => downloadCallback(r.id, r.status, r.progress));
+  downloader
+    .addListener(DOWNLOAD_REPORT_EVENT, (r) => downloadCallback(r.id, r.status, r.progress))
+    .catch((e: unknown) => void reportErrorAndLog(e));
 }
 
 /** Opens the upgrade dialog when the offer calls for one; true exactly when it did. */
@@ -211,7 +219,21 @@ export function AppUpgrade({
       return;
     }
     const { downloader } = device;
-    const { state: permission } = await downloader.requestStoragePermission();
+    let permission: StoragePermission | undefined;
+    if (sdkAvailable('downloader')) {
+      try {
+        permission = (await downloader.requestStoragePermission()).state;
+      } catch (e) {
+        if (!isSdkUnavailable(e)) throw e;
+      }
+    }
+    if (permission === undefined) {
+      // Without the downloader the phone's browser fetches the installer.
+      const address = checkedInstallerUrl(url, device.installerHosts());
+      if (address === undefined) notStarted();
+      else await device.openInBrowser(address);
+      return;
+    }
     if (permission === 'permanentlyDenied') {
       showConfirm(UPGRADE_TEXTS.permissionSettings, () => void downloader.openAppSettings(), {
         okText: '开启权限',

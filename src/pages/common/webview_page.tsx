@@ -3,6 +3,7 @@ import { AppBarTitle } from '@/component/app_bar_title';
 import { CenterWidget } from '@/component/center_widget';
 import { useNavigator } from '@/core/navigator';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
+import { WebContent } from '@/platform/web_view/web_view';
 
 /** The address when the in-app web view may load it: http and https only. */
 export function webAddress(url: unknown): string | undefined {
@@ -32,13 +33,7 @@ export function WebviewPage({ url, title }: WebviewPageProps) {
         </NavBar>
       </StatusBarSpace>
       {address ? (
-        <iframe
-          title={title}
-          src={address}
-          // No autoplay: sound and video start only after a tap.
-          allow="fullscreen"
-          style={{ flex: 1, width: '100%', border: 'none' }}
-        />
+        <WebContent url={address} title={title} onClosed={() => navigator.pop()} />
       ) : (
         <CenterWidget text="无法打开该页面" />
       )}

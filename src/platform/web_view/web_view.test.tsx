@@ -1,0 +1,60 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { WebContent } from '@/platform/web_view/web_view';
+import { unimplemented } from '@/test_native_shell';
+
+const shell = await vi.hoisted(async () =>
+  (await import('@/test_native_shell')).installNativeShell('android'),
+);
+
+const URL = 'https://example.test/privacy';
+const browserCalls = () =>
+  shell.calls
+    .filter((c) => c.plugin === 'InAppBrowser' && !c.method.endsWith('Listener'))
+    .map((c) => c.method);
+
+describe('a web page on the phone', () => {
+  it('opens in the native web view with its own title, and the page closes with it', async () => {
+    shell.calls.length = 0;
+    const onClosed = vi.fn();
+    const view = render(<WebContent url={URL} title="隐私政策" onClosed={onClosed} />);
+    await waitFor(() => expect(browserCalls()).toEqual(['openInWebView']));
+    const open = shell.calls.find((c) => c.method === 'openInWebView')?.options as {
+      url: string;
+      options: { showURL: boolean; showToolbar: boolean };
+    };
+    expect(open.url).toBe(URL);
+    expect(open.options).toMatchObject({ showURL: false, showToolbar: true });
+    expect(view.container.querySelector('iframe')).toBeNull();
+
+    act(() => shell.emit('InAppBrowser', 'browserClosed'));
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    view.unmount();
+    // Closed by the passenger: nothing left to close.
+    expect(browserCalls()).toEqual(['openInWebView']);
+  });
+
+  it('closes the web view when the page goes away first', async () => {
+    shell.calls.length = 0;
+    const view = render(<WebContent url={URL} title="隐私政策" onClosed={() => {}} />);
+    await waitFor(() => expect(browserCalls()).toEqual(['openInWebView']));
+    await act(async () => {});
+    view.unmount();
+    await waitFor(() => expect(browserCalls()).toEqual(['openInWebView', 'close']));
+  });
+
+  it('frames the page when the shell has no web view', async () => {
+    const open = shell.sides.InAppBrowser.openInWebView;
+    shell.sides.InAppBrowser.openInWebView = () => {
+      throw unimplemented('"InAppBrowser.openInWebView()" is not implemented on android');
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const view = render(<WebContent url={URL} title="隐私政策" onClosed={() => {}} />);
+      await waitFor(() => expect(view.container.querySelector('iframe')?.getAttribute('src')).toBe(URL));
+    } finally {
+      shell.sides.InAppBrowser.openInWebView = open;
+      vi.restoreAllMocks();
+    }
+  });
+});

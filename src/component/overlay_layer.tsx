@@ -1,7 +1,8 @@
-import { Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, type ReactNode, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { type Route, registerBackInterceptor, useRoute } from '@/core/navigator';
+import { ChangeNotifier, useNotifier } from '@/model_share_data/change_notifier';
 import { animationsDisabled } from '@/platform/test_hook';
 import './overlay_layer.css';
 
@@ -86,61 +87,60 @@ interface LayerState {
   outlets: readonly Outlet[];
 }
 
-let state: LayerState = { entries: [], outlets: [] };
+// The layer's one store: the open surfaces and the mounted outlets, replaced whole on each change.
+class Layer extends ChangeNotifier {
+  state: LayerState = { entries: [], outlets: [] };
+
+  set(next: Partial<LayerState>): void {
+    const removed = next.entries ? this.state.entries.filter((e) => !next.entries?.includes(e)) : [];
+    this.state = { ...this.state, ...next };
+    for (const e of removed) if (!this.state.entries.some((k) => k.id === e.id)) e.element.remove();
+    this.notifyListeners();
+  }
+}
+
+const layer = new Layer();
 let nextId = 1;
-const listeners = new Set<() => void>();
 let hostElement: HTMLElement | null = null;
 const toastStacks = new Map<Align, HTMLElement>();
 
 export const animationsOff = animationsDisabled;
 
-function setState(next: Partial<LayerState>) {
-  const removed = next.entries ? state.entries.filter((e) => !next.entries?.includes(e)) : [];
-  state = { ...state, ...next };
-  for (const e of removed) if (!state.entries.some((k) => k.id === e.id)) e.element.remove();
-  for (const l of [...listeners]) l();
+function entries(): readonly Entry[] {
+  return layer.state.entries;
 }
 
-function publish(entries: readonly Entry[]) {
-  setState({ entries });
+function publish(next: readonly Entry[]) {
+  layer.set({ entries: next });
 }
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getState = () => state;
 
 /** Adds a surface and returns the function that closes it (safe to call twice). */
 export function insertOverlay(options: OverlayOptions): () => void {
   const host = ensureHost();
   const id = nextId++;
   const close = () => {
-    const current = state.entries.find((e) => e.id === id);
+    const current = entries().find((e) => e.id === id);
     if (!current || current.closing) return;
     const exitMs = animationsOff() ? 0 : (options.exitMs ?? 0);
     if (exitMs > 0) {
-      publish(state.entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+      publish(entries().map((e) => (e.id === id ? { ...e, closing: true } : e)));
       setTimeout(() => {
-        if (state.entries.some((e) => e.id === id)) publish(state.entries.filter((e) => e.id !== id));
+        if (entries().some((e) => e.id === id)) publish(entries().filter((e) => e.id !== id));
       }, exitMs);
     } else {
-      publish(state.entries.filter((e) => e.id !== id));
+      publish(entries().filter((e) => e.id !== id));
     }
     options.onClose?.();
   };
   const element = document.createElement('div');
   element.className = 'kit-layer-slot';
   if (options.group !== 'toast') host.appendChild(element);
-  publish([...state.entries, { id, options, closing: false, close, page: shownPage(), element }]);
+  publish([...entries(), { id, options, closing: false, close, page: shownPage(), element }]);
   return close;
 }
 
 function closeWhere(test: (o: OverlayOptions) => boolean) {
-  for (const e of state.entries) if (!e.closing && test(e.options)) e.close();
+  for (const e of entries()) if (!e.closing && test(e.options)) e.close();
 }
 
 /** Closes whatever a page change closes: the loading overlay and dialogs; toasts stay. */
@@ -151,21 +151,21 @@ export function notifyPageChange() {
 /** Closes every open surface at once (used between tests). */
 export function closeAllOverlays() {
   closeWhere(() => true);
-  if (state.entries.length > 0) publish([]);
+  if (entries().length > 0) publish([]);
 }
 
 export function openOverlayCount(group?: OverlayGroup): number {
-  return state.entries.filter((e) => !e.closing && (group === undefined || e.options.group === group)).length;
+  return entries().filter((e) => !e.closing && (group === undefined || e.options.group === group)).length;
 }
 
 function pageStackChanged(next: number[]) {
   pages = next;
   notifyPageChange();
   // route-like surfaces of a page that went away close with it
-  for (const e of state.entries) {
+  for (const e of entries()) {
     if (!e.closing && e.options.routeLike && e.page !== undefined && !pages.includes(e.page)) e.close();
   }
-  publish([...state.entries]);
+  publish([...entries()]);
 }
 
 const without = (id: number) => pages.filter((p) => p !== id);
@@ -190,9 +190,9 @@ function isCovered(e: Entry): boolean {
 
 /** The back button closes the newest sheet or full-screen view of the page shown. */
 function takeBack(): boolean {
-  const { entries } = state;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    const e = entries[i];
+  const list = entries();
+  for (let i = list.length - 1; i >= 0; i--) {
+    const e = list[i];
     if (!e.closing && e.options.routeLike && !isCovered(e)) {
       e.close();
       return true;
@@ -247,11 +247,11 @@ function toastStack(align: Align): HTMLElement {
 function Outlet({ page, rank }: Outlet) {
   const [outlet] = useState<Outlet>(() => ({ page, rank }));
   useLayoutEffect(() => {
-    setState({ outlets: [...state.outlets, outlet] });
-    return () => setState({ outlets: state.outlets.filter((o) => o !== outlet) });
+    layer.set({ outlets: [...layer.state.outlets, outlet] });
+    return () => layer.set({ outlets: layer.state.outlets.filter((o) => o !== outlet) });
   }, [outlet]);
-  const { entries, outlets } = useSyncExternalStore(subscribe, getState, getState);
-  const mine = entries.filter((e) => outletOf(e, outlets) === outlet);
+  const { entries: all, outlets } = useNotifier(layer, (l) => l.state);
+  const mine = all.filter((e) => outletOf(e, outlets) === outlet);
   const toasts = new Map<Align, Entry[]>();
   const portals: ReactNode[] = [];
   for (const e of mine) {
@@ -313,7 +313,7 @@ function ensureHost(): HTMLElement {
   hostElement.id = 'overlay-layer';
   if (animationsOff()) hostElement.setAttribute('data-kit-no-animation', '');
   document.body.appendChild(hostElement);
-  for (const e of state.entries) if (e.options.group !== 'toast') hostElement.appendChild(e.element);
+  for (const e of entries()) if (e.options.group !== 'toast') hostElement.appendChild(e.element);
   if (!standInMounted) {
     standInMounted = true;
     // Capture phase: the touch closes the toasts and still reaches the page beneath.

@@ -3,6 +3,7 @@ import { CommonApi } from '@/api/common_api';
 import { Config } from '@/config/config';
 import { reportErrorAndLog } from '@/core/error_handle';
 import type { Version } from '@/model_json/version';
+import { ChangeNotifier, useNotifier } from '@/model_share_data/change_notifier';
 import {
   DOWNLOAD_REPORT_EVENT,
   DownloaderTasks,
@@ -119,11 +120,22 @@ export interface AppUpgradeProps {
   device?: UpgradeDevice;
 }
 
-interface DownloadState {
-  progress: number;
-  downloading: boolean;
-  downloaded: boolean;
-  taskId: string | undefined;
+type DownloadState = Pick<UpgradeDownload, 'progress' | 'downloading' | 'downloaded' | 'taskId'>;
+
+// The dialog's download: the downloader reports outside React, the view watches the store.
+class UpgradeDownload extends ChangeNotifier {
+  progress = 0;
+  downloading = false;
+  downloaded = false;
+  taskId: string | undefined = undefined;
+  installerPath = '';
+  /** false once the dialog is gone: retries stop */
+  shown = true;
+
+  update(change: Partial<DownloadState>): void {
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
 }
 
 /** The dialog's body: headline, change notes, progress and buttons. */
@@ -135,26 +147,14 @@ export function AppUpgrade({
   onPass,
   device = upgradeDevice,
 }: AppUpgradeProps) {
-  const [state, setState] = useState<DownloadState>({
-    progress: 0,
-    downloading: false,
-    downloaded: false,
-    taskId: undefined,
-  });
-  const current = useRef(state);
-  current.current = state;
-  const installerPath = useRef('');
-  const live = useRef(true);
-
-  const update = (change: Partial<DownloadState>) => {
-    current.current = { ...current.current, ...change };
-    if (live.current) setState(current.current);
-  };
+  const [download] = useState(() => new UpgradeDownload());
+  const state = useNotifier(download);
+  const update = (change: Partial<DownloadState>) => download.update(change);
 
   const openTask = async (taskId: string, attempt: number): Promise<void> => {
     const opened = (await device.downloader.open({ taskId })).value;
     console.log(`opened ${opened}`);
-    if (!opened && attempt + 1 < OPEN_ATTEMPTS && live.current) {
+    if (!opened && attempt + 1 < OPEN_ATTEMPTS && download.shown) {
       setTimeout(() => void openTask(taskId, attempt + 1).catch(reportErrorAndLog), OPEN_RETRY_MS);
     }
   };
@@ -162,14 +162,14 @@ export function AppUpgrade({
   const onReport = (message: PortMessage) => {
     console.log(`UI Isolate Callback: ${JSON.stringify(message)}`);
     const [id, status, progress] = message as [string, DownloadStatus, number];
-    if (current.current.downloaded || !current.current.downloading) return;
+    if (download.downloaded || !download.downloading) return;
     update({ progress: progress / 100 });
     if (status === 'complete' && progress === 100) {
       update({ downloaded: true, taskId: id });
       setTimeout(() => {
         void (async () => {
           // Only a file that arrived whole is handed to the installer.
-          if (!(await device.downloader.fileExists({ path: installerPath.current })).value) return;
+          if (!(await device.downloader.fileExists({ path: download.installerPath })).value) return;
           await openTask(id, 0);
         })().catch(reportErrorAndLog);
       }, OPEN_DELAY_MS);
@@ -182,7 +182,7 @@ export function AppUpgrade({
   reportHandler.current = onReport;
 
   useEffect(() => {
-    live.current = true;
+    download.shown = true;
     const port = new ReceivePort();
     if (device.platform() === 'android') {
       if (!NamedPorts.registerPortWithName(port.sendPort, DOWNLOADER_PORT)) {
@@ -193,13 +193,13 @@ export function AppUpgrade({
       registerCallback(device.downloader);
     }
     return () => {
-      live.current = false;
+      download.shown = false;
       port.close();
       if (NamedPorts.lookupPortByName(DOWNLOADER_PORT) === port.sendPort) {
         NamedPorts.removePortNameMapping(DOWNLOADER_PORT);
       }
     };
-  }, [device]);
+  }, [device, download]);
 
   // A download that could not start leaves the dialog idle, so a tap tries again.
   const notStarted = (error?: unknown) => {
@@ -209,7 +209,7 @@ export function AppUpgrade({
   };
 
   const upgradeAndroid = async () => {
-    const s = current.current;
+    const s = download;
     if (s.downloaded && s.taskId !== undefined) {
       await openTask(s.taskId, OPEN_ATTEMPTS - 1);
       return;
@@ -253,9 +253,9 @@ export function AppUpgrade({
         notStarted();
         return;
       }
-      installerPath.current = `${dir}/${INSTALLER_FILE}`;
-      if ((await downloader.fileExists({ path: installerPath.current })).value) {
-        await downloader.deleteFile({ path: installerPath.current });
+      download.installerPath = `${dir}/${INSTALLER_FILE}`;
+      if ((await downloader.fileExists({ path: download.installerPath })).value) {
+        await downloader.deleteFile({ path: download.installerPath });
       }
       let taskId: string | null = null;
       try {

@@ -1,14 +1,11 @@
 // Tests: the whole start on a native shell whose vendor SDKs are absent (see test_native_shell.ts).
-import { type FakeBackend, startFakeBackend } from '@fake/server';
+import type { FakeBackend } from '@fake/server';
 import { waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { bootstrap, INIT_FAILED_TEXT } from '@/core/bootstrap';
+import { INIT_FAILED_TEXT } from '@/core/bootstrap';
 import { rootNavigatorKey } from '@/core/navigator';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
-import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
-import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { startAppOnFakeBackend } from '@/test_app_start';
 import type { NativeShell } from '@/test_native_shell';
-import { devPrivateKeyPem } from '@/test_rsa';
 
 const PLUGIN_NAME = /"(Kvd\w+|com\.kvd\.passenger)(?:\.\w+\(\))?" (?:plugin )?is not implemented/;
 
@@ -18,17 +15,9 @@ export function startsWithoutVendorSdks(shell: NativeShell, absentPlugins: strin
   const printed: string[] = [];
 
   beforeAll(async () => {
-    backend = await startFakeBackend({ privateKeyPem: devPrivateKeyPem });
-    vi.stubEnv('VITE_BASE_URL', backend.apiUrl);
-    vi.stubEnv('VITE_WS_URL', backend.wsUrl);
-    const secure = new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage());
-    await secure.setItem('profile', '{"agreePrivacy":true}');
-    _setSecureStore(secure);
-    (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
-    document.body.innerHTML = '<div id="root"></div>';
     vi.spyOn(console, 'log').mockImplementation((text: unknown) => void printed.push(String(text)));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await bootstrap();
+    backend = await startAppOnFakeBackend('{"agreePrivacy":true}');
   });
 
   afterAll(async () => {

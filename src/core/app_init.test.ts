@@ -98,6 +98,20 @@ function paths(): string[] {
     .map((r) => r.path);
 }
 
+function serveAdverts(urls: string[]): void {
+  removeRoutes.push(
+    backend().route('GET', INIT_DATA, (req) => {
+      const data = req.world.account.initData();
+      data.advertisementList = urls.map((url) => sampleAdvertisement({ url }));
+      return ok(data.toJson());
+    }),
+  );
+}
+
+function reportedTexts(): string[] {
+  return backend().world.account.reports.errors.map((r) => (r as { errMsg: string }).errMsg);
+}
+
 beforeAll(() => {
   vi.stubGlobal('WebSocket', WebSocket);
 });
@@ -175,9 +189,7 @@ describe('the first start after installation', () => {
     expect(await start(device)).toBe(false);
     expect(paths()).toContain(INSTALL);
     await vi.waitFor(() =>
-      expect(
-        backend().world.account.reports.errors.map((r) => (r as { errMsg: string }).errMsg),
-      ).toContainEqual(expect.stringMatching(/微信注册失败[\s\S]*registerWithVendor/)),
+      expect(reportedTexts()).toContainEqual(expect.stringMatching(/微信注册失败[\s\S]*registerWithVendor/)),
     );
   });
 });
@@ -222,16 +234,6 @@ describe('the login state at start', () => {
 });
 
 describe('the first advert', () => {
-  function serveAdverts(urls: string[]): void {
-    removeRoutes.push(
-      backend().route('GET', INIT_DATA, (req) => {
-        const data = req.world.account.initData();
-        data.advertisementList = urls.map((url) => sampleAdvertisement({ url }));
-        return ok(data.toJson());
-      }),
-    );
-  }
-
   it('is downloaded into the file cache when the cache lacks it, and only then', async () => {
     const device = await newDevice();
     const url = `${backend().ossUrl}ad/first.png`;
@@ -299,21 +301,11 @@ describe('auxiliary steps that fail', () => {
     ],
   ])('%s is reported and the start goes on', async (_, breakStep, message) => {
     const android = await newDevice('android');
-    removeRoutes.push(
-      backend().route('GET', INIT_DATA, (req) => {
-        const data = req.world.account.initData();
-        data.advertisementList = [sampleAdvertisement({ url: `${backend().ossUrl}ad/first.png` })];
-        return ok(data.toJson());
-      }),
-    );
+    serveAdverts([`${backend().ossUrl}ad/first.png`]);
     breakStep(android);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await start(android)).toBe(false);
     expect(paths()).toContain(IS_LOGIN);
-    await vi.waitFor(() =>
-      expect(
-        backend().world.account.reports.errors.map((r) => (r as { errMsg: string }).errMsg),
-      ).toContainEqual(expect.stringContaining(message)),
-    );
+    await vi.waitFor(() => expect(reportedTexts()).toContainEqual(expect.stringContaining(message)));
   });
 });

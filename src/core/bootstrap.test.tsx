@@ -1,29 +1,16 @@
-import { type FakeBackend, startFakeBackend } from '@fake/server';
+import type { FakeBackend } from '@fake/server';
 import { act, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bootstrap } from '@/core/bootstrap';
 import { httpRequest } from '@/core/http';
 import { rootNavigatorKey } from '@/core/navigator';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
-import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
-import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
-import { devPrivateKeyPem } from '@/test_rsa';
+import { startAppOnFakeBackend } from '@/test_app_start';
 
 let backend: FakeBackend;
 
 beforeAll(async () => {
-  // The start needs the backend's start-up data; jsdom has no IndexedDB for the protected store.
-  backend = await startFakeBackend({ privateKeyPem: devPrivateKeyPem });
-  vi.stubEnv('VITE_BASE_URL', backend.apiUrl);
-  vi.stubEnv('VITE_WS_URL', backend.wsUrl);
-  const secure = new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage());
   // A passenger who consented on an earlier start: the first screen is the home page.
-  await secure.setItem('profile', '{"agreePrivacy":true}');
-  _setSecureStore(secure);
-  (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
-  document.body.innerHTML = '<div id="root"></div>';
-  bootstrap();
+  backend = await startAppOnFakeBackend('{"agreePrivacy":true}');
   await waitFor(() => expect(rootNavigatorKey.currentState).not.toBeNull());
 });
 

@@ -89,7 +89,7 @@ function harness() {
     },
   });
   services.push(svc);
-  const lists: MessageItem[][] = [];
+  const lists: (readonly MessageItem[])[] = [];
   const unread: boolean[] = [];
   svc.notifyController.listen((v) => unread.push(v));
   return {
@@ -113,7 +113,7 @@ const framesIn = (cmd: number) =>
   backend.chat.frames
     .filter((f) => f.direction === 'in' && JSON.parse(f.text).cmd === cmd)
     .map((f) => f.text);
-const texts = (items: MessageItem[]) => items.map((m) => m.text);
+const texts = (items: readonly MessageItem[]) => items.map((m) => m.text);
 const passengerId = () => backend.world.defaultPassenger.id;
 const historyAsked = () => backend.log.filter((r) => r.path === '/passenger/chart/his_message').length;
 

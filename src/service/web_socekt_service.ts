@@ -136,12 +136,13 @@ function base64OfText(text: string): string {
 
 /** The customer-service chat over one websocket: connection, heartbeat, messages, unread flag. */
 export class WebSocektService {
-  readonly messageController = new Broadcast<MessageItem[]>();
+  /** Each change of the conversation publishes a new list; a published list never changes. */
+  readonly messageController = new Broadcast<readonly MessageItem[]>();
   readonly notifyController = new Broadcast<boolean>();
   channel: Connection | undefined;
   heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   status: ConnectStatus = connectStatus.ready;
-  messages: MessageItem[] = [initMsg()];
+  messages: readonly MessageItem[] = [initMsg()];
   hasUnread = false;
 
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -313,13 +314,14 @@ export class WebSocektService {
     }
   }
 
-  private publishMessages(): void {
+  // The one way the conversation changes: a new frozen list, then published.
+  private setMessages(list: readonly MessageItem[]): void {
+    this.messages = Object.freeze(list);
     this.messageController.add(this.messages);
   }
 
   pushIntoMessageQueue(item: MessageItem): void {
-    this.messages.unshift(item);
-    this.publishMessages();
+    this.setMessages([item, ...this.messages]);
   }
 
   sendConnectedMsg(): void {
@@ -347,8 +349,7 @@ export class WebSocektService {
     const items = page.map((m) => MessageItem.fromKfMsg(m));
     const noMore = page.length < HISTORY_PAGE_SIZE;
     if (epoch !== this.epoch) return noMore;
-    this.messages.push(...items);
-    this.publishMessages();
+    this.setMessages([...this.messages, ...items]);
     return noMore;
   }
 
@@ -361,9 +362,9 @@ export class WebSocektService {
     const newest = this.newestShown();
     const missed = answer.map((m) => MessageItem.fromKfMsg(m)).filter((item) => this.isMissed(item, newest));
     if (missed.length === 0) return;
-    this.messages.unshift(...missed);
+    const next = [...missed, ...this.messages];
     this.markHasUnread();
-    this.publishMessages();
+    this.setMessages(next);
   }
 
   // System lines are made on the phone at any moment (the reconnect tip is made just before this

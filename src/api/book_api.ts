@@ -8,7 +8,6 @@ import {
   type ParamMap,
   rawData,
 } from '@/api/api_op';
-import { AddressModel } from '@/model_json/book/addressModel';
 import { CheckTimeResp } from '@/model_json/book/checkTimeResp';
 import { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import type { OrderReq } from '@/model_json/book/orderReq';
@@ -29,11 +28,7 @@ const cachePolicy = (useCache = false) => (useCache ? 'cacheFirst' : 'refresh');
 
 // The passenger's own past addresses are shown by their full address.
 function withAddressNames(resp: UsualAddrResp): UsualAddrResp {
-  resp.passengerUsualAddress = resp.passengerUsualAddress.map((a) => {
-    const copy = AddressModel.fromJson(a.toJson());
-    copy.name = a.address;
-    return copy;
-  });
+  resp.passengerUsualAddress = resp.passengerUsualAddress.map((a) => a.copyWith({ name: a.address }));
   return resp;
 }
 

@@ -201,4 +201,23 @@ describe('records the app builds', () => {
     expect(copy.r).not.toBe(original.r);
     expect(stringifyJson(copy)).toBe(stringifyJson(original));
   });
+
+  it('copyWith derives a record of the same class with the patch over it, leaving the original', () => {
+    class Order extends Probe {
+      isCheap(): boolean {
+        return (this.i ?? 0n) < 10n;
+      }
+    }
+    const original = Order.of({ i: 9_007_199_254_740_993n, t: '甲', r: Inner.of({ n: 1n }) });
+    const changed = original.copyWith({ t: '乙', b: true });
+    const cleared = original.copyWith({ t: null as unknown as undefined, i: undefined });
+    expect(changed).toBeInstanceOf(Order);
+    expect(changed.isCheap()).toBe(false);
+    expect(stringifyJson(original)).toContain('"i":9007199254740993,"n":null,"d":null,"t":"甲","b":null');
+    expect([changed.i, changed.t, changed.b, changed.r]).toEqual([original.i, '乙', true, original.r]);
+    expect([cleared.i, cleared.t, cleared.r?.n]).toEqual([undefined, undefined, 1n]);
+    // A later change of the copy leaves the original.
+    changed.t = '丙';
+    expect(original.t).toBe('甲');
+  });
 });

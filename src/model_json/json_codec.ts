@@ -402,6 +402,18 @@ export abstract class JsonRecord {
     return out;
   }
 
+  /**
+   * A new record of the same class with this one's fields and `patch` over them; this one stays as
+   * it was. The one way to derive a changed record (a spread copies nothing: fields are accessors).
+   * A field given as undefined or null is cleared.
+   */
+  copyWith(patch: RecordInit<this>): this {
+    const copy = new (this.constructor as new () => this)();
+    copy[SLOTS] = this[SLOTS].slice();
+    Object.assign(copy, patch);
+    return copy;
+  }
+
   /** Lets any JSON writer encode nested records through their own writer. */
   toJSON(): Record<string, unknown> {
     return this.toJson();

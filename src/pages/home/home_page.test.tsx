@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Event, EventBus } from '@/core/event_bus';
 import { HomePage } from '@/pages/home/home_page';
+import { _resetHomeSetup, startHomeSetupOnce } from '@/pages/home/home_setup';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { withPageHarness } from '@/test_page_harness';
 import { PrefKeys } from '@/util/profile_util';
@@ -11,6 +12,9 @@ let refreshes: unknown[];
 let stopListening: () => void;
 
 beforeEach(() => {
+  _resetHomeSetup();
+  window.__PUSH_CALLS__ = [];
+  window.__ANALYTICS_CALLS__ = [];
   refreshes = [];
   stopListening = new EventBus().on(Event.REFRESH_ORDER, (payload) => refreshes.push(payload));
 });
@@ -112,5 +116,20 @@ describe('HomePage', () => {
     home.tap('首页');
     expect(refreshes).toEqual([true, true]);
     expect(screen.queryByTestId('home-intro')).toBeNull();
+  });
+
+  it('starts push and analytics once per run, not again for "/home" or a stand-in of a route not built', async () => {
+    signIn();
+    const page = harness.open(<HomePage pageIndex={0} />);
+    await act(async () => {
+      void page.nav.push('/setting/coupon');
+      void page.nav.push('/home', { pageIndex: 2 });
+    });
+    expect(page.routes().map((r) => r.name)).toEqual(['/', '/setting/coupon', '/home']);
+    // Three home pages are mounted; the set-up ran for the first alone.
+    expect(page.view.container.querySelectorAll('.home-page-body')).toHaveLength(3);
+    await act(() => startHomeSetupOnce());
+    expect(window.__PUSH_CALLS__?.filter((c) => c.op === 'register')).toHaveLength(1);
+    expect(window.__ANALYTICS_CALLS__?.filter((c) => c.op === 'init')).toHaveLength(1);
   });
 });

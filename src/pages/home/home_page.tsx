@@ -1,4 +1,3 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { SafeArea, TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { MessageListenerBox } from '@/component/message_listener_box';
@@ -10,7 +9,7 @@ import { locator } from '@/core/locator';
 import { BookIndexTab } from '@/pages/home/book_index_tab';
 import { CurrentOrderTab } from '@/pages/home/current_order_tab';
 import { startIntro } from '@/pages/home/home_intro';
-import { initUmeng, initXgPush } from '@/pages/home/home_setup';
+import { startHomeSetupOnce } from '@/pages/home/home_setup';
 import { SettingIndexTab } from '@/pages/home/setting_index_tab';
 import { HomeTabIcon, MineTabIcon, OrderTabIcon } from '@/pages/home/tab_icons';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -52,21 +51,9 @@ export function HomePage({ pageIndex, orderId, pathId }: HomePageProps) {
   const guide = useRef<OperateGuideState>(null);
   const orderIcon = useRef<HTMLSpanElement>(null);
 
-  // Every new home page starts push registration and analytics, neither awaited.
+  // Push registration and analytics start with the first home page of the run, not awaited.
   useEffect(() => {
-    let mounted = true;
-    let handles: PluginListenerHandle[] = [];
-    initXgPush(() => mounted)
-      .then((h) => {
-        handles = h;
-        if (!mounted) for (const handle of h) void handle.remove();
-      })
-      .catch((e: unknown) => reportErrorAndLog(e));
-    void initUmeng();
-    return () => {
-      mounted = false;
-      for (const handle of handles) void handle.remove();
-    };
+    void startHomeSetupOnce();
   }, []);
 
   const showGuide = () => {

@@ -7,8 +7,8 @@ import { platformName } from '@/platform/platform';
 import { PUSH_EVENTS, Push, type PushEventData, type PushPlugin, pushSettings } from '@/platform/push/push';
 import { ProfileUtil } from '@/util/profile_util';
 
-// What a new home page starts: push registration and the analytics SDK (only after consent,
-// since the home page exists only then).
+// What the first home page of a run starts: push registration and the analytics SDK (only after
+// consent, since the home page exists only then).
 
 export const ANALYTICS_CHANNEL = 'Umeng';
 
@@ -24,7 +24,7 @@ function loggable(data: PushEventData): Record<string, unknown> {
 
 /**
  * Registers with the push service; a registration token reaches the login state and the backend.
- * Resolves with the listener handles, which the home page removes when it goes away.
+ * Resolves with the listener handles.
  */
 export async function initXgPush(
   isMounted: () => boolean,
@@ -78,4 +78,20 @@ export async function initUmeng(
   } catch (e) {
     await reportErrorAndLog(e);
   }
+}
+
+let started: Promise<unknown> | undefined;
+
+/**
+ * Push registration and analytics, once per run: the first home page to mount starts them, later
+ * ones ("/home" again, the stand-in of a route not built yet) do not. Their listeners live for the run.
+ */
+export function startHomeSetupOnce(): Promise<unknown> {
+  started ??= Promise.all([initXgPush(() => true).catch((e: unknown) => reportErrorAndLog(e)), initUmeng()]);
+  return started;
+}
+
+/** Tests: as at process start. */
+export function _resetHomeSetup(): void {
+  started = undefined;
 }

@@ -435,6 +435,13 @@ function failWithBody(reply: AxiosResponse): never {
   throw reply.data;
 }
 
+// The kind of a reply's value for a failure message; never the value, which may be personal.
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
 /** Prints a reader failure; type errors add their stack. */
 export function hanleError(error: unknown): void {
   const typeError = error instanceof TypeError || error instanceof JsonReadError;
@@ -451,7 +458,7 @@ export async function handleObjResponse<T>(
   const data = (reply.data as Record<string, unknown>).data;
   if (data === null || data === undefined) return undefined;
   try {
-    if (!isJsonObject(data)) throw new TypeError(`data is not a JSON object: ${stringifyJson(data)}`);
+    if (!isJsonObject(data)) throw new TypeError(`data is not a JSON object but ${kindOf(data)}`);
     return fromJson(data);
   } catch (e) {
     hanleError(e);
@@ -467,7 +474,7 @@ export async function handleListResponse<T>(
   if (!isSuccess(reply)) failWithBody(reply);
   const data = (reply.data as Record<string, unknown>).data;
   try {
-    if (!Array.isArray(data)) throw new TypeError(`data is not a JSON array: ${stringifyJson(data ?? null)}`);
+    if (!Array.isArray(data)) throw new TypeError(`data is not a JSON array but ${kindOf(data ?? null)}`);
     return fromList(data);
   } catch (e) {
     hanleError(e);

@@ -3,8 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, 
 import { AccountApi } from '@/api/account_api';
 import { type ApiSession, rejection, startApiSession } from '@/api/api_test_session';
 import { CommonApi } from '@/api/common_api';
+import { reportErrorAndLog } from '@/core/error_handle';
 import { httpRequest } from '@/core/http';
 import { type Failure, failureOf, firstFailing } from '@/core/request_outcome';
+import { sampleInitData } from '@/model_json/samples/init_data';
+import { analyticsWeb } from '@/platform/analytics/analytics';
 
 let s: ApiSession;
 beforeAll(async () => {
@@ -137,5 +140,45 @@ describe('firstFailing', () => {
     expect([shown, asked]).toEqual([['b 有误'], ['a', 'b']]);
     expect(firstFailing([check('d', false)], (t) => shown.push(t))).toBeUndefined();
     expect(shown).toEqual(['b 有误']);
+  });
+});
+
+describe('a reply the readers refuse', () => {
+  const PHONE = '13812345678';
+  const withStartArea = (value: unknown) => {
+    const json = sampleInitData().toJson();
+    return { ...json, startArea: [{ ...(json.startArea as object[])[0], id: value }] };
+  };
+
+  it.each([
+    [
+      'a text where an integer belongs',
+      () => ok(withStartArea(PHONE)),
+      'InitData startArea[0].id: expected integer, got string',
+    ],
+    [
+      'a fraction where an integer belongs',
+      () => ok(withStartArea(Number(`${PHONE}.5`))),
+      'InitData startArea[0].id: expected integer, got number',
+    ],
+    ['a text in place of the record', () => ok(PHONE), 'data is not a JSON object but a string'],
+  ])('for %s is told by record and key path, never by its data', async (_, reply, message) => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer('GET', INIT, reply());
+    const error = await rejection(CommonApi.getInitData());
+    expect((error as Error).message).toBe(message);
+    analyticsWeb.calls.length = 0;
+    await reportErrorAndLog(error);
+    await expect.poll(() => s.sent('/passenger/common/collect/err_msg').length).toBe(1);
+    // The console, the backend's error log and the analytics vendor.
+    const reported = [
+      printed.mock.calls.flat().map(String).join(' '),
+      String(s.sent('/passenger/common/collect/err_msg')[0].body?.errMsg),
+      JSON.stringify(analyticsWeb.calls),
+    ];
+    for (const text of reported) {
+      expect(text).toContain(message);
+      expect(text).not.toContain(PHONE);
+    }
   });
 });

@@ -12,10 +12,14 @@ import {
 // a present value of the wrong kind fails even in an optional field, and writers
 // emit every key in table order with absent values as null.
 
-/** A read that broke a record rule; `path` says where, e.g. `data.list[3].price`. */
+/**
+ * A read that broke a record rule; `record` names the outermost record read and `path` says where,
+ * e.g. `data.list[3].price`. The message names both and the kind found, never a value of the reply.
+ */
 export class JsonReadError extends Error {
   private readonly segments: string[] = [];
   readonly reason: string;
+  record: string | undefined;
 
   constructor(reason: string) {
     super(reason);
@@ -35,8 +39,20 @@ export class JsonReadError extends Error {
   /** Adds an outer key (or `[index]`) in front of the path; returns this error. */
   under(segment: string): this {
     this.segments.push(segment);
-    this.message = `${this.path}: ${this.reason}`;
+    this.describe();
     return this;
+  }
+
+  /** Names the record being read; the outermost one read last wins. */
+  inRecord(name: string): this {
+    this.record = name;
+    this.describe();
+    return this;
+  }
+
+  private describe(): void {
+    const where = [this.record, this.path].filter((x) => x).join(' ');
+    this.message = where ? `${where}: ${this.reason}` : this.reason;
   }
 }
 
@@ -66,8 +82,8 @@ export interface Kind<T> {
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
-  if (isLosslessNumber(value)) return `number ${value.value}`;
-  if (typeof value === 'number' || typeof value === 'bigint') return `number ${value}`;
+  // The kind alone: a value of the reply may be personal (a phone number, an address).
+  if (isLosslessNumber(value) || typeof value === 'number' || typeof value === 'bigint') return 'number';
   return typeof value;
 }
 
@@ -276,9 +292,9 @@ function readMap<K, T>(value: unknown, kind: Kind<T>, key: (k: string) => K): Ma
 
 function decimalKey(k: string): bigint {
   // Decimal integer text: optional minus, digits (leading zeros allowed: "07" is 7).
-  if (!isIntegerText(k)) throw new JsonReadError(`map key ${JSON.stringify(k)} is not decimal integer text`);
+  if (!isIntegerText(k)) throw new JsonReadError('map key is not decimal integer text');
   const v = BigInt(k);
-  if (v < INT64_MIN || v > INT64_MAX) throw new JsonReadError(`map key ${JSON.stringify(k)} is out of range`);
+  if (v < INT64_MIN || v > INT64_MAX) throw new JsonReadError('map key is out of range');
   return v;
 }
 
@@ -512,9 +528,17 @@ export function record<F extends FieldTable>(name: string, table: F): RecordBase
 
 /** Reads one record; throws JsonReadError (with a path) on any rule break, never a partial record. */
 export function readRecord<T extends JsonRecord>(cls: RecordClass<T>, value: unknown): T {
+  const meta = (cls as unknown as { [META]: RecordMeta })[META];
+  try {
+    return readSlots(cls, meta, value);
+  } catch (e) {
+    throw e instanceof JsonReadError ? e.inRecord(meta.name) : e;
+  }
+}
+
+function readSlots<T extends JsonRecord>(cls: RecordClass<T>, meta: RecordMeta, value: unknown): T {
   const json = value instanceof JsonRecord ? value.toJson() : value;
   if (!isJsonObject(json)) throw wrongKind('object', value);
-  const meta = (cls as unknown as { [META]: RecordMeta })[META];
   const fields = meta.fields;
   const slots = new Array<unknown>(fields.length);
   for (let i = 0; i < fields.length; i++) {

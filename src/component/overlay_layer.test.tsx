@@ -1,12 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { createContext, useContext } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AnyRoutes, Navigator, NavigatorKey, type NavigatorState, useRoute } from '@/core/navigator';
+import { captureErrorReports } from '@/test_error_reports';
 import { showBottomModal, showConfirm } from './modal';
 import {
   closeAllOverlays,
   insertOverlay,
   OverlayOutlet,
+  openOverlayCount,
   overlayBesidePage,
   PageOverlayOutlet,
   toastLayerObserver,
@@ -107,4 +109,34 @@ describe('overlay outlets', () => {
     mountApp();
     expect(screen.getByText('toast probe: app / none')).toBeTruthy();
   });
+
+  describe('a surface that fails to render', () => {
+    const reported = captureErrorReports();
+    afterEach(async () => {
+      // the failed upload of the report settles a moment later
+      await new Promise((r) => setTimeout(r, 50));
+      vi.restoreAllMocks();
+    });
+
+    it('is reported and closed; the page and the other surfaces stay', async () => {
+      mountApp();
+      act(() => {
+        void showBottomModal(() => <p>kept sheet</p>);
+      });
+      const closed = vi.fn();
+      act(() => {
+        insertOverlay({ group: 'dialog', onClose: closed, build: () => <Throwing /> });
+      });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(closed).toHaveBeenCalledTimes(1);
+      expect(openOverlayCount()).toBe(1);
+      expect(screen.getByText('kept sheet')).toBeTruthy();
+      expect(screen.getByText('plain page')).toBeTruthy();
+      expect(reported()).toEqual([['错误日志：', 'RangeError: bad surface']]);
+    });
+  });
 });
+
+function Throwing(): never {
+  throw new RangeError('bad surface');
+}

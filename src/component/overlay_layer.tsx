@@ -1,6 +1,7 @@
-import { Fragment, type ReactNode, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { ErrorBoundary } from '@/core/error_handle';
 import { type Route, registerBackInterceptor, useRoute } from '@/core/navigator';
 import { ChangeNotifier, useNotifier } from '@/model_share_data/change_notifier';
 import { animationsDisabled } from '@/platform/test_hook';
@@ -244,6 +245,20 @@ function toastStack(align: Align): HTMLElement {
   return stack;
 }
 
+function CloseNow({ close }: { close: () => void }) {
+  useEffect(() => close(), [close]);
+  return null;
+}
+
+// A surface that fails to render is reported and closed; the page and the other surfaces stay.
+function Surface({ entry }: { entry: Entry }) {
+  return (
+    <ErrorBoundary fallback={<CloseNow close={entry.close} />}>
+      {entry.options.build({ closing: entry.closing, close: entry.close })}
+    </ErrorBoundary>
+  );
+}
+
 function Outlet({ page, rank }: Outlet) {
   const [outlet] = useState<Outlet>(() => ({ page, rank }));
   useLayoutEffect(() => {
@@ -266,7 +281,7 @@ function Outlet({ page, rank }: Outlet) {
           className="kit-layer-entry"
           style={{ zIndex: groupZ[e.options.group], display: isCovered(e) ? 'none' : undefined }}
         >
-          {e.options.build({ closing: e.closing, close: e.close })}
+          <Surface entry={e} />
         </div>,
         e.element,
         String(e.id),
@@ -276,9 +291,7 @@ function Outlet({ page, rank }: Outlet) {
   for (const [align, group] of toasts) {
     portals.push(
       createPortal(
-        group.map((e) => (
-          <Fragment key={e.id}>{e.options.build({ closing: e.closing, close: e.close })}</Fragment>
-        )),
+        group.map((e) => <Surface key={e.id} entry={e} />),
         toastStack(align),
         align,
       ),

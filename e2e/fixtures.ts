@@ -244,3 +244,12 @@ export async function signInRequests(page: Page, backend: BackendControl): Promi
   );
   return seeded;
 }
+
+/** Opens a page by its route in the running test build, as a page of the app would push it. */
+export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(() => typeof window.__PUSH_ROUTE__ === 'function');
+  await page.evaluate(([n, a]) => window.__PUSH_ROUTE__?.(n as string, a as Record<string, unknown>), [
+    name,
+    args,
+  ]);
+}

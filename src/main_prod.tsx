@@ -1,3 +1,5 @@
 import { bootstrap } from '@/core/bootstrap';
+import { exposeTestNavigation } from '@/core/test_navigation';
 
+exposeTestNavigation();
 bootstrap();

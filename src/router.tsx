@@ -36,6 +36,31 @@ const LoginHelpPage = lazy(() =>
   import('@/pages/login/login_help_page').then((m) => ({ default: m.LoginHelpPage })),
 );
 
+const UserInfoPage = lazy(() =>
+  import('@/pages/setting/info/user_info_page').then((m) => ({ default: m.UserInfoPage })),
+);
+const VipRule = lazy(() => import('@/pages/setting/info/vip_rule').then((m) => ({ default: m.VipRule })));
+const TelephoneInfo = lazy(() =>
+  import('@/pages/setting/info/telephone_info').then((m) => ({ default: m.TelephoneInfo })),
+);
+const ContactPage = lazy(() =>
+  import('@/pages/setting/contacts/contact_page').then((m) => ({ default: m.ContactPage })),
+);
+const ContactAdd = lazy(() =>
+  import('@/pages/setting/contacts/contact_add').then((m) => ({ default: m.ContactAdd })),
+);
+const SecurityPage = lazy(() =>
+  import('@/pages/setting/security/security_page').then((m) => ({ default: m.SecurityPage })),
+);
+const EmergencyContactPage = lazy(() =>
+  import('@/pages/setting/security/emergency_contact_page').then((m) => ({
+    default: m.EmergencyContactPage,
+  })),
+);
+const PrinumPage = lazy(() =>
+  import('@/pages/setting/security/prinum_page').then((m) => ({ default: m.PrinumPage })),
+);
+
 function lazyPage(page: ReactNode): ReactNode {
   return <Suspense fallback={<LoadingPage />}>{page}</Suspense>;
 }
@@ -53,6 +78,14 @@ const routes = {
   '/login/bind_tel': () => lazyPage(<BindTelView />),
   '/login/code_input': () => lazyPage(<CodeInputView />),
   '/login/help': () => lazyPage(<LoginHelpPage />),
+  '/setting/user_info': () => lazyPage(<UserInfoPage />),
+  '/setting/info/vip/rule': () => lazyPage(<VipRule />),
+  '/setting/user_info/telephone': () => lazyPage(<TelephoneInfo />),
+  '/setting/contact': () => lazyPage(<ContactPage />),
+  '/setting/contact/add': () => lazyPage(<ContactAdd />),
+  '/setting/security': () => lazyPage(<SecurityPage />),
+  '/setting/security/emergency_contact': () => lazyPage(<EmergencyContactPage />),
+  '/setting/security/prinum': () => lazyPage(<PrinumPage />),
 } satisfies PageBuilders;
 
 const table: PageBuilders = routes;

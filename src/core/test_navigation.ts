@@ -1,0 +1,17 @@
+import { type NavigatorKey, type RouteArguments, rootNavigatorKey } from '@/core/navigator';
+
+// Browser tests open a page by its route, as a page of the app would, where the page that leads
+// to it is not what the test is about. Only the test build has the hook.
+
+declare global {
+  interface Window {
+    __PUSH_ROUTE__?: (name: string, args?: RouteArguments) => void;
+  }
+}
+
+export function exposeTestNavigation(key: NavigatorKey = rootNavigatorKey): void {
+  if (import.meta.env.MODE !== 'test' || typeof window === 'undefined') return;
+  window.__PUSH_ROUTE__ = (name, args) => {
+    void key.currentState?.push(name, args);
+  };
+}

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { SettingApi } from '@/api/setting_api';
+import { AppBarPage } from '@/component/app_bar_page';
+import { FullButton } from '@/component/full_button';
+import { showLoading, showText } from '@/component/modal';
+import { useNavigator, useRoute } from '@/core/navigator';
+import { contactFailure, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
+import { ContactField, PickEntry } from '@/pages/setting/contacts/contact_field';
+import { selectContactor } from '@/pages/setting/contacts/select_contact';
+import { hideKeyboard, hideKeyboardOnEmptyTap } from '@/util/keyboard';
+import { h, w } from '@/util/screen_util';
+
+/** "/setting/contact/add" {tel}: a new frequent contact; closes with its number. */
+export function ContactAdd() {
+  const navigator = useNavigator();
+  const tel = useRoute().arguments?.tel;
+  const [telephone, setTelephone] = useState(typeof tel === 'string' ? tel : '');
+  const [name, setName] = useState('');
+
+  const onSave = async () => {
+    hideKeyboard();
+    const failure = contactFailure(telephone, name);
+    if (failure) {
+      showText(failure);
+      return;
+    }
+    const close = showLoading();
+    try {
+      await SettingApi.saveContact({ telephone, name });
+    } catch {
+      close();
+      return;
+    }
+    close();
+    navigator.pop(telephone);
+  };
+
+  return (
+    <AppBarPage title="新增联系人" background="#F8F8F8" onPointerDown={hideKeyboardOnEmptyTap}>
+      <div style={{ paddingLeft: w(10), paddingRight: w(10), paddingTop: h(10) }}>
+        <ContactField
+          placeholder="请输入电话号码"
+          numeric
+          value={telephone}
+          onChange={setTelephone}
+          trailing={
+            <PickEntry
+              onTap={() =>
+                void selectContactor((picked) => {
+                  setTelephone(picked.telephone);
+                  setName(picked.name);
+                })
+              }
+            />
+          }
+        />
+        <div style={{ height: h(10) }} />
+        <ContactField placeholder="请输入联系人称呼" value={name} onChange={setName} maxLength={NAME_MAX} />
+        <div style={{ marginTop: h(50) }}>
+          <FullButton text="保存" onPressed={() => void onSave()} />
+        </div>
+      </div>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { h, sp, w } from '@/util/screen_util';
+
+function Chevron() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 14, height: 14, display: 'block' }}>
+      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The "通讯录" entry that fills a contact form from the phone's address book. */
+export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; color?: string }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        paddingLeft: w(10),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        fontSize: sp(14),
+        color,
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      通讯录
+      <Chevron />
+    </button>
+  );
+}
+
+/** A white form row with one borderless field, an optional entry at its right and a divider. */
+export function ContactField({
+  placeholder,
+  value,
+  onChange,
+  numeric = false,
+  maxLength,
+  trailing,
+  fontSize = 16,
+}: {
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+  numeric?: boolean;
+  maxLength?: number;
+  trailing?: ReactNode;
+  fontSize?: number;
+}) {
+  return (
+    <div style={{ background: '#ffffff' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: h(50),
+          paddingLeft: w(15),
+          paddingRight: w(15),
+        }}
+      >
+        <input
+          type={numeric ? 'tel' : 'text'}
+          inputMode={numeric ? 'numeric' : 'text'}
+          placeholder={placeholder}
+          value={value}
+          maxLength={maxLength}
+          onChange={(e) => onChange(e.target.value)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: sp(fontSize),
+            padding: 0,
+            color: '#222222',
+          }}
+        />
+        {trailing}
+      </div>
+      <div style={{ height: 1, background: '#eeeeee' }} />
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useState } from 'react';
+import { SettingApi } from '@/api/setting_api';
+import { AppBarPage } from '@/component/app_bar_page';
+import { primaryColor, showConfirm, showLoading, showSuccess } from '@/component/modal';
+import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
+import { h, sp, w } from '@/util/screen_util';
+
+export const CONTACT_ADD_ROUTE = '/setting/contact/add';
+
+function CircleSign({ plus, color }: { plus: boolean; color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 22, height: 22, display: 'block', color }}>
+      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="1.6" />
+      <path d="M7 12h10" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+      {plus ? <path d="M12 7v10" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" /> : null}
+    </svg>
+  );
+}
+
+function ContactPageItem({
+  name,
+  telephone,
+  add,
+  onTap,
+  divider,
+}: {
+  name: string;
+  telephone?: string;
+  add: boolean;
+  onTap: () => void;
+  divider: boolean;
+}) {
+  return (
+    <div style={{ background: '#ffffff', marginLeft: w(10), marginRight: w(10) }}>
+      <div style={{ height: 60, display: 'flex', alignItems: 'center', paddingLeft: w(15) }}>
+        <span
+          style={{
+            width: w(120),
+            flex: 'none',
+            fontSize: sp(15),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            color: '#222222',
+          }}
+        >
+          {name}
+        </span>
+        <span style={{ flex: 1, minWidth: 0, fontSize: sp(16), color: '#333333' }}>{telephone}</span>
+        <button
+          type="button"
+          aria-label={add ? '添加联系人' : `删除${name}`}
+          onClick={onTap}
+          style={{
+            width: 30,
+            height: 60,
+            marginRight: w(10),
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <CircleSign plus={add} color={add ? primaryColor : '#999999'} />
+        </button>
+      </div>
+      {divider ? <div style={{ height: 1, background: '#eeeeee' }} /> : null}
+    </div>
+  );
+}
+
+/** "/setting/contact": the passenger's frequent contacts. */
+export function ContactPage() {
+  const navigator = useNavigator();
+  const [contacts, setContacts] = useState<readonly PassengerContactModel[]>([]);
+
+  const query = useCallback(async () => {
+    const close = showLoading();
+    try {
+      setContacts(await SettingApi.getContactList());
+    } catch {
+      // The list shown stays; the HTTP core has told what went wrong.
+    } finally {
+      close();
+    }
+  }, []);
+
+  useEffect(() => {
+    void query();
+  }, [query]);
+  useRouteVisibleAgain(() => void query());
+
+  const removeContact = (contact: PassengerContactModel) => {
+    showConfirm(
+      `确认删除【${contact.name}】吗？`,
+      async () => {
+        try {
+          await SettingApi.deleteContact(contact.id);
+        } catch {
+          return;
+        }
+        showSuccess('删除成功');
+        void query();
+      },
+      { title: '温馨提示' },
+    );
+  };
+
+  return (
+    <AppBarPage title="常用联系人" background="#F8F8F8">
+      <div style={{ paddingTop: h(10) }}>
+        {contacts.map((c) => (
+          <ContactPageItem
+            key={String(c.id)}
+            name={c.name}
+            telephone={c.telephone}
+            add={false}
+            divider
+            onTap={() => removeContact(c)}
+          />
+        ))}
+        <ContactPageItem
+          name="添加联系人"
+          add
+          divider={false}
+          onTap={() => void navigator.push(CONTACT_ADD_ROUTE)}
+        />
+        <div
+          style={{
+            height: 50,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: sp(15),
+            color: '#999999',
+          }}
+        >
+          最多添加10位常用联系人
+        </div>
+      </div>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,32 @@
+import { showConfirm, showText } from '@/component/modal';
+import { type ContactsAccess, cleanPickedNumber, contactsAccess } from '@/platform/contacts/contacts';
+
+export const OPEN_PERMISSION = '请开启通讯录读取权限';
+export const PERMISSION_NEEDED = '请开启通讯录读取权限，以便选择联系人';
+
+/**
+ * The "通讯录" entry of the contact forms: asks for the permission and hands one picked contact
+ * (number without blanks and dashes, full name) to `apply`; backing out changes nothing.
+ */
+export async function selectContactor(
+  apply: (picked: { telephone: string; name: string }) => void,
+  access: ContactsAccess = contactsAccess(),
+): Promise<void> {
+  const permission = await access.requestPermission();
+  if (permission === 'permanentlyDenied') {
+    showConfirm(OPEN_PERMISSION, () => void access.openAppSettings(), {
+      okText: '开启权限',
+      cancelText: '取消',
+    });
+    return;
+  }
+  if (permission !== 'granted') {
+    showText(PERMISSION_NEEDED);
+    return;
+  }
+  const picked = await access.pickPhoneContact();
+  if (!picked) return;
+  const telephone = cleanPickedNumber(picked.phone);
+  if (telephone === '') return;
+  apply({ telephone, name: picked.name });
+}

@@ -1,0 +1,191 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { AccountApi, CodeRequestError } from '@/api/account_api';
+import { AppBarPage } from '@/component/app_bar_page';
+import { FullButton } from '@/component/full_button';
+import { primaryColor, showAlert, showLoading, showText } from '@/component/modal';
+import { isMobileNumber } from '@/component/tel_input';
+import { locator } from '@/core/locator';
+import { useNavigator } from '@/core/navigator';
+import type { User } from '@/model_json/user';
+import { HELP_ROUTE } from '@/pages/login/code_input_view';
+import { VER_CODE_TICK_MS, VER_CODE_TOTAL_MS } from '@/service/cache_data_service';
+import { CountDown } from '@/service/count_down';
+import { GlobalDataService } from '@/service/global_data_service';
+import { hideKeyboard, hideKeyboardOnEmptyTap } from '@/util/keyboard';
+import { h, sp, w } from '@/util/screen_util';
+
+export const BAD_TEL = '请输入正确的手机号';
+export const SAME_TEL = '修改的手机号和当前的一致，无需修改';
+
+function NoticeLine({ children }: { children: React.ReactNode }) {
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'flex-start', gap: w(8), marginTop: h(10), marginBottom: h(10) }}
+    >
+      <span
+        aria-hidden="true"
+        style={{ width: 6, height: 6, marginTop: 7, borderRadius: 3, background: '#AAAAAA', flex: 'none' }}
+      />
+      <span style={{ fontSize: sp(14), color: '#AAAAAA', lineHeight: 1.4 }}>{children}</span>
+    </div>
+  );
+}
+
+const pillStyle = {
+  height: h(44),
+  borderRadius: 30,
+  background: '#EEEEEE',
+  border: 'none',
+  outline: 'none',
+  fontSize: sp(15),
+  textAlign: 'center' as const,
+  padding: 0,
+  boxSizing: 'border-box' as const,
+};
+
+/** "/setting/user_info/telephone": moves the account to a new number; closes with that number. */
+export function TelephoneInfo() {
+  const navigator = useNavigator();
+  const global = locator.get(GlobalDataService);
+  const current = global.getUser()?.telephone ?? '';
+  const [tel, setTel] = useState('');
+  const [code, setCode] = useState('');
+  const [seconds, setSeconds] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const countDown = useRef<CountDown | null>(null);
+
+  useEffect(() => () => countDown.current?.stop(), []);
+
+  // The first failing check's toast, or null.
+  const telFailure = (): string | null => {
+    if (!isMobileNumber(tel)) return BAD_TEL;
+    if (tel === current) return SAME_TEL;
+    return null;
+  };
+
+  const getVeriCode = async () => {
+    hideKeyboard();
+    if (seconds >= 1) return;
+    const failure = telFailure();
+    if (failure) {
+      showText(failure);
+      return;
+    }
+    countDown.current?.stop();
+    const timer = new CountDown(VER_CODE_TOTAL_MS, VER_CODE_TICK_MS);
+    countDown.current = timer;
+    timer.setOnTick((ms) => {
+      if (countDown.current === timer) setSeconds(Math.floor(ms / 1000));
+    });
+    timer.start();
+    try {
+      await AccountApi.getVercode(tel, true, false);
+      showText('验证码已发送到您手机，请注意查看');
+    } catch (e) {
+      timer.stop();
+      setSeconds(0);
+      if (e instanceof CodeRequestError) showText(e.message);
+    }
+  };
+
+  const submit = async () => {
+    hideKeyboard();
+    const failure = telFailure() ?? (code === '' ? '请输入验证码' : null);
+    if (failure) {
+      showText(failure);
+      return;
+    }
+    const close = showLoading();
+    try {
+      await AccountApi.updateTel({ tel, verCode: code });
+    } catch {
+      close();
+      return;
+    }
+    let user: User | null;
+    try {
+      user = await AccountApi.getUserInfo();
+    } catch {
+      // The change is done on the server; only the reload failed, so the shared copy takes the number.
+      user = global.getUser();
+      if (user) user.telephone = tel;
+    }
+    close();
+    if (user) global.setUser(user);
+    const newTel = user?.telephone ?? tel;
+    showAlert('手机号修改成功！', {
+      onOk: () => {
+        redraw();
+        navigator.pop(newTel);
+      },
+    });
+  };
+
+  return (
+    <AppBarPage
+      title="更换手机号"
+      onPointerDown={hideKeyboardOnEmptyTap}
+      right={
+        <button
+          type="button"
+          onClick={() => void navigator.push(HELP_ROUTE)}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            fontSize: sp(15),
+            color: '#333333',
+            padding: 0,
+          }}
+        >
+          帮助
+        </button>
+      }
+    >
+      <div style={{ padding: w(15) }}>
+        <div style={{ display: 'flex', alignItems: 'baseline' }}>
+          <span style={{ fontSize: sp(16), color: '#333333' }}>当前手机号：</span>
+          <span style={{ fontSize: sp(18), color: '#222222' }}>{global.getUser()?.telephone}</span>
+        </div>
+        <NoticeLine>手机号更换之后，司机将只能联系新的手机号，请确保是您本人使用</NoticeLine>
+        <NoticeLine>请确保新手机号未注册Tavrin，否则无法更换</NoticeLine>
+        <NoticeLine>{`若收不到验证码或更换不成功，请联系电话客服${global.initData.servicePhone}`}</NoticeLine>
+        <input
+          type="tel"
+          inputMode="numeric"
+          placeholder="请输入新的手机号"
+          value={tel}
+          onChange={(e) => setTel(e.target.value)}
+          style={{ ...pillStyle, width: '100%', marginTop: h(6) }}
+        />
+        <div style={{ display: 'flex', marginTop: h(16), gap: w(20) }}>
+          <input
+            type="tel"
+            inputMode="numeric"
+            placeholder="请输入验证码"
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+            style={{ ...pillStyle, flex: 1, minWidth: 0 }}
+          />
+          <button
+            type="button"
+            onClick={() => void getVeriCode()}
+            style={{
+              ...pillStyle,
+              width: w(130),
+              flex: 'none',
+              background: seconds > 0 ? '#EEEEEE' : primaryColor,
+              color: seconds > 0 ? '#999999' : '#ffffff',
+              fontSize: sp(14),
+              cursor: 'pointer',
+            }}
+          >
+            {seconds > 0 ? `${seconds} 秒后重新发送` : '获取验证码'}
+          </button>
+        </div>
+        <div style={{ marginTop: h(16) }}>
+          <FullButton text="确定" onPressed={() => void submit()} />
+        </div>
+      </div>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,222 @@
+import { useReducer } from 'react';
+import { AccountApi } from '@/api/account_api';
+import { AppBarPage } from '@/component/app_bar_page';
+import { showPicker } from '@/component/picker';
+import { locator } from '@/core/locator';
+import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import type { User } from '@/model_json/user';
+import { GlobalDataService } from '@/service/global_data_service';
+import { h, sp, w } from '@/util/screen_util';
+
+export const VIP_RULE_ROUTE = '/setting/info/vip/rule';
+export const TELEPHONE_ROUTE = '/setting/user_info/telephone';
+const NOT_SET = '未设置';
+
+interface Entry<V> {
+  label: string;
+  value: V;
+}
+
+export const GENDERS: readonly Entry<boolean>[] = [
+  { label: '男', value: true },
+  { label: '女', value: false },
+];
+
+export const AGES: readonly Entry<bigint>[] = [
+  NOT_SET,
+  '18岁以下',
+  '18-29岁',
+  '30-39岁',
+  '40-49岁',
+  '50-59岁',
+  '60以上',
+].map((label, i) => ({ label, value: BigInt(i) }));
+
+export const CAREERS: readonly Entry<string>[] = [
+  { label: NOT_SET, value: '0' },
+  ...['政府机关人员', '事业单位人员', '企业职员', '企业主', '个体工商户', '学生', '自由职业', '其他'].map(
+    (label) => ({ label, value: label }),
+  ),
+];
+
+// Stored values match table entries by their text forms ("true", "3", "学生").
+function textOf(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+export function findName<V>(table: readonly Entry<V>[], text: string | undefined): string | undefined {
+  return table.find((e) => String(e.value) === text)?.label;
+}
+
+export function findIndex<V>(table: readonly Entry<V>[], text: string | undefined): number {
+  return Math.max(
+    0,
+    table.findIndex((e) => String(e.value) === text),
+  );
+}
+
+function Arrow() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ width: 16, height: 16, display: 'block', color: '#bbbbbb' }}
+    >
+      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function ChooseItem({
+  title,
+  value,
+  onTap,
+}: {
+  title: string;
+  value: string | undefined;
+  onTap?: () => void;
+}) {
+  const body = (
+    <>
+      <span style={{ fontSize: sp(15), color: '#222222' }}>{title}</span>
+      <span
+        style={{
+          width: '50vw',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: w(6),
+          fontSize: sp(15),
+          color: '#666666',
+        }}
+      >
+        {value ?? NOT_SET}
+        {onTap ? <Arrow /> : null}
+      </span>
+    </>
+  );
+  const style = {
+    width: '100%',
+    height: h(54),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: w(15),
+    paddingRight: w(15),
+    background: '#ffffff',
+    border: 'none',
+    boxSizing: 'border-box' as const,
+  };
+  return onTap ? (
+    <button type="button" onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
+      {body}
+    </button>
+  ) : (
+    <div style={style}>{body}</div>
+  );
+}
+
+const divider = <div style={{ height: 1, background: '#eeeeee' }} />;
+
+/** "/setting/user_info": the passenger's profile; gender, age band and career are saved at once. */
+export function UserInfoPage() {
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useRouteVisibleAgain(redraw);
+  const global = locator.get(GlobalDataService);
+  const user = global.getUser();
+  if (!user) return null;
+
+  const updateInfo = async (changed: User) => {
+    try {
+      global.setUser(await AccountApi.updateBaseInfo(changed));
+    } catch {
+      // The shared passenger is unchanged, so the rows keep the old values.
+      return;
+    }
+    redraw();
+  };
+
+  // The picked entry goes onto a fresh copy of the signed-in passenger, sent whole.
+  function picker<V>(
+    table: readonly Entry<V>[],
+    title: string,
+    stored: unknown,
+    set: (u: User, v: V) => void,
+  ) {
+    void showPicker(
+      table.map((e) => e.label),
+      title,
+      (i) => {
+        const fresh = global.getUser();
+        if (!fresh) return;
+        set(fresh, table[i].value);
+        void updateInfo(fresh);
+      },
+      findIndex(table, textOf(stored)),
+    );
+  }
+
+  const vip = user.vipLevelOrZero();
+  return (
+    <AppBarPage title="我的信息" background="#F1F1F1">
+      <ChooseItem
+        title="性别"
+        value={findName(GENDERS, textOf(user.gender))}
+        onTap={() => picker(GENDERS, '请选择性别', user.gender, (u, v) => (u.gender = v))}
+      />
+      {divider}
+      <ChooseItem
+        title="年龄"
+        value={findName(AGES, textOf(user.age))}
+        onTap={() => picker(AGES, '请选择年龄', user.age, (u, v) => (u.age = v))}
+      />
+      {divider}
+      <ChooseItem
+        title="职业"
+        value={findName(CAREERS, user.career)}
+        onTap={() => picker(CAREERS, '请选择职业', user.career, (u, v) => (u.career = v))}
+      />
+      {divider}
+      <ChooseItem
+        title="用户等级"
+        value={vip < 1n ? '普通用户' : `VIP${vip}`}
+        onTap={() => void navigator.push(VIP_RULE_ROUTE)}
+      />
+      {divider}
+      <ChooseItem title="注册方式" value={user.inviteCode ? `邀请注册(${user.inviteCode})` : '自注册'} />
+      <button
+        type="button"
+        onClick={() => void navigator.push(TELEPHONE_ROUTE)}
+        style={{
+          marginTop: h(20),
+          width: '100%',
+          height: h(64),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          paddingLeft: w(15),
+          paddingRight: w(15),
+          background: '#ffffff',
+          border: 'none',
+          boxSizing: 'border-box',
+          cursor: 'pointer',
+          textAlign: 'left',
+        }}
+      >
+        <span>
+          <span style={{ display: 'block', fontSize: sp(15), color: '#222222' }}>修改手机号</span>
+          <span style={{ display: 'block', marginTop: h(4), fontSize: sp(12), color: '#999999' }}>
+            若手机号更改请尽快更换
+          </span>
+        </span>
+        <span
+          style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(17), color: '#333333' }}
+        >
+          {user.telephone}
+          <Arrow />
+        </span>
+      </button>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,106 @@
+import { useReducer } from 'react';
+import { AppBarPage } from '@/component/app_bar_page';
+import { locator } from '@/core/locator';
+import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { GlobalDataService } from '@/service/global_data_service';
+import { assetUrl } from '@/util/asset_util';
+import { h, sp, w } from '@/util/screen_util';
+import { isEmptySrt } from '@/util/string_util';
+
+export const EMERGENCY_ROUTE = '/setting/security/emergency_contact';
+export const PRINUM_ROUTE = '/setting/security/prinum';
+
+function Chevron() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ width: 16, height: 16, display: 'block', color: '#aaaaaa' }}
+    >
+      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function SafeRow({
+  title,
+  subtitle,
+  trailing,
+  onTap,
+}: {
+  title: string;
+  subtitle: string;
+  trailing?: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        paddingTop: h(12),
+        paddingBottom: h(12),
+        paddingLeft: w(10),
+        paddingRight: w(15),
+        border: 'none',
+        background: 'transparent',
+        textAlign: 'left',
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+      }}
+    >
+      <span>
+        <span style={{ display: 'block', fontSize: sp(15), fontWeight: 'bold', color: '#222222' }}>
+          {title}
+        </span>
+        <span style={{ display: 'block', marginTop: h(4), fontSize: sp(12), color: '#888888' }}>
+          {subtitle}
+        </span>
+      </span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(12), color: '#888888' }}>
+        {trailing}
+        <Chevron />
+      </span>
+    </button>
+  );
+}
+
+/** "/setting/security": the emergency contact and the number protection. */
+export function SecurityPage() {
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useRouteVisibleAgain(redraw);
+  const user = locator.get(GlobalDataService).getUser();
+  return (
+    <AppBarPage title="安全中心">
+      <img
+        src={assetUrl('assets/img/common/safe_banner.svg')}
+        alt=""
+        style={{ display: 'block', width: '100%', aspectRatio: '360 / 150' }}
+      />
+      <div
+        style={{
+          minHeight: h(100),
+          paddingTop: h(30),
+          background: 'linear-gradient(#E6F4EC, #F4F4F4 45%, #FFFFFF)',
+        }}
+      >
+        <SafeRow
+          title="紧急联系人"
+          subtitle="自动分享行程给紧急联系人"
+          trailing={isEmptySrt(user?.emergencyTel) ? '未设置' : '已设置'}
+          onTap={() => void navigator.push(EMERGENCY_ROUTE)}
+        />
+        <SafeRow
+          title="号码隐私保护"
+          subtitle="真实号码不可见，通话有录音"
+          onTap={() => void navigator.push(PRINUM_ROUTE)}
+        />
+      </div>
+    </AppBarPage>
+  );
+}

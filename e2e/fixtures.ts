@@ -144,6 +144,11 @@ export class BackendControl {
     return this.call('POST', 'seed/passenger', fields);
   }
 
+  // The last code the backend sent to `telephone`, and the text its request answered with.
+  lastCode(telephone: string): Promise<{ code: string; ticket: string; channel: string }> {
+    return this.call('POST', 'account/code', { telephone });
+  }
+
   async expireTokens(kind: TokenKind = 'all'): Promise<number> {
     return this.count('POST', 'tokens/expire', { kind }, 'expired');
   }
@@ -248,8 +253,8 @@ export async function signInRequests(page: Page, backend: BackendControl): Promi
 /** Opens a page by its route in the running test build, as a page of the app would push it. */
 export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
   await page.waitForFunction(() => typeof window.__PUSH_ROUTE__ === 'function');
-  await page.evaluate(([n, a]) => window.__PUSH_ROUTE__?.(n as string, a as Record<string, unknown>), [
-    name,
-    args,
-  ]);
+  await page.evaluate(
+    ([n, a]) => window.__PUSH_ROUTE__?.(n as string, a as Record<string, unknown>),
+    [name, args],
+  );
 }

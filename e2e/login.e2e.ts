@@ -2,7 +2,7 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 const TEL = '13912345678';
 const ONE_CLICK = '本机号码一键登录';
@@ -23,16 +23,6 @@ function quickSteer(canQuick: boolean, wechat: boolean): SteerTable {
     quickLogin: canQuick ? { prefetch: { success: true, token: `yd_${TEL}` } } : {},
     wechat: { installed: wechat },
   };
-}
-
-// The last code the backend sent to `tel`, and the text its request answered with.
-async function codeSent(backend: BackendControl, tel = TEL): Promise<{ code: string; ticket: string }> {
-  const res = await fetch(new URL('account/code', backend.base), {
-    method: 'POST',
-    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ telephone: tel }),
-  });
-  return (await res.json()) as { code: string; ticket: string };
 }
 
 async function typeTel(page: Page, tel: string): Promise<void> {
@@ -106,7 +96,7 @@ test.describe('code page', () => {
     await page.screenshot({ path: '/tmp/login/code_45.png' });
 
     // A wrong code empties the boxes; the count-down runs on.
-    const { code, ticket } = await codeSent(backend);
+    const { code, ticket } = await backend.lastCode(TEL);
     const wrong = code === '0000' ? '1111' : '0000';
     await page.keyboard.type(wrong);
     await expect.poll(async () => (await backend.log('/passenger/app/login')).length).toBe(1);
@@ -185,7 +175,7 @@ test.describe('code page count-down', () => {
     const [voice] = await backend.log('/passenger/voice/vercode');
     expect(decryptText(String(queryValue(voice.query, 'tel')))).toBe(TEL);
     await expect(page.getByText('49 秒后重新发送')).toBeVisible();
-    const { code } = await codeSent(backend);
+    const { code } = await backend.lastCode(TEL);
     await page.keyboard.type(code);
     await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
   });
@@ -297,7 +287,7 @@ test.describe('WeChat sign-in', () => {
     await typeTel(page, TEL);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
-    const { code } = await codeSent(backend);
+    const { code } = await backend.lastCode(TEL);
     await page.keyboard.type(code);
     await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
     const [login] = await backend.log('/passenger/app/login');

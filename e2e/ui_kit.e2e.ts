@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { fingerMove } from './gestures';
 
 const KIT = '/e2e/pages/ui_kit.html';
 
@@ -14,25 +15,6 @@ async function events(page: Page): Promise<string[]> {
 
 async function tapLabel(page: Page, label: string) {
   await page.getByRole('button', { name: label, exact: true }).tap();
-}
-
-// One finger through the browser's touch input, in `steps` moves `frameMs` apart (few quick
-// moves make a flick); `restMs` holds it still before lifting, so nothing flings.
-async function fingerMove(
-  page: Page,
-  from: [number, number],
-  to: [number, number],
-  { steps = 8, frameMs = 0, restMs = 0 }: { steps?: number; frameMs?: number; restMs?: number } = {},
-) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) => [{ x: from[0] + (to[0] - from[0]) * t, y: from[1] + (to[1] - from[1]) * t }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
-    if (frameMs > 0) await page.waitForTimeout(frameMs);
-  }
-  if (restMs > 0) await page.waitForTimeout(restMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const flick = (page: Page, fromY: number, toY: number, steps: number) =>

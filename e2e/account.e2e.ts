@@ -1,0 +1,165 @@
+import { INVITER_TELEPHONE } from '@fake/world_account';
+import type { Page } from '@playwright/test';
+import type { SteerTable } from '@/platform/test_hook';
+import { type BackendControl, expect, pushRoute, signInRequests, test } from './fixtures';
+import { turnWheel } from './gestures';
+
+const ME = '13800138000';
+
+type OpenApp = (page: Page, opts?: { steer?: SteerTable }) => Promise<void>;
+
+// The seeded passenger, signed in, on the page of `route`.
+async function openSignedIn(
+  page: Page,
+  openApp: OpenApp,
+  backend: BackendControl,
+  route: string,
+  opts: { steer?: SteerTable; args?: Record<string, unknown> } = {},
+): Promise<void> {
+  await signInRequests(page, backend);
+  await openApp(page, { steer: opts.steer });
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+  await pushRoute(page, route, opts.args);
+}
+
+function top(page: Page) {
+  return page.locator('.nav-page[data-state="top"]');
+}
+
+function row(page: Page, title: string) {
+  return top(page).getByRole('button').filter({ hasText: title });
+}
+
+async function lastBody(backend: BackendControl, path: string): Promise<Record<string, unknown>> {
+  const entries = await backend.log(path);
+  return JSON.parse(entries[entries.length - 1].bodyText) as Record<string, unknown>;
+}
+
+test.describe('profile', () => {
+  test('shows the passenger and saves a picked career as the whole record', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info');
+    await expect(row(page, '性别')).toContainText('男');
+    await expect(row(page, '年龄')).toContainText('30-39岁');
+    await expect(row(page, '职业')).toContainText('企业职员');
+    await expect(row(page, '用户等级')).toContainText('VIP1');
+    await expect(top(page).getByText('自注册')).toBeVisible();
+    await expect(row(page, '修改手机号')).toContainText(ME);
+    await page.screenshot({ path: '/tmp/login/profile.png' });
+
+    await row(page, '职业').click();
+    await expect(page.getByText('请选择职业')).toBeVisible();
+    await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText('企业职员');
+    await page.screenshot({ path: '/tmp/login/profile_picker.png' });
+    await turnWheel(page, 3);
+    await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText('学生');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(row(page, '职业')).toContainText('学生');
+    const body = await lastBody(backend, '/passenger/update/baseinfo');
+    expect(body).toMatchObject({
+      telephone: ME,
+      career: '学生',
+      gender: true,
+      age: 3,
+      enableEmergency: true,
+    });
+
+    // "未设置" stores career "0".
+    await row(page, '职业').click();
+    await turnWheel(page, -8);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(row(page, '职业')).toContainText('未设置');
+    expect((await lastBody(backend, '/passenger/update/baseinfo')).career).toBe('0');
+  });
+
+  test('a refused save keeps the old value', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info');
+    await backend.scenario({ kind: 'code301', path: '/passenger/update/baseinfo', message: '保存失败' });
+    await row(page, '性别').click();
+    await turnWheel(page, 1);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('保存失败')).toBeVisible();
+    await expect(row(page, '性别')).toContainText('男');
+  });
+
+  test('the level row opens the VIP rule', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info');
+    await row(page, '用户等级').click();
+    await expect(page.getByText('VIP4 指最近1年内乘车次数在59次以上用户')).toBeVisible();
+    await page.screenshot({ path: '/tmp/login/vip_rule.png' });
+  });
+});
+
+test.describe('phone change', () => {
+  const checks = [
+    { tel: '', toast: '请输入正确的手机号' },
+    { tel: ` ${'13912345678'}`, toast: '请输入正确的手机号' },
+    { tel: '2391234567', toast: '请输入正确的手机号' },
+    { tel: ME, toast: '修改的手机号和当前的一致，无需修改' },
+  ];
+  test('the number is checked before any code request', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
+    await page.screenshot({ path: '/tmp/login/telephone.png' });
+    for (const c of checks) {
+      await top(page).getByPlaceholder('请输入新的手机号').fill(c.tel);
+      for (const button of ['获取验证码', '确定']) {
+        await top(page).getByRole('button', { name: button, exact: true }).click();
+        await expect(page.getByText(c.toast).last()).toBeVisible();
+      }
+    }
+    await top(page).getByPlaceholder('请输入新的手机号').fill('13912345678');
+    await top(page).getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByText('请输入验证码')).toBeVisible();
+    expect(await backend.log('/passenger/app/vercode')).toHaveLength(0);
+  });
+
+  test('asks for a code once per count-down and shows a refusal', async ({ page, openApp, backend }) => {
+    await page.clock.install();
+    await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
+    await top(page).getByPlaceholder('请输入新的手机号').fill('13912345678');
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('验证码已发送到您手机，请注意查看')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '60 秒后重新发送' })).toBeVisible();
+    await page.clock.runFor(2000);
+    await top(page).getByRole('button', { name: '58 秒后重新发送' }).click();
+    const sent = await backend.log('/passenger/app/vercode');
+    expect(sent).toHaveLength(1);
+    expect(new URLSearchParams(sent[0].query.map(([k, v]) => [k, v ?? ''])).get('checkExist')).toBe('true');
+
+    // The seeded inviter's number is taken: the server's text, and the count-down ends.
+    await page.clock.runFor(60_000);
+    await top(page).getByPlaceholder('请输入新的手机号').fill(INVITER_TELEPHONE);
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(async () => (await backend.log('/passenger/app/vercode')).length).toBe(2);
+    await expect(page.getByText('该手机号已注册，请更换其他手机号')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '获取验证码' })).toBeVisible();
+  });
+
+  for (const reloadFails of [false, true]) {
+    test(`a change is reported done and hands the number back${reloadFails ? ' though the reload fails' : ''}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openSignedIn(page, openApp, backend, '/setting/user_info');
+      await row(page, '修改手机号').click();
+      await top(page).getByPlaceholder('请输入新的手机号').fill('13912345678');
+      await top(page).getByRole('button', { name: '获取验证码' }).click();
+      await expect(top(page).getByRole('button', { name: /秒后重新发送/ })).toBeVisible();
+      const { code } = await backend.lastCode('13912345678');
+      await top(page).getByPlaceholder('请输入验证码').fill(code);
+      if (reloadFails)
+        await backend.scenario({ kind: 'code301', path: '/passenger/info', message: '加载失败' });
+      await top(page).getByRole('button', { name: '确定', exact: true }).click();
+      const alert = page.getByRole('dialog');
+      await expect(alert).toContainText('手机号修改成功！');
+      await page.screenshot({ path: `/tmp/login/telephone_done_${reloadFails}.png` });
+      await alert.getByRole('button', { name: '确定' }).click();
+      await expect(row(page, '修改手机号')).toContainText('13912345678');
+    });
+  }
+});

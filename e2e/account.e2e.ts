@@ -1,12 +1,12 @@
 import { INVITER_TELEPHONE } from '@fake/world_account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, pushRoute, signInRequests, test } from './fixtures';
+import { type BackendControl, expect, type OpenAppOptions, pushRoute, test } from './fixtures';
 import { turnWheel } from './gestures';
 
 const ME = '13800138000';
 
-type OpenApp = (page: Page, opts?: { steer?: SteerTable }) => Promise<void>;
+type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
 // The seeded passenger, signed in, on the page of `route`.
 async function openSignedIn(
@@ -16,9 +16,7 @@ async function openSignedIn(
   route: string,
   opts: { steer?: SteerTable; args?: Record<string, unknown> } = {},
 ): Promise<void> {
-  await signInRequests(page, backend);
-  await openApp(page, { steer: opts.steer });
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await openApp(page, { signedIn: true, steer: opts.steer });
   await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
   await pushRoute(page, route, opts.args);
 }

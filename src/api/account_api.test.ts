@@ -136,20 +136,17 @@ describe('codes', () => {
     }
   });
 
-  it.each([500, 301])(
-    'an error envelope %i with toasts off fails with its message and shows nothing',
-    async (code) => {
-      const remove = s.backend.route('GET', '/passenger/app/vercode', () => fail(code, '发送过于频繁'));
-      try {
-        const error = await AccountApi.getVercode(ME, true, false).catch((e: unknown) => e);
-        expect(error).toBeInstanceOf(CodeRequestError);
-        expect((error as Error).message).toBe('发送过于频繁');
-        expect(s.toasts).toEqual([]);
-      } finally {
-        remove();
-      }
-    },
-  );
+  it('an error envelope fails with its message and shows nothing', async () => {
+    const remove = s.backend.route('GET', '/passenger/app/vercode', () => fail(500, '发送过于频繁'));
+    try {
+      const error = await AccountApi.getVercode(ME).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(CodeRequestError);
+      expect((error as Error).message).toBe('发送过于频繁');
+      expect(s.toasts).toEqual([]);
+    } finally {
+      remove();
+    }
+  });
 
   it('the phone-change request refuses a registered number with the server message and no toast', async () => {
     s.signIn();

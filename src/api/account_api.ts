@@ -1,4 +1,4 @@
-import { type AxiosResponse, isAxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
 import {
   type ApiOp,
   callOp,
@@ -184,17 +184,9 @@ export const AccountApi = {
   },
 
   /** The SMS code; off `autoHandleError`, an envelope code 301 fails with its message and shows nothing. */
-  async getVercode(tel: string, checkExist = false, autoHandleError = true): Promise<string | null> {
+  getVercode(tel: string, checkExist = false, autoHandleError = true): Promise<string | null> {
     const def: ApiOp<[string, boolean], string | null> = { ...accountOps.getVercode, autoHandleError };
-    try {
-      return await callOp(def, encrpty(tel), checkExist);
-    } catch (e) {
-      // With its toast off, the HTTP core rejects a 301 before the reader sees the envelope.
-      const body = isAxiosError(e) ? (e.response?.data as unknown) : undefined;
-      const message = (body as { message?: unknown } | undefined)?.message;
-      if (typeof message === 'string') throw new CodeRequestError(message, body);
-      throw e;
-    }
+    return callOp(def, encrpty(tel), checkExist);
   },
 
   /** The code read out in a phone call. */

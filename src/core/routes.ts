@@ -20,6 +20,18 @@ export const CHAT_ROUTE = '/chart/view';
 export const SHARE_ROUTE = '/setting/share/index';
 export const PRIVACY_ROUTE = '/setting/privacy';
 export const WEBVIEW_ROUTE = '/webview_page';
+export const TEL_INPUT_ROUTE = '/login/tel_input';
+export const BIND_TEL_ROUTE = '/login/bind_tel';
+export const CODE_INPUT_ROUTE = '/login/code_input';
+export const LOGIN_HELP_ROUTE = '/login/help';
+export const USER_INFO_ROUTE = '/setting/user_info';
+export const VIP_RULE_ROUTE = '/setting/info/vip/rule';
+export const TELEPHONE_ROUTE = '/setting/user_info/telephone';
+export const CONTACT_ROUTE = '/setting/contact';
+export const CONTACT_ADD_ROUTE = '/setting/contact/add';
+export const SECURITY_ROUTE = '/setting/security';
+export const EMERGENCY_CONTACT_ROUTE = '/setting/security/emergency_contact';
+export const PRINUM_ROUTE = '/setting/security/prinum';
 
 export const ROUTE_NAMES = [
   HOME_ROUTE,
@@ -27,10 +39,10 @@ export const ROUTE_NAMES = [
   '/order/detail',
   '/order/confirm',
   LOGIN_ROUTE,
-  '/login/code_input',
-  '/login/bind_tel',
+  CODE_INPUT_ROUTE,
+  BIND_TEL_ROUTE,
   '/ticket/detail',
-  '/setting/contact/add',
+  CONTACT_ADD_ROUTE,
   '/setting/points',
   // The last segment is "excahnge" in every caller.
   '/setting/points/excahnge',
@@ -45,29 +57,29 @@ export const ROUTE_NAMES = [
   '/setting/invoice/detail',
   '/setting/invoice/order_list',
   CHAT_ROUTE,
-  '/login/tel_input',
+  TEL_INPUT_ROUTE,
   '/setting/coupon',
   '/setting/coupon/rule',
-  '/setting/contact',
+  CONTACT_ROUTE,
   '/setting/points/rule',
   '/setting/invoice',
   '/setting/order_list',
-  '/setting/user_info',
-  '/setting/user_info/telephone',
+  USER_INFO_ROUTE,
+  TELEPHONE_ROUTE,
   '/setting/sub_setting/index',
   PRIVACY_ROUTE,
   '/setting/about_us',
-  '/setting/security',
-  '/setting/security/emergency_contact',
-  '/setting/security/prinum',
+  SECURITY_ROUTE,
+  EMERGENCY_CONTACT_ROUTE,
+  PRINUM_ROUTE,
   '/setting/invite_code',
   '/setting/suggest',
   '/setting/share/rule',
   '/setting/sub_setting/privacy/sdk_list',
   '/setting/sub_setting/privacy/permission_list',
-  '/login/help',
+  LOGIN_HELP_ROUTE,
   '/logout/account',
-  '/setting/info/vip/rule',
+  VIP_RULE_ROUTE,
   '/setting/invoice/request/history',
   '/setting/invoice/rule',
 ] as const;
@@ -130,8 +142,15 @@ type WithArgs = {
 /** Route name -> the arguments its page reads; `undefined` for a route that takes none. */
 export type RouteParams = WithArgs & { [N in Exclude<RouteName, keyof WithArgs>]: undefined };
 
+type WithResults = {
+  /** The saved contact's number. */
+  '/setting/contact/add': string;
+  /** The new phone number. */
+  '/setting/user_info/telephone': string;
+};
+
 /** Route name -> what its page pops with (push resolves with it, or undefined). */
-export type RouteResults = { [N in RouteName]: unknown };
+export type RouteResults = WithResults & { [N in Exclude<RouteName, keyof WithResults>]: unknown };
 
 /** The argument list after a route's name: optional where the route's arguments may be absent. */
 export type ArgsOf<P, N extends keyof P> = undefined extends P[N] ? [args?: P[N]] : [args: P[N]];

@@ -1,4 +1,10 @@
-import { type NavigatorKey, type RouteArguments, rootNavigatorKey } from '@/core/navigator';
+import {
+  type AnyRoutes,
+  type NavigatorKey,
+  type NavigatorState,
+  type RouteArguments,
+  rootNavigatorKey,
+} from '@/core/navigator';
 
 // Browser tests open a page by its route, as a page of the app would, where the page that leads
 // to it is not what the test is about. Only the test build has the hook.
@@ -12,6 +18,7 @@ declare global {
 export function exposeTestNavigation(key: NavigatorKey = rootNavigatorKey): void {
   if (import.meta.env.MODE !== 'test' || typeof window === 'undefined') return;
   window.__PUSH_ROUTE__ = (name, args) => {
-    void key.currentState?.push(name, args);
+    // Tests name any route; the table checks nothing more than a push of the app would.
+    void (key.currentState as unknown as NavigatorState<AnyRoutes> | null)?.push(name, args);
   };
 }

@@ -4,7 +4,8 @@ import { AccountApi } from '@/api/account_api';
 import { showAlert } from '@/component/modal';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
-import { useNavigator, useRoute } from '@/core/navigator';
+import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { CODE_INPUT_ROUTE, LOGIN_HELP_ROUTE } from '@/core/routes';
 import { BackArrow, BRAND_GREEN, LoginFrame } from '@/pages/login/login_frame';
 import { CacheDataService, VER_CODE_TOTAL_MS } from '@/service/cache_data_service';
 import { CommonLogicService } from '@/service/common_logic_service';
@@ -13,22 +14,17 @@ import { hideKeyboard } from '@/util/keyboard';
 import { h, sp, w } from '@/util/screen_util';
 import './code_input_view.css';
 
-export const HELP_ROUTE = '/login/help';
 const FRESH_SECONDS = VER_CODE_TOTAL_MS / 1000;
 /** From this many seconds left down, the voice code is offered. */
 const VOICE_FROM_SECONDS = 49;
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** "/login/code_input": asks for the code, counts down to a resend, signs in with four digits. */
 export function CodeInputView() {
   const navigator = useNavigator();
-  const args = useRoute().arguments ?? {};
-  const tel = text(args.tel) ?? '';
-  const unionid = text(args.unionid);
-  const inviteCode = text(args.inviteCode);
+  const args = useRouteArgs(CODE_INPUT_ROUTE);
+  const tel = args.tel;
+  const unionid = args.unionid ?? null;
+  const inviteCode = args.inviteCode ?? null;
   const [code, setCode] = useState('');
   const [seconds, setSeconds] = useState(FRESH_SECONDS);
   const input = useRef<PasscodeInputRef>(null);
@@ -105,7 +101,7 @@ export function CodeInputView() {
           <BackArrow />
           <button
             type="button"
-            onClick={() => void navigator.push(HELP_ROUTE)}
+            onClick={() => void navigator.push(LOGIN_HELP_ROUTE)}
             style={{
               border: 'none',
               background: 'transparent',

@@ -3,7 +3,8 @@ import { AccountApi } from '@/api/account_api';
 import { showText } from '@/component/modal';
 import { TelInpu } from '@/component/tel_input';
 import { locator } from '@/core/locator';
-import { useNavigator, useRoute } from '@/core/navigator';
+import { useNavigator, useRoute, useRouteArgs } from '@/core/navigator';
+import { BIND_TEL_ROUTE, LOGIN_ROUTE, TEL_INPUT_ROUTE } from '@/core/routes';
 import type { User } from '@/model_json/user';
 import { LoginFrame, LoginHeading, WELCOME } from '@/pages/login/login_frame';
 import { type QuickButtonState, QuickLoginButton } from '@/pages/login/quick_login_button';
@@ -17,8 +18,6 @@ import { assetUrl } from '@/util/asset_util';
 import { h, sp, w } from '@/util/screen_util';
 import { atleastDelay } from '@/util/toolkit';
 
-export const TEL_INPUT_ROUTE = '/login/tel_input';
-export const BIND_TEL_ROUTE = '/login/bind_tel';
 export const NO_NUMBER = '抱歉，获取手机号失败，请手动输入手机号登录';
 export const NO_WECHAT = '抱歉，没有在您的手机检测到微信，无法使用微信登录';
 export const AUTH_REFUSED = '授权被拒绝';
@@ -32,7 +31,8 @@ function Divider() {
 export function LoginView() {
   const navigator = useNavigator();
   const route = useRoute();
-  const [canQuickLogin, setCanQuickLogin] = useState(route.arguments?.canQuickLogin === true);
+  const args = useRouteArgs(LOGIN_ROUTE);
+  const [canQuickLogin, setCanQuickLogin] = useState(args.canQuickLogin === true);
   const [wxInstalled] = useState(() => locator.get(GlobalDataService).weChatInstalled);
   const [buttonState, setButtonState] = useState<QuickButtonState>('idle');
   const busy = useRef(false);

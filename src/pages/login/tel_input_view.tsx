@@ -1,6 +1,6 @@
 import { TelInpu } from '@/component/tel_input';
 import { locator } from '@/core/locator';
-import { useNavigator, useRoute } from '@/core/navigator';
+import { useNavigator, useRouteArgs } from '@/core/navigator';
 import { LoginFrame, LoginHeading, WELCOME } from '@/pages/login/login_frame';
 import { toNext } from '@/pages/login/to_next';
 import { CacheDataService } from '@/service/cache_data_service';
@@ -37,6 +37,6 @@ export function TelInputView() {
 
 /** "/login/bind_tel": the phone number that a WeChat account without one is bound to. */
 export function BindTelView() {
-  const unionid = useRoute().arguments?.unionid;
-  return <TelEntry title="绑定手机号" unionid={typeof unionid === 'string' ? unionid : null} />;
+  const { unionid } = useRouteArgs('/login/bind_tel');
+  return <TelEntry title="绑定手机号" unionid={unionid ?? null} />;
 }

@@ -1,9 +1,9 @@
 import { showError } from '@/component/modal';
 import { isMobileNumber } from '@/component/tel_input';
 import type { NavigatorState } from '@/core/navigator';
+import { CODE_INPUT_ROUTE } from '@/core/routes';
 import { hideKeyboard } from '@/util/keyboard';
 
-export const CODE_INPUT_ROUTE = '/login/code_input';
 export const BAD_TEL = '请输入正确的手机号';
 
 /** The phone row's action: a mobile number opens the code page, anything else is refused. */

@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
-import { showLoading, showText } from '@/component/modal';
-import { useNavigator, useRoute } from '@/core/navigator';
-import { contactFailure, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
+import { showText } from '@/component/modal';
+import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { firstFailing, withLoading } from '@/core/request_outcome';
+import { CONTACT_ADD_ROUTE } from '@/core/routes';
+import { contactChecks, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
 import { ContactField, PickEntry } from '@/pages/setting/contacts/contact_field';
 import { selectContactor } from '@/pages/setting/contacts/select_contact';
 import { hideKeyboard, hideKeyboardOnEmptyTap } from '@/util/keyboard';
@@ -13,25 +15,19 @@ import { h, w } from '@/util/screen_util';
 /** "/setting/contact/add" {tel}: a new frequent contact; closes with its number. */
 export function ContactAdd() {
   const navigator = useNavigator();
-  const tel = useRoute().arguments?.tel;
-  const [telephone, setTelephone] = useState(typeof tel === 'string' ? tel : '');
+  const args = useRouteArgs(CONTACT_ADD_ROUTE);
+  const [telephone, setTelephone] = useState(args?.tel ?? '');
   const [name, setName] = useState('');
 
   const onSave = async () => {
     hideKeyboard();
-    const failure = contactFailure(telephone, name);
-    if (failure) {
-      showText(failure);
-      return;
-    }
-    const close = showLoading();
+    if (firstFailing(contactChecks(telephone, name), showText)) return;
     try {
-      await SettingApi.saveContact({ telephone, name });
+      await withLoading(() => SettingApi.saveContact({ telephone, name }));
     } catch {
-      close();
+      // The HTTP core has shown the server's message; the values stay for another try.
       return;
     }
-    close();
     navigator.pop(telephone);
   };
 

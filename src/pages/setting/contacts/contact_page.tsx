@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
-import { primaryColor, showConfirm, showLoading, showSuccess } from '@/component/modal';
+import { primaryColor, showConfirm, showSuccess } from '@/component/modal';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { withLoading } from '@/core/request_outcome';
+import { CONTACT_ADD_ROUTE } from '@/core/routes';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import { h, sp, w } from '@/util/screen_util';
-
-export const CONTACT_ADD_ROUTE = '/setting/contact/add';
 
 function CircleSign({ plus, color }: { plus: boolean; color: string }) {
   return (
@@ -79,13 +79,10 @@ export function ContactPage() {
   const [contacts, setContacts] = useState<readonly PassengerContactModel[]>([]);
 
   const query = useCallback(async () => {
-    const close = showLoading();
     try {
-      setContacts(await SettingApi.getContactList());
+      setContacts(await withLoading(() => SettingApi.getContactList()));
     } catch {
       // The list shown stays; the HTTP core has told what went wrong.
-    } finally {
-      close();
     }
   }, []);
 

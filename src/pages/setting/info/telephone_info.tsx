@@ -1,13 +1,15 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { AccountApi, CodeRequestError } from '@/api/account_api';
+import { useEffect, useRef, useState } from 'react';
+import { AccountApi } from '@/api/account_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
-import { primaryColor, showAlert, showLoading, showText } from '@/component/modal';
+import { primaryColor, showAlert, showText } from '@/component/modal';
 import { isMobileNumber } from '@/component/tel_input';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
+import { failureOf, firstFailing, withLoading } from '@/core/request_outcome';
+import { LOGIN_HELP_ROUTE } from '@/core/routes';
 import type { User } from '@/model_json/user';
-import { HELP_ROUTE } from '@/pages/login/code_input_view';
+import { useNotifier } from '@/model_share_data/change_notifier';
 import { VER_CODE_TICK_MS, VER_CODE_TOTAL_MS } from '@/service/cache_data_service';
 import { CountDown } from '@/service/count_down';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -47,30 +49,23 @@ const pillStyle = {
 export function TelephoneInfo() {
   const navigator = useNavigator();
   const global = locator.get(GlobalDataService);
-  const current = global.getUser()?.telephone ?? '';
+  const current = useNotifier(global, (g) => g.user)?.telephone ?? '';
   const [tel, setTel] = useState('');
   const [code, setCode] = useState('');
   const [seconds, setSeconds] = useState(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const countDown = useRef<CountDown | null>(null);
 
   useEffect(() => () => countDown.current?.stop(), []);
 
-  // The first failing check's toast, or null.
-  const telFailure = (): string | null => {
-    if (!isMobileNumber(tel)) return BAD_TEL;
-    if (tel === current) return SAME_TEL;
-    return null;
-  };
+  const telChecks = [
+    { fails: () => !isMobileNumber(tel), toast: BAD_TEL },
+    { fails: () => tel === current, toast: SAME_TEL },
+  ];
 
   const getVeriCode = async () => {
     hideKeyboard();
     if (seconds >= 1) return;
-    const failure = telFailure();
-    if (failure) {
-      showText(failure);
-      return;
-    }
+    if (firstFailing(telChecks, showText)) return;
     countDown.current?.stop();
     const timer = new CountDown(VER_CODE_TOTAL_MS, VER_CODE_TICK_MS);
     countDown.current = timer;
@@ -84,41 +79,34 @@ export function TelephoneInfo() {
     } catch (e) {
       timer.stop();
       setSeconds(0);
-      if (e instanceof CodeRequestError) showText(e.message);
+      // With its toast off, the HTTP core hands back a 301's text for the page to show.
+      const failure = failureOf(e);
+      if (failure.kind === 'backend' && failure.code === 301 && failure.message) showText(failure.message);
     }
   };
 
   const submit = async () => {
     hideKeyboard();
-    const failure = telFailure() ?? (code === '' ? '请输入验证码' : null);
-    if (failure) {
-      showText(failure);
-      return;
-    }
-    const close = showLoading();
-    try {
-      await AccountApi.updateTel({ tel, verCode: code });
-    } catch {
-      close();
-      return;
-    }
+    if (firstFailing([...telChecks, { fails: () => code === '', toast: '请输入验证码' }], showText)) return;
     let user: User | null;
     try {
-      user = await AccountApi.getUserInfo();
+      user = await withLoading(async () => {
+        await AccountApi.updateTel({ tel, verCode: code });
+        try {
+          return await AccountApi.getUserInfo();
+        } catch {
+          // The server made the change; only the reload failed, so the shared copy takes the number.
+          const kept = global.getUser();
+          if (kept) kept.telephone = tel;
+          return kept;
+        }
+      });
     } catch {
-      // The change is done on the server; only the reload failed, so the shared copy takes the number.
-      user = global.getUser();
-      if (user) user.telephone = tel;
+      return;
     }
-    close();
     if (user) global.setUser(user);
     const newTel = user?.telephone ?? tel;
-    showAlert('手机号修改成功！', {
-      onOk: () => {
-        redraw();
-        navigator.pop(newTel);
-      },
-    });
+    showAlert('手机号修改成功！', { onOk: () => navigator.pop(newTel) });
   };
 
   return (
@@ -128,7 +116,7 @@ export function TelephoneInfo() {
       right={
         <button
           type="button"
-          onClick={() => void navigator.push(HELP_ROUTE)}
+          onClick={() => void navigator.push(LOGIN_HELP_ROUTE)}
           style={{
             border: 'none',
             background: 'transparent',
@@ -144,7 +132,7 @@ export function TelephoneInfo() {
       <div style={{ padding: w(15) }}>
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
           <span style={{ fontSize: sp(16), color: '#333333' }}>当前手机号：</span>
-          <span style={{ fontSize: sp(18), color: '#222222' }}>{global.getUser()?.telephone}</span>
+          <span style={{ fontSize: sp(18), color: '#222222' }}>{current}</span>
         </div>
         <NoticeLine>手机号更换之后，司机将只能联系新的手机号，请确保是您本人使用</NoticeLine>
         <NoticeLine>请确保新手机号未注册Tavrin，否则无法更换</NoticeLine>

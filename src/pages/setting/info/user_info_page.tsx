@@ -4,12 +4,12 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { showPicker } from '@/component/picker';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { TELEPHONE_ROUTE, VIP_RULE_ROUTE } from '@/core/routes';
 import type { User } from '@/model_json/user';
+import { useNotifier } from '@/model_share_data/change_notifier';
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
 
-export const VIP_RULE_ROUTE = '/setting/info/vip/rule';
-export const TELEPHONE_ROUTE = '/setting/user_info/telephone';
 const NOT_SET = '未设置';
 
 interface Entry<V> {
@@ -124,6 +124,8 @@ export function UserInfoPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useRouteVisibleAgain(redraw);
   const global = locator.get(GlobalDataService);
+  // Every profile change goes through setUser, which redraws the page.
+  useNotifier(global, (g) => g.user);
   const user = global.getUser();
   if (!user) return null;
 

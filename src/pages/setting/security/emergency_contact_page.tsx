@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { AccountApi } from '@/api/account_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
-import { showConfirm, showLoading, showSuccess, showText } from '@/component/modal';
+import { showConfirm, showSuccess, showText } from '@/component/modal';
 import { locator } from '@/core/locator';
-import { contactFailure, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
+import { firstFailing, withLoading } from '@/core/request_outcome';
+import { contactChecks, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
 import { ContactField, PickEntry } from '@/pages/setting/contacts/contact_field';
 import { selectContactor } from '@/pages/setting/contacts/select_contact';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -24,24 +25,16 @@ export function EmergencyContactPage() {
 
   const updateInfo = async () => {
     hideKeyboard();
-    const failure = contactFailure(tel, name);
-    if (failure) {
-      showText(failure);
-      return;
-    }
-    const close = showLoading();
+    if (firstFailing(contactChecks(tel, name), showText)) return;
     let saved: Awaited<ReturnType<typeof AccountApi.updateBaseInfo>>;
     try {
-      saved = await AccountApi.updateBaseInfo({
-        emergencyTel: tel,
-        emergencyName: name,
-        enableEmergency: enable,
-      });
+      // Exactly the form's three fields; the rest of the passenger is not sent.
+      saved = await withLoading(() =>
+        AccountApi.updateBaseInfo({ emergencyTel: tel, emergencyName: name, enableEmergency: enable }),
+      );
     } catch {
-      close();
       return;
     }
-    close();
     showSuccess(isNotSetting ? '信息保存成功' : '信息更新成功');
     global.setUser(saved);
     setIsNotSetting(false);

@@ -2,13 +2,12 @@ import { useReducer } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { EMERGENCY_CONTACT_ROUTE, PRINUM_ROUTE } from '@/core/routes';
+import { useNotifier } from '@/model_share_data/change_notifier';
 import { GlobalDataService } from '@/service/global_data_service';
 import { assetUrl } from '@/util/asset_util';
 import { h, sp, w } from '@/util/screen_util';
 import { isEmptySrt } from '@/util/string_util';
-
-export const EMERGENCY_ROUTE = '/setting/security/emergency_contact';
-export const PRINUM_ROUTE = '/setting/security/prinum';
 
 function Chevron() {
   return (
@@ -72,9 +71,10 @@ function SafeRow({
 /** "/setting/security": the emergency contact and the number protection. */
 export function SecurityPage() {
   const navigator = useNavigator();
+  const global = locator.get(GlobalDataService);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useRouteVisibleAgain(redraw);
-  const user = locator.get(GlobalDataService).getUser();
+  const user = useNotifier(global, (g) => g.user);
   return (
     <AppBarPage title="安全中心">
       <img
@@ -93,7 +93,7 @@ export function SecurityPage() {
           title="紧急联系人"
           subtitle="自动分享行程给紧急联系人"
           trailing={isEmptySrt(user?.emergencyTel) ? '未设置' : '已设置'}
-          onTap={() => void navigator.push(EMERGENCY_ROUTE)}
+          onTap={() => void navigator.push(EMERGENCY_CONTACT_ROUTE)}
         />
         <SafeRow
           title="号码隐私保护"

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-// Design pixels of a 360 px wide screen, drawn at the screen's own width.
+// Sizes are given in design pixels of a 360 x 780 screen and drawn scaled to the screen's own size.
 const KIT = '/e2e/pages/ui_kit.html';
 
 async function fontSize(target: Locator): Promise<number> {

@@ -18,6 +18,10 @@ import { HomePage } from '@/pages/home/home_page';
 /** Builds a route's page from its typed arguments. */
 type PageBuilders = { readonly [N in RouteName]?: (args: RouteParams[N]) => ReactNode };
 
+const TicketList = lazy(() =>
+  import('@/pages/book/ticket_list/ticket_list_page').then((m) => ({ default: m.TicketList })),
+);
+
 const WebviewPage = lazy(() =>
   import('@/pages/common/webview_page').then((m) => ({ default: m.WebviewPage })),
 );
@@ -86,6 +90,7 @@ const routes = {
   '/setting/security': () => lazyPage(<SecurityPage />),
   '/setting/security/emergency_contact': () => lazyPage(<EmergencyContactPage />),
   '/setting/security/prinum': () => lazyPage(<PrinumPage />),
+  '/ticket/list': () => lazyPage(<TicketList />),
 } satisfies PageBuilders;
 
 const table: PageBuilders = routes;

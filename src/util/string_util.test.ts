@@ -7,6 +7,7 @@ import {
   getDateStr,
   isEmptySrt,
   moneyFormat,
+  routeHoursText,
   ticketTimeFormat,
   transDate,
   transDateStr,
@@ -73,6 +74,19 @@ describe('dates', () => {
     const departure = new Date(2026, 4, 3, 12, 0 - minutesAgo, 0);
     const text = `2026-05-03 ${String(departure.getHours()).padStart(2, '0')}:${String(departure.getMinutes()).padStart(2, '0')}:00`;
     expect(ticketTimeFormat(text, '上车')).toBe(expected);
+  });
+
+  it.each([
+    [45, '0.8'],
+    [90, '2'],
+    [150, '3'],
+    [0, '0'],
+    [560, '9'],
+    [570, '10'],
+    [1200, '20'],
+  ])('routeHoursText of %i minutes is %s hours', (minutes, expected) => {
+    expect(routeHoursText(minutes)).toBe(expected);
+    expect(routeHoursText(BigInt(minutes))).toBe(expected);
   });
 
   it('ticketTimeFormat keeps the label for a future departure', () => {

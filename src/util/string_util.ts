@@ -188,3 +188,10 @@ export function ticketTimeFormat(departure: string, label: string): string {
 }
 
 export { FormatError };
+
+/** A route time in minutes as hours to one significant digit; from 9.5 hours on, whole hours. */
+export function routeHoursText(minutes: number | bigint): string {
+  const hours = Number(minutes) / 60;
+  // One significant digit of 9.5 hours or more is written as an exponent ("1e+1").
+  return hours >= 9.5 ? String(Math.round(hours)) : hours.toPrecision(1);
+}

@@ -1,0 +1,167 @@
+import { NavBar } from 'antd-mobile';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppBarTitle } from '@/component/app_bar_title';
+import { startIntro } from '@/component/intro_overlay';
+import { primaryColor } from '@/component/modal';
+import { ServiceAgent } from '@/component/service_agent';
+import { TapOperateGuide } from '@/component/tap_operate_guide';
+import { locator } from '@/core/locator';
+import { useNavigator, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
+import type { TicketModel } from '@/model_json/book/ticketModel';
+import { useNotifier } from '@/model_share_data/change_notifier';
+import { TicketListShareData } from '@/model_share_data/ticket_list_share_data';
+import { MainContent } from '@/pages/book/ticket_list/main_content';
+import {
+  CHARTER_PNG,
+  RIGHT_PNG,
+  TicketListContext,
+  type TicketListScope,
+  useTicketList,
+} from '@/pages/book/ticket_list/ticket_list_context';
+import { StatusBarSpace } from '@/pages/common/status_bar_space';
+import { CacheDataService } from '@/service/cache_data_service';
+import { assetUrl } from '@/util/asset_util';
+import { sp } from '@/util/screen_util';
+import { parseLocalDate } from '@/util/parse_util';
+import { transDate } from '@/util/string_util';
+
+export const GUIDE_PATH_EXCHANGE = 'guide_path_exchange';
+const EXCHANGE_INTRO = '点击此处可以交换查询路线的起始点';
+const DAY_NAMES = [' 今天', ' 明天', ' 后天'];
+
+function CustomAppBar() {
+  const { store } = useTicketList();
+  const navigator = useNavigator();
+  const pathName = useNotifier(store, (s) => s.pathName);
+  const title = useRef<HTMLButtonElement>(null);
+  return (
+    <StatusBarSpace background={primaryColor}>
+      <NavBar
+        onBack={() => navigator.pop()}
+        right={<ServiceAgent tapCode="00008" />}
+        style={{ '--height': '50px', color: '#ffffff' }}
+      >
+        <TapOperateGuide
+          guideKey={GUIDE_PATH_EXCHANGE}
+          onTap={(learnGuide) => {
+            void learnGuide().then(() =>
+              startIntro(title.current && { target: title.current, text: EXCHANGE_INTRO }),
+            );
+          }}
+        >
+          <button
+            ref={title}
+            type="button"
+            onClick={() => void store.exchange()}
+            style={{ border: 'none', background: 'transparent', color: 'inherit', cursor: 'pointer', padding: 0 }}
+          >
+            <AppBarTitle text={pathName} />
+          </button>
+        </TapOperateGuide>
+      </NavBar>
+    </StatusBarSpace>
+  );
+}
+
+function DayButton({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        height: 44,
+        fontSize: sp(16),
+        border: 'none',
+        background: 'transparent',
+        color: enabled ? primaryColor : '#c8c8c8',
+        padding: '0 16px',
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The listed day between the steps to the day before and after. */
+function TicketListHeader() {
+  const { store } = useTicketList();
+  useNotifier(store);
+  const date = store.date;
+  // The name of the day follows the listed date, which may lag behind the clock after midnight.
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  const days = Math.round((parseLocalDate(date).getTime() - today.getTime()) / 86_400_000);
+  return (
+    <div
+      style={{
+        flex: 'none',
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        background: '#ffffff',
+        borderBottom: '1px solid #f0f0f0',
+      }}
+    >
+      <DayButton label="前一天" enabled={store.dayOffset > 0} onTap={() => void store.pre()} />
+      <span style={{ fontSize: sp(16), color: '#222' }}>
+        {transDate(parseLocalDate(date), 'MM月dd日')}
+        {DAY_NAMES[days] ?? ''}
+      </span>
+      <DayButton
+        label="后一天"
+        enabled={store.dayOffset < store.showDays - 1}
+        onTap={() => void store.next()}
+      />
+    </div>
+  );
+}
+
+/** One day's departures of a path, to choose a departure or the charter for the order-detail step. */
+export function TicketList() {
+  const { pathId, date, activeOrder } = useRouteArgs('/ticket/list');
+  const navigator = useNavigator();
+  const [store] = useState(() => new TicketListShareData(activeOrder ?? undefined, date, pathId));
+  // One order-detail page at a time, whatever the taps that reach the list meanwhile.
+  const opening = useRef(false);
+
+  useEffect(() => {
+    void store.query();
+    locator.get(CacheDataService).cacheOrderDetailData(pathId);
+    for (const picture of [RIGHT_PNG, CHARTER_PNG]) {
+      const url = assetUrl(picture);
+      if (url) new Image().src = url;
+    }
+    return () => store.dispose();
+  }, [store, pathId]);
+
+  useRouteVisibleAgain(() => void store.query());
+
+  const scope = useMemo<TicketListScope>(
+    () => ({
+      store,
+      openDetail: (ticket: TicketModel | undefined) => {
+        if (opening.current) return;
+        opening.current = true;
+        const args = ticket
+          ? { pathId: ticket.pathId, date: ticket.date, ticket, activeOrder: store.activeOrder, isCharter: false }
+          : { pathId: store.pathId, date: store.date, isCharter: true };
+        void navigator.push('/order/detail', args).finally(() => {
+          opening.current = false;
+        });
+      },
+    }),
+    [store, navigator],
+  );
+
+  return (
+    <TicketListContext.Provider value={scope}>
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+        <CustomAppBar />
+        <TicketListHeader />
+        <MainContent />
+      </div>
+    </TicketListContext.Provider>
+  );
+}

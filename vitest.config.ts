@@ -2,6 +2,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The app's passengers, the fake backend's days and the browser tests all keep China's time.
+process.env.TZ = 'Asia/Shanghai';
+
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   '@fake': fileURLToPath(new URL('./fake-backend', import.meta.url)),

@@ -165,6 +165,27 @@ export class BackendControl {
     return this.count('POST', 'ws/drop', { connection }, 'dropped');
   }
 
+  // Shapes one bookable day of a path (the first path unless given); soldOut lists slot positions.
+  async bookingDay(rule: {
+    date: string;
+    pathId?: string;
+    soldOut?: number[];
+    noTickets?: boolean;
+    stopReason?: string;
+    canCharter?: boolean;
+  }): Promise<void> {
+    await this.call('POST', 'booking/day', rule);
+  }
+
+  // Seeds an order of the signed-in passenger (status WAITING unless given); `order` is its JSON.
+  bookingOrder(fields: { pathId?: string; status?: string } = {}): Promise<{
+    orderId: string;
+    ticketId: string;
+    order: Record<string, unknown>;
+  }> {
+    return this.call('POST', 'booking/order', fields);
+  }
+
   // While on, new chat sockets get no sign-in reply; turning it off sends the withheld ones.
   async wsWithhold(on: boolean): Promise<number> {
     return this.count('POST', 'ws/withhold', { on }, 'released');
@@ -241,6 +262,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
+/** The page stack, bottom first, each route's arguments read back from JSON (numbers stay lossless). */
+export async function pageStack(
+  page: Page,
+): Promise<{ name: string; args: Record<string, unknown> | null }[]> {
+  const stack = await page.evaluate(() => window.__ROUTE_STACK__?.() ?? []);
+  return stack.map((r) => ({
+    name: r.name,
+    args: r.args === null ? null : (parseJsonText(r.args) as Record<string, unknown>),
+  }));
+}
+
+/** Closes the top page as its back arrow would. */
+export async function popRoute(page: Page): Promise<void> {
+  await page.evaluate(() => window.__POP_ROUTE__?.());
+}
+
 /** Every API request of the page carries a seeded passenger's token, as after a sign-in. */
 export async function signInRequests(page: Page, backend: BackendControl): Promise<SeededPassenger> {
   const seeded = await backend.seedPassenger();
@@ -250,11 +287,11 @@ export async function signInRequests(page: Page, backend: BackendControl): Promi
   return seeded;
 }
 
-/** Opens a page by its route in the running test build, as a page of the app would push it. */
+/** Opens a page by its route in the running test build, as a page of the app would push it; records and 64-bit ids go as JSON. */
 export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
   await page.waitForFunction(() => typeof window.__PUSH_ROUTE__ === 'function');
-  await page.evaluate(
-    ([n, a]) => window.__PUSH_ROUTE__?.(n as string, a as Record<string, unknown>),
-    [name, args],
-  );
+  await page.evaluate(([n, a]) => window.__PUSH_ROUTE__?.(n, a ?? undefined), [
+    name,
+    args === undefined ? null : stringifyJson(args),
+  ] as const);
 }

@@ -1,5 +1,5 @@
 import { BookingError, badState, shanghaiDateTime } from '@fake/booking/basics';
-import { CONFIRM_WINDOW_MS, DRIVERS } from '@fake/booking/network';
+import { CONFIRM_WINDOW_MS, DRIVERS, departureId, pathFare } from '@fake/booking/network';
 import { type Booked, BookingState, type OrderAsk } from '@fake/booking/state';
 import { BookingTrip } from '@fake/booking/trip';
 import { SEED_PATHS } from '@fake/seed_ids';
@@ -160,7 +160,9 @@ export class BookingWorld extends BookingTrip {
       }
       case 'POST booking/order': {
         const pathId = body.pathId === undefined ? SEED_PATHS[0].id : BigInt(String(body.pathId));
-        return summary(this.seedOrder(passenger(), pathId, String(body.status ?? OrderStatus.waiting)));
+        const b = this.seedOrder(passenger(), pathId, String(body.status ?? OrderStatus.waiting));
+        // The order as the trip page holds it, for a test that opens a page with it.
+        return { ...summary(b), order: b.order };
       }
       case 'POST booking/payment':
         this.paymentSucceeds = body.succeeds !== false;
@@ -170,6 +172,23 @@ export class BookingWorld extends BookingTrip {
         b.deadline = this.now;
         this.lapse();
         return summary(b);
+      }
+      case 'POST booking/day': {
+        // Shapes one day of a path: sold-out departures (slot positions), none listed, a stop reason, chartering.
+        const pathId = body.pathId === undefined ? SEED_PATHS[0].id : BigInt(String(body.pathId));
+        const date = String(body.date ?? '');
+        if (!this.bookableDates().includes(date)) throw new Error('date must be a bookable day');
+        const soldOut = body.soldOut ?? [];
+        if (!Array.isArray(soldOut)) throw new Error('soldOut must be a list of slot positions');
+        const seats = pathFare(this.path(pathId)).seats;
+        for (const slot of soldOut) this.taken.set(departureId(pathId, date, Number(slot)), seats);
+        const flag = (name: string) => (body[name] === undefined ? undefined : body[name] === true);
+        this.dayRules.set(`${pathId} ${date}`, {
+          noTickets: flag('noTickets'),
+          stopReason: body.stopReason === undefined ? undefined : String(body.stopReason),
+          canCharter: flag('canCharter'),
+        });
+        return { pathId: pathId.toString(), date };
       }
       default:
         return undefined;

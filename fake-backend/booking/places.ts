@@ -129,13 +129,14 @@ export class BookingPlaces extends BookingState {
         minPrice: undefined,
       });
     }
-    const list = this.departuresOf(pathId, date, false).map((d) => this.ticket(d));
+    const rule = this.dayRules.get(`${pathId} ${date}`) ?? {};
+    const list = rule.noTickets ? [] : this.departuresOf(pathId, date, false).map((d) => this.ticket(d));
     return sampleTicketResp({
-      stopReason: undefined,
+      stopReason: rule.stopReason,
       ticketList: list,
       routeTime: fare.routeMinutes,
       // A ticket change keeps the kind of booking it started with.
-      canCharter: !changing,
+      canCharter: rule.canCharter ?? !changing,
       minPrice: fare.charterSeatPrice * 4n,
     });
   }

@@ -93,11 +93,19 @@ export interface Priced {
   endArea?: AreaZone;
 }
 
+export interface DayRule {
+  noTickets?: boolean;
+  stopReason?: string;
+  canCharter?: boolean;
+}
+
 export class BookingState {
   readonly areas = new Map<bigint, ServedArea>();
   readonly orders = new Map<bigint, Booked>();
   // Seats taken per departure id.
   readonly taken = new Map<bigint, bigint>();
+  // What a test made of a path's day ("pathId date"): no departures listed, a stop reason, chartering.
+  readonly dayRules = new Map<string, DayRule>();
   readonly blockedDrivers = new Map<bigint, Set<bigint>>();
   readonly usualAddresses = new Map<bigint, Map<bigint, AddressModel[]>>();
   readonly discountWords = new Map<bigint, DiscountWordModel>();
@@ -115,6 +123,7 @@ export class BookingState {
     this.areas.clear();
     this.orders.clear();
     this.taken.clear();
+    this.dayRules.clear();
     this.blockedDrivers.clear();
     this.usualAddresses.clear();
     this.discountWords.clear();

@@ -29,11 +29,14 @@ function Highlight({ step, onDone }: { step: IntroStep; onDone: () => void }) {
   };
   // The text goes on the side of the screen with more room: above a target in the lower half.
   const below = hole.top + hole.height / 2 < window.innerHeight / 2;
-  const place = below
-    ? { top: hole.top + hole.height + 16 }
-    : { bottom: window.innerHeight - hole.top + 16 };
+  const place = below ? { top: hole.top + hole.height + 16 } : { bottom: window.innerHeight - hole.top + 16 };
   return (
-    <div role="dialog" aria-label={text} data-testid={testId} style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}>
+    <div
+      role="dialog"
+      aria-label={text}
+      data-testid={testId}
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}
+    >
       {/* The dimmed screen with a hole over the step's target; taps on it do nothing more. */}
       <div
         style={{

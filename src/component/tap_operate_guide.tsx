@@ -32,8 +32,8 @@ export const TapOperateGuide = forwardRef<OperateGuideState, TapOperateGuideProp
       className="kit-blink"
       data-guide={guideKey}
       style={{ display: 'inline-block' }}
-      onClick={(e) => {
-        // the enclosing tap handler does not get the guide's tap
+      onClickCapture={(e) => {
+        // neither the child nor an enclosing tap handler gets the guide's tap
         e.stopPropagation();
         onTap(learnGuide);
       }}

@@ -1,25 +1,56 @@
 import { DEV_BUILD } from '@/config/build_flags';
-import {
-  type AnyRoutes,
-  type NavigatorKey,
-  type NavigatorState,
-  type RouteArguments,
-  rootNavigatorKey,
-} from '@/core/navigator';
+import { type AnyRoutes, type NavigatorKey, type NavigatorState, rootNavigatorKey } from '@/core/navigator';
+import { OrderModel } from '@/model_json/book/orderModel';
+import { TicketModel } from '@/model_json/book/ticketModel';
+import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
+import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 
 // Browser tests open a page by its route, as a page of the app would, where the page that leads
-// to it is not what the test is about. A release build has no hook.
+// to it is not what the test is about, and read back what the app pushed. A release build has no hook.
+// Arguments travel as JSON text; records and 64-bit ids are read by their names across routes.
 
 declare global {
   interface Window {
-    __PUSH_ROUTE__?: (name: string, args?: RouteArguments) => void;
+    __PUSH_ROUTE__?: (name: string, argsJson?: string) => void;
+    __POP_ROUTE__?: () => void;
+    /** The page stack, bottom first: each route's name and its arguments as JSON text. */
+    __ROUTE_STACK__?: () => { name: string; args: string | null }[];
   }
+}
+
+const id = (json: unknown) => BigInt(String(json));
+
+const READERS: Partial<Record<string, (json: unknown) => unknown>> = {
+  pathId: id,
+  orderId: id,
+  ticket: TicketModel.fromJson,
+  activeOrder: OrderModel.fromJson,
+  togetherOrder: TogetherOrderModel.fromJson,
+};
+
+function readArgs(text: string): Record<string, unknown> {
+  const json = parseJsonText(text) as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.entries(json).map(([key, value]) => {
+      const read = READERS[key];
+      return [key, read && value !== null ? read(value) : value];
+    }),
+  );
 }
 
 export function exposeTestNavigation(key: NavigatorKey = rootNavigatorKey): void {
   if (!DEV_BUILD || typeof window === 'undefined') return;
-  window.__PUSH_ROUTE__ = (name, args) => {
+  const navigator = () => key.currentState as unknown as NavigatorState<AnyRoutes> | null;
+  window.__PUSH_ROUTE__ = (name, argsJson) => {
     // Tests name any route; the table checks nothing more than a push of the app would.
-    void (key.currentState as unknown as NavigatorState<AnyRoutes> | null)?.push(name, args);
+    void navigator()?.push(name, argsJson === undefined ? undefined : readArgs(argsJson));
   };
+  window.__POP_ROUTE__ = () => {
+    navigator()?.pop();
+  };
+  window.__ROUTE_STACK__ = () =>
+    (navigator()?.routes ?? []).map((r) => ({
+      name: r.name,
+      args: r.arguments === undefined ? null : stringifyJson(r.arguments),
+    }));
 }

@@ -3,7 +3,12 @@ import { RetryButton } from '@/component/retry_button';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { RouteInfo } from '@/pages/book/ticket_list/route_info';
 import { TicketView } from '@/pages/book/ticket_list/ticket_card';
-import { CHARTER_PNG, LINE_GREY, RED_ACCENT, useTicketList } from '@/pages/book/ticket_list/ticket_list_context';
+import {
+  CHARTER_PNG,
+  LINE_GREY,
+  RED_ACCENT,
+  useTicketList,
+} from '@/pages/book/ticket_list/ticket_list_context';
 import { assetUrl } from '@/util/asset_util';
 import { h, sp, w } from '@/util/screen_util';
 
@@ -27,7 +32,7 @@ function CharterView() {
         flex: 'none',
         border: 'none',
         background: '#ffffff',
-        padding: `${w(10)}px ${w(15)}px`,
+        padding: `${w(10)} ${w(15)}`,
         cursor: 'pointer',
         textAlign: 'left',
       }}
@@ -56,7 +61,7 @@ function SortButton({ label, on, onTap }: { label: string; on: boolean; onTap: (
         border: `1px solid ${on ? primaryColor : '#ccc'}`,
         borderRadius: 4,
         background: '#ffffff',
-        padding: `${w(6)}px ${w(16)}px`,
+        padding: `${w(6)} ${w(16)}`,
         cursor: 'pointer',
       }}
     >
@@ -76,7 +81,7 @@ function SortBar() {
         flex: 'none',
         height: 60,
         borderTop: `1px solid ${LINE_GREY}`,
-        padding: `0 ${sp(50)}px`,
+        padding: `0 ${sp(50)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
@@ -95,7 +100,7 @@ function EmptyDay({ stopReason, canCharter }: { stopReason: string | undefined; 
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 20 }}>
       <img src={assetUrl(NO_DATA_PNG)} alt="" style={{ width: '50%' }} />
       {stopReason !== undefined ? (
-        <div style={{ fontSize: sp(14), color: '#666', padding: `0 ${w(30)}px`, textAlign: 'center' }}>
+        <div style={{ fontSize: sp(14), color: '#666', padding: `0 ${w(30)}`, textAlign: 'center' }}>
           {stopReason}
         </div>
       ) : (
@@ -112,7 +117,7 @@ function EmptyDay({ stopReason, canCharter }: { stopReason: string | undefined; 
                 border: `1px solid ${primaryColor}`,
                 borderRadius: 999,
                 background: '#ffffff',
-                padding: `${h(8)}px ${w(28)}px`,
+                padding: `${h(8)} ${w(28)}`,
                 cursor: 'pointer',
               }}
             >

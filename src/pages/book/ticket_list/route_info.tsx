@@ -16,7 +16,15 @@ const REASONS = [
 function Item({ num, text }: { num?: number; text: string }) {
   const lead = num === undefined ? '    ' : `   【${num}】 `;
   return (
-    <div style={{ fontSize: sp(13), textAlign: 'left', marginBottom: w(20), whiteSpace: 'pre-wrap', color: '#333' }}>
+    <div
+      style={{
+        fontSize: sp(13),
+        textAlign: 'left',
+        marginBottom: w(20),
+        whiteSpace: 'pre-wrap',
+        color: '#333',
+      }}
+    >
       {lead}
       {text}
     </div>
@@ -29,20 +37,26 @@ function TipModal({ pathName, hours, onClose }: { pathName: string; hours: strin
     <div
       role="dialog"
       aria-label="平均车程时间说明"
-      style={{ background: '#ffffff', borderRadius: 20, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      style={{
+        background: '#ffffff',
+        borderRadius: 20,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <div
         style={{
           fontSize: sp(14),
           fontWeight: 'bold',
           textAlign: 'center',
-          padding: `${w(20)}px 0`,
+          padding: `${w(20)} 0`,
           color: '#222',
         }}
       >
         平均车程时间说明
       </div>
-      <NoShadowSingleChildScrollView style={{ height: '50vh', padding: `0 ${w(20)}px` }}>
+      <NoShadowSingleChildScrollView style={{ height: '50vh', padding: `0 ${w(20)}` }}>
         <div>
           <Item
             text={`${pathName}的路程平均时间一般在${hours}个小时以内，如果您赶时间，例如乘坐火车飞机或参加考试、会议等，请尽量选择提前时间段。`}
@@ -74,10 +88,17 @@ function TipModal({ pathName, hours, onClose }: { pathName: string; hours: strin
 }
 
 /** The count of the day's departures and the path's average travel time; a tap explains the time. */
-export function RouteInfo({ num, pathName, routeTime }: { num: number; pathName: string; routeTime: bigint }) {
+export function RouteInfo({
+  num,
+  pathName,
+  routeTime,
+}: {
+  num: number;
+  pathName: string;
+  routeTime: bigint;
+}) {
   const hours = routeHoursText(routeTime);
-  const showTip = () =>
-    showDialog((close) => <TipModal pathName={pathName} hours={hours} onClose={close} />);
+  const showTip = () => showDialog((close) => <TipModal pathName={pathName} hours={hours} onClose={close} />);
   return (
     <button
       type="button"
@@ -92,7 +113,7 @@ export function RouteInfo({ num, pathName, routeTime }: { num: number; pathName:
         borderTop: `3px solid ${LINE_GREY}`,
         borderBottom: `3px solid ${LINE_GREY}`,
         background: '#ffffff',
-        padding: `${h(5)}px ${w(20)}px`,
+        padding: `${h(5)} ${w(20)}`,
         minHeight: h(36),
         fontSize: sp(13),
         color: '#666',

@@ -1,13 +1,17 @@
-import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
 import { primaryColor, showAlert } from '@/component/modal';
+import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
 import { apmTap } from '@/core/apm_monitor';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { useNotifier } from '@/model_share_data/change_notifier';
-import { LINE_GREY, RED_ACCENT, RIGHT_PNG, useTicketList } from '@/pages/book/ticket_list/ticket_list_context';
+import {
+  LINE_GREY,
+  RED_ACCENT,
+  RIGHT_PNG,
+  useTicketList,
+} from '@/pages/book/ticket_list/ticket_list_context';
 import { assetUrl } from '@/util/asset_util';
 import { sp, w } from '@/util/screen_util';
 import { ticketTimeFormat } from '@/util/string_util';
-
 
 /** The tap on a departure: a sold-out one only explains itself, any other is chosen. */
 function useSelect(data: TicketModel): () => void {
@@ -24,7 +28,8 @@ function useSelect(data: TicketModel): () => void {
 
 function Price({ data }: { data: TicketModel }) {
   const early = data.aheadPrice !== undefined && data.aheadPrice >= 1n ? data.earlyPrice() : undefined;
-  if (early === undefined) return <span style={{ fontSize: sp(16), color: '#333' }}>¥{String(data.price)}元/人</span>;
+  if (early === undefined)
+    return <span style={{ fontSize: sp(16), color: '#333' }}>¥{String(data.price)}元/人</span>;
   return (
     <span style={{ color: RED_ACCENT }}>
       <span style={{ fontSize: sp(16) }}>¥{String(early)}元/人</span>
@@ -40,18 +45,18 @@ export function Ticket({ data }: { data: TicketModel }) {
   const onTap = useSelect(data);
   const soldOut = data.isSoldOut();
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={`${data.showTime} ${soldOut ? '无票' : `余票${data.num}张`}`}
+    <button
+      type="button"
       aria-current={current || undefined}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
       style={{
         position: 'relative',
-        padding: `${w(10)}px ${w(15)}px`,
+        display: 'block',
+        width: '100%',
+        border: 'none',
+        textAlign: 'left',
+        font: 'inherit',
+        padding: `${w(10)} ${w(15)}`,
         borderBottom: `3px solid ${LINE_GREY}`,
         background: '#ffffff',
         cursor: 'pointer',
@@ -70,7 +75,7 @@ export function Ticket({ data }: { data: TicketModel }) {
               color: '#F05A28',
               background: '#FFF0E6',
               borderRadius: 999,
-              padding: `${w(2)}px ${w(8)}px`,
+              padding: `${w(2)} ${w(8)}`,
               maxWidth: '60%',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -91,7 +96,7 @@ export function Ticket({ data }: { data: TicketModel }) {
       >
         <Price data={data} />
         <span style={{ opacity: current ? 0 : 1 }} aria-hidden={current || undefined}>
-          <span style={{ fontSize: sp(14), color: '#999', whiteSpace: 'pre' }}>余票  </span>
+          <span style={{ fontSize: sp(14), color: '#999', whiteSpace: 'pre' }}>余票 </span>
           <span style={{ fontSize: sp(22), color: primaryColor }}>{soldOut ? '无' : `${data.num}张`}</span>
         </span>
       </div>
@@ -113,7 +118,7 @@ export function Ticket({ data }: { data: TicketModel }) {
           </div>
         </div>
       ) : null}
-    </div>
+    </button>
   );
 }
 

@@ -21,8 +21,8 @@ import {
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { CacheDataService } from '@/service/cache_data_service';
 import { assetUrl } from '@/util/asset_util';
-import { sp } from '@/util/screen_util';
 import { parseLocalDate } from '@/util/parse_util';
+import { sp } from '@/util/screen_util';
 import { transDate } from '@/util/string_util';
 
 export const GUIDE_PATH_EXCHANGE = 'guide_path_exchange';
@@ -53,7 +53,13 @@ function CustomAppBar() {
             ref={title}
             type="button"
             onClick={() => void store.exchange()}
-            style={{ border: 'none', background: 'transparent', color: 'inherit', cursor: 'pointer', padding: 0 }}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              color: 'inherit',
+              cursor: 'pointer',
+              padding: 0,
+            }}
           >
             <AppBarTitle text={pathName} />
           </button>
@@ -145,7 +151,13 @@ export function TicketList() {
         if (opening.current) return;
         opening.current = true;
         const args = ticket
-          ? { pathId: ticket.pathId, date: ticket.date, ticket, activeOrder: store.activeOrder, isCharter: false }
+          ? {
+              pathId: ticket.pathId,
+              date: ticket.date,
+              ticket,
+              activeOrder: store.activeOrder,
+              isCharter: false,
+            }
           : { pathId: store.pathId, date: store.date, isCharter: true };
         void navigator.push('/order/detail', args).finally(() => {
           opening.current = false;

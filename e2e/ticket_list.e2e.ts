@@ -5,8 +5,8 @@ import {
   expect,
   type OpenAppOptions,
   pageStack,
+  popRoute,
   pushRoute,
-  signInRequests,
   test,
 } from './fixtures';
 
@@ -29,9 +29,7 @@ async function openList(
   args: Record<string, unknown> = { pathId: BigInt(PATH), date: day(1) },
   seedStorage: Record<string, string> = LEARNED,
 ): Promise<void> {
-  await signInRequests(page, backend);
-  await openApp(page, { seedStorage });
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await openApp(page, { seedStorage, signedIn: await backend.seedPassenger() });
   await pushRoute(page, '/ticket/list', args);
   await expect(page.locator('.nav-page[data-route="/ticket/list"]')).toHaveAttribute('data-state', 'top');
 }
@@ -151,6 +149,14 @@ test.describe('ticket list', () => {
       null,
     ]);
     expect((pushed.ticket as { showTime: string }).showTime).toMatch(/^07:00/);
+
+    // Back on the list, it asks again: the seats follow bookings made meanwhile.
+    await popRoute(page);
+    await expect.poll(async () => (await listDates(backend)).length).toBe(2);
+    await expect(page.getByRole('button', { name: /^07:00.*当前选择时段/ })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
   });
 
   test('the charter offer opens the charter order step with the loaded day', async ({

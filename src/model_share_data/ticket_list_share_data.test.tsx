@@ -59,7 +59,7 @@ describe('TicketListShareData', () => {
     let told = 0;
     store.addListener(() => told++);
     const pending = store.query();
-    expect(openOverlayCount('loading')).toBe(1);
+    await vi.waitFor(() => expect(openOverlayCount('loading')).toBe(1));
     expect(await pending).toBe(true);
     expect(listBodies()).toEqual([{ pathId: '101', date: dayText(1), orderId: null }]);
     expect([store.dayOffset, store.date, store.hasTicket, store.selectId]).toEqual([1, dayText(1), true, 0n]);

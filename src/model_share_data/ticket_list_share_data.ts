@@ -1,7 +1,7 @@
 import { BookApi } from '@/api/book_api';
-import { showLoading } from '@/component/modal';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
+import { withLoading } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { ChangeNotifier } from '@/model_share_data/change_notifier';
@@ -130,9 +130,8 @@ export class TicketListShareData extends ChangeNotifier {
     const date = dateAt(offset);
     const name = this.nameOf(pathId);
     this.loading = true;
-    const close = showLoading();
     try {
-      const resp = await BookApi.getTicketList(pathId, date, this.activeOrder?.id ?? null);
+      const resp = await withLoading(() => BookApi.getTicketList(pathId, date, this.activeOrder?.id ?? null));
       // Only the newest query is shown.
       if (seq !== this.querySeq) return false;
       this.pathId = pathId;
@@ -159,8 +158,6 @@ export class TicketListShareData extends ChangeNotifier {
         this.notifyListeners();
       }
       return false;
-    } finally {
-      close();
     }
   }
 }

@@ -289,7 +289,8 @@ export async function signInRequests(page: Page, backend: BackendControl): Promi
 
 /** Opens a page by its route in the running test build, as a page of the app would push it; records and 64-bit ids go as JSON. */
 export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
-  await page.waitForFunction(() => typeof window.__PUSH_ROUTE__ === 'function');
+  // The hook is there from the start; the navigator once the root view is shown.
+  await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0);
   await page.evaluate(([n, a]) => window.__PUSH_ROUTE__?.(n, a ?? undefined), [
     name,
     args === undefined ? null : stringifyJson(args),

@@ -161,3 +161,162 @@ test.describe('phone change', () => {
     });
   }
 });
+
+test.describe('profile of a passenger without one', () => {
+  test('shows "未设置" and starts each picker at its first fitting entry', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.setProfile({ gender: null, age: null, career: null, vipLevel: 0, inviteCode: 'ABC123' });
+    await openSignedIn(page, openApp, backend, '/setting/user_info');
+    for (const title of ['性别', '年龄', '职业']) await expect(row(page, title)).toContainText('未设置');
+    await expect(row(page, '用户等级')).toContainText('普通用户');
+    await expect(top(page).getByText('邀请注册(ABC123)')).toBeVisible();
+    await page.screenshot({ path: '/tmp/login/profile_empty.png' });
+    const starts = [
+      ['性别', '男'],
+      ['年龄', '未设置'],
+      ['职业', '未设置'],
+    ];
+    for (const [title, first] of starts) {
+      await row(page, title).click();
+      await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText(first);
+      await page.getByRole('button', { name: '关闭' }).click();
+      await expect(page.locator('.adm-picker-view')).toHaveCount(0);
+    }
+    expect(await backend.log('/passenger/update/baseinfo')).toHaveLength(0);
+  });
+
+  test('a level of 3 shows "VIP3"', async ({ page, openApp, backend }) => {
+    await backend.setProfile({ vipLevel: 3 });
+    await openSignedIn(page, openApp, backend, '/setting/user_info');
+    await expect(row(page, '用户等级')).toContainText('VIP3');
+  });
+});
+
+test.describe('frequent contacts', () => {
+  test('deletes a contact after the confirmation and reloads', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/contact');
+    await expect(top(page).getByText('13600136000')).toBeVisible();
+    await expect(top(page).getByText('最多添加10位常用联系人')).toBeVisible();
+    await page.screenshot({ path: '/tmp/login/contacts.png' });
+    await top(page).getByRole('button', { name: '删除王五' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('温馨提示');
+    await expect(dialog).toContainText('确认删除【王五】吗？');
+    await page.screenshot({ path: '/tmp/login/contacts_delete.png' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('删除成功')).toBeVisible();
+    await expect(top(page).getByText('王五')).toHaveCount(0);
+    await expect(top(page).getByText('赵六')).toBeVisible();
+    expect(await backend.log('/passenger/setting/contact/list')).toHaveLength(2);
+  });
+
+  test('the add form checks in order, saves and returns to a reloaded list', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.setProfile({ contacts: null });
+    await openSignedIn(page, openApp, backend, '/setting/contact');
+    await top(page).getByRole('button', { name: '添加联系人' }).click();
+    await expect(page.getByText('新增联系人')).toBeVisible();
+    const phone = top(page).getByPlaceholder('请输入电话号码');
+    const name = top(page).getByPlaceholder('请输入联系人称呼');
+    const cases = [
+      { phone: ' ', name: '', toast: '请输入手机号码' },
+      { phone: '1391234567', name: '', toast: '请输入正确的手机号码' },
+      { phone: '13912345678', name: '  ', toast: '请输入联系人称呼' },
+    ];
+    for (const c of cases) {
+      await phone.fill(c.phone);
+      await name.fill(c.name);
+      await top(page).getByRole('button', { name: '保存' }).click();
+      await expect(page.getByText(c.toast).last()).toBeVisible();
+    }
+    // Ten characters can be typed, no more.
+    await name.fill('');
+    await name.pressSequentially('一二三四五六七八九十十一');
+    await expect(name).toHaveValue('一二三四五六七八九十');
+    expect(await backend.log('/passenger/setting/save/contact')).toHaveLength(0);
+    await page.screenshot({ path: '/tmp/login/contact_add.png' });
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await expect(top(page).getByText('一二三四五六七八九十')).toBeVisible();
+    const [saved] = await backend.log('/passenger/setting/save/contact');
+    expect(JSON.parse(saved.bodyText)).toEqual({ telephone: '13912345678', name: '一二三四五六七八九十' });
+  });
+
+  test('picks from the address book', async ({ page, openApp, backend }) => {
+    const picks = [
+      { pick: { name: '张三', phone: ' 138 0013-8000 ' }, phone: '13800138000', toast: null },
+      {
+        pick: { name: '李四', phone: '+86 139 1234 5678' },
+        phone: '+8613912345678',
+        toast: '请输入正确的手机号码',
+      },
+      {
+        pick: { name: '一二三四五六七八九十十一', phone: '13912345678' },
+        phone: '13912345678',
+        toast: '联系人称呼最大长度为10个字符',
+      },
+    ];
+    await openSignedIn(page, openApp, backend, '/setting/contact/add', {
+      steer: { contacts: { permission: 'granted' } },
+    });
+    for (const p of picks) {
+      await page.evaluate((pick) => {
+        if (window.__PLATFORM_STEER__) window.__PLATFORM_STEER__.contacts.pick = pick;
+      }, p.pick);
+      await top(page).getByRole('button', { name: '通讯录' }).click();
+      await expect(top(page).getByPlaceholder('请输入电话号码')).toHaveValue(p.phone);
+      await expect(top(page).getByPlaceholder('请输入联系人称呼')).toHaveValue(p.pick.name);
+      if (p.toast) {
+        await top(page).getByRole('button', { name: '保存' }).click();
+        await expect(page.getByText(p.toast)).toBeVisible();
+      }
+    }
+    expect(await backend.log('/passenger/setting/save/contact')).toHaveLength(0);
+    // A cancelled pick changes nothing.
+    await page.evaluate(() => {
+      if (window.__PLATFORM_STEER__) window.__PLATFORM_STEER__.contacts.pick = null;
+    });
+    await top(page).getByRole('button', { name: '通讯录' }).click();
+    await expect(top(page).getByPlaceholder('请输入电话号码')).toHaveValue('13912345678');
+  });
+
+  test('a refused permission toasts; a permanently refused one offers the settings page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/setting/contact/add', {
+      steer: { contacts: { permission: 'denied' } },
+    });
+    await top(page).getByRole('button', { name: '通讯录' }).click();
+    await expect(page.getByText('请开启通讯录读取权限，以便选择联系人')).toBeVisible();
+    await page.evaluate(() => {
+      if (window.__PLATFORM_STEER__) window.__PLATFORM_STEER__.contacts.permission = 'permanentlyDenied';
+    });
+    await top(page).getByRole('button', { name: '通讯录' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('请开启通讯录读取权限');
+    await page.screenshot({ path: '/tmp/login/contacts_permission.png' });
+    await dialog.getByRole('button', { name: '开启权限' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.__CONTACTS_CALLS__ ?? []))
+      .toContain('openAppSettings');
+    expect(await page.evaluate(() => window.__CONTACTS_CALLS__)).not.toContain('pickPhoneContact');
+  });
+
+  test('opened with a number, it saves that number and hands it back', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/contact');
+    await expect(top(page).getByText('赵六')).toBeVisible();
+    const { result } = await pushRoute(page, '/setting/contact/add', { tel: '13912340000' });
+    await expect(top(page).getByPlaceholder('请输入电话号码')).toHaveValue('13912340000');
+    await top(page).getByPlaceholder('请输入联系人称呼').fill('小明');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    expect(await result).toBe('13912340000');
+    await expect(top(page).getByText('小明')).toBeVisible();
+  });
+});

@@ -149,6 +149,12 @@ export class BackendControl {
     return this.call('POST', 'account/code', { telephone });
   }
 
+  // Sets the seeded passenger's profile fields that `fields` names; null clears one
+  // (contacts: null empties the frequent contacts).
+  async setProfile(fields: Record<string, string | number | boolean | null>): Promise<void> {
+    await this.call('POST', 'account/profile', fields);
+  }
+
   async expireTokens(kind: TokenKind = 'all'): Promise<number> {
     return this.count('POST', 'tokens/expire', { kind }, 'expired');
   }
@@ -287,12 +293,27 @@ export async function signInRequests(page: Page, backend: BackendControl): Promi
   return seeded;
 }
 
-/** Opens a page by its route in the running test build, as a page of the app would push it; records and 64-bit ids go as JSON. */
-export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+/**
+ * Opens a page by its route in the running test build, as a page of the app would push it; records
+ * and 64-bit ids go as JSON. `result` settles with the page's result when it closes.
+ */
+export async function pushRoute(
+  page: Page,
+  name: string,
+  args?: Record<string, unknown>,
+): Promise<{ result: Promise<unknown> }> {
   // The hook is there from the start; the navigator once the root view is shown.
   await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0);
-  await page.evaluate(([n, a]) => window.__PUSH_ROUTE__?.(n, a ?? undefined), [
-    name,
-    args === undefined ? null : stringifyJson(args),
-  ] as const);
+  type Pushed = { __pushed?: Promise<unknown> };
+  // The push is done when this returns; its result is waited for apart.
+  await page.evaluate(
+    ([n, a]) => {
+      (window as Pushed).__pushed = window.__PUSH_ROUTE__?.(n, a ?? undefined);
+    },
+    [name, args === undefined ? null : stringifyJson(args)] as const,
+  );
+  const result = page.evaluate(() => (window as Pushed).__pushed);
+  // Settles only when the page closes; a test that does not wait for it must not fail for it.
+  result.catch(() => undefined);
+  return { result };
 }

@@ -343,6 +343,25 @@ export class AccountWorld {
         }
         return { notice: this.clientNotice?.toJson() ?? null };
       }
+      case 'POST account/profile': {
+        // Sets the passenger's profile fields that the body names; null clears one.
+        const id = body.passengerId === undefined ? undefined : BigInt(String(body.passengerId));
+        const p = id === undefined ? this.world.defaultPassenger : this.world.passenger(id);
+        if (!p) throw new Error('no such passenger');
+        const a = this.account(p);
+        const has = (name: string) => Object.hasOwn(body, name);
+        const whole = (name: string) => (body[name] === null ? undefined : BigInt(String(body[name])));
+        if (has('gender')) a.gender = body.gender === null ? undefined : body.gender === true;
+        if (has('age')) a.age = whole('age');
+        if (has('career')) a.career = textOf('career');
+        if (has('vipLevel')) a.vipLevel = whole('vipLevel') ?? 0n;
+        if (has('inviteCode')) a.inviteCode = textOf('inviteCode');
+        if (has('emergencyTel')) a.emergencyTel = textOf('emergencyTel');
+        if (has('emergencyName')) a.emergencyName = textOf('emergencyName');
+        if (has('enableEmergency')) a.enableEmergency = body.enableEmergency === true;
+        if (has('contacts') && body.contacts === null) a.contacts = [];
+        return { user: this.user(p).toJson() };
+      }
       case 'POST account/code': {
         const telephone = textOf('telephone');
         const issued = telephone === undefined ? undefined : this.codes.get(telephone);

@@ -11,7 +11,8 @@ import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 
 declare global {
   interface Window {
-    __PUSH_ROUTE__?: (name: string, argsJson?: string) => void;
+    /** Resolves with the pushed page's result when it closes. */
+    __PUSH_ROUTE__?: (name: string, argsJson?: string) => Promise<unknown>;
     __POP_ROUTE__?: () => void;
     /** The page stack, bottom first: each route's name and its arguments as JSON text. */
     __ROUTE_STACK__?: () => { name: string; args: string | null }[];
@@ -41,10 +42,9 @@ function readArgs(text: string): Record<string, unknown> {
 export function exposeTestNavigation(key: NavigatorKey = rootNavigatorKey): void {
   if (!DEV_BUILD || typeof window === 'undefined') return;
   const navigator = () => key.currentState as unknown as NavigatorState<AnyRoutes> | null;
-  window.__PUSH_ROUTE__ = (name, argsJson) => {
-    // Tests name any route; the table checks nothing more than a push of the app would.
-    void navigator()?.push(name, argsJson === undefined ? undefined : readArgs(argsJson));
-  };
+  // Tests name any route; the table checks nothing more than a push of the app would.
+  window.__PUSH_ROUTE__ = async (name, argsJson) =>
+    navigator()?.push(name, argsJson === undefined ? undefined : readArgs(argsJson));
   window.__POP_ROUTE__ = () => {
     navigator()?.pop();
   };

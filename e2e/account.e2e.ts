@@ -101,6 +101,7 @@ test.describe('phone change', () => {
   ];
   test('the number is checked before any code request', async ({ page, openApp, backend }) => {
     await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
+    await expect(top(page).getByText(`当前手机号：${ME}`)).toBeVisible();
     await page.screenshot({ path: '/tmp/login/telephone.png' });
     for (const c of checks) {
       await top(page).getByPlaceholder('请输入新的手机号').fill(c.tel);
@@ -318,5 +319,107 @@ test.describe('frequent contacts', () => {
     await top(page).getByRole('button', { name: '保存' }).click();
     expect(await result).toBe('13912340000');
     await expect(top(page).getByText('小明')).toBeVisible();
+  });
+});
+
+test.describe('security centre', () => {
+  test('a first save with the switch, then updates; the centre follows', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.setProfile({ emergencyTel: null, emergencyName: null, enableEmergency: false });
+    await openSignedIn(page, openApp, backend, '/setting/security');
+    await expect(row(page, '紧急联系人')).toContainText('未设置');
+    await page.screenshot({ path: '/tmp/login/security.png' });
+    await row(page, '紧急联系人').click();
+    const sharing = top(page).getByRole('switch', { name: '行程自动分享' });
+    await expect(sharing).toBeChecked();
+    await expect(top(page).getByRole('button', { name: '保存联系人信息' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/login/emergency_empty.png' });
+
+    // Nothing is saved yet: the switch sends nothing.
+    await sharing.click();
+    await expect(sharing).not.toBeChecked();
+    await sharing.click();
+    expect(await backend.log('/passenger/update/baseinfo')).toHaveLength(0);
+
+    const tel = top(page).getByPlaceholder('联系人手机号');
+    const name = top(page).getByPlaceholder('联系人称呼');
+    for (const c of [
+      { tel: '', name: '', toast: '请输入手机号码' },
+      { tel: '1391234567', name: '', toast: '请输入正确的手机号码' },
+      { tel: '13912345678', name: '', toast: '请输入联系人称呼' },
+    ]) {
+      await tel.fill(c.tel);
+      await name.fill(c.name);
+      await top(page).getByRole('button', { name: '保存联系人信息' }).click();
+      await expect(page.getByText(c.toast).last()).toBeVisible();
+    }
+    await name.fill('妈妈');
+    await top(page).getByRole('button', { name: '保存联系人信息' }).click();
+    await expect(page.getByText('信息保存成功')).toBeVisible();
+    const [first] = await backend.log('/passenger/update/baseinfo');
+    expect(JSON.parse(first.bodyText)).toEqual({
+      emergencyTel: '13912345678',
+      emergencyName: '妈妈',
+      enableEmergency: true,
+    });
+    await top(page).getByRole('button', { name: '更新联系人信息' }).click();
+    await expect(page.getByText('信息更新成功')).toBeVisible();
+    await top(page).locator('.adm-nav-bar-back').click();
+    await expect(row(page, '紧急联系人')).toContainText('已设置');
+  });
+
+  test('switching sharing on and off with a saved contact', async ({ page, openApp, backend }) => {
+    await backend.setProfile({ enableEmergency: false });
+    await openSignedIn(page, openApp, backend, '/setting/security/emergency_contact');
+    const sharing = top(page).getByRole('switch', { name: '行程自动分享' });
+    await expect(top(page).getByPlaceholder('联系人手机号')).toHaveValue('13900139000');
+    await expect(top(page).getByRole('button', { name: '更新联系人信息' })).toBeVisible();
+    await expect(sharing).not.toBeChecked();
+
+    await sharing.click();
+    await expect(page.getByText('行程分享已开启')).toBeVisible();
+    const bodies = async () =>
+      (await backend.log('/passenger/update/baseinfo')).map(
+        (e) => JSON.parse(e.bodyText) as Record<string, unknown>,
+      );
+    expect((await bodies())[0]).toMatchObject({
+      telephone: ME,
+      enableEmergency: true,
+      emergencyName: '李四',
+    });
+
+    // Off asks first; cancelling turns it back on, the backdrop leaves it off, and neither sends.
+    await sharing.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('确认要关闭行程分享吗？');
+    await expect(dialog).toContainText('温馨提示');
+    await page.screenshot({ path: '/tmp/login/emergency_off.png' });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(sharing).toBeChecked();
+    await sharing.click();
+    await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
+    await expect(dialog).toHaveCount(0);
+    await expect(sharing).not.toBeChecked();
+    expect(await bodies()).toHaveLength(1);
+
+    await sharing.click();
+    await expect(page.getByText('行程分享已开启').last()).toBeVisible();
+    await sharing.click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('行程分享已关闭')).toBeVisible();
+    const sent = await bodies();
+    expect(sent).toHaveLength(3);
+    expect(sent[2]).toMatchObject({ telephone: ME, enableEmergency: false });
+  });
+
+  test('the number protection page', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/security');
+    await row(page, '号码隐私保护').click();
+    await expect(page.getByText('号码加密,通过“虚拟中间号”联系车主')).toBeVisible();
+    await expect(page.getByText('到达目的地行程结束后,号码保护失效')).toBeVisible();
+    await page.screenshot({ path: '/tmp/login/prinum.png' });
   });
 });

@@ -163,7 +163,8 @@ export function TelephoneInfo() {
               flex: 'none',
               background: seconds > 0 ? '#EEEEEE' : primaryColor,
               color: seconds > 0 ? '#999999' : '#ffffff',
-              fontSize: sp(14),
+              fontSize: sp(13),
+              whiteSpace: 'nowrap',
               cursor: 'pointer',
             }}
           >

@@ -39,6 +39,9 @@ const CodeInputView = lazy(() =>
 const LoginHelpPage = lazy(() =>
   import('@/pages/login/login_help_page').then((m) => ({ default: m.LoginHelpPage })),
 );
+const OrderDetailPage = lazy(() =>
+  import('@/pages/book/order_detail/order_detail_page').then((m) => ({ default: m.OrderDetailPage })),
+);
 
 const UserInfoPage = lazy(() =>
   import('@/pages/setting/info/user_info_page').then((m) => ({ default: m.UserInfoPage })),
@@ -78,6 +81,7 @@ const routes = {
   [HOME_ROUTE]: homePage,
   [WEBVIEW_ROUTE]: (args) => lazyPage(<WebviewPage url={args.url} title={args.title} />),
   [LOGIN_ROUTE]: () => lazyPage(<LoginView />),
+  '/order/detail': (args) => lazyPage(<OrderDetailPage {...args} />),
   '/login/tel_input': () => lazyPage(<TelInputView />),
   '/login/bind_tel': () => lazyPage(<BindTelView />),
   '/login/code_input': () => lazyPage(<CodeInputView />),

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 // Layout is given in design pixels of a 360 x 780 screen and scaled to the real one.
 //
 // w(16), h(16) and sp(14) are CSS lengths, not numbers: calc(var(--dw) * 16). The screen
@@ -53,4 +55,40 @@ export function initScreenUtil(win: Window = window): () => void {
     win.removeEventListener('resize', update);
     win.removeEventListener('orientationchange', update);
   };
+}
+
+/**
+ * The screen in logical pixels as the units were last written, for what needs numbers rather
+ * than CSS lengths (a sheet's spring, a drag's distances); the design size before the first write.
+ */
+export function screenPixels(root: HTMLElement = document.documentElement): {
+  width: number;
+  height: number;
+} {
+  const dw = Number.parseFloat(root.style.getPropertyValue('--dw'));
+  const dh = Number.parseFloat(root.style.getPropertyValue('--dh'));
+  return {
+    width: dw > 0 ? dw * DESIGN_WIDTH : DESIGN_WIDTH,
+    height: dh > 0 ? dh * DESIGN_HEIGHT : DESIGN_HEIGHT,
+  };
+}
+
+/** `screenPixels()`, read again whenever the window's size or orientation changes. */
+export function useScreenPixels(): { width: number; height: number } {
+  const [size, setSize] = useState(screenPixels);
+  useEffect(() => {
+    const update = () =>
+      setSize((old) => {
+        const next = screenPixels();
+        return next.width === old.width && next.height === old.height ? old : next;
+      });
+    update();
+    window.addEventListener('resize', update);
+    window.addEventListener('orientationchange', update);
+    return () => {
+      window.removeEventListener('resize', update);
+      window.removeEventListener('orientationchange', update);
+    };
+  }, []);
+  return size;
 }

@@ -1,4 +1,5 @@
 import { BookApi } from '@/api/book_api';
+import { CommonApi } from '@/api/common_api';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { AddressModel } from '@/model_json/book/addressModel';
@@ -162,6 +163,7 @@ export class OrderDetailShareData extends ChangeNotifier {
   // Only the newest estimate's reply is applied; an older one arriving later is dropped.
   private estimateSeq = 0;
   private closed = false;
+  private removedPhotos: string[] = [];
 
   constructor(args: OrderDetailArgs) {
     super();
@@ -379,6 +381,24 @@ export class OrderDetailShareData extends ChangeNotifier {
     this.routeRemark = remark;
     this.orderReq = this.createParam();
     this.notifyListeners();
+  }
+
+  /**
+   * Empties a photo slot. A new booking deletes the file at once; a change keeps the order's
+   * photo on the server until the change is submitted (`deleteRemovedPhotos`).
+   */
+  removeBaggageImg(slot: number): void {
+    const address = this.baggageImgs[slot];
+    if (!address) return;
+    this.baggageImgs[slot] = null;
+    const fileName = address.slice(address.lastIndexOf('/') + 1);
+    if (this.isChangeOrder) this.removedPhotos.push(fileName);
+    else CommonApi.deleteOssFile(fileName, 'baggage').catch(() => {});
+  }
+
+  /** After a submitted change: deletes the photos it removed. */
+  deleteRemovedPhotos(): void {
+    for (const name of this.removedPhotos.splice(0)) CommonApi.deleteOssFile(name, 'baggage').catch(() => {});
   }
 
   showCityScope(): void {

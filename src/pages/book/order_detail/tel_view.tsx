@@ -1,0 +1,234 @@
+import { useEffect, useRef, useState } from 'react';
+import { BookApi } from '@/api/book_api';
+import { FullButton } from '@/component/full_button';
+import { PhoneIcon } from '@/component/icons';
+import { showError, useSheetRoute } from '@/component/modal';
+import { ModalScaffold } from '@/component/modal_scaffold';
+import { selectGreen } from '@/component/select_item';
+import { isMobileNumber } from '@/component/tel_input';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { rootNavigatorKey } from '@/core/navigator';
+import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
+import { useNotifier } from '@/model_share_data/change_notifier';
+import { sp, w } from '@/util/screen_util';
+import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
+import { showOrderSheet, useOrderDetail } from './order_detail_context';
+
+/** The phone the booking is made under, and "代人叫车". */
+export function TelView() {
+  const store = useOrderDetail();
+  const text = useNotifier(store, (s) => (s.appointTelephone ? `${s.appointTelephone} (代)` : s.pasTel));
+  const changeOwnPhone = async () => {
+    const phone = await rootNavigatorKey.currentState?.push('/setting/user_info/telephone');
+    if (typeof phone === 'string') {
+      store.pasTel = phone;
+      store.notifyListeners();
+    }
+  };
+  return (
+    <InfoRow
+      left={
+        <IconTextLabel
+          icon={(size, color) => <PhoneIcon size={size} color={color} />}
+          text={text}
+          fontSize={sp(15)}
+          onTap={() => void changeOwnPhone()}
+        />
+      }
+      right={
+        <button
+          type="button"
+          onClick={() => void showOrderSheet(store, () => <OtherTelModal />)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            border: '1px solid #cccccc',
+            borderRadius: 3,
+            padding: '3px 5px',
+            background: '#ffffff',
+            color: '#333333',
+            fontSize: labelFontSize(),
+            cursor: 'pointer',
+          }}
+        >
+          <PersonAddIcon />
+          代人叫车
+        </button>
+      }
+    />
+  );
+}
+
+function PersonAddIcon() {
+  return (
+    <svg
+      width={sp(18)}
+      height={sp(18)}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      aria-hidden="true"
+    >
+      <circle cx="9" cy="8" r="3.5" />
+      <path d="M2.5 20c0-3.6 2.9-6.5 6.5-6.5s6.5 2.9 6.5 6.5M18.5 8v6M15.5 11h6" />
+    </svg>
+  );
+}
+
+function OtherTelModal() {
+  const store = useOrderDetail();
+  const route = useSheetRoute();
+  const wasAppointed = useRef(store.appointTelephone !== null).current;
+  const [tel, setTel] = useState(store.appointTelephone ?? '');
+  const [valid, setValid] = useState(isMobileNumber(tel));
+  const [notSaved, setNotSaved] = useState(false);
+  const [contacts, setContacts] = useState<PassengerContactModel[]>([]);
+  const contactsRef = useRef(contacts);
+  contactsRef.current = contacts;
+
+  const onChanged = (text: string, list = contactsRef.current) => {
+    const ok = isMobileNumber(text);
+    setValid(ok);
+    if (ok) setNotSaved(!list.some((c) => c.telephone === text));
+    setTel(text);
+  };
+  const query = async (newTel?: string) => {
+    try {
+      const list = await BookApi.getContactList();
+      setContacts(list);
+      contactsRef.current = list;
+    } catch (e) {
+      void reportErrorAndLog(e);
+    }
+    if (newTel !== undefined) onChanged(newTel);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the contacts load once, when the sheet opens
+  useEffect(() => {
+    void query();
+  }, []);
+
+  const saveNewContact = async () => {
+    const saved = await rootNavigatorKey.currentState?.push('/setting/contact/add', { tel });
+    (document.activeElement as HTMLElement | null)?.blur();
+    if (typeof saved === 'string') await query(saved);
+  };
+
+  return (
+    <ModalScaffold title="请输入乘车人号码">
+      <div style={{ padding: `0 ${w(20)} 20px` }}>
+        <div style={{ minHeight: 250 }}>
+          <div style={{ display: 'flex', alignItems: 'center', marginTop: 20, gap: 8 }}>
+            <input
+              type="tel"
+              inputMode="numeric"
+              aria-label="乘车人号码"
+              placeholder="输入乘车人号码"
+              value={tel}
+              maxLength={11}
+              onChange={(e) => onChanged(e.target.value.replace(/\D/g, '').slice(0, 11))}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                height: 40,
+                boxSizing: 'border-box',
+                padding: '0 10px',
+                border: '1px solid #dddddd',
+                borderRadius: 5,
+                background: '#F5F5F5',
+                fontSize: sp(16),
+                outline: 'none',
+              }}
+            />
+            {valid && notSaved && (
+              <button
+                type="button"
+                onClick={() => void saveNewContact()}
+                style={{
+                  width: 130,
+                  height: 40,
+                  border: 'none',
+                  background: 'transparent',
+                  color: selectGreen,
+                  fontSize: sp(14),
+                  whiteSpace: 'nowrap',
+                  cursor: 'pointer',
+                }}
+              >
+                添加为常用乘车人
+              </button>
+            )}
+          </div>
+          {contacts.length > 0 && (
+            <>
+              <div style={{ margin: '16px 0 10px', fontSize: sp(14), color: '#333333' }}>常用乘车人：</div>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+                {contacts.map((c) => (
+                  <ContactItem
+                    key={String(c.id)}
+                    contact={c}
+                    selected={c.telephone === tel}
+                    onSelect={(t) => onChanged(t)}
+                  />
+                ))}
+              </div>
+            </>
+          )}
+        </div>
+        <div style={{ display: 'flex', gap: 30 }}>
+          <FullButton
+            text="确定"
+            onPressed={() => {
+              if (!valid) {
+                showError('不正确的手机号');
+                return;
+              }
+              store.setAppointTelephone(tel);
+              route?.pop();
+            }}
+          />
+          {wasAppointed && (
+            <FullButton
+              text="清除选择"
+              style={{ background: '#BBBBBB' }}
+              onPressed={() => {
+                store.setAppointTelephone(null);
+                route?.pop();
+              }}
+            />
+          )}
+        </div>
+      </div>
+    </ModalScaffold>
+  );
+}
+
+function ContactItem({
+  contact,
+  selected,
+  onSelect,
+}: {
+  contact: PassengerContactModel;
+  selected: boolean;
+  onSelect: (telephone: string) => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={() => onSelect(contact.telephone)}
+      style={{
+        border: `1px solid ${selected ? selectGreen : '#cccccc'}`,
+        background: selected ? 'rgba(67,150,106,0.31)' : '#ffffff',
+        color: selected ? selectGreen : '#000000',
+        borderRadius: 4,
+        padding: '5px 12px',
+        fontSize: sp(14),
+        cursor: 'pointer',
+      }}
+    >
+      {contact.name}
+    </button>
+  );
+}

@@ -1,0 +1,142 @@
+import { useRef } from 'react';
+import { FullButton } from '@/component/full_button';
+import { ClockIcon, NoEntryIcon } from '@/component/icons';
+import { primaryColor, useSheetRoute } from '@/component/modal';
+import { ModalScaffold } from '@/component/modal_scaffold';
+import { PickerContent } from '@/component/picker_content';
+import type { TicketModel } from '@/model_json/book/ticketModel';
+import { useNotifier } from '@/model_share_data/change_notifier';
+import { sp, w } from '@/util/screen_util';
+import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
+import { showOrderSheet, useOrderDetail } from './order_detail_context';
+
+/** The charter's slot row with the seat choice. */
+export function TicketChoose() {
+  const store = useOrderDetail();
+  const showTime = useNotifier(store, (s) => s.ticket?.showTime);
+  const selectTicket = () =>
+    void showOrderSheet(store, () => (
+      <TicketChooseModal
+        slots={store.charterTickets}
+        current={store.ticket}
+        onConfirm={(slot) => store.selectTicket(slot)}
+      />
+    ));
+  return (
+    <InfoRow
+      left={
+        <IconTextLabel
+          icon={(size, color) => <ClockIcon size={size} color={color} />}
+          text={showTime ?? '请选择包车时间段'}
+          fontSize={sp(15)}
+          onTap={selectTicket}
+        />
+      }
+      right={<CharterSeats />}
+    />
+  );
+}
+
+function TicketChooseModal({
+  slots,
+  current,
+  onConfirm,
+}: {
+  slots: readonly TicketModel[];
+  current: TicketModel | null;
+  onConfirm: (slot: TicketModel) => void;
+}) {
+  const route = useSheetRoute();
+  const found = current ? slots.findIndex((t) => t.id === current.id) : -1;
+  const start = Math.max(0, found);
+  const chosen = useRef<TicketModel | undefined>(found >= 0 ? slots[found] : slots[0]);
+  return (
+    <ModalScaffold title="请选择包车时间段">
+      <div style={{ padding: `0 ${w(20)} 20px` }}>
+        <PickerContent
+          data={slots}
+          labelBuilder={(_, t) => t.showTime}
+          initialIndex={start}
+          itemExtent={60}
+          onChanged={(_, t) => {
+            chosen.current = t;
+          }}
+        />
+        <FullButton
+          text="确定"
+          onPressed={() => {
+            route?.pop();
+            if (chosen.current) onConfirm(chosen.current);
+          }}
+        />
+      </div>
+    </ModalScaffold>
+  );
+}
+
+/** "4座车" and "6座车"; a size the departure's vehicles lack cannot be chosen. */
+export function CharterSeats() {
+  const store = useOrderDetail();
+  const adults = useNotifier(store, (s) => s.adultNumber);
+  const types = useNotifier(store, (s) => s.ticket?.shareVehicleTypes);
+  const offers = (type: bigint) => types?.includes(type) ?? false;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <SeatItem text="4座车" seats={4} selected={adults === 4} disabled={!offers(1n)} onTap={selectSeat} />
+      <SeatItem text="6座车" seats={6} selected={adults === 6} disabled={!offers(2n)} onTap={selectSeat} />
+    </div>
+  );
+  function selectSeat(seats: number) {
+    store.setTicketNum(seats, 0, 0);
+  }
+}
+
+function SeatItem({
+  text,
+  selected,
+  disabled,
+  seats,
+  onTap,
+}: {
+  text: string;
+  selected: boolean;
+  disabled: boolean;
+  seats: number;
+  onTap: (seats: number) => void;
+}) {
+  const color = disabled ? '#AAAAAA' : selected ? primaryColor : '#666666';
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      aria-pressed={selected}
+      onClick={() => onTap(seats)}
+      style={{
+        position: 'relative',
+        border: `1px solid ${color}`,
+        borderRadius: 4,
+        background: selected ? 'rgba(42,154,99,0.08)' : '#ffffff',
+        color,
+        fontSize: labelFontSize(),
+        padding: '3px 8px',
+        cursor: disabled ? 'default' : 'pointer',
+      }}
+    >
+      {text}
+      {disabled && (
+        <span
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <NoEntryIcon size={sp(18)} color="#E4393C" />
+        </span>
+      )}
+    </button>
+  );
+}

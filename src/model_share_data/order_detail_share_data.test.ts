@@ -342,6 +342,32 @@ describe('the operations', () => {
   });
 });
 
+describe('a removed baggage photo', () => {
+  const DELETE = '/passenger/common/delete/oss/object';
+  const deletes = () => backend().log.filter((e) => e.path === DELETE).map((e) => e.query);
+
+  it('is deleted at once in a new booking, by its file name', async () => {
+    const store = await build({ ticket: (await tickets())[0] });
+    store.baggageImgs[1] = 'https://oss.example/baggage/2026/p1.jpg';
+    store.removeBaggageImg(1);
+    expect(store.baggageImgs).toEqual([null, null, null]);
+    await vi.waitFor(() => expect(deletes()).toEqual([[['type', 'baggage'], ['fileName', 'p1.jpg']]]));
+  });
+
+  it('of an order being changed stays on the server until the change is submitted', async () => {
+    const store = await build({ activeOrder: seededOrder({}), ticket: (await tickets())[1] });
+    store.baggageImgs[0] = 'https://oss.example/baggage/old.jpg';
+    store.removeBaggageImg(0);
+    store.setBaggageInfo(['行李箱'], 1);
+    expect(store.orderReq?.baggageImg1).toBeUndefined();
+    store.setTicketNum(2, 0, 0);
+    await settled();
+    expect(deletes()).toEqual([]);
+    store.deleteRemovedPhotos();
+    await vi.waitFor(() => expect(deletes()).toEqual([[['type', 'baggage'], ['fileName', 'old.jpg']]]));
+  });
+});
+
 describe('the estimate replies', () => {
   it('keep the route limit for the drop-off only, until a pick-up is chosen', async () => {
     const store = await build({ ticket: (await tickets())[0] });

@@ -39,6 +39,9 @@ const CodeInputView = lazy(() =>
 const LoginHelpPage = lazy(() =>
   import('@/pages/login/login_help_page').then((m) => ({ default: m.LoginHelpPage })),
 );
+const OrderConfirmView = lazy(() =>
+  import('@/pages/book/order_confirm/order_confirm_view').then((m) => ({ default: m.OrderConfirmView })),
+);
 const OrderDetailPage = lazy(() =>
   import('@/pages/book/order_detail/order_detail_page').then((m) => ({ default: m.OrderDetailPage })),
 );
@@ -82,6 +85,7 @@ const routes = {
   [WEBVIEW_ROUTE]: (args) => lazyPage(<WebviewPage url={args.url} title={args.title} />),
   [LOGIN_ROUTE]: () => lazyPage(<LoginView />),
   '/order/detail': (args) => lazyPage(<OrderDetailPage {...args} />),
+  '/order/confirm': (args) => lazyPage(<OrderConfirmView submitResult={args.submitResult} />),
   '/login/tel_input': () => lazyPage(<TelInputView />),
   '/login/bind_tel': () => lazyPage(<BindTelView />),
   '/login/code_input': () => lazyPage(<CodeInputView />),

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { BookingError, badState, shanghaiDateTime } from '@fake/booking/basics';
 import { CHANGE_CONFIRM_TYPE } from '@fake/booking/network';
-import type { Booked, PendingChange } from '@fake/booking/state';
+import type { Booked, PayReport, PendingChange } from '@fake/booking/state';
 import { BookingSubmission } from '@fake/booking/submission';
 import type { Passenger } from '@fake/world';
 import type { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
@@ -38,6 +38,7 @@ export class BookingPayment extends BookingSubmission {
     }
     if (payType !== 1n && payType !== 2n) throw new BookingError(400, '参数错误：payType');
     b.payRequested = payType;
+    b.payReport = undefined;
     return sampleConfirmResult({
       preparePay: payType === 1n ? this.weChatFields(b) : this.alipayOrder(b),
       changeTicketResult: undefined,
@@ -58,6 +59,7 @@ export class BookingPayment extends BookingSubmission {
     if (more > 0n) {
       if (payType !== 1n && payType !== 2n) throw new BookingError(400, '参数错误：payType');
       change.payRequested = payType;
+      change.payReport = undefined;
       const payFor = { ...b, tradeNo: change.tradeNo, order: b.order };
       return sampleConfirmResult({
         preparePay: payType === 1n ? this.weChatFields(payFor, more) : this.alipayOrder(payFor, more),
@@ -111,16 +113,48 @@ export class BookingPayment extends BookingSubmission {
     return `${params}&sign=${encodeURIComponent(createHash('sha256').update(params).digest('base64'))}`;
   }
 
-  /** Whether the order is paid; a payment the confirmation asked for completes here. */
+  /**
+   * The provider stand-in's report of a payment, found by the reference it was handed: WeChat's
+   * prepay id, Alipay's trade number. False when no payment asked for has that reference.
+   */
+  reportPayment(provider: 'wechat' | 'alipay', ref: string, outcome: PayReport): boolean {
+    const matches = (tradeNo: string) =>
+      provider === 'alipay' ? ref === tradeNo : ref === `wx${tradeNo}` || ref.startsWith(`wx${tradeNo}A`);
+    for (const b of this.orders.values()) {
+      if (b.change?.payRequested !== undefined && matches(b.change.tradeNo)) {
+        b.change.payReport = outcome;
+        return true;
+      }
+      if (b.payRequested !== undefined && matches(b.tradeNo)) {
+        b.payReport = outcome;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /**
+   * Whether the order is paid; a payment the confirmation asked for completes here when its
+   * provider reported it paid. A payment no provider reported on follows the payment switch.
+   */
   checkPaid(passenger: Passenger, orderId: bigint): boolean {
     const b = this.own(passenger, orderId);
+    const settles = (p: { payReport?: PayReport }): boolean => {
+      if (p.payReport === undefined) return this.paymentSucceeds;
+      // A late notice misses the first check and is there for the next.
+      if (p.payReport === 'late') {
+        p.payReport = 'paid';
+        return false;
+      }
+      return p.payReport === 'paid';
+    };
     if (b.change?.payRequested !== undefined) {
-      if (!this.paymentSucceeds) return false;
+      if (!settles(b.change)) return false;
       this.applyChange(b);
       return true;
     }
     if (b.payRequested !== undefined && b.order.orderStatus === OrderStatus.notConfirmed) {
-      if (!this.paymentSucceeds) return false;
+      if (!settles(b)) return false;
       this.markPaid(b);
     }
     return b.order.payStatus === 1n;
@@ -135,6 +169,7 @@ export class BookingPayment extends BookingSubmission {
     o.cantChangeReason = undefined;
     if (o.bill) o.bill.payState = 1n;
     b.payRequested = undefined;
+    b.payReport = undefined;
     this.spendCoupon(b);
   }
 }

@@ -39,6 +39,8 @@ export interface Booked {
   deadline: number;
   // The payment method the confirmation asked for, until the payment is checked.
   payRequested?: bigint;
+  // What the payment provider's stand-in reported for that payment.
+  payReport?: PayReport;
   refundQuote?: RefundConfirmResp;
   driverAt?: LatLng;
   complaints: string[];
@@ -52,7 +54,11 @@ export interface PendingChange {
   tradeNo: string;
   deadline: number;
   payRequested?: bigint;
+  payReport?: PayReport;
 }
+
+/** A provider's word on a payment; "late" reaches the backend only after the first paid check. */
+export type PayReport = 'paid' | 'cancel' | 'fail' | 'late';
 
 /** What a price estimate or a submission was asked for, read from an `OrderReq` body. */
 export interface OrderAsk {

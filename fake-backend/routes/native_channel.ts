@@ -30,7 +30,22 @@ function numberParam(v: string | null | undefined): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+const PAY_OUTCOMES = ['paid', 'cancel', 'fail', 'late'] as const;
+
 export function registerNativeChannelRoutes(registry: RouteRegistry): void {
+  // The payment providers' stand-ins report how a payment ended; the paid check answers from it.
+  registry.add('POST', `${NATIVE_PREFIX}pay`, (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const provider = b.provider;
+    const outcome = b.outcome;
+    if ((provider !== 'wechat' && provider !== 'alipay') || typeof b.ref !== 'string')
+      return raw(400, { error: 'provider and ref are required' });
+    if (!(PAY_OUTCOMES as readonly unknown[]).includes(outcome))
+      return raw(400, { error: `outcome must be one of ${PAY_OUTCOMES.join(', ')}` });
+    const known = req.world.booking.reportPayment(provider, b.ref, outcome as (typeof PAY_OUTCOMES)[number]);
+    return known ? raw(200, { reported: true }) : raw(404, { error: 'no payment with that reference' });
+  });
+
   registry.add('GET', `${NATIVE_PREFIX}regeo`, (req) => {
     const lat = numberParam(queryValue(req.query, 'lat'));
     const lng = numberParam(queryValue(req.query, 'lng'));

@@ -6,7 +6,15 @@ import { ExceptionCode } from '@capacitor/core';
 // once, not on every call.
 
 export type VendorSdk =
-  'mapView' | 'quickLogin' | 'wechat' | 'push' | 'analytics' | 'downloader' | 'location' | 'nativeChannel';
+  | 'mapView'
+  | 'quickLogin'
+  | 'wechat'
+  | 'alipay'
+  | 'push'
+  | 'analytics'
+  | 'downloader'
+  | 'location'
+  | 'nativeChannel';
 
 export class SdkUnavailableError extends Error {
   constructor(

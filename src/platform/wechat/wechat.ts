@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
+import { standInPayment } from '@/platform/pay_stand_in';
 import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
@@ -22,8 +23,26 @@ export interface WechatAuthResponse {
   state?: string | null;
 }
 
+/** WeChat's answer to a payment: errCode 0 paid, -2 backed out, other values failed. */
+export interface WechatPayResponse {
+  kind: 'pay';
+  errCode: number;
+  errStr?: string | null;
+}
+
 /** Every kind of answer that comes back on the response stream. */
-export type WechatResponse = WechatAuthResponse;
+export type WechatResponse = WechatAuthResponse | WechatPayResponse;
+
+/** A payment request from the fields the backend prepared. */
+export interface WechatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+}
 
 export interface WechatAuthRequest {
   scope: string;
@@ -35,6 +54,8 @@ export interface WechatPlugin {
   isWechatInstalled(): Promise<{ value: boolean }>;
   /** Opens WeChat for a sign-in; its answer comes later on the response stream. */
   sendAuth(options: WechatAuthRequest): Promise<{ value: boolean }>;
+  /** Opens WeChat to pay; the outcome comes later on the response stream. */
+  pay(options: WechatPayRequest): Promise<{ value: boolean }>;
   addListener(
     event: typeof WECHAT_RESPONSE_EVENT,
     listener: (response: WechatResponse) => void,
@@ -51,6 +72,7 @@ export const WEB_AUTH_CODE = 'web_auth';
 export class WechatWeb extends WebPlugin implements WechatPlugin {
   registrations: WechatRegistration[] = [];
   authRequests: WechatAuthRequest[] = [];
+  payRequests: WechatPayRequest[] = [];
 
   async registerApp(options: WechatRegistration): Promise<{ value: boolean }> {
     this.registrations.push({ ...options });
@@ -66,6 +88,25 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     const answer = webAuthAnswer(options.state, steer<unknown>('wechat', 'auth'));
     // WeChat answers after the app has been in the background, never within the request.
     setTimeout(() => this.emitResponse(answer), 0);
+    return { value: true };
+  }
+
+  /**
+   * The simulated provider step; wechat.pay steers it: "paid", "cancel", "fail", "duplicate"
+   * (paid, answered twice), "late" (paid, the backend hears of it after its first check).
+   */
+  async pay(options: WechatPayRequest): Promise<{ value: boolean }> {
+    this.payRequests.push({ ...options });
+    void standInPayment('wechat', '微信支付', options.prepayId).then((outcome) => {
+      const answer: WechatPayResponse =
+        outcome === 'cancel'
+          ? { kind: 'pay', errCode: -2, errStr: '用户取消' }
+          : outcome === 'fail'
+            ? { kind: 'pay', errCode: -1, errStr: '支付失败' }
+            : { kind: 'pay', errCode: 0 };
+      this.emitResponse(answer);
+      if (outcome === 'duplicate') this.emitResponse(answer);
+    });
     return { value: true };
   }
 

@@ -1,29 +1,155 @@
+import { useState } from 'react';
+import { CircleIcon } from '@/component/icons';
+import { primaryColor, showBottomModal } from '@/component/modal';
+import { apmTap } from '@/core/apm_monitor';
+import type { OrderBillModel } from '@/model_json/book/orderBillModel';
 import { useNotifier } from '@/model_share_data/change_notifier';
-import { h, sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { moneyFormat } from '@/util/string_util';
+import { BillDetailModal } from './bill_detail_modal';
 import { useOrderDetail } from './order_detail_context';
+import { submit } from './order_submit';
 
-/** The bill bar at the sheet's bottom. */
+const RED = '#E4393C';
+
+/** The price in red: " ¥" and whole yuan, then a smaller "元". */
+export function BillPrice({ price }: { price: bigint | undefined }) {
+  return (
+    <span style={{ color: RED, whiteSpace: 'pre' }}>
+      <b style={{ fontSize: sp(22) }}>{price === undefined ? ' ¥--' : ` ¥${moneyFormat(price)}`}</b>
+      <span style={{ fontSize: sp(13) }}>元</span>
+    </span>
+  );
+}
+
+/** "明细" with its arrow; opens the fee sheet and points down while it is open. */
+export function BillDetailLink({
+  tapCode,
+  open,
+}: {
+  tapCode?: '00015';
+  open: () => { bill: OrderBillModel; oldBill?: OrderBillModel | null; isCharter: boolean } | null;
+}) {
+  const [shown, setShown] = useState(false);
+  const show = async () => {
+    const values = open();
+    if (!values) return;
+    setShown(true);
+    await showBottomModal(() => <BillDetailModal {...values} />);
+    setShown(false);
+  };
+  const onTap = tapCode ? apmTap(tapCode, () => void show()) : () => void show();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        border: 'none',
+        background: 'transparent',
+        color: '#666666',
+        fontSize: sp(14),
+        cursor: 'pointer',
+        padding: '0 6px',
+      }}
+    >
+      明细
+      <svg
+        width={sp(12)}
+        height={sp(12)}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2.4}
+        aria-hidden="true"
+      >
+        <path d={shown ? 'M5 9l7 7 7-7' : 'M5 15l7-7 7 7'} />
+      </svg>
+    </button>
+  );
+}
+
+/** The green "提交" button of the bill bars. */
+export function SubmitButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        height: '100%',
+        minWidth: w(110),
+        border: 'none',
+        background: primaryColor,
+        color: '#ffffff',
+        fontSize: sp(17),
+        cursor: 'pointer',
+      }}
+    >
+      提交
+    </button>
+  );
+}
+
+/** The bill bar at the sheet's bottom: price, coupon switch, fee details and "提交". */
 export function BillDetail() {
   const store = useOrderDetail();
   const price = useNotifier(store, (s) => s.bill?.price);
+  const useCoupon = useNotifier(store, (s) => s.useCoupon);
+  const changing = store.isChangeOrder;
+  const hasCoupon = store.discountCoupon !== null || store.couponId !== null;
   return (
     <div
       style={{
         height: h(60),
         display: 'flex',
-        alignItems: 'center',
-        padding: '0 15px',
+        alignItems: 'stretch',
         background: '#ffffff',
+        boxShadow: '0 -1px 4px rgba(0,0,0,0.06)',
       }}
     >
-      <span style={{ fontSize: sp(14), color: '#333333' }}>
-        {price === undefined ? (
-          ''
-        ) : (
-          <b style={{ fontSize: sp(20), color: '#E4393C' }}>{` ¥${moneyFormat(price)}元`}</b>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', paddingLeft: 10, gap: 6, minWidth: 0 }}>
+        <BillPrice price={price} />
+        {hasCoupon && (
+          <button
+            type="button"
+            role="switch"
+            aria-checked={useCoupon}
+            onClick={() => {
+              if (!changing) store.changeUseCoupon(!store.useCoupon);
+            }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 3,
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              fontSize: sp(12),
+              color: '#666666',
+              whiteSpace: 'nowrap',
+              cursor: changing ? 'default' : 'pointer',
+            }}
+          >
+            <CircleIcon
+              ticked={useCoupon}
+              size={sp(16)}
+              color={useCoupon && !changing ? primaryColor : '#AAAAAA'}
+            />
+            使用优惠券
+          </button>
         )}
-      </span>
+      </div>
+      <BillDetailLink
+        tapCode="00015"
+        open={() =>
+          store.bill
+            ? { bill: store.bill, oldBill: store.activeOrder?.bill, isCharter: store.isCharter }
+            : null
+        }
+      />
+      <SubmitButton onTap={apmTap('00012', () => void submit(store))} />
     </div>
   );
 }

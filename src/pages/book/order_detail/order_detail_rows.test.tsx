@@ -6,12 +6,22 @@ import { billLines } from './bill_detail_modal';
 import { preselectTips } from './remark_view';
 import { type Counts, countStep, type NumType } from './ticket_number';
 
-const counts = (adults: number, children = 0, freeChildren = 0): Counts => ({ adults, children, freeChildren });
+const counts = (adults: number, children = 0, freeChildren = 0): Counts => ({
+  adults,
+  children,
+  freeChildren,
+});
 
 describe('a step of the count sheet', () => {
   it.each<[string, Counts, NumType, boolean, Counts | string]>([
     ['minus keeps one adult', counts(1), 'adult', false, counts(1)],
-    ['a second child of any kind is refused (free)', counts(1, 1), 'freeChild', true, '1次行程只能携带1位儿童'],
+    [
+      'a second child of any kind is refused (free)',
+      counts(1, 1),
+      'freeChild',
+      true,
+      '1次行程只能携带1位儿童',
+    ],
     ['a second child of any kind is refused (paid)', counts(1, 1), 'child', true, '1次行程只能携带1位儿童'],
     ['a seventh adult ticket is refused', counts(6), 'adult', true, '订票总数超过6张请分开下单'],
     ['a child over six tickets is refused', counts(6), 'child', true, '订票总数超过6张请分开下单'],
@@ -41,7 +51,13 @@ const text = (r: ReturnType<typeof billLines>) =>
 describe('the fee lines', () => {
   it.each([
     ['one adult, nothing else', bill(), null, false, ['成人 x 1 +9500']],
-    ['a child without its price costs 0', bill({ childNumber: 1n }), null, false, ['成人 x 1 +9500', '儿童 x 1 +0']],
+    [
+      'a child without its price costs 0',
+      bill({ childNumber: 1n }),
+      null,
+      false,
+      ['成人 x 1 +9500', '儿童 x 1 +0'],
+    ],
     [
       'a charter of six seats in one line',
       bill({ number: 6n, adultNumber: 6n, childNumber: 0n }),
@@ -51,7 +67,13 @@ describe('the fee lines', () => {
     ],
     [
       'surcharges and discounts of 1 fen show, of 0 do not',
-      bill({ startAreaUpPrice: 1n, endAreaUpPrice: 0n, aheadAmount: 500n, couponAmount: 1n, otherDiscount: 0n }),
+      bill({
+        startAreaUpPrice: 1n,
+        endAreaUpPrice: 0n,
+        aheadAmount: 500n,
+        couponAmount: 1n,
+        otherDiscount: 0n,
+      }),
       null,
       false,
       ['成人 x 1 +9500', '起点加价 +1', '早价优惠 x 1 -500', '优惠券优惠 -1'],
@@ -92,10 +114,35 @@ describe('the fee lines', () => {
 describe('the dashes', () => {
   it.each([
     [2, []],
-    [10, [[0, 3], [6, 9]]],
-    [11, [[0, 3], [6, 9]]],
-    [12, [[0, 3], [6, 9]]],
-    [20, [[0, 3], [6, 9], [12, 15]]],
+    [
+      10,
+      [
+        [0, 3],
+        [6, 9],
+      ],
+    ],
+    [
+      11,
+      [
+        [0, 3],
+        [6, 9],
+      ],
+    ],
+    [
+      12,
+      [
+        [0, 3],
+        [6, 9],
+      ],
+    ],
+    [
+      20,
+      [
+        [0, 3],
+        [6, 9],
+        [12, 15],
+      ],
+    ],
   ])('of a line %i long', (length, expected) => {
     expect(dashSegments(length)).toEqual(expected);
   });

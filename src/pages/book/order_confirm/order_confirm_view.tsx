@@ -1,0 +1,132 @@
+import { NavBar } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { AppBarTitle } from '@/component/app_bar_title';
+import { ClockIcon } from '@/component/icons';
+import { primaryColor } from '@/component/modal';
+import { apmTap } from '@/core/apm_monitor';
+import { locator } from '@/core/locator';
+import { useNavigator } from '@/core/navigator';
+import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
+import { BillDetailLink, BillPrice, SubmitButton } from '@/pages/book/order_detail/bill_detail';
+import { StatusBarSpace } from '@/pages/common/status_bar_space';
+import { onWechatResponse } from '@/platform/wechat/wechat';
+import { DeadlineCountDown } from '@/service/count_down';
+import { GlobalDataService } from '@/service/global_data_service';
+import { DESIGN_HEIGHT, h, sp, w } from '@/util/screen_util';
+import { OrderConfirmFlow } from './order_confirm_flow';
+import { AddressBox, BookNotice, OrderSummaryInfo } from './order_summary';
+
+const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
+
+/** "剩余：mm分ss秒" against a deadline fixed when the page opened; 0 or less times out at once. */
+export function CountDown({ countDown, onTimeOver }: { countDown: number; onTimeOver: () => void }) {
+  const [seconds, setSeconds] = useState(Math.max(0, Math.floor(countDown / 1000)));
+  const timeOver = useRef(onTimeOver);
+  timeOver.current = onTimeOver;
+  useEffect(() => {
+    const timer = new DeadlineCountDown(countDown, (ms) => {
+      setSeconds(Math.floor(ms / 1000));
+      if (ms === 0) timeOver.current();
+    });
+    timer.start();
+    return () => timer.stop();
+  }, [countDown]);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        color: '#ffffff',
+        padding: `${h(14)} ${w(16)}`,
+        fontSize: sp(15),
+      }}
+    >
+      <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <ClockIcon size={sp(18)} color="#ffffff" />
+        订单待确认
+      </span>
+      <span>{`剩余：${two(Math.floor(seconds / 60))}分${two(seconds % 60)}秒`}</span>
+    </div>
+  );
+}
+
+/** The confirmation page of a submitted order or ticket change. */
+export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultModel }) {
+  const navigator = useNavigator();
+  const [flow] = useState(() => new OrderConfirmFlow(submitResult, { closePage: () => navigator.pop() }));
+  useEffect(
+    () =>
+      onWechatResponse((r) => {
+        if (r.kind === 'pay') void flow.payFinished();
+      }),
+    [flow],
+  );
+  const order = flow.order;
+  const isCharter = order.orderType === 3n;
+  const global = locator.get(GlobalDataService);
+  const bill = submitResult.bill;
+  return (
+    <div
+      style={{ height: h(DESIGN_HEIGHT), display: 'flex', flexDirection: 'column', background: '#F5F6F7' }}
+    >
+      <StatusBarSpace background={primaryColor}>
+        <NavBar
+          onBack={() => navigator.pop()}
+          right={
+            <button
+              type="button"
+              onClick={() => flow.cancelOrder()}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                color: '#ffffff',
+                fontSize: sp(14),
+                cursor: 'pointer',
+              }}
+            >
+              {flow.isChangeTicket ? '取消改签' : '取消订单'}
+            </button>
+          }
+          style={{ height: h(50), background: primaryColor, color: '#ffffff', '--border-bottom': 'none' }}
+        >
+          <AppBarTitle text={flow.isChangeTicket ? '改签车票' : '确认订单'} />
+        </NavBar>
+      </StatusBarSpace>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div
+          style={{
+            background: `linear-gradient(${primaryColor}, ${primaryColor} 55%, #F5F6F7)`,
+            paddingBottom: 4,
+          }}
+        >
+          <CountDown countDown={Number(submitResult.countDown ?? 0n)} onTimeOver={() => flow.onTimeOver()} />
+          <AddressBox
+            departure={order.departure}
+            destination={order.destination}
+            startName={global.getStartArea(order.pathId)?.name ?? ''}
+            endName={global.getEndArea(order.pathId)?.name ?? ''}
+          />
+        </div>
+        <OrderSummaryInfo order={order} />
+        <BookNotice isCharter={isCharter} order={order} />
+      </div>
+      <div
+        style={{
+          height: h(60),
+          display: 'flex',
+          alignItems: 'stretch',
+          background: '#ffffff',
+          boxShadow: '0 -1px 4px rgba(0,0,0,0.06)',
+          flex: 'none',
+        }}
+      >
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', paddingLeft: 10 }}>
+          <BillPrice price={bill?.price} />
+        </div>
+        <BillDetailLink open={() => (bill ? { bill, oldBill: submitResult.oldBill, isCharter } : null)} />
+        <SubmitButton onTap={apmTap('00020', () => void flow.onSubmit())} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import { BookApi } from '@/api/book_api';
+import { showConfirm, showLoading, showText } from '@/component/modal';
+import { apmTap } from '@/core/apm_monitor';
+import { rootNavigatorKey } from '@/core/navigator';
+import type { OrderReq } from '@/model_json/book/orderReq';
+import type { RecommendAddressModel } from '@/model_json/book/recommendAddressModel';
+import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
+import { transDate } from '@/util/string_util';
+import { atleastDelay } from '@/util/toolkit';
+import { ChooseTicketModal, type ChooseTicketResult } from './choose_ticket_modal';
+import { ChooseTimeModal, type ChooseTimeResult } from './choose_time_modal';
+import { showOrderSheet } from './order_detail_context';
+import { showBaggageSheet } from './remark_view';
+
+const DEFAULT_STATIONS = ['火车站', '机场', '高铁站'];
+const CHECK_MIN_MS = 1500;
+
+/** The first station keyword the place's name holds: the end's stations, else the common words. */
+export function containKeyWord(
+  name: string | undefined,
+  stations: readonly RecommendAddressModel[],
+): string | undefined {
+  if (!name) return undefined;
+  const words = stations.length > 0 ? stations.map((s) => s.name) : DEFAULT_STATIONS;
+  return words.find((k) => name.includes(k));
+}
+
+const planeTime = (d: Date) => transDate(d, 'yyyy-MM-dd HH:mm:ss');
+
+async function withOverlay<T>(step: () => Promise<T>): Promise<T> {
+  const close = showLoading();
+  try {
+    return await step();
+  } finally {
+    close();
+  }
+}
+
+// One run at a time per page: taps on "提交" while a run goes on do nothing.
+const running = new WeakSet<OrderDetailShareData>();
+
+/** The submission of the order-detail page: checks, baggage, station times, booking. */
+export async function submit(store: OrderDetailShareData): Promise<void> {
+  if (running.has(store)) return;
+  running.add(store);
+  try {
+    await run(store);
+  } finally {
+    running.delete(store);
+  }
+}
+
+type EndOutcome = 'go' | 'stop';
+
+async function run(store: OrderDetailShareData): Promise<void> {
+  if (!store.startAddress) {
+    showText('请选择起点位置');
+    return;
+  }
+  if (!store.endAddress) {
+    showText('请选择终点位置');
+    return;
+  }
+  const req = store.createParam();
+  if (req.id === undefined && req.baggageNum === undefined) {
+    showConfirm(
+      '您本次行程是否有携带行李？',
+      apmTap('00018', () => void showBaggageSheet(store, () => void submit(store), { isDismissible: false })),
+      {
+        okText: '有，去备注',
+        cancelText: '没有行李',
+        onCancel: apmTap('00019', () => {
+          store.baggageNum = 0;
+          void submit(store);
+        }),
+      },
+    );
+    return;
+  }
+  if ((await stationEnd(store, req, true)) === 'stop') return;
+  if ((await stationEnd(store, req, false)) === 'stop') return;
+  await confirmSubmit(store, req);
+}
+
+/** The train or flight time at one end, when that end is a station. */
+async function stationEnd(store: OrderDetailShareData, req: OrderReq, isStart: boolean): Promise<EndOutcome> {
+  const place = isStart ? store.startAddress : store.endAddress;
+  const keyword = containKeyWord(place?.name, isStart ? store.startStations : store.endStations);
+  if (!keyword) return 'go';
+  const answer = await showOrderSheet<ChooseTimeResult>(store, () => (
+    <ChooseTimeModal isStart={isStart} address={keyword} />
+  ));
+  if (!answer) return 'stop';
+  const chooseTime = answer.chooseTime;
+  if (!chooseTime) {
+    if (isStart) req.startCatchPlane = false;
+    else req.endCatchPlane = false;
+    return 'go';
+  }
+  if (isStart) {
+    req.startCatchPlane = true;
+    req.startPlaneTime = planeTime(chooseTime);
+  } else {
+    req.endCatchPlane = true;
+    req.endPlaneTime = planeTime(chooseTime);
+  }
+  let resp: Awaited<ReturnType<typeof BookApi.checkTime>>;
+  try {
+    resp = await withOverlay(() =>
+      atleastDelay(
+        BookApi.checkTime({
+          isStart,
+          ticketId: store.ticket?.id ?? null,
+          isCharter: store.isCharter,
+          chooseTime: planeTime(chooseTime),
+        }),
+        CHECK_MIN_MS,
+      ),
+    );
+  } catch {
+    return 'stop';
+  }
+  if (resp.isOk) return 'go';
+  const choice = await showOrderSheet<ChooseTicketResult>(store, () => (
+    <ChooseTicketModal chooseTime={chooseTime} resp={resp} isStart={isStart} />
+  ));
+  if (!choice) return 'stop';
+  if ('submit' in choice) {
+    if (isStart) req.startOwnRisk = true;
+    else req.endOwnRisk = true;
+    return 'go';
+  }
+  const close = showLoading();
+  setTimeout(close, 1000);
+  store.changeTicket(choice.ticket);
+  req.ticketId = choice.ticket.id;
+  req.date = choice.ticket.date;
+  req.time = choice.ticket.time;
+  // A new departure for the drop-off is booked by the passenger's next tap.
+  return isStart ? 'go' : 'stop';
+}
+
+async function confirmSubmit(store: OrderDetailShareData, req: OrderReq): Promise<void> {
+  let reply: Awaited<ReturnType<typeof BookApi.bookOrder>>;
+  try {
+    reply = await withOverlay(() => BookApi.bookOrder(req));
+  } catch {
+    return;
+  }
+  if (!reply) return;
+  const onway = reply.onwayResult;
+  if (onway) {
+    showText(
+      onway.isStart
+        ? '很抱歉！您的上车地点与当前车次不顺路，请调整上车地点'
+        : '很抱歉！您的下车地点与当前车次不顺路，请调整下车地点',
+    );
+    store.changeActive(onway.isStart);
+    return;
+  }
+  const navigator = rootNavigatorKey.currentState;
+  if (reply.hasUnConfirmed) {
+    showConfirm(
+      '您已经存在未确认的订单，请先确认',
+      () =>
+        void (async () => {
+          const waiting = await BookApi.getToConfirmOrder().catch(() => null);
+          if (waiting === null) return;
+          if (!waiting?.order) {
+            showText('该订单已超时被取消');
+            return;
+          }
+          void navigator?.replace('/order/confirm', { submitResult: waiting });
+        })(),
+      { title: '温馨提示', okText: '去确认' },
+    );
+    return;
+  }
+  const order = reply.order;
+  if (!order) return;
+  store.orderId = order.id;
+  if (store.isChangeOrder) store.deleteRemovedPhotos();
+  void navigator?.push('/order/confirm', { submitResult: reply });
+}

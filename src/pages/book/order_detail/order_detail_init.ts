@@ -1,18 +1,10 @@
 import { BookApi } from '@/api/book_api';
-import type { OrderModel } from '@/model_json/book/orderModel';
+import type { RouteParams } from '@/core/routes';
 import type { TicketModel } from '@/model_json/book/ticketModel';
-import type { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
 import { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
 
 /** The order-detail page's route arguments. */
-export interface OrderDetailRouteArgs {
-  date: string;
-  pathId: bigint;
-  ticket?: TicketModel | null;
-  togetherOrder?: TogetherOrderModel | null;
-  activeOrder?: OrderModel | null;
-  isCharter: boolean;
-}
+export type OrderDetailRouteArgs = RouteParams['/order/detail'];
 
 export const NO_CHARTER_SLOTS = '抱歉，所选日期暂无可包车辆';
 

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { LoadingPage } from '@/component/loading_page';
 import { primaryColor, showAlert } from '@/component/modal';
+import { PageOverlayOutlet } from '@/component/overlay_layer';
 import { RetryButton } from '@/component/retry_button';
 import { ServiceAgent } from '@/component/service_agent';
 import { useNavigator } from '@/core/navigator';
@@ -80,6 +81,7 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
       {load.kind === 'ready' && (
         <OrderDetailContext.Provider value={load.store}>
           <OrderDetailBody />
+          <PageOverlayOutlet />
         </OrderDetailContext.Provider>
       )}
     </div>

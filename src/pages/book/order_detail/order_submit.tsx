@@ -1,5 +1,5 @@
 import { BookApi } from '@/api/book_api';
-import { showConfirm, showLoading, showText } from '@/component/modal';
+import { showBottomModal, showConfirm, showLoading, showText } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { rootNavigatorKey } from '@/core/navigator';
 import type { OrderReq } from '@/model_json/book/orderReq';
@@ -9,7 +9,6 @@ import { transDate } from '@/util/string_util';
 import { atleastDelay } from '@/util/toolkit';
 import { ChooseTicketModal, type ChooseTicketResult } from './choose_ticket_modal';
 import { ChooseTimeModal, type ChooseTimeResult } from './choose_time_modal';
-import { showOrderSheet } from './order_detail_context';
 import { showBaggageSheet } from './remark_view';
 
 const DEFAULT_STATIONS = ['火车站', '机场', '高铁站'];
@@ -65,7 +64,7 @@ async function run(store: OrderDetailShareData): Promise<void> {
   if (req.id === undefined && req.baggageNum === undefined) {
     showConfirm(
       '您本次行程是否有携带行李？',
-      apmTap('00018', () => void showBaggageSheet(store, () => void submit(store), { isDismissible: false })),
+      apmTap('00018', () => void showBaggageSheet(() => void submit(store), { isDismissible: false })),
       {
         okText: '有，去备注',
         cancelText: '没有行李',
@@ -87,7 +86,7 @@ async function stationEnd(store: OrderDetailShareData, req: OrderReq, isStart: b
   const place = isStart ? store.startAddress : store.endAddress;
   const keyword = containKeyWord(place?.name, isStart ? store.startStations : store.endStations);
   if (!keyword) return 'go';
-  const answer = await showOrderSheet<ChooseTimeResult>(store, () => (
+  const answer = await showBottomModal<ChooseTimeResult>(() => (
     <ChooseTimeModal isStart={isStart} address={keyword} />
   ));
   if (!answer) return 'stop';
@@ -121,7 +120,7 @@ async function stationEnd(store: OrderDetailShareData, req: OrderReq, isStart: b
     return 'stop';
   }
   if (resp.isOk) return 'go';
-  const choice = await showOrderSheet<ChooseTicketResult>(store, () => (
+  const choice = await showBottomModal<ChooseTicketResult>(() => (
     <ChooseTicketModal chooseTime={chooseTime} resp={resp} isStart={isStart} />
   ));
   if (!choice) return 'stop';

@@ -4,20 +4,19 @@ import { FixedSelectItem } from '@/component/fixed_select_item';
 import { FullButton } from '@/component/full_button';
 import { ChevronRightIcon, CloseIcon, NoteIcon } from '@/component/icons';
 import { HeroAnimation } from '@/component/image_hero';
-import { showActionSheet, showSuccess, showText, useSheetRoute } from '@/component/modal';
+import { showActionSheet, showBottomModal, showSuccess, showText, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { SelectItem } from '@/component/select_item';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import type { PassengerRemark } from '@/model_json/initData/passengerRemark';
 import { useNotifier } from '@/model_share_data/change_notifier';
-import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
 import { GlobalDataService } from '@/service/global_data_service';
 import { assetUrl } from '@/util/asset_util';
 import { pickAndUploadImage } from '@/util/image_upload';
 import { sp, w } from '@/util/screen_util';
 import { InfoRow, labelFontSize } from './info_row';
-import { showOrderSheet, useOrderDetail } from './order_detail_context';
+import { useOrderDetail } from './order_detail_context';
 import { NumPicker, ORANGE } from './ticket_number';
 
 const BLACK87 = 'rgba(0,0,0,0.87)';
@@ -42,7 +41,7 @@ export function RemarkView() {
       type="button"
       onClick={() => {
         if (store.useCoupon) showText('已使用优惠券，不能同时使用优惠口令');
-        else void showOrderSheet(store, () => <DiscountWordModal />);
+        else void showBottomModal(() => <DiscountWordModal />);
       }}
       style={{
         display: 'flex',
@@ -99,14 +98,10 @@ function RemarkLabel() {
       <TapItem
         label="行程备注"
         marked={routeMarked}
-        onTap={() => void showOrderSheet(store, () => <RouteRemarkModal />)}
+        onTap={() => void showBottomModal(() => <RouteRemarkModal />)}
       />
       <span style={{ width: 5 }} />
-      <TapItem
-        label="行李备注"
-        marked={bagMarked}
-        onTap={apmTap('00014', () => void showBaggageSheet(store))}
-      />
+      <TapItem label="行李备注" marked={bagMarked} onTap={apmTap('00014', () => void showBaggageSheet())} />
     </div>
   );
 }
@@ -181,11 +176,10 @@ function RouteRemarkModal() {
 
 /** The baggage sheet; the submission passes `onDone` to go on once the baggage is noted. */
 export function showBaggageSheet(
-  store: OrderDetailShareData,
   onDone?: () => void,
   { isDismissible = true }: { isDismissible?: boolean } = {},
 ): Promise<unknown> {
-  return showOrderSheet(store, () => <BaggageRemarkModel onDone={onDone} />, { isDismissible });
+  return showBottomModal(() => <BaggageRemarkModel onDone={onDone} />, { isDismissible });
 }
 
 const BAGGAGE_RULE =

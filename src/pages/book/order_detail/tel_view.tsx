@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BookApi } from '@/api/book_api';
 import { FullButton } from '@/component/full_button';
 import { PhoneIcon } from '@/component/icons';
-import { showError, useSheetRoute } from '@/component/modal';
+import { showBottomModal, showError, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { selectGreen } from '@/component/select_item';
 import { isMobileNumber } from '@/component/tel_input';
@@ -12,7 +12,7 @@ import type { PassengerContactModel } from '@/model_json/setting/passengerContac
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { sp, w } from '@/util/screen_util';
 import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
-import { showOrderSheet, useOrderDetail } from './order_detail_context';
+import { useOrderDetail } from './order_detail_context';
 
 /** The phone the booking is made under, and "代人叫车". */
 export function TelView() {
@@ -38,7 +38,7 @@ export function TelView() {
       right={
         <button
           type="button"
-          onClick={() => void showOrderSheet(store, () => <OtherTelModal />)}
+          onClick={() => void showBottomModal(() => <OtherTelModal />)}
           style={{
             display: 'flex',
             alignItems: 'center',

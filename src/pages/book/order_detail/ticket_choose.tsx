@@ -1,21 +1,21 @@
 import { useRef } from 'react';
 import { FullButton } from '@/component/full_button';
 import { ClockIcon, NoEntryIcon } from '@/component/icons';
-import { primaryColor, useSheetRoute } from '@/component/modal';
+import { primaryColor, showBottomModal, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { PickerContent } from '@/component/picker_content';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { sp, w } from '@/util/screen_util';
 import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
-import { showOrderSheet, useOrderDetail } from './order_detail_context';
+import { useOrderDetail } from './order_detail_context';
 
 /** The charter's slot row with the seat choice. */
 export function TicketChoose() {
   const store = useOrderDetail();
   const showTime = useNotifier(store, (s) => s.ticket?.showTime);
   const selectTicket = () =>
-    void showOrderSheet(store, () => (
+    void showBottomModal(() => (
       <TicketChooseModal
         slots={store.charterTickets}
         current={store.ticket}

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { FullButton } from '@/component/full_button';
 import { PeopleIcon } from '@/component/icons';
-import { showWarn, useSheetRoute } from '@/component/modal';
+import { showBottomModal, showWarn, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { TipItem } from '@/component/tip_item';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { sp, w } from '@/util/screen_util';
 import { transTicketNum } from '@/util/string_util';
 import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
-import { showOrderSheet, useOrderDetail } from './order_detail_context';
+import { useOrderDetail } from './order_detail_context';
 
 export const ORANGE = '#FF8F00';
 const GREY = '#B9B7B7';
@@ -46,7 +46,7 @@ export function TicketNumber() {
           icon={(size, color) => <PeopleIcon size={size} color={color} />}
           text={text}
           fontSize={sp(15)}
-          onTap={() => void showOrderSheet(store, () => <TicketNumberModal />)}
+          onTap={() => void showBottomModal(() => <TicketNumberModal />)}
         />
       }
       right={<span style={{ fontSize: labelFontSize(), color: '#666666' }}>儿童也需要购买车票</span>}

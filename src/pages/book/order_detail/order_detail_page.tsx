@@ -127,6 +127,9 @@ function OrderDetailBody() {
           top: motion.top,
           height: bottomBoxHeight,
           touchAction: 'none',
+          // a drag over the rows moves the sheet, it selects no text
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
         }}
       >
         <div

@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import { type BackendControl, expect, pushRoute, TEST_API_URL, test } from './fixtures';
+
+const PATH = '101';
+const PREDICT = '/passenger/common/predict/price';
+
+/** A day from today in Shanghai, as "yyyy-MM-dd". */
+export function dayFromToday(days: number): string {
+  return new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+}
+
+/** The day's departures of the path as the ticket list has them (the page's origin is its tenant). */
+export async function departures(page: Page, date: string, charter = false): Promise<Record<string, unknown>[]> {
+  const path = charter ? 'passenger/baseinfo/charter/time' : 'passenger/baseinfo/ticket/list';
+  return page.evaluate(
+    async ([url, d, c]) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pathId: 101, date: d, orderId: null }),
+      });
+      const data = (await res.json()).data;
+      return c ? data : data.ticketList;
+    },
+    [new URL(path, TEST_API_URL).href, date, charter] as const,
+  );
+}
+
+export interface DetailOptions {
+  charter?: boolean;
+  date?: string;
+  ticketIndex?: number;
+  activeOrder?: Record<string, unknown>;
+}
+
+/** Signs in, opens the order-detail page as the ticket list does, and waits for its sheet. */
+export async function openDetail(
+  page: Page,
+  openApp: (page: Page, o?: { signedIn?: true; steer?: Record<string, Record<string, unknown>> }) => Promise<void>,
+  o: DetailOptions & { steer?: Record<string, Record<string, unknown>>; wait?: boolean } = {},
+): Promise<void> {
+  await openApp(page, { signedIn: true, steer: o.steer });
+  await expect(page.getByRole('tab', { name: '首页' }).or(page.getByText('首页').first())).toBeVisible();
+  const date = o.date ?? dayFromToday(1);
+  const ticket = o.charter ? null : (await departures(page, date))[o.ticketIndex ?? 0];
+  await pushRoute(page, '/order/detail', {
+    date,
+    pathId: PATH,
+    ticket,
+    isCharter: o.charter ?? false,
+    activeOrder: o.activeOrder ?? null,
+  });
+  if (o.wait !== false) await expect(sheet(page)).toBeVisible();
+}
+
+export const sheet = (page: Page) => page.getByRole('region', { name: '订单信息' });
+
+async function sheetTop(page: Page): Promise<number> {
+  const box = await sheet(page).boundingBox();
+  return Math.round(box?.y ?? -1);
+}
+
+/** The estimates sent so far, their bodies as JSON. */
+export async function estimates(backend: BackendControl): Promise<Record<string, unknown>[]> {
+  return (await backend.log(PREDICT)).map((e) => JSON.parse(e.bodyText));
+}
+
+// At 360 x 780 the page body starts under the 50 high title bar; the raised sheet's top is
+// 50 + 730 - 460, and lowering moves it by 130 + 90.
+const RAISED = 320;
+const LOWERED = 540;
+
+test.describe('order-detail page', () => {
+  test('shows the loading view, then the sheet over the map', async ({ page, openApp, backend }) => {
+    await backend.scenario({ kind: 'slow', path: '/passenger/baseinfo/station', delayMs: 600, times: 1 });
+    await openDetail(page, openApp, { wait: false });
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('detail_loading.png') });
+    await expect(sheet(page)).toBeVisible();
+    await expect(page.getByText('订单详情')).toBeVisible();
+    await expect(page.getByText('1成人')).toBeVisible();
+    expect(await sheetTop(page)).toBe(RAISED);
+    await page.screenshot({ path: test.info().outputPath('detail_raised.png') });
+  });
+
+  test('offers a retry after a failed set-up, and the retry loads the page', async ({ page, openApp, backend }) => {
+    await backend.scenario({ kind: 'code301', path: '/passenger/baseinfo/station', times: 1 });
+    await openDetail(page, openApp, { wait: false });
+    const retry = page.getByRole('button', { name: '出错了，点击重试' });
+    await expect(retry).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('detail_retry.png') });
+    await retry.click();
+    await expect(sheet(page)).toBeVisible();
+  });
+
+  test('alerts on a charter day without slots and closes the page', async ({ page, openApp, backend }) => {
+    await openDetail(page, openApp, { charter: true, date: dayFromToday(9), wait: false });
+    const alert = page.getByRole('dialog').filter({ hasText: '抱歉，所选日期暂无可包车辆' });
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('订单详情')).toBeHidden();
+    // No departure, no estimate.
+    expect(await estimates(backend)).toEqual([]);
+  });
+
+  test('lowers the sheet on a map pan and a long drag, raises it by the handle, springs back from a short drag', async ({
+    page,
+    openApp,
+  }) => {
+    await openDetail(page, openApp);
+    // A pan of the map lowers the sheet.
+    await page.mouse.move(180, 200);
+    await page.mouse.down();
+    await page.mouse.move(200, 230, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => sheetTop(page)).toBe(LOWERED);
+    await page.screenshot({ path: test.info().outputPath('detail_lowered.png') });
+    // A second pan leaves it lowered.
+    await page.mouse.move(180, 200);
+    await page.mouse.down();
+    await page.mouse.move(150, 180, { steps: 5 });
+    await page.mouse.up();
+    expect(await sheetTop(page)).toBe(LOWERED);
+
+    await page.getByRole('button', { name: '展开或收起' }).click();
+    await expect.poll(() => sheetTop(page)).toBe(RAISED);
+
+    // A short drag follows the finger, then springs back.
+    const rows = page.getByText('儿童也需要购买车票');
+    const at = await rows.boundingBox();
+    if (!at) throw new Error('no rows');
+    await page.mouse.move(at.x + 10, at.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 10, at.y + 60, { steps: 6 });
+    expect(await sheetTop(page)).toBeGreaterThan(RAISED);
+    await page.mouse.up();
+    await expect.poll(() => sheetTop(page)).toBe(RAISED);
+
+    // A long drag toggles, though the sheet followed only its first stretch.
+    await page.mouse.move(at.x + 10, at.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 10, at.y + 160, { steps: 10 });
+    // It stopped following the finger after h60.
+    expect(await sheetTop(page)).toBeLessThan(RAISED + 70);
+    await page.mouse.up();
+    await expect.poll(() => sheetTop(page)).toBe(LOWERED);
+    // The drag did not open the count sheet it began on.
+    await expect(page.getByText('乘车人数')).toBeHidden();
+  });
+});

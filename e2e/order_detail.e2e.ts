@@ -1,69 +1,5 @@
-import type { Page } from '@playwright/test';
-import { type BackendControl, expect, pushRoute, TEST_API_URL, test } from './fixtures';
-
-const PATH = '101';
-const PREDICT = '/passenger/common/predict/price';
-
-/** A day from today in Shanghai, as "yyyy-MM-dd". */
-export function dayFromToday(days: number): string {
-  return new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
-}
-
-/** The day's departures of the path as the ticket list has them (the page's origin is its tenant). */
-export async function departures(page: Page, date: string, charter = false): Promise<Record<string, unknown>[]> {
-  const path = charter ? 'passenger/baseinfo/charter/time' : 'passenger/baseinfo/ticket/list';
-  return page.evaluate(
-    async ([url, d, c]) => {
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ pathId: 101, date: d, orderId: null }),
-      });
-      const data = (await res.json()).data;
-      return c ? data : data.ticketList;
-    },
-    [new URL(path, TEST_API_URL).href, date, charter] as const,
-  );
-}
-
-export interface DetailOptions {
-  charter?: boolean;
-  date?: string;
-  ticketIndex?: number;
-  activeOrder?: Record<string, unknown>;
-}
-
-/** Signs in, opens the order-detail page as the ticket list does, and waits for its sheet. */
-export async function openDetail(
-  page: Page,
-  openApp: (page: Page, o?: { signedIn?: true; steer?: Record<string, Record<string, unknown>> }) => Promise<void>,
-  o: DetailOptions & { steer?: Record<string, Record<string, unknown>>; wait?: boolean } = {},
-): Promise<void> {
-  await openApp(page, { signedIn: true, steer: o.steer });
-  await expect(page.getByRole('tab', { name: '首页' }).or(page.getByText('首页').first())).toBeVisible();
-  const date = o.date ?? dayFromToday(1);
-  const ticket = o.charter ? null : (await departures(page, date))[o.ticketIndex ?? 0];
-  await pushRoute(page, '/order/detail', {
-    date,
-    pathId: PATH,
-    ticket,
-    isCharter: o.charter ?? false,
-    activeOrder: o.activeOrder ?? null,
-  });
-  if (o.wait !== false) await expect(sheet(page)).toBeVisible();
-}
-
-export const sheet = (page: Page) => page.getByRole('region', { name: '订单信息' });
-
-async function sheetTop(page: Page): Promise<number> {
-  const box = await sheet(page).boundingBox();
-  return Math.round(box?.y ?? -1);
-}
-
-/** The estimates sent so far, their bodies as JSON. */
-export async function estimates(backend: BackendControl): Promise<Record<string, unknown>[]> {
-  return (await backend.log(PREDICT)).map((e) => JSON.parse(e.bodyText));
-}
+import { expect, test } from './fixtures';
+import { dayFromToday, estimates, openDetail, sheet, sheetTop } from './order_helpers';
 
 // At 360 x 780 the page body starts under the 50 high title bar; the raised sheet's top is
 // 50 + 730 - 460, and lowering moves it by 130 + 90.
@@ -83,7 +19,11 @@ test.describe('order-detail page', () => {
     await page.screenshot({ path: test.info().outputPath('detail_raised.png') });
   });
 
-  test('offers a retry after a failed set-up, and the retry loads the page', async ({ page, openApp, backend }) => {
+  test('offers a retry after a failed set-up, and the retry loads the page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
     await backend.scenario({ kind: 'code301', path: '/passenger/baseinfo/station', times: 1 });
     await openDetail(page, openApp, { wait: false });
     const retry = page.getByRole('button', { name: '出错了，点击重试' });

@@ -1,6 +1,7 @@
 import { DEV_BUILD } from '@/config/build_flags';
 import { type AnyRoutes, type NavigatorKey, type NavigatorState, rootNavigatorKey } from '@/core/navigator';
 import { OrderModel } from '@/model_json/book/orderModel';
+import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { TicketModel } from '@/model_json/book/ticketModel';
 import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
@@ -27,6 +28,7 @@ const READERS: Partial<Record<string, (json: unknown) => unknown>> = {
   ticket: TicketModel.fromJson,
   activeOrder: OrderModel.fromJson,
   togetherOrder: TogetherOrderModel.fromJson,
+  submitResult: SubmitResultModel.fromJson,
 };
 
 function readArgs(text: string): Record<string, unknown> {

@@ -344,14 +344,24 @@ describe('the operations', () => {
 
 describe('a removed baggage photo', () => {
   const DELETE = '/passenger/common/delete/oss/object';
-  const deletes = () => backend().log.filter((e) => e.path === DELETE).map((e) => e.query);
+  const deletes = () =>
+    backend()
+      .log.filter((e) => e.path === DELETE)
+      .map((e) => e.query);
 
   it('is deleted at once in a new booking, by its file name', async () => {
     const store = await build({ ticket: (await tickets())[0] });
     store.baggageImgs[1] = 'https://oss.example/baggage/2026/p1.jpg';
     store.removeBaggageImg(1);
     expect(store.baggageImgs).toEqual([null, null, null]);
-    await vi.waitFor(() => expect(deletes()).toEqual([[['type', 'baggage'], ['fileName', 'p1.jpg']]]));
+    await vi.waitFor(() =>
+      expect(deletes()).toEqual([
+        [
+          ['type', 'baggage'],
+          ['fileName', 'p1.jpg'],
+        ],
+      ]),
+    );
   });
 
   it('of an order being changed stays on the server until the change is submitted', async () => {
@@ -364,7 +374,14 @@ describe('a removed baggage photo', () => {
     await settled();
     expect(deletes()).toEqual([]);
     store.deleteRemovedPhotos();
-    await vi.waitFor(() => expect(deletes()).toEqual([[['type', 'baggage'], ['fileName', 'old.jpg']]]));
+    await vi.waitFor(() =>
+      expect(deletes()).toEqual([
+        [
+          ['type', 'baggage'],
+          ['fileName', 'old.jpg'],
+        ],
+      ]),
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { DEV_BUILD } from '@/config/build_flags';
 import { Config } from '@/config/config';
 import { steer } from '@/platform/test_hook';
 
@@ -68,6 +69,8 @@ function askPassenger(provider: string, amount: string | undefined): Promise<Sta
 }
 
 async function report(provider: 'wechat' | 'alipay', ref: string, outcome: StandInOutcome): Promise<void> {
+  // Only the local backend hears a stand-in; a release build has none to tell.
+  if (!DEV_BUILD) return;
   try {
     await fetch(new URL('__native/pay', Config.getConfig().baseUrl), {
       method: 'POST',

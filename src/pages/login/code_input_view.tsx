@@ -4,8 +4,9 @@ import { AccountApi } from '@/api/account_api';
 import { showAlert } from '@/component/modal';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteArgs } from '@/core/navigator';
-import { CODE_INPUT_ROUTE, LOGIN_HELP_ROUTE } from '@/core/routes';
+import { useRouteArgs } from '@/core/navigator';
+import { CODE_INPUT_ROUTE } from '@/core/routes';
+import { HelpAction } from '@/pages/login/help_action';
 import { BackArrow, BRAND_GREEN, LoginFrame } from '@/pages/login/login_frame';
 import { CacheDataService, VER_CODE_TOTAL_MS } from '@/service/cache_data_service';
 import { CommonLogicService } from '@/service/common_logic_service';
@@ -20,7 +21,6 @@ const VOICE_FROM_SECONDS = 49;
 
 /** "/login/code_input": asks for the code, counts down to a resend, signs in with four digits. */
 export function CodeInputView() {
-  const navigator = useNavigator();
   const args = useRouteArgs(CODE_INPUT_ROUTE);
   const tel = args.tel;
   const unionid = args.unionid ?? null;
@@ -99,20 +99,7 @@ export function CodeInputView() {
       top={
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <BackArrow />
-          <button
-            type="button"
-            onClick={() => void navigator.push(LOGIN_HELP_ROUTE)}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              fontSize: sp(17),
-              color: '#333333',
-              padding: 0,
-              marginRight: w(10),
-            }}
-          >
-            帮助
-          </button>
+          <HelpAction style={{ marginRight: w(10) }} />
         </div>
       }
     >

@@ -1,13 +1,6 @@
 import type { ReactNode } from 'react';
+import { ChevronRightIcon } from '@/component/icons';
 import { h, sp, w } from '@/util/screen_util';
-
-function Chevron() {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 14, height: 14, display: 'block' }}>
-      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 /** The "通讯录" entry that fills a contact form from the phone's address book. */
 export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; color?: string }) {
@@ -30,7 +23,7 @@ export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; col
       }}
     >
       通讯录
-      <Chevron />
+      <ChevronRightIcon size={14} />
     </button>
   );
 }

@@ -7,9 +7,9 @@ import { isMobileNumber } from '@/component/tel_input';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
 import { failureOf, firstFailing, withLoading } from '@/core/request_outcome';
-import { LOGIN_HELP_ROUTE } from '@/core/routes';
 import type { User } from '@/model_json/user';
 import { useNotifier } from '@/model_share_data/change_notifier';
+import { HelpAction } from '@/pages/login/help_action';
 import { VER_CODE_TICK_MS, VER_CODE_TOTAL_MS } from '@/service/cache_data_service';
 import { CountDown } from '@/service/count_down';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -96,9 +96,7 @@ export function TelephoneInfo() {
           return await AccountApi.getUserInfo();
         } catch {
           // The server made the change; only the reload failed, so the shared copy takes the number.
-          const kept = global.getUser();
-          if (kept) kept.telephone = tel;
-          return kept;
+          return global.getUser()?.copyWith({ telephone: tel }) ?? null;
         }
       });
     } catch {
@@ -110,25 +108,7 @@ export function TelephoneInfo() {
   };
 
   return (
-    <AppBarPage
-      title="更换手机号"
-      onPointerDown={hideKeyboardOnEmptyTap}
-      right={
-        <button
-          type="button"
-          onClick={() => void navigator.push(LOGIN_HELP_ROUTE)}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            fontSize: sp(15),
-            color: '#333333',
-            padding: 0,
-          }}
-        >
-          帮助
-        </button>
-      }
-    >
+    <AppBarPage title="更换手机号" onPointerDown={hideKeyboardOnEmptyTap} right={<HelpAction size={15} />}>
       <div style={{ padding: w(15) }}>
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
           <span style={{ fontSize: sp(16), color: '#333333' }}>当前手机号：</span>

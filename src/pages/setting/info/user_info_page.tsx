@@ -1,6 +1,7 @@
 import { useReducer } from 'react';
 import { AccountApi } from '@/api/account_api';
 import { AppBarPage } from '@/component/app_bar_page';
+import { ChevronRightIcon } from '@/component/icons';
 import { showPicker } from '@/component/picker';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
@@ -55,17 +56,17 @@ export function findIndex<V>(table: readonly Entry<V>[], text: string | undefine
   );
 }
 
-function Arrow() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ width: 16, height: 16, display: 'block', color: '#bbbbbb' }}
-    >
-      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
+const rowStyle = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  paddingLeft: w(15),
+  paddingRight: w(15),
+  background: '#ffffff',
+  border: 'none',
+  boxSizing: 'border-box' as const,
+};
 
 function ChooseItem({
   title,
@@ -91,22 +92,11 @@ function ChooseItem({
         }}
       >
         {value ?? NOT_SET}
-        {onTap ? <Arrow /> : null}
+        {onTap ? <ChevronRightIcon size={16} color="#bbbbbb" /> : null}
       </span>
     </>
   );
-  const style = {
-    width: '100%',
-    height: h(54),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: w(15),
-    paddingRight: w(15),
-    background: '#ffffff',
-    border: 'none',
-    boxSizing: 'border-box' as const,
-  };
+  const style = { ...rowStyle, height: h(54) };
   return onTap ? (
     <button type="button" onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
       {body}
@@ -190,21 +180,7 @@ export function UserInfoPage() {
       <button
         type="button"
         onClick={() => void navigator.push(TELEPHONE_ROUTE)}
-        style={{
-          marginTop: h(20),
-          width: '100%',
-          height: h(64),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          paddingLeft: w(15),
-          paddingRight: w(15),
-          background: '#ffffff',
-          border: 'none',
-          boxSizing: 'border-box',
-          cursor: 'pointer',
-          textAlign: 'left',
-        }}
+        style={{ ...rowStyle, marginTop: h(20), height: h(64), cursor: 'pointer', textAlign: 'left' }}
       >
         <span>
           <span style={{ display: 'block', fontSize: sp(15), color: '#222222' }}>修改手机号</span>
@@ -216,7 +192,7 @@ export function UserInfoPage() {
           style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(17), color: '#333333' }}
         >
           {user.telephone}
-          <Arrow />
+          <ChevronRightIcon size={16} color="#bbbbbb" />
         </span>
       </button>
     </AppBarPage>

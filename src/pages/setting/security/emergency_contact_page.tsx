@@ -42,9 +42,8 @@ export function EmergencyContactPage() {
 
   // The switch sends the whole passenger once a contact is saved; before that it goes with the save.
   const sendSharing = async (on: boolean) => {
-    const fresh = global.getUser();
+    const fresh = global.getUser()?.copyWith({ enableEmergency: on });
     if (!fresh) return;
-    fresh.enableEmergency = on;
     try {
       global.setUser(await AccountApi.updateBaseInfo(fresh));
     } catch {

@@ -1,5 +1,6 @@
 import { useReducer } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
+import { ChevronRightIcon } from '@/component/icons';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
 import { EMERGENCY_CONTACT_ROUTE, PRINUM_ROUTE } from '@/core/routes';
@@ -8,18 +9,6 @@ import { GlobalDataService } from '@/service/global_data_service';
 import { assetUrl } from '@/util/asset_util';
 import { h, sp, w } from '@/util/screen_util';
 import { isEmptySrt } from '@/util/string_util';
-
-function Chevron() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ width: 16, height: 16, display: 'block', color: '#aaaaaa' }}
-    >
-      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 function SafeRow({
   title,
@@ -62,7 +51,7 @@ function SafeRow({
       </span>
       <span style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(12), color: '#888888' }}>
         {trailing}
-        <Chevron />
+        <ChevronRightIcon size={16} color="#aaaaaa" />
       </span>
     </button>
   );

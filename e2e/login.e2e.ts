@@ -236,6 +236,7 @@ test.describe('one-click sign-in', () => {
     await expect.poll(async () => (await backend.log('/passenger/app/quick/login')).length).toBe(1);
     await page.waitForTimeout(300);
     await expect(page.locator('[data-state="loading"]')).toBeVisible();
+    await page.screenshot({ path: '/tmp/login/one_click_loading.png' });
     await page.clock.runFor(1000);
     await expect(page.getByText('欢迎选坐Tavrin商务车')).toHaveCount(0);
     // Back on the home page, now signed in: the orders tab opens without a sign-in.

@@ -1,4 +1,4 @@
-import { BookingError, badState, shanghaiDateTime } from '@fake/booking/basics';
+import { BookingError, badState, shanghaiDate, shanghaiDateTime } from '@fake/booking/basics';
 import { CONFIRM_WINDOW_MS, DRIVERS, departureId, pathFare } from '@fake/booking/network';
 import { type Booked, BookingState, type OrderAsk } from '@fake/booking/state';
 import { BookingTrip } from '@fake/booking/trip';
@@ -125,6 +125,40 @@ export class BookingWorld extends BookingTrip {
     return booked;
   }
 
+  /**
+   * Test control: puts an order where a trip test needs it. Fields of `body`, each optional:
+   * routeStatus; arriveAgo (seconds before now, negative for later) or arriveTime (text);
+   * driverKmNorth (the driver that many km due north of the pick-up); showDriverLocation;
+   * noDriver (drops the driver); date ("tomorrow" or yyyy-MM-dd) and showTime; evaluated
+   * (score, with evaluateDetail); current (the order the server shows without an id).
+   */
+  setTrip(b: Booked, body: Record<string, unknown>): Booked {
+    const o = b.order;
+    const has = (k: string) => body[k] !== undefined && body[k] !== null;
+    if (has('routeStatus')) o.routeStatus = BigInt(String(body.routeStatus));
+    if (has('arriveAgo')) o.arriveTime = shanghaiDateTime(this.now - Number(body.arriveAgo) * 1000);
+    if (has('arriveTime')) o.arriveTime = String(body.arriveTime);
+    if (has('driverKmNorth'))
+      b.driverAt = {
+        lat: Number(o.depLatitude) + Number(body.driverKmNorth) / 111.32,
+        lng: Number(o.depLongitude),
+      };
+    if (has('showDriverLocation')) o.showDriverLocation = body.showDriverLocation === true;
+    if (body.noDriver === true) o.driverId = undefined;
+    if (has('date')) {
+      o.date = body.date === 'tomorrow' ? shanghaiDate(this.now + 86_400_000) : String(body.date);
+      o.dateTime = `${o.date} ${o.time.slice(0, 5)}:00`;
+    }
+    if (has('showTime')) o.showTime = String(body.showTime);
+    if (has('evaluated')) {
+      o.isPassengerEvaluated = true;
+      o.evaluation = BigInt(String(body.evaluated));
+      o.evaluateDetail = has('evaluateDetail') ? String(body.evaluateDetail) : undefined;
+    }
+    if (body.current === true) this.currentPins.set(o.passengerId, o.id);
+    return b;
+  }
+
   /** Test control: answers for "METHOD booking/..." control routes, undefined for other routes. */
   control(op: string, body: Record<string, unknown>): unknown {
     const passenger = () => {
@@ -167,6 +201,12 @@ export class BookingWorld extends BookingTrip {
       case 'POST booking/payment':
         this.paymentSucceeds = body.succeeds !== false;
         return { succeeds: this.paymentSucceeds };
+      case 'POST booking/trip':
+        return summary(this.setTrip(orderOf(), body));
+      case 'POST booking/cancel_refusal':
+        this.cancelRefusal =
+          body.errMsg === undefined || body.errMsg === null ? undefined : String(body.errMsg);
+        return { errMsg: this.cancelRefusal ?? null };
       case 'POST booking/lapse': {
         const b = orderOf();
         b.deadline = this.now;

@@ -1,7 +1,7 @@
 import { BookingError, badState, coord, parseShanghaiDateTime, shanghaiDateTime } from '@fake/booking/basics';
 import { LATE_CANCEL_FEE_PERCENT, LATE_CANCEL_MS } from '@fake/booking/network';
 import { BookingPayment } from '@fake/booking/payment';
-import { BookingState } from '@fake/booking/state';
+import { type Booked, BookingState } from '@fake/booking/state';
 import { seedArea, seedPath } from '@fake/seed_ids';
 import type { Passenger } from '@fake/world';
 import type { ActiveOrderResp } from '@/model_json/book/activeOrderResp';
@@ -15,11 +15,23 @@ import { sampleLocationInfo } from '@/model_json/samples/place';
 // An open order on its trip: shown, followed, cancelled with a refund, judged.
 
 export class BookingTrip extends BookingPayment {
+  /** Passenger id -> the order the server calls current while it awaits confirmation, is open or just finished (test control). */
+  readonly currentPins = new Map<bigint, bigint>();
+  /** Set: cancellations are refused with `success` false and this message (test control). */
+  cancelRefusal: string | undefined;
+
+  private pinned(passenger: Passenger): Booked | undefined {
+    const id = this.currentPins.get(passenger.id);
+    const b = id === undefined ? undefined : this.orders.get(id);
+    const shows = [OrderStatus.notConfirmed, OrderStatus.finish, ...BookingState.OPEN] as string[];
+    return b && shows.includes(b.order.orderStatus) ? b : undefined;
+  }
+
   activeOrder(passenger: Passenger, orderId: bigint | undefined): ActiveOrderResp {
     const open = this.ordersOf(passenger.id)
       .filter((b) => BookingState.OPEN.includes(b.order.orderStatus))
       .sort((a, b) => a.order.dateTime.localeCompare(b.order.dateTime));
-    const shown = orderId === undefined ? open[0] : this.own(passenger, orderId);
+    const shown = orderId === undefined ? (this.pinned(passenger) ?? open[0]) : this.own(passenger, orderId);
     return sampleActiveOrderResp({
       order: shown?.order,
       list: open.map((b) =>

@@ -69,6 +69,11 @@ export function registerCurrentOrderRoutes(registry: RouteRegistry): void {
     '/passenger/common/order/cancel',
     answer((req) => {
       const b = bodyParams(req);
+      const refusal = booking(req).cancelRefusal;
+      if (refusal !== undefined) {
+        booking(req).own(passengerOf(req), int(b, 'orderId'));
+        return sampleRefundResult({ success: false, errMsg: refusal });
+      }
       booking(req).cancel(passengerOf(req), int(b, 'orderId'), optText(b, 'cancelReason'), b.refundConfirm);
       return sampleRefundResult();
     }),

@@ -8,7 +8,7 @@ import { MessageListenerBox } from './message_listener_box';
 export { setUnreadSource, type UnreadSource } from './message_listener_box';
 
 /** The customer-service icon of title bars: reports its tap code, then opens the chat page. */
-export function ServiceAgent({ tapCode }: { tapCode: ApmCode }) {
+export function ServiceAgent({ tapCode, color = '#ffffff' }: { tapCode: ApmCode; color?: string }) {
   return (
     <MessageListenerBox>
       <button
@@ -19,7 +19,7 @@ export function ServiceAgent({ tapCode }: { tapCode: ApmCode }) {
         })}
         style={{
           padding: `0 ${w(8)}`,
-          color: '#ffffff',
+          color,
           cursor: 'pointer',
           border: 'none',
           background: 'transparent',

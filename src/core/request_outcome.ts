@@ -90,3 +90,13 @@ export function firstFailing(
   }
   return undefined;
 }
+
+/**
+ * Whether the passenger has already been told of the failure: the HTTP core toasts a code-301
+ * message and the connect time-out, and opens the login page when the session is over.
+ */
+export function alreadyAnnounced(f: Failure): boolean {
+  if (f.kind === 'notLoggedIn') return true;
+  if (f.kind === 'timeout') return f.phase === 'connect';
+  return f.kind === 'backend' && f.code === 301;
+}

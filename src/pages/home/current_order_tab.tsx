@@ -1,11 +1,11 @@
-import { TabTitleBar } from '@/pages/home/tab_title_bar';
+import { CurrentOrderIndexPage } from '@/pages/current_order/current_order_index_page';
 
 export interface CurrentOrderTabProps {
   /** Order shown first; absent means the passenger's current active order. */
   orderId?: bigint | number | null;
 }
 
-/** Frame of the trip tab "订单"; the current-order page fills it. */
-export function CurrentOrderTab(_props: CurrentOrderTabProps) {
-  return <TabTitleBar title="订单" />;
+/** Frame of the trip tab "订单". */
+export function CurrentOrderTab({ orderId }: CurrentOrderTabProps) {
+  return <CurrentOrderIndexPage orderId={orderId == null ? undefined : BigInt(orderId)} />;
 }

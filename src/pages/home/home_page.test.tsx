@@ -23,6 +23,9 @@ afterEach(() => stopListening());
 
 const signIn = () => harness.signIn();
 
+// the orders tab's own page names its bar
+const titleOf = (tab: string) => (tab === '订单' ? '订单详情' : tab);
+
 function open(pageIndex?: number | null) {
   const page = harness.open(<HomePage pageIndex={pageIndex} />);
   const start = () => page.view.container.querySelector('[data-route="/"]') as HTMLElement;
@@ -54,7 +57,7 @@ describe('HomePage', () => {
     [-1, '首页'],
     [1.5, '首页'],
   ])('opens with pageIndex %s on %s', (pageIndex, tab) => {
-    expect(open(pageIndex).shown()).toEqual({ tab, title: tab });
+    expect(open(pageIndex).shown()).toEqual({ tab, title: titleOf(tab) });
   });
 
   it('shows the tapped tab and only that tab page for a signed-in passenger', async () => {
@@ -63,7 +66,7 @@ describe('HomePage', () => {
     const home = open(1);
     for (const label of ['我的', '首页', '订单', '订单', '我的', '我的']) {
       home.tap(label);
-      expect(home.shown()).toEqual({ tab: label, title: label });
+      expect(home.shown()).toEqual({ tab: label, title: titleOf(label) });
     }
     expect(home.top().name).toBe('/');
   });

@@ -1,0 +1,369 @@
+import { queryValue } from '@fake/http_parse';
+import type { Page } from '@playwright/test';
+import { stringifyJson } from '@/model_json/json_text';
+import type { SteerTable } from '@/platform/test_hook';
+import { type BackendControl, expect, type OpenAppOptions, test } from './fixtures';
+
+const ACTIVE = '/passenger/common/order/current/active/detail';
+const EVALUATE = '/passenger/order/evaluate';
+const TO_CONFIRM = '/passenger/common/order/wait_to_confirm';
+
+interface Seeded {
+  orderId: string;
+  status: string;
+  driverId: string | null;
+}
+
+async function control<T>(backend: BackendControl, path: string, body: unknown): Promise<T> {
+  const res = await fetch(new URL(path, backend.base), {
+    method: 'POST',
+    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
+    body: stringifyJson(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** An order of the signed-in passenger in `status`, made the server's current one and put where the test needs it. */
+async function seedTrip(
+  backend: BackendControl,
+  status: string,
+  trip: Record<string, unknown> = {},
+): Promise<Seeded> {
+  const o = await control<Seeded>(backend, 'booking/order', { status });
+  return control<Seeded>(backend, 'booking/trip', { orderId: o.orderId, current: true, ...trip });
+}
+
+type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+
+async function openTrips(page: Page, openApp: OpenApp, steer: SteerTable = {}): Promise<void> {
+  await openApp(page, { signedIn: true, steer });
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '订单' }).click();
+}
+
+interface MapDump {
+  camera: { target: [number, number]; zoom: number };
+  markers: { id: string; icon: string; rotation: number }[];
+  polylines: { points: [number, number][] }[];
+}
+
+async function mapState(page: Page): Promise<MapDump> {
+  return JSON.parse((await page.getByTestId('map-view').getAttribute('data-map-state')) ?? '{}') as MapDump;
+}
+
+async function askedIds(backend: BackendControl): Promise<(string | null | undefined)[]> {
+  return (await backend.log(ACTIVE)).map((e) => queryValue(e.query, 'orderId'));
+}
+
+// The date-time text of `ms` on the passengers' clock (Asia/Shanghai).
+function shanghaiText(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const card = (page: Page) => page.getByTestId('trip-card');
+
+test.describe('trip tab faces', () => {
+  const faces: {
+    name: string;
+    status: string;
+    trip?: Record<string, unknown>;
+    texts: string[];
+    phone?: boolean;
+    map?: (m: MapDump) => void;
+  }[] = [
+    {
+      name: 'waiting',
+      status: 'WAITING',
+      trip: { date: 'tomorrow', showTime: '08:30' },
+      texts: ['订票成功', '明天 08:30 前1-2小时分派车辆'],
+      map: (m) => expect(m.markers.map((x) => x.id).sort()).toEqual(['end', 'start']),
+    },
+    {
+      name: 'active, still the waiting card',
+      status: 'ACTIVE',
+      texts: ['订票成功', '前1-2小时分派车辆'],
+    },
+    {
+      name: 'matched without the driver shown',
+      status: 'MATCHED',
+      trip: { showDriverLocation: false, date: 'tomorrow', showTime: '08:30' },
+      texts: ['川A·D1234', '等待行程开始（明天 08:30）'],
+      phone: true,
+    },
+    {
+      name: 'driver picking up others',
+      status: 'MATCHED',
+      trip: { routeStatus: 0 },
+      texts: ['司机正在接其他乘客，请您耐心等待'],
+      phone: true,
+      map: (m) => expect(m.polylines).toHaveLength(0),
+    },
+    {
+      name: 'driver on the way',
+      status: 'MATCHED',
+      trip: { routeStatus: 1, driverKmNorth: 10 },
+      texts: ['司机正赶来接您，距您13.0公里，约21分钟'],
+      phone: true,
+      map: (m) => {
+        // due south to the pick-up, as the plan's initial rotation says
+        expect(m.markers.find((x) => x.id === 'car')?.rotation).toBe(180);
+        expect(m.polylines).toHaveLength(1);
+      },
+    },
+    {
+      name: 'driver at the pick-up',
+      status: 'MATCHED',
+      trip: { routeStatus: 2 },
+      texts: ['司机已到达约定上车地点'],
+      phone: true,
+      map: (m) => {
+        expect(m.camera.zoom).toBe(17);
+        expect(m.markers.map((x) => x.icon)).toContain('assets/img/map/driver_arrive.png');
+      },
+    },
+    {
+      name: 'on the way to the destination',
+      status: 'MATCHED',
+      trip: { routeStatus: 3 },
+      texts: ['当前距目的地'],
+      phone: true,
+      map: (m) => expect(m.polylines).toHaveLength(1),
+    },
+    {
+      name: 'arrived',
+      status: 'MATCHED',
+      trip: { routeStatus: 4 },
+      texts: ['行程已到达，请带好随身物品，欢迎下次乘坐'],
+      phone: true,
+      map: (m) => {
+        expect(m.camera.zoom).toBe(15);
+        expect(m.markers.map((x) => x.id)).toEqual(['end']);
+      },
+    },
+    {
+      name: 'finished',
+      status: 'FINISH',
+      texts: ['评价送积分,积分可兑优惠券', '川A·D1234'],
+      phone: false,
+    },
+  ];
+  for (const f of faces) {
+    test(f.name, async ({ page, openApp, backend }) => {
+      await seedTrip(backend, f.status, f.trip);
+      await openTrips(page, openApp);
+      for (const t of f.texts) await expect(card(page).getByText(t)).toBeVisible();
+      await expect(page.getByText('订单详情')).toBeVisible();
+      if (f.phone !== undefined)
+        await expect(page.getByRole('button', { name: '联系司机' })).toHaveCount(f.phone ? 1 : 0);
+      if (f.map) {
+        await page.waitForTimeout(1200);
+        f.map(await mapState(page));
+      }
+      await page.screenshot({ path: `/tmp/trip/face_${f.name.replace(/\W+/g, '_')}.png` });
+    });
+  }
+
+  test('no open order', async ({ page, openApp }) => {
+    await openTrips(page, openApp);
+    await expect(page.getByText('暂无订单')).toBeVisible();
+  });
+
+  test('the driver has waited since arriving, counted from 0 when the arrival is ahead', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const now = Date.now();
+    await page.clock.setFixedTime(now);
+    await seedTrip(backend, 'MATCHED', { routeStatus: 2, arriveTime: shanghaiText(now - 65_000) });
+    await openTrips(page, openApp);
+    await expect(card(page).getByText('，已等候 1分05秒')).toBeVisible();
+    await expect(card(page).getByText('，已等候 1分06秒')).toBeVisible();
+  });
+
+  test('a driver card ahead of its arrival time counts from zero', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'MATCHED', { routeStatus: 2, arriveAgo: -600 });
+    await openTrips(page, openApp);
+    await expect(card(page).getByText(/，已等候 0分0[0-3]秒/)).toBeVisible();
+  });
+
+  test('an order awaiting confirmation goes to the confirmation page, then fetches again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'NOT_CONFIRMED');
+    await openTrips(page, openApp);
+    await expect(page.getByText('您还有订单未确认，请先确认')).toBeVisible();
+    await page.screenshot({ path: '/tmp/trip/face_not_confirmed.png' });
+    await page.getByRole('button', { name: '去确认' }).click();
+    await expect(page.locator('[data-route="/order/confirm"]')).toHaveCount(1);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(await backend.log(TO_CONFIRM)).toHaveLength(1);
+  });
+
+  test('a lapsed confirmation says so and shows the current order', async ({ page, openApp, backend }) => {
+    const o = await seedTrip(backend, 'NOT_CONFIRMED');
+    await openTrips(page, openApp);
+    await expect(page.getByRole('button', { name: '去确认' })).toBeVisible();
+    await control(backend, 'booking/lapse', { orderId: o.orderId });
+    await backend.clearLog();
+    await page.getByRole('button', { name: '去确认' }).click();
+    await expect(page.getByText('订单超时已被系统取消')).toBeVisible();
+    await expect(page.getByText('暂无订单')).toBeVisible();
+    expect(await askedIds(backend)).toEqual([null]);
+  });
+
+  test('a failed fetch offers a retry', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'WAITING');
+    await backend.scenario({ kind: 'drop', path: ACTIVE });
+    await openTrips(page, openApp);
+    await expect(page.getByRole('button', { name: '出错了，点击重试' })).toBeVisible();
+    await backend.clearScenarios();
+    await page.getByRole('button', { name: '出错了，点击重试' }).click();
+    await expect(card(page).getByText('订票成功')).toBeVisible();
+  });
+});
+
+test.describe('open orders drawer', () => {
+  test('lists the open orders, marks the one shown and switches', async ({ page, openApp, backend }) => {
+    const first = await control<Seeded>(backend, 'booking/order', { status: 'WAITING' });
+    const second = await control<Seeded>(backend, 'booking/order', { status: 'MATCHED' });
+    await openTrips(page, openApp);
+    await page.getByRole('button', { name: '其他订单' }).click();
+    const drawer = page.getByRole('dialog', { name: '订单列表' });
+    await expect(drawer.getByText('订单列表：')).toBeVisible();
+    await expect(drawer.getByText(/^今天 {2}\d\d月\d\d日 周./)).toBeVisible();
+    const rows = drawer.getByRole('button');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('1.');
+    await expect(rows.nth(1)).toContainText('2.');
+    await expect(rows.nth(0)).toContainText(/\d+人/);
+    await expect(drawer.locator('[aria-current="true"]')).toHaveCount(1);
+    await expect(page.getByText('订单详情')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/trip/drawer.png' });
+
+    const shownFirst = (await askedIds(backend)).length;
+    const marked = await rows.nth(0).getAttribute('aria-current');
+    const other = marked === 'true' ? 1 : 0;
+    await rows.nth(other).click();
+    await expect(drawer).toBeHidden();
+    await expect.poll(async () => (await askedIds(backend)).length).toBe(shownFirst + 1);
+    const ids = await askedIds(backend);
+    const chosen = ids[ids.length - 1];
+    expect([first.orderId, second.orderId]).toContain(chosen);
+
+    // the marked row fetches the same order again
+    await page.getByRole('button', { name: '其他订单' }).click();
+    await expect(drawer.getByRole('button').nth(other)).toHaveAttribute('aria-current', 'true');
+    await drawer.getByRole('button').nth(other).click();
+    await expect.poll(async () => (await askedIds(backend)).slice(-1)[0]).toBe(chosen);
+    await expect.poll(async () => (await askedIds(backend)).length).toBe(shownFirst + 2);
+
+    // the orders tab tapped again repeats the id of the latest fetch (the first re-tap introduces it)
+    const ordersTab = page.locator('.adm-tab-bar-item').filter({ hasText: '订单' });
+    await ordersTab.click();
+    await page.getByTestId('home-intro').getByRole('button', { name: '我知道了' }).click();
+    await ordersTab.click();
+    await expect.poll(async () => (await askedIds(backend)).length).toBe(shownFirst + 3);
+    expect((await askedIds(backend)).slice(-1)[0]).toBe(chosen);
+  });
+
+  test('one open order: no drawer, the title stays', async ({ page, openApp, backend }) => {
+    await control(backend, 'booking/order', { status: 'WAITING' });
+    await openTrips(page, openApp);
+    await expect(card(page).getByText('订票成功')).toBeVisible();
+    await expect(page.getByText('订单详情')).toBeVisible();
+    await expect(page.getByRole('button', { name: '其他订单' })).toHaveCount(0);
+  });
+});
+
+test.describe('driver card', () => {
+  for (const canOpen of [false, true]) {
+    test(`phone button when the dialler can open: ${canOpen}`, async ({ page, openApp, backend }) => {
+      await seedTrip(backend, 'MATCHED');
+      await openTrips(page, openApp, { launcher: { canOpen } });
+      await page.getByRole('button', { name: '联系司机' }).click();
+      await expect
+        .poll(() => page.evaluate(() => window.__LAUNCHED_URLS__ ?? []))
+        .toEqual(canOpen ? ['tel:13700137000'] : []);
+    });
+  }
+});
+
+test.describe('rating', () => {
+  const byScore = [
+    { score: 5, tags: ['准时', '车内整洁'] },
+    { score: 3, tags: ['一般'] },
+    { score: 1, tags: ['迟到', '绕路'] },
+  ];
+  for (const s of byScore) {
+    test(`score ${s.score} offers its tags`, async ({ page, openApp, backend }) => {
+      await seedTrip(backend, 'FINISH');
+      await openTrips(page, openApp);
+      await page.getByRole('button', { name: '评价司机' }).click();
+      const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+      await sheet
+        .getByRole('radio', { name: String(s.score) })
+        .first()
+        .tap();
+      for (const t of s.tags) await expect(sheet.getByText(t, { exact: true })).toBeVisible();
+      await expect(sheet.locator('[data-selected]')).toHaveCount(s.tags.length);
+    });
+  }
+
+  test('sends the score and tags in the order chosen, then reads back read-only', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const o = await seedTrip(backend, 'FINISH');
+    await openTrips(page, openApp);
+    await page.getByRole('button', { name: '评价司机' }).click();
+    const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    // before a score: the normal tags, and confirming asks for one
+    await expect(sheet.getByText('一般', { exact: true })).toBeVisible();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('请选择一个评分')).toBeVisible();
+    expect(await backend.log(EVALUATE)).toHaveLength(0);
+
+    await sheet.getByRole('radio', { name: '2' }).first().tap();
+    await sheet.getByText('迟到', { exact: true }).click();
+    // a new score drops the tags chosen before
+    await sheet.getByRole('radio', { name: '4' }).first().tap();
+    await sheet.getByText('车内整洁', { exact: true }).click();
+    await sheet.getByText('准时', { exact: true }).click();
+    await page.screenshot({ path: '/tmp/trip/rating.png' });
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('感谢您的评价，已送您10积分！')).toBeVisible();
+    await expect(page.getByRole('button', { name: '已评价' })).toBeVisible();
+    const [sent] = await backend.log(EVALUATE);
+    expect(sent.bodyText).toBe(`{"orderId":${o.orderId},"score":4,"detail":"车内整洁,准时"}`);
+
+    await page.getByRole('button', { name: '已评价' }).click();
+    const again = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    await expect(again.locator('[data-selected="true"]')).toHaveText(['准时', '车内整洁']);
+    await expect(again.getByRole('button', { name: '确定' })).toHaveCount(0);
+    await expect(again.getByRole('radiogroup')).toHaveAttribute('aria-readonly', 'true');
+    await again.getByText('车内整洁', { exact: true }).click();
+    await expect(again.locator('[data-selected="true"]')).toHaveCount(2);
+  });
+
+  test('a refused rating keeps the outline star and shows the server message once', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'FINISH');
+    await backend.scenario({ kind: 'code301', path: EVALUATE, message: '评价暂不可用' });
+    await openTrips(page, openApp);
+    await page.getByRole('button', { name: '评价司机' }).click();
+    const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    await sheet.getByRole('radio', { name: '5' }).first().tap();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('评价暂不可用')).toHaveCount(1);
+    await expect(page.getByText('评价失败，请稍后再试')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '评价司机' })).toBeVisible();
+  });
+});

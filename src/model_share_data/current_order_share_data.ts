@@ -1,0 +1,68 @@
+import { CurrentOrderApi } from '@/api/current_order_api';
+import { alreadyAnnounced, failureOf } from '@/core/request_outcome';
+import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
+import { ChangeNotifier } from '@/model_share_data/change_notifier';
+
+export const RATE_THANKS = '感谢您的评价，已送您10积分！';
+export const RATE_FAILED = '评价失败，请稍后再试';
+
+/** Toasts the store uses; the trip view wires the UI kit's in. */
+export interface RateToasts {
+  thanks: (text: string) => void;
+  failed: (text: string) => void;
+}
+
+/** The order the trip view shows, watched by its map, bar, driver card and rating sheet. */
+export class CurrentOrderShareData extends ChangeNotifier {
+  order: OrderModel;
+  readonly dispatchedDriver: boolean;
+  /** The status when the store was made; never updated. */
+  readonly status: string;
+  evaScore: number;
+  isRate: boolean;
+  tipWord: string | undefined = undefined;
+
+  constructor(
+    order: OrderModel,
+    private readonly toasts: RateToasts = { thanks: () => {}, failed: () => {} },
+  ) {
+    super();
+    this.order = order;
+    this.status = order.orderStatus;
+    this.dispatchedDriver =
+      order.orderStatus === OrderStatus.matched || order.orderStatus === OrderStatus.finish;
+    this.evaScore = order.evaluation === undefined ? 0 : Number(order.evaluation);
+    this.isRate = order.isPassengerEvaluated ?? false;
+  }
+
+  setTipWord(text: string | undefined): void {
+    this.tipWord = text;
+    this.notifyListeners();
+  }
+
+  /** Keeps the password fetched for the order, so it is asked once. */
+  setTogetherPwd(pwd: string): void {
+    this.order = this.order.copyWith({ togetherPwd: pwd });
+  }
+
+  /** Sends the rating; returns at once. A refusal changes nothing. */
+  rateOrder(detail: string, score: number): Promise<void> {
+    const whole = BigInt(Math.trunc(score));
+    return CurrentOrderApi.evaluateOrder({ orderId: this.order.id, score: whole, detail }).then(
+      () => {
+        this.toasts.thanks(RATE_THANKS);
+        this.order = this.order.copyWith({
+          isPassengerEvaluated: true,
+          evaluation: whole,
+          evaluateDetail: detail,
+        });
+        this.evaScore = score;
+        this.isRate = true;
+        this.notifyListeners();
+      },
+      (e: unknown) => {
+        if (!alreadyAnnounced(failureOf(e))) this.toasts.failed(RATE_FAILED);
+      },
+    );
+  }
+}

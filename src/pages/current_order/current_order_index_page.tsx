@@ -1,0 +1,186 @@
+import { NavBar, Popup } from 'antd-mobile';
+import { useRef, useState } from 'react';
+import { AppBarTitle } from '@/component/app_bar_title';
+import { CheckIcon } from '@/component/icons';
+import { primaryColor } from '@/component/modal';
+import { ServiceAgent } from '@/component/service_agent';
+import { locator } from '@/core/locator';
+import type { OrderSummary } from '@/model_json/book/orderSummary';
+import { StatusBarSpace } from '@/pages/common/status_bar_space';
+import { MainPage, type MainPageHandle } from '@/pages/current_order/main_page';
+import { ChevronRightIcon, MenuIcon } from '@/pages/current_order/trip_icons';
+import { GlobalDataService } from '@/service/global_data_service';
+import { assetUrl } from '@/util/asset_util';
+import { h, sp, w } from '@/util/screen_util';
+import { transDate, transDateStr } from '@/util/string_util';
+
+/** The orders tab: the trip view under its app bar, with a drawer when several orders are open. */
+export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) {
+  const [orderList, setOrderList] = useState<readonly OrderSummary[] | undefined>(undefined);
+  const [orderId, setOrderId] = useState<bigint | undefined>(first);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const mainPage = useRef<MainPageHandle>(null);
+  const several = orderList !== undefined && orderList.length >= 2;
+
+  const showList = (list: readonly OrderSummary[], id: bigint | undefined) => {
+    setOrderList(list);
+    setOrderId(id);
+  };
+  const changeOrder = (summary: OrderSummary) => {
+    setDrawerOpen(false);
+    setOrderId(summary.id);
+    mainPage.current?.refreshOrder(summary.id);
+  };
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+      <StatusBarSpace background="#ffffff">
+        <NavBar
+          back={null}
+          left={
+            several ? (
+              // the bar's leading area is itself the button
+              <span
+                onClick={() => setDrawerOpen(true)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 5,
+                  marginLeft: 10 - 12,
+                  width: 200,
+                  color: '#333333',
+                  fontSize: sp(18),
+                  cursor: 'pointer',
+                }}
+              >
+                <MenuIcon size={sp(22)} />
+                其他订单
+              </span>
+            ) : null
+          }
+          right={
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <ServiceAgent tapCode="00021" color="#333333" />
+            </div>
+          }
+          style={{ borderBottom: '1px solid #f0f0f0' }}
+        >
+          {several ? null : <AppBarTitle text="订单详情" />}
+        </NavBar>
+      </StatusBarSpace>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <MainPage ref={mainPage} orderId={orderId} onQueried={showList} />
+      </div>
+      {several ? (
+        <Popup
+          visible={drawerOpen}
+          position="left"
+          onMaskClick={() => setDrawerOpen(false)}
+          onClose={() => setDrawerOpen(false)}
+          bodyStyle={{ width: '85vw' }}
+        >
+          <OrderListDrawer orders={orderList} currentId={orderId} onSelect={changeOrder} />
+        </Popup>
+      ) : null}
+    </div>
+  );
+}
+
+function OrderListDrawer({
+  orders,
+  currentId,
+  onSelect,
+}: {
+  orders: readonly OrderSummary[];
+  currentId: bigint | undefined;
+  onSelect: (summary: OrderSummary) => void;
+}) {
+  return (
+    <div
+      role="dialog"
+      aria-label="订单列表"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        style={{
+          background: primaryColor,
+          padding: `calc(env(safe-area-inset-top, 0px) + 16px) 10px 20px`,
+          color: '#ffffff',
+        }}
+      >
+        <div style={{ fontWeight: 'bold', fontSize: sp(18) }}>订单列表：</div>
+        <div
+          style={{ marginTop: 10, fontSize: sp(14) }}
+        >{`今天  ${transDate(new Date(), 'MM月dd日 EEE')}`}</div>
+      </div>
+      <div style={{ flex: 1, position: 'relative', overflowY: 'auto' }}>
+        <img
+          src={assetUrl('assets/img/common/order_list.png')}
+          alt=""
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: '100%',
+            height: h(600),
+            objectFit: 'cover',
+          }}
+        />
+        <div style={{ position: 'relative' }}>
+          {orders.map((o, index) => (
+            <div key={o.id.toString()}>
+              {index > 0 ? <div style={{ height: 1, background: '#e5e5e5' }} /> : null}
+              <OrderSummaryItem summary={o} index={index} selected={o.id === currentId} onSelect={onSelect} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function OrderSummaryItem({
+  summary,
+  index,
+  selected,
+  onSelect,
+}: {
+  summary: OrderSummary;
+  index: number;
+  selected: boolean;
+  onSelect: (summary: OrderSummary) => void;
+}) {
+  const pathName = locator.get(GlobalDataService).pathId2Name(summary.pathId);
+  return (
+    <button
+      type="button"
+      aria-current={selected}
+      onClick={() => onSelect(summary)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        padding: `10px ${w(12)}`,
+        border: 'none',
+        textAlign: 'left',
+        background: selected ? 'rgba(213, 246, 229, 0.8)' : 'rgba(255, 255, 255, 0.8)',
+        color: '#333333',
+        cursor: 'pointer',
+        whiteSpace: 'pre',
+      }}
+    >
+      <span style={{ fontSize: sp(16) }}>{`${index + 1}.   `}</span>
+      <span style={{ flex: 1, minWidth: 0, fontSize: sp(15) }}>
+        <span style={{ display: 'block' }}>{`${pathName}    ${transDateStr(summary.date, 'MM月dd日')}`}</span>
+        <span
+          style={{ display: 'block', marginTop: 5 }}
+        >{`${summary.showTime}      ${summary.number}人`}</span>
+      </span>
+      {selected ? (
+        <CheckIcon size={sp(20)} color={primaryColor} />
+      ) : (
+        <ChevronRightIcon size={sp(20)} color="#000000" />
+      )}
+    </button>
+  );
+}

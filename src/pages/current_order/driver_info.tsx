@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import { CurrentOrderApi } from '@/api/current_order_api';
+import { CachedImage } from '@/component/cached_image';
+import { SpeakerIcon } from '@/component/icons';
+import { showBottomModal } from '@/component/modal';
+import type { OrderModel } from '@/model_json/book/orderModel';
+import { OrderStatus, TripStage } from '@/model_json/book/orderModel';
+import { useNotifier } from '@/model_share_data/change_notifier';
+import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
+import { useCurrentOrder } from '@/pages/current_order/current_order_context';
+import { RateModal } from '@/pages/current_order/rate_modal';
+import { PhoneCircleIcon, StarIcon } from '@/pages/current_order/trip_icons';
+import { waitedSeconds, waitedText } from '@/pages/current_order/waited_time';
+import { launchIfPossible } from '@/platform/launcher/launcher';
+import { h, sp, w } from '@/util/screen_util';
+
+export const RATED_GOLD = '#FFC53D';
+const DARK = '#333333';
+
+/** The waited time since `startTime`, counting up every second; the clock is read once. */
+export function TimerLabelView({ startTime }: { startTime: string | undefined }) {
+  const [waitTime, setWaitTime] = useState(() => waitedSeconds(startTime, Date.now()));
+  const counting = waitTime !== undefined;
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(() => setWaitTime((t) => (t === undefined ? t : t + 1)), 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
+  if (waitTime === undefined) return null;
+  return (
+    <span style={{ fontSize: sp(13), color: '#999999' }}>
+      ，已等候 <b style={{ color: DARK }}>{waitedText(waitTime)}</b>
+    </span>
+  );
+}
+
+async function showRateModal(store: CurrentOrderShareData): Promise<void> {
+  let lists: Awaited<ReturnType<typeof CurrentOrderApi.getChooseList>>;
+  try {
+    lists = await CurrentOrderApi.getChooseList();
+  } catch {
+    // the HTTP core has said what it says; a sheet without its lists is not opened
+    return;
+  }
+  await showBottomModal(() => <RateModal data={lists} store={store} />);
+}
+
+function callDriver(order: OrderModel): void {
+  void launchIfPossible(`tel:${order.driverPhone ?? ''}`).catch(() => {});
+}
+
+/** The driver card: photo, car, rating star, phone button and the trip's status line. */
+export function DriverInfo({ order }: { order: OrderModel }) {
+  const store = useCurrentOrder();
+  const tipWord = useNotifier(store, (s) => s.tipWord);
+  const isRate = useNotifier(store, (s) => s.isRate);
+  const status = useNotifier(store, (s) => s.status);
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <div
+            style={{
+              width: w(60),
+              height: w(60),
+              borderRadius: '50%',
+              overflow: 'hidden',
+              background: '#e0e0e0',
+              flex: 'none',
+            }}
+          >
+            {order.driverPhotoUrl ? (
+              <CachedImage
+                url={order.driverPhotoUrl}
+                width="100%"
+                height="100%"
+                error={null}
+                placeholder={null}
+              />
+            ) : null}
+          </div>
+          <div style={{ marginLeft: w(10), minWidth: 0 }}>
+            <div
+              style={{ fontSize: sp(17), fontWeight: 'bold', color: DARK }}
+            >{`${order.vehicleNo ?? ''} `}</div>
+            <div
+              style={{
+                marginTop: h(6),
+                display: 'flex',
+                alignItems: 'center',
+                gap: 6,
+                fontSize: sp(14),
+                color: DARK,
+              }}
+            >
+              <span>{order.vehicleColor ?? ''}</span>
+              <span style={{ width: 6, height: 6, borderRadius: 3, background: '#999999' }} />
+              <span>{order.vehicleBrand ?? ''}</span>
+            </div>
+          </div>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+          <button
+            type="button"
+            aria-label={isRate ? '已评价' : '评价司机'}
+            onClick={() => void showRateModal(store)}
+            style={{ ...roundButton, padding: sp(8), color: isRate ? RATED_GOLD : DARK }}
+          >
+            <StarIcon filled={isRate} size={sp(26)} />
+          </button>
+          {status !== OrderStatus.finish ? (
+            <button
+              type="button"
+              aria-label="联系司机"
+              onClick={() => callDriver(order)}
+              style={{ ...roundButton, marginLeft: w(12), color: '#2A9A63' }}
+            >
+              <PhoneCircleIcon size={sp(30)} />
+            </button>
+          ) : null}
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', marginLeft: w(5), gap: 4, minWidth: 0 }}>
+        <SpeakerIcon size={sp(16)} color="#999999" />
+        <span style={{ fontSize: sp(13), color: '#999999' }}>
+          {tipWord ?? '正在获取司机状态...'}
+          {order.tripStage() === TripStage.waitingAtPickUp && tipWord !== undefined ? (
+            <TimerLabelView startTime={order.arriveTime} />
+          ) : null}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+const roundButton = {
+  border: 'none',
+  background: 'transparent',
+  borderRadius: '50%',
+  cursor: 'pointer',
+  padding: 0,
+  display: 'flex',
+} as const;

@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState } from 'react';
+import { CurrentOrderApi } from '@/api/current_order_api';
+import { LoadingModal } from '@/component/loading_modal';
+import { reportErrorAndLog } from '@/core/error_handle';
+import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
+import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
+import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
+import { useCurrentOrder } from '@/pages/current_order/current_order_context';
+import {
+  CAR_ICON,
+  DESTINATION_ICON,
+  DRIVER_ARRIVED_ICON,
+  PICK_UP_ICON,
+  reversedRouteLine,
+  tripMarker,
+} from '@/pages/current_order/trip_map_parts';
+import {
+  CameraUpdates,
+  type MapController,
+  MapView,
+  type Marker,
+  type Polyline,
+} from '@/platform/map_view/map_view';
+import { getLatLng } from '@/util/coordinate_util';
+import { calcAzimuth, getRouteLine, mapSetFit } from '@/util/map_util';
+import { getDateStr, transDistanceData } from '@/util/string_util';
+
+/** What a stage draws through: the map's markers and lines, its camera and the store's tip word. */
+interface Canvas {
+  readonly store: CurrentOrderShareData;
+  readonly controller: MapController;
+  /** Still the map on screen: later steps stop once it has gone. */
+  alive(): boolean;
+  showMarkers(markers: Marker[]): void;
+  addMarker(marker: Marker): void;
+  setLine(line: Polyline): void;
+  markers(): readonly Marker[];
+}
+
+function setFit(c: Canvas): void {
+  mapSetFit(
+    c.controller,
+    c.markers().map((m) => m.position),
+    { padding: 80 },
+  );
+}
+
+function tip(c: Canvas, text: string): void {
+  if (c.alive()) c.store.setTipWord(text);
+}
+
+export function waitingTip(order: OrderModel): string {
+  return `等待行程开始（${getDateStr(order.date)} ${order.showTime}）`;
+}
+
+async function pickUpAndDestination(c: Canvas, order: OrderModel): Promise<void> {
+  const p = getLatLng(order.depLatitude, order.depLongitude);
+  const d = getLatLng(order.destLatitude, order.destLongitude);
+  c.showMarkers([await tripMarker('start', PICK_UP_ICON, p), await tripMarker('end', DESTINATION_ICON, d)]);
+  setFit(c);
+}
+
+// One stage per map set-up, chosen by the order's status and trip stage.
+async function runStage(c: Canvas, order: OrderModel): Promise<void> {
+  if (order.orderStatus === OrderStatus.matched && order.showDriverLocation === true) {
+    // a matched order without its driver has nothing to follow
+    if (order.driverId === undefined) return;
+    const car = await CurrentOrderApi.getDriverLocation(order.id, order.driverId);
+    if (!c.alive()) return;
+    await driverStage(c, order, car);
+  } else if (order.orderStatus === OrderStatus.finish) {
+    tip(c, '评价送积分,积分可兑优惠券');
+    await pickUpAndDestination(c, order);
+  } else {
+    tip(c, waitingTip(order));
+    await pickUpAndDestination(c, order);
+  }
+}
+
+async function driverStage(c: Canvas, order: OrderModel, car: LocationInfoModel): Promise<void> {
+  const C = getLatLng(car.lat, car.lng);
+  const P = getLatLng(order.depLatitude, order.depLongitude);
+  const D = getLatLng(order.destLatitude, order.destLongitude);
+  const bearingTo = (lat: string, lng: string) => calcAzimuth(car.lng, car.lat, lng, lat);
+  switch (order.tripStage()) {
+    case 0: {
+      const b = bearingTo(order.depLatitude, order.depLongitude);
+      c.showMarkers([await tripMarker('start', PICK_UP_ICON, P), await tripMarker('car', CAR_ICON, C, b)]);
+      tip(c, '司机正在接其他乘客，请您耐心等待');
+      setFit(c);
+      return;
+    }
+    case 1: {
+      tip(c, '司机正在赶来的途中,请您耐心等待');
+      const b = bearingTo(order.depLatitude, order.depLongitude);
+      c.showMarkers([await tripMarker('start', PICK_UP_ICON, P), await tripMarker('car', CAR_ICON, C, b)]);
+      const plan = await getRouteLine(car.lat, car.lng, order.depLatitude, order.depLongitude);
+      if (!c.alive()) return;
+      c.showMarkers([
+        await tripMarker('start', PICK_UP_ICON, P),
+        await tripMarker('car', CAR_ICON, C, plan.initRotation),
+      ]);
+      tip(c, `司机正赶来接您，距您${transDistanceData(plan.distance, plan.duration)}`);
+      setFit(c);
+      c.setLine(reversedRouteLine(plan.points));
+      return;
+    }
+    case 2:
+      void c.controller.moveCamera(
+        CameraUpdates.newCameraPosition({ target: C, zoom: 17, bearing: 0, tilt: 0 }),
+      );
+      c.addMarker(await tripMarker('arrived', DRIVER_ARRIVED_ICON, C));
+      tip(c, '司机已到达约定上车地点');
+      return;
+    case 3: {
+      tip(c, '准备出发去目的地，正在计算路程时间...');
+      const b = bearingTo(order.destLatitude, order.destLongitude);
+      c.showMarkers([await tripMarker('end', DESTINATION_ICON, D), await tripMarker('car', CAR_ICON, C, b)]);
+      setFit(c);
+      const plan = await getRouteLine(car.lat, car.lng, order.destLatitude, order.destLongitude);
+      if (!c.alive()) return;
+      c.setLine(reversedRouteLine(plan.points));
+      tip(c, `当前距目的地${transDistanceData(plan.distance, plan.duration)}`);
+      return;
+    }
+    case 4:
+      tip(c, '行程已到达，请带好随身物品，欢迎下次乘坐');
+      c.showMarkers([await tripMarker('end', DESTINATION_ICON, D)]);
+      void c.controller.moveCamera(
+        CameraUpdates.newCameraPosition({ target: D, zoom: 15, bearing: 0, tilt: 0 }),
+      );
+      return;
+    default:
+      return;
+  }
+}
+
+/** The trip map: one stage drawn once the map is created, its status line in the store. */
+export function MapInfo({ order }: { order: OrderModel }) {
+  const store = useCurrentOrder();
+  const [loaded, setLoaded] = useState(false);
+  const [markers, setMarkers] = useState<readonly Marker[]>([]);
+  const [lines, setLines] = useState<readonly Polyline[]>([]);
+  const markersRef = useRef<readonly Marker[]>([]);
+  const mounted = useRef(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onMapCreated = (controller: MapController) => {
+    if (!mounted.current || started.current) return;
+    started.current = true;
+    setLoaded(true);
+    const put = (next: readonly Marker[]) => {
+      markersRef.current = next;
+      setMarkers(next);
+    };
+    const canvas: Canvas = {
+      store,
+      controller,
+      alive: () => mounted.current && !controller.disposed,
+      showMarkers: (list) => canvas.alive() && put(list),
+      addMarker: (m) => canvas.alive() && put([...markersRef.current.filter((x) => x.id !== m.id), m]),
+      setLine: (line) => canvas.alive() && setLines([line]),
+      markers: () => markersRef.current,
+    };
+    // a failure ends the stage where it stands; what was drawn stays
+    runStage(canvas, order).catch((e: unknown) => {
+      void reportErrorAndLog(e);
+    });
+  };
+
+  const start = safeLatLng(order.depLatitude, order.depLongitude);
+  return (
+    <LoadingModal loaded={loaded}>
+      <MapView
+        initialCameraPosition={{ target: start, zoom: 12, bearing: 0, tilt: 0 }}
+        markers={markers}
+        polylines={lines}
+        minZoom={6}
+        maxZoom={18}
+        showScaleBar
+        showCompass={false}
+        showTraffic={false}
+        showBuildings
+        showLabels
+        gestures={{ scroll: true, zoom: true, rotate: true, tilt: false }}
+        myLocationStyle={{ enabled: false }}
+        onMapCreated={onMapCreated}
+      />
+    </LoadingModal>
+  );
+}
+
+function safeLatLng(lat: string, lng: string) {
+  try {
+    return getLatLng(lat, lng);
+  } catch {
+    return getLatLng('0', '0');
+  }
+}

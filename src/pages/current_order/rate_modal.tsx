@@ -1,0 +1,91 @@
+import { Rate } from 'antd-mobile';
+import { useState } from 'react';
+import { FullButton } from '@/component/full_button';
+import { showText, useSheetRoute } from '@/component/modal';
+import { ModalScaffold } from '@/component/modal_scaffold';
+import { SelectItem } from '@/component/select_item';
+import type { ChooseList } from '@/model_json/initData/chooseList';
+import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
+import { h, sp, w } from '@/util/screen_util';
+
+/** The tags offered for a score: good above 3, normal at 3, bad below. */
+export function tagsForScore(data: ChooseList, score: number): readonly string[] {
+  if (score > 3) return data.goodList;
+  if (score === 3) return data.normalList;
+  return data.badList;
+}
+
+/** The chosen tags after a tap on `tag`: removed when chosen, else appended. */
+export function toggleTag(chosen: readonly string[], tag: string): string[] {
+  return chosen.includes(tag) ? chosen.filter((t) => t !== tag) : [...chosen, tag];
+}
+
+interface RateState {
+  score: number;
+  chosen: readonly string[];
+  shown: readonly string[];
+}
+
+function initialState(data: ChooseList, store: CurrentOrderShareData): RateState {
+  const rated = store.order.isPassengerEvaluated ?? false;
+  const detail = store.order.evaluateDetail;
+  const chosen = detail === undefined ? [] : detail.split(',');
+  return rated
+    ? { score: store.evaScore, chosen, shown: tagsForScore(data, store.evaScore) }
+    : { score: 0, chosen, shown: data.normalList };
+}
+
+/** The "评价司机" sheet: stars and tags, sent through the store; read-only once rated. */
+export function RateModal({ data, store }: { data: ChooseList; store: CurrentOrderShareData }) {
+  const route = useSheetRoute();
+  const [isRate] = useState(() => store.order.isPassengerEvaluated ?? false);
+  const [state, setState] = useState(() => initialState(data, store));
+
+  const onRate = (score: number) => setState({ score, chosen: [], shown: tagsForScore(data, score) });
+  const onSelect = (tag: string) => {
+    if (isRate) return;
+    setState((s) => ({ ...s, chosen: toggleTag(s.chosen, tag) }));
+  };
+  const onOk = () => {
+    if (state.score === 0) {
+      showText('请选择一个评分', { align: 'topCenter' });
+      return;
+    }
+    void store.rateOrder(state.chosen.join(','), state.score);
+    route?.pop();
+  };
+
+  return (
+    <ModalScaffold title="评价司机">
+      <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(10)} 0` }}>
+        <Rate
+          count={5}
+          value={state.score}
+          allowHalf={false}
+          allowClear={false}
+          readOnly={isRate}
+          onChange={(v) => onRate(Math.max(1, Math.round(v)))}
+          style={{ '--star-size': '13vw', '--active-color': '#FFB300', '--inactive-color': '#E0E0E0' }}
+          className="trip-rate"
+        />
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: `${sp(15)} 10px`,
+          padding: sp(20),
+        }}
+      >
+        {state.shown.map((tag) => (
+          <SelectItem key={tag} round text={tag} selected={state.chosen.includes(tag)} onTap={onSelect} />
+        ))}
+      </div>
+      {isRate ? null : (
+        <div style={{ padding: `${h(10)} ${w(20)} ${h(24)}` }}>
+          <FullButton text="确定" onPressed={onOk} />
+        </div>
+      )}
+    </ModalScaffold>
+  );
+}

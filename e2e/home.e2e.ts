@@ -31,7 +31,8 @@ test.describe('home page', () => {
     for (const label of ['订单', '我的', '首页']) {
       await items.filter({ hasText: label }).click();
       await expect(active).toHaveText(label);
-      await expect(page.locator('.adm-nav-bar-title')).toHaveText(label);
+      // the orders tab's own page names its bar
+      await expect(page.locator('.adm-nav-bar-title')).toHaveText(label === '订单' ? '订单详情' : label);
     }
     await items.filter({ hasText: '我的' }).click();
     await page.screenshot({ path: test.info().outputPath('home_mine_tab.png') });

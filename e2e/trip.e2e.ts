@@ -2,7 +2,7 @@ import { queryValue } from '@fake/http_parse';
 import type { Page } from '@playwright/test';
 import { stringifyJson } from '@/model_json/json_text';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, type OpenAppOptions, test } from './fixtures';
+import { type BackendControl, expect, type OpenAppOptions, pageStack, popRoute, test } from './fixtures';
 
 const ACTIVE = '/passenger/common/order/current/active/detail';
 const EVALUATE = '/passenger/order/evaluate';
@@ -192,14 +192,23 @@ test.describe('trip tab faces', () => {
     openApp,
     backend,
   }) => {
-    await seedTrip(backend, 'NOT_CONFIRMED');
+    const o = await seedTrip(backend, 'NOT_CONFIRMED');
     await openTrips(page, openApp);
     await expect(page.getByText('您还有订单未确认，请先确认')).toBeVisible();
     await page.screenshot({ path: '/tmp/trip/face_not_confirmed.png' });
+    await backend.clearLog();
     await page.getByRole('button', { name: '去确认' }).click();
-    await expect(page.locator('[data-route="/order/confirm"]')).toHaveCount(1);
+    await expect
+      .poll(async () => (await pageStack(page)).map((r) => r.name))
+      .toEqual(['/', '/order/confirm']);
+    const [, confirm] = await pageStack(page);
+    const submitted = confirm.args?.submitResult as { order: { id: unknown } };
+    expect(String(submitted.order.id)).toBe(o.orderId);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     expect(await backend.log(TO_CONFIRM)).toHaveLength(1);
+    // back from the confirmation page, the trip view asks for the current order
+    await popRoute(page);
+    await expect.poll(() => askedIds(backend)).toEqual([null]);
   });
 
   test('a lapsed confirmation says so and shows the current order', async ({ page, openApp, backend }) => {

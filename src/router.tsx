@@ -71,6 +71,16 @@ const PrinumPage = lazy(() =>
   import('@/pages/setting/security/prinum_page').then((m) => ({ default: m.PrinumPage })),
 );
 
+const SubSettingPage = lazy(() =>
+  import('@/pages/setting/sub_setting/sub_setting_page').then((m) => ({ default: m.SubSettingPage })),
+);
+const AboutUs = lazy(() =>
+  import('@/pages/setting/sub_setting/about_us').then((m) => ({ default: m.AboutUs })),
+);
+const LogoutAccountPage = lazy(() =>
+  import('@/pages/setting/sub_setting/logout_account_page').then((m) => ({ default: m.LogoutAccountPage })),
+);
+
 function lazyPage(page: ReactNode): ReactNode {
   return <Suspense fallback={<LoadingPage />}>{page}</Suspense>;
 }
@@ -99,6 +109,9 @@ const routes = {
   '/setting/security/emergency_contact': () => lazyPage(<EmergencyContactPage />),
   '/setting/security/prinum': () => lazyPage(<PrinumPage />),
   '/ticket/list': () => lazyPage(<TicketList />),
+  '/setting/sub_setting/index': () => lazyPage(<SubSettingPage />),
+  '/setting/about_us': () => lazyPage(<AboutUs />),
+  '/logout/account': () => lazyPage(<LogoutAccountPage />),
 } satisfies PageBuilders;
 
 const table: PageBuilders = routes;

@@ -1,0 +1,238 @@
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import type { Page } from '@playwright/test';
+import type { SteerTable } from '@/platform/test_hook';
+import { type BackendControl, expect, type OpenAppOptions, pushRoute, test } from './fixtures';
+
+// The settings page and what hangs off it: update check, cache, log out, account deletion.
+
+type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+
+const SHOTS = '/tmp/settings';
+const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
+const row = (page: Page, title: string) => top(page).getByRole('button').filter({ hasText: title });
+const activeTab = (page: Page) => page.locator('.nav-page[data-state="top"] .adm-tab-bar-item-active');
+const overlay = (page: Page) => page.getByTestId('loading-overlay');
+
+async function control(backend: BackendControl, path: string, body: unknown): Promise<void> {
+  const res = await fetch(new URL(path, backend.base), {
+    method: 'POST',
+    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+}
+
+// Signed in, past the start-up checks, on `route`.
+async function openSignedIn(
+  page: Page,
+  openApp: OpenApp,
+  backend: BackendControl,
+  route: string,
+  steer?: SteerTable,
+): Promise<void> {
+  await openApp(page, { signedIn: true, steer });
+  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await backend.log('/passenger/app/version')).length).toBe(1);
+  await pushRoute(page, route);
+}
+
+type WithPlugins = { Capacitor?: { Plugins: Record<string, unknown> } };
+
+// Files written where the app keeps its cache, through the shell's own file plugin.
+async function writeCacheFiles(page: Page, sizes: readonly number[]): Promise<void> {
+  await page.waitForFunction(() => 'Filesystem' in ((window as WithPlugins).Capacitor?.Plugins ?? {}));
+  await page.evaluate(async (list) => {
+    const fs = (window as WithPlugins).Capacitor?.Plugins.Filesystem as FilesystemPlugin;
+    for (const [i, size] of list.entries()) {
+      await fs.writeFile({
+        directory: (i % 2 ? 'CACHE' : 'DATA') as Directory,
+        path: `seed/f${i}.bin`,
+        data: new Blob([new Uint8Array(size)]),
+        recursive: true,
+      });
+    }
+  }, sizes);
+}
+
+test.describe('settings page', () => {
+  test('shows its rows with the installed version and the cache size, and opens about', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/setting/sub_setting/index', {
+      packageInfo: { info: { version: '1.2.3' } },
+    });
+    await expect(top(page).getByRole('button')).toHaveText([
+      '', // the app bar's back arrow
+      '检查更新1.2.3',
+      '关于我们',
+      '清除缓存0.00B',
+      '隐私协议',
+      '意见反馈',
+      '注销账号',
+      '退出登录',
+    ]);
+    await page.screenshot({ path: `${SHOTS}/settings.png` });
+    await row(page, '关于我们').click();
+    await expect(top(page).getByText('关于我们')).toBeVisible();
+    await expect(top(page).getByText(/^ {8}Tavrin是Corvanta/)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/about.png` });
+  });
+
+  for (const { installed, offered, shows } of [
+    { installed: '1.2.3', offered: '1.2.4', shows: 'optional' },
+    { installed: '1.2.3', offered: '1.3.0', shows: 'forced' },
+    { installed: '1.3.0', offered: '1.2.9', shows: 'latest' },
+    { installed: '1.2.3', offered: '1.2.3', shows: 'latest' },
+    { installed: '1.2.3', offered: null, shows: 'latest' },
+  ] as const) {
+    test(`update check: installed ${installed}, offered ${offered ?? 'nothing'} -> ${shows}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openSignedIn(page, openApp, backend, '/setting/sub_setting/index', {
+        packageInfo: { info: { version: installed } },
+      });
+      await expect(row(page, '检查更新')).toContainText(installed);
+      await control(backend, 'account/upgrade', offered ? { mode: 'optional', version: offered } : {});
+      const dialog = page.getByRole('dialog', { name: '版本更新' });
+      await row(page, '检查更新').click();
+      if (shows === 'latest') {
+        await expect(page.getByText('当前已经是最新版本')).toBeVisible();
+        await expect(dialog).toHaveCount(0);
+        return;
+      }
+      await expect(dialog).toContainText(
+        shows === 'forced'
+          ? `发现新版本${offered}，为了最佳体验，请更新到最新版本！`
+          : `发现新版本${offered}，是否立即体验？`,
+      );
+      await page.screenshot({ path: `${SHOTS}/upgrade_${shows}.png` });
+      if (shows === 'optional') {
+        // A declined offer is offered again on the next tap: the manual check skips nothing.
+        await dialog.getByRole('button', { name: '暂不更新' }).click();
+        await expect(dialog).toHaveCount(0);
+        await row(page, '检查更新').click();
+        await expect(dialog).toBeVisible();
+        expect(await backend.log('/passenger/app/version')).toHaveLength(3);
+      }
+    });
+  }
+
+  test('clearing the cache shows the new size; a double tap clears once', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openApp(page, { signedIn: true });
+    await expect(activeTab(page)).toHaveText('首页');
+    await writeCacheFiles(page, [1024, 2048, 512, 1536]);
+    await pushRoute(page, '/setting/sub_setting/index');
+    await expect(row(page, '清除缓存')).toContainText('5.00K');
+    await row(page, '清除缓存').dblclick();
+    await expect(row(page, '清除缓存')).toContainText('0.00B');
+    await writeCacheFiles(page, [3072]);
+    await row(page, '清除缓存').click();
+    await expect(row(page, '清除缓存')).toContainText('0.00B');
+    expect(await backend.log('/passenger/common/collect/err_msg')).toHaveLength(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  for (const network of ['up', 'down'] as const) {
+    test(`log out with the network ${network}: the overlay holds a second, then home as a guest`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await page.clock.install();
+      await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
+      await expect(row(page, '退出登录')).toBeVisible();
+      if (network === 'down') await backend.scenario({ kind: 'drop', path: '/passenger/common/logout' });
+      await row(page, '退出登录').click();
+      await expect(overlay(page)).toBeVisible();
+      await expect
+        .poll(async () => (await backend.log('/passenger/common/logout')).length)
+        .toBeGreaterThan(0);
+      await page.clock.runFor(900);
+      await expect(overlay(page)).toBeVisible();
+      // A dropped request is retried by the HTTP core; the overlay stays as long as that takes.
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(200);
+          return overlay(page).count();
+        })
+        .toBe(0);
+      await expect(activeTab(page)).toHaveText('首页');
+      await expect(page.locator('.nav-page')).toHaveCount(1);
+      await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(1);
+    });
+  }
+});
+
+test.describe('account deletion', () => {
+  const DELETE = '/passenger/common/logout/account';
+  const LOGOUT = '/passenger/common/logout';
+  const CONFIRM = '注销账号后您的优惠券和积分将无法继续使用。确定要注销吗？';
+  const taps = async (backend: BackendControl) =>
+    (await backend.log('/passenger/common/apm/collect')).filter(
+      (e) => (e.body as { rsId?: string }).rsId === 'button_00029',
+    ).length;
+
+  test('shows the bound number; the button reports its tap, and cancelling sends nothing', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/logout/account');
+    await expect(top(page).getByText('当前账号绑定手机：13800138000')).toBeVisible();
+    await expect(top(page).getByText('个人资料、关联微信信息、小程序信息')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/logout_account.png` });
+    await top(page).getByRole('button', { name: '注销账号' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(CONFIRM);
+    await page.screenshot({ path: `${SHOTS}/logout_account_confirm.png` });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => taps(backend)).toBe(1);
+    expect([...(await backend.log(DELETE)), ...(await backend.log(LOGOUT))]).toHaveLength(0);
+  });
+
+  for (const logoutFails of [false, true]) {
+    test(`a deletion signs out and goes home${logoutFails ? ', also when the log out after it fails' : ''}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openSignedIn(page, openApp, backend, '/logout/account');
+      if (logoutFails) await backend.scenario({ kind: 'code301', path: LOGOUT, message: '退出失败' });
+      await top(page).getByRole('button', { name: '注销账号' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '注销' }).click();
+      await expect(page.getByText('账号注销成功')).toBeVisible();
+      await expect(activeTab(page)).toHaveText('首页');
+      await expect(page.locator('.nav-page')).toHaveCount(1);
+      const order = (await backend.log()).map((e) => e.path).filter((p) => p === DELETE || p === LOGOUT);
+      expect(order).toEqual([DELETE, LOGOUT]);
+      await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(1);
+    });
+  }
+
+  test('a refused deletion keeps the passenger signed in on the page', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/logout/account');
+    await backend.scenario({ kind: 'code301', path: DELETE, message: '半年内只能注销一次' });
+    await top(page).getByRole('button', { name: '注销账号' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '注销' }).click();
+    await expect(page.getByText('半年内只能注销一次', { exact: true })).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(top(page).getByText('当前账号绑定手机：13800138000')).toBeVisible();
+    expect(await backend.log(LOGOUT)).toHaveLength(0);
+    // Still signed in on the device: back home, "我的" opens without the login page.
+    await top(page).locator('.adm-nav-bar-back').click();
+    await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await expect(activeTab(page)).toHaveText('我的');
+    await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import { AccountApi } from '@/api/account_api';
+import { CommonApi } from '@/api/common_api';
+import { AppBarPage } from '@/component/app_bar_page';
+import { MenuItem } from '@/component/menu_item';
+import { showLoading, showText } from '@/component/modal';
+import { showUpgrade } from '@/component/upgrade_app';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { locator } from '@/core/locator';
+import { useNavigator } from '@/core/navigator';
+import { PRIVACY_ROUTE } from '@/core/routes';
+import { useNotifier } from '@/model_share_data/change_notifier';
+import { SubSettingStore } from '@/model_share_data/sub_setting_store';
+import { getPackageInfo } from '@/platform/package_info/package_info';
+import { CommonLogicService } from '@/service/common_logic_service';
+import { NavigationService } from '@/service/navigation_service';
+import { h, sp } from '@/util/screen_util';
+import { fullVersionCompare, versionCompare } from '@/util/string_util';
+import { atleastDelay } from '@/util/toolkit';
+
+export const LOGOUT_HOLD_MS = 1000;
+
+/** Asks the server anew on every tap and compares with the installed version read anew. */
+export async function checkUpdate(): Promise<void> {
+  let offer: Awaited<ReturnType<typeof CommonApi.getUpgrade>>;
+  let installed: string;
+  try {
+    offer = await CommonApi.getUpgrade();
+    installed = (await getPackageInfo()).version;
+  } catch (e) {
+    // The HTTP core has shown what it shows.
+    void reportErrorAndLog(e);
+    return;
+  }
+  if (offer && fullVersionCompare(installed, offer.version) < 0) {
+    showUpgrade(offer, versionCompare(installed, offer.version) < 0);
+  } else {
+    showText('当前已经是最新版本');
+  }
+}
+
+/** Tells the server, then signs out on the device and goes home whatever the server said. */
+export async function logout(): Promise<void> {
+  const close = showLoading();
+  try {
+    await atleastDelay(AccountApi.logout(), LOGOUT_HOLD_MS);
+  } catch {
+    // Signed out on the device all the same.
+  }
+  close();
+  locator.get(CommonLogicService).logout();
+  locator.get(NavigationService).nav2Home();
+}
+
+/** "/setting/sub_setting/index": update check, about, cache, privacy, feedback, deletion, log out. */
+export function SubSettingPage() {
+  const navigator = useNavigator();
+  const [store] = useState(() => new SubSettingStore());
+  useEffect(() => {
+    store.start();
+    return () => store.dispose();
+  }, [store]);
+  const appVersion = useNotifier(store, (s) => s.appVersion);
+  const cacheSize = useNotifier(store, (s) => s.cacheSize);
+  return (
+    <AppBarPage title="设置" background="#f5f5f5">
+      <MenuItem title="检查更新" trailingText={appVersion} onTap={() => void checkUpdate()} />
+      <MenuItem title="关于我们" trailingText="" onTap={() => void navigator.push('/setting/about_us')} />
+      <MenuItem title="清除缓存" trailingText={cacheSize} onTap={() => void store.clearCache()} />
+      <MenuItem title="隐私协议" trailingText="" onTap={() => void navigator.push(PRIVACY_ROUTE)} />
+      <MenuItem title="意见反馈" trailingText="" onTap={() => void navigator.push('/setting/suggest')} />
+      <MenuItem title="注销账号" trailingText="" onTap={() => void navigator.push('/logout/account')} />
+      <button
+        type="button"
+        onClick={() => void logout()}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: h(46),
+          marginTop: h(20),
+          border: 'none',
+          borderRadius: 0,
+          background: '#ffffff',
+          color: '#E5413A',
+          fontSize: sp(16),
+          cursor: 'pointer',
+        }}
+      >
+        退出登录
+      </button>
+    </AppBarPage>
+  );
+}

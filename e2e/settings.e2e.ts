@@ -150,6 +150,8 @@ test.describe('settings page', () => {
       await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
       await expect(row(page, '退出登录')).toBeVisible();
       if (network === 'down') await backend.scenario({ kind: 'drop', path: '/passenger/common/logout' });
+      // Time stands still from here on but for what the test runs on.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await row(page, '退出登录').click();
       await expect(overlay(page)).toBeVisible();
       await expect

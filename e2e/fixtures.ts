@@ -155,6 +155,11 @@ export class BackendControl {
     await this.call('POST', 'account/profile', fields);
   }
 
+  // The seeded passenger's chat history becomes `count` messages, 90 minutes apart.
+  async seedChat(count: number): Promise<void> {
+    await this.call('POST', 'account/chat', { count });
+  }
+
   async expireTokens(kind: TokenKind = 'all'): Promise<number> {
     return this.count('POST', 'tokens/expire', { kind }, 'expired');
   }

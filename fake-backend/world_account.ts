@@ -310,7 +310,8 @@ export class AccountWorld {
   /**
    * Control routes of the account world ("/__control/account/..."), undefined for other ops:
    * POST account/upgrade {mode: none|optional|forced, version?}, POST account/notice {title?,
-   * content?, tipTimes?} or {notice: null}, POST account/code {telephone}: the last code sent there.
+   * content?, tipTimes?} or {notice: null}, POST account/code {telephone}: the last code sent there,
+   * POST account/chat {count}: the seeded passenger's chat history becomes `count` messages.
    */
   control(op: string, body: Record<string, unknown>): unknown {
     const textOf = (name: string): string | undefined => {
@@ -361,6 +362,13 @@ export class AccountWorld {
         if (has('enableEmergency')) a.enableEmergency = body.enableEmergency === true;
         if (has('contacts') && body.contacts === null) a.contacts = [];
         return { user: this.user(p).toJson() };
+      }
+      case 'POST account/chat': {
+        const count = Number(String(body.count));
+        if (!Number.isInteger(count) || count < 0) throw new Error('count must be a whole number');
+        const a = this.account(this.world.defaultPassenger);
+        a.chat = this.seedChat(this.now, count);
+        return { count: a.chat.length };
       }
       case 'POST account/code': {
         const telephone = textOf('telephone');
@@ -612,10 +620,10 @@ export class AccountWorld {
     return orders;
   }
 
-  // 45 messages over the last three days, alternating between the passenger and the service agent.
-  private seedChat(now: number): KfMsg[] {
+  // 45 messages (or `count`) 90 minutes apart, alternating between the passenger and the service agent.
+  private seedChat(now: number, count = 45): KfMsg[] {
     const out: KfMsg[] = [];
-    for (let i = 44; i >= 0; i--) {
+    for (let i = count - 1; i >= 0; i--) {
       const at = shanghaiDateTime(now - (i + 1) * 90 * MINUTE);
       const own = i % 2 === 1;
       out.push(
@@ -623,7 +631,7 @@ export class AccountWorld {
           id: `m-${this.newId()}`,
           msgId: undefined,
           msgType: 'text',
-          content: own ? `请问第${45 - i}条问题怎么处理？` : `您好，第${45 - i}条问题已为您处理。`,
+          content: own ? `请问第${count - i}条问题怎么处理？` : `您好，第${count - i}条问题已为您处理。`,
           msgSender: own ? 'passenger' : SERVICE_AGENT_ID,
           sendTime: at,
           direct: own ? 1 : 2,

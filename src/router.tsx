@@ -2,6 +2,7 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { LoadingPage } from '@/component/loading_page';
 import type { RouteSettings } from '@/core/navigator';
 import {
+  CHAT_ROUTE,
   HOME_ROUTE,
   type HomeArgs,
   LOGIN_ROUTE,
@@ -80,6 +81,7 @@ const AboutUs = lazy(() =>
 const LogoutAccountPage = lazy(() =>
   import('@/pages/setting/sub_setting/logout_account_page').then((m) => ({ default: m.LogoutAccountPage })),
 );
+const ChartView = lazy(() => import('@/pages/chart/chart_view').then((m) => ({ default: m.ChartView })));
 
 function lazyPage(page: ReactNode): ReactNode {
   return <Suspense fallback={<LoadingPage />}>{page}</Suspense>;
@@ -112,6 +114,7 @@ const routes = {
   '/setting/sub_setting/index': () => lazyPage(<SubSettingPage />),
   '/setting/about_us': () => lazyPage(<AboutUs />),
   '/logout/account': () => lazyPage(<LogoutAccountPage />),
+  [CHAT_ROUTE]: () => lazyPage(<ChartView />),
 } satisfies PageBuilders;
 
 const table: PageBuilders = routes;

@@ -13,6 +13,8 @@ export interface AppBarPageProps {
   /** A line under the app bar. */
   divider?: boolean;
   onPointerDown?: PointerEventHandler<HTMLDivElement>;
+  /** Runs when the back arrow is tapped, before the page closes. */
+  onBack?: () => void;
   children: ReactNode;
 }
 
@@ -23,6 +25,7 @@ export function AppBarPage({
   background = '#ffffff',
   divider = false,
   onPointerDown,
+  onBack,
   children,
 }: AppBarPageProps) {
   const navigator = useNavigator();
@@ -33,7 +36,10 @@ export function AppBarPage({
     >
       <StatusBarSpace background="#ffffff">
         <NavBar
-          onBack={() => navigator.pop()}
+          onBack={() => {
+            onBack?.();
+            navigator.pop();
+          }}
           right={right}
           style={{ borderBottom: divider ? '1px solid #f0f0f0' : 'none', color: '#000000' }}
         >

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 
 // Small line icons drawn in currentColor so callers set colour through `color`.
-interface IconProps {
+export interface IconProps {
   /** pixels, or a CSS length such as sp(16) */
   size?: number | string;
   color?: string;
@@ -20,7 +20,7 @@ function svgProps({ size = 16, color, style }: IconProps) {
   };
 }
 
-function Svg({
+export function Svg({
   children,
   strokeWidth,
   stroke,

@@ -1,21 +1,8 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useKeyboardHeight } from '@/platform/keyboard/keyboard';
 import { h } from '@/util/screen_util';
 import { ModalHeader } from './modal_header';
 import { NoShadowSingleChildScrollView } from './no_shadow_scroll_behavior';
-
-/** Height of the on-screen keyboard, read from the visual viewport. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setHeight(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    update();
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return height;
-}
 
 /** The frame of every bottom sheet: header, body, room for the keyboard, scrollable. */
 export function ModalScaffold({ title, children }: { title: string; children: ReactNode }) {

@@ -382,7 +382,7 @@ describe('messages', () => {
       const h = harness();
       await signedIn(h);
       const before = Date.now();
-      h.svc.sendMessage(item);
+      expect(h.svc.sendMessage(item)).toBe(true);
       const after = Date.now();
       expect(h.svc.messages[0]).toBe(item);
       await eventually(() => expect(framesIn(11)).toHaveLength(1));
@@ -490,7 +490,7 @@ describe('a broken connection', () => {
     h.svc.initSocket();
     await eventually(() => expect(openSockets()).toHaveLength(1));
     expect(h.svc.status).toBe(connectStatus.connecting);
-    h.svc.sendMessage(own({ type: MsgType.text, text: '在吗' }));
+    expect(h.svc.sendMessage(own({ type: MsgType.text, text: '在吗' }))).toBe(false);
     await eventually(() => expect(h.svc.messages).toHaveLength(2));
     expect(h.svc.messages[0]).toMatchObject({ type: MsgType.sysError, text: line, isMine: true });
     expect(h.svc.messages[1]).toBe(initMsg());

@@ -405,16 +405,20 @@ export class WebSocektService {
     });
   }
 
-  /** Shows and sends a message while signed in; otherwise drops it and says why. */
-  sendMessage(item: MessageItem): void {
+  /**
+   * Shows and sends a message while signed in; otherwise drops it and says why. True when sent,
+   * so the input bar keeps a text that did not go out.
+   */
+  sendMessage(item: MessageItem): boolean {
     const conn = this.channel;
     if (this.status === connectStatus.connected && conn && !conn.retired) {
       const frame = stringifyJson(this.toJimMsg(item).toJson());
       this.pushIntoMessageQueue(item);
       conn.socket.send(frame);
-      return;
+      return true;
     }
     this.sendDisconnectMsg().catch(this.reportError);
+    return false;
   }
 
   async sendDisconnectMsg(): Promise<void> {

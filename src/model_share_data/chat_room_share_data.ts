@@ -1,0 +1,101 @@
+import { locator } from '@/core/locator';
+import type { MessageItem } from '@/pages/chart/message_item';
+import { animationsDisabled } from '@/platform/test_hook';
+import { WebSocektService } from '@/service/web_socekt_service';
+import { ChangeNotifier } from './change_notifier';
+
+export const SCROLL_BOTTOM_MS = 200;
+
+// The ease curve (0.25, 0.1, 0.25, 1) solved for progress at time t by bisection.
+function ease(t: number): number {
+  const bezier = (p1: number, p2: number, s: number) =>
+    3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 20; i++) {
+    const mid = (lo + hi) / 2;
+    if (bezier(0.25, 0.25, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return bezier(0.1, 1, (lo + hi) / 2);
+}
+
+/**
+ * The message list's scroll position. The list is drawn bottom-up, so offset 0 is the newest
+ * message and older ones lie at larger offsets (the element's scrollTop counts them negative).
+ */
+export class ChatScrollController {
+  element: HTMLElement | null = null;
+  private frame = 0;
+
+  get offset(): number {
+    return this.element ? -this.element.scrollTop : 0;
+  }
+
+  animateTo(offset: number, durationMs: number): void {
+    const el = this.element;
+    if (!el) return;
+    cancelAnimationFrame(this.frame);
+    const from = el.scrollTop;
+    const to = -offset;
+    if (animationsDisabled() || durationMs <= 0) {
+      el.scrollTop = to;
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / durationMs);
+      el.scrollTop = from + (to - from) * ease(t);
+      if (t < 1) this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+    this.element = null;
+  }
+}
+
+/** The chat page's store: mirrors the chat service's conversation and passes the page's requests on. */
+export class ChatRoomShareData extends ChangeNotifier {
+  /** newest first; each list the service publishes replaces it */
+  messages: readonly MessageItem[];
+  subscription: (() => void) | undefined;
+  readonly scrollController = new ChatScrollController();
+
+  constructor(private readonly service: WebSocektService = locator.get(WebSocektService)) {
+    super();
+    this.messages = service.messages;
+    this.listen();
+  }
+
+  listen(): void {
+    this.subscription = this.service.messageController.listen((list) => {
+      this.messages = list;
+      this.notifyListeners();
+    });
+  }
+
+  /** true when no older history is left */
+  getHisMessage(): Promise<boolean> {
+    return this.service.getHisMessage();
+  }
+
+  /** true when the message went out; otherwise the service has added its notice line */
+  sendMessage(item: MessageItem): boolean {
+    return this.service.sendMessage(item);
+  }
+
+  scrollBottom(): void {
+    this.scrollController.animateTo(0, SCROLL_BOTTOM_MS);
+  }
+
+  override dispose(): void {
+    this.subscription?.();
+    this.subscription = undefined;
+    this.scrollController.dispose();
+    this.service.readMessage();
+    super.dispose();
+  }
+}

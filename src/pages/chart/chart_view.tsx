@@ -1,0 +1,65 @@
+import { useEffect, useRef } from 'react';
+import { AppBarPage } from '@/component/app_bar_page';
+import { locator } from '@/core/locator';
+import { holdPageHeight } from '@/platform/keyboard/keyboard';
+import { launchIfPossible } from '@/platform/launcher/launcher';
+import { GlobalDataService } from '@/service/global_data_service';
+import { sp, w } from '@/util/screen_util';
+import { PhoneIcon } from './chart_icons';
+import { ChatRoomProvider } from './chat_room_context';
+import { InputBar, type InputBarState } from './input_bar';
+import { MessageBox } from './message_box';
+
+function callService(): void {
+  const phone = locator.get(GlobalDataService).initData?.servicePhone ?? '';
+  void launchIfPossible(`tel:${phone}`).catch(() => {});
+}
+
+/** "/chart/view": the customer-service chat. */
+export function ChartView() {
+  const bar = useRef<InputBarState>(null);
+  // The page keeps its height when the keyboard opens: the input bar makes room for it.
+  useEffect(() => holdPageHeight(), []);
+  const phone = (
+    <button
+      type="button"
+      aria-label="拨打客服电话"
+      onClick={callService}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: `0 ${w(4)}`,
+        color: '#333333',
+        cursor: 'pointer',
+        marginLeft: 'auto',
+        display: 'flex',
+      }}
+    >
+      <PhoneIcon size={sp(22)} />
+    </button>
+  );
+  return (
+    <AppBarPage
+      title="客服"
+      right={phone}
+      onBack={() => bar.current?.reset()}
+      background="rgba(0, 0, 0, 0.04)"
+    >
+      <ChatRoomProvider>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {/* Any touch here closes the keyboard and the panel; the touch still goes on to the list. */}
+          <div
+            onTouchStart={() => bar.current?.reset()}
+            onMouseDown={() => bar.current?.reset()}
+            style={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+          >
+            <MessageBox />
+          </div>
+          <div style={{ minHeight: 50, flex: 'none' }}>
+            <InputBar ref={bar} />
+          </div>
+        </div>
+      </ChatRoomProvider>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,220 @@
+import { Button, TextArea, type TextAreaRef } from 'antd-mobile';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { primaryColor, showLoading, showText } from '@/component/modal';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { locator } from '@/core/locator';
+import { withLoading } from '@/core/request_outcome';
+import { PoiModel } from '@/model_json/book/poiModel';
+import { watchKeyboardHeight } from '@/platform/keyboard/keyboard';
+import { LocationService } from '@/service/location_service';
+import { pickAndUploadImage } from '@/util/image_upload';
+import { sp, w } from '@/util/screen_util';
+import { AddCircleIcon, CameraIcon, PhotoIcon, PinIcon } from './chart_icons';
+import { useChatRoom } from './chat_room_context';
+import { MessageItem, MsgType, messageTimeNow } from './message_item';
+
+export const FIRST_PANEL_HEIGHT = 220;
+export const LOCATION_FAILED_TEXT = '抱歉，获取定位失败';
+
+/** What the chat page asks of its input bar. */
+export interface InputBarState {
+  /** keyboard and panel closed */
+  reset(): void;
+}
+
+interface InputOperateItemProps {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}
+
+function InputOperateItem({ icon, label, onTap }: InputOperateItemProps) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          width: w(60),
+          height: w(60),
+          borderRadius: 15,
+          background: '#ffffff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#555555',
+        }}
+      >
+        {icon}
+      </span>
+      <span style={{ marginTop: 10, fontSize: sp(12), color: '#666666' }}>{label}</span>
+    </button>
+  );
+}
+
+function own(fields: Pick<MessageItem, 'type' | 'text' | 'image' | 'location'>): MessageItem {
+  return new MessageItem({ ...fields, time: messageTimeNow(), isMine: true });
+}
+
+/** The chat page's bottom: the text field, the plus and send buttons, and the panel below. */
+export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
+  const store = useChatRoom();
+  const [text, setText] = useState('');
+  const [panel, setPanel] = useState({ open: false, height: 0 });
+  // The last keyboard height that was not 0; the plus button opens the panel this high.
+  const keyboardHeight = useRef(FIRST_PANEL_HEIGHT);
+  const field = useRef<TextAreaRef>(null);
+
+  useImperativeHandle(ref, () => ({
+    reset() {
+      field.current?.blur();
+      setPanel({ open: false, height: 0 });
+    },
+  }));
+
+  useEffect(() => {
+    let frame = 0;
+    const stop = watchKeyboardHeight((height) => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        // A closing keyboard changes nothing: the panel keeps its height and shows its buttons.
+        if (height === 0) return;
+        keyboardHeight.current = height;
+        setPanel({ open: true, height });
+        store.scrollBottom();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+      // Leaving the page lets go of the focus.
+      field.current?.blur();
+    };
+  }, [store]);
+
+  const showOpBox = () => {
+    field.current?.blur();
+    setPanel({ open: true, height: keyboardHeight.current });
+    store.scrollBottom();
+  };
+
+  const sendMsg = () => {
+    if (text.trim() === '') return;
+    // A text that did not go out stays in the field.
+    if (store.sendMessage(own({ type: MsgType.text, text }))) setText('');
+  };
+
+  const sendLocation = async () => {
+    let fix: Awaited<ReturnType<LocationService['getLocation']>>;
+    try {
+      fix = await withLoading(() => locator.get(LocationService).getLocation());
+    } catch {
+      return;
+    }
+    if (fix?.address) {
+      const location = PoiModel.of({ name: fix.address, lat: fix.latitude, lng: fix.longitude });
+      store.sendMessage(own({ type: MsgType.location, location }));
+    } else {
+      showText(LOCATION_FAILED_TEXT);
+    }
+  };
+
+  const choosePicture = async (fromCamera: boolean) => {
+    let close: (() => void) | undefined;
+    try {
+      const image = await pickAndUploadImage(fromCamera, 'chart', () => {
+        close = showLoading();
+      });
+      if (image) store.sendMessage(own({ type: MsgType.image, image }));
+    } catch (e) {
+      void reportErrorAndLog(e);
+    } finally {
+      close?.();
+    }
+  };
+
+  return (
+    <div style={{ background: '#F2F2F2' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${w(8)} ${w(10)}` }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            background: '#ffffff',
+            borderRadius: 3,
+            padding: `${w(6)} ${w(8)}`,
+          }}
+        >
+          <TextArea
+            ref={field}
+            value={text}
+            onChange={setText}
+            autoSize={{ minRows: 1, maxRows: 2 }}
+            rows={1}
+            style={{ '--font-size': sp(15) }}
+          />
+        </div>
+        <button
+          type="button"
+          aria-label="更多"
+          onClick={showOpBox}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: `0 ${w(8)}`,
+            color: '#555555',
+            cursor: 'pointer',
+          }}
+        >
+          <AddCircleIcon size={30} />
+        </button>
+        <Button
+          size="small"
+          color="primary"
+          // The field keeps the focus (and the keyboard stays open) through the tap.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={sendMsg}
+          style={{ '--background-color': primaryColor, '--border-color': primaryColor, fontSize: sp(14) }}
+        >
+          发送
+        </Button>
+      </div>
+      <div style={{ height: 1, background: '#E0E0E0' }} />
+      {panel.open ? (
+        <div
+          data-testid="op-panel"
+          style={{
+            height: panel.height,
+            boxSizing: 'border-box',
+            padding: 20,
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 40,
+          }}
+        >
+          <InputOperateItem
+            icon={<PhotoIcon size={sp(28)} />}
+            label="相册"
+            onTap={() => void choosePicture(false)}
+          />
+          <InputOperateItem
+            icon={<CameraIcon size={sp(28)} />}
+            label="拍摄"
+            onTap={() => void choosePicture(true)}
+          />
+          <InputOperateItem icon={<PinIcon size={sp(28)} />} label="位置" onTap={() => void sendLocation()} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

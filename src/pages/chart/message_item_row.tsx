@@ -1,0 +1,233 @@
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { BrokenImageIcon } from '@/component/icons';
+import { HeroAnimation } from '@/component/image_hero';
+import { assetUrl } from '@/util/asset_util';
+import { sp, w } from '@/util/screen_util';
+import { PinIcon } from './chart_icons';
+import { type MessageItem, MsgType } from './message_item';
+
+export const SERVICE_AVATAR = 'assets/img/chart/kefu.png';
+export const OWN_AVATAR = 'assets/img/chart/avatar.png';
+export const OWN_BUBBLE = '#A6E27A';
+const GREY = '#999999';
+const IMAGE_MAX_HEIGHT = 240;
+
+/** An image message's address when it may be loaded: http(s) only, so nothing else is fetched or opened. */
+export function loadableImage(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:' ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function Avatar({ asset, label }: { asset: string; label: string }) {
+  return (
+    <img
+      src={assetUrl(asset)}
+      alt={label}
+      draggable={false}
+      style={{ width: w(50), height: w(50), borderRadius: 8, flex: 'none', objectFit: 'cover' }}
+    />
+  );
+}
+
+function NoticeRow({ item }: { item: MessageItem }) {
+  return (
+    <div
+      style={{
+        padding: `15px ${w(10)}`,
+        textAlign: 'center',
+        fontSize: sp(12),
+        color: item.type === MsgType.sysError ? '#F44336' : GREY,
+        wordBreak: 'break-word',
+      }}
+    >
+      {item.text}
+    </div>
+  );
+}
+
+function TextBubble({ text, mine }: { text: string | undefined; mine: boolean }) {
+  const background = mine ? OWN_BUBBLE : '#ffffff';
+  // The tail: a small triangle at the top corner next to the avatar.
+  const tail: CSSProperties = {
+    position: 'absolute',
+    top: 12,
+    width: 0,
+    height: 0,
+    borderTop: '6px solid transparent',
+    borderBottom: '6px solid transparent',
+    ...(mine
+      ? { right: -6, borderLeft: `7px solid ${background}` }
+      : { left: -6, borderRight: `7px solid ${background}` }),
+  };
+  return (
+    <div
+      style={{
+        position: 'relative',
+        background,
+        borderRadius: 5,
+        padding: w(10),
+        fontSize: sp(15),
+        lineHeight: 1.4,
+        color: '#222222',
+        whiteSpace: 'pre-wrap',
+        wordBreak: 'break-word',
+        marginLeft: mine ? 0 : 6,
+        marginRight: mine ? 6 : 0,
+      }}
+    >
+      <span style={tail} />
+      {text}
+    </div>
+  );
+}
+
+function BrokenPicture() {
+  return (
+    <div
+      data-testid="broken-picture"
+      style={{
+        width: w(100),
+        height: w(100),
+        background: '#ffffff',
+        borderRadius: 5,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <BrokenImageIcon size={sp(30)} color={GREY} />
+    </div>
+  );
+}
+
+// Sized from the picture once it has loaded: at most 240 high and the column's width.
+function ImageContent({ address, mine }: { address: string | undefined; mine: boolean }) {
+  const src = loadableImage(address);
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    // "load" does not bubble, but it passes the picture's ancestors on the way down.
+    const onLoad = (e: Event) => {
+      const img = e.target;
+      if (img instanceof HTMLImageElement && img.naturalWidth > 0) {
+        setSize({ width: img.naturalWidth, height: img.naturalHeight });
+      }
+    };
+    el.addEventListener('load', onLoad, true);
+    return () => el.removeEventListener('load', onLoad, true);
+  }, []);
+  if (!src) return <BrokenPicture />;
+  const maxHeight = `min(${sp(IMAGE_MAX_HEIGHT)}, ${size ? `${size.height}px` : sp(120)})`;
+  return (
+    <div
+      ref={box}
+      data-testid="chat-image"
+      style={{
+        height: maxHeight,
+        aspectRatio: size ? `${size.width} / ${size.height}` : '1 / 1',
+        maxWidth: '100%',
+        borderRadius: 5,
+        overflow: 'hidden',
+        cursor: 'pointer',
+      }}
+    >
+      <HeroAnimation src={src} align={mine ? 'topRight' : 'topLeft'} />
+    </div>
+  );
+}
+
+function LocationCard({ name }: { name: string | undefined }) {
+  return (
+    <div
+      style={{ background: '#ffffff', borderRadius: 3, overflow: 'hidden', width: w(200), maxWidth: '100%' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${w(8)} ${w(10)} 0` }}>
+        <PinIcon size={sp(18)} color={GREY} />
+        <span style={{ marginLeft: 5, fontSize: sp(14), color: '#333333' }}>您的当前位置：</span>
+      </div>
+      <div
+        style={{
+          margin: `5px ${w(10)} ${w(10)}`,
+          padding: `${w(6)} ${w(8)}`,
+          background: '#F2F2F2',
+          borderBottomLeftRadius: 5,
+          borderBottomRightRadius: 5,
+          fontSize: sp(13),
+          color: '#1A1A1A',
+          wordBreak: 'break-word',
+        }}
+      >
+        {name}
+      </div>
+    </div>
+  );
+}
+
+function content(item: MessageItem): ReactNode {
+  switch (item.type) {
+    case MsgType.image:
+      return <ImageContent address={item.image} mine={item.isMine} />;
+    case MsgType.location:
+      return <LocationCard name={item.location?.name} />;
+    default:
+      return <TextBubble text={item.text} mine={item.isMine} />;
+  }
+}
+
+function MessageRow({ item }: { item: MessageItem }) {
+  const mine = item.isMine;
+  const timeInset = item.type === MsgType.text ? 6 : 10;
+  const column = (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: mine ? 'flex-end' : 'flex-start',
+      }}
+    >
+      <span
+        style={{
+          fontSize: sp(12),
+          color: GREY,
+          marginBottom: 4,
+          [mine ? 'marginRight' : 'marginLeft']: timeInset,
+        }}
+      >
+        {item.time}
+      </span>
+      {content(item)}
+    </div>
+  );
+  return (
+    <div
+      data-mine={mine}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        padding: w(10),
+        [mine ? 'paddingLeft' : 'paddingRight']: `calc(${w(10)} + ${w(60)})`,
+      }}
+    >
+      {mine ? null : <Avatar asset={SERVICE_AVATAR} label="客服头像" />}
+      {mine ? null : <div style={{ width: w(10), flex: 'none' }} />}
+      {column}
+      {mine ? <div style={{ width: w(10), flex: 'none' }} /> : null}
+      {mine ? <Avatar asset={OWN_AVATAR} label="我的头像" /> : null}
+    </div>
+  );
+}
+
+/** One chat message as a row; a message never changes, so a row is drawn once. */
+export const MessageItemRow = memo(function MessageItemRow({ item }: { item: MessageItem }) {
+  if (item.type === MsgType.sysError || item.type === MsgType.sysTip) return <NoticeRow item={item} />;
+  return <MessageRow item={item} />;
+});

@@ -87,9 +87,11 @@ test.describe('customer-service chat', () => {
     await expect(side(page, '司机还有多久到？')).toHaveAttribute('data-mine', 'true');
     await expect(field(page)).toHaveValue('');
     await expect(field(page)).toBeFocused();
-    await expect.poll(() => sentChatFrames(backend)).toEqual([
-      expect.objectContaining({ to: 'QZKF001', msgType: 0, chatType: 2, content: ' 司机还有多久到？ ' }),
-    ]);
+    await expect
+      .poll(() => sentChatFrames(backend))
+      .toEqual([
+        expect.objectContaining({ to: 'QZKF001', msgType: 0, chatType: 2, content: ' 司机还有多久到？ ' }),
+      ]);
 
     await backend.wsPush(serviceFrame(passengerId, 0, '司机预计5分钟后到达'));
     await expect(side(page, '司机预计5分钟后到达')).toHaveAttribute('data-mine', 'false');
@@ -101,5 +103,289 @@ test.describe('customer-service chat', () => {
     expect(await rows(page).locator('b, img[src="x"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     await page.screenshot({ path: `${SHOTS}/chat_text.png` });
+  });
+});
+
+test.describe('customer-service chat when the socket is down', () => {
+  test('keeps the text of a message that did not go out, says so, and tells of the reconnect', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openChat(page, openApp, backend);
+    await backend.wsWithhold(true);
+    await backend.wsDrop();
+    await expect
+      .poll(async () => (await backend.ws()).connections.filter((c) => c.open).map((c) => c.signedIn))
+      .toEqual([false]);
+
+    await field(page).fill('在吗');
+    await chat(page).getByRole('button', { name: '发送' }).click();
+    await expect(rows(page).getByText('抱歉，通讯连接中断，正在重连...')).toBeVisible();
+    await expect(field(page)).toHaveValue('在吗');
+
+    // Blank text sends nothing and keeps the blanks.
+    const shown = await rows(page).locator('[data-mine]').count();
+    await field(page).fill('   ');
+    await chat(page).getByRole('button', { name: '发送' }).click();
+    await expect(field(page)).toHaveValue('   ');
+    expect(await rows(page).getByText('抱歉，通讯连接中断，正在重连...').count()).toBe(1);
+    expect(await rows(page).locator('[data-mine]').count()).toBe(shown);
+
+    await backend.wsWithhold(false);
+    await expect(rows(page).getByText('重新连接成功...')).toBeVisible();
+    await field(page).fill('在吗');
+    await chat(page).getByRole('button', { name: '发送' }).click();
+    await expect(field(page)).toHaveValue('');
+    await expect.poll(async () => (await sentChatFrames(backend)).map((f) => f.content)).toEqual(['在吗']);
+    await page.screenshot({ path: `${SHOTS}/chat_disconnected.png` });
+  });
+});
+
+// Pulls the list down past its oldest message.
+async function pullForHistory(page: Page): Promise<void> {
+  const box = rows(page);
+  await box.evaluate((el) => {
+    el.scrollTop = -(el.scrollHeight - el.clientHeight);
+  });
+  const rect = await box.boundingBox();
+  if (!rect) throw new Error('no message list');
+  const x = rect.x + rect.width / 2;
+  await fingerMove(page, [x, rect.y + 40], [x, rect.y + 340], { steps: 10, restMs: 100 });
+}
+
+test.describe('chat history', () => {
+  test('a page of 20 offers another load, a shorter one ends the history; a failed load can be pulled again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    // 59 messages: 20 with the sign-in, 20 by the first pull, the last 19 by the next.
+    await backend.seedChat(59);
+    await openChat(page, openApp, backend);
+    await expect(side(page, '第41条')).toHaveCount(1);
+    await expect(side(page, '第39条')).toHaveCount(0);
+
+    await pullForHistory(page);
+    await expect(side(page, '第21条')).toHaveCount(1);
+    await expect(side(page, '第20条')).toHaveCount(1);
+    await expect(rows(page).getByText('没有更多了')).toHaveCount(0);
+
+    await backend.scenario({ kind: 'code301', path: '/passenger/chart/his_message', times: 1 });
+    await pullForHistory(page);
+    await expect.poll(async () => (await backend.log('/passenger/chart/his_message')).length).toBe(3);
+    await expect(side(page, '第19条')).toHaveCount(0);
+    await expect(rows(page).getByText('没有更多了')).toHaveCount(0);
+
+    await pullForHistory(page);
+    await expect(side(page, '第1条')).toHaveCount(1);
+    await rows(page).evaluate((el) => {
+      el.scrollTop = -(el.scrollHeight - el.clientHeight);
+    });
+    await expect(rows(page).getByText('没有更多了')).toBeInViewport();
+    await page.screenshot({ path: `${SHOTS}/chat_history_end.png` });
+    const asked = (await backend.log('/passenger/chart/his_message')).length;
+    await pullForHistory(page);
+    await page.waitForTimeout(300);
+    expect((await backend.log('/passenger/chart/his_message')).length).toBe(asked);
+  });
+});
+
+// Notes whether the loading overlay ever appears from now on.
+async function watchOverlay(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as { __overlaySeen?: boolean };
+    w.__overlaySeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="loading-overlay"]')) w.__overlaySeen = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as { __overlaySeen?: boolean }).__overlaySeen === true);
+}
+
+async function steer(page: Page, sdk: string, op: string, answer: unknown): Promise<void> {
+  await page.evaluate(
+    ([s, o, a]) => {
+      window.__PLATFORM_STEER__ ??= {};
+      const table = window.__PLATFORM_STEER__ as Record<string, Record<string, unknown>>;
+      table[s as string] = { ...(table[s as string] ?? {}), [o as string]: a };
+    },
+    [sdk, op, answer],
+  );
+}
+
+test.describe('chat pictures and places', () => {
+  test('sends the current place; a fix without an address sends nothing', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openChat(page, openApp, backend, {
+      steer: {
+        location: {
+          permission: 'granted',
+          fix: { latitude: 30.59, longitude: 114.3, address: '武汉市江汉区解放大道' },
+        },
+      },
+    });
+    await chat(page).getByRole('button', { name: '更多' }).click();
+    await chat(page).getByRole('button', { name: '位置' }).click();
+    await expect(side(page, '武汉市江汉区解放大道')).toContainText('您的当前位置：');
+    await expect(side(page, '武汉市江汉区解放大道')).toHaveAttribute('data-mine', 'true');
+    await expect
+      .poll(() => sentChatFrames(backend))
+      .toEqual([expect.objectContaining({ msgType: 4, content: '30.59,114.3,武汉市江汉区解放大道' })]);
+    await page.screenshot({ path: `${SHOTS}/chat_location.png` });
+
+    await steer(page, 'location', 'fix', { latitude: 30.59, longitude: 114.3, address: '' });
+    await steer(page, 'nativeChannel', 'getFromLocation', { value: {} });
+    await chat(page).getByRole('button', { name: '位置' }).click();
+    await expect(page.getByText('抱歉，获取定位失败')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(await sentChatFrames(backend)).toHaveLength(1);
+  });
+
+  test('sends a picture through the storage host; a cancelled or failed pick sends nothing and shows no overlay', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openChat(page, openApp, backend, { steer: { imagePicker: { pickImage: 'cancel' } } });
+    await chat(page).getByRole('button', { name: '更多' }).click();
+    const overlaySeen = await watchOverlay(page);
+    await chat(page).getByRole('button', { name: '相册' }).click();
+    await chat(page).getByRole('button', { name: '拍摄' }).click();
+    await page.waitForTimeout(300);
+    expect(await overlaySeen()).toBe(false);
+    expect(await sentChatFrames(backend)).toEqual([]);
+
+    await steer(page, 'imagePicker', 'pickImage', { name: 'trip.png' });
+    await chat(page).getByRole('button', { name: '相册' }).click();
+    await expect.poll(() => sentChatFrames(backend)).toEqual([expect.objectContaining({ msgType: 1 })]);
+    const [frame] = await sentChatFrames(backend);
+    expect(frame.content).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.png$/);
+    expect(await overlaySeen()).toBe(true);
+    const picture = rows(page).locator('[data-mine="true"]').getByTestId('chat-image').locator('img');
+    await expect(picture).toHaveAttribute('src', frame.content as string);
+    await expect(picture).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+    // A tap opens it full screen; a tap there closes it.
+    await picture.click();
+    await expect(page.getByTestId('photo-page')).toBeVisible();
+    await page.getByTestId('photo-page').click();
+    await expect(page.getByTestId('photo-page')).toHaveCount(0);
+
+    await backend.scenario({ kind: 'status403', host: 'oss', times: 1 });
+    await chat(page).getByRole('button', { name: '更多' }).click();
+    await chat(page).getByRole('button', { name: '拍摄' }).click();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await sentChatFrames(backend)).toHaveLength(1);
+  });
+
+  test('an image address that is not http(s) is never requested and shows the broken-picture mark', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    const { passengerId } = await openChat(page, openApp, backend);
+    await backend.wsPush(serviceFrame(passengerId, 1, 'javascript:window.__ran=1'));
+    await backend.wsPush(serviceFrame(passengerId, 1, 'file:///etc/hosts'));
+    await expect(rows(page).getByTestId('broken-picture')).toHaveCount(2);
+    await rows(page).getByTestId('broken-picture').first().click();
+    await expect(page.getByTestId('photo-page')).toHaveCount(0);
+    expect(requested.filter((u) => !u.startsWith('http'))).toEqual([]);
+    expect(await rows(page).locator('img[src^="javascript:"], img[src^="file:"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  });
+});
+
+test.describe('chat unread badge', () => {
+  test('a frame while the page is closed lights "我的"; the page shows it, and leaving clears the badge', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const seeded = await backend.seedPassenger();
+    await openApp(page, { signedIn: seeded });
+    await expect.poll(() => signedInSocket(backend)).toBe(true);
+    const mine = page.locator('.adm-tab-bar-item').filter({ hasText: '我的' });
+    await backend.wsPush(serviceFrame(seeded.passenger.id, 0, '您的订单已派车'));
+    await expect(mine.getByTestId('unread-dot')).toBeVisible();
+
+    await pushRoute(page, '/chart/view');
+    await expect(side(page, '您的订单已派车')).toBeVisible();
+    // While the page is open nothing is marked unread.
+    await backend.wsPush(serviceFrame(seeded.passenger.id, 0, '司机正在赶来'));
+    await expect(side(page, '司机正在赶来')).toBeVisible();
+    await chat(page).locator('.adm-nav-bar-back').click();
+    await expect(mine.getByTestId('unread-dot')).toHaveCount(0);
+
+    await pushRoute(page, '/chart/view');
+    await expect(side(page, '您的订单已派车')).toBeVisible();
+    await expect(side(page, '司机正在赶来')).toBeVisible();
+    await expect(side(page, '您好，第45条问题已为您处理。')).toBeVisible();
+  });
+});
+
+test.describe('chat input panel', () => {
+  test('opens 220 high before any keyboard, takes the keyboard height, keeps it when the keyboard closes', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openChat(page, openApp, backend);
+    const panel = chat(page).getByTestId('op-panel');
+    await expect(panel).toHaveCount(0);
+    await chat(page).getByRole('button', { name: '更多' }).click();
+    await expect(panel).toBeVisible();
+    expect((await panel.boundingBox())?.height).toBe(220);
+    for (const label of ['相册', '拍摄', '位置']) {
+      await expect(panel.getByRole('button', { name: label })).toBeVisible();
+    }
+    await page.screenshot({ path: `${SHOTS}/chat_panel.png` });
+
+    // A touch in the list closes it.
+    await rows(page).tap();
+    await expect(panel).toHaveCount(0);
+
+    // The on-screen keyboard as the browser reports it: the visual viewport shrinks.
+    const keyboard = (height: number) =>
+      page.evaluate((h) => {
+        const viewport = window.visualViewport as VisualViewport;
+        Object.defineProperty(viewport, 'height', { configurable: true, get: () => window.innerHeight - h });
+        viewport.dispatchEvent(new Event('resize'));
+      }, height);
+    await field(page).focus();
+    await keyboard(300);
+    await expect.poll(async () => (await panel.boundingBox())?.height).toBe(300);
+    await keyboard(0);
+    await page.waitForTimeout(100);
+    expect((await panel.boundingBox())?.height).toBe(300);
+    await expect(panel.getByRole('button', { name: '位置' })).toBeVisible();
+
+    // The plus button opens it at the last keyboard height.
+    await rows(page).tap();
+    await expect(panel).toHaveCount(0);
+    await chat(page).getByRole('button', { name: '更多' }).click();
+    expect((await panel.boundingBox())?.height).toBe(300);
+  });
+
+  test('the phone button dials the service number only where the phone can', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openChat(page, openApp, backend, { steer: { launcher: { canOpen: false } } });
+    const launched = () => page.evaluate(() => window.__LAUNCHED_URLS__ ?? []);
+    await chat(page).getByRole('button', { name: '拨打客服电话' }).click();
+    await page.waitForTimeout(200);
+    expect(await launched()).toEqual([]);
+    await steer(page, 'launcher', 'canOpen', true);
+    await chat(page).getByRole('button', { name: '拨打客服电话' }).click();
+    await expect.poll(launched).toEqual(['tel:400-800-6666']);
   });
 });

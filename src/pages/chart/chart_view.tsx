@@ -10,6 +10,9 @@ import { ChatRoomProvider } from './chat_room_context';
 import { InputBar, type InputBarState } from './input_bar';
 import { MessageBox } from './message_box';
 
+// A touch that moved further than this is a scroll, not a tap.
+const MOVE_SLOP = 10;
+
 function callService(): void {
   const phone = locator.get(GlobalDataService).initData?.servicePhone ?? '';
   void launchIfPossible(`tel:${phone}`).catch(() => {});
@@ -18,6 +21,7 @@ function callService(): void {
 /** "/chart/view": the customer-service chat. */
 export function ChartView() {
   const bar = useRef<InputBarState>(null);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
   // The page keeps its height when the keyboard opens: the input bar makes room for it.
   useEffect(() => holdPageHeight(), []);
   const phone = (
@@ -47,10 +51,27 @@ export function ChartView() {
     >
       <ChatRoomProvider>
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          {/* Any touch here closes the keyboard and the panel; the touch still goes on to the list. */}
+          {/*
+            Any touch here closes the keyboard at once and the panel when the touch ends, so that
+            nothing moves under the finger: the touch still scrolls the list or opens a picture.
+          */}
           <div
-            onTouchStart={() => bar.current?.reset()}
-            onMouseDown={() => bar.current?.reset()}
+            onPointerDown={(e) => {
+              bar.current?.releaseFocus();
+              touchStart.current = { x: e.clientX, y: e.clientY };
+            }}
+            onPointerUp={(e) => {
+              const start = touchStart.current;
+              touchStart.current = null;
+              // A tap closes the panel with its click, after the tapped row has taken it.
+              if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > MOVE_SLOP)
+                bar.current?.reset();
+            }}
+            onPointerCancel={() => {
+              touchStart.current = null;
+              bar.current?.reset();
+            }}
+            onClick={() => bar.current?.reset()}
             style={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
           >
             <MessageBox />

@@ -20,6 +20,8 @@ export const LOCATION_FAILED_TEXT = '抱歉，获取定位失败';
 export interface InputBarState {
   /** keyboard and panel closed */
   reset(): void;
+  /** keyboard closed, the panel as it is */
+  releaseFocus(): void;
 }
 
 interface InputOperateItemProps {
@@ -79,6 +81,9 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
     reset() {
       field.current?.blur();
       setPanel({ open: false, height: 0 });
+    },
+    releaseFocus() {
+      field.current?.blur();
     },
   }));
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
 import { type BackendControl, expect, type OpenAppOptions, pushRoute, test } from './fixtures';
@@ -259,7 +260,10 @@ test.describe('chat pictures and places', () => {
     expect(await overlaySeen()).toBe(false);
     expect(await sentChatFrames(backend)).toEqual([]);
 
-    await steer(page, 'imagePicker', 'pickImage', { name: 'trip.png' });
+    const base64 = readFileSync(new URL('../src/assets/img/chart/kefu.png', import.meta.url)).toString(
+      'base64',
+    );
+    await steer(page, 'imagePicker', 'pickImage', { name: 'trip.png', base64 });
     await chat(page).getByRole('button', { name: '相册' }).click();
     await expect.poll(() => sentChatFrames(backend)).toEqual([expect.objectContaining({ msgType: 1 })]);
     const [frame] = await sentChatFrames(backend);
@@ -269,6 +273,7 @@ test.describe('chat pictures and places', () => {
     await expect(picture).toHaveAttribute('src', frame.content as string);
     await expect(picture).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/chat_picture.png` });
 
     // A tap opens it full screen; a tap there closes it.
     await picture.click();
@@ -295,6 +300,7 @@ test.describe('chat pictures and places', () => {
     await backend.wsPush(serviceFrame(passengerId, 1, 'javascript:window.__ran=1'));
     await backend.wsPush(serviceFrame(passengerId, 1, 'file:///etc/hosts'));
     await expect(rows(page).getByTestId('broken-picture')).toHaveCount(2);
+    await page.screenshot({ path: `${SHOTS}/chat_broken_picture.png` });
     await rows(page).getByTestId('broken-picture').first().click();
     await expect(page.getByTestId('photo-page')).toHaveCount(0);
     expect(requested.filter((u) => !u.startsWith('http'))).toEqual([]);

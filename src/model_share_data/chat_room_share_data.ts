@@ -35,7 +35,8 @@ export class ChatScrollController {
   animateTo(offset: number, durationMs: number): void {
     const el = this.element;
     if (!el) return;
-    cancelAnimationFrame(this.frame);
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     const from = el.scrollTop;
     const to = -offset;
     if (animationsDisabled() || durationMs <= 0) {
@@ -46,13 +47,14 @@ export class ChatScrollController {
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / durationMs);
       el.scrollTop = from + (to - from) * ease(t);
-      if (t < 1) this.frame = requestAnimationFrame(step);
+      this.frame = t < 1 ? requestAnimationFrame(step) : 0;
     };
     this.frame = requestAnimationFrame(step);
   }
 
   dispose(): void {
-    cancelAnimationFrame(this.frame);
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     this.element = null;
   }
 }

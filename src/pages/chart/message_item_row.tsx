@@ -124,13 +124,14 @@ function ImageContent({ address, mine }: { address: string | undefined; mine: bo
     return () => el.removeEventListener('load', onLoad, true);
   }, []);
   if (!src) return <BrokenPicture />;
-  const maxHeight = `min(${sp(IMAGE_MAX_HEIGHT)}, ${size ? `${size.height}px` : sp(120)})`;
+  // A very small picture is still drawn large enough to be tapped.
+  const height = size ? `clamp(${w(40)}, ${size.height}px, ${sp(IMAGE_MAX_HEIGHT)})` : sp(120);
   return (
     <div
       ref={box}
       data-testid="chat-image"
       style={{
-        height: maxHeight,
+        height,
         aspectRatio: size ? `${size.width} / ${size.height}` : '1 / 1',
         maxWidth: '100%',
         borderRadius: 5,

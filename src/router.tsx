@@ -6,6 +6,7 @@ import {
   HOME_ROUTE,
   type HomeArgs,
   LOGIN_ROUTE,
+  PRIVACY_ROUTE,
   type RouteName,
   type RouteParams,
   WEBVIEW_ROUTE,
@@ -83,6 +84,14 @@ const LogoutAccountPage = lazy(() =>
 );
 const ChartView = lazy(() => import('@/pages/chart/chart_view').then((m) => ({ default: m.ChartView })));
 
+const Privacy = lazy(() => import('@/pages/setting/privacy/privacy').then((m) => ({ default: m.Privacy })));
+const PermissionList = lazy(() =>
+  import('@/pages/setting/privacy/permission_list').then((m) => ({ default: m.PermissionList })),
+);
+const PrivacySDK = lazy(() =>
+  import('@/pages/setting/privacy/privacy_sdk').then((m) => ({ default: m.PrivacySDK })),
+);
+
 function lazyPage(page: ReactNode): ReactNode {
   return <Suspense fallback={<LoadingPage />}>{page}</Suspense>;
 }
@@ -115,6 +124,9 @@ const routes = {
   '/setting/about_us': () => lazyPage(<AboutUs />),
   '/logout/account': () => lazyPage(<LogoutAccountPage />),
   [CHAT_ROUTE]: () => lazyPage(<ChartView />),
+  [PRIVACY_ROUTE]: () => lazyPage(<Privacy />),
+  '/setting/sub_setting/privacy/permission_list': () => lazyPage(<PermissionList />),
+  '/setting/sub_setting/privacy/sdk_list': () => lazyPage(<PrivacySDK />),
 } satisfies PageBuilders;
 
 const table: PageBuilders = routes;

@@ -20,6 +20,12 @@ import { HomePage } from '@/pages/home/home_page';
 /** Builds a route's page from its typed arguments. */
 type PageBuilders = { readonly [N in RouteName]?: (args: RouteParams[N]) => ReactNode };
 
+const RecommendAddressPage = lazy(() =>
+  import('@/pages/book/order_detail/recommend_address/recommend_address_page').then((m) => ({
+    default: m.RecommendAddressPage,
+  })),
+);
+
 const TicketList = lazy(() =>
   import('@/pages/book/ticket_list/ticket_list_page').then((m) => ({ default: m.TicketList })),
 );
@@ -127,6 +133,7 @@ const routes = {
   [PRIVACY_ROUTE]: () => lazyPage(<Privacy />),
   '/setting/sub_setting/privacy/permission_list': () => lazyPage(<PermissionList />),
   '/setting/sub_setting/privacy/sdk_list': () => lazyPage(<PrivacySDK />),
+  '/order/detail/recommend_address': () => lazyPage(<RecommendAddressPage />),
 } satisfies PageBuilders;
 
 const table: PageBuilders = routes;

@@ -400,12 +400,14 @@ function SheetFrame({
   closing,
   dismissible,
   radius,
+  fullHeight,
   onDismiss,
   children,
 }: {
   closing: boolean;
   dismissible: boolean;
   radius: number;
+  fullHeight: boolean;
   onDismiss: () => void;
   children: ReactNode;
 }) {
@@ -426,7 +428,7 @@ function SheetFrame({
         borderTopLeftRadius: radius,
         borderTopRightRadius: radius,
         overflow: 'hidden',
-        maxHeight: '90vh',
+        maxHeight: fullHeight ? '100vh' : '90vh',
       }}
     >
       <div
@@ -467,6 +469,7 @@ function openSheet<T>(
   radius: number,
   dismissible: boolean,
   builder: () => ReactNode,
+  fullHeight = false,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     let result: T | undefined;
@@ -488,7 +491,13 @@ function openSheet<T>(
         resolve(result);
       },
       build: ({ closing, close }) => (
-        <SheetFrame closing={closing} dismissible={dismissible} radius={radius} onDismiss={close}>
+        <SheetFrame
+          closing={closing}
+          dismissible={dismissible}
+          radius={radius}
+          fullHeight={fullHeight}
+          onDismiss={close}
+        >
           <SheetRouteContext.Provider value={route}>{builder()}</SheetRouteContext.Provider>
         </SheetFrame>
       ),
@@ -496,12 +505,15 @@ function openSheet<T>(
   });
 }
 
-/** A bottom sheet with the builder's view; resolves with the value it was closed with. */
+/**
+ * A bottom sheet with the builder's view; resolves with the value it was closed with. It stops at
+ * 90 % of the screen unless `fullHeight`, which lets it take the whole height.
+ */
 export function showBottomModal<T = unknown>(
   builder: () => ReactNode,
-  { isDismissible = true }: { isDismissible?: boolean } = {},
+  { isDismissible = true, fullHeight = false }: { isDismissible?: boolean; fullHeight?: boolean } = {},
 ): Promise<T | undefined> {
-  return openSheet<T>(10, isDismissible, builder);
+  return openSheet<T>(10, isDismissible, builder, fullHeight);
 }
 
 function SheetCloseArea({

@@ -142,7 +142,15 @@ type WithArgs = {
 /** Route name -> the arguments its page reads; `undefined` for a route that takes none. */
 export type RouteParams = WithArgs & { [N in Exclude<RouteName, keyof WithArgs>]: undefined };
 
+/** The recommended point chosen in place of the first-chosen place named `ori`. */
+export interface RecommendAddressResult {
+  address: RecommendAddressPointModel;
+  ori: string;
+  type: number;
+}
+
 type WithResults = {
+  '/order/detail/recommend_address': RecommendAddressResult;
   /** The saved contact's number. */
   '/setting/contact/add': string;
   /** The new phone number. */

@@ -10,7 +10,7 @@ import { useNavigator } from '@/core/navigator';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { DESIGN_HEIGHT, h, useScreenPixels } from '@/util/screen_util';
-import { AddressSelector } from './address_selector';
+import { AddressSelector } from './address_select/address_selector';
 import { BillDetail } from './bill_detail';
 import { OrderDetailContext } from './order_detail_context';
 import { initOrderDetail, NO_CHARTER_SLOTS, type OrderDetailRouteArgs } from './order_detail_init';

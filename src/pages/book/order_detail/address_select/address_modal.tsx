@@ -47,7 +47,9 @@ export function AddressItem({
     >
       <LocationPinIcon size={sp(18)} color="#aaaaaa" />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ ...oneLine, fontSize: sp(15), color: '#222', fontWeight: snippet ? 'bold' : 'normal' }}>
+        <span
+          style={{ ...oneLine, fontSize: sp(15), color: '#222', fontWeight: snippet ? 'bold' : 'normal' }}
+        >
           {name}
         </span>
         {snippet ? <span style={{ ...oneLine, fontSize: sp(12), color: '#999' }}>{snippet}</span> : null}
@@ -178,7 +180,13 @@ function AddressInput({
             type="button"
             aria-label="清除"
             onClick={() => change('')}
-            style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex' }}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              cursor: 'pointer',
+              display: 'flex',
+            }}
           >
             <ClearCircleIcon size={sp(18)} color="#bbbbbb" />
           </button>
@@ -187,7 +195,13 @@ function AddressInput({
       <button
         type="button"
         onClick={() => sheet?.pop()}
-        style={{ border: 'none', background: 'transparent', fontSize: sp(16), color: '#333', cursor: 'pointer' }}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          fontSize: sp(16),
+          color: '#333',
+          cursor: 'pointer',
+        }}
       >
         取消
       </button>

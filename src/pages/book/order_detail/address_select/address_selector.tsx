@@ -78,7 +78,13 @@ function UsualBubble({ isStart }: { isStart: boolean }) {
           e.stopPropagation();
           store.hideRecmdAddress(isStart);
         }}
-        style={{ border: 'none', background: 'transparent', color: '#ffffff', padding: '0 6px 0 2px', cursor: 'pointer' }}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          color: '#ffffff',
+          padding: '0 6px 0 2px',
+          cursor: 'pointer',
+        }}
       >
         <CloseIcon size={sp(16)} />
       </button>

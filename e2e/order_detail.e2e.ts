@@ -48,15 +48,15 @@ test.describe('order-detail page', () => {
     openApp,
   }) => {
     await openDetail(page, openApp);
-    // A pan of the map lowers the sheet.
-    await page.mouse.move(180, 200);
+    // A pan of the map lowers the sheet (begun beside the centre pin, which takes its own taps).
+    await page.mouse.move(80, 200);
     await page.mouse.down();
     await page.mouse.move(200, 230, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => sheetTop(page)).toBe(LOWERED);
     await page.screenshot({ path: test.info().outputPath('detail_lowered.png') });
     // A second pan leaves it lowered.
-    await page.mouse.move(180, 200);
+    await page.mouse.move(80, 200);
     await page.mouse.down();
     await page.mouse.move(150, 180, { steps: 5 });
     await page.mouse.up();

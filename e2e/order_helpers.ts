@@ -56,7 +56,10 @@ export async function openDetail(
     isCharter: o.charter ?? false,
     activeOrder: o.activeOrder ?? null,
   });
-  if (o.wait !== false) await expect(sheet(page)).toBeVisible();
+  if (o.wait === false) return;
+  await expect(sheet(page)).toBeVisible();
+  // The map comes 300 ms after the page; a pan before it has nothing to move.
+  await expect(page.getByRole('img', { name: '地图' })).toBeVisible();
 }
 
 export const sheet = (page: Page) => page.getByRole('region', { name: '订单信息' });

@@ -57,7 +57,7 @@ test.describe('ticket list', () => {
     const [, mm, dd] = day(0).split('-');
     // Today may have no departures left by evening; the day shows either way.
     await expect(page.getByText(`${mm}月${dd}日 今天`)).toBeVisible();
-    expect(await listDates(backend)).toEqual([{ pathId: PATH, date: day(0), orderId: null }]);
+    await expect.poll(() => listDates(backend)).toEqual([{ pathId: PATH, date: day(0), orderId: null }]);
     const prefetched = async () =>
       (await backend.log())
         .filter((r) => r.method === 'GET' && r.query.some(([k, v]) => k === 'pathId' && v === PATH))
@@ -218,7 +218,7 @@ test.describe('ticket list', () => {
     const intro = page.getByRole('dialog', { name: '点击此处可以交换查询路线的起始点' });
     await expect(intro).toBeVisible();
     await page.screenshot({ path: '/tmp/ticket/list_guide.png' });
-    expect((await listDates(backend)).map((b) => b.pathId)).toEqual(['101']);
+    await expect.poll(async () => (await listDates(backend)).map((b) => b.pathId)).toEqual(['101']);
     await intro.getByRole('button', { name: '我知道了' }).click();
     await expect(intro).toHaveCount(0);
     await expect(page.locator('[data-guide="guide_path_exchange"]')).toHaveCount(0);

@@ -1,43 +1,18 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { App } from '@/app';
-import { closeAllOverlays } from '@/component/overlay_layer';
 import { ApmMonitor } from '@/core/apm_monitor';
-import { locator } from '@/core/locator';
 import { rootNavigatorKey } from '@/core/navigator';
-import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
-import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { quickLoginWeb } from '@/platform/quick_login/quick_login';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
-import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
-import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
-import { GlobalDataService } from '@/service/global_data_service';
-import { NavigationService } from '@/service/navigation_service';
-import { QuickLoginService } from '@/service/quick_login_service';
 import { withFakeBackend } from '@/test_fake_backend';
+import { withPageHarness } from '@/test_page_harness';
 import { ProfileUtil } from '@/util/profile_util';
 
 const backend = withFakeBackend();
 
-beforeEach(async () => {
-  (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
-  ProfileUtil._reset();
-  ApmMonitor.resetForTest();
-  _setSecureStore(new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()));
-  _setPreferencesBacking(new WebPreferences(new MemoryStorage()));
-  PreferencesStore._close();
-  await PreferencesStore.open();
-  locator.reset();
-  locator.registerLazySingleton(NavigationService, () => new NavigationService(rootNavigatorKey));
-  locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
-  locator.registerLazySingleton(QuickLoginService, () => new QuickLoginService());
-});
-
-afterEach(() => {
-  act(() => closeAllOverlays());
-  locator.reset();
-});
+// The root view is rendered whole; the harness gives it the services and an empty device.
+withPageHarness();
 
 const pageReports = () =>
   backend()

@@ -1,19 +1,17 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { type AnyRoutes, Navigator, NavigatorKey, type NavigatorState } from '@/core/navigator';
-import { onGenerateRoute } from '@/router';
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { AnyRoutes, NavigatorState } from '@/core/navigator';
+import { withPageHarness } from '@/test_page_harness';
 
-beforeEach(() => {
-  (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
-});
+const harness = withPageHarness();
 
 function open(name: string, args?: Record<string, unknown>) {
-  const key = new NavigatorKey();
-  const view = render(<Navigator home={<p>start</p>} onGenerateRoute={onGenerateRoute} navigatorKey={key} />);
+  const page = harness.open(<p>start</p>);
   act(() => {
-    void (key.currentState as unknown as NavigatorState<AnyRoutes>).push(name, args);
+    // Names outside the table too: they open the home page.
+    void (page.nav as unknown as NavigatorState<AnyRoutes>).push(name, args);
   });
-  const top = view.container.querySelector('[data-state="top"]') as HTMLElement;
+  const top = page.top();
   return {
     activeTab: top.querySelector('.adm-tab-bar-item-active')?.textContent,
     title: top.querySelector('.adm-nav-bar-title')?.textContent,
@@ -37,12 +35,11 @@ describe('route table', () => {
 
 describe('web page route', () => {
   function openWeb(url: string) {
-    const key = new NavigatorKey();
-    render(<Navigator home={<p>start</p>} onGenerateRoute={onGenerateRoute} navigatorKey={key} />);
+    const { nav } = harness.open(<p>start</p>);
     act(() => {
-      void (key.currentState as NavigatorState).push('/webview_page', { url, title: '服务协议' });
+      void nav.push('/webview_page', { url, title: '服务协议' });
     });
-    return key.currentState as NavigatorState;
+    return nav;
   }
 
   it('loads an https address under its title; the back arrow closes it', async () => {

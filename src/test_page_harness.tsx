@@ -13,7 +13,7 @@ import {
   toastLayerObserver,
 } from '@/component/overlay_layer';
 import { ApmMonitor } from '@/core/apm_monitor';
-import { locator } from '@/core/locator';
+import { type LocatorKey, locator } from '@/core/locator';
 import {
   Navigator,
   type NavigatorObserver,
@@ -66,6 +66,8 @@ export interface PageHarness {
   device(): Device;
   /** Shows `home` as the start page of the app's navigator. */
   open(home: ReactNode, options?: OpenOptions): OpenedPage;
+  /** Puts `factory`'s service in the locator in place of the app's own, for this test. */
+  provide<T>(key: LocatorKey<T>, factory: () => T): void;
   /** A passenger signed in, as after a sign-in reply. */
   signIn(user?: User): User;
   /** Closes the overlays and starts the services afresh on the same device, as a new run of the app. */
@@ -132,12 +134,18 @@ export function withPageHarness(): PageHarness {
         routes: () => nav.routes.map((r) => ({ name: r.name, arguments: r.arguments })),
       };
     },
+    provide(key, factory) {
+      locator.unregister(key);
+      locator.registerLazySingleton(key, factory);
+    },
     signIn(user = sampleUser()) {
       locator.get(GlobalDataService).setUser(user);
       return user;
     },
     async nextRun() {
       act(() => closeAllOverlays());
+      // What the last run stored has reached the device (preference writes settle in a task).
+      await new Promise((resolve) => setTimeout(resolve, 0));
       await ProfileUtil.whenWritten();
       await startServices(device);
     },

@@ -1,20 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { noticeKey, showClientNotice } from '@/component/client_notice';
-import { closeAllOverlays } from '@/component/overlay_layer';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
 import { handleBackButton } from '@/core/navigator';
 import { sampleClientNotice } from '@/model_json/samples/account';
 import type { FileCache } from '@/platform/file_cache/file_cache';
-import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { GlobalDataService } from '@/service/global_data_service';
 import { withFakeBackend } from '@/test_fake_backend';
+import { withPageHarness } from '@/test_page_harness';
 
 const backend = withFakeBackend();
-let device: MemoryStorage;
+const harness = withPageHarness();
 const PICTURE = 'https://img.example.test/notice.png';
 
 // The picture never arrives: the popup must open all the same.
@@ -23,15 +21,8 @@ const brokenCache = async () =>
 
 /** A new run of the app on the same device. */
 async function startRun() {
-  act(() => closeAllOverlays());
-  // What the last run stored has reached the device.
-  await new Promise((r) => setTimeout(r, 0));
-  locator.reset();
-  locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
+  await harness.nextRun();
   locator.get(GlobalDataService).canShowClientNotice = true;
-  _setPreferencesBacking(new WebPreferences(device));
-  PreferencesStore._close();
-  await PreferencesStore.open();
   Http._reset();
 }
 
@@ -47,9 +38,8 @@ function publish(fields: { tipTimes: bigint; bkgUrl?: string }) {
 
 const popup = () => screen.queryByRole('dialog', { name: '公告' });
 
-beforeEach(async () => {
-  device = new MemoryStorage();
-  await startRun();
+beforeEach(() => {
+  locator.get(GlobalDataService).canShowClientNotice = true;
 });
 
 describe('client notice', () => {

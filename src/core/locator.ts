@@ -36,6 +36,11 @@ export class Locator {
     return entry.instance as T;
   }
 
+  /** Forgets one registration and its instance (tests put a stand-in in its place). */
+  unregister(key: LocatorKey<unknown>): void {
+    this.entries.delete(key);
+  }
+
   /** Forgets every registration and instance (tests only). */
   reset(): void {
     this.entries.clear();

@@ -1,10 +1,10 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openOverlayCount } from '@/component/overlay_layer';
 import { Http } from '@/core/http';
 import { setHttpToast } from '@/core/http_toast';
 import { locator } from '@/core/locator';
-import { Navigator, NavigatorKey, type RouteSettings } from '@/core/navigator';
+import { NavigatorKey, type NavigatorState, type RouteSettings } from '@/core/navigator';
 import { sampleShareInfo } from '@/model_json/samples/setting';
 import { ShareInfo } from '@/model_json/setting/shareInfo';
 import { type QuickLoginAnswer, QuickLoginWeb } from '@/platform/quick_login/quick_login';
@@ -12,30 +12,27 @@ import { CommonLogicService } from '@/service/common_logic_service';
 import { NavigationService } from '@/service/navigation_service';
 import { QuickLoginService } from '@/service/quick_login_service';
 import { withFakeBackend } from '@/test_fake_backend';
+import { withPageHarness } from '@/test_page_harness';
 
-let key: NavigatorKey;
+const harness = withPageHarness();
 let sdk: QuickLoginWeb;
 let service: NavigationService;
+let nav: NavigatorState;
 
 function page(settings: RouteSettings) {
   return <div>{settings.name}</div>;
 }
 
 function routes() {
-  return key.currentState?.routes.map((r) => ({ name: r.name, arguments: r.arguments }));
+  return nav.routes.map((r) => ({ name: r.name, arguments: r.arguments }));
 }
 
 beforeEach(() => {
-  (window as { __NO_ANIMATION__?: boolean }).__NO_ANIMATION__ = true;
-  key = new NavigatorKey();
   sdk = new QuickLoginWeb();
-  service = new NavigationService(key);
-  locator.reset();
-  locator.registerLazySingleton(QuickLoginService, () => new QuickLoginService(sdk));
-  locator.registerLazySingleton(NavigationService, () => service);
-  locator.registerLazySingleton(CommonLogicService, () => new CommonLogicService());
+  harness.provide(QuickLoginService, () => new QuickLoginService(sdk));
+  service = locator.get(NavigationService);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  render(<Navigator navigatorKey={key} home={<div>start</div>} onGenerateRoute={page} />);
+  nav = harness.open(<div>start</div>, { onGenerateRoute: page }).nav;
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -48,7 +45,7 @@ describe('going home', () => {
     });
     act(() => service.nav2Home({ pageIndex: 1, orderId: 9n }));
     expect(routes()).toEqual([{ name: '/home', arguments: { pageIndex: 1, orderId: 9n, pathId: null } }]);
-    expect(key.currentState?.canPop()).toBe(false);
+    expect(nav.canPop()).toBe(false);
   });
 
   it('does nothing, and pushing fails, while there is no navigator', async () => {

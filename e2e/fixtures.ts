@@ -289,15 +289,6 @@ export async function popRoute(page: Page): Promise<void> {
   await page.evaluate(() => window.__POP_ROUTE__?.());
 }
 
-/** Every API request of the page carries a seeded passenger's token, as after a sign-in. */
-export async function signInRequests(page: Page, backend: BackendControl): Promise<SeededPassenger> {
-  const seeded = await backend.seedPassenger();
-  await page.route(`${TEST_API_URL}**`, (route) =>
-    route.continue({ headers: { ...route.request().headers(), authtoken: seeded.authToken } }),
-  );
-  return seeded;
-}
-
 /**
  * Opens a page by its route in the running test build, as a page of the app would push it; records
  * and 64-bit ids go as JSON. `result` settles with the page's result when it closes.

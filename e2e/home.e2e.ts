@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInRequests, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // The first start shows the consent page; the tabs but "首页" need a signed-in passenger.
 async function agree(page: Page): Promise<void> {
@@ -10,11 +10,8 @@ test.describe('home page', () => {
   test('opens on its first tab at design size and switches between the three tabs', async ({
     page,
     openApp,
-    backend,
   }) => {
-    await signInRequests(page, backend);
-    await openApp(page);
-    await agree(page);
+    await openApp(page, { signedIn: true });
     const items = page.locator('.adm-tab-bar-item');
     await expect(items).toHaveText(['首页', '订单', '我的']);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, signInRequests, test } from './fixtures';
+import { type BackendControl, expect, test } from './fixtures';
 
 const APM = '/passenger/common/apm/collect';
 
@@ -121,11 +121,9 @@ test.describe('home page tabs', () => {
   test('the orders guide shows once: the first re-tap introduces, later re-taps refresh', async ({
     page,
     openApp,
-    backend,
   }) => {
-    await signInRequests(page, backend);
-    await openApp(page);
-    await agreeAndWait(page);
+    await openApp(page, { signedIn: true });
+    await expect(tabs(page)).toHaveCount(3);
     const order = tabs(page).filter({ hasText: '订单' });
     await order.click();
     await expect(activeTab(page)).toHaveText('订单');
@@ -160,9 +158,8 @@ test.describe('home page tabs', () => {
   }) => {
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
-    await signInRequests(page, backend);
-    await openApp(page, { steer: { push: { register: { token: 'device-token-7f3a' } } } });
-    await agreeAndWait(page);
+    await openApp(page, { signedIn: true, steer: { push: { register: { token: 'device-token-7f3a' } } } });
+    await expect(tabs(page)).toHaveCount(3);
     await expect
       .poll(async () => (await backend.log('/passenger/bind/xg_token')).map((e) => e.query))
       .toEqual([

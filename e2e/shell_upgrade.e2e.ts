@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, signInRequests, test } from './fixtures';
+import { type BackendControl, expect, test } from './fixtures';
 
 const VERSION = '/passenger/app/version';
 const NOTICE = '/passenger/common/client_notice';
@@ -24,9 +24,18 @@ const notice = (backend: BackendControl, tipTimes: number) =>
     tipTimes,
   });
 
-async function start(page: Page, openApp: (p: Page, o?: object) => Promise<void>, installed: string) {
-  await openApp(page, { steer: { packageInfo: { info: { version: installed } } } });
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+// A signed-in start comes with the consent stored; a guest's first start asks for it.
+async function start(
+  page: Page,
+  openApp: (p: Page, o?: object) => Promise<void>,
+  installed: string,
+  { signedIn = false } = {},
+) {
+  await openApp(page, {
+    steer: { packageInfo: { info: { version: installed } } },
+    signedIn: signedIn || undefined,
+  });
+  if (!signedIn) await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.locator('.adm-tab-bar-item')).toHaveCount(3);
 }
 
@@ -117,9 +126,8 @@ test.describe('client notice', () => {
     openApp,
     backend,
   }) => {
-    await signInRequests(page, backend);
     await notice(backend, 2);
-    await start(page, openApp, '1.0.0');
+    await start(page, openApp, '1.0.0', { signedIn: true });
     const dialog = noticeDialog(page);
     await expect(dialog).toContainText('春节期间班次有调整，请提前预约。');
     await page.screenshot({ path: test.info().outputPath('client_notice.png') });
@@ -147,11 +155,10 @@ test.describe('client notice', () => {
     openApp,
     backend,
   }) => {
-    await signInRequests(page, backend);
     await notice(backend, 1);
     await backend.scenario({ kind: 'slow', path: VERSION, times: 1, delayMs: 1500 });
     const checked = page.waitForRequest((r) => r.url().includes(VERSION));
-    await start(page, openApp, '1.0.0');
+    await start(page, openApp, '1.0.0', { signedIn: true });
     await checked;
     await tab(page, '订单').click();
     await page.waitForResponse((r) => r.url().includes(VERSION));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
+import { type BackendControl, expect, homeTabs, TEST_API_URL, test } from './fixtures';
 
 // Start-up finds the seeded passenger signed in: every API request carries their token.
 async function signIn(page: Page, backend: BackendControl): Promise<string> {
@@ -28,7 +28,7 @@ test.describe('customer-service chat socket', () => {
     const [first] = (await backend.ws()).connections;
     expect(first.url).toMatch(/^\/\?uid=[A-Za-z0-9%]+%3D%3D&type=passenger&timestamp=\d+$/);
 
-    const mine = page.locator('.adm-tab-bar-item').filter({ hasText: '我的' });
+    const mine = homeTabs(page).item('我的');
     await expect(mine.getByTestId('unread-dot')).toHaveCount(0);
     const sent = await backend.wsPush({
       code: 200,

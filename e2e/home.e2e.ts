@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, homeTabs, test } from './fixtures';
+
+const title = (page: Page) => page.locator('[data-state="top"]').getByRole('heading');
 
 // The first start shows the consent page; the tabs but "首页" need a signed-in passenger.
 async function agree(page: Page): Promise<void> {
@@ -12,26 +14,25 @@ test.describe('home page', () => {
     openApp,
   }) => {
     await openApp(page, { signedIn: true });
-    const items = page.locator('.adm-tab-bar-item');
-    await expect(items).toHaveText(['首页', '订单', '我的']);
+    const tabs = homeTabs(page);
+    await expect(tabs.labels).toHaveText(['首页', '订单', '我的']);
 
     // The bar sits at the bottom of the 360 x 780 screen, the chosen tab in the theme colour.
-    const bar = await page.locator('.adm-tab-bar').boundingBox();
+    const bar = await tabs.bar.boundingBox();
     expect(bar && Math.round(bar.y + bar.height)).toBe(780);
     expect(bar?.width).toBe(360);
-    const active = page.locator('.adm-tab-bar-item-active');
-    await expect(active).toHaveText('首页');
-    await expect(active).toHaveCSS('color', 'rgb(42, 154, 99)');
-    await expect(page.locator('.adm-nav-bar-title')).toHaveCSS('font-size', '18px');
+    await expect(tabs.shown).toHaveText('首页');
+    await expect(tabs.shown).toHaveCSS('color', 'rgb(42, 154, 99)');
+    await expect(title(page)).toHaveCSS('font-size', '18px');
     await page.screenshot({ path: test.info().outputPath('home_first_tab.png') });
 
     for (const label of ['订单', '我的', '首页']) {
-      await items.filter({ hasText: label }).click();
-      await expect(active).toHaveText(label);
+      await tabs.tab(label).click();
+      await expect(tabs.shown).toHaveText(label);
       // the orders tab's own page names its bar
-      await expect(page.locator('.adm-nav-bar-title')).toHaveText(label === '订单' ? '订单详情' : label);
+      await expect(title(page)).toHaveText(label === '订单' ? '订单详情' : label);
     }
-    await items.filter({ hasText: '我的' }).click();
+    await tabs.tab('我的').click();
     await page.screenshot({ path: test.info().outputPath('home_mine_tab.png') });
   });
 
@@ -43,8 +44,8 @@ test.describe('home page', () => {
     });
     await openApp(page);
     await agree(page);
-    await expect(page.locator('.adm-nav-bar-title')).toHaveCSS('font-size', '18px');
-    await expect(page.locator('.adm-tab-bar-item-title').first()).toHaveCSS('font-size', '12px');
+    await expect(title(page)).toHaveCSS('font-size', '18px');
+    await expect(homeTabs(page).tab('首页')).toHaveCSS('font-size', '12px');
   });
 
   test('on a phone with a notch the consent page and the tab bars keep clear of the system bars', async ({
@@ -66,6 +67,7 @@ test.describe('home page', () => {
     await page.setViewportSize({ width: 360, height: 780 });
 
     await agree(page);
+    // Geometry of the kit's own bars, measured on their elements.
     const title = await page.locator('.adm-nav-bar').boundingBox();
     expect(title?.y).toBe(32);
     const bar = await page.locator('.adm-tab-bar').boundingBox();

@@ -2,7 +2,7 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { expect, test } from './fixtures';
+import { expect, homeTabs, test } from './fixtures';
 
 const TEL = '13912345678';
 const ONE_CLICK = '本机号码一键登录';
@@ -14,7 +14,7 @@ type OpenApp = (page: Page, opts?: { steer?: SteerTable }) => Promise<void>;
 async function openLogin(page: Page, openApp: OpenApp, steer: SteerTable = {}): Promise<void> {
   await openApp(page, { steer });
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '订单' }).click();
+  await homeTabs(page).tab('订单').click();
   await expect(page.getByText('欢迎选坐Tavrin商务车')).toBeVisible();
 }
 
@@ -106,7 +106,7 @@ test.describe('code page', () => {
 
     await page.getByRole('button', { name: '验证码', exact: true }).click();
     await page.keyboard.type(code);
-    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+    await expect(homeTabs(page).shown).toHaveText('首页');
     const logins = await backend.log('/passenger/app/login');
     expect(logins[1].headers.authtoken).toBe(ticket);
   });
@@ -177,7 +177,7 @@ test.describe('code page count-down', () => {
     await expect(page.getByText('49 秒后重新发送')).toBeVisible();
     const { code } = await backend.lastCode(TEL);
     await page.keyboard.type(code);
-    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+    await expect(homeTabs(page).shown).toHaveText('首页');
   });
 
   test('help tells the service phone', async ({ page, openApp }) => {
@@ -240,8 +240,8 @@ test.describe('one-click sign-in', () => {
     await page.clock.runFor(1000);
     await expect(page.getByText('欢迎选坐Tavrin商务车')).toHaveCount(0);
     // Back on the home page, now signed in: the orders tab opens without a sign-in.
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '订单' }).click();
-    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('订单');
+    await homeTabs(page).tab('订单').click();
+    await expect(homeTabs(page).shown).toHaveText('订单');
   });
 });
 
@@ -269,8 +269,8 @@ test.describe('WeChat sign-in', () => {
     await openLogin(page, openApp, { wechat: { installed: true, auth: { code: 'wx_bound' } } });
     await page.getByRole('button', { name: '微信登录' }).click();
     await expect(page.getByText('欢迎选坐Tavrin商务车')).toHaveCount(0);
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
-    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('我的');
+    await homeTabs(page).tab('我的').click();
+    await expect(homeTabs(page).shown).toHaveText('我的');
   });
 
   test('an unbound account binds a phone and signs in with its union id', async ({
@@ -290,7 +290,7 @@ test.describe('WeChat sign-in', () => {
     await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
     const { code } = await backend.lastCode(TEL);
     await page.keyboard.type(code);
-    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+    await expect(homeTabs(page).shown).toHaveText('首页');
     const [login] = await backend.log('/passenger/app/login');
     expect((login.body as { unionid: string }).unionid).toBe('union_fresh');
   });

@@ -21,7 +21,7 @@ test.describe('page stack', () => {
             resolve(pages.map((p) => `${p.dataset.motion} ${getComputedStyle(p).visibility}`));
           });
           seen.observe(document.body, { subtree: true, attributes: true, childList: true });
-          [...document.querySelectorAll<HTMLElement>('.adm-tab-bar-item')]
+          [...document.querySelectorAll<HTMLElement>('nav[aria-label="底部导航"] *')]
             .find((item) => item.textContent === '订单')
             ?.click();
         }),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, test } from './fixtures';
+import { type BackendControl, expect, homeTabs, test } from './fixtures';
 
 const APM = '/passenger/common/apm/collect';
 
@@ -19,8 +19,8 @@ const CONSENT_TEXTS = [
 ];
 
 // The bar of the page on top (a route the table lacks opens another home page over it).
-const tabs = (page: Page) => page.locator('.nav-page[data-state="top"] .adm-tab-bar-item');
-const activeTab = (page: Page) => page.locator('.nav-page[data-state="top"] .adm-tab-bar-item-active');
+const tabs = (page: Page) => homeTabs(page).labels;
+const activeTab = (page: Page) => homeTabs(page).shown;
 
 /** The page-view reports the usage monitor sent, as "enter /x" / "exit /x". */
 async function pageReports(backend: BackendControl): Promise<string[]> {
@@ -109,10 +109,15 @@ test.describe('home page tabs', () => {
     await agreeAndWait(page);
     for (const label of ['订单', '我的']) {
       await backend.clearLog();
-      await tabs(page).filter({ hasText: label }).click();
+      await homeTabs(page).tab(label).click();
       await expect.poll(() => pageReports(backend)).toEqual(['exit /home', 'enter /login']);
       // The home page below keeps "首页".
-      await expect(page.locator('.nav-page[data-route="/"] .adm-tab-bar-item-active')).toHaveText('首页');
+      await expect(
+        page
+          .locator('[data-route="/"]')
+          .getByRole('navigation', { name: '底部导航', includeHidden: true })
+          .locator('[aria-current="page"]'),
+      ).toHaveText('首页');
       await page.reload();
       await expect(tabs(page)).toHaveCount(3);
     }
@@ -124,7 +129,7 @@ test.describe('home page tabs', () => {
   }) => {
     await openApp(page, { signedIn: true });
     await expect(tabs(page)).toHaveCount(3);
-    const order = tabs(page).filter({ hasText: '订单' });
+    const order = homeTabs(page).tab('订单');
     await order.click();
     await expect(activeTab(page)).toHaveText('订单');
     await expect(page.locator('[data-guide="guide_current_order"]')).toBeVisible();

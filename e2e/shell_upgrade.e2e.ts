@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, test } from './fixtures';
+import { type BackendControl, expect, homeTabs, test } from './fixtures';
 
 const VERSION = '/passenger/app/version';
 const NOTICE = '/passenger/common/client_notice';
@@ -36,10 +36,10 @@ async function start(
     signedIn: signedIn || undefined,
   });
   if (!signedIn) await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.locator('.adm-tab-bar-item')).toHaveCount(3);
+  await expect(homeTabs(page).labels).toHaveCount(3);
 }
 
-const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item').filter({ hasText: label });
+const tab = (page: Page, label: string) => homeTabs(page).tab(label);
 
 const upgradeDialog = (page: Page) => page.getByRole('dialog', { name: '版本更新' });
 const noticeDialog = (page: Page) => page.getByRole('dialog', { name: '春节出行公告' });
@@ -95,7 +95,7 @@ test.describe('upgrade offer', () => {
     await expect(upgradeDialog(page)).toHaveCount(0);
 
     await page.reload();
-    await expect(page.locator('.adm-tab-bar-item')).toHaveCount(3);
+    await expect(homeTabs(page).labels).toHaveCount(3);
     // One second for the check, and a margin: still nothing.
     await page.waitForResponse((r) => r.url().includes('/passenger/app/version'));
     await expect(upgradeDialog(page)).toHaveCount(0);

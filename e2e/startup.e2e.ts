@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, homeTabs, test } from './fixtures';
 
 const INIT_DATA = '/passenger/common/init/data';
 const IS_LOGIN = '/passenger/app/is_login';
@@ -32,12 +32,12 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('prefs.firstInstall'))).toBe('false');
 
     await agree.click();
-    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+    await expect(homeTabs(page).shown).toHaveText('首页');
 
     // A second start, with consent stored, opens on the home page and knows the install was reported.
     await backend.clearLog();
     await page.reload();
-    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+    await expect(homeTabs(page).shown).toHaveText('首页');
     await expect.poll(async () => (await backend.log(IS_LOGIN)).length).toBe(1);
     expect((await backend.log()).map((r) => r.path)).not.toContain(INSTALL);
     expect(await page.evaluate(() => localStorage.getItem('prefs.firstInstall'))).toBe('false');
@@ -56,7 +56,7 @@ test.describe('start-up', () => {
     await expect.poll(() => printed).toContain('初始化失败，自动退出');
     await expect.poll(() => page.evaluate(() => window.__APP_EXITED__ === true)).toBe(true);
     await expect(page.locator('body')).toBeEmpty();
-    expect(await page.locator('.adm-tab-bar').count()).toBe(0);
+    expect(await homeTabs(page).bar.count()).toBe(0);
     const reports = await backend.log('/passenger/common/collect/err_msg');
     expect(reports.length).toBeGreaterThan(0);
     expect((await backend.log()).map((r) => r.path)).not.toContain(IS_LOGIN);

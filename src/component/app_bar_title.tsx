@@ -1,6 +1,8 @@
 import { sp } from '@/util/screen_util';
 
-/** The title of app bars. */
+/** The title of app bars: the page's heading for assistive technology, drawn as plain text. */
 export function AppBarTitle({ text }: { text: string }) {
-  return <span style={{ fontSize: sp(18) }}>{text}</span>;
+  return (
+    <h1 style={{ fontSize: sp(18), fontWeight: 'inherit', lineHeight: 'inherit', margin: 0 }}>{text}</h1>
+  );
 }

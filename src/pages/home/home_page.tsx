@@ -111,19 +111,20 @@ export function HomePage({ pageIndex, orderId, pathId }: HomePageProps) {
     <QuitConfirm>
       <div className="home-page">
         <div className="home-page-body">{page}</div>
-        <div className="home-page-bar">
+        <nav className="home-page-bar" aria-label="底部导航">
           <TabBar activeKey={String(shown.index)}>
             {LABELS.map((label, index) => (
               <TabBar.Item
                 key={String(index)}
                 title={label}
                 icon={icons[index]}
+                aria-current={index === shown.index ? 'page' : undefined}
                 onClick={() => selectPage(index)}
               />
             ))}
           </TabBar>
           <SafeArea position="bottom" />
-        </div>
+        </nav>
       </div>
     </QuitConfirm>
   );

@@ -29,7 +29,8 @@ describe('route table', () => {
     { name: '__proto__', args: undefined, tab: '首页' },
   ])('$name with $args opens the home page on $tab', ({ name, args, tab }) => {
     const shown = open(name, args);
-    expect(shown).toEqual({ activeTab: tab, title: tab });
+    // The orders tab's own page names its bar.
+    expect(shown).toEqual({ activeTab: tab, title: tab === '订单' ? '订单详情' : tab });
   });
 });
 

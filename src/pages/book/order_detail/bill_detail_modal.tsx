@@ -85,7 +85,7 @@ export function BillDetailModal({
   const { lines, total } = billLines(bill, oldBill, isCharter);
   return (
     <ModalScaffold title="费用明细">
-      <div style={{ padding: `0 ${w(20)} 30px` }}>
+      <div style={{ padding: `10px ${w(20)} 30px` }}>
         {lines.map((l) => (
           <DetailItem key={l.label} line={l} />
         ))}

@@ -189,10 +189,23 @@ export class BackendControl {
   }
 
   // Seeds an order of the signed-in passenger (status WAITING unless given); `order` is its JSON.
-  bookingOrder(fields: { pathId?: string; status?: string } = {}): Promise<{
+  bookingOrder(
+    fields: {
+      pathId?: string;
+      status?: string;
+      passengerId?: string;
+      togetherPwd?: boolean;
+      fromStation?: boolean;
+      toStation?: boolean;
+      free?: boolean;
+    } = {},
+  ): Promise<{
     orderId: string;
     ticketId: string;
+    togetherPwd: string | null;
     order: Record<string, unknown>;
+    // The submission reply of an order awaiting confirmation, else null.
+    submitResult: Record<string, unknown> | null;
   }> {
     return this.call('POST', 'booking/order', fields);
   }

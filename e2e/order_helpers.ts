@@ -73,3 +73,47 @@ export async function sheetTop(page: Page): Promise<number> {
 export async function estimates(backend: BackendControl): Promise<Record<string, unknown>[]> {
   return (await backend.log(PREDICT)).map((e) => JSON.parse(e.bodyText));
 }
+
+/**
+ * Opens the order-detail page the way the same-car password sheet does: another passenger's
+ * order (picking up at the station when asked) found by its password, places filled in.
+ */
+export async function openTogether(
+  page: Page,
+  openApp: (page: Page, o?: OpenAppOptions) => Promise<void>,
+  backend: BackendControl,
+  o: { fromStation?: boolean; toStation?: boolean; steer?: OpenAppOptions['steer'] } = {},
+): Promise<void> {
+  const friend = await backend.seedPassenger({
+    id: '900000000000000077',
+    telephone: '13700000077',
+    name: '同行',
+  });
+  const seeded = await backend.bookingOrder({
+    passengerId: friend.passenger.id,
+    togetherPwd: true,
+    fromStation: o.fromStation,
+    toStation: o.toStation,
+  });
+  await openApp(page, { signedIn: true, steer: o.steer });
+  const found = await page.evaluate(
+    async ([url, pwd]) => {
+      const res = await fetch(`${url}?togetherPwd=${encodeURIComponent(pwd)}`);
+      return (await res.json()).data as { order: Record<string, unknown>; ticket: Record<string, unknown> };
+    },
+    [new URL('passenger/order/use/together_pwd', TEST_API_URL).href, seeded.togetherPwd ?? ''] as const,
+  );
+  await pushRoute(page, '/order/detail', {
+    ticket: found.ticket,
+    pathId: PATH,
+    date: found.ticket.date,
+    togetherOrder: found.order,
+    isCharter: false,
+  });
+  await expect(sheet(page)).toBeVisible();
+}
+
+/** The submissions sent so far, their bodies as JSON. */
+export async function submissions(backend: BackendControl): Promise<Record<string, unknown>[]> {
+  return (await backend.log('/passenger/common/order/submit')).map((e) => JSON.parse(e.bodyText));
+}

@@ -78,7 +78,16 @@ export class BookingWorld extends BookingTrip {
   }
 
   /** Seeds an order of the passenger on the first free departure of the path, moved on to `status`. */
-  seedOrder(passenger: Passenger, pathId: bigint, status: string): Booked {
+  seedOrder(
+    passenger: Passenger,
+    pathId: bigint,
+    status: string,
+    {
+      fromStation = false,
+      toStation = false,
+      free = false,
+    }: { fromStation?: boolean; toStation?: boolean; free?: boolean } = {},
+  ): Booked {
     const steps = [
       OrderStatus.notConfirmed,
       OrderStatus.waiting,
@@ -96,7 +105,8 @@ export class BookingWorld extends BookingTrip {
     if (!d) throw badState('没有可预订的班次');
     const start = this.end(pathId, true);
     const end = this.end(pathId, false);
-    const [from, to] = [start.landmarks[1], end.landmarks[1]];
+    // The first landmark is the area's station.
+    const [from, to] = [start.landmarks[fromStation ? 0 : 1], end.landmarks[toStation ? 0 : 1]];
     const ask: OrderAsk = {
       pathId: path.id,
       date: d.date,
@@ -115,7 +125,9 @@ export class BookingWorld extends BookingTrip {
       baggageImg: [],
     };
     const booked = this.newBooked();
-    booked.order = this.orderFrom(ask, passenger, this.price(ask, undefined, d), booked.order.id);
+    const priced = this.price(ask, undefined, d);
+    if (free) priced.bill.price = 0n;
+    booked.order = this.orderFrom(ask, passenger, priced, booked.order.id);
     booked.tradeNo = `T${booked.order.id}`;
     booked.deadline = this.now + CONFIRM_WINDOW_MS;
     this.taken.set(d.id, (this.taken.get(d.id) ?? 0n) + 1n);
@@ -193,10 +205,20 @@ export class BookingWorld extends BookingTrip {
         return summary(b);
       }
       case 'POST booking/order': {
+        // {pathId?, status?, passengerId?, togetherPwd?: true gives the order its same-car password,
+        //  fromStation? / toStation?: true picks up / drops off at the area's station, free?: true costs nothing}
         const pathId = body.pathId === undefined ? SEED_PATHS[0].id : BigInt(String(body.pathId));
-        const b = this.seedOrder(passenger(), pathId, String(body.status ?? OrderStatus.waiting));
-        // The order as the trip page holds it, for a test that opens a page with it.
-        return { ...summary(b), order: b.order };
+        const owner = passenger();
+        const b = this.seedOrder(owner, pathId, String(body.status ?? OrderStatus.waiting), {
+          fromStation: body.fromStation === true,
+          toStation: body.toStation === true,
+          free: body.free === true,
+        });
+        if (body.togetherPwd === true) this.togetherPwd(owner, b.order.id);
+        // The order as the trip page holds it, for a test that opens a page with it; one awaiting
+        // confirmation also as the confirmation page is opened with it.
+        const waiting = b.order.orderStatus === OrderStatus.notConfirmed ? this.pendingAnswer(b) : undefined;
+        return { ...summary(b), order: b.order, submitResult: waiting ?? null };
       }
       case 'POST booking/payment':
         this.paymentSucceeds = body.succeeds !== false;

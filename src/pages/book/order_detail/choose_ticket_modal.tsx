@@ -156,7 +156,7 @@ export function ChooseTicketModal({
             : '您的火车票/飞机票存在误点风险，建议您在下方调整商务车票的出发时间',
         )}
         {timeLine}
-        <div style={{ display: 'flex' }}>
+        <div style={{ display: 'flex', overflow: 'hidden' }}>
           <div style={{ flex: 1 }}>
             <PickerContent
               data={dates}

@@ -94,7 +94,7 @@ export function ChooseTimeModal({ isStart, address }: { isStart: boolean; addres
       <div style={{ fontSize: sp(14), color: '#666666', margin: '10px 0' }}>
         {`您暂定的商务车票：${store.date} ${store.ticket?.showTime ?? ''}`}
       </div>
-      <div style={{ display: 'flex' }}>
+      <div style={{ display: 'flex', overflow: 'hidden' }}>
         <div style={{ flex: 3 }}>
           <PickerContent
             data={days}

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openDetail, openTogether, sheet, submissions } from './order_helpers';
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
+
+async function noBaggage(page: Page): Promise<void> {
+  await dialog(page, '您本次行程是否有携带行李？').getByRole('button', { name: '没有行李' }).click();
+}
+
+test.describe('submission', () => {
+  test('checks the places first, then asks about baggage, then books and opens the confirmation', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp);
+    await submit(page).click();
+    await expect(toast(page, '请选择起点位置')).toBeVisible();
+    expect(await submissions(backend)).toEqual([]);
+
+    await openTogether(page, openApp, backend);
+    await submit(page).click();
+    await expect(dialog(page, '您本次行程是否有携带行李？')).toBeVisible();
+    expect(await submissions(backend)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('baggage_question.png') });
+    await noBaggage(page);
+    await expect(page.getByText('确认订单')).toBeVisible();
+    const [sent] = await submissions(backend);
+    expect(sent).toMatchObject({
+      baggageNum: 0,
+      startCatchPlane: null,
+      endCatchPlane: null,
+      startOwnRisk: null,
+    });
+    expect(sent.togetherPwd).toEqual(expect.any(String));
+  });
+
+  test('a double tap on "提交" books once', async ({ page, openApp, backend }) => {
+    await openTogether(page, openApp, backend);
+    // With the baggage noted the run goes straight to booking.
+    await sheet(page).getByRole('button', { name: '行李备注' }).click();
+    const bag = page.locator('.adm-popup-body').filter({ hasText: '确认行李照片' });
+    await bag.getByText('行李箱', { exact: true }).click();
+    await bag.getByRole('button', { name: '确定' }).click();
+    await expect(bag).toBeHidden();
+    await submit(page).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page.getByText('确认订单')).toBeVisible();
+    expect(await submissions(backend)).toHaveLength(1);
+  });
+
+  test('offers the waiting order instead of booking a second one', async ({ page, openApp, backend }) => {
+    await openTogether(page, openApp, backend);
+    await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await submit(page).click();
+    await noBaggage(page);
+    const waiting = dialog(page, '您已经存在未确认的订单，请先确认');
+    await expect(waiting).toBeVisible();
+    await expect(waiting.getByText('温馨提示')).toBeVisible();
+    await waiting.getByRole('button', { name: '去确认' }).click();
+    await expect(page.getByText('确认订单')).toBeVisible();
+    // The confirmation took the order-detail page's place.
+    await expect(page.getByText('订单详情')).toHaveCount(0);
+  });
+
+  test('a station pick-up asks for the arrival time; "不赶时间" goes on without one', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openTogether(page, openApp, backend, { fromStation: true });
+    await submit(page).click();
+    await noBaggage(page);
+    const time = page.locator('.adm-popup-body').filter({ hasText: '您暂定的商务车票：' });
+    await expect(time.getByText(/您的上车地点为成都东站，请您备注火车\/飞机的到达时间/)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('sheet_arrival_time.png') });
+    await time.getByRole('button', { name: '不赶时间' }).click();
+    await expect(page.getByText('确认订单')).toBeVisible();
+    expect((await submissions(backend))[0]).toMatchObject({ startCatchPlane: false, startPlaneTime: null });
+    expect(await backend.log('/passenger/common/check/time')).toEqual([]);
+  });
+
+  test('a late train at the pick-up offers later departures; the one taken is booked', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    // A ticket change of an order picking up at the station (a change asks nothing of baggage).
+    const seeded = await backend.bookingOrder({ status: 'WAITING', fromStation: true });
+    await openDetail(page, openApp, { activeOrder: seeded.order });
+    const first = (await backend.log('/passenger/common/predict/price')).map((e) =>
+      JSON.parse(e.bodyText),
+    )[0];
+    await submit(page).click();
+    const time = page.locator('.adm-popup-body').filter({ hasText: '您暂定的商务车票：' });
+    await expect(time.getByText(/您的上车地点为成都东站/)).toBeVisible();
+    // 22:00 on the departure's day: only later days' departures leave 30 minutes after it.
+    await turnWheelTo(page, 1, '下午10点');
+    await time.getByRole('button', { name: '确定' }).click();
+    const overlay = page.getByTestId('loading-overlay');
+    await expect(overlay).toBeVisible();
+    const shown = Date.now();
+    await expect(overlay).toBeHidden({ timeout: 5000 });
+    expect(Date.now() - shown).toBeGreaterThan(1200);
+    const [check] = await backend.log('/passenger/common/check/time');
+    expect(JSON.parse(check.bodyText)).toMatchObject({
+      isStart: true,
+      isCharter: false,
+      chooseTime: expect.stringMatching(/ 22:00:00$/),
+    });
+
+    const shortfall = page.locator('.adm-popup-body').filter({ hasText: '建议您在下方选择晚一点的商务车次' });
+    await expect(shortfall).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('sheet_shortfall_alternatives.png') });
+    await shortfall.getByRole('button', { name: '确认调整' }).click();
+    await expect(page.getByText('改签车票')).toBeVisible();
+    const [sent] = await submissions(backend);
+    expect(sent).toMatchObject({
+      startCatchPlane: true,
+      startPlaneTime: expect.stringMatching(/ 22:00:00$/),
+    });
+    expect(sent.ticketId).not.toEqual(first.ticketId);
+  });
+});
+
+/** Turns wheel `index` of the open sheet, a row at a time and either way, until `label` is its chosen row. */
+async function turnWheelTo(page: Page, index: number, label: string): Promise<void> {
+  const wheel = page.locator('.adm-picker-view-column').nth(index);
+  const box = await wheel.boundingBox();
+  if (!box) throw new Error('no wheel');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const rows = await wheel.locator('[data-selected]').allTextContents();
+  const target = rows.indexOf(label);
+  const chosen = wheel.locator('[data-selected="true"]').first();
+  for (let i = 0; i < 60; i++) {
+    const at = rows.indexOf((await chosen.textContent()) ?? '');
+    if (at === target) break;
+    await page.mouse.wheel(0, at < target ? 40 : -40);
+    await page.waitForTimeout(250);
+  }
+  await expect(chosen).toHaveText(label);
+}

@@ -98,6 +98,10 @@ const PrivacySDK = lazy(() =>
   import('@/pages/setting/privacy/privacy_sdk').then((m) => ({ default: m.PrivacySDK })),
 );
 
+const SuggestPage = lazy(() =>
+  import('@/pages/setting/sub_setting/suggest_page').then((m) => ({ default: m.SuggestPage })),
+);
+
 function lazyPage(page: ReactNode): ReactNode {
   return <Suspense fallback={<LoadingPage />}>{page}</Suspense>;
 }
@@ -129,6 +133,7 @@ const routes = {
   '/setting/sub_setting/index': () => lazyPage(<SubSettingPage />),
   '/setting/about_us': () => lazyPage(<AboutUs />),
   '/logout/account': () => lazyPage(<LogoutAccountPage />),
+  '/setting/suggest': () => lazyPage(<SuggestPage />),
   [CHAT_ROUTE]: () => lazyPage(<ChartView />),
   [PRIVACY_ROUTE]: () => lazyPage(<Privacy />),
   '/setting/sub_setting/privacy/permission_list': () => lazyPage(<PermissionList />),

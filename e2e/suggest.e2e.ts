@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { type BackendControl, expect, type OpenAppOptions, pushRoute, test } from './fixtures';
+
+// The feedback page: tags, description and pictures sent in the backend's key order.
+
+type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+
+const SHOTS = '/tmp/settings';
+const SAVE = '/passenger/common/save/suggest';
+const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
+const title = (page: Page) => top(page).locator('.adm-nav-bar-title');
+const content = (page: Page) =>
+  top(page).getByPlaceholder('请填写不少于10个字的描述，有助于我们能更快的解决问题');
+const tag = (page: Page, text: string) => top(page).getByText(text, { exact: true });
+const submit = (page: Page) => top(page).getByRole('button', { name: '提交' });
+const thanks = (page: Page) => page.getByRole('dialog').filter({ hasText: '特别感谢' });
+
+// Signed in, on the feedback page above the settings page.
+async function openSuggest(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  await openApp(page, { signedIn: true });
+  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+  await pushRoute(page, '/setting/sub_setting/index');
+  await top(page).getByRole('button').filter({ hasText: '意见反馈' }).click();
+  await expect(title(page)).toHaveText(' 意见反馈');
+}
+
+async function pickNext(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    window.__PLATFORM_STEER__ = { ...window.__PLATFORM_STEER__, imagePicker: { pickImage: { name: n } } };
+  }, name);
+}
+
+async function sentBodies(backend: BackendControl): Promise<string[]> {
+  return (await backend.log(SAVE)).map((e) => e.bodyText);
+}
+
+test('a description of 9 characters is refused before any request; 10, blanks too, are sent; the page closes 100 ms after the thanks', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openSuggest(page, openApp, backend);
+  await page.screenshot({ path: `${SHOTS}/suggest.png` });
+  await content(page).fill('希望增加晚间的班次');
+  await submit(page).click();
+  await expect(page.getByText('请至少填写10个字的描述信息')).toBeVisible();
+  expect(await sentBodies(backend)).toEqual([]);
+
+  // Counted as typed, nothing trimmed (this backend then refuses a blank text).
+  await content(page).fill(' '.repeat(10));
+  await submit(page).click();
+  await expect
+    .poll(() => sentBodies(backend))
+    .toEqual([JSON.stringify({ suggestType: '', suggestContent: ' '.repeat(10), clientType: 'app' })]);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(thanks(page)).toHaveCount(0);
+
+  await content(page).fill('希望增加晚间的班次。');
+  await submit(page).click();
+  await expect(thanks(page)).toContainText('感谢您的反馈，我们将认真查看并持续提升用户体验。');
+  await page.screenshot({ path: `${SHOTS}/suggest_thanks.png` });
+  expect(await sentBodies(backend)).toHaveLength(2);
+
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await thanks(page).getByRole('button', { name: '我知道了' }).click();
+  await page.clock.runFor(90);
+  await expect(title(page)).toHaveText(' 意见反馈');
+  await page.clock.runFor(20);
+  await expect(title(page)).toHaveText('设置');
+});
+
+test('tags in the order chosen, at most three; pictures renumbered after a removal', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openSuggest(page, openApp, backend);
+  for (const t of ['其他', '车费定价', '平台规则']) await tag(page, t).click();
+  await tag(page, '优惠活动').click();
+  await expect(page.getByText('最多选择3项标签')).toBeVisible();
+  await expect(tag(page, '优惠活动')).toHaveAttribute('data-selected', 'false');
+  // A second tap deselects, after which another may be chosen.
+  await tag(page, '平台规则').click();
+  await expect(tag(page, '平台规则')).toHaveAttribute('data-selected', 'false');
+
+  const add = top(page).getByRole('button', { name: '添加描述图片' });
+  // A slow upload shows the spinner in its slot.
+  await backend.scenario({ kind: 'slow', host: 'oss', times: 1, delayMs: 800 });
+  await pickNext(page, 'a.png');
+  await add.click();
+  await expect(add.locator('.adm-spin-loading')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/suggest_uploading.png` });
+  await expect(top(page).getByRole('img', { name: '描述图片1' })).toBeVisible();
+  for (const name of ['b.png', 'c.png']) {
+    await pickNext(page, name);
+    await add.click();
+    await expect(top(page).getByRole('img', { name: `描述图片${name === 'b.png' ? 2 : 3}` })).toBeVisible();
+  }
+  await expect(add).toHaveCount(0);
+  await content(page).fill('车费比预估的高了不少，希望说明原因');
+  await page.screenshot({ path: `${SHOTS}/suggest_full.png` });
+
+  await top(page).getByRole('button', { name: '删除描述图片1' }).click();
+  await expect(add).toBeVisible();
+  await expect
+    .poll(async () => (await backend.log('/passenger/common/delete/oss/object')).map((e) => e.query))
+    .toEqual([
+      [
+        ['type', 'suggest'],
+        ['fileName', 'a.png'],
+      ],
+    ]);
+
+  await tag(page, '平台规则').click();
+  await tag(page, '平台规则').click();
+  await submit(page).click();
+  await expect(thanks(page)).toBeVisible();
+  const [body] = await sentBodies(backend);
+  const sent = JSON.parse(body) as Record<string, string>;
+  expect(Object.keys(sent)).toEqual(['suggestType', 'suggestContent', 'clientType', 'img1', 'img2']);
+  expect(sent).toMatchObject({ suggestType: '其他,车费定价', clientType: 'app' });
+  expect([sent.img1, sent.img2].map((a) => a.slice(a.lastIndexOf('/') + 1))).toEqual(['b.png', 'c.png']);
+  // The backdrop closes the thanks as its button does.
+  await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
+  await expect(title(page)).toHaveText('设置');
+});
+
+test('a refused submission keeps every entry', async ({ page, openApp, backend }) => {
+  await openSuggest(page, openApp, backend);
+  await tag(page, '功能建议').click();
+  await content(page).fill('希望可以支持预约返程的车票');
+  await backend.scenario({ kind: 'code301', path: SAVE, message: '提交过于频繁' });
+  await submit(page).click();
+  await expect(page.getByText('提交过于频繁')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(thanks(page)).toHaveCount(0);
+  await expect(content(page)).toHaveValue('希望可以支持预约返程的车票');
+  await expect(tag(page, '功能建议')).toHaveAttribute('data-selected', 'true');
+});

@@ -209,11 +209,10 @@ test.describe('sheets and pickers', () => {
     await tapLabel(page, 'sheet-fixed');
     await expect(page.getByText('结果', { exact: true })).toBeVisible();
     await page.touchscreen.tap(180, 60);
-    await page.waitForTimeout(400);
-    await expect(page.getByText('结果', { exact: true })).toBeVisible();
-    expect((await events(page)).filter((e) => e.startsWith('fixed'))).toEqual([]);
+    // The close mark answers after the backdrop tap: the sheet was still open, and closes once.
     await page.getByRole('button', { name: '关闭' }).tap();
     await expect.poll(() => events(page)).toContain('fixed:null');
+    expect((await events(page)).filter((e) => e.startsWith('fixed'))).toEqual(['fixed:null']);
   });
 
   test('the back button closes the sheet, not the page; a page pushed from a sheet covers it', async ({

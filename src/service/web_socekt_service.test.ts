@@ -125,6 +125,16 @@ async function signedIn(h: Harness, historyItems = 20): Promise<void> {
   });
 }
 
+let markers = 0;
+
+// A later positive signal: a line the agent sends now has arrived, so whatever the socket carried
+// before it has arrived too. It stands at the head of the list.
+async function afterMarker(h: Harness): Promise<void> {
+  const text = `标记${++markers}`;
+  agentMessage(backend.tenant(), passengerId(), text);
+  await eventually(() => expect(h.svc.messages[0].text).toBe(text));
+}
+
 /** Signed in with the chat page open; gives a whole second a little before now. */
 async function chatPageOpen(h: Harness): Promise<number> {
   h.openChatPage();
@@ -214,7 +224,7 @@ describe('connecting', () => {
     });
     expect(agentMessage(backend.tenant(), passengerId(), '请稍等')).toBe(1);
     await eventually(() => expect(h.svc.messages[0].text).toBe('请稍等'));
-    await pause();
+    await afterMarker(h);
     expect(texts(h.svc.messages).filter((t) => t === '请稍等')).toHaveLength(1);
   });
 
@@ -232,13 +242,18 @@ describe('connecting', () => {
     const h = harness();
     await signedIn(h);
     vi.advanceTimersByTime(29_999);
-    await pause();
-    expect(h.sockets.sent).toEqual([]);
+    // Frames keep their order on the socket: a heartbeat sent by now would reach the backend first.
+    expect(h.svc.sendMessage(own({ type: MsgType.text, text: '在吗' }))).toBe(true);
+    await eventually(() => expect(framesIn(11)).toHaveLength(1));
+    expect(framesIn(13)).toEqual([]);
     vi.advanceTimersByTime(1);
     await eventually(() => expect(framesIn(13)).toEqual(['{"cmd":13,"hbbyte":"-127"}']));
     vi.advanceTimersByTime(30_000);
     await eventually(() => expect(framesIn(13)).toHaveLength(2));
-    expect(h.sockets.sent).toEqual(Array(2).fill('{"cmd":13,"hbbyte":"-127"}'));
+    expect(h.sockets.sent.filter((f) => JSON.parse(f).cmd === 13)).toEqual(
+      Array(2).fill('{"cmd":13,"hbbyte":"-127"}'),
+    );
+    expect(h.sockets.sent).toHaveLength(3);
   });
 
   it('backs off while the server stays away and reopens at once after a sign-in', async () => {
@@ -357,8 +372,8 @@ describe('messages', () => {
     user = me;
     await signedIn(h);
     release();
+    // The late page is dropped or taken before the pull settles; nothing comes of it afterwards.
     expect(await pull).toBe(true);
-    await pause();
     expect(h.svc.messages).toHaveLength(20);
   });
 
@@ -422,8 +437,9 @@ describe('messages', () => {
       time: '2020-01-01 08:00:00',
     });
     expect(h.svc.hasUnread).toBe(unread);
-    await pause();
-    expect(h.unread).toEqual(unread ? [true] : []);
+    // The marker is a second message nobody read when no chat page listens.
+    await afterMarker(h);
+    expect(h.unread).toEqual(unread ? [true, true] : []);
     if (listening) expect(h.lists.at(-1)).toBe(h.svc.messages);
 
     h.svc.readMessage();
@@ -494,7 +510,10 @@ describe('a broken connection', () => {
     await eventually(() => expect(h.svc.messages).toHaveLength(2));
     expect(h.svc.messages[0]).toMatchObject({ type: MsgType.sysError, text: line, isMine: true });
     expect(h.svc.messages[1]).toBe(initMsg());
-    await pause();
+    // Signed in at last: the dropped message is not sent late either.
+    backend.chat.setWithhold(false);
+    await eventually(() => expect(h.svc.status).toBe(connectStatus.connected));
+    await afterMarker(h);
     expect(h.sockets.sent).toEqual([]);
     expect(framesIn(11)).toEqual([]);
   });
@@ -504,8 +523,13 @@ describe('a broken connection', () => {
     const h = harness();
     h.svc.initSocket();
     h.svc.sendMessage(own({ type: MsgType.text, text: '在吗' }));
-    await pause();
     expect(h.svc.messages).toEqual([initMsg()]);
+    // Signed in at last: the first history page is the whole list, the dropped message neither shown nor sent.
+    backend.chat.setWithhold(false);
+    await eventually(() => expect(h.svc.messages).toHaveLength(20));
+    await afterMarker(h);
+    expect(h.svc.messages.slice(1).filter((m) => m.isMine && m.text === '在吗')).toEqual([]);
+    expect(h.svc.messages.some((m) => m.type === MsgType.sysError)).toBe(false);
     expect(h.networkAsked()).toBe(0);
     expect(h.sockets.sent).toEqual([]);
   });

@@ -250,6 +250,9 @@ export class AccountWorld {
 
   // ---- start-up data ----
 
+  /** Whether the operator's mini program is released (test control); absent in the start-up data when unset. */
+  miniProgramLive: boolean | undefined = true;
+
   initData(): InitData {
     const areas = SEED_AREAS.map((a, i) =>
       sampleRouteArea({
@@ -283,6 +286,7 @@ export class AccountWorld {
       advertisementList: [],
       servicePhone: '400-800-6666',
       downloadLink: 'https://app.example.test/download',
+      isMpOk: this.miniProgramLive,
     });
   }
 
@@ -321,6 +325,9 @@ export class AccountWorld {
       return v;
     };
     switch (op) {
+      case 'POST account/mini_program':
+        this.miniProgramLive = body.live === undefined || body.live === null ? undefined : body.live === true;
+        return { live: this.miniProgramLive ?? null };
       case 'POST account/upgrade': {
         const mode = textOf('mode') ?? 'none';
         if (mode !== 'none' && mode !== 'optional' && mode !== 'forced') {

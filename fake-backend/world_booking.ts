@@ -142,7 +142,8 @@ export class BookingWorld extends BookingTrip {
    * routeStatus; arriveAgo (seconds before now, negative for later) or arriveTime (text);
    * driverKmNorth (the driver that many km due north of the pick-up); showDriverLocation;
    * noDriver (drops the driver); date ("tomorrow" or yyyy-MM-dd) and showTime; evaluated
-   * (score, with evaluateDetail); current (the order the server shows without an id).
+   * (score, with evaluateDetail); current (the order the server shows without an id); price (fen);
+   * charter; canChangeTicket, cantChangeReason, changeWarning and togetherPwd (null clears them).
    */
   setTrip(b: Booked, body: Record<string, unknown>): Booked {
     const o = b.order;
@@ -167,6 +168,14 @@ export class BookingWorld extends BookingTrip {
       o.evaluation = BigInt(String(body.evaluated));
       o.evaluateDetail = has('evaluateDetail') ? String(body.evaluateDetail) : undefined;
     }
+    if (has('price')) o.price = BigInt(String(body.price));
+    if (body.charter === true) o.orderType = OrderType.charter;
+    if (has('canChangeTicket')) o.canChangeTicket = body.canChangeTicket === true;
+    if ('cantChangeReason' in body)
+      o.cantChangeReason = has('cantChangeReason') ? String(body.cantChangeReason) : undefined;
+    if ('changeWarning' in body)
+      o.changeWarning = has('changeWarning') ? String(body.changeWarning) : undefined;
+    if ('togetherPwd' in body) o.togetherPwd = has('togetherPwd') ? String(body.togetherPwd) : undefined;
     if (body.current === true) this.currentPins.set(o.passengerId, o.id);
     return b;
   }

@@ -97,6 +97,12 @@ const PermissionList = lazy(() =>
 const PrivacySDK = lazy(() =>
   import('@/pages/setting/privacy/privacy_sdk').then((m) => ({ default: m.PrivacySDK })),
 );
+const TicketDetailView = lazy(() =>
+  import('@/pages/current_order/ticket_detail_view').then((m) => ({ default: m.TicketDetailView })),
+);
+const ShareRoutePage = lazy(() =>
+  import('@/pages/current_order/share_route_page').then((m) => ({ default: m.ShareRoutePage })),
+);
 
 const SuggestPage = lazy(() =>
   import('@/pages/setting/sub_setting/suggest_page').then((m) => ({ default: m.SuggestPage })),
@@ -139,6 +145,8 @@ const routes = {
   '/setting/sub_setting/privacy/permission_list': () => lazyPage(<PermissionList />),
   '/setting/sub_setting/privacy/sdk_list': () => lazyPage(<PrivacySDK />),
   '/order/detail/recommend_address': () => lazyPage(<RecommendAddressPage />),
+  '/ticket/detail': (args) => lazyPage(<TicketDetailView order={args.order} />),
+  '/current_order/share': (args) => lazyPage(<ShareRoutePage {...args} />),
 } satisfies PageBuilders;
 
 const table: PageBuilders = routes;

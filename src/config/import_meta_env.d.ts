@@ -6,6 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_IOS_APP_ID?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_UNIVERSAL_LINK?: string;
+  readonly VITE_WECHAT_MP_USER_NAME?: string;
+  readonly VITE_WECHAT_MP_THUMB_URL?: string;
+  readonly VITE_WECHAT_MP_WEB_URL?: string;
   readonly VITE_QUICK_LOGIN_BUSINESS_ID?: string;
   readonly VITE_PUSH_ACCESS_ID?: string;
   readonly VITE_PUSH_ACCESS_KEY?: string;

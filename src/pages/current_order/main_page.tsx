@@ -17,6 +17,7 @@ import { CurrentOrderShareData } from '@/model_share_data/current_order_share_da
 import { CurrentOrderContext, useCurrentOrder } from '@/pages/current_order/current_order_context';
 import { DriverInfo } from '@/pages/current_order/driver_info';
 import { MapInfo } from '@/pages/current_order/map_info';
+import { OperateBar } from '@/pages/current_order/operate_bar';
 import { ArrowDownIcon } from '@/pages/current_order/trip_icons';
 import { GlobalDataService } from '@/service/global_data_service';
 import { assetUrl } from '@/util/asset_util';
@@ -139,7 +140,9 @@ function CurrentOrderMainContent({ onRefresh }: { onRefresh: () => void }) {
           overflow: 'hidden',
         }}
       >
-        <div style={{ height: h(66), flex: 'none' }} />
+        <div style={{ height: h(66), flex: 'none' }}>
+          <OperateBar />
+        </div>
         <div style={{ flex: 1, minHeight: 0 }}>
           {store.dispatchedDriver ? <MatchedInfo order={order} /> : <WaitingInfo order={order} />}
         </div>

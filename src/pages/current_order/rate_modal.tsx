@@ -6,19 +6,8 @@ import { ModalScaffold } from '@/component/modal_scaffold';
 import { SelectItem } from '@/component/select_item';
 import type { ChooseList } from '@/model_json/initData/chooseList';
 import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
+import { tagsForScore, toggleTag } from '@/pages/current_order/choices';
 import { h, sp, w } from '@/util/screen_util';
-
-/** The tags offered for a score: good above 3, normal at 3, bad below. */
-export function tagsForScore(data: ChooseList, score: number): readonly string[] {
-  if (score > 3) return data.goodList;
-  if (score === 3) return data.normalList;
-  return data.badList;
-}
-
-/** The chosen tags after a tap on `tag`: removed when chosen, else appended. */
-export function toggleTag(chosen: readonly string[], tag: string): string[] {
-  return chosen.includes(tag) ? chosen.filter((t) => t !== tag) : [...chosen, tag];
-}
 
 interface RateState {
   score: number;

@@ -49,6 +49,30 @@ export interface WechatAuthRequest {
   state: string;
 }
 
+/** WeChat's mini-program types: the released program, or its preview. */
+export const MiniProgramType = { release: 0, preview: 2 } as const;
+
+/** A mini-program card shared into a chat. */
+export interface MiniProgramShare {
+  userName: string;
+  miniProgramType: number;
+  path: string;
+  title: string;
+  description: string;
+  /** A network picture, compressed by the SDK. */
+  thumbUrl: string;
+  compressThumb: boolean;
+  /** Opened by WeChat versions without mini programs. */
+  webPageUrl: string;
+  withShareTicket: boolean;
+}
+
+declare global {
+  interface Window {
+    __WECHAT_SHARES__?: MiniProgramShare[];
+  }
+}
+
 export interface WechatPlugin {
   registerApp(options: WechatRegistration): Promise<{ value: boolean }>;
   isWechatInstalled(): Promise<{ value: boolean }>;
@@ -56,6 +80,8 @@ export interface WechatPlugin {
   sendAuth(options: WechatAuthRequest): Promise<{ value: boolean }>;
   /** Opens WeChat to pay; the outcome comes later on the response stream. */
   pay(options: WechatPayRequest): Promise<{ value: boolean }>;
+  /** Shares a mini-program card into a chat the passenger picks in WeChat. */
+  shareMiniProgram(options: MiniProgramShare): Promise<{ value: boolean }>;
   addListener(
     event: typeof WECHAT_RESPONSE_EVENT,
     listener: (response: WechatResponse) => void,
@@ -68,6 +94,7 @@ export const WEB_AUTH_CODE = 'web_auth';
  * A browser has no WeChat: registration succeeds, installed is false, unless wechat.register /
  * wechat.installed are steered. wechat.auth answers an authorisation: { code } (granted with that
  * code), "refuse", "noCode", "wrongState"; unsteered, the passenger backs out of WeChat.
+ * A shared mini-program card is recorded in window.__WECHAT_SHARES__.
  */
 export class WechatWeb extends WebPlugin implements WechatPlugin {
   registrations: WechatRegistration[] = [];
@@ -107,6 +134,14 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
       this.emitResponse(answer);
       if (outcome === 'duplicate') this.emitResponse(answer);
     });
+    return { value: true };
+  }
+
+  async shareMiniProgram(options: MiniProgramShare): Promise<{ value: boolean }> {
+    if (typeof window !== 'undefined') {
+      window.__WECHAT_SHARES__ ??= [];
+      window.__WECHAT_SHARES__.push({ ...options });
+    }
     return { value: true };
   }
 
@@ -156,5 +191,14 @@ export function wechatSettings(): { appId: string; universalLink: string } {
   return {
     appId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
     universalLink: import.meta.env.VITE_UNIVERSAL_LINK ?? '',
+  };
+}
+
+/** The trip-sharing card's mini program, picture and fallback link, build settings. */
+export function miniProgramSettings(): { userName: string; thumbUrl: string; webPageUrl: string } {
+  return {
+    userName: import.meta.env.VITE_WECHAT_MP_USER_NAME ?? '',
+    thumbUrl: import.meta.env.VITE_WECHAT_MP_THUMB_URL ?? '',
+    webPageUrl: import.meta.env.VITE_WECHAT_MP_WEB_URL ?? '',
   };
 }

@@ -1,0 +1,355 @@
+import { decryptText } from '@fake/routes/account';
+import type { Page } from '@playwright/test';
+import { expect, pageStack, test } from './fixtures';
+import { askedIds, control, openTrips, seedTrip } from './trip_helpers';
+
+const CANCEL = '/passenger/common/order/cancel';
+const PWD = '/passenger/order/get/together_pwd';
+const HELP = '/passenger/call/help';
+const COMPLAINT = '/passenger/order/complaint';
+const BLOCK = '/passenger/common/order/save/black_driver';
+const LOCATION = '/passenger/order/driver/location';
+
+const bar = (page: Page) => page.getByTestId('trip-card');
+const sheet = (page: Page, title: string) => page.locator('.adm-popup-body').filter({ hasText: title });
+
+async function more(page: Page): Promise<void> {
+  await bar(page).getByRole('button', { name: '更多' }).click();
+}
+
+async function tapEntry(page: Page, text: string): Promise<void> {
+  await sheet(page, '其他操作').getByRole('button', { name: text, exact: true }).click();
+}
+
+const json = (bodyText: string) => JSON.parse(bodyText) as Record<string, unknown>;
+
+test.describe('operations bar', () => {
+  const faces = [
+    {
+      status: 'WAITING',
+      bar: ['车票详情', '改签车票', '同车口令', '更多'],
+      sheet: ['分享行程', '取消订单'],
+    },
+    {
+      status: 'MATCHED',
+      bar: ['车票详情', '分享行程', '一键报警', '更多'],
+      sheet: ['改签车票', '投诉司机', '拉黑司机', '同车口令', '取消订单'],
+    },
+  ];
+  for (const f of faces) {
+    test(`${f.status}: the bar and its sheet`, async ({ page, openApp, backend }) => {
+      await seedTrip(backend, f.status);
+      await openTrips(page, openApp);
+      const buttons = bar(page).getByTestId('operate-bar').getByRole('button');
+      await expect(buttons).toHaveText(f.bar);
+      await page.screenshot({ path: `/tmp/trip/bar_${f.status}.png` });
+      await more(page);
+      const entries = sheet(page, '其他操作').locator('[data-action]');
+      await expect(entries).toHaveText(f.sheet);
+      await expect(entries.filter({ hasText: '取消订单' })).toHaveCSS('color', 'rgb(255, 49, 65)');
+      await page.screenshot({ path: `/tmp/trip/more_${f.status}.png` });
+    });
+  }
+
+  test('FINISH: only the call to rate', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'FINISH');
+    await openTrips(page, openApp);
+    await expect(bar(page).getByText('请您对本次服务进行评价')).toBeVisible();
+    await expect(bar(page).getByTestId('operate-bar').getByRole('button')).toHaveCount(0);
+  });
+});
+
+test.describe('cancel', () => {
+  test('asks for a reason, sends the reasons in the order chosen with the refund preview, reloads', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'WAITING');
+    await openTrips(page, openApp);
+    await more(page);
+    await tapEntry(page, '取消订单');
+    const reasons = sheet(page, '取消车票预订');
+    await reasons.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('请选择退票原因')).toBeVisible();
+    await expect(reasons).toBeVisible();
+    await page.screenshot({ path: '/tmp/trip/cancel_sheet.png' });
+    expect(await backend.log(CANCEL)).toHaveLength(0);
+
+    await reasons.getByText('等待时间太长').click();
+    await reasons.getByText('行程有变').click();
+    await backend.clearLog();
+    await reasons.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('退票成功')).toBeVisible();
+    const [sent] = await backend.log(CANCEL);
+    const body = json(sent.bodyText);
+    expect(body.cancelReason).toBe('等待时间太长,行程有变');
+    const [quote] = await backend.log('/passenger/common/order/cancel/confirm');
+    expect(quote).toBeDefined();
+    expect(Object.keys(body.refundConfirm as object)).toEqual([
+      'confirmMsg',
+      'refundAmount',
+      'refundFee',
+      'confirmTime',
+    ]);
+    // the trip view asks for the server's current order again: now there is none
+    await expect.poll(() => askedIds(backend)).toEqual([null]);
+    await expect(page.getByText('暂无订单')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+
+  test('a refused cancellation shows its message and the order stays', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'WAITING');
+    await control(backend, 'booking/cancel_refusal', { errMsg: '距发车不足30分钟，无法退票' });
+    await openTrips(page, openApp);
+    await more(page);
+    await tapEntry(page, '取消订单');
+    const reasons = sheet(page, '取消车票预订');
+    await reasons.getByText('行程有变').click();
+    await backend.clearLog();
+    await reasons.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('距发车不足30分钟，无法退票')).toBeVisible();
+    await expect(page.getByText('退票成功')).toHaveCount(0);
+    expect(await askedIds(backend)).toEqual([]);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(bar(page).getByText('订票成功')).toBeVisible();
+  });
+});
+
+test.describe('change ticket', () => {
+  test('an order that cannot be changed says why', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'WAITING', {
+      canChangeTicket: false,
+      cantChangeReason: '距发车不足2小时，不可改签',
+    });
+    await openTrips(page, openApp);
+    await bar(page).getByRole('button', { name: '改签车票' }).click();
+    await expect(page.getByRole('dialog').getByText('距发车不足2小时，不可改签')).toBeVisible();
+    await page.getByRole('button', { name: '我知道了' }).click();
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+  });
+
+  const ways = [
+    { name: 'seats go to the ticket list', charter: false, route: '/ticket/list' },
+    { name: 'a charter goes to the order detail', charter: true, route: '/order/detail' },
+  ];
+  for (const way of ways) {
+    test(way.name, async ({ page, openApp, backend }) => {
+      const o = await seedTrip(backend, 'WAITING', {
+        canChangeTicket: true,
+        changeWarning: null,
+        charter: way.charter,
+      });
+      await openTrips(page, openApp);
+      await bar(page).getByRole('button', { name: '改签车票' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('温馨提示')).toBeVisible();
+      await expect(dialog.getByText('只能改签2次车票哦，请谨慎操作哦！')).toBeVisible();
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/', way.route]);
+      const [, pushed] = await pageStack(page);
+      const args = pushed.args as Record<string, { id?: unknown } | unknown>;
+      expect(String((args.activeOrder as { id: unknown }).id)).toBe(o.orderId);
+      expect(args.isCharter ?? false).toBe(way.charter);
+      expect(typeof args.date).toBe('string');
+    });
+  }
+});
+
+test.describe('same-car password', () => {
+  test('asked once over two taps, copied to the clipboard', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'WAITING', { togetherPwd: null });
+    await openTrips(page, openApp);
+    await bar(page).getByRole('button', { name: '同车口令' }).click();
+    const pwdSheet = sheet(page, '邀请好友同坐一辆车');
+    await expect(pwdSheet.getByText('您的同车口令', { exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/trip/pwd_sheet.png' });
+    await pwdSheet.getByRole('button', { name: '关闭' }).click();
+    await expect(pwdSheet).toHaveCount(0);
+    await bar(page).getByRole('button', { name: '同车口令' }).click();
+    await sheet(page, '邀请好友同坐一辆车').getByRole('button', { name: '复制口令' }).click();
+    await expect(page.getByText('口令已复制')).toBeVisible();
+    await expect(sheet(page, '邀请好友同坐一辆车')).toHaveCount(0);
+    const asked = await backend.log(PWD);
+    expect(asked).toHaveLength(1);
+    const copied = await page.evaluate(() => window.__CLIPBOARD__);
+    expect(copied).toMatch(/^\S{6}$/);
+    expect(asked[0].path).toBe(PWD);
+  });
+});
+
+test.describe('alarm', () => {
+  const fixes = [
+    {
+      name: 'with a fix',
+      steer: { permission: 'granted', fix: { latitude: 30.57, longitude: 104.06, address: '' } },
+      sent: ['104.06', '30.57'],
+    },
+    { name: 'without a fix', steer: { permission: 'denied' }, sent: [null, null] },
+  ];
+  for (const f of fixes) {
+    test(f.name, async ({ page, openApp, backend }) => {
+      const o = await seedTrip(backend, 'MATCHED');
+      await openTrips(page, openApp, { location: f.steer });
+      await bar(page).getByRole('button', { name: '一键报警' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('您确认需要立即报警吗？请勿虚假/误报警')).toBeVisible();
+      await expect(dialog.getByText('郑重提示')).toBeVisible();
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByText('求助成功，请等待客服联系')).toBeVisible();
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      const [sent] = await backend.log(HELP);
+      const body = json(sent.bodyText);
+      expect(sent.bodyText).toContain(`"orderId":${o.orderId}`);
+      expect([body.longitude, body.latitude]).toEqual(f.sent);
+    });
+  }
+});
+
+test.describe('driver', () => {
+  test('complaint asks for a reason, then sends the ones chosen', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'MATCHED');
+    await openTrips(page, openApp);
+    await more(page);
+    await tapEntry(page, '投诉司机');
+    const reasons = sheet(page, '投诉司机');
+    await reasons.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('请选择投诉原因')).toBeVisible();
+    await reasons.getByText('车辆不符').click();
+    await reasons.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('投诉成功，请等待客服核实情况')).toBeVisible();
+    const [sent] = await backend.log(COMPLAINT);
+    expect(sent.query).toContainEqual(['complaint', '车辆不符']);
+  });
+
+  test('block: confirmed once, then the refusal of a second block shown once', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'MATCHED');
+    await openTrips(page, openApp);
+    for (const said of ['已经拉黑该司机，后续将不会再为您指派该司机', '您已拉黑该司机']) {
+      await more(page);
+      await tapEntry(page, '拉黑司机');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('您确认拉黑该司机吗？拉黑后您乘车将不会指派该司机')).toBeVisible();
+      await expect(dialog.getByRole('button', { name: '确认拉黑' })).toHaveCSS('color', 'rgb(255, 49, 65)');
+      await dialog.getByRole('button', { name: '确认拉黑' }).click();
+      await expect(page.getByText(said)).toHaveCount(1);
+    }
+    expect(await backend.log(BLOCK)).toHaveLength(2);
+  });
+});
+
+test.describe('ticket detail', () => {
+  const kinds = [
+    { name: 'seats', charter: false },
+    { name: 'charter', charter: true },
+  ];
+  for (const k of kinds) {
+    test(`${k.name}: amount, fee sheet, rules for a charter only`, async ({ page, openApp, backend }) => {
+      await seedTrip(backend, 'WAITING', { price: 12345, charter: k.charter });
+      await openTrips(page, openApp);
+      await bar(page).getByRole('button', { name: '车票详情' }).click();
+      const detail = page.locator('[data-route="/ticket/detail"]');
+      await expect(detail.getByText('订单金额共计 123 元')).toBeVisible();
+      await expect(detail.getByText('重要提醒')).toHaveCount(k.charter ? 1 : 0);
+      await page.screenshot({ path: `/tmp/trip/ticket_detail_${k.name}.png` });
+      await detail.getByRole('button', { name: '明细' }).click();
+      await expect(sheet(page, '费用明细')).toBeVisible();
+      await page.screenshot({ path: `/tmp/trip/ticket_fees_${k.name}.png` });
+    });
+  }
+});
+
+test.describe('trip sharing', () => {
+  test('with the driver position: the car, its distance, the card with the encrypted id', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const o = await seedTrip(backend, 'MATCHED', { routeStatus: 1, driverKmNorth: 10 });
+    await openTrips(page, openApp, { wechat: { installed: true } });
+    await bar(page).getByRole('button', { name: '分享行程' }).click();
+    const share = page.locator('[data-route="/current_order/share"]');
+    const info = share.getByTestId('share-info');
+    await expect(info.getByText(/^车辆当前位置：.+市区道路$/)).toBeVisible();
+    await expect(info.getByText(/^车辆定位时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeVisible();
+    await expect(info.getByText('距您上车地点：司机距您13.0公里，约21分钟')).toBeVisible();
+    expect(await backend.log(LOCATION)).toHaveLength(2);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: '/tmp/trip/share_location.png' });
+    const map = JSON.parse((await share.getByTestId('map-view').getAttribute('data-map-state')) ?? '{}');
+    expect(map.markers.map((m: { icon: string }) => m.icon)).toEqual([
+      'assets/img/map/e3vpng.png',
+      'assets/img/map/csspng.png',
+    ]);
+    expect(map.polylines).toHaveLength(1);
+    // one fit brings both into view
+    for (const m of map.markers as { screen: [number, number] }[]) {
+      expect(m.screen[1]).toBeGreaterThanOrEqual(0);
+      expect(m.screen[1]).toBeLessThanOrEqual(map.size[1]);
+    }
+
+    await share.getByRole('button', { name: '分享给微信好友' }).click();
+    await expect.poll(() => page.evaluate(() => window.__WECHAT_SHARES__?.length ?? 0)).toBe(1);
+    const [card] = await page.evaluate(() => window.__WECHAT_SHARES__ ?? []);
+    const prefix = '/pages/current/pages/share-other/index?code=';
+    expect(card.path.startsWith(prefix)).toBe(true);
+    expect(decryptText(decodeURIComponent(card.path.slice(prefix.length)))).toBe(o.orderId);
+    expect(card).toMatchObject({
+      miniProgramType: 0,
+      title: '点击查看我坐的这辆商务车',
+      description: '可查看车辆位置-车牌号-司机照片等信息',
+      withShareTicket: false,
+      userName: 'gh_0123456789ab',
+    });
+  });
+
+  test('a failed driver position stays on the trip with a tip', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'MATCHED', { routeStatus: 1 });
+    await openTrips(page, openApp);
+    await expect(bar(page).getByText(/司机正赶来接您/)).toBeVisible();
+    await backend.scenario({ kind: 'drop', path: LOCATION });
+    await bar(page).getByRole('button', { name: '分享行程' }).click();
+    await expect(page.getByText('抱歉，暂时没有获取到司机位置，请稍后再试')).toBeVisible();
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+
+  test('without a location: the two ends; no WeChat says so', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'WAITING');
+    await openTrips(page, openApp);
+    await more(page);
+    await tapEntry(page, '分享行程');
+    const share = page.locator('[data-route="/current_order/share"]');
+    await expect(share.getByText('当前状态：等待行程开始')).toBeVisible();
+    await expect(share.getByText(/^上车位置：/)).toBeVisible();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: '/tmp/trip/share_plain.png' });
+    const map = JSON.parse((await share.getByTestId('map-view').getAttribute('data-map-state')) ?? '{}');
+    expect(map.markers.map((m: { id: string }) => m.id)).toEqual(['start', 'end']);
+    expect(map.polylines).toHaveLength(0);
+    expect(await backend.log(LOCATION)).toHaveLength(0);
+
+    await share.getByRole('button', { name: '分享给微信好友' }).click();
+    await expect(page.getByText('抱歉，没有在您的手机上找到微信')).toBeVisible();
+    expect(await page.evaluate(() => window.__WECHAT_SHARES__ ?? [])).toEqual([]);
+  });
+
+  test('a mini program not yet released is shared as its preview', async ({ page, openApp, backend }) => {
+    await control(backend, 'account/mini_program', { live: false });
+    await seedTrip(backend, 'WAITING');
+    await openTrips(page, openApp, { wechat: { installed: true } });
+    await more(page);
+    await tapEntry(page, '分享行程');
+    await page
+      .locator('[data-route="/current_order/share"]')
+      .getByRole('button', { name: '分享给微信好友' })
+      .click();
+    await expect
+      .poll(() => page.evaluate(() => window.__WECHAT_SHARES__?.map((c) => c.miniProgramType)))
+      .toEqual([2]);
+  });
+});

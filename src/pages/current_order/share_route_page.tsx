@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppBarPage } from '@/component/app_bar_page';
+import { FullButton } from '@/component/full_button';
+import { LoadingModal } from '@/component/loading_modal';
+import { showText } from '@/component/modal';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { locator } from '@/core/locator';
+import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
+import type { OrderModel } from '@/model_json/book/orderModel';
+import type { RoutePlanResp } from '@/model_json/book/routePlanResp';
+import { CAR_ICON, DESTINATION_ICON, PICK_UP_ICON, tripMarker } from '@/pages/current_order/trip_map_parts';
+import { type MapController, MapView, type Marker, type Polyline } from '@/platform/map_view/map_view';
+import { MiniProgramType, miniProgramSettings, Wechat } from '@/platform/wechat/wechat';
+import { GlobalDataService } from '@/service/global_data_service';
+import { getLatLng } from '@/util/coordinate_util';
+import { calcAzimuth, createPolyline, getRouteLine, mapSetFit } from '@/util/map_util';
+import { sp } from '@/util/screen_util';
+import { transDistanceData } from '@/util/string_util';
+import { encrpty } from '@/util/toolkit';
+
+export interface ShareRouteProps {
+  order: OrderModel;
+  showLocation: boolean;
+  location?: LocationInfoModel | null;
+}
+
+/** The card's page path: the order id encrypted, never in plain. */
+export function sharePath(orderId: bigint): string {
+  return `/pages/current/pages/share-other/index?code=${encodeURIComponent(encrpty(orderId.toString()))}`;
+}
+
+async function shareWx(order: OrderModel): Promise<void> {
+  if (!(await Wechat.isWechatInstalled()).value) {
+    showText('抱歉，没有在您的手机上找到微信');
+    return;
+  }
+  const released = locator.get(GlobalDataService).initData.sharesReleasedMiniProgram();
+  const settings = miniProgramSettings();
+  // the share's outcome is WeChat's to show
+  void Wechat.shareMiniProgram({
+    userName: settings.userName,
+    miniProgramType: released ? MiniProgramType.release : MiniProgramType.preview,
+    path: sharePath(order.id),
+    title: '点击查看我坐的这辆商务车',
+    description: '可查看车辆位置-车牌号-司机照片等信息',
+    thumbUrl: settings.thumbUrl,
+    compressThumb: true,
+    webPageUrl: settings.webPageUrl,
+    withShareTicket: false,
+  }).catch((e: unknown) => void reportErrorAndLog(e));
+}
+
+interface FitState {
+  controller?: MapController;
+  placed?: readonly Marker[];
+  done: boolean;
+}
+
+function fitOnce(f: FitState): void {
+  if (f.done || !f.controller || !f.placed) return;
+  f.done = true;
+  mapSetFit(
+    f.controller,
+    f.placed.map((x) => x.position),
+    { padding: 60 },
+  );
+}
+
+// Absent counts as before pick-up: the bar also offers this page before a driver is matched.
+function inPickUpPhase(order: OrderModel): boolean {
+  return order.routeStatus === undefined || order.routeStatus < 3n;
+}
+
+/** Sends the trip to a WeChat friend; shows the car or the order's two ends on a map. */
+export function ShareRoutePage({ order, showLocation, location }: ShareRouteProps) {
+  const [pickUp] = useState(() => inPickUpPhase(order));
+  const [markers, setMarkers] = useState<readonly Marker[]>([]);
+  const [lines, setLines] = useState<readonly Polyline[]>([]);
+  const [plan, setPlan] = useState<RoutePlanResp | undefined>(undefined);
+  const [ready, setReady] = useState(false);
+  const mounted = useRef(true);
+  // the one fit waits for both the map and the placed markers, whichever comes last
+  const fit = useRef<FitState>({ done: false });
+  const car = showLocation && location ? location : undefined;
+
+  useEffect(() => {
+    mounted.current = true;
+    const target = pickUp
+      ? { lat: order.depLatitude, lng: order.depLongitude }
+      : { lat: order.destLatitude, lng: order.destLongitude };
+    const build = async (): Promise<readonly Marker[]> => {
+      if (car) {
+        const rotation = calcAzimuth(car.lng, car.lat, target.lng, target.lat);
+        return [
+          await tripMarker('car', CAR_ICON, getLatLng(car.lat, car.lng), rotation),
+          await tripMarker(
+            'target',
+            pickUp ? PICK_UP_ICON : DESTINATION_ICON,
+            getLatLng(target.lat, target.lng),
+          ),
+        ];
+      }
+      return [
+        await tripMarker('start', PICK_UP_ICON, getLatLng(order.depLatitude, order.depLongitude)),
+        await tripMarker('end', DESTINATION_ICON, getLatLng(order.destLatitude, order.destLongitude)),
+      ];
+    };
+    build()
+      .then((m) => {
+        if (!mounted.current) return;
+        setMarkers(m);
+        fit.current.placed = m;
+        fitOnce(fit.current);
+      })
+      .catch((e: unknown) => void reportErrorAndLog(e));
+    if (car) {
+      getRouteLine(car.lat, car.lng, target.lat, target.lng).then(
+        (r) => {
+          if (!mounted.current) return;
+          setPlan(r);
+          setLines([createPolyline(r)]);
+        },
+        () => {},
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [order, car, pickUp]);
+
+  const onMapCreated = (controller: MapController) => {
+    setReady(true);
+    fit.current.controller = controller;
+    fitOnce(fit.current);
+  };
+
+  const start = safe(car ? car.lat : order.depLatitude, car ? car.lng : order.depLongitude);
+  const line = {
+    fontSize: sp(13),
+    color: '#333333',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+  const distance = plan
+    ? `${pickUp ? '司机距您' : '距目的地'}${transDistanceData(plan.distance, plan.duration)}`
+    : '';
+  return (
+    <AppBarPage title="分享行程" background="#ffffff">
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <LoadingModal loaded={ready} coverColor="#F8F8F8">
+            <MapView
+              initialCameraPosition={{ target: start, zoom: 12, bearing: 0, tilt: 0 }}
+              markers={markers}
+              polylines={lines}
+              minZoom={6}
+              maxZoom={18}
+              showScaleBar
+              showCompass={false}
+              showTraffic={false}
+              showBuildings
+              showLabels
+              gestures={{ scroll: true, zoom: true, rotate: true, tilt: false }}
+              myLocationStyle={{ enabled: false }}
+              onMapCreated={onMapCreated}
+            />
+          </LoadingModal>
+        </div>
+        <div style={{ padding: 15, flex: 'none' }}>
+          <div
+            data-testid="share-info"
+            style={{
+              background: '#F5F5F5',
+              padding: '8px 6px',
+              marginBottom: 10,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 5,
+            }}
+          >
+            {car ? (
+              <>
+                <span style={line}>{`车辆当前位置：${car.address ?? ''}`}</span>
+                <span style={line}>{`车辆定位时间：${car.gpsTime}`}</span>
+                <span style={line}>{`距您${pickUp ? '上车' : '下车'}地点：${distance}`}</span>
+              </>
+            ) : (
+              <>
+                <span style={line}>{`上车位置：${order.departure}`}</span>
+                <span style={line}>{`下车位置：${order.destination}`}</span>
+                <span style={line}>当前状态：等待行程开始</span>
+              </>
+            )}
+          </div>
+          <div style={{ fontSize: sp(14), color: '#999999', lineHeight: 1.5 }}>
+            把车辆信息分享给您的微信好友，他们可以及时知道车辆和司机信息，还能实时了解车辆位置信息
+          </div>
+          <div style={{ height: 30 }} />
+          <FullButton text="分享给微信好友" onPressed={() => void shareWx(order)} />
+        </div>
+      </div>
+    </AppBarPage>
+  );
+}
+
+function safe(lat: string, lng: string) {
+  try {
+    return getLatLng(lat, lng);
+  } catch {
+    return getLatLng('0', '0');
+  }
+}

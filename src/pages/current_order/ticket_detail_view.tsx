@@ -1,0 +1,81 @@
+import { NavBar } from 'antd-mobile';
+import { AppBarTitle } from '@/component/app_bar_title';
+import { primaryColor, showBottomModal } from '@/component/modal';
+import { locator } from '@/core/locator';
+import { useNavigator } from '@/core/navigator';
+import type { OrderModel } from '@/model_json/book/orderModel';
+import { AddressBox, BookNotice, OrderSummaryInfo } from '@/pages/book/order_confirm/order_summary';
+import { BillDetailModal } from '@/pages/book/order_detail/bill_detail_modal';
+import { StatusBarSpace } from '@/pages/common/status_bar_space';
+import { GlobalDataService } from '@/service/global_data_service';
+import { sp } from '@/util/screen_util';
+import { moneyFormat } from '@/util/string_util';
+
+/** The trip's ticket as booked: addresses, summary, amount with its fee sheet, charter rules. */
+export function TicketDetailView({ order }: { order: OrderModel }) {
+  const navigator = useNavigator();
+  const global = locator.get(GlobalDataService);
+  const isCharter = order.isCharter();
+  const showDetailModal = () => {
+    const bill = order.bill;
+    // an order without its bill has no fee sheet to show
+    if (!bill) return;
+    void showBottomModal(() => <BillDetailModal bill={bill} oldBill={null} isCharter={isCharter} />);
+  };
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F7' }}>
+      <StatusBarSpace background={primaryColor}>
+        <NavBar
+          onBack={() => navigator.pop()}
+          style={{ background: primaryColor, color: '#ffffff', '--border-bottom': 'none' }}
+        >
+          <AppBarTitle text="车票详情" />
+        </NavBar>
+      </StatusBarSpace>
+      <div style={{ background: `linear-gradient(${primaryColor}, #F5F6F7)`, paddingTop: 10 }}>
+        <AddressBox
+          departure={order.departure}
+          destination={order.destination}
+          startName={global.getStartArea(order.pathId)?.name ?? ''}
+          endName={global.getEndArea(order.pathId)?.name ?? ''}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <OrderSummaryInfo order={order} />
+        <div
+          style={{
+            background: '#ffffff',
+            borderRadius: 6,
+            margin: 10,
+            padding: '10px 15px',
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+          }}
+        >
+          <span
+            style={{ fontSize: sp(15), color: '#333333' }}
+          >{`订单金额共计 ${moneyFormat(order.price)} 元`}</span>
+          <button
+            type="button"
+            onClick={showDetailModal}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              color: '#1677FF',
+              textDecoration: 'underline',
+              fontSize: sp(14),
+              cursor: 'pointer',
+            }}
+          >
+            明细
+          </button>
+        </div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: '20px 12px' }}>
+          <BookNotice isCharter={isCharter} order={order} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -210,6 +210,16 @@ export class BackendControl {
     return this.call('POST', 'booking/order', fields);
   }
 
+  // Whether the start-up data lists the adverts (whose pictures the app keeps in its file cache).
+  async setAdverts(on: boolean): Promise<void> {
+    await this.call('POST', 'account/adverts', { on });
+  }
+
+  // The order's time to confirm it runs out now: it is cancelled.
+  async bookingLapse(orderId: string): Promise<void> {
+    await this.call('POST', 'booking/lapse', { orderId });
+  }
+
   // While on, new chat sockets get no sign-in reply; turning it off sends the withheld ones.
   async wsWithhold(on: boolean): Promise<number> {
     return this.count('POST', 'ws/withhold', { on }, 'released');

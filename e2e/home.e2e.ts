@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, homeTabs, test } from './fixtures';
+import { expect, homeTabs, pushRoute, test } from './fixtures';
 
 const title = (page: Page) => page.locator('[data-state="top"]').getByRole('heading');
 
@@ -23,14 +23,22 @@ test.describe('home page', () => {
     expect(bar?.width).toBe(360);
     await expect(tabs.shown).toHaveText('首页');
     await expect(tabs.shown).toHaveCSS('color', 'rgb(42, 154, 99)');
-    await expect(title(page)).toHaveCSS('font-size', '18px');
+    // "首页" is the booking start page, which has no title bar
+    const booking = page.getByRole('button', { name: '查商务车票' });
+    await expect(booking).toBeVisible();
+    await expect(title(page)).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('home_first_tab.png') });
 
     for (const label of ['订单', '我的', '首页']) {
       await tabs.tab(label).click();
       await expect(tabs.shown).toHaveText(label);
+      if (label === '首页') {
+        await expect(booking).toBeVisible();
+        continue;
+      }
       // the orders tab's own page names its bar
       await expect(title(page)).toHaveText(label === '订单' ? '订单详情' : label);
+      await expect(title(page)).toHaveCSS('font-size', '18px');
     }
     await tabs.tab('我的').click();
     await page.screenshot({ path: test.info().outputPath('home_mine_tab.png') });
@@ -44,7 +52,7 @@ test.describe('home page', () => {
     });
     await openApp(page);
     await agree(page);
-    await expect(title(page)).toHaveCSS('font-size', '18px');
+    await expect(page.getByRole('button', { name: '起点城市' })).toHaveCSS('font-size', '18px');
     await expect(homeTabs(page).tab('首页')).toHaveCSS('font-size', '12px');
   });
 
@@ -67,10 +75,14 @@ test.describe('home page', () => {
     await page.setViewportSize({ width: 360, height: 780 });
 
     await agree(page);
+    // the booking start page's banner runs under the status bar; a page's title bar stands below it
+    const banner = await page.getByRole('button', { name: '邀请好友 同享优惠' }).boundingBox();
+    expect(banner?.y).toBe(0);
     // Geometry of the kit's own bars, measured on their elements.
-    const title = await page.locator('.adm-nav-bar').boundingBox();
-    expect(title?.y).toBe(32);
     const bar = await page.locator('.adm-tab-bar').boundingBox();
     expect(bar && Math.round(bar.y + bar.height)).toBe(780 - 20);
+    await pushRoute(page, '/index/book_notice');
+    const title = await page.locator('[data-state="top"] .adm-nav-bar').boundingBox();
+    expect(title?.y).toBe(32);
   });
 });

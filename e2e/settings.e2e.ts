@@ -60,6 +60,8 @@ test.describe('settings page', () => {
     openApp,
     backend,
   }) => {
+    // without banners, whose pictures would fill the cache too
+    await backend.setAdverts(false);
     await openSignedIn(page, openApp, backend, '/setting/sub_setting/index', {
       packageInfo: { info: { version: '1.2.3' } },
     });
@@ -126,6 +128,8 @@ test.describe('settings page', () => {
     openApp,
     backend,
   }) => {
+    // without banners, whose pictures would fill the cache too
+    await backend.setAdverts(false);
     await openApp(page, { signedIn: true });
     await expect(activeTab(page)).toHaveText('首页');
     await writeCacheFiles(page, [1024, 2048, 512, 1536]);

@@ -1,4 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { applyCors } from '@fake/cors';
 import { type FormPart, multipartBoundary, parseMultipart, readBody, splitUrl } from '@fake/http_parse';
 import { takeScenario } from '@fake/scenario_reply';
@@ -7,6 +9,28 @@ import type { LoggedFormField, TenantStore } from '@fake/tenant';
 export interface StoredObject {
   data: Buffer;
   contentType: string;
+}
+
+// Pictures every world names (the adverts of the start-up data): fixtures/oss/<folder>/<file>,
+// served under "<folder>/<file>". Listed once, so a request names one of these or nothing.
+const SEEDED_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg' };
+
+function seededObjects(): Map<string, StoredObject> {
+  const out = new Map<string, StoredObject>();
+  // The folder beside this file, also where a browser-like test environment rewrites import.meta.url.
+  const root = join(import.meta.dirname, 'fixtures', 'oss');
+  for (const folder of readdirSync(root, { withFileTypes: true })) {
+    if (!folder.isDirectory()) continue;
+    for (const file of readdirSync(join(root, folder.name))) {
+      const type = SEEDED_TYPES[file.split('.').pop() ?? ''];
+      if (type)
+        out.set(`${folder.name}/${file}`, {
+          data: readFileSync(join(root, folder.name, file)),
+          contentType: type,
+        });
+    }
+  }
+  return out;
 }
 
 const ANSWER_STATUSES = new Set(['200', '201', '204']);
@@ -36,12 +60,15 @@ function logField(part: FormPart): LoggedFormField {
 
 // The object-storage upload host: form posts checked against an upload grant, and GET of stored objects.
 export function ossHandler(tenants: TenantStore, objects: Map<string, StoredObject>) {
+  let seeded: Map<string, StoredObject> | undefined;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (applyCors(req, res)) return;
     const { path, search } = splitUrl(req.url ?? '/');
     const method = req.method ?? 'GET';
     if (method === 'GET' || method === 'HEAD') {
-      const stored = objects.get(decodeURIComponent(path.slice(1)));
+      const wanted = decodeURIComponent(path.slice(1));
+      seeded ??= seededObjects();
+      const stored = objects.get(wanted) ?? seeded.get(wanted);
       if (!stored) return send(res, 404, 'NoSuchKey');
       res.setHeader('Content-Type', stored.contentType);
       res.setHeader('Cache-Control', 'max-age=3600');

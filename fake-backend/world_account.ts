@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { seededAdverts, seededBookingInstructions } from '@fake/init_content';
 import { DEFAULT_PATH_ID, SEED_AREAS, SEED_PATHS, SHOW_DAYS, seedArea } from '@fake/seed_ids';
 import type { Passenger, World } from '@fake/world';
 import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
@@ -125,6 +126,8 @@ export class AccountWorld {
   inviteRules: RulePoint[] = [];
   exchangeConsume = 3n;
   upgradeMode: UpgradeMode = 'none';
+  /** The start-up data lists the seeded adverts (their pictures go into the app's file cache). */
+  advertsShown = true;
   upgradeVersion?: string;
   clientNotice?: ClientNotice;
   reports: Reports = emptyReports();
@@ -140,6 +143,7 @@ export class AccountWorld {
     this.accounts.clear();
     this.upgradeMode = 'none';
     this.upgradeVersion = undefined;
+    this.advertsShown = true;
     this.clientNotice = undefined;
     this.reports = emptyReports();
     this.nextId = FIRST_RECORD_ID;
@@ -283,8 +287,9 @@ export class AccountWorld {
       startArea: areas,
       pathNameMap: new Map(SEED_PATHS.map((p) => [p.id, p.name])),
       endArea,
-      advertisementList: [],
+      advertisementList: this.advertsShown ? seededAdverts(this.world.ossHost) : [],
       servicePhone: '400-800-6666',
+      bookingInstructions: seededBookingInstructions(),
       downloadLink: 'https://app.example.test/download',
       isMpOk: this.miniProgramLive,
     });
@@ -337,6 +342,9 @@ export class AccountWorld {
         this.upgradeVersion = textOf('version');
         return { offer: this.offeredVersion()?.toJson() ?? null };
       }
+      case 'POST account/adverts':
+        this.advertsShown = body.on !== false;
+        return { on: this.advertsShown };
       case 'POST account/notice': {
         if (body.notice === null) {
           this.setClientNotice(undefined);

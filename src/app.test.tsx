@@ -1,18 +1,20 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { App } from '@/app';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { rootNavigatorKey } from '@/core/navigator';
 import { quickLoginWeb } from '@/platform/quick_login/quick_login';
 import { withFakeBackend } from '@/test_fake_backend';
-import { withPageHarness } from '@/test_page_harness';
+import { loadStartUpData, withPageHarness } from '@/test_page_harness';
 import { ProfileUtil } from '@/util/profile_util';
 
 const backend = withFakeBackend();
 
 // The root view is rendered whole; the harness gives it the services and an empty device.
 withPageHarness();
+// The home page's booking tab reads the start-up data.
+beforeEach(() => loadStartUpData());
 
 const pageReports = () =>
   backend()

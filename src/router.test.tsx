@@ -1,9 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AnyRoutes, NavigatorState } from '@/core/navigator';
-import { withPageHarness } from '@/test_page_harness';
+import { withFakeBackend } from '@/test_fake_backend';
+import { loadStartUpData, shownTabPage, withPageHarness } from '@/test_page_harness';
 
+// The home page's booking tab reads the start-up data.
+withFakeBackend();
 const harness = withPageHarness();
+beforeEach(() => loadStartUpData());
 
 function open(name: string, args?: Record<string, unknown>) {
   const page = harness.open(<p>start</p>);
@@ -14,7 +18,7 @@ function open(name: string, args?: Record<string, unknown>) {
   const top = page.top();
   return {
     activeTab: top.querySelector('.adm-tab-bar-item-active')?.textContent,
-    title: top.querySelector('.adm-nav-bar-title')?.textContent,
+    title: shownTabPage(top),
   };
 }
 

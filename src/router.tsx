@@ -53,6 +53,9 @@ const OrderConfirmView = lazy(() =>
 const OrderDetailPage = lazy(() =>
   import('@/pages/book/order_detail/order_detail_page').then((m) => ({ default: m.OrderDetailPage })),
 );
+const BookNoticePage = lazy(() =>
+  import('@/pages/book/book_notice_page').then((m) => ({ default: m.BookNoticePage })),
+);
 
 const UserInfoPage = lazy(() =>
   import('@/pages/setting/info/user_info_page').then((m) => ({ default: m.UserInfoPage })),
@@ -123,6 +126,7 @@ const routes = {
   [LOGIN_ROUTE]: () => lazyPage(<LoginView />),
   '/order/detail': (args) => lazyPage(<OrderDetailPage {...args} />),
   '/order/confirm': (args) => lazyPage(<OrderConfirmView submitResult={args.submitResult} />),
+  '/index/book_notice': (args) => lazyPage(<BookNoticePage initialIndex={args?.initialIndex} />),
   '/login/tel_input': () => lazyPage(<TelInputView />),
   '/login/bind_tel': () => lazyPage(<BindTelView />),
   '/login/code_input': () => lazyPage(<CodeInputView />),

@@ -21,9 +21,43 @@ export function unimplemented(text: string): Error {
   return Object.assign(new Error(text), { code: 'UNIMPLEMENTED' });
 }
 
+// Files as the native Filesystem plugin keeps them: Base64 text by directory and path.
+function fileSide(): Record<string, Answer> {
+  const files = new Map<string, string>();
+  const key = (o: Record<string, unknown>) => `${String(o.directory)}/${String(o.path)}`;
+  const under = (o: Record<string, unknown>) => [...files.keys()].filter((k) => k.startsWith(`${key(o)}/`));
+  const missing = () => new Error('File does not exist');
+  return {
+    stat: (o) => {
+      const data = files.get(key(o));
+      if (data !== undefined) return { type: 'file', size: Math.floor((data.length * 3) / 4) };
+      if (under(o).length > 0) return { type: 'directory', size: 0 };
+      throw missing();
+    },
+    readdir: (o) => ({
+      files: [...new Set(under(o).map((k) => k.slice(key(o).length + 1).split('/')[0]))].map((name) => ({
+        name,
+      })),
+    }),
+    readFile: (o) => {
+      const data = files.get(key(o));
+      if (data === undefined) throw missing();
+      return { data };
+    },
+    writeFile: (o) => void files.set(key(o), String(o.data)),
+    deleteFile: (o) => {
+      if (!files.delete(key(o))) throw missing();
+    },
+    rmdir: (o) => {
+      for (const k of under(o)) files.delete(k);
+    },
+  };
+}
+
 function nativeSides(platform: ShellPlatform): Record<string, Record<string, Answer>> {
   const prefs = new Map<string, string>();
   return {
+    Filesystem: fileSide(),
     App: {
       getInfo: () => ({ name: '城际专车', id: 'com.kvd.passenger', build: '1', version: '1.0.0' }),
       getState: () => ({ isActive: true }),

@@ -151,3 +151,15 @@ export function withPageHarness(): PageHarness {
     },
   };
 }
+
+/** Which home tab's page `el` shows: a tab's title bar, or the booking start page (no title bar). */
+export function shownTabPage(el: Element): string | undefined {
+  const title = el.querySelector('.adm-nav-bar-title')?.textContent;
+  if (title) return title;
+  return [...el.querySelectorAll('button')].some((b) => b.textContent === '查商务车票') ? '首页' : undefined;
+}
+
+/** The start-up data from the fake backend, as start-up loads it; pages of the home tabs read it. */
+export async function loadStartUpData(): Promise<void> {
+  await locator.get(GlobalDataService).getInitData();
+}

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 
 export interface FlexibleTextProps {
   text: string;
-  fontSize: number;
+  fontSize: CSSProperties['fontSize'];
   fontWeight?: CSSProperties['fontWeight'];
   color?: string;
   lineHeight?: number;

@@ -248,6 +248,7 @@ describe('the first advert', () => {
 
   it('is not looked up when there are no adverts', async () => {
     const device = await newDevice();
+    serveAdverts([]);
     const lookup = vi.spyOn(device.cache, 'getFileFromCache');
     await start(device);
     expect(lookup).not.toHaveBeenCalled();

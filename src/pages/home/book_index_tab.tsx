@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { showClientNotice } from '@/component/client_notice';
 import { checkUpgrade } from '@/component/upgrade_app';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { TabTitleBar } from '@/pages/home/tab_title_bar';
+import { BookIndexPage } from '@/pages/book/book_index_page';
 
 export interface BookIndexTabProps {
   /** Route path the booking start page opens on. */
@@ -28,9 +28,8 @@ export function useUpgradeThenNotice(): void {
   }, []);
 }
 
-/** Frame of the booking tab "首页"; the booking start page fills it. */
-export function BookIndexTab(_props: BookIndexTabProps) {
-  // The booking start page runs this at its set-up; it moves there with that page.
+/** The booking tab "首页": the booking start page, with the upgrade check and notice of its set-up. */
+export function BookIndexTab({ pathId }: BookIndexTabProps) {
   useUpgradeThenNotice();
-  return <TabTitleBar title="首页" />;
+  return <BookIndexPage pathId={pathId} />;
 }

@@ -4,17 +4,20 @@ import { Event, EventBus } from '@/core/event_bus';
 import { HomePage } from '@/pages/home/home_page';
 import { _resetHomeSetup, startHomeSetupOnce } from '@/pages/home/home_setup';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { withPageHarness } from '@/test_page_harness';
+import { withFakeBackend } from '@/test_fake_backend';
+import { loadStartUpData, shownTabPage, withPageHarness } from '@/test_page_harness';
 import { PrefKeys } from '@/util/profile_util';
 
+withFakeBackend();
 const harness = withPageHarness();
 let refreshes: unknown[];
 let stopListening: () => void;
 
-beforeEach(() => {
+beforeEach(async () => {
   _resetHomeSetup();
   window.__PUSH_CALLS__ = [];
   window.__ANALYTICS_CALLS__ = [];
+  await loadStartUpData();
   refreshes = [];
   stopListening = new EventBus().on(Event.REFRESH_ORDER, (payload) => refreshes.push(payload));
 });
@@ -32,7 +35,7 @@ function open(pageIndex?: number | null) {
   return {
     shown: () => ({
       tab: start().querySelector('.adm-tab-bar-item-active')?.textContent,
-      title: start().querySelector('.adm-nav-bar-title')?.textContent,
+      title: shownTabPage(start()),
     }),
     tap: (label: string) =>
       act(() => {

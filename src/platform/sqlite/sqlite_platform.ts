@@ -10,3 +10,8 @@ export function sqlitePlatform(): Promise<SqlitePlatform> {
     : import('@/platform/sqlite/sqljs_web').then((m) => m.webSqlite);
   return chosen;
 }
+
+/** Tests: the platform to hand out from now on (undefined: choose again on next use). */
+export function _setSqlitePlatform(platform: SqlitePlatform | undefined): void {
+  chosen = platform === undefined ? undefined : Promise.resolve(platform);
+}

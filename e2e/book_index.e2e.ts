@@ -1,0 +1,360 @@
+import type { Page } from '@playwright/test';
+import { type BackendControl, expect, type OpenAppOptions, pageStack, popRoute, test } from './fixtures';
+
+// The booking start page under the tab "首页", against the fake backend's network:
+// 成都 reaches 重庆 (path 101) and 绵阳 (103); 重庆 reaches 成都 (102); 绵阳 reaches 成都 (104).
+
+const WAITING_ORDER = '/passenger/common/order/wait_to_confirm';
+
+// The page stack with numbers as their texts, so arguments compare as plain JSON.
+async function stack(page: Page): Promise<{ name: string; args: Record<string, unknown> | null }[]> {
+  const routes = await pageStack(page);
+  return JSON.parse(
+    JSON.stringify(routes, (_k, v) => (v?.isLosslessNumber === true ? String(v.value) : v)),
+  ) as { name: string; args: Record<string, unknown> | null }[];
+}
+
+const names = async (page: Page) => (await stack(page)).map((r) => r.name);
+
+type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+
+// A guest agrees on the consent page; a signed-in passenger agreed in an earlier run.
+async function start(page: Page, openApp: OpenApp, signedIn = false): Promise<void> {
+  await openApp(page, signedIn ? { signedIn: true } : {});
+  if (!signedIn) await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('button', { name: '查商务车票' })).toBeVisible();
+}
+
+const sheet = (page: Page, title: string) => page.locator('.adm-popup-body').filter({ hasText: title });
+
+// Turns the wheel with a finger, one 50-pixel row at a time, to the row reading `row`, then confirms.
+async function pick(page: Page, title: string, row: string): Promise<void> {
+  const picker = sheet(page, title);
+  await expect(picker).toBeVisible();
+  const items = picker.locator('.adm-picker-view-column-item');
+  const labels = await items.allTextContents();
+  const target = labels.findIndex((l) => l.includes(row));
+  const current = await items.evaluateAll((els) =>
+    els.findIndex((el) => el.getAttribute('data-selected') === 'true'),
+  );
+  expect(target).toBeGreaterThanOrEqual(0);
+  if (target !== current) {
+    const box = (await picker.locator('.adm-picker-view').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const to = y - (target - current) * 50;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 8; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + ((to - y) * i) / 8 }],
+      });
+    await page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await expect(picker.locator('[data-selected="true"]').first()).toContainText(row);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** The day `offset` days from today on the page's clock, as "yyyy-MM-dd". */
+function shanghaiDay(offset: number): string {
+  return new Date(Date.now() + offset * 86_400_000).toLocaleDateString('sv-SE', {
+    timeZone: 'Asia/Shanghai',
+  });
+}
+
+const cityLabels = (page: Page) =>
+  page.locator('button').filter({ hasText: /^(成都|重庆|绵阳|起点城市|终点城市)$/ });
+
+/** The two city labels, left to right. */
+async function cityRow(page: Page): Promise<string[]> {
+  const labels = await cityLabels(page).evaluateAll((els) =>
+    els
+      .map((el) => ({ text: el.textContent ?? '', x: el.getBoundingClientRect().x }))
+      .sort((a, b) => a.x - b.x)
+      .map((l) => l.text),
+  );
+  return labels;
+}
+
+test.describe('booking start page: guest', () => {
+  test('the city labels, the search and the three shortcuts open the login page; the day picker works', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await start(page, openApp);
+    await expect(page.getByRole('button', { name: '起点城市' })).toHaveCSS('font-size', '18px');
+    await page.screenshot({ path: test.info().outputPath('guest.png') });
+
+    for (const control of [
+      '邀请好友 同享优惠',
+      '起点城市',
+      '终点城市',
+      '查商务车票',
+      '车费优惠',
+      '订票须知',
+      '同车口令',
+    ]) {
+      await page.getByRole('button', { name: control, exact: true }).click();
+      await expect.poll(() => names(page)).toEqual(['/', '/login']);
+      await popRoute(page);
+      await expect.poll(() => names(page)).toEqual(['/']);
+    }
+    await expect(sheet(page, '请选择起点城市')).toHaveCount(0);
+
+    const today = page.getByRole('button', { name: / 今天$/ });
+    await today.click();
+    await pick(page, '请选择乘车日期', '后天');
+    await expect(page.getByRole('button', { name: / 后天$/ })).toHaveCSS('font-weight', '700');
+    await expect(today).toHaveCount(0);
+    expect(await backend.log(WAITING_ORDER)).toEqual([]);
+  });
+});
+
+test.describe('booking start page: cities and search', () => {
+  test('the end label and the search ask for a start first; a start with two ends opens the end picker', async ({
+    page,
+    openApp,
+  }) => {
+    await start(page, openApp, true);
+    for (const control of ['终点城市', '查商务车票']) {
+      await page.getByRole('button', { name: control, exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: '请先选择起点城市' })).toBeVisible();
+    }
+    // the swap does nothing before both cities are chosen
+    await page.getByRole('button', { name: '交换起点和终点' }).click();
+    expect(await cityRow(page)).toEqual(['起点城市', '终点城市']);
+
+    // 重庆 has one end: both labels fill and no end picker follows
+    await page.getByRole('button', { name: '起点城市' }).click();
+    await pick(page, '请选择起点城市', '重庆');
+    expect(await cityRow(page)).toEqual(['重庆', '成都']);
+    await page.waitForTimeout(600);
+    await expect(sheet(page, '请选择终点城市')).toHaveCount(0);
+
+    // 成都 has two: its first end at once, then the end picker 300 ms later, preset to it
+    await page.getByRole('button', { name: '重庆', exact: true }).click();
+    const startedAt = Date.now();
+    await pick(page, '请选择起点城市', '成都');
+    expect(await cityRow(page)).toEqual(['成都', '重庆']);
+    const endPicker = sheet(page, '请选择终点城市');
+    await expect(endPicker).toBeVisible();
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(300);
+    await expect(endPicker.locator('[data-selected="true"]').first()).toHaveText('重庆');
+    await pick(page, '请选择终点城市', '绵阳');
+    expect(await cityRow(page)).toEqual(['成都', '绵阳']);
+    await expect(page.getByRole('button', { name: '成都', exact: true })).toHaveCSS('font-size', '20px');
+  });
+
+  test('two swap taps within 500 ms swap once; the search opens the ticket list of what the row shows', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await start(page, openApp, true);
+    await page.getByRole('button', { name: '起点城市' }).click();
+    await pick(page, '请选择起点城市', '成都');
+    await pick(page, '请选择终点城市', '绵阳');
+
+    const swap = page.getByRole('button', { name: '交换起点和终点' });
+    await swap.click();
+    await swap.click();
+    expect(await cityRow(page)).toEqual(['绵阳', '成都']);
+    // after the 500 ms the swap works again: two swaps restore the pair
+    await page.waitForTimeout(500);
+    await swap.click();
+    expect(await cityRow(page)).toEqual(['成都', '绵阳']);
+    await page.waitForTimeout(500);
+    await swap.click();
+    expect(await cityRow(page)).toEqual(['绵阳', '成都']);
+    await page.getByRole('button', { name: / 今天$/ }).click();
+    await pick(page, '请选择乘车日期', '明天');
+    await page.screenshot({ path: test.info().outputPath('cities_chosen.png') });
+
+    await page.getByRole('button', { name: '查商务车票' }).click();
+    await expect
+      .poll(async () => (await stack(page)).at(-1))
+      .toEqual({ name: '/ticket/list', args: { pathId: '104', date: shanghaiDay(1) } });
+    await expect.poll(() => buttonReports(backend)).toContain('button_00002');
+  });
+
+  test('a banner and "车费优惠" open the invitation share page with its share information', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await start(page, openApp, true);
+    for (const control of ['邀请好友 同享优惠', '车费优惠']) {
+      await page.getByRole('button', { name: control, exact: true }).click();
+      await expect.poll(() => names(page)).toEqual(['/', '/setting/share/index']);
+      const share = (await stack(page)).at(-1);
+      expect(share?.args).toMatchObject({
+        shareInfo: { exchangeConsume: expect.any(String), list: expect.any(Array) },
+      });
+      await popRoute(page);
+      await expect.poll(() => names(page)).toEqual(['/']);
+    }
+    await expect.poll(() => buttonReports(backend)).toContain('button_00001');
+  });
+});
+
+const buttonReports = async (backend: BackendControl) =>
+  (await backend.log('/passenger/common/apm/collect')).map((r) => (r.body as { rsId?: string }).rsId);
+
+const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
+
+test.describe('booking start page: the order awaiting confirmation', () => {
+  test('its card shows; it goes once the order lapsed and a page above closes, or on a tap', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const seeded = await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await start(page, openApp, true);
+    const card = page.getByRole('button', { name: /待确认$/ });
+    await expect(card).toBeVisible();
+    await expect(card).toContainText(/^\d{2}月\d{2}日 \d{2}:\d{2}-\d{2}:\d{2} {2}成都-重庆 1人待确认$/);
+    // the search block moved down to make room for the card
+    const cardBox = (await card.boundingBox())!;
+    const search = (await page.getByRole('button', { name: '起点城市' }).boundingBox())!;
+    expect(search.y).toBeGreaterThan(cardBox.y + cardBox.height);
+    await page.screenshot({ path: test.info().outputPath('with_card.png') });
+
+    await backend.bookingLapse(seeded.orderId);
+    await page.getByRole('button', { name: '订票须知' }).click();
+    await expect(top(page).getByText('订票须知').first()).toBeVisible();
+    await top(page).locator('.adm-nav-bar-back').click();
+    await expect(card).toHaveCount(0);
+
+    // a tap on a card whose order has lapsed meanwhile
+    const second = await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await page.reload();
+    await expect(card).toBeVisible();
+    await backend.bookingLapse(second.orderId);
+    await card.click();
+    await expect(page.getByRole('status').filter({ hasText: '该订单已超时被取消' })).toBeVisible();
+    await expect(card).toHaveCount(0);
+    expect(await names(page)).toEqual(['/']);
+  });
+
+  test('a double tap on the card opens the confirmation once, with the order asked for again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const seeded = await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await start(page, openApp, true);
+    const card = page.getByRole('button', { name: /待确认$/ });
+    await card.dblclick();
+    await expect.poll(() => names(page)).toEqual(['/', '/order/confirm']);
+    const confirm = (await stack(page)).at(-1);
+    expect(confirm?.args).toMatchObject({ submitResult: { order: { id: seeded.orderId } } });
+    await page.waitForTimeout(300);
+    expect(await names(page)).toEqual(['/', '/order/confirm']);
+  });
+});
+
+const TOGETHER = '/passenger/order/use/together_pwd';
+
+test.describe('same-car password sheet', () => {
+  test("looks up at six digits, clears at seven, shows the server's refusal and joins the friend's car once", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const friend = await backend.seedPassenger({ telephone: '13700137000', name: '好友' });
+    const pwd = (
+      await backend.bookingOrder({ passengerId: friend.passenger.id, pathId: '103', togetherPwd: true })
+    ).togetherPwd as string;
+    const own = (await backend.bookingOrder({ togetherPwd: true })).togetherPwd as string;
+    expect(pwd).toMatch(/^\d{6}$/);
+    await start(page, openApp, true);
+    await page.getByRole('button', { name: '同车口令' }).click();
+    const sheetBody = sheet(page, '同车口令');
+    const field = sheetBody.getByPlaceholder('在此输入6位同车口令');
+    const confirm = sheetBody.getByRole('button', { name: '确认口令' });
+    await expect(field).toHaveAttribute('inputmode', 'numeric');
+    await expect(confirm).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('sheet_empty.png') });
+
+    await field.fill(pwd.slice(0, 5));
+    await page.waitForTimeout(300);
+    expect(await backend.log(TOGETHER)).toHaveLength(0);
+    await expect(confirm).toBeDisabled();
+
+    await field.fill(pwd);
+    await expect(sheetBody.getByText('同行好友订单信息：')).toBeVisible();
+    await expect(sheetBody.getByText(/^成都-绵阳 {3}\d{2}月\d{2}日 {3}\d{2}:\d{2}/)).toBeVisible();
+    await expect(confirm).toBeEnabled();
+    await page.screenshot({ path: test.info().outputPath('sheet_found.png') });
+
+    await field.fill(`${pwd}1`);
+    await expect(sheetBody.getByText('同行好友订单信息：')).toHaveCount(0);
+    await expect(confirm).toBeDisabled();
+
+    // a password of nobody: the order found before stays behind the message
+    await field.fill(pwd);
+    await expect(confirm).toBeEnabled();
+    const nobody = pwd === '000000' ? '111111' : '000000';
+    await field.fill(nobody);
+    await expect(sheetBody.getByRole('alert')).toHaveText('无效的同车口令');
+    await expect(sheetBody.getByRole('alert')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(confirm).toBeEnabled();
+    await page.screenshot({ path: test.info().outputPath('sheet_error.png') });
+
+    await field.fill(own);
+    await expect(sheetBody.getByRole('alert')).toHaveText('不能使用自己的同车口令');
+    await expect(confirm).toBeDisabled();
+
+    await field.fill(pwd);
+    await expect(confirm).toBeEnabled();
+    await backend.clearLog();
+    await confirm.dblclick();
+    await expect(sheetBody).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await names(page)).toEqual(['/', '/order/detail']);
+    const join = (await stack(page)).at(-1);
+    expect(join?.args).toMatchObject({
+      pathId: '103',
+      isCharter: false,
+      togetherOrder: { togetherPwd: pwd, pathId: '103' },
+      ticket: { pathId: '103' },
+    });
+    const args = join?.args as { date: string; ticket: { date: string } };
+    expect(args.date).toBe(args.ticket.date);
+    expect(await backend.log(TOGETHER)).toHaveLength(1);
+  });
+});
+
+test.describe('booking notice page', () => {
+  test('one tab per block; questions and notice lines, other item types draw nothing', async ({
+    page,
+    openApp,
+  }) => {
+    await start(page, openApp, true);
+    await page.getByRole('button', { name: '订票须知' }).click();
+    const notice = top(page);
+    await expect(notice.locator('.adm-tabs-tab')).toHaveText([
+      '预订须知',
+      '退改规则',
+      '行李携带',
+      '接送范围',
+    ]);
+    await expect(notice.locator('.adm-tabs-tab-active')).toHaveText('预订须知');
+    await expect(notice.getByText('1. 请至少提前2小时预订，发车前30分钟停止售票。')).toBeVisible();
+    const question = notice.getByText('儿童可以乘车吗？');
+    await expect(question).toHaveCSS('font-weight', '700');
+    await expect(question).toHaveCSS('font-size', '16px');
+    await expect(notice.getByText('每位成人最多携带1名免费儿童。')).toHaveCSS('line-height', `${15 * 1.7}px`);
+    await expect(notice.getByText('此类条目不在页面上显示。')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('notice.png') });
+
+    await notice.locator('.adm-tabs-tab', { hasText: '行李携带' }).click();
+    await expect(notice.locator('.adm-tabs-tab-active')).toHaveText('行李携带');
+    await expect(notice.getByText('易燃易爆等危险物品禁止携带。')).toBeVisible();
+    await expect(notice.locator('.adm-tabs-tab-line')).toHaveCSS('background-color', 'rgb(42, 154, 99)');
+  });
+});

@@ -1,0 +1,68 @@
+import dayjs from 'dayjs';
+import { ChangeNotifier } from '@/model_share_data/change_notifier';
+import { transDate } from '@/util/string_util';
+
+const NEAR_DAYS = ['今天', '明天', '后天'] as const;
+
+function startOfDay(now: Date): dayjs.Dayjs {
+  return dayjs(now).startOf('day');
+}
+
+/** The labels of `showDays` bookable days from the day of `now`: "MM月dd日 EEE", the first three named. */
+export function dayLabels(now: Date, showDays: number): string[] {
+  const today = startOfDay(now);
+  return Array.from({ length: Math.max(0, showDays) }, (_, i) => {
+    const label = transDate(today.add(i, 'day').toDate(), 'MM月dd日 EEE');
+    return i < NEAR_DAYS.length ? `${label} ${NEAR_DAYS[i]}` : label;
+  });
+}
+
+/** The day row of the booking start page: the bookable days' labels and the chosen one. */
+export class DateSelectState extends ChangeNotifier {
+  dateList: string[];
+  /** Index into dateList: days after the day the labels were made for. */
+  select = 0;
+  private madeFor: dayjs.Dayjs;
+
+  constructor(
+    readonly showDays: number,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    super();
+    const now = clock();
+    this.madeFor = startOfDay(now);
+    this.dateList = dayLabels(now, showDays);
+  }
+
+  get label(): string {
+    return this.dateList[this.select] ?? '';
+  }
+
+  /**
+   * Labels made on an earlier day than today's are made again, so that a label never names another
+   * day than the one searched; the chosen date stays chosen while it is still bookable.
+   */
+  refresh(): void {
+    const now = this.clock();
+    const today = startOfDay(now);
+    if (today.isSame(this.madeFor)) return;
+    const chosen = this.madeFor.add(this.select, 'day');
+    const offset = chosen.diff(today, 'day');
+    this.madeFor = today;
+    this.dateList = dayLabels(now, this.showDays);
+    this.select = offset >= 0 && offset < this.dateList.length ? offset : 0;
+    this.notifyListeners();
+  }
+
+  choose(index: number): void {
+    if (index < 0 || index >= this.dateList.length || index === this.select) return;
+    this.select = index;
+    this.notifyListeners();
+  }
+
+  /** The chosen day as "yyyy-MM-dd", the labels first brought up to today. */
+  get date(): string {
+    this.refresh();
+    return this.madeFor.add(this.select, 'day').format('YYYY-MM-DD');
+  }
+}

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { BookApi } from '@/api/book_api';
+import { FullButton } from '@/component/full_button';
+import { showText } from '@/component/modal';
+import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
+import { DOWNLOADER_PORT } from '@/component/upgrade_app';
+import { apmTap } from '@/core/apm_monitor';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { locator } from '@/core/locator';
+import { useRouteVisibleAgain } from '@/core/navigator';
+import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
+import { DateSelectState } from '@/model_share_data/date_select_state';
+import { PathSelectState } from '@/model_share_data/path_select_state';
+import { DateSelect } from '@/pages/book/date_select';
+import { HeadSwiper } from '@/pages/book/head_swiper';
+import { IconItem } from '@/pages/book/icon_item';
+import { loginCheck } from '@/pages/book/login_check';
+import { OrderConfirm } from '@/pages/book/order_confirm';
+import { PathSelect } from '@/pages/book/path_select';
+import { animationsDisabled } from '@/platform/test_hook';
+import { CommonLogicService } from '@/service/common_logic_service';
+import { GlobalDataService } from '@/service/global_data_service';
+import { NavigationService } from '@/service/navigation_service';
+import { h, sp, w } from '@/util/screen_util';
+import { NamedPorts } from '@/util/upgrade_port';
+
+const MOVE_MS = 300;
+
+function toPathId(pathId: bigint | number | null | undefined): bigint | undefined {
+  if (pathId == null) return undefined;
+  return typeof pathId === 'bigint' ? pathId : Number.isInteger(pathId) ? BigInt(pathId) : undefined;
+}
+
+const nav2Coupon = () => {
+  if (!loginCheck()) return;
+  void locator.get(CommonLogicService).nav2SharePage(null);
+};
+
+const nav2BookNotice = apmTap('00003', () => {
+  if (!loginCheck()) return;
+  void locator.get(NavigationService).pushNamed('/index/book_notice');
+});
+
+const checkLoginShowTogetherModal = () => {
+  if (!loginCheck()) return;
+  // The sheet is off the first screen: it loads with the first tap.
+  void import('@/pages/book/together_modal').then((m) => m.showTogetherModal());
+};
+
+function Divider() {
+  return <div style={{ height: 1, background: '#eeeeee' }} />;
+}
+
+/** The booking start page: banners, the city and day choice, the search and three shortcuts. */
+export function BookIndexPage({ pathId }: { pathId?: bigint | number | null }) {
+  const [global] = useState(() => locator.get(GlobalDataService));
+  const [pathSelect] = useState(() => new PathSelectState(global.initData, global.pathMap, toPathId(pathId)));
+  const [dateSelect] = useState(() => new DateSelectState(Number(global.initData.showDays)));
+  const [unconfirmedResult, setUnconfirmedResult] = useState<SubmitResultModel | undefined>();
+  const mounted = useRef(true);
+  // Only the newest look-up's answer is applied.
+  const lookUps = useRef(0);
+
+  const checkUnconfirmedOrder = async () => {
+    if (global.user === null) return;
+    const serial = ++lookUps.current;
+    try {
+      const result = await BookApi.getToConfirmOrder();
+      if (mounted.current && serial === lookUps.current) setUnconfirmedResult(result);
+    } catch (e) {
+      // The card keeps its former state.
+      void reportErrorAndLog(e);
+    }
+  };
+
+  const check = useRef(checkUnconfirmedOrder);
+  check.current = checkUnconfirmedOrder;
+  // once per page set-up
+  useEffect(() => {
+    mounted.current = true;
+    void check.current();
+    return () => {
+      mounted.current = false;
+      NamedPorts.removePortNameMapping(DOWNLOADER_PORT);
+    };
+  }, []);
+  useRouteVisibleAgain(() => void checkUnconfirmedOrder());
+
+  const nav2TickekList = apmTap('00002', () => {
+    if (!loginCheck()) return;
+    const id = pathSelect.pathId;
+    if (id === undefined) {
+      showText('请先选择起点城市');
+      return;
+    }
+    void locator
+      .get(NavigationService)
+      .pushNamed('/ticket/list', { arguments: { pathId: id, date: dateSelect.date } });
+  });
+
+  const order = unconfirmedResult?.order;
+  const move = animationsDisabled() ? undefined : `${MOVE_MS}ms ease`;
+  return (
+    <NoShadowSingleChildScrollView style={{ flex: 1, minHeight: 0, background: '#f5f5f5' }}>
+      <div style={{ position: 'relative', paddingBottom: h(20) }}>
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <HeadSwiper list={global.initData.advertisementList} />
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: w(order ? 210 : 270),
+            transition: move && `top ${move}`,
+          }}
+        >
+          {order ? <OrderConfirm order={order} onTimeout={() => setUnconfirmedResult(undefined)} /> : null}
+        </div>
+        <div style={{ height: w(order ? 260 : 210), transition: move && `height ${move}` }} />
+        <div style={{ position: 'relative' }}>
+          <div
+            style={{
+              margin: w(10),
+              padding: w(20),
+              borderRadius: 10,
+              background: '#ffffff',
+              boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
+            }}
+          >
+            <PathSelect state={pathSelect} />
+            <Divider />
+            <DateSelect state={dateSelect} />
+            <Divider />
+            <div style={{ padding: `${h(30)} 0 ${h(10)}` }}>
+              <FullButton
+                text="查商务车票"
+                onPressed={nav2TickekList}
+                textStyle={{ color: '#ffffff', fontSize: sp(17) }}
+              />
+            </div>
+          </div>
+          <div
+            style={{
+              marginTop: `calc(${h(20)} - ${w(10)})`,
+              padding: `0 ${w(30)}`,
+              display: 'flex',
+              justifyContent: 'space-between',
+            }}
+          >
+            <IconItem icon="assets/img/common/discount.png" text="车费优惠" onTap={nav2Coupon} />
+            <IconItem icon="assets/img/common/notice.png" text="订票须知" onTap={nav2BookNotice} />
+            <IconItem icon="assets/img/common/pwd.png" text="同车口令" onTap={checkLoginShowTogetherModal} />
+          </div>
+        </div>
+      </div>
+    </NoShadowSingleChildScrollView>
+  );
+}

@@ -1,0 +1,38 @@
+import { useNotifier } from '@/model_share_data/change_notifier';
+import type { DateSelectState } from '@/model_share_data/date_select_state';
+import { h, sp } from '@/util/screen_util';
+
+/** Opens the day picker over the state's labels, made afresh when the calendar day has changed. */
+export async function showDateSelectPicker(state: DateSelectState): Promise<void> {
+  state.refresh();
+  // The wheel is off the first screen: it loads with the first tap.
+  const { showPicker } = await import('@/component/picker');
+  await showPicker(state.dateList, '请选择乘车日期', (index) => state.choose(index), state.select);
+}
+
+/** The day row: the chosen day's label; a tap opens the day picker. The day needs no sign-in. */
+export function DateSelect({ state }: { state: DateSelectState }) {
+  const label = useNotifier(state, (s) => s.label);
+  return (
+    <button
+      type="button"
+      onClick={() => void showDateSelectPicker(state)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: h(60),
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        fontSize: sp(20),
+        fontWeight: 700,
+        color: '#333333',
+        textAlign: 'left',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

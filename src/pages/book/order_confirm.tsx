@@ -1,0 +1,106 @@
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { BookApi } from '@/api/book_api';
+import { showText } from '@/component/modal';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { locator } from '@/core/locator';
+import type { OrderModel } from '@/model_json/book/orderModel';
+import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
+import { GlobalDataService } from '@/service/global_data_service';
+import { NavigationService } from '@/service/navigation_service';
+import { h, sp, w } from '@/util/screen_util';
+import { transDateStr } from '@/util/string_util';
+
+export const ACCENT_BLUE = '#2196F3';
+
+async function askAgain(): Promise<SubmitResultModel | undefined> {
+  try {
+    return await BookApi.getToConfirmOrder();
+  } catch (e) {
+    // A failure counts as no order: the card goes.
+    void reportErrorAndLog(e);
+    return undefined;
+  }
+}
+
+/** The card of the order awaiting confirmation; a tap asks again and moves on, or drops the card. */
+export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeout: () => void }) {
+  const [loading, setLoading] = useState(false);
+  // One tap at a time: a second tap while the first one asks opens nothing more.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const nav2ConfirmOrder = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    const result = await askAgain();
+    if (!mounted.current) return;
+    setLoading(false);
+    if (result?.order) {
+      // Taps stay ignored while the confirmation page slides in and stands above.
+      void locator
+        .get(NavigationService)
+        .pushNamed('/order/confirm', { arguments: { submitResult: result } })
+        .finally(() => {
+          busy.current = false;
+        });
+      return;
+    }
+    busy.current = false;
+    showText('该订单已超时被取消');
+    onTimeout();
+  };
+
+  const pathName = locator.get(GlobalDataService).pathId2Name(order.pathId);
+  return (
+    <button
+      type="button"
+      onClick={() => void nav2ConfirmOrder()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        width: `calc(100% - ${w(20)})`,
+        margin: `0 ${w(10)}`,
+        padding: `${h(10)} ${w(15)}`,
+        boxSizing: 'border-box',
+        border: 'none',
+        borderRadius: 5,
+        background: '#ffffff',
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: sp(14),
+          color: '#333333',
+          lineHeight: 1.4,
+          // a long time range or route name wraps rather than being cut off
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'keep-all',
+        }}
+      >
+        {`${transDateStr(order.date)} ${order.showTime}  ${pathName} ${order.number}人`}
+      </span>
+      {/* as wide as the word or the spinner, so the order's line keeps its room */}
+      <span style={{ marginLeft: w(8), display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
+        {loading ? (
+          <SpinLoading style={{ '--size': `${sp(20)}` }} aria-label="加载中" />
+        ) : (
+          <span style={{ fontSize: sp(14), color: ACCENT_BLUE }}>待确认</span>
+        )}
+      </span>
+    </button>
+  );
+}

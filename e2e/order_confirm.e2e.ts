@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+import {
+  type BackendControl,
+  expect,
+  homeTabs,
+  type OpenAppOptions,
+  pageStack,
+  pushRoute,
+  test,
+} from './fixtures';
+import { openDetail, sheet } from './order_helpers';
+
+const CHECK_PAY = '/passenger/common/order/check/pay';
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const bar = (page: Page) => page.locator('[data-state="top"]');
+
+/** Opens the confirmation page of an order awaiting confirmation, as the waiting-order card does. */
+async function openConfirm(
+  page: Page,
+  openApp: (page: Page, o?: OpenAppOptions) => Promise<void>,
+  backend: BackendControl,
+  o: { free?: boolean; countDown?: number; steer?: OpenAppOptions['steer'] } = {},
+): Promise<string> {
+  const seeded = await backend.bookingOrder({ status: 'NOT_CONFIRMED', free: o.free });
+  await openApp(page, { signedIn: true, steer: o.steer });
+  const submitResult = {
+    ...seeded.submitResult,
+    ...(o.countDown === undefined ? {} : { countDown: o.countDown }),
+  };
+  await pushRoute(page, '/order/confirm', { submitResult });
+  await expect(page.getByText('确认订单')).toBeVisible();
+  return seeded.orderId;
+}
+
+async function expectOrdersTab(page: Page, orderId: string): Promise<void> {
+  await expect(homeTabs(page).shown).toHaveText('订单');
+  const stack = await pageStack(page);
+  expect(stack.map((r) => r.name)).toEqual(['/home']);
+  expect(String(stack[0].args?.orderId)).toBe(orderId);
+}
+
+async function pay(page: Page, method: '微信支付' | '支付宝支付'): Promise<void> {
+  await page.getByRole('button', { name: '提交' }).click();
+  const choose = page.locator('.adm-popup-body').filter({ hasText: '请选择支付方式' });
+  await choose.getByText(method).click();
+  await choose.getByRole('button', { name: '确认支付' }).click();
+}
+
+test.describe('order confirmation', () => {
+  test('counts down from the reply, shows the order, and a free order goes straight to the orders tab', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const orderId = await openConfirm(page, openApp, backend, { free: true, countDown: 900_000 });
+    await expect(page.getByText('剩余：15分00秒')).toBeVisible();
+    await expect(page.getByText('订单待确认')).toBeVisible();
+    await expect(page.getByText('成都市民中心')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('confirm_seats.png') });
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.locator('.adm-popup-body').filter({ hasText: '请选择支付方式' })).toHaveCount(0);
+    await expectOrdersTab(page, orderId);
+  });
+
+  test('times out at once with nothing left', async ({ page, openApp, backend }) => {
+    await openConfirm(page, openApp, backend, { countDown: 0 });
+    const over = dialog(page, '您的订单超时未确认，已被系统取消');
+    await expect(over).toBeVisible();
+    await over.getByRole('button', { name: '我知道了' }).click();
+    await expect(page.getByText('确认订单')).toBeHidden();
+  });
+
+  for (const [method, sdk] of [
+    ['微信支付', 'wechat'],
+    ['支付宝支付', 'alipay'],
+  ] as const) {
+    test(`pays by ${sdk} and opens the order on the orders tab`, async ({ page, openApp, backend }) => {
+      const orderId = await openConfirm(page, openApp, backend, { steer: { [sdk]: { pay: 'paid' } } });
+      await pay(page, method);
+      await expectOrdersTab(page, orderId);
+      expect(await backend.log(CHECK_PAY)).toHaveLength(1);
+    });
+  }
+
+  test('a cancelled payment is checked again, then reads "支付失败"; a late notice is paid on a retry', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
+    await pay(page, '微信支付');
+    const failed = dialog(page, '支付失败');
+    await expect(failed).toBeVisible({ timeout: 8000 });
+    expect(await backend.log(CHECK_PAY)).toHaveLength(3);
+    await failed.getByRole('button', { name: '确定' }).click();
+
+    await page.evaluate(() => {
+      window.__PLATFORM_STEER__ = { wechat: { pay: 'late' } };
+    });
+    await pay(page, '微信支付');
+    await expectOrdersTab(page, orderId);
+    expect(await backend.log(CHECK_PAY)).toHaveLength(5);
+  });
+
+  test('two answers of one payment lead home once', async ({ page, openApp, backend }) => {
+    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'duplicate' } } });
+    const before = await page.evaluate(() => window.__ANALYTICS_CALLS__?.length ?? 0);
+    await pay(page, '微信支付');
+    await expectOrdersTab(page, orderId);
+    // Both answers were checked; the way home was taken once.
+    await expect.poll(async () => (await backend.log(CHECK_PAY)).length).toBe(2);
+    const pagesEntered = await page.evaluate(
+      (from) => (window.__ANALYTICS_CALLS__ ?? []).slice(from).filter((c) => c.op === 'pageStart'),
+      before,
+    );
+    expect(pagesEntered).toEqual([{ op: 'pageStart', page: '/home' }]);
+  });
+
+  test('shows the provider step to a passenger, who pays in it', async ({ page, openApp, backend }) => {
+    const orderId = await openConfirm(page, openApp, backend);
+    await pay(page, '支付宝支付');
+    const step = page.getByRole('dialog', { name: '支付宝' });
+    await expect(step).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('provider_step.png') });
+    await step.getByRole('button', { name: '确认支付' }).click();
+    await expectOrdersTab(page, orderId);
+  });
+
+  test('cancels the order on its word of success', async ({ page, openApp, backend }) => {
+    await openConfirm(page, openApp, backend);
+    await bar(page).getByRole('button', { name: '取消订单' }).click();
+    await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '订单取消成功')).toBeVisible();
+    await expect(page.getByText('确认订单')).toBeHidden();
+  });
+
+  test('a ticket change: its refund alert, and cancelling a change', async ({ page, openApp, backend }) => {
+    const seeded = await backend.bookingOrder({ status: 'WAITING' });
+    await openDetail(page, openApp, { activeOrder: seeded.order });
+    await sheet(page).getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('改签车票')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('confirm_change.png') });
+    await bar(page).getByRole('button', { name: '取消改签' }).click();
+    await dialog(page, '确认要取消改签吗？').getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '改签取消成功')).toBeVisible();
+    await expect(page.getByText('改签车票')).toBeHidden();
+
+    // The best coupon makes the new ticket cheaper: the difference goes back.
+    await sheet(page).getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('改签车票')).toBeVisible();
+    await page.getByRole('button', { name: '提交' }).click();
+    const choose = page.locator('.adm-popup-body').filter({ hasText: '请选择支付方式' });
+    if (await choose.isVisible()) await choose.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText(/改签成功，改签退款\d+元会原路返回，请注意查收！/)).toBeVisible();
+    await expect(page.getByRole('dialog').getByText('温馨提示')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expectOrdersTab(page, seeded.orderId);
+  });
+});

@@ -1,9 +1,10 @@
 import { BookApi } from '@/api/book_api';
 import { CurrentOrderApi } from '@/api/current_order_api';
-import { showAlert, showConfirm, showError, showLoading, showText } from '@/component/modal';
+import { showAlert, showConfirm, showError, showText } from '@/component/modal';
 import { showPayChoose } from '@/component/pay_choose';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
+import { withLoading } from '@/core/request_outcome';
 import type { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
@@ -87,20 +88,19 @@ export class OrderConfirmFlow {
     this.busy = true;
     let keepBusy = false;
     try {
-      const close = showLoading();
       let reply: ConfirmResultModel | undefined;
       try {
-        reply = await BookApi.confirmOrder(
-          this.order.id,
-          this.submitResult.tradeNo ?? '',
-          BigInt(payType),
-          this.submitResult.confirmType ?? 0n,
+        reply = await withLoading(() =>
+          BookApi.confirmOrder(
+            this.order.id,
+            this.submitResult.tradeNo ?? '',
+            BigInt(payType),
+            this.submitResult.confirmType ?? 0n,
+          ),
         );
       } catch (e) {
         void reportErrorAndLog(e);
         return;
-      } finally {
-        close();
       }
       if (!reply) {
         showError(CONFIRM_FAILED);

@@ -2,6 +2,7 @@ import { BookApi } from '@/api/book_api';
 import { showBottomModal, showConfirm, showLoading, showText } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { rootNavigatorKey } from '@/core/navigator';
+import { firstFailing, withLoading } from '@/core/request_outcome';
 import type { OrderReq } from '@/model_json/book/orderReq';
 import type { RecommendAddressModel } from '@/model_json/book/recommendAddressModel';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
@@ -26,15 +27,6 @@ export function containKeyWord(
 
 const planeTime = (d: Date) => transDate(d, 'yyyy-MM-dd HH:mm:ss');
 
-async function withOverlay<T>(step: () => Promise<T>): Promise<T> {
-  const close = showLoading();
-  try {
-    return await step();
-  } finally {
-    close();
-  }
-}
-
 // One run at a time per page: taps on "提交" while a run goes on do nothing.
 const running = new WeakSet<OrderDetailShareData>();
 
@@ -52,14 +44,14 @@ export async function submit(store: OrderDetailShareData): Promise<void> {
 type EndOutcome = 'go' | 'stop';
 
 async function run(store: OrderDetailShareData): Promise<void> {
-  if (!store.startAddress) {
-    showText('请选择起点位置');
-    return;
-  }
-  if (!store.endAddress) {
-    showText('请选择终点位置');
-    return;
-  }
+  const missing = firstFailing(
+    [
+      { fails: () => !store.startAddress, toast: '请选择起点位置' },
+      { fails: () => !store.endAddress, toast: '请选择终点位置' },
+    ],
+    (text) => showText(text),
+  );
+  if (missing) return;
   const req = store.createParam();
   if (req.id === undefined && req.baggageNum === undefined) {
     showConfirm(
@@ -105,7 +97,7 @@ async function stationEnd(store: OrderDetailShareData, req: OrderReq, isStart: b
   }
   let resp: Awaited<ReturnType<typeof BookApi.checkTime>>;
   try {
-    resp = await withOverlay(() =>
+    resp = await withLoading(() =>
       atleastDelay(
         BookApi.checkTime({
           isStart,
@@ -142,7 +134,7 @@ async function stationEnd(store: OrderDetailShareData, req: OrderReq, isStart: b
 async function confirmSubmit(store: OrderDetailShareData, req: OrderReq): Promise<void> {
   let reply: Awaited<ReturnType<typeof BookApi.bookOrder>>;
   try {
-    reply = await withOverlay(() => BookApi.bookOrder(req));
+    reply = await withLoading(() => BookApi.bookOrder(req));
   } catch {
     return;
   }

@@ -1,0 +1,345 @@
+import type { Page } from '@playwright/test';
+import type { SteerTable } from '@/platform/test_hook';
+import { type BackendControl, expect, popRoute, test } from './fixtures';
+import { estimates, openDetail, sheetTop } from './order_helpers';
+
+// The start area of the first path (成都) and its fake geometry: free inside ±0.07 of latitude,
+// a 10 yuan surcharge 0.07 to 0.15 north, off the way 0.1 to 0.15 west, out of scope beyond 0.15.
+const CENTRE = { lat: 30.572961, lng: 104.066301 };
+const REGEO = '/__native/regeo';
+const SEARCH = '/__native/search_poi';
+const NEAREST = '/passenger/baseinfo/nearest_address';
+const RAISED = 320;
+
+const startRow = (page: Page) => page.getByRole('button', { name: '上车地点', exact: true });
+const endRow = (page: Page) => page.getByRole('button', { name: '下车地点', exact: true });
+const keyword = (page: Page) => page.getByRole('textbox', { name: '搜索关键词' });
+
+async function steer(page: Page, table: SteerTable): Promise<void> {
+  await page.evaluate((t) => {
+    window.__PLATFORM_STEER__ = t;
+  }, table);
+}
+
+/** The map of the page on top as drawn: its camera, markers, lines and polygons. */
+async function mapState(
+  page: Page,
+): Promise<{ camera: { target: [number, number] }; polygons: unknown[]; polylines: unknown[] }> {
+  return JSON.parse((await page.getByTestId('map-view').last().getAttribute('data-map-state')) ?? '{}');
+}
+
+/** A pan of the map beside the centre pin. */
+async function pan(page: Page, dx = 30, dy = 40): Promise<void> {
+  await page.mouse.move(70, 180);
+  await page.mouse.down();
+  await page.mouse.move(70 + dx, 180 + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** Puts the active end at a place through the locate button, the fix steered there. */
+async function locateAt(page: Page, dLat: number, dLng: number, address = '测试定位点'): Promise<void> {
+  await steer(page, {
+    location: {
+      permission: 'granted',
+      fix: { latitude: CENTRE.lat + dLat, longitude: CENTRE.lng + dLng, address },
+    },
+  });
+  await page.getByRole('button', { name: '定位', exact: true }).click();
+}
+
+const lastEstimate = async (backend: BackendControl) => (await estimates(backend)).at(-1) ?? {};
+
+test.describe('order-detail map and centre pin', () => {
+  test('a pan names the point under the pin for the active end and lowers the sheet', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp);
+    await expect(page.getByRole('button', { name: '成都市中心' })).toBeVisible();
+    await pan(page);
+    await expect(startRow(page)).toContainText(/\d+号/);
+    await expect.poll(() => sheetTop(page)).toBeGreaterThan(RAISED);
+    const regeo = await backend.log(REGEO);
+    expect(regeo).toHaveLength(1);
+    const named = (await startRow(page).textContent()) ?? '';
+    await expect(page.getByRole('button', { name: named.replace(/在：.*$/, '') })).toBeVisible();
+    expect(await lastEstimate(backend)).toMatchObject({
+      selectStart: true,
+      departure: expect.stringMatching(/\d+号/),
+    });
+
+    // Switching ends moves the camera to the other end's area without a lookup.
+    const before = (await mapState(page)).camera.target;
+    await page.getByRole('button', { name: '展开或收起' }).click();
+    await endRow(page).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(async () => (await mapState(page)).camera.target).not.toEqual(before);
+    await expect(page.getByRole('button', { name: '重庆市中心' })).toBeVisible();
+    await startRow(page).click();
+    await expect(page.getByRole('button', { name: named.replace(/在：.*$/, '') })).toBeVisible();
+    expect(await backend.log(REGEO)).toHaveLength(1);
+    await page.screenshot({ path: '/tmp/ticket/od_after_pan.png' });
+  });
+
+  test('a failed lookup keeps the place; a late answer after a switch of ends sets nothing', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp, { steer: { nativeChannel: { getFromLocation: { error: '无网络' } } } });
+    await pan(page);
+    await expect.poll(async () => (await startRow(page).textContent()) ?? '').toContain('输入出发地');
+    await expect(page.getByRole('button', { name: '成都市中心' })).toBeVisible();
+    await expect(page.getByText('获取定位中...')).toHaveCount(0);
+
+    await steer(page, {});
+    await locateAt(page, 0.01, 0.01, '成都市春熙路1号');
+    await expect(startRow(page)).toContainText('春熙路1号');
+    await backend.scenario({ kind: 'slow', path: REGEO, delayMs: 1500, times: 1 });
+    await pan(page);
+    await expect(page.getByRole('button', { name: '获取定位中...' })).toBeVisible();
+    await page.getByRole('button', { name: '展开或收起' }).click();
+    await endRow(page).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(async () => (await backend.log(REGEO))[0]?.scenario).toBe('slow');
+    await page.waitForTimeout(1700);
+    await expect(startRow(page)).toContainText('春熙路1号');
+    await expect(endRow(page)).toContainText('输入目的地');
+  });
+});
+
+test.describe('address rows and locate button', () => {
+  test('the drop-off waits for a pick-up; an inactive row with a place only becomes active; the bubbles', async ({
+    page,
+    openApp,
+  }) => {
+    await openDetail(page, openApp);
+    await endRow(page).click();
+    await expect(page.getByText('请先选择上车地点')).toBeVisible();
+    await expect(keyword(page)).toHaveCount(0);
+
+    // The usual pick-up in its bubble: the close mark only hides it.
+    const bubble = page.getByRole('button', { name: /^在：/ });
+    await expect(bubble).toHaveCount(1);
+    await page.getByRole('button', { name: '不用常用地址' }).click();
+    await expect(bubble).toHaveCount(0);
+    await expect(startRow(page)).toContainText('输入出发地');
+  });
+
+  test('taking the usual pick-up from its bubble offers the usual drop-off; rows switch before they open', async ({
+    page,
+    openApp,
+  }) => {
+    await openDetail(page, openApp);
+    const bubble = page.getByRole('button', { name: /^在：/ });
+    const usual = ((await bubble.textContent()) ?? '').replace('在：', '');
+    await bubble.click();
+    await expect(startRow(page)).toContainText(usual);
+    await expect(page.getByRole('button', { name: /^在：/ })).toHaveCount(1);
+    await expect(endRow(page).getByRole('button', { name: /^在：/ })).toBeVisible();
+    await endRow(page).getByRole('button', { name: /^在：/ }).click();
+    await expect(endRow(page)).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByRole('button', { name: /^在：/ })).toHaveCount(0);
+
+    // The pick-up row has a place: the first tap makes it active, the next opens its sheet.
+    await startRow(page).click();
+    await expect(startRow(page)).toHaveAttribute('aria-current', 'true');
+    await expect(keyword(page)).toHaveCount(0);
+    await startRow(page).click();
+    await expect(keyword(page)).toBeVisible();
+  });
+
+  test('locate: a fix with its address, a fix without one, and a second tap while locating', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp);
+    await locateAt(page, 0.01, 0.02, '成都市天府广场');
+    await expect(startRow(page)).toContainText('天府广场');
+    expect(await lastEstimate(backend)).toMatchObject({ departure: '成都市天府广场' });
+
+    await steer(page, {
+      location: { permission: 'granted', fix: { latitude: CENTRE.lat, longitude: CENTRE.lng } },
+      nativeChannel: { getFromLocation: { value: {} } },
+    });
+    await page.getByRole('button', { name: '定位', exact: true }).click();
+    await expect(page.getByText('抱歉，获取定位失败')).toBeVisible();
+    await expect(startRow(page)).toContainText('天府广场');
+
+    // Without an address the service asks the slowed map service; a second tap waits for it.
+    await steer(page, {
+      location: { permission: 'granted', fix: { latitude: CENTRE.lat, longitude: CENTRE.lng } },
+    });
+    await backend.scenario({ kind: 'slow', path: REGEO, delayMs: 1200, times: 1 });
+    await page.getByRole('button', { name: '定位', exact: true }).click();
+    await expect(page.getByRole('button', { name: '定位', exact: true })).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    await page.getByRole('button', { name: '定位', exact: true }).click();
+    await expect(page.getByText('正在获取定位，请稍后...')).toBeVisible();
+    await expect(startRow(page)).toContainText(/\d+号/);
+    await expect(page.getByRole('button', { name: '定位', exact: true })).toHaveAttribute(
+      'aria-busy',
+      'false',
+    );
+  });
+});
+
+test.describe('address sheet', () => {
+  test('searches once per burst, drops a late answer, shows the defaults when blank, keeps each end its keyword', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp);
+    await startRow(page).click();
+    await expect(page.getByText('系统推荐地址：')).toBeVisible();
+    await expect(page.getByText('常用地址：')).toBeVisible();
+    await page.screenshot({ path: '/tmp/ticket/od_sheet_defaults.png' });
+
+    await keyword(page).pressSequentially('春熙', { delay: 10 });
+    await expect(page.getByRole('button', { name: /^春熙广场 / })).toBeVisible();
+    expect((await backend.log(SEARCH)).map((r) => r.query.find(([k]) => k === 'keyWords')?.[1])).toEqual([
+      '春熙',
+    ]);
+    await page.screenshot({ path: '/tmp/ticket/od_sheet_results.png' });
+
+    // The answer for "春熙路" comes late, after "春熙街" was asked: it is not shown.
+    await backend.scenario({ kind: 'slow', path: SEARCH, delayMs: 800, times: 1 });
+    await keyword(page).pressSequentially('路');
+    await expect.poll(async () => (await backend.log(SEARCH)).length).toBe(2);
+    await keyword(page).press('Backspace');
+    await keyword(page).pressSequentially('街');
+    await expect(page.getByRole('button', { name: /^春熙街广场 / })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('button', { name: /^春熙路广场 / })).toHaveCount(0);
+
+    await page.getByRole('button', { name: '清除' }).click();
+    await expect(page.getByText('系统推荐地址：')).toBeVisible();
+    await keyword(page).fill('东站');
+    await page.screenshot({ path: '/tmp/ticket/dbg_dz.png' });
+    console.log(
+      await page
+        .getByRole('button', { name: /^东站广场 / })
+        .evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 200))),
+    );
+    await expect(page.getByRole('button', { name: /^东站广场 / })).toBeVisible();
+    await page.getByRole('button', { name: /^东站广场 / }).click();
+    await expect(keyword(page)).toHaveCount(0);
+    await expect(startRow(page)).toContainText('东站广场');
+    // A chosen row gives a name and no address line.
+    expect(await lastEstimate(backend)).toMatchObject({ departure: '东站广场' });
+
+    // The pick-up sheet repeats its last search; the drop-off sheet has its own keyword.
+    await page.getByRole('button', { name: '展开或收起' }).click();
+    await endRow(page).click();
+    await expect(keyword(page)).toHaveValue('');
+    await keyword(page).fill('天府');
+    await expect(page.getByRole('button', { name: /^天府广场 / })).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await startRow(page).click();
+    await startRow(page).click();
+    await expect(keyword(page)).toHaveValue('东站');
+    await expect(page.getByRole('button', { name: /^东站广场 / })).toBeVisible();
+  });
+});
+
+test.describe('tip bar and recommended points', () => {
+  test('out of scope: the tip fits the scope without a request', async ({ page, openApp, backend }) => {
+    await openDetail(page, openApp);
+    await locateAt(page, 0.2, 0);
+    await expect(page.getByText('上车地点超出接送范围')).toBeVisible();
+    await page.screenshot({ path: '/tmp/ticket/od_tip_outscope.png' });
+    const before = (await mapState(page)).camera;
+    await page.getByRole('button', { name: '橙色区域为接送范围' }).click();
+    await expect.poll(async () => (await mapState(page)).camera, { timeout: 3000 }).not.toEqual(before);
+    expect(await backend.log(NEAREST)).toEqual([]);
+  });
+
+  test('no recommended point found: the toast, the place unchanged', async ({ page, openApp, backend }) => {
+    await openDetail(page, openApp);
+    await locateAt(page, 0.1, 0);
+    await expect(page.getByText(/当前区域会增加\s*10\s*元油费/)).toBeVisible();
+    await backend.scenario({ kind: 'code301', path: NEAREST, times: 1, message: '查询失败' });
+    await page.getByRole('button', { name: '哪里不加钱' }).click();
+    await expect(page.getByText('抱歉，没有查询到推荐地址')).toBeVisible();
+    await expect(startRow(page)).toContainText('测试定位点');
+  });
+
+  test('a surcharge: the free points on the map with their areas; the chosen point comes back as the pick-up', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp);
+    await locateAt(page, 0.1, 0);
+    await expect(page.getByText(/当前区域会增加\s*10\s*元油费/)).toBeVisible();
+    await page.screenshot({ path: '/tmp/ticket/od_tip_upprice.png' });
+    await page.getByRole('button', { name: '哪里不加钱' }).click();
+    await expect(page.getByText('推荐上车点')).toBeVisible();
+    const nearest = JSON.parse((await backend.log(NEAREST))[0].bodyText);
+    expect(nearest).toMatchObject({ isStart: true, limitRouteIds: null, reqType: 2 });
+    await expect(page.getByText(/^原定上车点加价10元，为您推荐\d条免加价地点$/)).toBeVisible();
+    await expect(page.getByText('原定点：测试定位点')).toBeVisible();
+    await expect(page.getByText('橙色区域为不加价区域')).toBeVisible();
+    const rows = page.getByRole('button', { name: /^\d\. / });
+    await expect(rows.first()).toContainText('距离原定上车地点约');
+    // The first-chosen place and each point with its number, fitted after a second.
+    await expect
+      .poll(async () => {
+        const state = (await mapState(page)) as unknown as { markers: { icon: string }[] };
+        return state.markers?.map((m) => m.icon);
+      })
+      .toEqual([
+        'assets/img/map/rose_me.png',
+        ...Array.from({ length: await rows.count() }, (_, i) => `assets/img/map/green_${i + 1}.png`),
+      ]);
+    expect((await mapState(page)).polygons.length).toBeGreaterThan(0);
+
+    const button = page.getByRole('button', { name: '请选择推荐地点' });
+    await button.click();
+    await expect(page.getByText('请选择一个推荐地址')).toBeVisible();
+    await rows.first().click();
+    await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '就这里' })).toBeVisible();
+    await expect.poll(async () => (await mapState(page)).polylines.length).toBe(1);
+    await page.screenshot({ path: '/tmp/ticket/od_recommend_type2.png' });
+    await rows.first().click();
+    await expect(rows.first()).toHaveAttribute('aria-pressed', 'false');
+    await expect(button).toBeVisible();
+    // The line drawn for it stays.
+    expect((await mapState(page)).polylines.length).toBe(1);
+
+    const chosen = ((await rows.nth(1).textContent()) ?? '').replace(/^\d\. /, '').replace(/距离.*$/, '');
+    await rows.nth(1).click();
+    await page.getByRole('button', { name: '就这里' }).click();
+    await expect(page.getByText('推荐上车点')).toBeHidden();
+    await expect(startRow(page)).toContainText(chosen);
+    await expect
+      .poll(async () => (await lastEstimate(backend)).sysTipMessage)
+      .toBe('推荐不加价 从【测试定位点】过来');
+  });
+
+  test('off the way: the recommended points without areas, a choice without a pick leaves the place', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp);
+    await locateAt(page, 0, -0.12);
+    await expect(page.getByText('当前时间只接顺路区域')).toBeVisible();
+    await page.getByRole('button', { name: '推荐上车地点' }).click();
+    await expect(page.getByText(/^为您推荐\d个区域上车点$/)).toBeVisible();
+    expect(JSON.parse((await backend.log(NEAREST))[0].bodyText)).toMatchObject({ reqType: 1 });
+    await expect(page.getByText('橙色区域为不加价区域')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    expect((await mapState(page)).polygons).toEqual([]);
+    await page.screenshot({ path: '/tmp/ticket/od_recommend_type1.png' });
+    await popRoute(page);
+    await expect(page.getByText(/为您推荐/)).toBeHidden();
+    await expect(startRow(page)).toContainText('测试定位点');
+  });
+});

@@ -1,21 +1,38 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { useChatRoom } from './chat_room_context';
+import { type MessageBlocks, nextBlocks } from './message_blocks';
 import type { MessageItem } from './message_item';
 import { MessageItemRow } from './message_item_row';
 
-// Rows keep their key when newer messages come in at the head or older ones at the tail, so a
-// new message draws one row, not the whole list.
-const keys = new WeakMap<MessageItem, number>();
+// Rows and blocks keep their key when newer messages come in at the head or older ones at the
+// tail, so React moves nothing and redraws only the block that changed.
+const keys = new WeakMap<object, number>();
 let nextKey = 1;
-function keyOf(item: MessageItem): number {
-  let key = keys.get(item);
+function keyOf(value: object): number {
+  let key = keys.get(value);
   if (key === undefined) {
     key = nextKey++;
-    keys.set(item, key);
+    keys.set(value, key);
   }
   return key;
+}
+
+const Block = memo(function Block({ items }: { items: readonly MessageItem[] }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column-reverse' }}>
+      {items.map((item) => (
+        <MessageItemRow key={keyOf(item)} item={item} />
+      ))}
+    </div>
+  );
+});
+
+function useBlocks(list: readonly MessageItem[]): MessageBlocks {
+  const last = useRef<{ list: readonly MessageItem[]; blocks: MessageBlocks } | undefined>(undefined);
+  if (last.current?.list !== list) last.current = { list, blocks: nextBlocks(last.current, list) };
+  return last.current.blocks;
 }
 
 // A pull is followed at half the finger's distance, as an overscroll would be.
@@ -29,7 +46,7 @@ function atOldestEnd(el: HTMLElement): boolean {
 /** The conversation, newest at the bottom; pulling past the oldest message loads older history. */
 export function MessageBox() {
   const store = useChatRoom();
-  const messages = useNotifier(store, (s) => s.messages);
+  const blocks = useBlocks(useNotifier(store, (s) => s.messages));
   const [state, setState] = useState<FooterLoadState>('inactive');
   const [noMore, setNoMore] = useState(false);
   const [pull, setPull] = useState(0);
@@ -139,8 +156,9 @@ export function MessageBox() {
           flexDirection: 'column-reverse',
         }}
       >
-        {messages.map((item) => (
-          <MessageItemRow key={keyOf(item)} item={item} />
+        {blocks.map((items) => (
+          // A block's key is its oldest row, which stays when newer rows join it.
+          <Block key={keyOf(items[items.length - 1])} items={items} />
         ))}
         {inFlow ? <CupertinoFooter state={state} noMore={noMore} /> : null}
       </div>

@@ -1,0 +1,165 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type FakeBackend, startFakeBackend } from '@fake/server';
+import { chromium, type Page } from '@playwright/test';
+import { pushRoute, startStaticServer } from '../../e2e/fixtures';
+
+// The chat page in Chromium against the fake backend: the time from a chat frame reaching the page
+// to its row being in the document, with 2,000 messages kept (value) against 20 kept (reference),
+// in the same run of the app. A list that redraws every row per message grows with the kept ones.
+// Also reported: opening the chat page with 2,000 kept.
+
+export const name = 'chat list: pushed frame to its row shown, 2,000 messages kept (reference: 20 kept)';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const KEPT = 2_000;
+const PUSHES = 9;
+
+let dist: string | undefined;
+
+// One test build per run (it carries the sign-in seed and the route hook), pointed at the backend.
+function build(backend: FakeBackend): string {
+  if (dist) return dist;
+  const outDir = mkdtempSync(join(tmpdir(), 'chat-list-'));
+  process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+  const run = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'test', '--outDir', outDir],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, VITE_BASE_URL: backend.apiUrl, VITE_WS_URL: backend.wsUrl },
+    },
+  );
+  if (run.status !== 0) throw new Error(`test build failed: ${run.stderr || run.stdout}`);
+  dist = outDir;
+  return outDir;
+}
+
+function portOf(address: string): number {
+  return Number(new URL(address).port);
+}
+
+// Notes, on the page's clock, when each socket frame arrives, and counts them.
+const WATCH_FRAMES = () => {
+  const w = window as unknown as { __frameAt?: number; __frames: number; __NO_ANIMATION__?: boolean };
+  w.__NO_ANIMATION__ = true;
+  w.__frames = 0;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', () => {
+        w.__frameAt = performance.now();
+        w.__frames++;
+      });
+    }
+  };
+};
+
+function frame(to: string, content: string, at: number) {
+  return {
+    code: 200,
+    command: 11,
+    msg: 'ok',
+    data: { from: 'QZKF001', to, cmd: 11, createTime: at, chatType: 2, msgType: 0, content, hbbyte: null },
+  };
+}
+
+// Arms a watch for the row with `text`, pushes its frame, and gives the time from frame to row.
+async function frameToRow(page: Page, push: (content: string) => void, text: string): Promise<number> {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __rowShown: Promise<number>; __frameAt: number };
+    const box = document.querySelector(
+      '.nav-page[data-state="top"] [data-testid="message-box"]',
+    ) as HTMLElement;
+    w.__rowShown = new Promise<number>((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (!box.textContent?.includes(t)) return;
+        observer.disconnect();
+        resolve(performance.now() - w.__frameAt);
+      }).observe(box, { childList: true, subtree: true, characterData: true });
+    });
+  }, text);
+  push(text);
+  return page.evaluate(() => (window as unknown as { __rowShown: Promise<number> }).__rowShown);
+}
+
+async function pushToRow(page: Page, push: (content: string) => void, label: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < PUSHES; i++) times.push(await frameToRow(page, push, `${label}-${i}`));
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1];
+}
+
+async function openChat(page: Page): Promise<number> {
+  const start = await page.evaluate(() => performance.now());
+  await pushRoute(page, '/chart/view');
+  await page.locator('.nav-page[data-state="top"] [data-testid="message-box"]').waitFor();
+  await page.waitForFunction(() => {
+    const box = document.querySelector('.nav-page[data-state="top"] [data-testid="message-box"]');
+    return (box?.querySelectorAll('[data-mine]').length ?? 0) > 0;
+  });
+  return (await page.evaluate(() => performance.now())) - start;
+}
+
+let ports: { apiPort: number; ossPort: number; wsPort: number } | undefined;
+
+export async function run(): Promise<{ value: number; reference: number; unit: string }> {
+  const backend = await startFakeBackend(ports ?? {});
+  ports ??= {
+    apiPort: portOf(backend.apiUrl),
+    ossPort: portOf(backend.ossUrl),
+    wsPort: portOf(backend.wsUrl),
+  };
+  const { origin, server } = await startStaticServer(build(backend));
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const tenant = backend.tenant(origin);
+    const passenger = tenant.world.defaultPassenger;
+    const tokens = tenant.world.issueTokens(passenger.id);
+    const to = passenger.id.toString();
+    const push = (content: string) => tenant.chat.push(frame(to, content, Date.now()));
+
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_FRAMES);
+    await page.addInitScript(
+      (seed) => {
+        (window as unknown as { __SEED_LOGIN__: unknown }).__SEED_LOGIN__ = seed;
+      },
+      { authToken: tokens.authToken, refreshToken: tokens.refreshToken, agreePrivacy: true },
+    );
+    await page.goto(origin);
+    // Signed in: the first page of history (20 messages) is kept.
+    const signedIn = () => [...tenant.chat.connections.values()].some((c) => c.open && c.signedIn);
+    while (!signedIn()) await new Promise((r) => setTimeout(r, 20));
+
+    await openChat(page);
+    const reference = await pushToRow(page, push, 'few');
+    await page.locator('.nav-page[data-state="top"] .adm-nav-bar-back').click();
+    await page
+      .locator('.nav-page[data-state="top"] [data-testid="message-box"]')
+      .waitFor({ state: 'detached' });
+
+    // The rest of the 2,000 arrive while the page is closed, so they are kept without being drawn.
+    const rest = KEPT - 20 - PUSHES;
+    await page.evaluate(() => {
+      (window as unknown as { __frames: number }).__frames = 0;
+    });
+    for (let i = 0; i < rest; i++) push(`第${i}条消息`);
+    await page.waitForFunction((n) => (window as unknown as { __frames: number }).__frames >= n, rest);
+    // The service publishes after a microtask; a frame later every one is in its list.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const openMs = await openChat(page);
+    const value = await pushToRow(page, push, 'many');
+    return { value, reference, unit: `ms (opening the page with ${KEPT} kept: ${openMs.toFixed(0)} ms)` };
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+    await backend.close();
+  }
+}

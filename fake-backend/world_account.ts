@@ -26,6 +26,7 @@ import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoic
 import { type PassengerPoint, PointType } from '@/model_json/setting/passengerPoint';
 import type { RulePoint } from '@/model_json/setting/rulePoint';
 import { User } from '@/model_json/user';
+import { applyCentreControl } from '@fake/world_centre';
 import type { Version } from '@/model_json/version';
 
 const MINUTE = 60_000;
@@ -93,6 +94,7 @@ export interface AccountState {
   pointLedger: PassengerPoint[];
   invites: PassengerInvite[];
   invoices: PassengerInvoiceModel[];
+  isRisk?: boolean;
   // Past orders, newest first; the booking world's orders are listed before them.
   orders: OrderModel[];
   // Customer-service history, oldest first.
@@ -372,6 +374,7 @@ export class AccountWorld {
         if (has('career')) a.career = textOf('career');
         if (has('vipLevel')) a.vipLevel = whole('vipLevel') ?? 0n;
         if (has('inviteCode')) a.inviteCode = textOf('inviteCode');
+        if (has('bindCodeExpired')) a.bindCodeExpired = textOf('bindCodeExpired');
         if (has('emergencyTel')) a.emergencyTel = textOf('emergencyTel');
         if (has('emergencyName')) a.emergencyName = textOf('emergencyName');
         if (has('enableEmergency')) a.enableEmergency = body.enableEmergency === true;
@@ -384,6 +387,11 @@ export class AccountWorld {
         const a = this.account(this.world.defaultPassenger);
         a.chat = this.seedChat(this.now, count);
         return { count: a.chat.length };
+      }
+      case 'POST account/centre': {
+        const p = this.world.defaultPassenger;
+        applyCentreControl(this.account(p), body, (n) => this.seedOrders(p, n));
+        return { ok: true };
       }
       case 'POST account/code': {
         const telephone = textOf('telephone');
@@ -587,9 +595,9 @@ export class AccountWorld {
   }
 
   // 23 past trips, one every two days, every fifth one cancelled: three pages of ten.
-  private seedOrders(p: Passenger): OrderModel[] {
+  private seedOrders(p: Passenger, count = 23): OrderModel[] {
     const orders: OrderModel[] = [];
-    for (let i = 0; i < 23; i++) {
+    for (let i = 0; i < count; i++) {
       const path = SEED_PATHS[i % SEED_PATHS.length];
       const from = seedArea(path.start);
       const to = seedArea(path.end);

@@ -43,7 +43,13 @@ export function registerCurrentOrderRoutes(registry: RouteRegistry): void {
   registry.add(
     'GET',
     '/passenger/order/active/detail',
-    answer((req) => booking(req).own(passengerOf(req), int(queryParams(req), 'orderId')).order),
+    answer((req) => {
+      const p = passengerOf(req);
+      const id = int(queryParams(req), 'orderId');
+      // Past trips of the order history live in the account world.
+      const past = booking(req).orders.has(id) ? undefined : req.world.account.orderOf(p, id);
+      return past ?? booking(req).own(p, id).order;
+    }),
     signedIn,
   );
   registry.add(

@@ -51,7 +51,7 @@ const orderList = checked((req) => {
   if (current < 1n) throw new BadRequest('current 必须从 1 开始');
   if (size < 1n || size > 100n) throw new BadRequest('size 必须在 1 到 100 之间');
   const all = req.world.account.ordersOf(p);
-  const pages = BigInt(Math.max(1, Math.ceil(all.length / Number(size))));
+  const pages = BigInt(Math.ceil(all.length / Number(size)));
   const start = Number((current - 1n) * size);
   return ok(OrderPageModel.of({ records: all.slice(start, start + Number(size)), current, pages }).toJson());
 });
@@ -172,7 +172,7 @@ const shareInfo = checked((req) => {
   return ok(
     ShareInfo.of({
       list: a.invites,
-      isRisk: false,
+      isRisk: a.isRisk === true,
       exchangeConsume: req.world.account.exchangeConsume,
     }).toJson(),
   );

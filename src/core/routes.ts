@@ -114,7 +114,8 @@ type WithArgs = {
   '/login/bind_tel': { unionid?: string | null };
   '/ticket/detail': { order: OrderModel };
   '/setting/contact/add': { tel?: string | null } | undefined;
-  '/setting/points': { pointsInfo: PointsInfo };
+  // The personal centre hands over none while its counts are loading.
+  '/setting/points': { pointsInfo?: PointsInfo | null };
   '/setting/points/excahnge': { pointsInfo: PointsInfo };
   '/setting/invoice/pay': {
     orderIds: readonly bigint[];

@@ -1,6 +1,4 @@
-import { AppBarPage } from '@/component/app_bar_page';
-import { NoticeItem } from '@/component/notice_item';
-import { w } from '@/util/screen_util';
+import { RulePage } from '@/pages/setting/rule_page';
 
 const PARAGRAPHS = [
   'Tavrin商务车的用户分普通用户和VIP用户，VIP用户按照级别不同，相对普通用户享有优惠程度更大的兑券策略',
@@ -13,13 +11,5 @@ const PARAGRAPHS = [
 
 /** "/setting/info/vip/rule": what the VIP levels mean. */
 export function VipRule() {
-  return (
-    <AppBarPage title="VIP级别说明">
-      <div style={{ padding: w(20) }}>
-        {PARAGRAPHS.map((text) => (
-          <NoticeItem key={text} text={text} />
-        ))}
-      </div>
-    </AppBarPage>
-  );
+  return <RulePage title="VIP级别说明" paragraphs={PARAGRAPHS} />;
 }

@@ -1,0 +1,59 @@
+import type { AccountState } from '@fake/world_account';
+import { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
+import type { OrderModel } from '@/model_json/book/orderModel';
+import { sampleCoupon } from '@/model_json/samples/payment';
+import { sampleInvite, samplePassengerPoint } from '@/model_json/samples/setting';
+import { PassengerInvite } from '@/model_json/setting/passengerInvite';
+import { PassengerPoint } from '@/model_json/setting/passengerPoint';
+
+type Json = Record<string, unknown>;
+
+// Partial records from a test, completed from the sample so a test names only what it checks.
+function records<T>(
+  value: unknown,
+  name: string,
+  sample: (i: number) => { toJson(): Json },
+  read: (json: unknown) => T,
+): T[] {
+  if (!Array.isArray(value)) throw new Error(`${name} must be a list`);
+  return value.map((v, i) => read({ ...sample(i).toJson(), ...(v as Json) }));
+}
+
+function whole(value: unknown, name: string): bigint {
+  const text = String(value);
+  if (!/^-?\d+$/.test(text)) throw new Error(`${name} must be a whole number`);
+  return BigInt(text);
+}
+
+/**
+ * The personal centre of the seeded passenger, by the fields a test names ("POST account/centre"):
+ * orders (how many past trips), usableCoupons / historyCoupons (partial coupons), points {total,
+ * expire}, ledger (partial points entries), invites (partial invitations), isRisk.
+ */
+export function applyCentreControl(a: AccountState, body: Json, seedOrders: (count: number) => OrderModel[]) {
+  if (body.orders !== undefined) a.orders = seedOrders(Number(whole(body.orders, 'orders')));
+  const coupon = (i: number) => sampleCoupon({ id: `C-${8800 + i}` });
+  if (body.usableCoupons !== undefined)
+    a.usableCoupons = records(body.usableCoupons, 'usableCoupons', coupon, DiscountCouponModel.fromJson);
+  if (body.historyCoupons !== undefined)
+    a.historyCoupons = records(body.historyCoupons, 'historyCoupons', coupon, DiscountCouponModel.fromJson);
+  if (body.points !== undefined) {
+    const p = body.points as Json;
+    a.points = { total: whole(p.total, 'points.total'), expire: whole(p.expire ?? 0, 'points.expire') };
+  }
+  if (body.ledger !== undefined)
+    a.pointLedger = records(
+      body.ledger,
+      'ledger',
+      (i) => samplePassengerPoint({ id: 7100n + BigInt(i) }),
+      PassengerPoint.fromJson,
+    );
+  if (body.invites !== undefined)
+    a.invites = records(
+      body.invites,
+      'invites',
+      (i) => sampleInvite({ id: 9100n + BigInt(i) }),
+      PassengerInvite.fromJson,
+    );
+  if (body.isRisk !== undefined) a.isRisk = body.isRisk === true;
+}

@@ -1,0 +1,140 @@
+import { useEffect, useState } from 'react';
+import { SettingApi } from '@/api/setting_api';
+import { AppBarPage } from '@/component/app_bar_page';
+import { CenterWidget } from '@/component/center_widget';
+import { primaryColor, showAlert } from '@/component/modal';
+import { locator } from '@/core/locator';
+import { useNavigator } from '@/core/navigator';
+import { withLoading } from '@/core/request_outcome';
+import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
+import { GlobalDataService } from '@/service/global_data_service';
+import { h, sp, w } from '@/util/screen_util';
+
+/** The routes a coupon is good for: names joined by " / ", or every route. */
+export function pathScopeTransfer(
+  pathIds: readonly bigint[] | null | undefined,
+  name: (pathId: bigint) => string = (id) => locator.get(GlobalDataService).pathId2Name(id),
+): string {
+  if (!pathIds || pathIds.length === 0) return '全路线通用';
+  return pathIds.map(name).join(' / ');
+}
+
+const ORANGE = '#FF8A00';
+const GREY = '#999999';
+
+/** One coupon card; a history card is grey and says whether it expired or was used. */
+export function CouponItem({ coupon, usable }: { coupon: DiscountCouponModel; usable: boolean }) {
+  return (
+    <div
+      data-testid="coupon-card"
+      style={{ background: '#ffffff', borderRadius: 10, margin: `${h(10)} ${w(10)} 0` }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(15)} ${w(15)} ${h(15)} 0` }}>
+        <div
+          style={{
+            width: w(100),
+            flex: 'none',
+            textAlign: 'center',
+            fontWeight: 'bold',
+            color: usable ? ORANGE : GREY,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <span style={{ fontSize: sp(20) }}>¥ </span>
+          <span style={{ fontSize: sp(30) }}>{`${coupon.amount} `}</span>
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: sp(18), fontWeight: 'bold', color: usable ? '#333333' : GREY }}>
+            {coupon.name || '优惠券'}
+          </div>
+          <div style={{ marginTop: h(10), fontSize: sp(14), color: GREY }}>{`有效期至 ${coupon.validOff}`}</div>
+        </div>
+        {usable ? null : (
+          <span style={{ flex: 'none', fontSize: sp(14), color: GREY }}>{coupon.state ? '已过期' : '已使用'}</span>
+        )}
+      </div>
+      <div style={{ height: 1, background: '#eeeeee' }} />
+      <div style={{ display: 'flex', alignItems: 'baseline', padding: `${h(10)} ${w(15)} ${h(10)} 0` }}>
+        <span style={{ width: w(100), flex: 'none', textAlign: 'center', fontSize: sp(13), color: GREY }}>
+          适用路线：
+        </span>
+        <span style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: GREY, wordBreak: 'break-all' }}>
+          {pathScopeTransfer(coupon.pathIds)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+const linkStyle = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  color: primaryColor,
+  fontSize: sp(16),
+  cursor: 'pointer',
+};
+
+/** "/setting/coupon": usable coupons, then the used and expired ones. */
+export function CouponPage() {
+  const navigator = useNavigator();
+  const [lists, setLists] = useState<{ usable: readonly DiscountCouponModel[]; history: readonly DiscountCouponModel[] }>(
+    { usable: [], history: [] },
+  );
+  const [empty, setEmpty] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    withLoading(() => Promise.all([SettingApi.getUsableCoupon(), SettingApi.getHisCoupon()])).then(
+      ([usable, history]) => {
+        if (!live) return;
+        setLists({ usable, history });
+        setEmpty(usable.length === 0 && history.length === 0);
+      },
+      // The HTTP core has told what went wrong; the page stays empty.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <AppBarPage title="我的优惠券" background="#F5F5F5">
+      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            background: '#ffffff',
+            padding: `${h(12)} ${w(15)}`,
+          }}
+        >
+          <button type="button" style={linkStyle} onClick={() => void navigator.push('/setting/coupon/rule')}>
+            使用规则
+          </button>
+          <button
+            type="button"
+            style={linkStyle}
+            onClick={() => showAlert('抱歉，暂未开放兑换渠道', { okText: '我知道了' })}
+          >
+            兑换
+          </button>
+        </div>
+        {empty ? (
+          <CenterWidget text="暂无可用优惠券" />
+        ) : (
+          <div style={{ paddingBottom: h(10) }}>
+            {lists.usable.map((c) => (
+              <CouponItem key={`u-${c.id}`} coupon={c} usable />
+            ))}
+            {lists.history.map((c) => (
+              <CouponItem key={`h-${c.id}`} coupon={c} usable={false} />
+            ))}
+          </div>
+        )}
+      </div>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,206 @@
+import { PullToRefresh } from 'antd-mobile';
+import { memo, useEffect, useRef, useState } from 'react';
+import { CurrentOrderApi } from '@/api/current_order_api';
+import { AppBarPage } from '@/component/app_bar_page';
+import { CenterWidget } from '@/component/center_widget';
+import { ClockIcon } from '@/component/icons';
+import { LoadingPage } from '@/component/loading_page';
+import { primaryColor, showText } from '@/component/modal';
+import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
+import { RetryButton } from '@/component/retry_button';
+import { apmTap } from '@/core/apm_monitor';
+import { locator } from '@/core/locator';
+import { rootNavigatorKey, useNavigator } from '@/core/navigator';
+import { withLoading } from '@/core/request_outcome';
+import type { OrderModel } from '@/model_json/book/orderModel';
+import { useNotifier } from '@/model_share_data/change_notifier';
+import { OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
+import { GlobalDataService } from '@/service/global_data_service';
+import { h, sp, w } from '@/util/screen_util';
+import { moneyFormat, transDateStr, transOrderStatus, transTicketNum } from '@/util/string_util';
+
+function Dot({ color }: { color: string }) {
+  return (
+    <span
+      style={{ width: w(7), height: w(7), borderRadius: '50%', background: color, flex: 'none', marginRight: w(8) }}
+    />
+  );
+}
+
+function PinIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: sp(15), height: sp(15), flex: 'none', marginRight: w(6) }}>
+      <path
+        d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+        fill={primaryColor}
+      />
+    </svg>
+  );
+}
+
+const lineStyle = { display: 'flex', alignItems: 'center', marginTop: h(8), fontSize: sp(13), color: '#666666' };
+
+async function openTicket(order: OrderModel) {
+  let fresh: OrderModel;
+  try {
+    fresh = await withLoading(() => CurrentOrderApi.getActiveOrderDetail(order.id));
+  } catch {
+    // The list stays; the HTTP core has told what went wrong.
+    return;
+  }
+  void rootNavigatorKey.currentState?.push('/ticket/detail', { order: fresh });
+}
+
+/** One order of the history; the whole card opens its ticket detail. */
+export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel }) {
+  const global = locator.get(GlobalDataService);
+  const active = order.orderStatus === 'ACTIVE' || order.orderStatus === 'MATCHED';
+  const tickets = transTicketNum(order.adultNumber, order.childNumber, order.freeChildNumber ?? 0n);
+  return (
+    <button
+      type="button"
+      data-testid="order-item"
+      onClick={() => void openTicket(order)}
+      style={{
+        display: 'block',
+        width: `calc(100% - 2 * ${w(10)})`,
+        margin: `${h(4)} ${w(10)}`,
+        padding: `${h(12)} ${w(12)}`,
+        border: 'none',
+        borderRadius: 5,
+        background: '#ffffff',
+        textAlign: 'left',
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <PinIcon />
+        <span style={{ flex: 1, minWidth: 0, fontSize: sp(14), color: '#000000', whiteSpace: 'pre' }}>
+          {`${global.pathId2Name(order.pathId)}  |  ${tickets}  ${moneyFormat(order.price)}元`}
+        </span>
+        <span style={{ fontSize: sp(15), fontWeight: 'bold', color: active ? primaryColor : '#555555' }}>
+          {transOrderStatus(order.orderStatus)}
+        </span>
+      </div>
+      <div style={lineStyle}>
+        <span style={{ marginRight: w(6), display: 'flex' }}>
+          <ClockIcon size={sp(14)} color="#999999" />
+        </span>
+        <span style={{ whiteSpace: 'pre' }}>{`${transDateStr(order.date)}  ${order.showTime ?? ''}`}</span>
+      </div>
+      <div style={lineStyle}>
+        <Dot color={primaryColor} />
+        {order.departure}
+      </div>
+      <div style={lineStyle}>
+        <Dot color="#F04B4B" />
+        {order.destination}
+      </div>
+    </button>
+  );
+});
+
+// A finger that starts at the end of the list and lifts this far up asks for more.
+function usePullUp(scroller: React.RefObject<HTMLDivElement | null>, onPull: () => void, setDrag: (s: FooterLoadState) => void) {
+  const latest = useRef(onPull);
+  latest.current = onPull;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const atEnd = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    let startY: number | undefined;
+    const start = (e: TouchEvent) => {
+      startY = atEnd() ? e.touches[0].clientY : undefined;
+    };
+    const move = (e: TouchEvent) => {
+      if (startY === undefined) return;
+      const pulled = startY - e.touches[0].clientY;
+      setDrag(pulled >= CupertinoFooter.triggerDistance ? 'armed' : pulled > 0 ? 'drag' : 'inactive');
+    };
+    const end = (e: TouchEvent) => {
+      if (startY === undefined) return;
+      const pulled = startY - e.changedTouches[0].clientY;
+      startY = undefined;
+      setDrag('inactive');
+      if (pulled >= CupertinoFooter.triggerDistance && atEnd()) latest.current();
+    };
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchmove', move, { passive: true });
+    el.addEventListener('touchend', end);
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchend', end);
+    };
+  }, [scroller, setDrag]);
+}
+
+/** "/setting/order_list": every order of the passenger, ten a page. */
+export function OrderListPage() {
+  const navigator = useNavigator();
+  const [store] = useState(() => new OrderHistoryShareData());
+  useNotifier(store);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [footer, setFooter] = useState<FooterLoadState>('inactive');
+  const [gesture, setGesture] = useState<FooterLoadState>('inactive');
+
+  useEffect(() => {
+    void store.query(1n);
+    return () => store.dispose();
+  }, [store]);
+
+  usePullUp(
+    scroller,
+    () => {
+      if (store.noMore) {
+        showText('没有更多了');
+        return;
+      }
+      setFooter('loading');
+      void store.loadMore().finally(() => setFooter('inactive'));
+    },
+    setGesture,
+  );
+
+  let body: React.ReactNode;
+  if (store.loading) body = <LoadingPage />;
+  else if (store.failed) body = <RetryButton onTap={() => store.retry()} />;
+  else if (store.pages === 0n) body = <CenterWidget text="暂无订单" />;
+  else
+    body = (
+      <PullToRefresh
+        onRefresh={async () => {
+          // The indicator closes at once; the list changes when the answer comes.
+          void store.query(1n);
+        }}
+      >
+        <div style={{ paddingTop: h(6) }}>
+          {store.orders.map((o) => (
+            <OrderItem key={String(o.id)} order={o} />
+          ))}
+        </div>
+        <CupertinoFooter state={footer === 'loading' ? 'loading' : gesture} noMore={store.noMore} />
+      </PullToRefresh>
+    );
+
+  return (
+    <AppBarPage
+      title="我的订单"
+      background="#F5F5F5"
+      right={
+        <button
+          type="button"
+          onClick={apmTap('00032', () => void navigator.replace('/setting/invoice'))}
+          style={{ border: 'none', background: 'transparent', color: primaryColor, fontSize: sp(14), padding: 0 }}
+        >
+          开发票
+        </button>
+      }
+    >
+      <div ref={scroller} data-testid="order-scroller" style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </div>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,245 @@
+import { useCallback, useEffect, useState } from 'react';
+import { SettingApi } from '@/api/setting_api';
+import { AppBarPage } from '@/component/app_bar_page';
+import { MenuItem } from '@/component/menu_item';
+import { primaryColor, showAlert, showConfirm } from '@/component/modal';
+import { apmTap } from '@/core/apm_monitor';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { locator } from '@/core/locator';
+import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { VIP_RULE_ROUTE } from '@/core/routes';
+import type { RulePoint } from '@/model_json/setting/rulePoint';
+import { GlobalDataService } from '@/service/global_data_service';
+import { NavigationService } from '@/service/navigation_service';
+import { h, sp, w } from '@/util/screen_util';
+
+const PINK = '#F0506E';
+const ORANGE = '#FF8A00';
+
+/** An offer needing a VIP level above the passenger's (none counts as 0) is locked. */
+export function isLocked(rule: RulePoint, vipLevel: bigint | null | undefined): boolean {
+  return rule.vipLevel != null && (vipLevel ?? 0n) < rule.vipLevel;
+}
+
+/** The route chips: three to a row, the chosen one green. */
+export function PathChips({
+  pathIds,
+  selected,
+  onSelect,
+}: {
+  pathIds: readonly bigint[];
+  selected: bigint | undefined;
+  onSelect: (pathId: bigint) => void;
+}) {
+  const global = locator.get(GlobalDataService);
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, 1fr)',
+        columnGap: w(15),
+        rowGap: h(10),
+        padding: `0 ${w(15)}`,
+      }}
+    >
+      {pathIds.map((id) => {
+        const chosen = id === selected;
+        return (
+          <button
+            key={String(id)}
+            type="button"
+            aria-pressed={chosen}
+            onClick={() => onSelect(id)}
+            style={{
+              height: h(34),
+              border: `1px solid ${chosen ? primaryColor : '#cccccc'}`,
+              borderRadius: 5,
+              background: '#ffffff',
+              color: chosen ? primaryColor : '#000000',
+              fontSize: sp(15),
+              padding: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              cursor: 'pointer',
+            }}
+          >
+            {global.pathId2Name(id)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function PointsCouponItem({
+  rule,
+  onExchange,
+}: {
+  rule: RulePoint;
+  onExchange: (rule: RulePoint, locked: boolean) => void;
+}) {
+  const global = locator.get(GlobalDataService);
+  const locked = isLocked(rule, global.getUser()?.vipLevel);
+  return (
+    <div data-testid="offer-card" style={{ background: '#ffffff', borderRadius: 8, marginBottom: h(10) }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(12)} 0 0` }}>
+        <div style={{ width: w(80), height: h(66), flex: 'none', position: 'relative' }}>
+          {rule.vipLevel != null ? (
+            <div
+              data-locked={locked}
+              style={{
+                width: w(80),
+                height: h(20),
+                borderRadius: '8px 0 8px 0',
+                background: locked ? '#B5B5B5' : '#E8383D',
+                color: '#ffffff',
+                fontSize: sp(12),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {`VIP${rule.vipLevel}可兑`}
+            </div>
+          ) : null}
+          <div
+            style={{
+              position: 'absolute',
+              top: rule.vipLevel != null ? h(24) : h(12),
+              left: 0,
+              right: 0,
+              textAlign: 'center',
+              color: PINK,
+              fontSize: sp(24),
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {`¥ ${rule.cash}`}
+          </div>
+        </div>
+        <div style={{ flex: 1, minWidth: 0, paddingLeft: w(8) }}>
+          <div style={{ fontSize: sp(16), color: '#333333' }}>优惠券</div>
+          <div style={{ fontSize: sp(15), color: ORANGE, marginTop: h(4) }}>{`有效期${rule.expire}天`}</div>
+        </div>
+        <button
+          type="button"
+          onClick={apmTap('00028', () => onExchange(rule, locked))}
+          style={{
+            flex: 'none',
+            border: `1px solid ${PINK}`,
+            borderRadius: 999,
+            background: 'transparent',
+            color: PINK,
+            fontSize: sp(14),
+            padding: `${h(5)} ${w(12)}`,
+            cursor: 'pointer',
+          }}
+        >
+          {`${rule.points}积分兑换`}
+        </button>
+      </div>
+      <div style={{ height: 1, background: '#f0f0f0' }} />
+      <div style={{ padding: `${h(8)} ${w(12)}`, fontSize: sp(13), color: '#999999' }}>
+        {`适用路线：${global.pathId2Name(rule.pathId)}`}
+      </div>
+    </div>
+  );
+}
+
+function heading(text: string, size: number) {
+  return <div style={{ padding: `${h(15)} ${w(15)} ${h(10)}`, fontSize: sp(size), color: '#333333' }}>{text}</div>;
+}
+
+/** "/setting/points/excahnge" {pointsInfo}: points for a route's coupon. */
+export function ExchangeCoupon() {
+  const navigator = useNavigator();
+  const { pointsInfo } = useRouteArgs('/setting/points/excahnge');
+  const global = locator.get(GlobalDataService);
+  const [paths] = useState(() => [...global.pathMap.values()].map((p) => p.pathId));
+  const [user] = useState(() => global.getUser());
+  const [selectedPath, setSelectedPath] = useState<bigint | undefined>(paths[0]);
+  const [totalPoint, setTotalPoint] = useState(pointsInfo.total);
+  const [offers, setOffers] = useState<readonly RulePoint[]>([]);
+
+  const query = useCallback(async (pathId: bigint | undefined) => {
+    if (pathId === undefined) return;
+    try {
+      setOffers(await SettingApi.getPointRuleList(pathId));
+    } catch (e) {
+      void reportErrorAndLog(e);
+    }
+  }, []);
+
+  useEffect(() => {
+    void query(paths[0]);
+  }, [paths, query]);
+
+  const getPoints = async () => {
+    try {
+      setTotalPoint((await SettingApi.getTotalPoints()).total);
+    } catch (e) {
+      void reportErrorAndLog(e);
+    }
+  };
+
+  const onExchange = (rule: RulePoint, locked: boolean) => {
+    if (locked) {
+      showConfirm(`您目前的用户等级还未到VIP${rule.vipLevel}，暂时无法兑换`, () => void navigator.push(VIP_RULE_ROUTE), {
+        okText: '查看等级规则',
+        cancelText: '知道了',
+      });
+      return;
+    }
+    // The summary handed over decides; the server has the last word on a later exchange.
+    if (pointsInfo.total < rule.points) {
+      showAlert('抱歉，积分不足哦');
+      return;
+    }
+    showConfirm('确认兑换吗？', async () => {
+      try {
+        await SettingApi.pointsExchangeCoupon(rule.id);
+      } catch (e) {
+        void reportErrorAndLog(e);
+        return;
+      }
+      showConfirm(
+        `您已成功兑换一张${global.pathId2Name(rule.pathId)}${rule.cash}元优惠券，有效期${rule.expire}天`,
+        () => locator.get(NavigationService).nav2Home({ pathId: rule.pathId }),
+        { okText: '去叫车', cancelText: '我知道了', onCancel: () => void getPoints() },
+      );
+    });
+  };
+
+  const level = user?.vipLevel ?? 0n;
+  return (
+    <AppBarPage title="兑换优惠券" background="#F5F5F5">
+      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+        <MenuItem
+          title={`当前积分 ${totalPoint}`}
+          trailingText="兑换说明"
+          onTap={() => void navigator.push('/setting/points/rule')}
+        />
+        <MenuItem
+          title="当前用户等级"
+          trailingText={level < 1n ? '普通用户' : `VIP${level}`}
+          onTap={() => void navigator.push(VIP_RULE_ROUTE)}
+        />
+        {heading('兑换路线', 15)}
+        <PathChips
+          pathIds={paths}
+          selected={selectedPath}
+          onSelect={(id) => {
+            setSelectedPath(id);
+            void query(id);
+          }}
+        />
+        {heading('优惠券面值', 14)}
+        <div style={{ padding: `0 ${w(15)} ${h(10)}` }}>
+          {offers.map((r) => (
+            <PointsCouponItem key={String(r.id)} rule={r} onExchange={onExchange} />
+          ))}
+        </div>
+      </div>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,177 @@
+import { useCallback, useEffect, useState } from 'react';
+import { SettingApi } from '@/api/setting_api';
+import { AppBarPage } from '@/component/app_bar_page';
+import { primaryColor } from '@/component/modal';
+import { apmTap } from '@/core/apm_monitor';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { locator } from '@/core/locator';
+import { useNavigator, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
+import { withLoading } from '@/core/request_outcome';
+import type { PassengerPoint } from '@/model_json/setting/passengerPoint';
+import type { PointsInfo } from '@/model_json/setting/pointsInfo';
+import { GlobalDataService } from '@/service/global_data_service';
+import { transDateStr } from '@/util/string_util';
+import { h, sp, w } from '@/util/screen_util';
+
+const RED = '#F04B4B';
+
+function dateOf(text: string, pattern: string): string {
+  try {
+    return transDateStr(text, pattern);
+  } catch {
+    return text;
+  }
+}
+
+/** Title, subtitle, points text and whether the change is a gain, by entry type. */
+export function pointTexts(
+  p: PassengerPoint,
+  pathName: (pathId: bigint | null | undefined) => string,
+): { title: string; subTitle: string; trailing: string; gain: boolean } {
+  const minus = `${p.points}分`;
+  const plus = `+${p.points}分`;
+  switch (Number(p.type)) {
+    case 1:
+      return { title: '行程积分', subTitle: `${pathName(p.pathId)}   ${p.date ?? ''}`, trailing: plus, gain: true };
+    case 2:
+      return {
+        title: `积分兑换${p.price ?? ''}元券`,
+        subTitle: dateOf(p.createTime, 'yyyy-MM-dd HH:mm'),
+        trailing: minus,
+        gain: false,
+      };
+    case 3:
+      return { title: '积分过期', subTitle: dateOf(p.createTime, 'yyyy-MM-dd'), trailing: minus, gain: false };
+    case 4:
+      return {
+        title: '评价积分',
+        subTitle: `${pathName(p.pathId)}   ${dateOf(p.createTime, 'yyyy-MM-dd HH:mm')}`,
+        trailing: plus,
+        gain: true,
+      };
+    default:
+      return { title: '', subTitle: '', trailing: minus, gain: false };
+  }
+}
+
+function PointItem({ point }: { point: PassengerPoint }) {
+  const global = locator.get(GlobalDataService);
+  const t = pointTexts(point, (id) => global.pathId2Name(id));
+  return (
+    <div
+      data-testid="point-item"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${h(12)} ${w(16)}`,
+        borderBottom: '1px solid #f0f0f0',
+        background: '#ffffff',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: sp(15), color: '#333333', marginBottom: h(6) }}>{t.title}</div>
+        <div style={{ fontSize: sp(14), color: '#999999', whiteSpace: 'pre' }}>{t.subTitle}</div>
+      </div>
+      <span style={{ fontSize: sp(18), color: t.gain ? primaryColor : RED }}>{t.trailing}</span>
+    </div>
+  );
+}
+
+/** "/setting/points" {pointsInfo}: the total, what expires this month, and the ledger. */
+export function PointsPage() {
+  const navigator = useNavigator();
+  const args = useRouteArgs('/setting/points');
+  // Opened before the personal centre had its counts: the summary is fetched here.
+  const [opening, setOpening] = useState<PointsInfo | null>(args?.pointsInfo ?? null);
+  const [totalPoint, setTotalPoint] = useState<bigint | undefined>(args?.pointsInfo?.total);
+  const [ledger, setLedger] = useState<readonly PassengerPoint[]>([]);
+
+  const getPoints = useCallback(async () => {
+    try {
+      const info = await SettingApi.getTotalPoints();
+      setTotalPoint(info.total);
+      return info;
+    } catch (e) {
+      void reportErrorAndLog(e);
+      return undefined;
+    }
+  }, []);
+
+  const query = useCallback(async () => {
+    try {
+      setLedger(await withLoading(() => SettingApi.getPointsList()));
+    } catch {
+      // The ledger keeps what it held; the HTTP core has told what went wrong.
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!args?.pointsInfo) void getPoints().then((info) => info && setOpening(info));
+    void query();
+  }, [args, getPoints, query]);
+
+  useRouteVisibleAgain(() => {
+    void getPoints();
+    void query();
+  });
+
+  return (
+    <AppBarPage
+      title="行程积分"
+      right={
+        <button
+          type="button"
+          onClick={apmTap('00031', () => void navigator.push('/setting/points/rule'))}
+          style={{ border: 'none', background: 'transparent', color: primaryColor, fontSize: sp(15), padding: 0 }}
+        >
+          积分规则
+        </button>
+      }
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(20) }}>
+        <div>
+          <span style={{ fontSize: sp(28), color: primaryColor }}>{totalPoint?.toString() ?? ''}</span>
+          <span style={{ fontSize: sp(16), color: '#000000' }}> 积分</span>
+        </div>
+        <div style={{ marginTop: h(20), fontSize: sp(15), color: '#333333', whiteSpace: 'pre' }}>
+          其中<span style={{ color: primaryColor }}>{` ${opening?.expire ?? ''} `}</span>积分将于本月过期
+        </div>
+        <button
+          type="button"
+          onClick={apmTap('00030', () => {
+            if (opening) void navigator.push('/setting/points/excahnge', { pointsInfo: opening });
+          })}
+          style={{
+            marginTop: h(16),
+            padding: `${h(6)} ${w(24)}`,
+            border: `1px solid ${primaryColor}`,
+            borderRadius: 999,
+            background: 'transparent',
+            color: primaryColor,
+            fontSize: sp(15),
+            cursor: 'pointer',
+          }}
+        >
+          兑换优惠券
+        </button>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          margin: `${h(20)} ${w(16)} ${h(4)}`,
+          color: '#999999',
+          fontSize: sp(16),
+          whiteSpace: 'pre',
+        }}
+      >
+        <div style={{ flex: 1, height: 1, background: '#e5e5e5' }} />
+        {'    积分明细    '}
+        <div style={{ flex: 1, height: 1, background: '#e5e5e5' }} />
+      </div>
+      {ledger.map((p) => (
+        <PointItem key={String(p.id)} point={p} />
+      ))}
+    </AppBarPage>
+  );
+}

@@ -36,8 +36,13 @@ test.describe('home page', () => {
         await expect(booking).toBeVisible();
         continue;
       }
+      // the personal centre has a green header of its own
+      if (label === '我的') {
+        await expect(page.getByRole('region', { name: '我的' })).toBeVisible();
+        continue;
+      }
       // the orders tab's own page names its bar
-      await expect(title(page)).toHaveText(label === '订单' ? '订单详情' : label);
+      await expect(title(page)).toHaveText('订单详情');
       await expect(title(page)).toHaveCSS('font-size', '18px');
     }
     await tabs.tab('我的').click();

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { seededAdverts, seededBookingInstructions } from '@fake/init_content';
 import { DEFAULT_PATH_ID, SEED_AREAS, SEED_PATHS, SHOW_DAYS, seedArea } from '@fake/seed_ids';
 import type { Passenger, World } from '@fake/world';
+import { applyCentreControl } from '@fake/world_centre';
 import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
 import type { ClientNotice } from '@/model_json/clientNotice';
@@ -26,7 +27,6 @@ import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoic
 import { type PassengerPoint, PointType } from '@/model_json/setting/passengerPoint';
 import type { RulePoint } from '@/model_json/setting/rulePoint';
 import { User } from '@/model_json/user';
-import { applyCentreControl } from '@fake/world_centre';
 import type { Version } from '@/model_json/version';
 
 const MINUTE = 60_000;
@@ -150,7 +150,14 @@ export class AccountWorld {
     this.reports = emptyReports();
     this.nextId = FIRST_RECORD_ID;
     this.pointRules = SEED_PATHS.flatMap((p, i) => [
-      sampleRulePoint({ id: 8001n + BigInt(i * 2), pathId: p.id, cash: 10n, points: 100n, expire: 30n }),
+      sampleRulePoint({
+        id: 8001n + BigInt(i * 2),
+        pathId: p.id,
+        cash: 10n,
+        points: 100n,
+        expire: 30n,
+        vipLevel: undefined,
+      }),
       sampleRulePoint({
         id: 8002n + BigInt(i * 2),
         pathId: p.id,

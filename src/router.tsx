@@ -1,5 +1,5 @@
-import { lazy, type ReactNode, Suspense } from 'react';
-import { LoadingPage } from '@/component/loading_page';
+import { lazy, type ReactNode } from 'react';
+import { lazyPage } from '@/component/loading_page';
 import type { RouteSettings } from '@/core/navigator';
 import {
   CHAT_ROUTE,
@@ -12,6 +12,7 @@ import {
   WEBVIEW_ROUTE,
 } from '@/core/routes';
 import { HomePage } from '@/pages/home/home_page';
+import { centreRoutes } from '@/pages/setting/centre_routes';
 
 // The route table: the page of every named route, built from its argument map.
 // Names are compared by exact equality; argument types are checked where a page is pushed
@@ -111,10 +112,6 @@ const SuggestPage = lazy(() =>
   import('@/pages/setting/sub_setting/suggest_page').then((m) => ({ default: m.SuggestPage })),
 );
 
-function lazyPage(page: ReactNode): ReactNode {
-  return <Suspense fallback={<LoadingPage />}>{page}</Suspense>;
-}
-
 function homePage(args: HomeArgs | undefined): ReactNode {
   return <HomePage pageIndex={args?.pageIndex} orderId={args?.orderId} pathId={args?.pathId} />;
 }
@@ -151,6 +148,7 @@ const routes = {
   '/order/detail/recommend_address': () => lazyPage(<RecommendAddressPage />),
   '/ticket/detail': (args) => lazyPage(<TicketDetailView order={args.order} />),
   '/current_order/share': (args) => lazyPage(<ShareRoutePage {...args} />),
+  ...centreRoutes,
 } satisfies PageBuilders;
 
 const table: PageBuilders = routes;

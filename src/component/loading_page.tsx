@@ -1,4 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
+import { type ReactNode, Suspense } from 'react';
 import { w } from '@/util/screen_util';
 import { primaryColor } from './modal';
 
@@ -13,4 +14,9 @@ export function LoadingPage() {
       <SpinLoading color={primaryColor} style={{ '--size': `${w(24)}` }} />
     </div>
   );
+}
+
+/** A page that loads lazily: the indicator until its code has arrived. */
+export function lazyPage(page: ReactNode): ReactNode {
+  return <Suspense fallback={<LoadingPage />}>{page}</Suspense>;
 }

@@ -5,6 +5,7 @@ import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { TicketModel } from '@/model_json/book/ticketModel';
 import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
+import { PointsInfo } from '@/model_json/setting/pointsInfo';
 
 // Browser tests open a page by its route, as a page of the app would, where the page that leads
 // to it is not what the test is about, and read back what the app pushed. A release build has no hook.
@@ -29,6 +30,7 @@ const READERS: Partial<Record<string, (json: unknown) => unknown>> = {
   activeOrder: OrderModel.fromJson,
   togetherOrder: TogetherOrderModel.fromJson,
   submitResult: SubmitResultModel.fromJson,
+  pointsInfo: PointsInfo.fromJson,
 };
 
 function readArgs(text: string): Record<string, unknown> {

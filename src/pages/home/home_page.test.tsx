@@ -1,11 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Event, EventBus } from '@/core/event_bus';
+import { ROUTE_NAMES } from '@/core/routes';
 import { HomePage } from '@/pages/home/home_page';
 import { _resetHomeSetup, startHomeSetupOnce } from '@/pages/home/home_setup';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
+<<<<<<< HEAD
 import { withFakeBackend } from '@/test_fake_backend';
 import { loadStartUpData, shownTabPage, withPageHarness } from '@/test_page_harness';
+=======
+import { hasRoute } from '@/router';
+import { withPageHarness } from '@/test_page_harness';
+>>>>>>> 6950ecc (Personal centre browser tests: counts, invitation-code count-down, coupon cards, ledger lines, exchange checks, order history paging; unlocked points offers carry no VIP level; history orders open from the account world)
 import { PrefKeys } from '@/util/profile_util';
 
 withFakeBackend();
@@ -35,7 +41,14 @@ function open(pageIndex?: number | null) {
   return {
     shown: () => ({
       tab: start().querySelector('.adm-tab-bar-item-active')?.textContent,
+<<<<<<< HEAD
       title: shownTabPage(start()),
+=======
+      // The personal centre has a green header of its own in place of a title bar.
+      title:
+        start().querySelector('.adm-nav-bar-title')?.textContent ??
+        start().querySelector('section[aria-label]')?.getAttribute('aria-label'),
+>>>>>>> 6950ecc (Personal centre browser tests: counts, invitation-code count-down, coupon cards, ledger lines, exchange checks, order history paging; unlocked points offers carry no VIP level; history orders open from the account world)
     }),
     tap: (label: string) =>
       act(() => {
@@ -127,11 +140,13 @@ describe('HomePage', () => {
   it('starts push and analytics once per run, not again for "/home" or a stand-in of a route not built', async () => {
     signIn();
     const page = harness.open(<HomePage pageIndex={0} />);
+    const unbuilt = ROUTE_NAMES.find((n) => n !== '/home' && !hasRoute(n));
+    expect(unbuilt).toBeDefined();
     await act(async () => {
-      void page.nav.push('/setting/coupon');
+      void page.nav.push(unbuilt as '/setting/coupon');
       void page.nav.push('/home', { pageIndex: 2 });
     });
-    expect(page.routes().map((r) => r.name)).toEqual(['/', '/setting/coupon', '/home']);
+    expect(page.routes().map((r) => r.name)).toEqual(['/', unbuilt, '/home']);
     // Three home pages are mounted; the set-up ran for the first alone.
     expect(page.view.container.querySelectorAll('.home-page-body')).toHaveLength(3);
     await act(() => startHomeSetupOnce());

@@ -104,7 +104,10 @@ export function SettingIndexTab() {
   }, [global]);
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
+    <section
+      aria-label="我的"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}
+    >
       <StatusBarSpace background={HEADER_GREEN}>
         <div
           style={{
@@ -192,6 +195,6 @@ export function SettingIndexTab() {
           />
         ) : null}
       </div>
-    </div>
+    </section>
   );
 }

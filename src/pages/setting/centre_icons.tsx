@@ -82,7 +82,11 @@ export const CentreIcons = {
 /** The passenger's picture of the personal centre's header. */
 export function AvatarPicture({ size }: { size: string }) {
   return (
-    <svg viewBox="0 0 54 54" aria-hidden="true" style={{ width: size, height: size, display: 'block', borderRadius: 8 }}>
+    <svg
+      viewBox="0 0 54 54"
+      aria-hidden="true"
+      style={{ width: size, height: size, display: 'block', borderRadius: 8 }}
+    >
       <rect width="54" height="54" fill="#E3F2EA" />
       <circle cx="27" cy="21" r="10" fill="#9CCFB3" />
       <path d="M8 54c2.5-11 9.6-17 19-17s16.5 6 19 17z" fill="#9CCFB3" />

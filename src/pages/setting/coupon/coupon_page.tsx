@@ -47,10 +47,14 @@ export function CouponItem({ coupon, usable }: { coupon: DiscountCouponModel; us
           <div style={{ fontSize: sp(18), fontWeight: 'bold', color: usable ? '#333333' : GREY }}>
             {coupon.name || '优惠券'}
           </div>
-          <div style={{ marginTop: h(10), fontSize: sp(14), color: GREY }}>{`有效期至 ${coupon.validOff}`}</div>
+          <div
+            style={{ marginTop: h(10), fontSize: sp(14), color: GREY }}
+          >{`有效期至 ${coupon.validOff}`}</div>
         </div>
         {usable ? null : (
-          <span style={{ flex: 'none', fontSize: sp(14), color: GREY }}>{coupon.state ? '已过期' : '已使用'}</span>
+          <span style={{ flex: 'none', fontSize: sp(14), color: GREY }}>
+            {coupon.state ? '已过期' : '已使用'}
+          </span>
         )}
       </div>
       <div style={{ height: 1, background: '#eeeeee' }} />
@@ -78,9 +82,10 @@ const linkStyle = {
 /** "/setting/coupon": usable coupons, then the used and expired ones. */
 export function CouponPage() {
   const navigator = useNavigator();
-  const [lists, setLists] = useState<{ usable: readonly DiscountCouponModel[]; history: readonly DiscountCouponModel[] }>(
-    { usable: [], history: [] },
-  );
+  const [lists, setLists] = useState<{
+    usable: readonly DiscountCouponModel[];
+    history: readonly DiscountCouponModel[];
+  }>({ usable: [], history: [] });
   const [empty, setEmpty] = useState(false);
 
   useEffect(() => {

@@ -22,14 +22,25 @@ import { moneyFormat, transDateStr, transOrderStatus, transTicketNum } from '@/u
 function Dot({ color }: { color: string }) {
   return (
     <span
-      style={{ width: w(7), height: w(7), borderRadius: '50%', background: color, flex: 'none', marginRight: w(8) }}
+      style={{
+        width: w(7),
+        height: w(7),
+        borderRadius: '50%',
+        background: color,
+        flex: 'none',
+        marginRight: w(8),
+      }}
     />
   );
 }
 
 function PinIcon() {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: sp(15), height: sp(15), flex: 'none', marginRight: w(6) }}>
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ width: sp(15), height: sp(15), flex: 'none', marginRight: w(6) }}
+    >
       <path
         d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
         fill={primaryColor}
@@ -38,7 +49,13 @@ function PinIcon() {
   );
 }
 
-const lineStyle = { display: 'flex', alignItems: 'center', marginTop: h(8), fontSize: sp(13), color: '#666666' };
+const lineStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  marginTop: h(8),
+  fontSize: sp(13),
+  color: '#666666',
+};
 
 async function openTicket(order: OrderModel) {
   let fresh: OrderModel;
@@ -102,7 +119,11 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel 
 });
 
 // A finger that starts at the end of the list and lifts this far up asks for more.
-function usePullUp(scroller: React.RefObject<HTMLDivElement | null>, onPull: () => void, setDrag: (s: FooterLoadState) => void) {
+function usePullUp(
+  scroller: React.RefObject<HTMLDivElement | null>,
+  onPull: () => void,
+  setDrag: (s: FooterLoadState) => void,
+) {
   const latest = useRef(onPull);
   latest.current = onPull;
   useEffect(() => {
@@ -192,13 +213,23 @@ export function OrderListPage() {
         <button
           type="button"
           onClick={apmTap('00032', () => void navigator.replace('/setting/invoice'))}
-          style={{ border: 'none', background: 'transparent', color: primaryColor, fontSize: sp(14), padding: 0 }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: primaryColor,
+            fontSize: sp(14),
+            padding: 0,
+          }}
         >
           开发票
         </button>
       }
     >
-      <div ref={scroller} data-testid="order-scroller" style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div
+        ref={scroller}
+        data-testid="order-scroller"
+        style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         {body}
       </div>
     </AppBarPage>

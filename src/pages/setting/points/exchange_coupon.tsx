@@ -147,7 +147,9 @@ function PointsCouponItem({
 }
 
 function heading(text: string, size: number) {
-  return <div style={{ padding: `${h(15)} ${w(15)} ${h(10)}`, fontSize: sp(size), color: '#333333' }}>{text}</div>;
+  return (
+    <div style={{ padding: `${h(15)} ${w(15)} ${h(10)}`, fontSize: sp(size), color: '#333333' }}>{text}</div>
+  );
 }
 
 /** "/setting/points/excahnge" {pointsInfo}: points for a route's coupon. */
@@ -184,10 +186,14 @@ export function ExchangeCoupon() {
 
   const onExchange = (rule: RulePoint, locked: boolean) => {
     if (locked) {
-      showConfirm(`您目前的用户等级还未到VIP${rule.vipLevel}，暂时无法兑换`, () => void navigator.push(VIP_RULE_ROUTE), {
-        okText: '查看等级规则',
-        cancelText: '知道了',
-      });
+      showConfirm(
+        `您目前的用户等级还未到VIP${rule.vipLevel}，暂时无法兑换`,
+        () => void navigator.push(VIP_RULE_ROUTE),
+        {
+          okText: '查看等级规则',
+          cancelText: '知道了',
+        },
+      );
       return;
     }
     // The summary handed over decides; the server has the last word on a later exchange.

@@ -10,8 +10,8 @@ import { withLoading } from '@/core/request_outcome';
 import type { PassengerPoint } from '@/model_json/setting/passengerPoint';
 import type { PointsInfo } from '@/model_json/setting/pointsInfo';
 import { GlobalDataService } from '@/service/global_data_service';
-import { transDateStr } from '@/util/string_util';
 import { h, sp, w } from '@/util/screen_util';
+import { transDateStr } from '@/util/string_util';
 
 const RED = '#F04B4B';
 
@@ -32,7 +32,12 @@ export function pointTexts(
   const plus = `+${p.points}分`;
   switch (Number(p.type)) {
     case 1:
-      return { title: '行程积分', subTitle: `${pathName(p.pathId)}   ${p.date ?? ''}`, trailing: plus, gain: true };
+      return {
+        title: '行程积分',
+        subTitle: `${pathName(p.pathId)}   ${p.date ?? ''}`,
+        trailing: plus,
+        gain: true,
+      };
     case 2:
       return {
         title: `积分兑换${p.price ?? ''}元券`,
@@ -41,7 +46,12 @@ export function pointTexts(
         gain: false,
       };
     case 3:
-      return { title: '积分过期', subTitle: dateOf(p.createTime, 'yyyy-MM-dd'), trailing: minus, gain: false };
+      return {
+        title: '积分过期',
+        subTitle: dateOf(p.createTime, 'yyyy-MM-dd'),
+        trailing: minus,
+        gain: false,
+      };
     case 4:
       return {
         title: '评价积分',
@@ -122,7 +132,13 @@ export function PointsPage() {
         <button
           type="button"
           onClick={apmTap('00031', () => void navigator.push('/setting/points/rule'))}
-          style={{ border: 'none', background: 'transparent', color: primaryColor, fontSize: sp(15), padding: 0 }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: primaryColor,
+            fontSize: sp(15),
+            padding: 0,
+          }}
         >
           积分规则
         </button>

@@ -1,0 +1,434 @@
+import { SEED_PATHS } from '@fake/seed_ids';
+import type { Page } from '@playwright/test';
+import { stringifyJson } from '@/model_json/json_text';
+import {
+  type BackendControl,
+  expect,
+  type OpenAppOptions,
+  pageStack,
+  popRoute,
+  pushRoute,
+  test,
+} from './fixtures';
+import { fingerMove } from './gestures';
+
+type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+
+const [PATH_A, PATH_B] = SEED_PATHS;
+const ORDER_LIST = '/passenger/order/list';
+const EXCHANGE = '/passenger/setting/points/exchange/coupon';
+
+async function centre(backend: BackendControl, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(new URL('account/centre', backend.base), {
+    method: 'POST',
+    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
+    body: stringifyJson(body),
+  });
+  if (!res.ok) throw new Error(`account/centre: ${res.status} ${await res.text()}`);
+}
+
+function top(page: Page) {
+  return page.locator('.nav-page[data-state="top"]');
+}
+
+function row(page: Page, title: string) {
+  return top(page).getByRole('button').filter({ hasText: title });
+}
+
+function dialog(page: Page) {
+  return page.getByRole('dialog');
+}
+
+async function signedIn(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  await openApp(page, { signedIn: true });
+  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+}
+
+async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  await signedIn(page, openApp, backend);
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+}
+
+// The date-time text of `ms` on the passengers' clock (Asia/Shanghai).
+function shanghaiText(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+test.describe('personal centre home', () => {
+  test('shows the counts of the four requests, 0 included, and opens the points with the summary', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, { points: { total: 0, expire: 0 } });
+    await openCentre(page, openApp, backend);
+    await expect(top(page).getByText('13800138000')).toBeVisible();
+    await expect(row(page, '行程积分')).toHaveText('行程积分0 分');
+    await expect(row(page, '常用乘车人')).toHaveText('常用乘车人2 人');
+    await expect(row(page, '优惠券')).toHaveText('优惠券2 张');
+    await expect(row(page, '邀请好友')).toHaveText('邀请好友6 人');
+    await page.screenshot({ path: '/tmp/centre/home.png' });
+
+    await row(page, '行程积分').click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('行程积分');
+    const [, points] = await pageStack(page);
+    expect(points).toMatchObject({
+      name: '/setting/points',
+      args: { pointsInfo: { total: expect.anything() } },
+    });
+  });
+
+  test('one failing request leaves every count empty', async ({ page, openApp, backend }) => {
+    await backend.scenario({
+      kind: 'code301',
+      path: '/passenger/setting/coupon/usable',
+      message: '服务繁忙',
+    });
+    await openCentre(page, openApp, backend);
+    await expect.poll(async () => (await backend.log('/passenger/common/invite_info')).length).toBe(1);
+    await expect(row(page, '账户信息')).toBeVisible();
+    for (const title of ['行程积分', '常用乘车人', '优惠券', '邀请好友']) {
+      await expect(row(page, title)).toHaveText(title);
+    }
+  });
+
+  test('the invitation-code row counts down on the page clock and goes at 0', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const at = Math.ceil(Date.now() / 1000) * 1000 + 60_000;
+    await backend.setProfile({ bindCodeExpired: shanghaiText(at + 30_000), inviteCode: null });
+    await page.clock.install();
+    await signedIn(page, openApp, backend);
+    await page.clock.pauseAt(at);
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    const invite = row(page, '绑定邀请码');
+    await expect(invite).toHaveText('绑定邀请码剩余00分30秒');
+    await page.screenshot({ path: '/tmp/centre/home_invite.png' });
+    await page.clock.runFor(1000);
+    await expect(invite).toHaveText('绑定邀请码剩余00分29秒');
+    await page.clock.runFor(28_000);
+    await expect(invite).toHaveText('绑定邀请码剩余00分01秒');
+    await page.clock.runFor(1000);
+    await expect(invite).toHaveCount(0);
+  });
+
+  test('half a second ahead, or a code bound, shows no invitation-code row', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const at = Math.ceil(Date.now() / 1000) * 1000 + 60_000;
+    await backend.setProfile({ bindCodeExpired: `${shanghaiText(at)}.500`, inviteCode: null });
+    await page.clock.install();
+    await signedIn(page, openApp, backend);
+    await page.clock.pauseAt(at);
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await expect(row(page, '邀请好友')).toHaveText('邀请好友6 人');
+    await expect(row(page, '绑定邀请码')).toHaveCount(0);
+  });
+
+  test('"邀请好友" before the counts fetches the invitations itself and opens the share page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.scenario({ kind: 'slow', path: '/passenger/common/invite_info', times: 1, delayMs: 3000 });
+    await openCentre(page, openApp, backend);
+    await row(page, '邀请好友').click();
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/setting/share/index');
+    expect(await backend.log('/passenger/common/invite_info')).toHaveLength(2);
+  });
+});
+
+test.describe('coupons', () => {
+  test('both lists empty: the placeholder only', async ({ page, openApp, backend }) => {
+    await centre(backend, { usableCoupons: [], historyCoupons: [] });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/coupon');
+    await expect(top(page).getByText('暂无可用优惠券')).toBeVisible();
+    await expect(top(page).getByTestId('coupon-card')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/centre/coupons_empty.png' });
+  });
+
+  test('usable cards then history cards, with their names, routes and states', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, {
+      usableCoupons: [
+        { amount: 20, name: null, validOff: '2027-01-31', pathIds: null },
+        { amount: 8, name: '线路券', validOff: '2027-02-28', pathIds: [PATH_A.id, PATH_B.id] },
+      ],
+      historyCoupons: [
+        { amount: 5, name: '周末券', validOff: '2026-11-30', state: true, pathIds: [] },
+        { amount: 3, name: '新人券', validOff: '2026-10-31', state: false, pathIds: [PATH_B.id] },
+      ],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/coupon');
+    const cards = top(page).getByTestId('coupon-card');
+    await expect(cards).toHaveCount(4);
+    const cases = [
+      ['¥ 20', '优惠券', '有效期至 2027-01-31', '全路线通用', null],
+      ['¥ 8', '线路券', '有效期至 2027-02-28', `${PATH_A.name} / ${PATH_B.name}`, null],
+      ['¥ 5', '周末券', '有效期至 2026-11-30', '全路线通用', '已过期'],
+      ['¥ 3', '新人券', '有效期至 2026-10-31', PATH_B.name, '已使用'],
+    ] as const;
+    for (const [i, [amount, name, valid, scope, state]] of cases.entries()) {
+      const card = cards.nth(i);
+      for (const text of [amount, name, valid, `适用路线：${scope}`]) await expect(card).toContainText(text);
+      for (const word of ['已过期', '已使用']) {
+        if (word === state) await expect(card).toContainText(word);
+        else await expect(card).not.toContainText(word);
+      }
+    }
+    await page.screenshot({ path: '/tmp/centre/coupons.png' });
+
+    await top(page).getByRole('button', { name: '兑换' }).click();
+    await expect(dialog(page)).toContainText('抱歉，暂未开放兑换渠道');
+    await page.screenshot({ path: '/tmp/centre/coupons_exchange.png' });
+    await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    await top(page).getByRole('button', { name: '使用规则' }).click();
+    await expect(top(page).getByText('优惠券使用规则')).toBeVisible();
+    await expect(top(page).getByText(/^8、/)).toBeVisible();
+  });
+});
+
+test.describe('points', () => {
+  test('ledger lines by type', async ({ page, openApp, backend }) => {
+    await centre(backend, {
+      points: { total: 120, expire: 15 },
+      ledger: [
+        { type: 1, points: 85, pathId: PATH_A.id, date: '2026-12-19', createTime: '2026-12-20 09:05:00' },
+        { type: 2, points: 100, price: 10, createTime: '2026-12-20 09:05:00' },
+        { type: 3, points: 30, createTime: '2026-12-20 09:05:00' },
+        { type: 4, points: 5, pathId: PATH_A.id, createTime: '2026-12-20 09:05:00' },
+        { type: 5, points: 7, createTime: '2026-12-20 09:05:00' },
+      ],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/points', { pointsInfo: { total: 120, expire: 15 } });
+    const lines = top(page).getByTestId('point-item');
+    await expect(lines).toHaveCount(5);
+    const cases = [
+      ['行程积分', `${PATH_A.name}   2026-12-19`, '+85分', 'rgb(42, 154, 99)'],
+      ['积分兑换10元券', '2026-12-20 09:05', '100分', 'rgb(240, 75, 75)'],
+      ['积分过期', '2026-12-20', '30分', 'rgb(240, 75, 75)'],
+      ['评价积分', `${PATH_A.name}   2026-12-20 09:05`, '+5分', 'rgb(42, 154, 99)'],
+      ['', '', '7分', 'rgb(240, 75, 75)'],
+    ] as const;
+    for (const [i, [title, sub, points, color]] of cases.entries()) {
+      const parts = lines.nth(i).locator('div > div');
+      await expect(parts.nth(0)).toHaveText(title);
+      await expect(parts.nth(1)).toHaveText(sub);
+      const trailing = lines.nth(i).locator('> span');
+      await expect(trailing).toHaveText(points);
+      await expect(trailing).toHaveCSS('color', color);
+    }
+    await expect(top(page).getByText('120')).toBeVisible();
+    await page.screenshot({ path: '/tmp/centre/points.png' });
+  });
+
+  test('back from an exchange: fresh total and ledger, the expiring count as handed over', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openCentre(page, openApp, backend);
+    await expect(row(page, '行程积分')).toHaveText('行程积分320 分');
+    await row(page, '行程积分').click();
+    await expect(top(page).getByText('其中 20 积分将于本月过期')).toBeVisible();
+    await expect(top(page).getByTestId('point-item')).toHaveCount(4);
+    await top(page).getByRole('button', { name: '兑换优惠券' }).click();
+    await expect(row(page, '当前积分 320')).toBeVisible();
+    await top(page).getByRole('button', { name: '100积分兑换' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(dialog(page)).toHaveText(/您已成功兑换一张成都-重庆10元优惠券，有效期30天/);
+    await page.screenshot({ path: '/tmp/centre/exchange_success.png' });
+    await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    await expect(row(page, '当前积分 220')).toBeVisible();
+    await popRoute(page);
+    await expect(top(page).getByText('220', { exact: true })).toBeVisible();
+    await expect(top(page).getByTestId('point-item')).toHaveCount(5);
+    await expect(top(page).getByTestId('point-item').first()).toContainText('积分兑换10元券');
+    await expect(top(page).getByText('其中 20 积分将于本月过期')).toBeVisible();
+  });
+
+  test('opened without a summary, the page asks for it', async ({ page, openApp, backend }) => {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/points', {});
+    await expect(top(page).getByText('320', { exact: true })).toBeVisible();
+    await expect(top(page).getByText('其中 20 积分将于本月过期')).toBeVisible();
+  });
+});
+
+test.describe('points exchange', () => {
+  async function openExchange(page: Page, openApp: OpenApp, backend: BackendControl, total: number) {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/points/excahnge', { pointsInfo: { total, expire: 0 } });
+    await expect(top(page).getByTestId('offer-card')).toHaveCount(2);
+  }
+
+  test('a locked offer offers the level rule; the route chips reload the offers', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openExchange(page, openApp, backend, 500);
+    await expect(row(page, '当前用户等级')).toHaveText('当前用户等级VIP1');
+    await expect(top(page).getByRole('button', { name: PATH_A.name })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(top(page).getByText('VIP2可兑')).toHaveAttribute('data-locked', 'true');
+    await page.screenshot({ path: '/tmp/centre/exchange.png' });
+    await top(page).getByRole('button', { name: '280积分兑换' }).click();
+    await expect(dialog(page)).toContainText('您目前的用户等级还未到VIP2，暂时无法兑换');
+    await page.screenshot({ path: '/tmp/centre/exchange_locked.png' });
+    await dialog(page).getByRole('button', { name: '查看等级规则' }).click();
+    await expect(top(page).getByText('VIP级别说明')).toBeVisible();
+    expect(await backend.log(EXCHANGE)).toHaveLength(0);
+
+    await popRoute(page);
+    await top(page).getByRole('button', { name: PATH_B.name }).click();
+    await expect(top(page).getByRole('button', { name: PATH_B.name })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(top(page).getByTestId('offer-card').first()).toContainText(`适用路线：${PATH_B.name}`);
+  });
+
+  const totals = [
+    { total: 99, refused: true },
+    { total: 100, refused: false },
+  ];
+  for (const { total, refused } of totals) {
+    test(`a handed-over total of ${total} against an offer of 100 ${refused ? 'is refused' : 'is asked to confirm'}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openExchange(page, openApp, backend, total);
+      await top(page).getByRole('button', { name: '100积分兑换' }).click();
+      await expect(dialog(page)).toContainText(refused ? '抱歉，积分不足哦' : '确认兑换吗？');
+      if (!refused) await dialog(page).getByRole('button', { name: '取消' }).click();
+      expect(await backend.log(EXCHANGE)).toHaveLength(0);
+    });
+  }
+
+  test('"去叫车" opens the home page on the route of the offer', async ({ page, openApp, backend }) => {
+    await openExchange(page, openApp, backend, 320);
+    await top(page).getByRole('button', { name: PATH_B.name }).click();
+    await expect(top(page).getByTestId('offer-card').first()).toContainText(PATH_B.name);
+    await top(page).getByRole('button', { name: '100积分兑换' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await dialog(page).getByRole('button', { name: '去叫车' }).click();
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/home']);
+    const [home] = await pageStack(page);
+    expect(String(home.args?.pathId)).toBe(String(PATH_B.id));
+  });
+
+  test('an error envelope carrying an integer is no success', async ({ page, openApp, backend }) => {
+    await openExchange(page, openApp, backend, 320);
+    // The server's own reply, its envelope turned into a refusal that still carries a number.
+    await page.route(`**${EXCHANGE}**`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { code: 301, message: '兑换失败，请稍后再试', data: 220 } });
+    });
+    await top(page).getByRole('button', { name: '100积分兑换' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('兑换失败，请稍后再试')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+});
+
+test.describe('order history', () => {
+  function cards(page: Page) {
+    return top(page).getByTestId('order-item');
+  }
+
+  async function pullUp(page: Page) {
+    const scroller = top(page).getByTestId('order-scroller');
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await fingerMove(page, [180, 650], [180, 450], { steps: 10 });
+  }
+
+  async function openHistory(page: Page, openApp: OpenApp, backend: BackendControl) {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/order_list');
+  }
+
+  test('three pages: two pulls up, then "没有更多了" without a request; a pull down is page 1 again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openHistory(page, openApp, backend);
+    await expect(cards(page)).toHaveCount(10);
+    const first = await backend.log(ORDER_LIST);
+    expect(JSON.parse(first[0].bodyText)).toEqual({ page: { current: 1, size: 10 } });
+    await page.screenshot({ path: '/tmp/centre/orders.png' });
+
+    await pullUp(page);
+    await expect(cards(page)).toHaveCount(20);
+    await pullUp(page);
+    await expect(cards(page)).toHaveCount(23);
+    await page.screenshot({ path: '/tmp/centre/orders_footer.png' });
+    const asked = (await backend.log(ORDER_LIST)).map((e) => JSON.parse(e.bodyText).page.current);
+    expect(asked).toEqual([1, 2, 3]);
+
+    await pullUp(page);
+    await expect(page.getByRole('status').filter({ hasText: '没有更多了' })).toBeVisible();
+    expect(await backend.log(ORDER_LIST)).toHaveLength(3);
+
+    await top(page)
+      .getByTestId('order-scroller')
+      .evaluate((el) => {
+        el.scrollTop = 0;
+      });
+    await fingerMove(page, [180, 200], [180, 500], { steps: 12, restMs: 100 });
+    await expect(cards(page)).toHaveCount(10);
+    expect((await backend.log(ORDER_LIST)).map((e) => JSON.parse(e.bodyText).page.current)).toEqual([
+      1, 2, 3, 1,
+    ]);
+  });
+
+  test('a card: route, tickets, yuan, status and the trip; a tap opens its ticket detail', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openHistory(page, openApp, backend);
+    const card = cards(page).first();
+    await expect(card).toContainText(`${PATH_A.name}  |  1成人  85元`);
+    await expect(card).toContainText('已完成');
+    await expect(card).toContainText('08:00-08:30');
+    await card.click();
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/ticket/detail');
+    const detail = (await pageStack(page)).at(-1);
+    const asked = await backend.log('/passenger/order/active/detail');
+    expect(asked).toHaveLength(1);
+    expect(String((detail?.args?.order as { id: unknown }).id)).toBe(
+      new URLSearchParams(asked[0].query.map(([k, v]) => [k, v ?? ''])).get('orderId'),
+    );
+  });
+
+  test('no orders: "暂无订单"', async ({ page, openApp, backend }) => {
+    await centre(backend, { orders: 0 });
+    await openHistory(page, openApp, backend);
+    await expect(top(page).getByText('暂无订单')).toBeVisible();
+    await page.screenshot({ path: '/tmp/centre/orders_empty.png' });
+  });
+
+  test('a failed first page offers a retry', async ({ page, openApp, backend }) => {
+    await backend.scenario({ kind: 'code301', path: ORDER_LIST, times: 1, message: '服务繁忙' });
+    await openHistory(page, openApp, backend);
+    await top(page).getByRole('button', { name: '出错了，点击重试' }).click();
+    await expect(cards(page)).toHaveCount(10);
+  });
+});

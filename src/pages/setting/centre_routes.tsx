@@ -1,0 +1,32 @@
+import { lazy } from 'react';
+import { lazyPage } from '@/component/loading_page';
+
+// The personal centre's pages, spread into the app's route table.
+
+const CouponPage = lazy(() =>
+  import('@/pages/setting/coupon/coupon_page').then((m) => ({ default: m.CouponPage })),
+);
+const CouponRule = lazy(() =>
+  import('@/pages/setting/coupon/coupon_rule').then((m) => ({ default: m.CouponRule })),
+);
+const PointsPage = lazy(() =>
+  import('@/pages/setting/points/points_page').then((m) => ({ default: m.PointsPage })),
+);
+const PointRule = lazy(() =>
+  import('@/pages/setting/points/point_rule').then((m) => ({ default: m.PointRule })),
+);
+const ExchangeCoupon = lazy(() =>
+  import('@/pages/setting/points/exchange_coupon').then((m) => ({ default: m.ExchangeCoupon })),
+);
+const OrderListPage = lazy(() =>
+  import('@/pages/setting/order/order_list_page').then((m) => ({ default: m.OrderListPage })),
+);
+
+export const centreRoutes = {
+  '/setting/coupon': () => lazyPage(<CouponPage />),
+  '/setting/coupon/rule': () => lazyPage(<CouponRule />),
+  '/setting/points': () => lazyPage(<PointsPage />),
+  '/setting/points/rule': () => lazyPage(<PointRule />),
+  '/setting/points/excahnge': () => lazyPage(<ExchangeCoupon />),
+  '/setting/order_list': () => lazyPage(<OrderListPage />),
+};

@@ -413,7 +413,7 @@ test.describe('order history', () => {
     const detail = (await pageStack(page)).at(-1);
     const asked = await backend.log('/passenger/order/active/detail');
     expect(asked).toHaveLength(1);
-    expect(String((detail?.args?.order as { id: unknown }).id)).toBe(
+    expect(String((detail?.args?.order as { id: unknown } | undefined)?.id)).toBe(
       new URLSearchParams(asked[0].query.map(([k, v]) => [k, v ?? ''])).get('orderId'),
     );
   });

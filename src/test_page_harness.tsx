@@ -156,6 +156,9 @@ export function withPageHarness(): PageHarness {
 export function shownTabPage(el: Element): string | undefined {
   const title = el.querySelector('.adm-nav-bar-title')?.textContent;
   if (title) return title;
+  // The personal centre names itself by its region in place of a title bar.
+  const region = el.querySelector('section[aria-label]')?.getAttribute('aria-label');
+  if (region) return region;
   return [...el.querySelectorAll('button')].some((b) => b.textContent === '查商务车票') ? '首页' : undefined;
 }
 

@@ -5,13 +5,9 @@ import { ROUTE_NAMES } from '@/core/routes';
 import { HomePage } from '@/pages/home/home_page';
 import { _resetHomeSetup, startHomeSetupOnce } from '@/pages/home/home_setup';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-<<<<<<< HEAD
+import { hasRoute } from '@/router';
 import { withFakeBackend } from '@/test_fake_backend';
 import { loadStartUpData, shownTabPage, withPageHarness } from '@/test_page_harness';
-=======
-import { hasRoute } from '@/router';
-import { withPageHarness } from '@/test_page_harness';
->>>>>>> 6950ecc (Personal centre browser tests: counts, invitation-code count-down, coupon cards, ledger lines, exchange checks, order history paging; unlocked points offers carry no VIP level; history orders open from the account world)
 import { PrefKeys } from '@/util/profile_util';
 
 withFakeBackend();
@@ -41,14 +37,7 @@ function open(pageIndex?: number | null) {
   return {
     shown: () => ({
       tab: start().querySelector('.adm-tab-bar-item-active')?.textContent,
-<<<<<<< HEAD
       title: shownTabPage(start()),
-=======
-      // The personal centre has a green header of its own in place of a title bar.
-      title:
-        start().querySelector('.adm-nav-bar-title')?.textContent ??
-        start().querySelector('section[aria-label]')?.getAttribute('aria-label'),
->>>>>>> 6950ecc (Personal centre browser tests: counts, invitation-code count-down, coupon cards, ledger lines, exchange checks, order history paging; unlocked points offers carry no VIP level; history orders open from the account world)
     }),
     tap: (label: string) =>
       act(() => {

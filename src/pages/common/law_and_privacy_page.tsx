@@ -6,7 +6,6 @@ import { useNavigator } from '@/core/navigator';
 import { PRIVACY_ROUTE } from '@/core/routes';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { exitApp } from '@/platform/app_exit/app_exit';
-import { hasRoute } from '@/router';
 import { QuickLoginService } from '@/service/quick_login_service';
 import { ProfileUtil } from '@/util/profile_util';
 import { h, sp, w } from '@/util/screen_util';
@@ -62,11 +61,7 @@ const choice: CSSProperties = {
 /** The legal and privacy consent page in front of the whole app until the passenger agrees. */
 export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
   const navigator = useNavigator();
-  const openPrivacy = () => {
-    // Until the privacy summary page is in the route table the link stays put: an unknown
-    // name would open the home page over the consent page.
-    if (hasRoute(PRIVACY_ROUTE)) void navigator.push(PRIVACY_ROUTE);
-  };
+  const openPrivacy = () => void navigator.push(PRIVACY_ROUTE);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <StatusBarSpace background="#ffffff">

@@ -160,6 +160,11 @@ export class BackendControl {
     await this.call('POST', 'account/chat', { count });
   }
 
+  // A control route of the account world: "upgrade" sets the offered version, "notice" the client notice.
+  async account(op: 'upgrade' | 'notice', body: unknown): Promise<void> {
+    await this.call('POST', `account/${op}`, body);
+  }
+
   async expireTokens(kind: TokenKind = 'all'): Promise<number> {
     return this.count('POST', 'tokens/expire', { kind }, 'expired');
   }

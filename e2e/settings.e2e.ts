@@ -13,15 +13,6 @@ const row = (page: Page, title: string) => top(page).getByRole('button').filter(
 const activeTab = (page: Page) => page.locator('.nav-page[data-state="top"] .adm-tab-bar-item-active');
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 
-async function control(backend: BackendControl, path: string, body: unknown): Promise<void> {
-  const res = await fetch(new URL(path, backend.base), {
-    method: 'POST',
-    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
-
 // Signed in, past the start-up checks, on `route`.
 async function openSignedIn(
   page: Page,
@@ -98,7 +89,7 @@ test.describe('settings page', () => {
         packageInfo: { info: { version: installed } },
       });
       await expect(row(page, '检查更新')).toContainText(installed);
-      await control(backend, 'account/upgrade', offered ? { mode: 'optional', version: offered } : {});
+      await backend.account('upgrade', offered ? { mode: 'optional', version: offered } : {});
       const dialog = page.getByRole('dialog', { name: '版本更新' });
       await row(page, '检查更新').click();
       if (shows === 'latest') {

@@ -4,21 +4,11 @@ import { type BackendControl, expect, homeTabs, test } from './fixtures';
 const VERSION = '/passenger/app/version';
 const NOTICE = '/passenger/common/client_notice';
 
-// The upgrade offer and the client notice, set in this worker's world of the fake backend.
-async function control(backend: BackendControl, path: string, body: unknown): Promise<void> {
-  const res = await fetch(new URL(path, backend.base), {
-    method: 'POST',
-    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
-
 const offer = (backend: BackendControl, version: string | null) =>
-  control(backend, 'account/upgrade', version === null ? { mode: 'none' } : { mode: 'optional', version });
+  backend.account('upgrade', version === null ? { mode: 'none' } : { mode: 'optional', version });
 
 const notice = (backend: BackendControl, tipTimes: number) =>
-  control(backend, 'account/notice', {
+  backend.account('notice', {
     title: '春节出行公告',
     content: '春节期间班次有调整，请提前预约。',
     tipTimes,

@@ -147,6 +147,7 @@ export class AccountWorld {
     this.upgradeVersion = undefined;
     this.advertsShown = true;
     this.clientNotice = undefined;
+    this.miniProgramLive = true;
     this.reports = emptyReports();
     this.nextId = FIRST_RECORD_ID;
     this.pointRules = SEED_PATHS.flatMap((p, i) => [

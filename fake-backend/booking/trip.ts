@@ -20,6 +20,12 @@ export class BookingTrip extends BookingPayment {
   /** Set: cancellations are refused with `success` false and this message (test control). */
   cancelRefusal: string | undefined;
 
+  reset(): void {
+    super.reset();
+    this.currentPins.clear();
+    this.cancelRefusal = undefined;
+  }
+
   private pinned(passenger: Passenger): Booked | undefined {
     const id = this.currentPins.get(passenger.id);
     const b = id === undefined ? undefined : this.orders.get(id);

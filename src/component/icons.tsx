@@ -191,3 +191,91 @@ export function ClearCircleIcon(props: IconProps) {
     </Svg>
   );
 }
+
+export function MenuIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 6h16M4 12h16M4 18h16" />
+    </Svg>
+  );
+}
+
+export function ArrowDownIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M12 4v16M6 14l6 6 6-6" />
+    </Svg>
+  );
+}
+
+export function StarIcon({ filled, ...props }: IconProps & { filled: boolean }) {
+  return (
+    <Svg {...props} strokeWidth={1.6}>
+      <path
+        d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z"
+        fill={filled ? 'currentColor' : 'none'}
+      />
+    </Svg>
+  );
+}
+
+export function PhoneCircleIcon(props: IconProps) {
+  return (
+    <Svg {...props} strokeWidth={1.6}>
+      <circle cx="12" cy="12" r="10" />
+      <path
+        d="M9.2 7.5l1.2 2.4-1 1.1a6 6 0 003.6 3.6l1.1-1 2.4 1.2-.5 1.8c-4.2.3-8.5-4-8.2-8.2z"
+        fill="currentColor"
+        strokeWidth={1}
+      />
+    </Svg>
+  );
+}
+
+export function AlarmBellIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M6 18v-6a6 6 0 0112 0v6" />
+      <path d="M4 18h16M12 2v2M4.2 5.2l1.4 1.4M19.8 5.2l-1.4 1.4" />
+    </Svg>
+  );
+}
+
+export function TicketIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M3 7h18v3a2 2 0 000 4v3H3v-3a2 2 0 000-4z" />
+      <path d="M14 7v10" strokeDasharray="2 2" />
+    </Svg>
+  );
+}
+
+export function ShareIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="6" r="2.5" />
+      <circle cx="18" cy="18" r="2.5" />
+      <path d="M8.3 10.8l7.4-3.6M8.3 13.2l7.4 3.6" />
+    </Svg>
+  );
+}
+
+export function PenIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 20l4-1 11-11-3-3L5 16z" />
+      <path d="M14 7l3 3" />
+    </Svg>
+  );
+}
+
+export function MoreVerticalIcon(props: IconProps) {
+  return (
+    <Svg {...props} stroke="none">
+      <circle cx="12" cy="5" r="1.8" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.8" fill="currentColor" />
+      <circle cx="12" cy="19" r="1.8" fill="currentColor" />
+    </Svg>
+  );
+}

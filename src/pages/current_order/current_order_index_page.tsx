@@ -1,14 +1,13 @@
 import { NavBar, Popup } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
-import { CheckIcon } from '@/component/icons';
+import { CheckIcon, ChevronRightIcon, MenuIcon } from '@/component/icons';
 import { primaryColor } from '@/component/modal';
 import { ServiceAgent } from '@/component/service_agent';
 import { locator } from '@/core/locator';
 import type { OrderSummary } from '@/model_json/book/orderSummary';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { MainPage, type MainPageHandle } from '@/pages/current_order/main_page';
-import { ChevronRightIcon, MenuIcon } from '@/pages/current_order/trip_icons';
 import { GlobalDataService } from '@/service/global_data_service';
 import { assetUrl } from '@/util/asset_util';
 import { h, sp, w } from '@/util/screen_util';

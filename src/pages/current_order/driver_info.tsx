@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { CachedImage } from '@/component/cached_image';
-import { SpeakerIcon } from '@/component/icons';
+import { PhoneCircleIcon, SpeakerIcon, StarIcon } from '@/component/icons';
 import { showBottomModal } from '@/component/modal';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus, TripStage } from '@/model_json/book/orderModel';
@@ -9,7 +9,6 @@ import { useNotifier } from '@/model_share_data/change_notifier';
 import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
 import { useCurrentOrder } from '@/pages/current_order/current_order_context';
 import { RateModal } from '@/pages/current_order/rate_modal';
-import { PhoneCircleIcon, StarIcon } from '@/pages/current_order/trip_icons';
 import { waitedSeconds, waitedText } from '@/pages/current_order/waited_time';
 import { launchIfPossible } from '@/platform/launcher/launcher';
 import { h, sp, w } from '@/util/screen_util';

@@ -3,6 +3,7 @@ import { BookApi } from '@/api/book_api';
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { CenterWidget } from '@/component/center_widget';
 import { DashLine } from '@/component/dash_line';
+import { ArrowDownIcon } from '@/component/icons';
 import { LoadingPage } from '@/component/loading_page';
 import { primaryColor, showLoading, showText } from '@/component/modal';
 import { PageOverlayOutlet } from '@/component/overlay_layer';
@@ -18,7 +19,6 @@ import { CurrentOrderContext, useCurrentOrder } from '@/pages/current_order/curr
 import { DriverInfo } from '@/pages/current_order/driver_info';
 import { MapInfo } from '@/pages/current_order/map_info';
 import { OperateBar } from '@/pages/current_order/operate_bar';
-import { ArrowDownIcon } from '@/pages/current_order/trip_icons';
 import { GlobalDataService } from '@/service/global_data_service';
 import { assetUrl } from '@/util/asset_util';
 import { h, sp, w } from '@/util/screen_util';

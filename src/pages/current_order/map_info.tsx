@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { CurrentOrderApi } from '@/api/current_order_api';
-import { LoadingModal } from '@/component/loading_modal';
 import { reportErrorAndLog } from '@/core/error_handle';
 import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
@@ -12,15 +11,11 @@ import {
   DRIVER_ARRIVED_ICON,
   PICK_UP_ICON,
   reversedRouteLine,
+  startPoint,
+  TripMapView,
   tripMarker,
 } from '@/pages/current_order/trip_map_parts';
-import {
-  CameraUpdates,
-  type MapController,
-  MapView,
-  type Marker,
-  type Polyline,
-} from '@/platform/map_view/map_view';
+import { CameraUpdates, type MapController, type Marker, type Polyline } from '@/platform/map_view/map_view';
 import { getLatLng } from '@/util/coordinate_util';
 import { calcAzimuth, getRouteLine, mapSetFit } from '@/util/map_util';
 import { getDateStr, transDistanceData } from '@/util/string_util';
@@ -175,32 +170,13 @@ export function MapInfo({ order }: { order: OrderModel }) {
     });
   };
 
-  const start = safeLatLng(order.depLatitude, order.depLongitude);
   return (
-    <LoadingModal loaded={loaded}>
-      <MapView
-        initialCameraPosition={{ target: start, zoom: 12, bearing: 0, tilt: 0 }}
-        markers={markers}
-        polylines={lines}
-        minZoom={6}
-        maxZoom={18}
-        showScaleBar
-        showCompass={false}
-        showTraffic={false}
-        showBuildings
-        showLabels
-        gestures={{ scroll: true, zoom: true, rotate: true, tilt: false }}
-        myLocationStyle={{ enabled: false }}
-        onMapCreated={onMapCreated}
-      />
-    </LoadingModal>
+    <TripMapView
+      start={startPoint(order.depLatitude, order.depLongitude)}
+      markers={markers}
+      lines={lines}
+      loaded={loaded}
+      onMapCreated={onMapCreated}
+    />
   );
-}
-
-function safeLatLng(lat: string, lng: string) {
-  try {
-    return getLatLng(lat, lng);
-  } catch {
-    return getLatLng('0', '0');
-  }
 }

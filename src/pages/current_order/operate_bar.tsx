@@ -2,6 +2,14 @@ import type { ReactNode } from 'react';
 import { AccountApi } from '@/api/account_api';
 import { CurrentOrderApi } from '@/api/current_order_api';
 import {
+  AlarmBellIcon,
+  MoreVerticalIcon,
+  PenIcon,
+  PeopleIcon,
+  ShareIcon,
+  TicketIcon,
+} from '@/component/icons';
+import {
   type SheetRoute,
   showActionSheet,
   showAlert,
@@ -22,14 +30,6 @@ import { OrderStatus } from '@/model_json/book/orderModel';
 import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
 import { useCurrentOrder } from '@/pages/current_order/current_order_context';
 import { OptionsModal, TogetherPwdModal } from '@/pages/current_order/options_modal';
-import {
-  AlarmIcon,
-  ChangeIcon,
-  KeyIcon,
-  MoreIcon,
-  ShareIcon,
-  TicketIcon,
-} from '@/pages/current_order/trip_icons';
 import { LocationService } from '@/service/location_service';
 import { sp, w } from '@/util/screen_util';
 
@@ -326,11 +326,11 @@ export function OperateBar() {
       {item(<TicketIcon size={sp(24)} color={grey} />, '车票详情', nav2TicketDetail, '00022')}
       {matched
         ? item(<ShareIcon size={sp(24)} color={grey} />, '分享行程', nav2SharePage, '00025')
-        : item(<ChangeIcon size={sp(24)} color={grey} />, '改签车票', changeTicket, '00023')}
+        : item(<PenIcon size={sp(24)} color={grey} />, '改签车票', changeTicket, '00023')}
       {matched
-        ? item(<AlarmIcon size={sp(24)} color="#FF5722" />, '一键报警', callHelp)
-        : item(<KeyIcon size={sp(24)} color={grey} />, '同车口令', showTogetherPwdModal)}
-      {item(<MoreIcon size={sp(24)} color={grey} />, '更多', showMore, '00024')}
+        ? item(<AlarmBellIcon size={sp(24)} color="#FF5722" />, '一键报警', callHelp)
+        : item(<PeopleIcon size={sp(24)} color={grey} />, '同车口令', showTogetherPwdModal)}
+      {item(<MoreVerticalIcon size={sp(24)} color={grey} />, '更多', showMore, '00024')}
     </div>
   );
 }

@@ -1,15 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
-import { LoadingModal } from '@/component/loading_modal';
 import { showText } from '@/component/modal';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { RoutePlanResp } from '@/model_json/book/routePlanResp';
-import { CAR_ICON, DESTINATION_ICON, PICK_UP_ICON, tripMarker } from '@/pages/current_order/trip_map_parts';
-import { type MapController, MapView, type Marker, type Polyline } from '@/platform/map_view/map_view';
+import {
+  CAR_ICON,
+  DESTINATION_ICON,
+  PICK_UP_ICON,
+  startPoint,
+  TripMapView,
+  tripMarker,
+} from '@/pages/current_order/trip_map_parts';
+import type { MapController, Marker, Polyline } from '@/platform/map_view/map_view';
 import { MiniProgramType, miniProgramSettings, Wechat } from '@/platform/wechat/wechat';
 import { GlobalDataService } from '@/service/global_data_service';
 import { getLatLng } from '@/util/coordinate_util';
@@ -134,7 +140,7 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
     fitOnce(fit.current);
   };
 
-  const start = safe(car ? car.lat : order.depLatitude, car ? car.lng : order.depLongitude);
+  const start = startPoint(car ? car.lat : order.depLatitude, car ? car.lng : order.depLongitude);
   const line = {
     fontSize: sp(13),
     color: '#333333',
@@ -149,23 +155,14 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
     <AppBarPage title="分享行程" background="#ffffff">
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1, minHeight: 0 }}>
-          <LoadingModal loaded={ready} coverColor="#F8F8F8">
-            <MapView
-              initialCameraPosition={{ target: start, zoom: 12, bearing: 0, tilt: 0 }}
-              markers={markers}
-              polylines={lines}
-              minZoom={6}
-              maxZoom={18}
-              showScaleBar
-              showCompass={false}
-              showTraffic={false}
-              showBuildings
-              showLabels
-              gestures={{ scroll: true, zoom: true, rotate: true, tilt: false }}
-              myLocationStyle={{ enabled: false }}
-              onMapCreated={onMapCreated}
-            />
-          </LoadingModal>
+          <TripMapView
+            start={start}
+            markers={markers}
+            lines={lines}
+            loaded={ready}
+            coverColor="#F8F8F8"
+            onMapCreated={onMapCreated}
+          />
         </div>
         <div style={{ padding: 15, flex: 'none' }}>
           <div
@@ -202,12 +199,4 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
       </div>
     </AppBarPage>
   );
-}
-
-function safe(lat: string, lng: string) {
-  try {
-    return getLatLng(lat, lng);
-  } catch {
-    return getLatLng('0', '0');
-  }
 }

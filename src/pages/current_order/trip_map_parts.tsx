@@ -1,5 +1,13 @@
+import { LoadingModal } from '@/component/loading_modal';
 import type { PoiModel } from '@/model_json/book/poiModel';
-import { type BitmapDescriptor, LatLng, type Marker, type Polyline } from '@/platform/map_view/map_types';
+import {
+  type BitmapDescriptor,
+  LatLng,
+  type MapController,
+  MapView,
+  type Marker,
+  type Polyline,
+} from '@/platform/map_view/map_view';
 import { getLatLng } from '@/util/coordinate_util';
 import { fromAssetImage, ROUTE_LINE_TEXTURE, ROUTE_LINE_WIDTH } from '@/util/map_util';
 
@@ -36,4 +44,48 @@ export function reversedRouteLine(points: readonly PoiModel[], id = 'route'): Po
   return { id, points: coords, width: ROUTE_LINE_WIDTH, texture: ROUTE_LINE_TEXTURE };
 }
 
-export { LatLng };
+/** The start camera's point; unreadable coordinates fall back to the origin instead of failing the page. */
+export function startPoint(lat: string, lng: string): LatLng {
+  try {
+    return getLatLng(lat, lng);
+  } catch {
+    return new LatLng(0, 0);
+  }
+}
+
+/** A trip map at zoom 12 on `start`, under its cover until it reports it is created. */
+export function TripMapView({
+  start,
+  markers,
+  lines,
+  loaded,
+  coverColor,
+  onMapCreated,
+}: {
+  start: LatLng;
+  markers: readonly Marker[];
+  lines: readonly Polyline[];
+  loaded: boolean;
+  coverColor?: string;
+  onMapCreated: (controller: MapController) => void;
+}) {
+  return (
+    <LoadingModal loaded={loaded} coverColor={coverColor}>
+      <MapView
+        initialCameraPosition={{ target: start, zoom: 12, bearing: 0, tilt: 0 }}
+        markers={markers}
+        polylines={lines}
+        minZoom={6}
+        maxZoom={18}
+        showScaleBar
+        showCompass={false}
+        showTraffic={false}
+        showBuildings
+        showLabels
+        gestures={{ scroll: true, zoom: true, rotate: true, tilt: false }}
+        myLocationStyle={{ enabled: false }}
+        onMapCreated={onMapCreated}
+      />
+    </LoadingModal>
+  );
+}

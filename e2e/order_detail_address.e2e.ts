@@ -298,6 +298,18 @@ test.describe('tip bar and recommended points', () => {
         ...Array.from({ length: await rows.count() }, (_, i) => `assets/img/map/green_${i + 1}.png`),
       ]);
     expect((await mapState(page)).polygons.length).toBeGreaterThan(0);
+    // A second later the camera fits them all.
+    await expect
+      .poll(async () => {
+        const state = (await mapState(page)) as unknown as {
+          size: [number, number];
+          markers: { screen: [number, number] }[];
+        };
+        return state.markers.every(
+          ({ screen: [x, y] }) => x >= 0 && y >= 0 && x <= state.size[0] && y <= state.size[1],
+        );
+      })
+      .toBe(true);
 
     const button = page.getByRole('button', { name: '请选择推荐地点' });
     await button.click();

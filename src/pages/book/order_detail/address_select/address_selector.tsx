@@ -11,11 +11,14 @@ import { TipType } from '@/model_share_data/order_detail_share_data';
 import { showAddressModal } from '@/pages/book/order_detail/address_select/address_modal';
 import { TipContent } from '@/pages/book/order_detail/address_select/tip_bar';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
+import { animationsDisabled } from '@/platform/test_hook';
 import { LocationService } from '@/service/location_service';
 import { h, sp, w } from '@/util/screen_util';
 import { addressFormat } from '@/util/string_util';
 
-const SLIDE = '500ms cubic-bezier(0.4, 0, 0.2, 1)';
+const SLIDE_MS = '500ms cubic-bezier(0.4, 0, 0.2, 1)';
+// Browser tests switch animations off; the bars then jump to their places.
+const slide = (property: string) => (animationsDisabled() ? undefined : `${property} ${SLIDE_MS}`);
 const SHADOW = '0 1px 6px rgba(0, 0, 0, 0.12)';
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -214,7 +217,7 @@ function LocateButton({ top }: { top: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        transition: `top ${SLIDE}`,
+        transition: slide('top'),
         cursor: 'pointer',
         padding: 0,
       }}
@@ -254,7 +257,7 @@ export function AddressSelector({
           right: 10,
           top: columnTop,
           height: `calc(${h(30)} + 12px)`,
-          transition: `top ${SLIDE}`,
+          transition: slide('top'),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -291,7 +294,7 @@ export function AddressSelector({
             borderRadius: 5,
             boxShadow: SHADOW,
             opacity: tipShown ? 1 : 0,
-            transition: `opacity ${SLIDE}`,
+            transition: slide('opacity'),
           }}
         >
           <TipContent />

@@ -98,7 +98,8 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
           <>
             <span
               style={{
-                visibility: showText ? 'visible' : 'hidden',
+                // opacity, not visibility: a visible child would show through a covered page
+                opacity: showText ? 1 : 0,
                 color: '#ffffff',
                 fontWeight: 'bold',
                 fontSize: sp(12),
@@ -116,7 +117,7 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
             <ChevronRightIcon
               size={12}
               color="#ffffff"
-              style={{ visibility: showText ? 'visible' : 'hidden' }}
+              style={{ opacity: showText ? 1 : 0 }}
             />
           </>
         )}

@@ -142,7 +142,10 @@ test.describe('settings page', () => {
       backend,
     }) => {
       await page.clock.install();
-      await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
+      await openApp(page, { signedIn: true });
+      // As a passenger gets there: the gear of "我的".
+      await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await top(page).getByRole('button', { name: '设置', exact: true }).click();
       await expect(row(page, '退出登录')).toBeVisible();
       if (network === 'down') await backend.scenario({ kind: 'drop', path: '/passenger/common/logout' });
       // Time stands still from here on but for what the test runs on.

@@ -130,6 +130,10 @@ test('a refused submission keeps every entry', async ({ page, openApp, backend }
   await openSuggest(page, openApp, backend);
   await tag(page, '功能建议').click();
   await content(page).fill('希望可以支持预约返程的车票');
+  // A tap beside the field closes the keyboard.
+  await expect(content(page)).toBeFocused();
+  await top(page).getByText('问题或建议描述').click();
+  await expect(content(page)).not.toBeFocused();
   await backend.scenario({ kind: 'code301', path: SAVE, message: '提交过于频繁' });
   await submit(page).click();
   await expect(page.getByText('提交过于频繁')).toBeVisible();

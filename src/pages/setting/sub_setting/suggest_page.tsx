@@ -73,9 +73,9 @@ export function SuggestPage() {
       <div
         role="presentation"
         onPointerDown={(e) => {
-          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) {
-            document.activeElement.blur();
-          }
+          const taken =
+            e.target instanceof Element && e.target.closest('textarea, input, button, [data-selected]');
+          if (!taken && document.activeElement instanceof HTMLElement) document.activeElement.blur();
         }}
         style={{ padding: `${h(20)} ${w(20)} 0` }}
       >

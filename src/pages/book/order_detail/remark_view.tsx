@@ -1,9 +1,8 @@
-import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 import { FixedSelectItem } from '@/component/fixed_select_item';
 import { FullButton } from '@/component/full_button';
 import { ChevronRightIcon, CloseIcon, NoteIcon } from '@/component/icons';
-import { HeroAnimation } from '@/component/image_hero';
+import { ImgUploader } from '@/component/img_uploader';
 import { showActionSheet, showBottomModal, showSuccess, showText, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { SelectItem } from '@/component/select_item';
@@ -12,7 +11,6 @@ import { locator } from '@/core/locator';
 import type { PassengerRemark } from '@/model_json/initData/passengerRemark';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { GlobalDataService } from '@/service/global_data_service';
-import { assetUrl } from '@/util/asset_util';
 import { pickAndUploadImage } from '@/util/image_upload';
 import { sp, w } from '@/util/screen_util';
 import { InfoRow, labelFontSize } from './info_row';
@@ -325,84 +323,6 @@ function ActionRow({ text, onTap }: { text: string; onTap: () => void }) {
       }}
     >
       {text}
-    </button>
-  );
-}
-
-/** One photo slot: the add mark, a spinner while uploading, or the photo with its clear mark. */
-export function ImgUploader({
-  src,
-  uploading,
-  label,
-  onTap,
-  onDelete,
-}: {
-  src: string | null;
-  uploading: boolean;
-  label: string;
-  onTap: () => void;
-  onDelete: () => void;
-}) {
-  const width = '18vw';
-  const box = {
-    position: 'relative' as const,
-    width,
-    height: `calc(18vw + 10px)`,
-    borderRadius: 5,
-    background: '#F2F2F2',
-    flex: 'none' as const,
-    overflow: 'hidden' as const,
-  };
-  if (src) {
-    return (
-      <div style={box} role="img" aria-label={label}>
-        <HeroAnimation src={src} />
-        <button
-          type="button"
-          aria-label={`删除${label}`}
-          onClick={onDelete}
-          style={{
-            position: 'absolute',
-            top: 2,
-            right: 2,
-            width: 20,
-            height: 20,
-            borderRadius: 10,
-            border: 'none',
-            padding: 0,
-            background: 'rgba(0,0,0,0.45)',
-            color: '#ffffff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <CloseIcon size={12} />
-        </button>
-      </div>
-    );
-  }
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        ...box,
-        border: 'none',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      {uploading ? (
-        <SpinLoading style={{ '--size': '24px' }} />
-      ) : (
-        <img src={assetUrl('assets/img/common/add_pic.png')} alt="" style={{ width: '50%' }} />
-      )}
     </button>
   );
 }

@@ -4,6 +4,7 @@ import { CommonApi } from '@/api/common_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FixedSelectItem } from '@/component/fixed_select_item';
 import { FullButton } from '@/component/full_button';
+import { ImgUploader } from '@/component/img_uploader';
 import { showAlert, showLoading, showText } from '@/component/modal';
 import { type NavigatorState, useNavigator, useRoute } from '@/core/navigator';
 import { useNotifier } from '@/model_share_data/change_notifier';
@@ -14,7 +15,6 @@ import {
   SUGGEST_TYPES,
   SuggestStore,
 } from '@/model_share_data/suggest_store';
-import { ImgUploader } from '@/pages/book/order_detail/remark_view';
 import { h, sp, w } from '@/util/screen_util';
 import './suggest_page.css';
 

@@ -1,0 +1,82 @@
+import { SpinLoading } from 'antd-mobile';
+import { assetUrl } from '@/util/asset_util';
+import { CloseIcon } from './icons';
+import { HeroAnimation } from './image_hero';
+
+/** One photo slot: the add mark, a spinner while uploading, or the photo with its clear mark. */
+export function ImgUploader({
+  src,
+  uploading,
+  label,
+  onTap,
+  onDelete,
+}: {
+  src: string | null;
+  uploading: boolean;
+  label: string;
+  onTap: () => void;
+  onDelete: () => void;
+}) {
+  const width = '18vw';
+  const box = {
+    position: 'relative' as const,
+    width,
+    height: `calc(18vw + 10px)`,
+    borderRadius: 5,
+    background: '#F2F2F2',
+    flex: 'none' as const,
+    overflow: 'hidden' as const,
+  };
+  if (src) {
+    return (
+      <div style={box} role="img" aria-label={label}>
+        <HeroAnimation src={src} />
+        <button
+          type="button"
+          aria-label={`删除${label}`}
+          onClick={onDelete}
+          style={{
+            position: 'absolute',
+            top: 2,
+            right: 2,
+            width: 20,
+            height: 20,
+            borderRadius: 10,
+            border: 'none',
+            padding: 0,
+            background: 'rgba(0,0,0,0.45)',
+            color: '#ffffff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <CloseIcon size={12} />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        ...box,
+        border: 'none',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {uploading ? (
+        <SpinLoading style={{ '--size': '24px' }} />
+      ) : (
+        <img src={assetUrl('assets/img/common/add_pic.png')} alt="" style={{ width: '50%' }} />
+      )}
+    </button>
+  );
+}

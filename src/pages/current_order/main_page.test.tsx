@@ -1,9 +1,11 @@
 import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
 import { act, screen } from '@testing-library/react';
+import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Event, EventBus } from '@/core/event_bus';
 import { Http } from '@/core/http';
-import { MainPage } from '@/pages/current_order/main_page';
+import type { OrderSummary } from '@/model_json/book/orderSummary';
+import { MainPage, type MainPageHandle } from '@/pages/current_order/main_page';
 import { withFakeBackend } from '@/test_fake_backend';
 import { withPageHarness } from '@/test_page_harness';
 
@@ -33,5 +35,31 @@ describe('MainPage', () => {
     new EventBus().emit(Event.REFRESH_ORDER);
     await new Promise((r) => setTimeout(r, 50));
     expect(asked()).toBe(first + 1);
+  });
+
+  it('a reply overtaken by a later fetch changes neither the order shown nor what the tab page is told', async () => {
+    const world = tenant().world;
+    const first = world.booking.seedOrder(world.defaultPassenger, PATH_CHENGDU_CHONGQING, 'WAITING').order;
+    const second = world.booking.seedOrder(world.defaultPassenger, PATH_CHENGDU_CHONGQING, 'MATCHED').order;
+    Http._authToken = world.issueTokens(world.defaultPassenger.id).authToken;
+    harness.signIn();
+    const told: (bigint | undefined)[] = [];
+    const onQueried = (_list: readonly OrderSummary[], id: bigint | undefined) => told.push(id);
+    const ref = createRef<MainPageHandle>();
+    harness.open(<MainPage ref={ref} orderId={first.id} onQueried={onQueried} />);
+    await screen.findByText('订票成功');
+    told.length = 0;
+
+    // the first answer comes late, after the second fetch has been asked for and answered
+    tenant().scenarios.add({ kind: 'slow', path: ACTIVE, times: 1, delayMs: 300 });
+    act(() => ref.current?.refreshOrder(first.id));
+    await new Promise((r) => setTimeout(r, 50));
+    act(() => ref.current?.refreshOrder(second.id));
+    expect(await screen.findByText(/川A·D1234/)).toBeTruthy();
+    // long enough for the late answer to arrive
+    await new Promise((r) => setTimeout(r, 500));
+    expect(tenant().log.filter((e) => e.path === ACTIVE && e.scenario === 'slow')).toHaveLength(1);
+    expect(told).toEqual([second.id]);
+    expect(screen.queryByText('订票成功')).toBeNull();
   });
 });

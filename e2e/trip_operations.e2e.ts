@@ -206,6 +206,17 @@ test.describe('alarm', () => {
   }
 });
 
+test('a failed alarm request says so; the overlay is gone', async ({ page, openApp, backend }) => {
+  await seedTrip(backend, 'MATCHED');
+  await backend.scenario({ kind: 'drop', path: HELP });
+  await openTrips(page, openApp, { location: { permission: 'denied' } });
+  await bar(page).getByRole('button', { name: '一键报警' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('求助失败，请直接拨打110报警')).toBeVisible();
+  await expect(page.getByText('求助成功，请等待客服联系')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+});
+
 test.describe('driver', () => {
   test('complaint asks for a reason, then sends the ones chosen', async ({ page, openApp, backend }) => {
     await seedTrip(backend, 'MATCHED');

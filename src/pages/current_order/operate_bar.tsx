@@ -105,7 +105,7 @@ function callHelp({ store }: Ctx): void {
           });
           showTip('求助成功，请等待客服联系');
         } catch (e) {
-          if (!alreadyAnnounced(failureOf(e))) showTip('求助失败，请立即拨打110');
+          if (!alreadyAnnounced(failureOf(e))) showTip('求助失败，请直接拨打110报警');
         }
       })();
     },

@@ -398,8 +398,9 @@ export class AccountWorld {
       }
       case 'POST account/centre': {
         const p = this.world.defaultPassenger;
-        applyCentreControl(this.account(p), body, (n) => this.seedOrders(p, n));
-        return { ok: true };
+        const a = this.account(p);
+        applyCentreControl(a, body, (n) => this.seedOrders(p, n));
+        return { orderIds: a.orders.map((o) => String(o.id)) };
       }
       case 'POST account/code': {
         const telephone = textOf('telephone');

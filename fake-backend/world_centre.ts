@@ -1,9 +1,10 @@
 import type { AccountState } from '@fake/world_account';
 import { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
-import type { OrderModel } from '@/model_json/book/orderModel';
+import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
 import { sampleCoupon } from '@/model_json/samples/payment';
-import { sampleInvite, samplePassengerPoint } from '@/model_json/samples/setting';
+import { sampleInvite, sampleInvoice, samplePassengerPoint } from '@/model_json/samples/setting';
 import { PassengerInvite } from '@/model_json/setting/passengerInvite';
+import { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { PassengerPoint } from '@/model_json/setting/passengerPoint';
 
 type Json = Record<string, unknown>;
@@ -28,7 +29,8 @@ function whole(value: unknown, name: string): bigint {
 /**
  * The personal centre of the seeded passenger, by the fields a test names ("POST account/centre"):
  * orders (how many past trips), usableCoupons / historyCoupons (partial coupons), points {total,
- * expire}, ledger (partial points entries), invites (partial invitations), isRisk.
+ * expire}, ledger (partial points entries), invites (partial invitations), isRisk, invoiceable
+ * (the prices in fen of the only finished trips, none invoiced yet), invoices (partial requests, newest first).
  */
 export function applyCentreControl(a: AccountState, body: Json, seedOrders: (count: number) => OrderModel[]) {
   if (body.orders !== undefined) a.orders = seedOrders(Number(whole(body.orders, 'orders')));
@@ -56,4 +58,18 @@ export function applyCentreControl(a: AccountState, body: Json, seedOrders: (cou
       PassengerInvite.fromJson,
     );
   if (body.isRisk !== undefined) a.isRisk = body.isRisk === true;
+  if (body.invoiceable !== undefined) {
+    if (!Array.isArray(body.invoiceable)) throw new Error('invoiceable must be a list of prices');
+    const prices = body.invoiceable.map((p, i) => whole(p, `invoiceable.${i}`));
+    a.orders = seedOrders(prices.length).map((o, i) =>
+      o.copyWith({ price: prices[i], orderStatus: OrderStatus.finish, invoiceId: undefined }),
+    );
+  }
+  if (body.invoices !== undefined)
+    a.invoices = records(
+      body.invoices,
+      'invoices',
+      (i) => sampleInvoice({ id: 9500n + BigInt(i) }),
+      PassengerInvoiceModel.fromJson,
+    );
 }

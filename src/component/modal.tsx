@@ -287,55 +287,60 @@ export interface ConfirmOptions {
   okColor?: string;
   okText?: string;
   onCancel?: () => void;
+  /** Runs on every closing, a mask tap and a page change included. */
+  onClose?: () => void;
   title?: string;
 }
 
 /** Two buttons: OK on the left, cancel on the right; each closes the dialog before its callback. */
 export function showConfirm(content: string, onOk: () => void, options: ConfirmOptions = {}): void {
-  const { cancelText = '取消', okColor, okText = '确定', onCancel, title } = options;
-  showDialog((close) => (
-    <div role="dialog" style={cardStyle}>
-      <DialogTitle title={title} />
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: `${h(title === undefined ? 40 : 20)} ${w(20)} ${h(title === undefined ? 40 : 52)}`,
-          fontWeight: 'bold',
-          fontSize: sp(15),
-          textAlign: 'center',
-          color: '#333',
-          wordBreak: 'break-word',
-        }}
-      >
-        {content}
-      </div>
-      <div style={dividerStyle} />
-      <div style={{ display: 'flex', flex: 'none' }}>
-        <button
-          type="button"
-          style={{ ...textButtonStyle, color: okColor ?? primaryColor }}
-          onClick={() => {
-            close();
-            onOk();
+  const { cancelText = '取消', okColor, okText = '确定', onCancel, onClose, title } = options;
+  showDialog(
+    (close) => (
+      <div role="dialog" style={cardStyle}>
+        <DialogTitle title={title} />
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: `${h(title === undefined ? 40 : 20)} ${w(20)} ${h(title === undefined ? 40 : 52)}`,
+            fontWeight: 'bold',
+            fontSize: sp(15),
+            textAlign: 'center',
+            color: '#333',
+            wordBreak: 'break-word',
           }}
         >
-          {okText}
-        </button>
-        <div style={{ width: 1, background: '#e5e5e5' }} />
-        <button
-          type="button"
-          style={{ ...textButtonStyle, color: primaryColor }}
-          onClick={() => {
-            close();
-            onCancel?.();
-          }}
-        >
-          {cancelText}
-        </button>
+          {content}
+        </div>
+        <div style={dividerStyle} />
+        <div style={{ display: 'flex', flex: 'none' }}>
+          <button
+            type="button"
+            style={{ ...textButtonStyle, color: okColor ?? primaryColor }}
+            onClick={() => {
+              close();
+              onOk();
+            }}
+          >
+            {okText}
+          </button>
+          <div style={{ width: 1, background: '#e5e5e5' }} />
+          <button
+            type="button"
+            style={{ ...textButtonStyle, color: primaryColor }}
+            onClick={() => {
+              close();
+              onCancel?.();
+            }}
+          >
+            {cancelText}
+          </button>
+        </div>
       </div>
-    </div>
-  ));
+    ),
+    onClose,
+  );
 }
 
 export interface AlertOptions {

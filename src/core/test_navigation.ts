@@ -5,7 +5,10 @@ import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { TicketModel } from '@/model_json/book/ticketModel';
 import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
+import { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { PointsInfo } from '@/model_json/setting/pointsInfo';
+import { RulePoint } from '@/model_json/setting/rulePoint';
+import { ShareInfo } from '@/model_json/setting/shareInfo';
 
 // Browser tests open a page by its route, as a page of the app would, where the page that leads
 // to it is not what the test is about, and read back what the app pushed. A release build has no hook.
@@ -31,6 +34,13 @@ const READERS: Partial<Record<string, (json: unknown) => unknown>> = {
   togetherOrder: TogetherOrderModel.fromJson,
   submitResult: SubmitResultModel.fromJson,
   pointsInfo: PointsInfo.fromJson,
+  shareInfo: ShareInfo.fromJson,
+  invoice: PassengerInvoiceModel.fromJson,
+  info: PassengerInvoiceModel.fromJson,
+  invoiceAmount: id,
+  orderIds: (json) => (json as unknown[]).map(id),
+  list: (json) => (json as unknown[]).map(OrderModel.fromJson),
+  paths: (json) => (json as unknown[]).map(RulePoint.fromJson),
 };
 
 function readArgs(text: string): Record<string, unknown> {

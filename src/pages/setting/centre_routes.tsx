@@ -21,6 +21,24 @@ const ExchangeCoupon = lazy(() =>
 const OrderListPage = lazy(() =>
   import('@/pages/setting/order/order_list_page').then((m) => ({ default: m.OrderListPage })),
 );
+const InvoicePage = lazy(() =>
+  import('@/pages/setting/invoice/invoice_page').then((m) => ({ default: m.InvoicePage })),
+);
+const InvoicePay = lazy(() =>
+  import('@/pages/setting/invoice/invoice_pay').then((m) => ({ default: m.InvoicePay })),
+);
+const InvoiceRule = lazy(() =>
+  import('@/pages/setting/invoice/invoice_rule').then((m) => ({ default: m.InvoiceRule })),
+);
+const RequestHistory = lazy(() =>
+  import('@/pages/setting/invoice/invoice_history').then((m) => ({ default: m.RequestHistory })),
+);
+const InvoiceDetai = lazy(() =>
+  import('@/pages/setting/invoice/invoice_history').then((m) => ({ default: m.InvoiceDetai })),
+);
+const InvoiceOrderList = lazy(() =>
+  import('@/pages/setting/invoice/invoice_history').then((m) => ({ default: m.InvoiceOrderList })),
+);
 
 export const centreRoutes = {
   '/setting/coupon': () => lazyPage(<CouponPage />),
@@ -29,4 +47,10 @@ export const centreRoutes = {
   '/setting/points/rule': () => lazyPage(<PointRule />),
   '/setting/points/excahnge': () => lazyPage(<ExchangeCoupon />),
   '/setting/order_list': () => lazyPage(<OrderListPage />),
+  '/setting/invoice': () => lazyPage(<InvoicePage />),
+  '/setting/invoice/pay': () => lazyPage(<InvoicePay />),
+  '/setting/invoice/rule': () => lazyPage(<InvoiceRule />),
+  '/setting/invoice/request/history': () => lazyPage(<RequestHistory />),
+  '/setting/invoice/detail': () => lazyPage(<InvoiceDetai />),
+  '/setting/invoice/order_list': () => lazyPage(<InvoiceOrderList />),
 };

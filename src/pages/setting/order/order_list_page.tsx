@@ -3,7 +3,6 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { CenterWidget } from '@/component/center_widget';
-import { ClockIcon } from '@/component/icons';
 import { LoadingPage } from '@/component/loading_page';
 import { primaryColor, showText } from '@/component/modal';
 import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
@@ -15,47 +14,10 @@ import { withLoading } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
+import { PinIcon, TripLines } from '@/pages/setting/trip_lines';
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
-import { moneyFormat, transDateStr, transOrderStatus, transTicketNum } from '@/util/string_util';
-
-function Dot({ color }: { color: string }) {
-  return (
-    <span
-      style={{
-        width: w(7),
-        height: w(7),
-        borderRadius: '50%',
-        background: color,
-        flex: 'none',
-        marginRight: w(8),
-      }}
-    />
-  );
-}
-
-function PinIcon() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ width: sp(15), height: sp(15), flex: 'none', marginRight: w(6) }}
-    >
-      <path
-        d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
-        fill={primaryColor}
-      />
-    </svg>
-  );
-}
-
-const lineStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  marginTop: h(8),
-  fontSize: sp(13),
-  color: '#666666',
-};
+import { moneyFormat, transOrderStatus, transTicketNum } from '@/util/string_util';
 
 async function openTicket(order: OrderModel) {
   let fresh: OrderModel;
@@ -100,20 +62,7 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel 
           {transOrderStatus(order.orderStatus)}
         </span>
       </div>
-      <div style={lineStyle}>
-        <span style={{ marginRight: w(6), display: 'flex' }}>
-          <ClockIcon size={sp(14)} color="#999999" />
-        </span>
-        <span style={{ whiteSpace: 'pre' }}>{`${transDateStr(order.date)}  ${order.showTime ?? ''}`}</span>
-      </div>
-      <div style={lineStyle}>
-        <Dot color={primaryColor} />
-        {order.departure}
-      </div>
-      <div style={lineStyle}>
-        <Dot color="#F04B4B" />
-        {order.destination}
-      </div>
+      <TripLines order={order} />
     </button>
   );
 });

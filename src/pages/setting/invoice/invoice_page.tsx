@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useState } from 'react';
+import { SettingApi } from '@/api/setting_api';
+import { AppBarPage } from '@/component/app_bar_page';
+import { CenterWidget } from '@/component/center_widget';
+import { CheckBox } from '@/component/checkbox';
+import { ClockIcon } from '@/component/icons';
+import { LoadingPage } from '@/component/loading_page';
+import { primaryColor, showText } from '@/component/modal';
+import { RetryButton } from '@/component/retry_button';
+import { reportErrorAndLog } from '@/core/error_handle';
+import { locator } from '@/core/locator';
+import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { withLoading } from '@/core/request_outcome';
+import type { OrderModel } from '@/model_json/book/orderModel';
+import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
+import { TripDot } from '@/pages/setting/trip_lines';
+import { GlobalDataService } from '@/service/global_data_service';
+import { h, sp, w } from '@/util/screen_util';
+import { moneyFormat } from '@/util/string_util';
+
+/** One request covers at most this many fen. */
+export const INVOICE_LIMIT = 100_000n;
+
+const sum = (list: readonly OrderModel[]) => list.reduce((s, o) => s + o.price, 0n);
+
+/** The selection after a tap on `order`, or undefined when ticking it would pass the limit. */
+export function toggled(selection: readonly OrderModel[], order: OrderModel): OrderModel[] | undefined {
+  const at = selection.findIndex((o) => o.id === order.id);
+  const next = at < 0 ? [...selection, order] : selection.filter((_, i) => i !== at);
+  return sum(next) > INVOICE_LIMIT ? undefined : next;
+}
+
+function InvoiceItem({
+  order,
+  ticked,
+  onSelect,
+}: {
+  order: OrderModel;
+  ticked: boolean;
+  onSelect: () => void;
+}) {
+  const line = { display: 'flex', alignItems: 'center', fontSize: sp(14), color: '#333333', marginTop: h(6) };
+  return (
+    <button
+      type="button"
+      data-testid="invoice-order"
+      aria-pressed={ticked}
+      onClick={onSelect}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        padding: `${h(12)} ${w(15)}`,
+        border: 'none',
+        borderBottom: '1px solid #eeeeee',
+        background: '#ffffff',
+        textAlign: 'left',
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ marginRight: w(12), display: 'flex' }}>
+        <CheckBox value={ticked} size={22} activeColor={primaryColor} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ ...line, marginTop: 0, color: '#666666' }}>
+          <span style={{ display: 'flex', marginRight: w(6) }}>
+            <ClockIcon size={sp(14)} color="#999999" />
+          </span>
+          <span style={{ flex: 1 }}>{`${order.date} ${order.showTime ?? ''} `}</span>
+          <span>{locator.get(GlobalDataService).pathId2Name(order.pathId)}</span>
+        </span>
+        <span style={line}>
+          <TripDot color={primaryColor} />
+          {order.departure}
+        </span>
+        <span style={line}>
+          <TripDot color="#F04B4B" />
+          <span style={{ flex: 1 }}>{order.destination}</span>
+          <span>{`${moneyFormat(order.price)} 元`}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function InvoiceMain({ orders }: { orders: readonly OrderModel[] }) {
+  const navigator = useNavigator();
+  const [selection, setSelection] = useState<readonly OrderModel[]>([]);
+
+  useEffect(() => {
+    // Warms the answer up; the next step asks again.
+    SettingApi.getLastInvoice().catch((e: unknown) => void reportErrorAndLog(e));
+  }, []);
+
+  const onSelect = (order: OrderModel) => {
+    const next = toggled(selection, order);
+    if (!next) {
+      showText('开票金额超过1000请分开申请');
+      return;
+    }
+    setSelection(next);
+  };
+
+  const nav2Next = async () => {
+    let info: PassengerInvoiceModel | null = null;
+    try {
+      info = (await withLoading(() => SettingApi.getLastInvoice())) ?? null;
+    } catch (e) {
+      void reportErrorAndLog(e);
+    }
+    void navigator.push('/setting/invoice/pay', {
+      orderIds: selection.map((o) => o.id),
+      invoiceAmount: sum(selection),
+      info,
+    });
+  };
+
+  const green = { color: primaryColor };
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {orders.length === 0 ? (
+          <CenterWidget text="暂无可开票订单" />
+        ) : (
+          orders.map((o) => (
+            <InvoiceItem
+              key={String(o.id)}
+              order={o}
+              ticked={selection.some((s) => s.id === o.id)}
+              onSelect={() => onSelect(o)}
+            />
+          ))
+        )}
+      </div>
+      <div
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `${h(10)} ${w(15)}`,
+          background: '#ffffff',
+          borderTop: '1px solid #eeeeee',
+        }}
+      >
+        <span data-testid="invoice-sum" style={{ fontSize: sp(16), whiteSpace: 'pre', color: '#333333' }}>
+          <span style={green}>{` ${selection.length} `}</span>个行程，共
+          <span style={green}>{` ${moneyFormat(sum(selection))} `}</span>元
+        </span>
+        <button
+          type="button"
+          disabled={selection.length === 0}
+          onClick={() => void nav2Next()}
+          style={{
+            border: 'none',
+            borderRadius: 4,
+            padding: `${h(8)} ${w(18)}`,
+            background: selection.length === 0 ? '#cccccc' : primaryColor,
+            color: '#ffffff',
+            fontSize: sp(15),
+            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+            cursor: selection.length === 0 ? 'default' : 'pointer',
+          }}
+        >
+          下一步
+        </button>
+      </div>
+    </div>
+  );
+}
+
+type Loaded =
+  | { state: 'loading' }
+  | { state: 'failed' }
+  | { state: 'done'; orders: readonly OrderModel[]; serial: number };
+
+/** "/setting/invoice": tick the orders of one invoice request. */
+export function InvoicePage() {
+  const navigator = useNavigator();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+
+  const query = useCallback(() => {
+    setLoaded({ state: 'loading' });
+    SettingApi.getInvoiceOrderList().then(
+      (orders) => setLoaded({ state: 'done', orders, serial: Date.now() }),
+      () => setLoaded({ state: 'failed' }),
+    );
+  }, []);
+
+  useEffect(() => query(), [query]);
+  useRouteVisibleAgain(query);
+
+  return (
+    <AppBarPage
+      title="选择开票订单"
+      background="#F5F5F5"
+      right={
+        <button
+          type="button"
+          onClick={() => void navigator.push('/setting/invoice/request/history')}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: primaryColor,
+            fontSize: sp(14),
+            padding: 0,
+          }}
+        >
+          开票记录
+        </button>
+      }
+    >
+      {loaded.state === 'loading' ? <LoadingPage /> : null}
+      {loaded.state === 'failed' ? <RetryButton onTap={query} /> : null}
+      {loaded.state === 'done' ? <InvoiceMain key={loaded.serial} orders={loaded.orders} /> : null}
+    </AppBarPage>
+  );
+}

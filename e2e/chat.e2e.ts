@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
+import { serviceFrame } from './chat_frames';
 import { type BackendControl, expect, type OpenAppOptions, pushRoute, test } from './fixtures';
 import { fingerMove } from './gestures';
 
@@ -38,24 +39,6 @@ function field(page: Page) {
 
 function rows(page: Page) {
   return chat(page).getByTestId('message-box');
-}
-
-function serviceFrame(passengerId: string, msgType: number, content: string) {
-  return {
-    code: 200,
-    command: 11,
-    msg: 'ok',
-    data: {
-      from: 'QZKF001',
-      to: passengerId,
-      cmd: 11,
-      createTime: Date.now(),
-      chatType: 2,
-      msgType,
-      content,
-      hbbyte: null,
-    },
-  };
 }
 
 // Frames the app sent on the chat socket, read as objects (numbers as numbers).

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { serviceFrame } from './chat_frames';
 import { type BackendControl, expect, homeTabs, TEST_API_URL, test } from './fixtures';
 
 // Start-up finds the seeded passenger signed in: every API request carries their token.
@@ -30,21 +31,7 @@ test.describe('customer-service chat socket', () => {
 
     const mine = homeTabs(page).item('我的');
     await expect(mine.getByTestId('unread-dot')).toHaveCount(0);
-    const sent = await backend.wsPush({
-      code: 200,
-      command: 11,
-      msg: 'ok',
-      data: {
-        from: 'QZKF001',
-        to: passengerId,
-        cmd: 11,
-        createTime: Date.now(),
-        chatType: 2,
-        msgType: 0,
-        content: '您好，有什么可以帮您？',
-        hbbyte: null,
-      },
-    });
+    const sent = await backend.wsPush(serviceFrame(passengerId, 0, '您好，有什么可以帮您？'));
     // The control client reads numbers losslessly.
     expect(Number(sent)).toBe(1);
     await expect(mine.getByTestId('unread-dot')).toBeVisible();

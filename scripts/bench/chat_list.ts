@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { chromium, type Page } from '@playwright/test';
+import { serviceFrame } from '../../e2e/chat_frames';
 import { pushRoute, startStaticServer } from '../../e2e/fixtures';
 
 // The chat page in Chromium against the fake backend: the time from a chat frame reaching the page
@@ -60,15 +61,6 @@ const WATCH_FRAMES = () => {
   };
 };
 
-function frame(to: string, content: string, at: number) {
-  return {
-    code: 200,
-    command: 11,
-    msg: 'ok',
-    data: { from: 'QZKF001', to, cmd: 11, createTime: at, chatType: 2, msgType: 0, content, hbbyte: null },
-  };
-}
-
 // Arms a watch for the row with `text`, pushes its frame, and gives the time from frame to row.
 async function frameToRow(page: Page, push: (content: string) => void, text: string): Promise<number> {
   await page.evaluate((t) => {
@@ -122,7 +114,7 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
     const passenger = tenant.world.defaultPassenger;
     const tokens = tenant.world.issueTokens(passenger.id);
     const to = passenger.id.toString();
-    const push = (content: string) => tenant.chat.push(frame(to, content, Date.now()));
+    const push = (content: string) => tenant.chat.push(serviceFrame(to, 0, content));
 
     const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'zh-CN' });
     const page = await context.newPage();

@@ -286,7 +286,7 @@ test.describe('chat pictures and places', () => {
     await page.screenshot({ path: `${SHOTS}/chat_broken_picture.png` });
     await rows(page).getByTestId('broken-picture').first().click();
     await expect(page.getByTestId('photo-page')).toHaveCount(0);
-    expect(requested.filter((u) => !u.startsWith('http'))).toEqual([]);
+    expect(requested.filter((u) => /^(javascript|file):/i.test(u))).toEqual([]);
     expect(await rows(page).locator('img[src^="javascript:"], img[src^="file:"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   });

@@ -4,7 +4,7 @@ import { locator } from '@/core/locator';
 import { holdPageHeight } from '@/platform/keyboard/keyboard';
 import { launchIfPossible } from '@/platform/launcher/launcher';
 import { GlobalDataService } from '@/service/global_data_service';
-import { sp, w } from '@/util/screen_util';
+import { sp } from '@/util/screen_util';
 import { PhoneIcon } from './chart_icons';
 import { ChatRoomProvider } from './chat_room_context';
 import { InputBar, type InputBarState } from './input_bar';
@@ -32,7 +32,7 @@ export function ChartView() {
       style={{
         border: 'none',
         background: 'transparent',
-        padding: `0 ${w(4)}`,
+        padding: '0 4px',
         color: '#333333',
         cursor: 'pointer',
         marginLeft: 'auto',

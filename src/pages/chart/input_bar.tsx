@@ -8,7 +8,7 @@ import { PoiModel } from '@/model_json/book/poiModel';
 import { watchKeyboardHeight } from '@/platform/keyboard/keyboard';
 import { LocationService } from '@/service/location_service';
 import { pickAndUploadImage } from '@/util/image_upload';
-import { sp, w } from '@/util/screen_util';
+import { sp } from '@/util/screen_util';
 import { AddCircleIcon, CameraIcon, PhotoIcon, PinIcon } from './chart_icons';
 import { useChatRoom } from './chat_room_context';
 import { MessageItem, MsgType, messageTimeNow } from './message_item';
@@ -47,8 +47,8 @@ function InputOperateItem({ icon, label, onTap }: InputOperateItemProps) {
     >
       <span
         style={{
-          width: w(60),
-          height: w(60),
+          width: 60,
+          height: 60,
           borderRadius: 15,
           background: '#ffffff',
           display: 'flex',
@@ -150,14 +150,14 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
 
   return (
     <div style={{ background: '#F2F2F2' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${w(8)} ${w(10)}` }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 10px' }}>
         <div
           style={{
             flex: 1,
             minWidth: 0,
             background: '#ffffff',
             borderRadius: 3,
-            padding: `${w(6)} ${w(8)}`,
+            padding: '6px 8px',
           }}
         >
           <TextArea
@@ -176,7 +176,7 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
           style={{
             border: 'none',
             background: 'transparent',
-            padding: `0 ${w(8)}`,
+            padding: '0 8px',
             color: '#555555',
             cursor: 'pointer',
           }}

@@ -2,7 +2,7 @@ import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState }
 import { BrokenImageIcon } from '@/component/icons';
 import { HeroAnimation } from '@/component/image_hero';
 import { assetUrl } from '@/util/asset_util';
-import { sp, w } from '@/util/screen_util';
+import { sp } from '@/util/screen_util';
 import { PinIcon } from './chart_icons';
 import { type MessageItem, MsgType } from './message_item';
 
@@ -29,7 +29,7 @@ function Avatar({ asset, label }: { asset: string; label: string }) {
       src={assetUrl(asset)}
       alt={label}
       draggable={false}
-      style={{ width: w(50), height: w(50), borderRadius: 8, flex: 'none', objectFit: 'cover' }}
+      style={{ width: 50, height: 50, borderRadius: 8, flex: 'none', objectFit: 'cover' }}
     />
   );
 }
@@ -38,7 +38,7 @@ function NoticeRow({ item }: { item: MessageItem }) {
   return (
     <div
       style={{
-        padding: `15px ${w(10)}`,
+        padding: '15px 10px',
         textAlign: 'center',
         fontSize: sp(12),
         color: item.type === MsgType.sysError ? '#F44336' : GREY,
@@ -70,7 +70,7 @@ function TextBubble({ text, mine }: { text: string | undefined; mine: boolean })
         position: 'relative',
         background,
         borderRadius: 5,
-        padding: w(10),
+        padding: 10,
         fontSize: sp(15),
         lineHeight: 1.4,
         color: '#222222',
@@ -91,8 +91,8 @@ function BrokenPicture() {
     <div
       data-testid="broken-picture"
       style={{
-        width: w(100),
-        height: w(100),
+        width: 100,
+        height: 100,
         background: '#ffffff',
         borderRadius: 5,
         display: 'flex',
@@ -125,7 +125,7 @@ function ImageContent({ address, mine }: { address: string | undefined; mine: bo
   }, []);
   if (!src) return <BrokenPicture />;
   // A very small picture is still drawn large enough to be tapped.
-  const height = size ? `clamp(${w(40)}, ${size.height}px, ${sp(IMAGE_MAX_HEIGHT)})` : sp(120);
+  const height = size ? `clamp(40px, ${size.height}px, ${sp(IMAGE_MAX_HEIGHT)})` : sp(120);
   return (
     <div
       ref={box}
@@ -146,17 +146,15 @@ function ImageContent({ address, mine }: { address: string | undefined; mine: bo
 
 function LocationCard({ name }: { name: string | undefined }) {
   return (
-    <div
-      style={{ background: '#ffffff', borderRadius: 3, overflow: 'hidden', width: w(200), maxWidth: '100%' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${w(8)} ${w(10)} 0` }}>
+    <div style={{ background: '#ffffff', borderRadius: 3, overflow: 'hidden', width: 200, maxWidth: '100%' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 10px 0' }}>
         <PinIcon size={sp(18)} color={GREY} />
         <span style={{ marginLeft: 5, fontSize: sp(14), color: '#333333' }}>您的当前位置：</span>
       </div>
       <div
         style={{
-          margin: `5px ${w(10)} ${w(10)}`,
-          padding: `${w(6)} ${w(8)}`,
+          margin: '5px 10px 10px',
+          padding: '6px 8px',
           background: '#F2F2F2',
           borderBottomLeftRadius: 5,
           borderBottomRightRadius: 5,
@@ -214,14 +212,14 @@ function MessageRow({ item }: { item: MessageItem }) {
       style={{
         display: 'flex',
         alignItems: 'flex-start',
-        padding: w(10),
-        [mine ? 'paddingLeft' : 'paddingRight']: `calc(${w(10)} + ${w(60)})`,
+        padding: 10,
+        [mine ? 'paddingLeft' : 'paddingRight']: 70,
       }}
     >
       {mine ? null : <Avatar asset={SERVICE_AVATAR} label="客服头像" />}
-      {mine ? null : <div style={{ width: w(10), flex: 'none' }} />}
+      {mine ? null : <div style={{ width: 10, flex: 'none' }} />}
       {column}
-      {mine ? <div style={{ width: w(10), flex: 'none' }} /> : null}
+      {mine ? <div style={{ width: 10, flex: 'none' }} /> : null}
       {mine ? <Avatar asset={OWN_AVATAR} label="我的头像" /> : null}
     </div>
   );

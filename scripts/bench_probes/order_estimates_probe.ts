@@ -1,9 +1,8 @@
 import { performance } from 'node:perf_hooks';
 import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
-import { type FakeBackend, startFakeBackend } from '@fake/server';
+import type { FakeBackend } from '@fake/server';
+import { type ApiSession, startApiSession } from '@/api/api_test_session';
 import { BookApi } from '@/api/book_api';
-import { Config, ConfigProd } from '@/config/config';
-import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
 import { User } from '@/model_json/user';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
@@ -15,23 +14,15 @@ import { GlobalDataService } from '@/service/global_data_service';
 const PREDICT = '/passenger/common/predict/price';
 const CHANGES = 10;
 
+let session: ApiSession | undefined;
 let backend: FakeBackend | undefined;
 let store: OrderDetailShareData | undefined;
 
 async function setUp(): Promise<OrderDetailShareData> {
   if (store) return store;
-  backend = await startFakeBackend();
-  const prod = new ConfigProd();
-  Config._config = {
-    baseUrl: backend.apiUrl,
-    wsUrl: backend.wsUrl,
-    publicKey: prod.publicKey,
-    iosAppId: prod.iosAppId,
-    isDev: false,
-  };
-  Http._reset();
-  const me = backend.world.defaultPassenger;
-  Http.setToken(backend.world.issueTokens(me.id).authToken);
+  session = await startApiSession();
+  backend = session.backend;
+  const me = session.signIn();
   locator.reset();
   locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
   const global = locator.get(GlobalDataService);
@@ -92,7 +83,8 @@ export async function measure(): Promise<{ value: number; reference: number; uni
     return await measureOnce();
   } finally {
     store?.dispose();
-    await backend?.close();
+    await session?.close();
+    session = undefined;
     backend = undefined;
     store = undefined;
   }

@@ -20,16 +20,25 @@ async function openConfirm(
   page: Page,
   openApp: (page: Page, o?: OpenAppOptions) => Promise<void>,
   backend: BackendControl,
-  o: { free?: boolean; countDown?: number; steer?: OpenAppOptions['steer'] } = {},
+  o: { free?: boolean; countDown?: number; steer?: OpenAppOptions['steer']; holdClock?: boolean } = {},
 ): Promise<string> {
   const seeded = await backend.bookingOrder({ status: 'NOT_CONFIRMED', free: o.free });
+  if (o.holdClock) await page.clock.install();
   await openApp(page, { signedIn: true, steer: o.steer });
+  // The page's clock stands still from here, so a loaded machine cannot use up a second.
+  if (o.holdClock) {
+    await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0);
+    await page.clock.pauseAt(Date.now() + 1000);
+  }
   const submitResult = {
     ...seeded.submitResult,
     ...(o.countDown === undefined ? {} : { countDown: o.countDown }),
   };
   await pushRoute(page, '/order/confirm', { submitResult });
-  await expect(page.getByText('确认订单')).toBeVisible();
+  const title = page.getByText('确认订单');
+  // With the clock held, the page's own timers run only as far as it needs to show itself.
+  for (let i = 0; o.holdClock && i < 15 && !(await title.isVisible()); i++) await page.clock.runFor(50);
+  await expect(title).toBeVisible();
   return seeded.orderId;
 }
 
@@ -53,8 +62,15 @@ test.describe('order confirmation', () => {
     openApp,
     backend,
   }) => {
-    const orderId = await openConfirm(page, openApp, backend, { free: true, countDown: 900_000 });
+    const orderId = await openConfirm(page, openApp, backend, {
+      free: true,
+      countDown: 900_000,
+      holdClock: true,
+    });
     await expect(page.getByText('剩余：15分00秒')).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(page.getByText('剩余：14分59秒')).toBeVisible();
+    await page.clock.resume();
     await expect(page.getByText('订单待确认')).toBeVisible();
     await expect(page.getByText('成都市民中心')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('confirm_seats.png') });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openDetail, openTogether, sheet, submissions } from './order_helpers';
+import { openDetail, openTogether, sheet, submissions, turnWheelTo } from './order_helpers';
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
@@ -127,21 +127,3 @@ test.describe('submission', () => {
     expect(sent.ticketId).not.toEqual(first.ticketId);
   });
 });
-
-/** Turns wheel `index` of the open sheet, a row at a time and either way, until `label` is its chosen row. */
-async function turnWheelTo(page: Page, index: number, label: string): Promise<void> {
-  const wheel = page.locator('.adm-picker-view-column').nth(index);
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error('no wheel');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const rows = await wheel.locator('[data-selected]').allTextContents();
-  const target = rows.indexOf(label);
-  const chosen = wheel.locator('[data-selected="true"]').first();
-  for (let i = 0; i < 60; i++) {
-    const at = rows.indexOf((await chosen.textContent()) ?? '');
-    if (at === target) break;
-    await page.mouse.wheel(0, at < target ? 40 : -40);
-    await page.waitForTimeout(250);
-  }
-  await expect(chosen).toHaveText(label);
-}

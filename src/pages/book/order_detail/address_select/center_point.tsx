@@ -114,11 +114,7 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
             >
               {label}
             </span>
-            <ChevronRightIcon
-              size={12}
-              color="#ffffff"
-              style={{ opacity: showText ? 1 : 0 }}
-            />
+            <ChevronRightIcon size={12} color="#ffffff" style={{ opacity: showText ? 1 : 0 }} />
           </>
         )}
       </span>

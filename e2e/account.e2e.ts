@@ -1,7 +1,7 @@
 import { INVITER_TELEPHONE } from '@fake/world_account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, type OpenAppOptions, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, holdClock, type OpenAppOptions, pushRoute, test } from './fixtures';
 import { turnWheel } from './gestures';
 
 const ME = '13800138000';
@@ -123,6 +123,7 @@ test.describe('phone change', () => {
     await top(page).getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('验证码已发送到您手机，请注意查看')).toBeVisible();
     await expect(top(page).getByRole('button', { name: '60 秒后重新发送' })).toBeVisible();
+    await holdClock(page);
     await page.clock.runFor(2000);
     await top(page).getByRole('button', { name: '58 秒后重新发送' }).click();
     const sent = await backend.log('/passenger/app/vercode');

@@ -354,3 +354,11 @@ export function homeTabs(page: Page) {
     shown: bar.locator('[aria-current="page"]'),
   };
 }
+
+/**
+ * Stops the page clock (installed before) just ahead of the page's now: from here on time moves
+ * only by `clock.runFor`, however slowly the machine runs the test.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}

@@ -2,7 +2,7 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { expect, homeTabs, test } from './fixtures';
+import { expect, holdClock, homeTabs, test } from './fixtures';
 
 const TEL = '13912345678';
 const ONE_CLICK = '本机号码一键登录';
@@ -82,6 +82,7 @@ test.describe('code page', () => {
     await typeTel(page, TEL);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByText('60 秒后重新发送')).toBeVisible();
+    await holdClock(page);
     const [request] = await backend.log('/passenger/app/vercode');
     expect(decryptText(String(queryValue(request.query, 'tel')))).toBe(TEL);
     await expect(page.getByText('获取语音验证码')).toHaveCount(0);
@@ -124,6 +125,7 @@ test.describe('code page count-down', () => {
     await typeTel(page, TEL);
     await submit.click();
     await expect(page.getByText('60 秒后重新发送')).toBeVisible();
+    await holdClock(page);
     await page.clock.runFor(20_000);
     await page.getByRole('button', { name: '返回' }).click();
     await submit.click();
@@ -165,6 +167,8 @@ test.describe('code page count-down', () => {
     await openLogin(page, openApp);
     await typeTel(page, TEL);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await expect(page.getByText('60 秒后重新发送')).toBeVisible();
+    await holdClock(page);
     await page.clock.runFor(11_000);
     await page.getByRole('button', { name: '获取语音验证码' }).click();
     const alert = page.getByRole('dialog');
@@ -232,6 +236,7 @@ test.describe('one-click sign-in', () => {
         login: { success: true, ydToken: `yd_${TEL}`, accessToken: 'a' },
       },
     });
+    await holdClock(page);
     await page.getByRole('button', { name: ONE_CLICK }).click();
     await expect.poll(async () => (await backend.log('/passenger/app/quick/login')).length).toBe(1);
     await page.waitForTimeout(300);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, holdClock, test } from './fixtures';
 import { fingerMove } from './gestures';
 
 const KIT = '/e2e/pages/ui_kit.html';
@@ -58,6 +58,7 @@ test.describe('toasts and the loading overlay', () => {
   test('a toast closes by itself after 3 seconds', async ({ page, openApp }) => {
     await openKit(page, openApp);
     await page.clock.install();
+    await holdClock(page);
     await tapLabel(page, 'text');
     await expect(page.getByText('第一条')).toBeVisible();
     await page.clock.runFor(2900);
@@ -473,6 +474,7 @@ test.describe('back button at the root', () => {
   }) => {
     await openKit(page, openApp);
     await page.clock.install();
+    await holdClock(page);
     await back(page);
     await expect(page.getByText('再按一次退出')).toBeVisible();
     await page.clock.runFor(2500);

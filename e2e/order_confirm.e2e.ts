@@ -20,7 +20,13 @@ async function openConfirm(
   page: Page,
   openApp: (page: Page, o?: OpenAppOptions) => Promise<void>,
   backend: BackendControl,
-  o: { free?: boolean; countDown?: number; steer?: OpenAppOptions['steer']; holdClock?: boolean } = {},
+  o: {
+    free?: boolean;
+    countDown?: number;
+    steer?: OpenAppOptions['steer'];
+    holdClock?: boolean;
+    charter?: boolean;
+  } = {},
 ): Promise<string> {
   const seeded = await backend.bookingOrder({ status: 'NOT_CONFIRMED', free: o.free });
   if (o.holdClock) await page.clock.install();
@@ -30,9 +36,12 @@ async function openConfirm(
     await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0);
     await page.clock.pauseAt(Date.now() + 1000);
   }
+  const reply = seeded.submitResult as Record<string, unknown>;
   const submitResult = {
-    ...seeded.submitResult,
+    ...reply,
     ...(o.countDown === undefined ? {} : { countDown: o.countDown }),
+    // The charter rules read the order's kind.
+    ...(o.charter ? { order: { ...(reply.order as object), orderType: 3 } } : {}),
   };
   await pushRoute(page, '/order/confirm', { submitResult });
   const title = page.getByText('确认订单');
@@ -77,6 +86,21 @@ test.describe('order confirmation', () => {
     await page.getByRole('button', { name: '提交' }).click();
     await expect(page.locator('.adm-popup-body').filter({ hasText: '请选择支付方式' })).toHaveCount(0);
     await expectOrdersTab(page, orderId);
+  });
+
+  test('a charter order shows its rules, whose link opens the booking notice', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openConfirm(page, openApp, backend, { charter: true });
+    await expect(page.getByText('重要提醒')).toBeVisible();
+    await expect(
+      page.getByText(/^2\.包车时间相对自由，您可以指定司机在 07:00-07:30 内任意时间点接您$/),
+    ).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('confirm_charter.png') });
+    await page.getByRole('button', { name: '乘车规则' }).click();
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/index/book_notice');
   });
 
   test('times out at once with nothing left', async ({ page, openApp, backend }) => {

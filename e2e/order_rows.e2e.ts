@@ -73,6 +73,13 @@ test.describe('order-detail rows', () => {
     await expect(field).toHaveValue('13912345678');
     await expect(phone.getByRole('button', { name: '添加为常用乘车人' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('sheet_phone.png') });
+    // Saved as a frequent passenger, the number comes back marked among the reloaded chips.
+    await phone.getByRole('button', { name: '添加为常用乘车人' }).click();
+    await expect(page.getByPlaceholder('请输入电话号码')).toHaveValue('13912345678');
+    await page.getByPlaceholder('请输入联系人称呼').fill('李雷');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(phone.getByRole('button', { name: '李雷' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(phone.getByRole('button', { name: '添加为常用乘车人' })).toBeHidden();
     await phone.getByRole('button', { name: '确定' }).click();
     await expect(sheet(page).getByRole('button', { name: '13912345678 (代)' })).toBeVisible();
     await expect

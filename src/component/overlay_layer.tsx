@@ -155,6 +155,11 @@ export function closeAllOverlays() {
   if (entries().length > 0) publish([]);
 }
 
+/** Hears every change of the layer (a surface opened or closed); returns the removal. */
+export function watchOverlays(listener: () => void): () => void {
+  return layer.addListener(listener);
+}
+
 export function openOverlayCount(group?: OverlayGroup): number {
   return entries().filter((e) => !e.closing && (group === undefined || e.options.group === group)).length;
 }

@@ -1,7 +1,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type AnyRoutes,
   handleBackButton,
@@ -166,6 +166,9 @@ describe('push and pop', () => {
 describe('a page whose view throws', () => {
   const reported = captureErrorReports();
 
+  // The retry view is loaded on first use; loaded ahead, a busy machine cannot outlast the wait for it.
+  beforeAll(() => import('@/core/page_error_view'));
+
   beforeEach(() => {
     renderFails = true;
   });
@@ -181,12 +184,12 @@ describe('a page whose view throws', () => {
     fireEvent.click(within(topPage()).getByText('count 0'));
     const pending = run(() => nav.push('throwing'));
     expect(await within(topPage()).findByText('出错了，点击重试')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(reported()).toEqual([['错误日志：', 'RangeError: bad row']]);
+    await waitFor(() => expect(reported()).toEqual([['错误日志：', 'RangeError: bad row']]));
     act(() => fireEvent.click(within(topPage()).getByText('返回')));
     expect(names()).toEqual(['/']);
     await expect(pending).resolves.toBeUndefined();
     expect(within(topPage()).getByText('count 1')).toBeTruthy();
+    expect(reported()).toHaveLength(1);
   });
 
   it('at the start page offers no way back, and the retry builds the page again', async () => {

@@ -9,6 +9,7 @@ import { TicketListShareData } from '@/model_share_data/ticket_list_share_data';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 import { GlobalDataService } from '@/service/global_data_service';
 import { withFakeBackend } from '@/test_fake_backend';
+import { watchLoading } from '@/test_loading_watch';
 import { transDate } from '@/util/string_util';
 
 // The store over the browser's XMLHttpRequest to the fake backend, in the world of this origin.
@@ -58,9 +59,10 @@ describe('TicketListShareData', () => {
     const store = storeOf(dayText(1));
     let told = 0;
     store.addListener(() => told++);
+    const loading = watchLoading();
     const pending = store.query();
-    await vi.waitFor(() => expect(openOverlayCount('loading')).toBe(1));
     expect(await pending).toBe(true);
+    expect(loading()).toBe(true);
     expect(listBodies()).toEqual([{ pathId: '101', date: dayText(1), orderId: null }]);
     expect([store.dayOffset, store.date, store.hasTicket, store.selectId]).toEqual([1, dayText(1), true, 0n]);
     expect(store.showList).toEqual(store.ticketList);
@@ -152,9 +154,11 @@ describe('TicketListShareData', () => {
     failNext();
     expect(await store.query()).toBe(false);
     expect([store.failed, store.loading, told]).toEqual([true, false, 1]);
-    expect(analyticsWeb.calls.filter((c) => c.op === 'error')).toHaveLength(1);
+    // The report is handed to analytics without being awaited.
+    await vi.waitFor(() => expect(analyticsWeb.calls.filter((c) => c.op === 'error')).toHaveLength(1));
     expect(await store.query()).toBe(true);
     expect([store.failed, store.hasTicket]).toEqual([false, true]);
+    expect(analyticsWeb.calls.filter((c) => c.op === 'error')).toHaveLength(1);
   });
 
   it('reads an empty day with its stop reason and chartering', async () => {

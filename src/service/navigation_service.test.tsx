@@ -12,6 +12,7 @@ import { CommonLogicService } from '@/service/common_logic_service';
 import { NavigationService } from '@/service/navigation_service';
 import { QuickLoginService } from '@/service/quick_login_service';
 import { withFakeBackend } from '@/test_fake_backend';
+import { watchLoading } from '@/test_loading_watch';
 import { withPageHarness } from '@/test_page_harness';
 
 const harness = withPageHarness();
@@ -72,7 +73,8 @@ describe('the login page', () => {
     act(() => {
       done = service.nav2LoginPage();
     });
-    await vi.waitFor(() => expect(openOverlayCount('loading')).toBe(1));
+    // The overlay stays open while the pre-fetch is held; its UI kit may take a while to load.
+    await vi.waitFor(() => expect(openOverlayCount('loading')).toBe(1), { timeout: 5000 });
     expect(routes()).toHaveLength(1);
     await act(async () => {
       release();
@@ -96,11 +98,12 @@ describe('the share page', () => {
 
   async function openWithoutInfo(): Promise<void> {
     let done!: Promise<void>;
+    const loading = watchLoading();
     act(() => {
       done = locator.get(CommonLogicService).nav2SharePage(null);
     });
-    await vi.waitFor(() => expect(openOverlayCount('loading')).toBe(1));
     await act(() => done);
+    expect(loading()).toBe(true);
     expect(openOverlayCount('loading')).toBe(0);
   }
 

@@ -400,7 +400,11 @@ export class AccountWorld {
         const p = this.world.defaultPassenger;
         const a = this.account(p);
         applyCentreControl(a, body, (n) => this.seedOrders(p, n));
-        return { orderIds: a.orders.map((o) => String(o.id)) };
+        const inviter = this.passengerByPhone(INVITER_TELEPHONE);
+        return {
+          orderIds: a.orders.map((o) => String(o.id)),
+          inviterCode: inviter ? this.account(inviter).recommendCode : null,
+        };
       }
       case 'POST account/code': {
         const telephone = textOf('telephone');

@@ -38,6 +38,7 @@ const READERS: Partial<Record<string, (json: unknown) => unknown>> = {
   invoice: PassengerInvoiceModel.fromJson,
   info: PassengerInvoiceModel.fromJson,
   invoiceAmount: id,
+  canExchangeNum: (json) => Number(String(json)),
   orderIds: (json) => (json as unknown[]).map(id),
   list: (json) => (json as unknown[]).map(OrderModel.fromJson),
   paths: (json) => (json as unknown[]).map(RulePoint.fromJson),

@@ -39,6 +39,21 @@ const InvoiceDetai = lazy(() =>
 const InvoiceOrderList = lazy(() =>
   import('@/pages/setting/invoice/invoice_history').then((m) => ({ default: m.InvoiceOrderList })),
 );
+const SharePage = lazy(() =>
+  import('@/pages/setting/share/share_page').then((m) => ({ default: m.SharePage })),
+);
+const ShareRule = lazy(() =>
+  import('@/pages/setting/share/share_rule').then((m) => ({ default: m.ShareRule })),
+);
+const InviteInfo = lazy(() =>
+  import('@/pages/setting/share/invite_info').then((m) => ({ default: m.InviteInfo })),
+);
+const InviteExchange = lazy(() =>
+  import('@/pages/setting/share/invite_exchange').then((m) => ({ default: m.InviteExchange })),
+);
+const InviteCodePage = lazy(() =>
+  import('@/pages/setting/share/invite_code_page').then((m) => ({ default: m.InviteCodePage })),
+);
 
 export const centreRoutes = {
   '/setting/coupon': () => lazyPage(<CouponPage />),
@@ -53,4 +68,9 @@ export const centreRoutes = {
   '/setting/invoice/request/history': () => lazyPage(<RequestHistory />),
   '/setting/invoice/detail': () => lazyPage(<InvoiceDetai />),
   '/setting/invoice/order_list': () => lazyPage(<InvoiceOrderList />),
+  '/setting/share/index': () => lazyPage(<SharePage />),
+  '/setting/share/rule': () => lazyPage(<ShareRule />),
+  '/setting/share/invite_info': () => lazyPage(<InviteInfo />),
+  '/invite/exchange': () => lazyPage(<InviteExchange />),
+  '/setting/invite_code': () => lazyPage(<InviteCodePage />),
 };

@@ -67,9 +67,20 @@ export interface MiniProgramShare {
   withShareTicket: boolean;
 }
 
+/** A web page shared into a chat. */
+export interface WebPageShare {
+  webPageUrl: string;
+  title: string;
+  description: string;
+  /** A picture of the app's own assets, compressed by the SDK when asked. */
+  thumbAsset: string;
+  compressThumb: boolean;
+}
+
 declare global {
   interface Window {
     __WECHAT_SHARES__?: MiniProgramShare[];
+    __WECHAT_WEB_SHARES__?: WebPageShare[];
   }
 }
 
@@ -82,6 +93,8 @@ export interface WechatPlugin {
   pay(options: WechatPayRequest): Promise<{ value: boolean }>;
   /** Shares a mini-program card into a chat the passenger picks in WeChat. */
   shareMiniProgram(options: MiniProgramShare): Promise<{ value: boolean }>;
+  /** Shares a web page into a chat the passenger picks in WeChat. */
+  shareWebPage(options: WebPageShare): Promise<{ value: boolean }>;
   addListener(
     event: typeof WECHAT_RESPONSE_EVENT,
     listener: (response: WechatResponse) => void,
@@ -94,7 +107,8 @@ export const WEB_AUTH_CODE = 'web_auth';
  * A browser has no WeChat: registration succeeds, installed is false, unless wechat.register /
  * wechat.installed are steered. wechat.auth answers an authorisation: { code } (granted with that
  * code), "refuse", "noCode", "wrongState"; unsteered, the passenger backs out of WeChat.
- * A shared mini-program card is recorded in window.__WECHAT_SHARES__.
+ * A shared mini-program card is recorded in window.__WECHAT_SHARES__, a shared web page in
+ * window.__WECHAT_WEB_SHARES__.
  */
 export class WechatWeb extends WebPlugin implements WechatPlugin {
   registrations: WechatRegistration[] = [];
@@ -141,6 +155,14 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     if (typeof window !== 'undefined') {
       window.__WECHAT_SHARES__ ??= [];
       window.__WECHAT_SHARES__.push({ ...options });
+    }
+    return { value: true };
+  }
+
+  async shareWebPage(options: WebPageShare): Promise<{ value: boolean }> {
+    if (typeof window !== 'undefined') {
+      window.__WECHAT_WEB_SHARES__ ??= [];
+      window.__WECHAT_WEB_SHARES__.push({ ...options });
     }
     return { value: true };
   }

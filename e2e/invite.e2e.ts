@@ -1,0 +1,288 @@
+import { SEED_PATHS } from '@fake/seed_ids';
+import type { Page } from '@playwright/test';
+import { stringifyJson } from '@/model_json/json_text';
+import { sampleRulePoint } from '@/model_json/samples/setting';
+import {
+  type BackendControl,
+  expect,
+  type OpenAppOptions,
+  pageStack,
+  popRoute,
+  pushRoute,
+  test,
+} from './fixtures';
+
+type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+
+const SHARE_INFO = '/passenger/common/invite_info';
+const EXCHANGE = '/passenger/setting/points/exchange/coupon';
+const CHECK = '/passenger/common/check/invite_code';
+const BIND = '/passenger/app/bind/invite_code';
+
+async function centre(
+  backend: BackendControl,
+  body: Record<string, unknown>,
+): Promise<{ inviterCode: string }> {
+  const res = await fetch(new URL('account/centre', backend.base), {
+    method: 'POST',
+    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
+    body: stringifyJson(body),
+  });
+  if (!res.ok) throw new Error(`account/centre: ${res.status} ${await res.text()}`);
+  return (await res.json()) as { inviterCode: string };
+}
+
+function top(page: Page) {
+  return page.locator('.nav-page[data-state="top"]');
+}
+
+function dialog(page: Page) {
+  return page.getByRole('dialog');
+}
+
+function shanghaiText(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+async function signedIn(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  await openApp(page, { signedIn: true });
+  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+}
+
+async function openShare(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  await signedIn(page, openApp, backend);
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+  await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+  await expect(top(page).getByText(/^邀请\d+位监利好友$/)).toBeVisible();
+}
+
+const invite = (n: number, fields: Record<string, unknown>) => ({
+  invitePassengerTel: `1351234${String(5670 + n).padStart(4, '0')}`,
+  createTime: '2026-12-20 10:00:00',
+  appExchanged: false,
+  ...fields,
+});
+
+test.describe('invitation share page', () => {
+  test('the headline, the own code and the shared link', async ({ page, openApp, backend }) => {
+    await openShare(page, openApp, backend);
+    await expect(top(page).getByText('邀请3位监利好友')).toBeVisible();
+    const codeLine = top(page).getByText(/^您的邀请码：/);
+    const code = ((await codeLine.textContent()) ?? '').replace('您的邀请码：', '');
+    expect(code).toMatch(/^[A-Z2-9]{6}$/);
+    await page.screenshot({ path: '/tmp/centre/share.png' });
+    await top(page).getByRole('button', { name: '分享到微信' }).click();
+    const shares = await page.evaluate(() => window.__WECHAT_WEB_SHARES__ ?? []);
+    expect(shares).toEqual([
+      {
+        webPageUrl: `https://app.example.test/download?code=${code}`,
+        title: 'Tavrin商务车',
+        description: '更优惠、更方便的城际网约车',
+        thumbAsset: 'assets/img/logo_90.png',
+        compressThumb: true,
+      },
+    ]);
+    await top(page).getByRole('button', { name: '示例图' }).click();
+    await expect(page.getByRole('img', { name: '示例图' })).toBeVisible();
+    await page.getByRole('button', { name: '关闭示例图' }).click();
+    await expect(page.getByRole('img', { name: '示例图' })).toHaveCount(0);
+    await top(page).getByRole('button', { name: '活动规则' }).click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('分享邀请规则');
+    await expect(top(page).getByText(/^12、/)).toBeVisible();
+  });
+
+  test('a risky account sees the warning a second after opening; only its button closes it', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, { isRisk: true });
+    await page.clock.install();
+    await signedIn(page, openApp, backend);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+    // The page shows once React's reveal timer has run, in steps of 100 ms on the held clock.
+    const headline = top(page).getByText('邀请3位监利好友');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return headline.count();
+      })
+      .toBe(1);
+    const notice = page.getByText('重要提醒');
+    await page.clock.runFor(800);
+    await expect(notice).toHaveCount(0);
+    await page.clock.runFor(300);
+    await expect(notice).toBeVisible();
+    await page.screenshot({ path: '/tmp/centre/share_risk.png' });
+    await page.mouse.click(20, 20);
+    await expect(notice).toBeVisible();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(notice).toHaveCount(0);
+    await top(page).getByRole('button', { name: '分享到微信' }).click();
+    expect(await page.evaluate(() => (window.__WECHAT_WEB_SHARES__ ?? []).length)).toBe(1);
+  });
+});
+
+test.describe('invitees', () => {
+  test('sorted by state, exchanged before expired; a silent reload on return keeps the tab', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const at = Date.now() + 3_600_000;
+    await centre(backend, {
+      invites: [
+        invite(1, { expiredTime: shanghaiText(at) }),
+        invite(2, { appExchanged: true, expiredTime: '2022-03-08 10:00:00' }),
+        invite(8, { createTime: '2022-03-01 10:00:00', expiredTime: '2022-03-08 10:00:00' }),
+        invite(3, { expiredTime: shanghaiText(at + 86_400_000) }),
+      ],
+    });
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    const tabs = top(page).locator('.adm-tabs-tab');
+    await expect(tabs).toHaveText(['未兑换(2)', '已兑换(1)', '已过期(1)']);
+    const cards = top(page).getByTestId('invite-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('成功邀请尾号5671的乘客');
+    await expect(cards.first()).toContainText('未兑换');
+    await expect(top(page).getByRole('button', { name: '兑换优惠券' })).toHaveAttribute(
+      'data-dimmed',
+      'true',
+    );
+    await page.screenshot({ path: '/tmp/centre/invitees.png' });
+    await tabs.nth(2).click();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('成功邀请尾号5678的乘客');
+    await expect(cards.first()).toContainText('2022-03-01 - 2022-03-08');
+
+    await centre(backend, { invites: [] });
+    const asked = (await backend.log(SHARE_INFO)).length;
+    await top(page).getByRole('button', { name: '活动规则' }).click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('分享邀请规则');
+    await popRoute(page);
+    await expect(tabs).toHaveText(['未兑换(0)', '已兑换(0)', '已过期(0)']);
+    expect((await backend.log(SHARE_INFO)).length).toBe(asked + 1);
+    await expect(top(page).locator('.adm-tabs-tab-active')).toHaveText('已过期(0)');
+    await expect(top(page).getByText('还没有记录哦')).toBeVisible();
+  });
+});
+
+test.describe('invitation exchange', () => {
+  const rule = sampleRulePoint({
+    id: 8101n,
+    pathId: SEED_PATHS[0].id,
+    cash: 20n,
+    points: 3n,
+    expire: 30n,
+    minPrice: 69n,
+  });
+
+  test('no rule: "暂不可兑" and the button does nothing', async ({ page, openApp, backend }) => {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/invite/exchange', { canExchangeNum: 5, paths: [] });
+    await expect(top(page).getByText('暂不可兑')).toBeVisible();
+    await top(page).getByRole('button', { name: '兑换', exact: true }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(top(page).getByText(/车费低至/)).toHaveCount(0);
+  });
+
+  test('2 invitations against 3 are refused without a request', async ({ page, openApp, backend }) => {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/invite/exchange', { canExchangeNum: 2, paths: [rule.toJson()] });
+    await expect(top(page).getByText('提前48小时叠加早价优惠预订，车费低至69元')).toBeVisible();
+    await top(page).getByRole('button', { name: '兑换', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: '抱歉，您的可兑换邀请不足' })).toBeVisible();
+    expect(await backend.log(EXCHANGE)).toHaveLength(0);
+  });
+
+  test('3 against 3 from the invitees page: answered 0, dimmed, the dialog, "去叫车" home on the route', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const later = shanghaiText(Date.now() + 5 * 86_400_000);
+    await centre(backend, { invites: [1, 2, 3].map((n) => invite(n, { expiredTime: later })) });
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await expect(top(page).getByRole('button', { name: '兑换优惠券' })).toHaveAttribute(
+      'data-dimmed',
+      'false',
+    );
+    await top(page).getByRole('button', { name: '兑换优惠券' }).click();
+    const exchange = top(page).getByRole('button', { name: '兑换', exact: true });
+    await expect(exchange).toHaveAttribute('data-dimmed', 'false');
+    await expect(top(page).getByTestId('packet-cash')).toHaveText('¥ 20');
+    await page.screenshot({ path: '/tmp/centre/invite_exchange.png' });
+    await exchange.click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(dialog(page)).toContainText(`恭喜您成功兑换一张${SEED_PATHS[0].name}20元优惠券，有效期30天`);
+    await expect(exchange).toHaveAttribute('data-dimmed', 'true');
+    await page.screenshot({ path: '/tmp/centre/invite_exchange_done.png' });
+    await dialog(page).getByRole('button', { name: '去叫车' }).click();
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/home']);
+    expect(String((await pageStack(page))[0].args?.pathId)).toBe(String(SEED_PATHS[0].id));
+  });
+});
+
+test.describe('invitation code', () => {
+  async function openCode(page: Page, openApp: OpenApp, backend: BackendControl) {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/invite_code');
+    await expect(top(page).getByRole('textbox', { name: '邀请码' })).toBeVisible();
+  }
+
+  test('never edited, five characters, an unknown code: refused without a bind', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openCode(page, openApp, backend);
+    const field = top(page).getByRole('textbox', { name: '邀请码' });
+    const bind = top(page).getByRole('button', { name: '确认绑定' });
+    const toast = (text: string) => page.getByRole('status').filter({ hasText: text });
+    await bind.click();
+    await expect(toast('请输入邀请码')).toBeVisible();
+    await field.fill('ABCDE');
+    await bind.click();
+    await expect(toast('请输入正确的邀请码')).toBeVisible();
+    await field.fill('ZZZZZZ9');
+    await expect(field).toHaveValue('ZZZZZZ');
+    await expect(top(page).getByText('不正确的邀请码')).toHaveCSS('color', 'rgb(240, 75, 75)');
+    await page.screenshot({ path: '/tmp/centre/invite_code_bad.png' });
+    await bind.click();
+    await expect(toast('请输入正确的邀请码').last()).toBeVisible();
+    expect(await backend.log(BIND)).toHaveLength(0);
+  });
+
+  test("a friend's code shows its owner, binds and closes the page", async ({ page, openApp, backend }) => {
+    const { inviterCode } = await centre(backend, {});
+    await openCode(page, openApp, backend);
+    await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
+    await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
+    await top(page).getByRole('button', { name: '确认绑定' }).click();
+    await expect(dialog(page)).toContainText('恭喜您，邀请码绑定成功');
+    await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    expect(await backend.log(BIND)).toHaveLength(1);
+  });
+
+  test('a check answer that arrives after the text changed is dropped', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { inviterCode } = await centre(backend, {});
+    await openCode(page, openApp, backend);
+    await backend.scenario({ kind: 'slow', path: CHECK, times: 1, delayMs: 1200 });
+    const field = top(page).getByRole('textbox', { name: '邀请码' });
+    const answered = page.waitForResponse((r) => r.url().includes(CHECK));
+    await field.fill(inviterCode);
+    await field.fill(inviterCode.slice(0, 5));
+    await answered;
+    expect(await backend.log(CHECK)).toHaveLength(1);
+    await expect(top(page).getByTestId('code-check')).toHaveText('校验信息：');
+  });
+});

@@ -1,0 +1,310 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { SettingApi } from '@/api/setting_api';
+import { DialogBarrier, insertModalOverlay } from '@/component/barrier_dialog';
+import { ClientNoticeView } from '@/component/client_notice';
+import { ChevronRightIcon } from '@/component/icons';
+import { showDialog } from '@/component/modal';
+import { apmTap } from '@/core/apm_monitor';
+import { locator } from '@/core/locator';
+import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { withLoading } from '@/core/request_outcome';
+import { ClientNotice } from '@/model_json/clientNotice';
+import { StatusBarSpace } from '@/pages/common/status_bar_space';
+import { Wechat } from '@/platform/wechat/wechat';
+import { GlobalDataService } from '@/service/global_data_service';
+import { h, sp, w } from '@/util/screen_util';
+
+export const RISK_NOTICE =
+  '     您的既往邀请记录存在违规行为（邀请了非监利好友），系统已停用您的邀请功能，您的邀请也不再有效，敬请知悉！';
+
+const PURPLE = '#5B2BC9';
+
+function BackArrow({ color = '#ffffff' }: { color?: string }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={() => navigator.pop()}
+      style={{ border: 'none', background: 'transparent', padding: w(12), cursor: 'pointer' }}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: sp(22), height: sp(22), display: 'block' }}>
+        <path d="M15 4 7 12l8 8" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+/** A full-screen campaign poster without a title bar: back arrow, "活动规则", then its content. */
+export function PosterPage({
+  statusColor,
+  ground,
+  art,
+  children,
+}: {
+  statusColor: string;
+  ground: string;
+  /** the picture across the top 650 */
+  art: string;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: ground }}>
+      <StatusBarSpace background={statusColor} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(650), background: art }} />
+        <div style={{ position: 'relative', minHeight: '100%' }}>
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+            <BackArrow />
+            <button
+              type="button"
+              onClick={() => void navigator.push('/setting/share/rule')}
+              style={{
+                marginTop: h(10),
+                marginRight: w(12),
+                border: 'none',
+                background: 'transparent',
+                color: 'rgba(255, 255, 255, 0.9)',
+                fontSize: sp(16),
+                cursor: 'pointer',
+              }}
+            >
+              活动规则
+            </button>
+          </div>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function showGuide() {
+  showDialog((close) => (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        role="img"
+        aria-label="示例图"
+        style={{
+          width: '100%',
+          height: '60vh',
+          borderRadius: 10,
+          background: '#ffffff',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          padding: w(20),
+          boxSizing: 'border-box',
+          fontSize: sp(15),
+          color: '#333333',
+          lineHeight: 2,
+        }}
+      >
+        <div style={{ fontWeight: 'bold', fontSize: sp(17), marginBottom: h(10) }}>绑定邀请码示例</div>
+        <div>1. 打开“我的”页面</div>
+        <div>2. 点击最下方“绑定邀请码”</div>
+        <div>3. 输入好友的6位邀请码并确认绑定</div>
+      </div>
+      <button
+        type="button"
+        aria-label="关闭示例图"
+        onClick={close}
+        style={{
+          marginTop: h(10),
+          marginBottom: h(20),
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      >
+        <svg viewBox="0 0 26 26" aria-hidden="true" style={{ width: sp(26), height: sp(26) }}>
+          <circle cx="13" cy="13" r="12" fill="none" stroke="#cccccc" strokeWidth="1.5" />
+          <path d="m9 9 8 8M17 9l-8 8" stroke="#cccccc" strokeWidth="1.5" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  ));
+}
+
+/** The risk notice: closed only by its own button. */
+function showRiskNotice(): () => void {
+  const notice = ClientNotice.of({ id: 0n, tipTimes: 1n, title: '重要提醒', content: RISK_NOTICE });
+  const close = insertModalOverlay({
+    group: 'dialog',
+    closeOnPageChange: true,
+    backCloses: false,
+    build: () => (
+      <DialogBarrier>
+        <ClientNoticeView notice={notice} type={2} onClose={() => close()} />
+      </DialogBarrier>
+    ),
+  });
+  return close;
+}
+
+const RULE_LINES = [
+  '2.确认邀请对象没注册过“Tavrin商务车”（包括原“Lumeo专车”）',
+  '3.邀请对象下载“Tavrin商务车”APP并点击任意按钮登录',
+];
+
+/** "/setting/share/index" {shareInfo}: the invitation poster. */
+export function SharePage() {
+  const navigator = useNavigator();
+  const { shareInfo } = useRouteArgs('/setting/share/index');
+  const global = locator.get(GlobalDataService);
+  const [user] = useState(() => global.getUser());
+
+  useEffect(() => {
+    if (!shareInfo.isRisk) return;
+    let close: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      close = showRiskNotice();
+    }, 1000);
+    return () => {
+      clearTimeout(timer);
+      close?.();
+    };
+  }, [shareInfo]);
+
+  const share = () => {
+    const link = `${global.initData.downloadLink}?code=${user?.recommendCode ?? ''}`;
+    // The outcome is WeChat's to show.
+    void Wechat.shareWebPage({
+      webPageUrl: link,
+      title: 'Tavrin商务车',
+      description: '更优惠、更方便的城际网约车',
+      thumbAsset: 'assets/img/logo_90.png',
+      compressThumb: true,
+    }).catch(() => undefined);
+  };
+
+  const showInviteInfo = async () => {
+    try {
+      const fresh = await withLoading(() => SettingApi.getShareInfos());
+      void navigator.push('/setting/share/invite_info', { shareInfo: fresh });
+    } catch {
+      // The HTTP core has told what went wrong.
+    }
+  };
+
+  const gold = { color: '#FCE3A6', fontSize: sp(13), lineHeight: 1.6, margin: `${h(6)} 0 0` };
+  const rule = <div style={{ flex: 1, height: 1, background: '#ffffff' }} />;
+  return (
+    <PosterPage
+      statusColor={PURPLE}
+      ground="#F2553A"
+      art="linear-gradient(180deg, #6A36F9 0%, #B23FD0 45%, #F2553A 100%)"
+    >
+      <div style={{ marginTop: h(30), height: h(100), textAlign: 'center', color: '#ffffff' }}>
+        <div
+          style={{ fontSize: sp(24), fontWeight: 'bold' }}
+        >{`邀请${shareInfo.exchangeConsume}位监利好友`}</div>
+        <div style={{ fontSize: sp(22), marginTop: h(10), whiteSpace: 'pre' }}>武汉低至69元 荆州低至29元</div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(20) }}>
+        <button
+          type="button"
+          onClick={apmTap('00005', () => void showInviteInfo())}
+          style={{
+            width: w(180),
+            height: h(30),
+            borderRadius: 40,
+            border: 'none',
+            background: '#FF9A2E',
+            color: '#ffffff',
+            fontSize: sp(14),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
+            cursor: 'pointer',
+          }}
+        >
+          查看邀请详情
+          <ChevronRightIcon size={sp(14)} color="#ffffff" />
+        </button>
+      </div>
+      <div style={{ marginTop: h(120), padding: `0 ${w(20)} ${h(30)}` }}>
+        <div
+          style={{
+            borderRadius: 10,
+            background: 'linear-gradient(180deg, #7A2E9E 0%, #5B2BC9 100%)',
+            padding: `${h(16)} ${w(16)} ${h(26)}`,
+          }}
+        >
+          <div style={{ textAlign: 'center', color: '#FCE3A6', fontSize: sp(15), fontWeight: 'bold' }}>
+            邀请规则
+          </div>
+          <p style={{ ...gold, fontWeight: 'bold' }}>1.确认邀请对象是监利人，虚假邀请将封禁本功能</p>
+          {RULE_LINES.map((t) => (
+            <p key={t} style={gold}>
+              {t}
+            </p>
+          ))}
+          <p style={gold}>
+            4.邀请对象10分钟内在“我的”页面绑定您下方的邀请码，即邀请成功。
+            <button
+              type="button"
+              onClick={showGuide}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                padding: 0,
+                color: '#D0D0D0',
+                fontSize: sp(14),
+                textDecoration: 'underline',
+                cursor: 'pointer',
+              }}
+            >
+              示例图
+            </button>
+          </p>
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(10),
+            height: h(20),
+            margin: `${h(30)} ${w(20)} ${h(20)}`,
+            color: '#ffffff',
+            fontSize: sp(15),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {rule}
+          {`您的邀请码：${user?.recommendCode ?? ''}`}
+          {rule}
+        </div>
+        <button
+          type="button"
+          aria-label="分享到微信"
+          onClick={apmTap('00004', share)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: w(8),
+            width: '100%',
+            height: h(50),
+            border: 'none',
+            borderRadius: 25,
+            background: '#1AAD19',
+            color: '#ffffff',
+            fontSize: sp(17),
+            cursor: 'pointer',
+          }}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: sp(24), height: sp(24) }}>
+            <path
+              d="M9 4C5 4 2 6.6 2 9.8c0 1.8 1 3.4 2.6 4.5L4 16.5l2.5-1.3c.8.2 1.6.3 2.5.3h.4a5 5 0 0 1-.2-1.4c0-3 2.9-5.4 6.6-5.4h.4C15.5 6 12.6 4 9 4zm7 6c-3 0-5.5 2-5.5 4.5S13 19 16 19c.7 0 1.3-.1 1.9-.3l2 1-.5-1.8c1.3-.8 2.1-2 2.1-3.4C21.5 12 19 10 16 10z"
+              fill="#ffffff"
+            />
+          </svg>
+          分享给微信好友
+        </button>
+      </div>
+    </PosterPage>
+  );
+}

@@ -279,3 +279,38 @@ export function MoreVerticalIcon(props: IconProps) {
     </Svg>
   );
 }
+
+export function KeyIcon(props: IconProps) {
+  return (
+    <Svg {...props} strokeWidth={1.8}>
+      <circle cx="8" cy="15" r="4.5" />
+      <path d="M11.2 11.8L20 3M16.5 6.5l2.5 2.5M14.5 8.5l2 2" />
+    </Svg>
+  );
+}
+
+export function PersonAddIcon(props: IconProps) {
+  return (
+    <Svg {...props} strokeWidth={1.8}>
+      <circle cx="9" cy="8" r="3.5" />
+      <path d="M2.5 20c0-3.6 2.9-6.5 6.5-6.5s6.5 2.9 6.5 6.5M18.5 8v6M15.5 11h6" />
+    </Svg>
+  );
+}
+
+export function BubbleIcon(props: IconProps) {
+  return (
+    <Svg {...props} strokeWidth={1.8}>
+      <path d="M4 5h16v11H9l-5 4z" />
+    </Svg>
+  );
+}
+
+export function BriefcaseIcon(props: IconProps) {
+  return (
+    <Svg {...props} strokeWidth={1.8}>
+      <rect x="3" y="7" width="18" height="13" rx="2" />
+      <path d="M9 7V4h6v3" />
+    </Svg>
+  );
+}

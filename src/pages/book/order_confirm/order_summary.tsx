@@ -1,5 +1,12 @@
 import { type ReactNode, useState } from 'react';
-import { ClockIcon, OctagonAlertIcon, PeopleIcon, PhoneIcon } from '@/component/icons';
+import {
+  BriefcaseIcon,
+  BubbleIcon,
+  ClockIcon,
+  OctagonAlertIcon,
+  PeopleIcon,
+  PhoneIcon,
+} from '@/component/icons';
 import { ImagePreview } from '@/component/image_preview';
 import { rootNavigatorKey } from '@/core/navigator';
 import type { OrderModel } from '@/model_json/book/orderModel';
@@ -68,39 +75,6 @@ function Remark({ icon, text }: { icon: ReactNode; text: string | undefined }) {
   );
 }
 
-function BubbleIcon() {
-  return (
-    <svg
-      width={sp(16)}
-      height={sp(16)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      aria-hidden="true"
-    >
-      <path d="M4 5h16v11H9l-5 4z" />
-    </svg>
-  );
-}
-
-function BriefcaseIcon() {
-  return (
-    <svg
-      width={sp(16)}
-      height={sp(16)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      aria-hidden="true"
-    >
-      <rect x="3" y="7" width="18" height="13" rx="2" />
-      <path d="M9 7V4h6v3" />
-    </svg>
-  );
-}
-
 /** Day, time, phone, ticket counts, and the folding panel of remarks and baggage photos. */
 export function OrderSummaryInfo({ order }: { order: OrderModel }) {
   const [folded, setFolded] = useState(true);
@@ -147,9 +121,9 @@ export function OrderSummaryInfo({ order }: { order: OrderModel }) {
         </button>
         {folded && hasRemarks && (
           <div style={{ display: 'grid', gap: 8, marginTop: 10 }}>
-            <Remark icon={<BubbleIcon />} text={order.routeRemark} />
+            <Remark icon={<BubbleIcon size={sp(16)} />} text={order.routeRemark} />
             <Remark icon={<OctagonAlertIcon size={sp(16)} />} text={order.systemRemark} />
-            <Remark icon={<BriefcaseIcon />} text={order.baggageRemark} />
+            <Remark icon={<BriefcaseIcon size={sp(16)} />} text={order.baggageRemark} />
             {photos.length > 0 && (
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                 {photos.map((src, i) => (

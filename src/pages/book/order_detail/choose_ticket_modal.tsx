@@ -1,12 +1,12 @@
 import { type ReactNode, useState } from 'react';
-import { FullButton } from '@/component/full_button';
 import { useSheetRoute } from '@/component/modal';
 import { PickerContent } from '@/component/picker_content';
 import type { CheckTimeResp } from '@/model_json/book/checkTimeResp';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { parseLocalDate } from '@/util/parse_util';
-import { sp, w } from '@/util/screen_util';
+import { sp } from '@/util/screen_util';
 import { transDate } from '@/util/string_util';
+import { ButtonPair, ChoiceSheet } from './choice_sheet';
 import { useOrderDetail } from './order_detail_context';
 
 /** What the sheet closes with: another departure, or the current one kept. */
@@ -80,15 +80,7 @@ export function ChooseTicketModal({
   };
 
   const buttons = (left: string, onLeft: () => void, right: string, onRight: () => void) => (
-    <div style={{ display: 'flex', gap: 16, marginTop: 16 }}>
-      <FullButton
-        text={left}
-        style={{ background: '#ffffff', border: '1px solid #2A9A63', boxShadow: 'none' }}
-        textStyle={{ color: '#2A9A63', fontSize: sp(16) }}
-        onPressed={onLeft}
-      />
-      <FullButton text={right} onPressed={onRight} />
-    </div>
+    <ButtonPair left={left} onLeft={onLeft} right={right} onRight={onRight} />
   );
   const heading = (text: string) => (
     <div style={{ fontSize: sp(16), fontWeight: 'bold', lineHeight: 1.5 }}>{text}</div>
@@ -183,17 +175,5 @@ export function ChooseTicketModal({
       </>
     );
   }
-  return (
-    <div
-      style={{
-        minHeight: 300,
-        width: '100vw',
-        background: '#ffffff',
-        padding: `20px ${w(16)} 30px`,
-        boxSizing: 'border-box',
-      }}
-    >
-      {inner}
-    </div>
-  );
+  return <ChoiceSheet>{inner}</ChoiceSheet>;
 }

@@ -1,10 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
-import { FullButton } from '@/component/full_button';
 import { showError, useSheetRoute } from '@/component/modal';
 import { PickerContent, type PickerContentState } from '@/component/picker_content';
 import { parseLocalDate } from '@/util/parse_util';
-import { sp, w } from '@/util/screen_util';
+import { sp } from '@/util/screen_util';
 import { transDate } from '@/util/string_util';
+import { ButtonPair, ChoiceSheet } from './choice_sheet';
 import { useOrderDetail } from './order_detail_context';
 
 /** What the sheet closes with: a time, or none when the passenger is not in a hurry. */
@@ -79,15 +79,7 @@ export function ChooseTimeModal({ isStart, address }: { isStart: boolean; addres
   };
 
   return (
-    <div
-      style={{
-        minHeight: 300,
-        width: '100vw',
-        background: '#ffffff',
-        padding: `20px ${w(16)} 24px`,
-        boxSizing: 'border-box',
-      }}
-    >
+    <ChoiceSheet bottom={24}>
       <div style={{ fontSize: sp(16), fontWeight: 'bold', lineHeight: 1.5 }}>
         {`您的${isStart ? '上车地点' : '目的地'}为${address}，请您备注火车/飞机的${isStart ? '到达' : '出发'}时间，以便司机为您安排接送时间`}
       </div>
@@ -138,15 +130,12 @@ export function ChooseTimeModal({ isStart, address }: { isStart: boolean; addres
           />
         </div>
       </div>
-      <div style={{ display: 'flex', gap: 16, marginTop: 12 }}>
-        <FullButton
-          text="不赶时间"
-          style={{ background: '#ffffff', border: '1px solid #2A9A63', boxShadow: 'none' }}
-          textStyle={{ color: '#2A9A63', fontSize: sp(16) }}
-          onPressed={() => route?.pop({ submit: true } satisfies ChooseTimeResult)}
-        />
-        <FullButton text="确定" onPressed={submit} />
-      </div>
-    </div>
+      <ButtonPair
+        left="不赶时间"
+        onLeft={() => route?.pop({ submit: true } satisfies ChooseTimeResult)}
+        right="确定"
+        onRight={submit}
+      />
+    </ChoiceSheet>
   );
 }

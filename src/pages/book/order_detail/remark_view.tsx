@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FixedSelectItem } from '@/component/fixed_select_item';
 import { FullButton } from '@/component/full_button';
-import { ChevronRightIcon, CloseIcon, NoteIcon } from '@/component/icons';
+import { ChevronRightIcon, CloseIcon, KeyIcon, NoteIcon } from '@/component/icons';
 import { ImgUploader } from '@/component/img_uploader';
 import { showActionSheet, showBottomModal, showSuccess, showText, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
@@ -53,7 +53,7 @@ export function RemarkView() {
         whiteSpace: 'pre',
       }}
     >
-      <KeyIcon />
+      <KeyIcon size={sp(18)} />
       {'  优惠口令'}
     </button>
   ) : (
@@ -65,23 +65,6 @@ export function RemarkView() {
 /** The charter's remark row: the two entries only. */
 export function ChartRemarkView() {
   return <InfoRow left={<RemarkLabel />} />;
-}
-
-function KeyIcon() {
-  return (
-    <svg
-      width={sp(18)}
-      height={sp(18)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      aria-hidden="true"
-    >
-      <circle cx="8" cy="15" r="4.5" />
-      <path d="M11.2 11.8L20 3M16.5 6.5l2.5 2.5M14.5 8.5l2 2" />
-    </svg>
-  );
 }
 
 function RemarkLabel() {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { BookApi } from '@/api/book_api';
 import { FullButton } from '@/component/full_button';
-import { PhoneIcon } from '@/component/icons';
+import { PersonAddIcon, PhoneIcon } from '@/component/icons';
 import { showBottomModal, showError, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { selectGreen } from '@/component/select_item';
@@ -52,28 +52,11 @@ export function TelView() {
             cursor: 'pointer',
           }}
         >
-          <PersonAddIcon />
+          <PersonAddIcon size={sp(18)} />
           代人叫车
         </button>
       }
     />
-  );
-}
-
-function PersonAddIcon() {
-  return (
-    <svg
-      width={sp(18)}
-      height={sp(18)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      aria-hidden="true"
-    >
-      <circle cx="9" cy="8" r="3.5" />
-      <path d="M2.5 20c0-3.6 2.9-6.5 6.5-6.5s6.5 2.9 6.5 6.5M18.5 8v6M15.5 11h6" />
-    </svg>
   );
 }
 

@@ -14,6 +14,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias },
   test: {
+    // Room for the longer waits of a fully loaded machine (see src/test_setup_dom.ts).
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { _setSqlitePlatform } from '@/platform/sqlite/sqlite_platform';
@@ -6,5 +6,9 @@ import { _setSqlitePlatform } from '@/platform/sqlite/sqlite_platform';
 // jsdom cannot fetch the browser build's wasm file: views that open the file cache (pictures)
 // get sql.js with its wasm read from node_modules.
 _setSqlitePlatform(nodeSqlite());
+
+// With every worker of a run busy, a render or an answer of the in-process backend can take more
+// than the default second; each wait still ends as soon as what it waits for is there.
+configure({ asyncUtilTimeout: 3000 });
 
 afterEach(() => cleanup());

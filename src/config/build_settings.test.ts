@@ -79,7 +79,8 @@ function filesUnder(dir: string): string[] {
     .map((e) => relative(dir, join(e.parentPath, e.name)));
 }
 
-describe('release build', () => {
+// Each case runs a whole build of the app, which takes many seconds on a busy machine.
+describe('release build', { timeout: 60_000 }, () => {
   function buildWith(settings: Record<string, string>, inspect?: (outDir: string) => void) {
     const env: Record<string, string> = {};
     for (const [key, value] of Object.entries(process.env)) {

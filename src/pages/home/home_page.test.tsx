@@ -129,8 +129,9 @@ describe('HomePage', () => {
   it('starts push and analytics once per run, not again for "/home" or a stand-in of a route not built', async () => {
     signIn();
     const page = harness.open(<HomePage pageIndex={0} />);
-    const unbuilt = ROUTE_NAMES.find((n) => n !== '/home' && !hasRoute(n));
-    expect(unbuilt).toBeDefined();
+    // Every route of the table has its page now: a name outside it gets the home page as stand-in.
+    const unbuilt = ROUTE_NAMES.find((n) => n !== '/home' && !hasRoute(n)) ?? '/no_such_page';
+    expect(hasRoute(unbuilt)).toBe(false);
     await act(async () => {
       void page.nav.push(unbuilt as '/setting/coupon');
       void page.nav.push('/home', { pageIndex: 2 });

@@ -94,9 +94,14 @@ export function DriverInfo({ order }: { order: OrderModel }) {
                 color: DARK,
               }}
             >
-              <span>{order.vehicleColor ?? ''}</span>
-              <span style={{ width: 6, height: 6, borderRadius: 3, background: '#999999' }} />
-              <span>{order.vehicleBrand ?? ''}</span>
+              <span style={{ flex: 'none', whiteSpace: 'nowrap' }}>{order.vehicleColor ?? ''}</span>
+              <span style={{ flex: 'none', width: 6, height: 6, borderRadius: 3, background: '#999999' }} />
+              {/* a long model name ends in an ellipsis rather than wrapping beside the colour */}
+              <span
+                style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
+                {order.vehicleBrand ?? ''}
+              </span>
             </div>
           </div>
         </div>

@@ -1,57 +1,20 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
-import { stringifyJson } from '@/model_json/json_text';
-import {
-  type BackendControl,
-  expect,
-  type OpenAppOptions,
-  pageStack,
-  popRoute,
-  pushRoute,
-  test,
-} from './fixtures';
+import { centre, dialog, type OpenApp, shanghaiText, signedIn, top } from './centre_helpers';
+import { type BackendControl, expect, pageStack, popRoute, pushRoute, test } from './fixtures';
 import { fingerMove } from './gestures';
-
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
 const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
 
-async function centre(backend: BackendControl, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(new URL('account/centre', backend.base), {
-    method: 'POST',
-    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
-    body: stringifyJson(body),
-  });
-  if (!res.ok) throw new Error(`account/centre: ${res.status} ${await res.text()}`);
-}
-
-function top(page: Page) {
-  return page.locator('.nav-page[data-state="top"]');
-}
-
 function row(page: Page, title: string) {
   return top(page).getByRole('button').filter({ hasText: title });
-}
-
-function dialog(page: Page) {
-  return page.getByRole('dialog');
-}
-
-async function signedIn(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
-  await openApp(page, { signedIn: true });
-  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
 }
 
 async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
   await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
-}
-
-// The date-time text of `ms` on the passengers' clock (Asia/Shanghai).
-function shanghaiText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 test.describe('personal centre home', () => {
@@ -416,6 +379,15 @@ test.describe('order history', () => {
     expect(String((detail?.args?.order as { id: unknown } | undefined)?.id)).toBe(
       new URLSearchParams(asked[0].query.map(([k, v]) => [k, v ?? ''])).get('orderId'),
     );
+  });
+
+  test('"开发票" puts the invoice choice in the history\'s place', async ({ page, openApp, backend }) => {
+    await openHistory(page, openApp, backend);
+    await expect(cards(page)).toHaveCount(10);
+    await top(page).getByRole('button', { name: '开发票' }).click();
+    await expect
+      .poll(async () => (await pageStack(page)).map((r) => r.name))
+      .toEqual(['/', '/setting/invoice']);
   });
 
   test('no orders: "暂无订单"', async ({ page, openApp, backend }) => {

@@ -1,53 +1,13 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
-import { stringifyJson } from '@/model_json/json_text';
 import { sampleRulePoint } from '@/model_json/samples/setting';
-import {
-  type BackendControl,
-  expect,
-  type OpenAppOptions,
-  pageStack,
-  popRoute,
-  pushRoute,
-  test,
-} from './fixtures';
-
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+import { centre, dialog, type OpenApp, shanghaiText, signedIn, top } from './centre_helpers';
+import { type BackendControl, expect, pageStack, popRoute, pushRoute, test } from './fixtures';
 
 const SHARE_INFO = '/passenger/common/invite_info';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
 const CHECK = '/passenger/common/check/invite_code';
 const BIND = '/passenger/app/bind/invite_code';
-
-async function centre(
-  backend: BackendControl,
-  body: Record<string, unknown>,
-): Promise<{ inviterCode: string }> {
-  const res = await fetch(new URL('account/centre', backend.base), {
-    method: 'POST',
-    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
-    body: stringifyJson(body),
-  });
-  if (!res.ok) throw new Error(`account/centre: ${res.status} ${await res.text()}`);
-  return (await res.json()) as { inviterCode: string };
-}
-
-function top(page: Page) {
-  return page.locator('.nav-page[data-state="top"]');
-}
-
-function dialog(page: Page) {
-  return page.getByRole('dialog');
-}
-
-function shanghaiText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-async function signedIn(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
-  await openApp(page, { signedIn: true });
-  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
-}
 
 async function openShare(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);

@@ -1,44 +1,11 @@
 import type { Page } from '@playwright/test';
-import { stringifyJson } from '@/model_json/json_text';
-import {
-  type BackendControl,
-  expect,
-  type OpenAppOptions,
-  pageStack,
-  popRoute,
-  pushRoute,
-  test,
-} from './fixtures';
-
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+import { centre, dialog, type OpenApp, signedIn, top } from './centre_helpers';
+import { type BackendControl, expect, pageStack, popRoute, pushRoute, test } from './fixtures';
 
 const REQUEST = '/passenger/common/request/invoice';
 
-async function centre(backend: BackendControl, body: Record<string, unknown>): Promise<string[]> {
-  const res = await fetch(new URL('account/centre', backend.base), {
-    method: 'POST',
-    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
-    body: stringifyJson(body),
-  });
-  if (!res.ok) throw new Error(`account/centre: ${res.status} ${await res.text()}`);
-  return ((await res.json()) as { orderIds: string[] }).orderIds;
-}
-
-function top(page: Page) {
-  return page.locator('.nav-page[data-state="top"]');
-}
-
-function dialog(page: Page) {
-  return page.getByRole('dialog');
-}
-
 function orders(page: Page) {
   return top(page).getByTestId('invoice-order');
-}
-
-async function signedIn(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
-  await openApp(page, { signedIn: true });
-  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
 }
 
 async function openChoice(page: Page, openApp: OpenApp, backend: BackendControl) {
@@ -72,7 +39,7 @@ test.describe('invoice order choice', () => {
     openApp,
     backend,
   }) => {
-    const ids = await centre(backend, { invoiceable: [60000, 40000, 1], invoices: [] });
+    const { orderIds: ids } = await centre(backend, { invoiceable: [60000, 40000, 1], invoices: [] });
     await openChoice(page, openApp, backend);
     await expect(orders(page)).toHaveCount(3);
     const sum = top(page).getByTestId('invoice-sum');
@@ -116,6 +83,17 @@ test.describe('invoice order choice', () => {
     await expect(top(page).locator('[data-checked="true"]')).toHaveText('个人/非企业');
     await expect(field(page, '税号')).toHaveCount(0);
   });
+  test('a failed last-invoice answer opens an empty form', async ({ page, openApp, backend }) => {
+    await centre(backend, { invoiceable: [8500], invoices: [{ invoiceType: 2, companyName: '李四' }] });
+    await openChoice(page, openApp, backend);
+    await expect(orders(page)).toHaveCount(1);
+    await backend.scenario({ kind: 'drop', path: '/passenger/setting/invoice/last' });
+    await orders(page).first().click();
+    await top(page).getByRole('button', { name: '下一步' }).click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('开具发票');
+    await expect(field(page, '发票抬头')).toHaveValue('');
+    await expect(top(page).locator('[data-checked="true"]')).toHaveText('企业/单位');
+  });
 });
 
 test.describe('invoice request form', () => {
@@ -158,7 +136,7 @@ test.describe('invoice request form', () => {
     openApp,
     backend,
   }) => {
-    const ids = await centre(backend, { invoiceable: [8500, 9500], invoices: [] });
+    const { orderIds: ids } = await centre(backend, { invoiceable: [8500, 9500], invoices: [] });
     await openChoice(page, openApp, backend);
     await orders(page).first().click();
     await top(page).getByRole('button', { name: '下一步' }).click();
@@ -233,7 +211,7 @@ test.describe('invoice history and detail', () => {
     openApp,
     backend,
   }) => {
-    const ids = await centre(backend, { invoiceable: [8500, 9500, 10500] });
+    const { orderIds: ids } = await centre(backend, { invoiceable: [8500, 9500, 10500] });
     await centre(backend, {
       invoices: [
         {

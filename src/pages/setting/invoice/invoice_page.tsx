@@ -13,6 +13,7 @@ import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
 import { withLoading } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
+import { BarTextButton } from '@/pages/setting/bar_text_button';
 import { TripDot } from '@/pages/setting/trip_lines';
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
@@ -196,19 +197,10 @@ export function InvoicePage() {
       title="选择开票订单"
       background="#F5F5F5"
       right={
-        <button
-          type="button"
-          onClick={() => void navigator.push('/setting/invoice/request/history')}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: primaryColor,
-            fontSize: sp(14),
-            padding: 0,
-          }}
-        >
-          开票记录
-        </button>
+        <BarTextButton
+          text="开票记录"
+          onTap={() => void navigator.push('/setting/invoice/request/history')}
+        />
       }
     >
       {loaded.state === 'loading' ? <LoadingPage /> : null}

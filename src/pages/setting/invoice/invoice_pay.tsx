@@ -8,6 +8,7 @@ import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
 import { withLoading } from '@/core/request_outcome';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
+import { BarTextButton } from '@/pages/setting/bar_text_button';
 import { NavigationService } from '@/service/navigation_service';
 import { hideKeyboard, hideKeyboardOnEmptyTap } from '@/util/keyboard';
 import { h, sp, w } from '@/util/screen_util';
@@ -200,21 +201,7 @@ export function InvoicePay() {
       title="开具发票"
       background="#F5F5F5"
       onPointerDown={hideKeyboardOnEmptyTap}
-      right={
-        <button
-          type="button"
-          onClick={() => void navigator.push('/setting/invoice/rule')}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: primaryColor,
-            fontSize: sp(14),
-            padding: 0,
-          }}
-        >
-          开票须知
-        </button>
-      }
+      right={<BarTextButton text="开票须知" onTap={() => void navigator.push('/setting/invoice/rule')} />}
     >
       <div style={{ ...rowStyle, marginTop: h(10), gap: w(16) }}>
         <PreLabel text="抬头类型" />

@@ -7,13 +7,13 @@ import { LoadingPage } from '@/component/loading_page';
 import { primaryColor, showText } from '@/component/modal';
 import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
 import { RetryButton } from '@/component/retry_button';
-import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey, useNavigator } from '@/core/navigator';
 import { withLoading } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
+import { BarTextButton } from '@/pages/setting/bar_text_button';
 import { PinIcon, TripLines } from '@/pages/setting/trip_lines';
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
@@ -159,19 +159,11 @@ export function OrderListPage() {
       title="我的订单"
       background="#F5F5F5"
       right={
-        <button
-          type="button"
-          onClick={apmTap('00032', () => void navigator.replace('/setting/invoice'))}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: primaryColor,
-            fontSize: sp(14),
-            padding: 0,
-          }}
-        >
-          开发票
-        </button>
+        <BarTextButton
+          text="开发票"
+          tapCode="00032"
+          onTap={() => void navigator.replace('/setting/invoice')}
+        />
       }
     >
       <div

@@ -9,6 +9,7 @@ import { useNavigator, useRouteArgs, useRouteVisibleAgain } from '@/core/navigat
 import { withLoading } from '@/core/request_outcome';
 import type { PassengerPoint } from '@/model_json/setting/passengerPoint';
 import type { PointsInfo } from '@/model_json/setting/pointsInfo';
+import { BarTextButton } from '@/pages/setting/bar_text_button';
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
 import { transDateStr } from '@/util/string_util';
@@ -129,19 +130,12 @@ export function PointsPage() {
     <AppBarPage
       title="行程积分"
       right={
-        <button
-          type="button"
-          onClick={apmTap('00031', () => void navigator.push('/setting/points/rule'))}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: primaryColor,
-            fontSize: sp(15),
-            padding: 0,
-          }}
-        >
-          积分规则
-        </button>
+        <BarTextButton
+          text="积分规则"
+          tapCode="00031"
+          size={15}
+          onTap={() => void navigator.push('/setting/points/rule')}
+        />
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(20) }}>

@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test';
+import { stringifyJson } from '@/model_json/json_text';
+import { type BackendControl, expect, type OpenAppOptions } from './fixtures';
+
+export type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+
+/** Shapes the seeded passenger's personal centre; answers its order ids and the inviter's code. */
+export async function centre(
+  backend: BackendControl,
+  body: Record<string, unknown>,
+): Promise<{ orderIds: string[]; inviterCode: string }> {
+  const res = await fetch(new URL('account/centre', backend.base), {
+    method: 'POST',
+    headers: { 'x-fake-tenant': backend.tenant, 'Content-Type': 'application/json' },
+    body: stringifyJson(body),
+  });
+  if (!res.ok) throw new Error(`account/centre: ${res.status} ${await res.text()}`);
+  return (await res.json()) as { orderIds: string[]; inviterCode: string };
+}
+
+export function top(page: Page) {
+  return page.locator('.nav-page[data-state="top"]');
+}
+
+export function dialog(page: Page) {
+  return page.getByRole('dialog');
+}
+
+/** The seeded passenger signed in, once the app has asked who is signed in. */
+export async function signedIn(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  await openApp(page, { signedIn: true });
+  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+}
+
+// The date-time text of `ms` on the passengers' clock (Asia/Shanghai).
+export function shanghaiText(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor } from '@/component/modal';
 import { h, sp, w } from '@/util/screen_util';
@@ -116,11 +117,18 @@ const line = {
   overflowWrap: 'anywhere',
 } as const;
 
+// Breaks a long identifier after a dot or at a camel hump, not before its last letter.
+function breakable(identifier: string): ReactNode[] {
+  return identifier
+    .split(/(?<=\.)|(?<=[a-z])(?=[A-Z])/)
+    .flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+}
+
 function ListTextItem({ title, permission, description, purpose }: ListTextEntry) {
   return (
     <div data-testid="permission-entry" style={{ marginBottom: h(20) }}>
       {title !== undefined && <p style={{ ...line, fontWeight: 'bold' }}>{`${title} `}</p>}
-      {permission !== undefined && <p style={{ ...line, fontWeight: 'bold' }}>{permission}</p>}
+      {permission !== undefined && <p style={{ ...line, fontWeight: 'bold' }}>{breakable(permission)}</p>}
       <p style={line}>{description}</p>
       <p style={line}>{purpose}</p>
     </div>

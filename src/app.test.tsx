@@ -30,7 +30,8 @@ function hideApp(hidden: boolean) {
 describe('App', () => {
   it('shows the consent page until agreement, then the home page in its place, on the start route', async () => {
     render(<App agreed={false} platform="web" />);
-    expect(screen.getByText('法律条款及隐私保护提示')).toBeTruthy();
+    // the consent page loads on the first start only
+    expect(await screen.findByText('法律条款及隐私保护提示')).toBeTruthy();
     expect(document.querySelector('.adm-tab-bar')).toBeNull();
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '同意' })));

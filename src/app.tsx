@@ -1,16 +1,20 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { OverlayOutlet, overlayBesidePage, toastLayerObserver } from '@/component/overlay_layer';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import { Navigator, type NavigatorObserver, rootNavigatorKey, routeObserver } from '@/core/navigator';
-import { LawAndPrivacyPage } from '@/pages/common/law_and_privacy_page';
 import { HomePage } from '@/pages/home/home_page';
 import { platformName } from '@/platform/platform';
 import { onGenerateRoute } from '@/router';
 import { QuickLoginService } from '@/service/quick_login_service';
+
+// Shown on the first start only: a returning passenger's first screen does without it.
+const LawAndPrivacyPage = lazy(() =>
+  import('@/pages/common/law_and_privacy_page').then((m) => ({ default: m.LawAndPrivacyPage })),
+);
 
 export interface AppProps {
   /** The stored privacy consent, as initialisation read it. */
@@ -45,7 +49,13 @@ export function App({ agreed: storedConsent, platform = platformName() }: AppPro
     };
   }, [platform]);
 
-  const home = agreed ? <HomePage pageIndex={0} /> : <LawAndPrivacyPage onAgree={onAgree} />;
+  const home = agreed ? (
+    <HomePage pageIndex={0} />
+  ) : (
+    <Suspense fallback={null}>
+      <LawAndPrivacyPage onAgree={onAgree} />
+    </Suspense>
+  );
 
   return (
     <ConfigProvider locale={zhCN}>

@@ -1,13 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AnyRoutes, NavigatorState } from '@/core/navigator';
+import { preloadHomeTabs } from '@/pages/home/home_page';
 import { withFakeBackend } from '@/test_fake_backend';
 import { loadStartUpData, shownTabPage, withPageHarness } from '@/test_page_harness';
 
 // The home page's booking tab reads the start-up data.
 withFakeBackend();
 const harness = withPageHarness();
-beforeEach(() => loadStartUpData());
+beforeEach(async () => {
+  await loadStartUpData();
+  // the other tabs' pages render at once, as after their first showing
+  await preloadHomeTabs();
+});
 
 function open(name: string, args?: Record<string, unknown>) {
   const page = harness.open(<p>start</p>);

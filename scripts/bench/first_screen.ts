@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,16 +8,22 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type FakeBackend, startFakeBackend } from '@fake/server';
-import { chromium } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build as viteBuild } from 'vite';
 
 // The release build's first screen in Chromium at 4x CPU throttling against the fake backend on
-// 127.0.0.1: the time from navigation start to the home page's tabs (consent already given), and
-// the JavaScript loaded until then, gzip-compressed.
+// 127.0.0.1, consent already given: the time from navigation start to the booking start page's city
+// row under the three tabs, against a blank React page (blank_page/) that makes the same two
+// start-up requests and then draws three tab labels, timed in the same round. Also the JavaScript
+// the app loads until then, gzip-compressed.
 
-export const name = 'first screen: navigation start to the home tabs, 4x CPU throttling';
+export const name =
+  'first screen: navigation start to the city row and the tabs, 4x CPU throttling, vs a blank page';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const JS_LIMIT = 200 * 1024;
+const BLANK_ROOT = fileURLToPath(new URL('./blank_page', import.meta.url));
+const JS_LIMIT = 120 * 1024;
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -33,22 +40,30 @@ function settings(): Record<string, string> {
     const m = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
     if (m) out[m[1]] = m[2];
   }
+  // A release build refuses the development key; nothing on the first screen encrypts.
+  const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  out.VITE_RSA_PUBLIC_KEY = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
   return out;
 }
 
 let ports: { apiPort: number; ossPort: number; wsPort: number } | undefined;
-let dist: string | undefined;
+let dists: { app: string; blank: string } | undefined;
 
-// One release build per run, pointed at the backend's addresses of the first round.
-function build(backend: FakeBackend): string {
-  if (dist) return dist;
-  const outDir = mkdtempSync(join(tmpdir(), 'first-screen-'));
-  process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+// One release build of the app and one of the blank page per run, pointed at the first round's backend.
+async function build(backend: FakeBackend): Promise<{ app: string; blank: string }> {
+  if (dists) return dists;
+  const app = tempDir('first-screen-');
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(process.env)) if (v !== undefined && !k.startsWith('VITE_')) env[k] = v;
   const run = spawnSync(
     process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', outDir],
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', app],
     {
       cwd: ROOT,
       encoding: 'utf8',
@@ -56,8 +71,17 @@ function build(backend: FakeBackend): string {
     },
   );
   if (run.status !== 0) throw new Error(`release build failed: ${run.stderr || run.stdout}`);
-  dist = outDir;
-  return outDir;
+  const blank = tempDir('first-screen-blank-');
+  await viteBuild({
+    root: BLANK_ROOT,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    define: { 'import.meta.env.VITE_BASE_URL': JSON.stringify(backend.apiUrl) },
+    build: { outDir: blank, emptyOutDir: true, target: 'es2020' },
+  });
+  dists = { app, blank };
+  return dists;
 }
 
 function serve(dir: string): Promise<{ origin: string; server: Server }> {
@@ -81,36 +105,40 @@ function portOf(address: string): number {
   return Number(new URL(address).port);
 }
 
-// Notes when the tab bar is first in the document, on the page's own clock (0 = navigation start).
-const WATCH_TABS = () => {
-  const w = window as unknown as { __tabsShownAt?: number; __NO_ANIMATION__?: boolean };
-  w.__NO_ANIMATION__ = true;
+// Notes when the first screen is in the document, on the page's own clock (0 = navigation start):
+// the app's three tabs and its city row, or the blank page's three labels.
+// Plain text, so the runner's transform adds no helpers to the page's copy.
+const WATCH_FIRST_SCREEN = `(() => {
+  window.__NO_ANIMATION__ = true;
   new MutationObserver((_, observer) => {
-    if (document.querySelector('.adm-tab-bar-item')) {
-      w.__tabsShownAt = performance.now();
+    const shown =
+      document.querySelectorAll('.blank-tab').length === 3 ||
+      (document.querySelectorAll('.adm-tab-bar-item').length === 3 &&
+        [...document.querySelectorAll('button')].some((b) => b.textContent === '起点城市'));
+    if (window.__shownAt === undefined && shown) {
+      window.__shownAt = performance.now();
       observer.disconnect();
     }
-  }).observe(document, { childList: true, subtree: true });
-};
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
 
-export async function run(): Promise<{ value: number; unit: string }> {
-  const backend = await startFakeBackend(ports ?? {});
-  ports ??= {
-    apiPort: portOf(backend.apiUrl),
-    ossPort: portOf(backend.ossUrl),
-    wsPort: portOf(backend.wsUrl),
-  };
-  const { origin, server } = await serve(build(backend));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+interface Start {
+  ms: number;
+  jsBytes: number;
+}
+
+/** One throttled start of the page at `origin`, after an unthrottled first visit (`prepare`). */
+async function timedStart(
+  browser: Browser,
+  origin: string,
+  prepare: (page: Page) => Promise<void>,
+): Promise<Start> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'zh-CN' });
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'zh-CN' });
     const page = await context.newPage();
-    await page.addInitScript(WATCH_TABS);
-    // First start: agree once, so the measured start goes straight to the home page.
+    await page.addInitScript({ content: WATCH_FIRST_SCREEN });
     await page.goto(origin);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.locator('.adm-tab-bar-item').first().waitFor();
-
+    await prepare(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let shown = false;
@@ -118,24 +146,81 @@ export async function run(): Promise<{ value: number; unit: string }> {
     page.on('response', (response) => {
       if (shown || response.request().resourceType() !== 'script') return;
       scripts.push(response.body().then((b) => gzipSync(b, { level: 9 }).length));
+      if (process.env.FS_DEBUG)
+        response.body().then((b) => console.log('SCRIPT', response.url(), gzipSync(b, { level: 9 }).length));
     });
     await page.reload();
-    await page.waitForFunction(
-      () => (window as { __tabsShownAt?: number }).__tabsShownAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
+    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
+      timeout: 60_000,
+    });
     shown = true;
-    const ms = await page.evaluate(() => (window as unknown as { __tabsShownAt: number }).__tabsShownAt);
+    const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    if (process.env.FS_DEBUG)
+      console.log(
+        'TIMING',
+        origin,
+        ms,
+        JSON.stringify(
+          await page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((e) => [
+                e.name.replace(/^https?:\/\/[^/]+/, ''),
+                Math.round(e.startTime),
+                Math.round((e as PerformanceResourceTiming).responseEnd),
+              ]),
+          ),
+        ),
+      );
     const jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    if (jsBytes > JS_LIMIT)
-      throw new Error(`first-screen JavaScript is ${jsBytes} bytes gzip, over ${JS_LIMIT}`);
-    return { value: ms, unit: `ms (first-screen JavaScript ${(jsBytes / 1024).toFixed(1)} KB gzip)` };
+    return { ms, jsBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+let round = 0;
+
+export async function run(): Promise<{ value: number; reference: number; unit: string }> {
+  const backend = await startFakeBackend(ports ?? {});
+  ports ??= {
+    apiPort: portOf(backend.apiUrl),
+    ossPort: portOf(backend.ossUrl),
+    wsPort: portOf(backend.wsUrl),
+  };
+  const built = await build(backend);
+  const app = await serve(built.app);
+  const blank = await serve(built.blank);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    // First visit of the app: agree once, so the timed start goes straight to the home page.
+    const appStart = () =>
+      timedStart(browser, app.origin, async (page) => {
+        await page.getByRole('button', { name: '同意', exact: true }).click();
+        await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined);
+      });
+    const blankStart = () =>
+      timedStart(browser, blank.origin, (page) =>
+        page
+          .waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined)
+          .then(() => undefined),
+      );
+    // Alternating which goes first, so neither always meets a warmer machine.
+    const first = round++ % 2 === 0;
+    const a = first ? await appStart() : undefined;
+    const b = await blankStart();
+    const measured = a ?? (await appStart());
+    if (measured.jsBytes > JS_LIMIT)
+      throw new Error(`first-screen JavaScript is ${measured.jsBytes} bytes gzip, over ${JS_LIMIT}`);
+    const kb = (n: number) => (n / 1024).toFixed(1);
+    return {
+      value: measured.ms,
+      reference: b.ms,
+      unit: `ms (first-screen JavaScript ${kb(measured.jsBytes)} KB gzip, blank page ${kb(b.jsBytes)} KB)`,
+    };
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.close(resolve));
+    await Promise.all([app, blank].map(({ server }) => new Promise((resolve) => server.close(resolve))));
     await backend.close();
   }
 }

@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, Suspense } from 'react';
 import { w } from '@/util/screen_util';
 import { primaryColor } from './modal';
+import { Spin } from './spin';
 
 /** A small activity indicator centred in the available space. */
 export function LoadingPage() {
@@ -11,7 +11,7 @@ export function LoadingPage() {
       aria-label="加载中"
       style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <SpinLoading color={primaryColor} style={{ '--size': `${w(24)}` }} />
+      <Spin color={primaryColor} size={w(24)} />
     </div>
   );
 }

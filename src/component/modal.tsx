@@ -1,17 +1,16 @@
-import { Popup, SpinLoading } from 'antd-mobile';
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { h, sp, w } from '@/util/screen_util';
 import { CustomOffsetAnimation } from './custom_offset_animation';
 import { CheckIcon, CloseIcon, OctagonAlertIcon } from './icons';
-import { type Align, animationsOff, insertOverlay, notifyPageChange } from './overlay_layer';
+import { type Align, insertOverlay, notifyPageChange } from './overlay_layer';
+import { preloadable } from './preloadable';
+import { Spin } from './spin';
+
+// The sheets' frame (the kit's popup and its springs) is not part of the first screen.
+const sheetFrame = preloadable(() => import('./sheet_frame').then((m) => m.SheetFrame));
+
+/** Loads the bottom sheets' frame ahead of the first sheet. */
+export const preloadSheets = sheetFrame.preload;
 
 export type { Align } from './overlay_layer';
 
@@ -203,7 +202,7 @@ export function showLoading(): CloseFunc {
             justifyContent: 'center',
           }}
         >
-          <SpinLoading color="white" style={{ '--size': `${w(32)}` }} />
+          <Spin color="white" size={w(32)} />
         </div>
       </div>
     ),
@@ -401,75 +400,6 @@ export function useSheetRoute(): SheetRoute | null {
 
 const sheetExitMs = 320;
 
-function SheetFrame({
-  closing,
-  dismissible,
-  radius,
-  fullHeight,
-  onDismiss,
-  children,
-}: {
-  closing: boolean;
-  dismissible: boolean;
-  radius: number;
-  fullHeight: boolean;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
-  // mounted hidden first so the sheet slides in
-  const [shown, setShown] = useState(animationsOff());
-  useEffect(() => setShown(true), []);
-  // where a one-finger touch began, unless it began in content that takes the move itself
-  const swipe = useRef<{ y: number; time: number } | null>(null);
-  return (
-    <Popup
-      visible={shown && !closing}
-      getContainer={null}
-      closeOnMaskClick={dismissible}
-      onClose={onDismiss}
-      destroyOnClose
-      style={{ pointerEvents: closing ? 'none' : 'auto' }}
-      bodyStyle={{
-        borderTopLeftRadius: radius,
-        borderTopRightRadius: radius,
-        overflow: 'hidden',
-        maxHeight: fullHeight ? '100vh' : '90vh',
-      }}
-    >
-      <div
-        onTouchStart={(e) => {
-          const takesMove = takesOwnMove(e.target as Element, e.currentTarget);
-          swipe.current =
-            dismissible && e.touches.length === 1 && !takesMove
-              ? { y: e.touches[0].clientY, time: e.timeStamp }
-              : null;
-        }}
-        onTouchEnd={(e) => {
-          const start = swipe.current;
-          swipe.current = null;
-          if (!start || e.touches.length > 0) return;
-          const down = e.changedTouches[0].clientY - start.y;
-          const fast = down / Math.max(1, e.timeStamp - start.time) > 0.5;
-          if (down > 50 && (fast || down > e.currentTarget.getBoundingClientRect().height / 2)) onDismiss();
-        }}
-      >
-        {children}
-      </div>
-    </Popup>
-  );
-}
-
-/**
- * Whether a swipe down from `target` belongs to the content rather than the sheet: content
- * scrolled away from its top scrolls back, and a wheel or pager handles its own drags.
- */
-function takesOwnMove(target: Element, root: Element): boolean {
-  for (let el: Element | null = target; el && el !== root; el = el.parentElement) {
-    if (el.scrollTop > 0 || getComputedStyle(el).touchAction === 'none') return true;
-  }
-  return false;
-}
-
 function openSheet<T>(
   radius: number,
   dismissible: boolean,
@@ -496,7 +426,7 @@ function openSheet<T>(
         resolve(result);
       },
       build: ({ closing, close }) => (
-        <SheetFrame
+        <sheetFrame.View
           closing={closing}
           dismissible={dismissible}
           radius={radius}
@@ -504,7 +434,7 @@ function openSheet<T>(
           onDismiss={close}
         >
           <SheetRouteContext.Provider value={route}>{builder()}</SheetRouteContext.Provider>
-        </SheetFrame>
+        </sheetFrame.View>
       ),
     });
   });

@@ -19,13 +19,13 @@ import { nativeChannel } from '@/plugins/native_channel';
 import { ProfileUtil } from '@/util/profile_util';
 import { h, sp, w } from '@/util/screen_util';
 import { allowedUpgradeHosts, baseVersion, checkedInstallerUrl, upgradeKind } from '@/util/upgrade_check';
-import { NamedPorts, type PortMessage, ReceivePort } from '@/util/upgrade_port';
+import { DOWNLOADER_PORT, NamedPorts, type PortMessage, ReceivePort } from '@/util/upgrade_port';
 import { DialogBarrier, insertModalOverlay } from './barrier_dialog';
 import { primaryColor, showConfirm, showText } from './modal';
 import { NoShadowSingleChildScrollView } from './no_shadow_scroll_behavior';
 import { PercentLinearProgressIndicator } from './percent_linear_progress_indicator';
 
-export const DOWNLOADER_PORT = 'downloader_send_port';
+export { DOWNLOADER_PORT } from '@/util/upgrade_port';
 export const INSTALLER_FILE = 'tavrin.apk';
 const OPEN_DELAY_MS = 500;
 // Opening a finished installer is tried this often, this far apart, before giving up.

@@ -64,10 +64,10 @@ export class AppInit {
 
   /** Yields the stored privacy consent (false when none is stored). */
   static async init(): Promise<boolean> {
-    // A web view has no UI binding to set up before the plugins are called.
-    await PreferencesStore.open();
+    // A web view has no UI binding to set up before the plugins are called. The preferences and
+    // the protected login state are separate stores: both are read at the same time.
+    const [, profile] = await Promise.all([PreferencesStore.open(), ProfileUtil.getProfileInstance()]);
     locator.get(GlobalDataService).canShowClientNotice = true;
-    const profile = await ProfileUtil.getProfileInstance();
     const agreed = profile.agreePrivacy ?? false;
     Http.setToken(profile.authToken, profile.refreshToken);
     await AppInit._serviceInit(agreed);

@@ -2,7 +2,8 @@
 // name them; in the web build they resolve to the bundled file's address.
 const bundled = import.meta.glob<string>('../assets/**/*.{png,svg,jpg,webp}', {
   eager: true,
-  query: '?url',
+  // addresses only: a picture inlined as data would ride in the first screen's script
+  query: '?no-inline',
   import: 'default',
 });
 

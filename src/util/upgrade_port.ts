@@ -2,6 +2,9 @@
 // entry touches no UI state: it looks the port up by name and sends it a plain message; whoever
 // registered the port under that name receives it.
 
+/** The name under which the installer download reports its progress. */
+export const DOWNLOADER_PORT = 'downloader_send_port';
+
 export type PortMessage = readonly unknown[];
 
 export interface SendPort {

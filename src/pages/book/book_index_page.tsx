@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { BookApi } from '@/api/book_api';
 import { FullButton } from '@/component/full_button';
-import { showText } from '@/component/modal';
+import { preloadSheets, showText } from '@/component/modal';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
-import { DOWNLOADER_PORT } from '@/component/upgrade_app';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -22,9 +21,10 @@ import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
 import { h, sp, w } from '@/util/screen_util';
-import { NamedPorts } from '@/util/upgrade_port';
+import { DOWNLOADER_PORT, NamedPorts } from '@/util/upgrade_port';
 
 const MOVE_MS = 300;
+const PRELOAD_DELAY_MS = 500;
 
 function toPathId(pathId: bigint | number | null | undefined): bigint | undefined {
   if (pathId == null) return undefined;
@@ -72,6 +72,16 @@ export function BookIndexPage({ pathId }: { pathId?: bigint | number | null }) {
       void reportErrorAndLog(e);
     }
   };
+
+  // Once the first screen is drawn, what its taps open loads in the background.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      Promise.all([preloadSheets(), import('@/component/picker')]).catch((e: unknown) =>
+        reportErrorAndLog(e),
+      );
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const check = useRef(checkUnconfirmedOrder);
   check.current = checkUnconfirmedOrder;

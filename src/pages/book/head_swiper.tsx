@@ -1,4 +1,4 @@
-import { Swiper } from 'antd-mobile';
+import { lazy, Suspense } from 'react';
 import { CachedImage } from '@/component/cached_image';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
@@ -8,38 +8,54 @@ import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
 import { sp } from '@/util/screen_util';
 
+// The carousel's gestures and springs load after the first screen; until then the first
+// picture stands alone.
+const AdvertSwiper = lazy(() =>
+  import('@/pages/book/advert_swiper').then((m) => ({ default: m.AdvertSwiper })),
+);
+
+export const BANNER_HEIGHT = sp(250);
+
 const openInvitation = apmTap('00001', () => {
   if (locator.get(GlobalDataService).user !== null) void locator.get(CommonLogicService).nav2SharePage(null);
   else void locator.get(NavigationService).nav2LoginPage();
 });
 
+// The banner's ground while a picture loads, or when there is none.
+const ground = (
+  <div
+    style={{ width: '100%', height: BANNER_HEIGHT, background: 'linear-gradient(160deg, #3fb57a, #2A9A63)' }}
+  />
+);
+
+/** One advert's picture, stretched to fill; a tap opens the invitation share page. */
+export function AdvertPicture({ advert }: { advert: Advertisement }) {
+  return (
+    <button
+      type="button"
+      aria-label={advert.title ?? '活动'}
+      onClick={openInvitation}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: BANNER_HEIGHT,
+        padding: 0,
+        border: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <CachedImage url={advert.url} width="100%" height={BANNER_HEIGHT} fit="fill" placeholder={ground} />
+    </button>
+  );
+}
+
 /** The banners: one stretched picture per advert, moved by hand, looping, never advancing alone. */
 export function HeadSwiper({ list }: { list: readonly Advertisement[] }) {
-  const height = sp(250);
-  // the banner's ground stays while a picture loads or when there is none
-  const ground = (
-    <div style={{ width: '100%', height, background: 'linear-gradient(160deg, #3fb57a, #2A9A63)' }} />
-  );
   if (list.length === 0) return ground;
+  if (list.length === 1) return <AdvertPicture advert={list[0]} />;
   return (
-    <Swiper
-      loop={list.length > 1}
-      autoplay={false}
-      indicator={() => null}
-      style={{ '--height': `${height}`, '--border-radius': '0' }}
-    >
-      {list.map((advert) => (
-        <Swiper.Item key={String(advert.id)}>
-          <button
-            type="button"
-            aria-label={advert.title ?? '活动'}
-            onClick={openInvitation}
-            style={{ display: 'block', width: '100%', height, padding: 0, border: 'none', cursor: 'pointer' }}
-          >
-            <CachedImage url={advert.url} width="100%" height={height} fit="fill" placeholder={ground} />
-          </button>
-        </Swiper.Item>
-      ))}
-    </Swiper>
+    <Suspense fallback={<AdvertPicture advert={list[0]} />}>
+      <AdvertSwiper list={list} />
+    </Suspense>
   );
 }

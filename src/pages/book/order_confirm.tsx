@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { BookApi } from '@/api/book_api';
 import { showText } from '@/component/modal';
+import { Spin } from '@/component/spin';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import type { OrderModel } from '@/model_json/book/orderModel';
@@ -96,7 +96,7 @@ export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeou
       {/* as wide as the word or the spinner, so the order's line keeps its room */}
       <span style={{ marginLeft: w(8), display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
         {loading ? (
-          <SpinLoading style={{ '--size': `${sp(20)}` }} aria-label="加载中" />
+          <Spin size={sp(20)} label="加载中" />
         ) : (
           <span style={{ fontSize: sp(14), color: ACCENT_BLUE }}>待确认</span>
         )}

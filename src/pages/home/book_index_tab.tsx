@@ -1,6 +1,4 @@
 import { useEffect } from 'react';
-import { showClientNotice } from '@/component/client_notice';
-import { checkUpgrade } from '@/component/upgrade_app';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { BookIndexPage } from '@/pages/book/book_index_page';
 
@@ -16,9 +14,13 @@ export function useUpgradeThenNotice(): void {
   useEffect(() => {
     let mounted = true;
     const timer = setTimeout(() => {
-      checkUpgrade()
-        // A page left while the check ran opens no notice.
-        .then((shown) => (shown || !mounted ? undefined : showClientNotice()))
+      // Off the first screen: the dialogs load when the check runs.
+      Promise.all([import('@/component/upgrade_app'), import('@/component/client_notice')])
+        .then(async ([{ checkUpgrade }, { showClientNotice }]) => {
+          const shown = await checkUpgrade();
+          // A page left while the check ran opens no notice.
+          if (!shown && mounted) await showClientNotice();
+        })
         .catch((e: unknown) => reportErrorAndLog(e));
     }, UPGRADE_CHECK_DELAY_MS);
     return () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Event, EventBus } from '@/core/event_bus';
 import { ROUTE_NAMES } from '@/core/routes';
-import { HomePage } from '@/pages/home/home_page';
+import { HomePage, preloadHomeTabs } from '@/pages/home/home_page';
 import { _resetHomeSetup, startHomeSetupOnce } from '@/pages/home/home_setup';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { hasRoute } from '@/router';
@@ -20,6 +20,8 @@ beforeEach(async () => {
   window.__PUSH_CALLS__ = [];
   window.__ANALYTICS_CALLS__ = [];
   await loadStartUpData();
+  // the other tabs' pages render at once, as after their first showing
+  await preloadHomeTabs();
   refreshes = [];
   stopListening = new EventBus().on(Event.REFRESH_ORDER, (payload) => refreshes.push(payload));
 });

@@ -1,21 +1,34 @@
 import { SafeArea, TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { LoadingPage } from '@/component/loading_page';
 import { MessageListenerBox } from '@/component/message_listener_box';
+import { preloadable } from '@/component/preloadable';
 import { QuitConfirm } from '@/component/quit_confirm';
 import { type OperateGuideState, TapOperateGuide } from '@/component/tap_operate_guide';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { BookIndexTab } from '@/pages/home/book_index_tab';
-import { CurrentOrderTab } from '@/pages/home/current_order_tab';
 import { startIntro } from '@/pages/home/home_intro';
 import { startHomeSetupOnce } from '@/pages/home/home_setup';
-import { SettingIndexTab } from '@/pages/home/setting_index_tab';
 import { HomeTabIcon, MineTabIcon, OrderTabIcon } from '@/pages/home/tab_icons';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
 import { PrefKeys, ProfileUtil } from '@/util/profile_util';
 import './home_page.css';
+
+// The first screen is the booking tab: the other two tabs and the guide load when first wanted.
+const currentOrderTab = preloadable(() =>
+  import('@/pages/home/current_order_tab').then((m) => m.CurrentOrderTab),
+);
+const settingIndexTab = preloadable(() =>
+  import('@/pages/home/setting_index_tab').then((m) => m.SettingIndexTab),
+);
+
+/** Loads the pages of the tabs "订单" and "我的" ahead of their first showing. */
+export function preloadHomeTabs(): Promise<void> {
+  return Promise.all([currentOrderTab.preload(), settingIndexTab.preload()]).then(() => undefined);
+}
 
 export interface HomePageProps {
   /** Tab to open: 0 booking, 1 current order, 2 personal centre; null counts as 0. */
@@ -85,8 +98,14 @@ export function HomePage({ pageIndex, orderId, pathId }: HomePageProps) {
   let page: ReactNode;
   if (shown.index === 0) page = <BookIndexTab key={shown.serial} pathId={shown.first ? pathId : undefined} />;
   else if (shown.index === 1)
-    page = <CurrentOrderTab key={shown.serial} orderId={shown.first ? orderId : undefined} />;
-  else page = <SettingIndexTab key={shown.serial} />;
+    page = (
+      <currentOrderTab.View
+        key={shown.serial}
+        orderId={shown.first ? orderId : undefined}
+        fallback={<LoadingPage />}
+      />
+    );
+  else page = <settingIndexTab.View key={shown.serial} fallback={<LoadingPage />} />;
 
   const icons: ((active: boolean) => ReactNode)[] = [
     (active) => <HomeTabIcon filled={active} />,

@@ -11,10 +11,13 @@ export class PreferencesStore {
   static async open(): Promise<void> {
     const backing = preferencesBacking();
     const snapshot = new Map<string, string>();
-    for (const key of await backing.keys()) {
-      const value = await backing.get(key);
+    // Every key read at the same time, kept in the order the store lists them.
+    const keys = await backing.keys();
+    const values = await Promise.all(keys.map((key) => backing.get(key)));
+    keys.forEach((key, i) => {
+      const value = values[i];
       if (value !== null) snapshot.set(key, value);
-    }
+    });
     PreferencesStore.snapshot = snapshot;
   }
 

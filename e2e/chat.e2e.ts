@@ -277,6 +277,8 @@ test.describe('chat pictures and places', () => {
     openApp,
     backend,
   }) => {
+    // without the home page's banners, whose pictures the app draws from its own blob: addresses
+    await backend.setAdverts(false);
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
     const { passengerId } = await openChat(page, openApp, backend);

@@ -9,6 +9,7 @@ const CENTRE = { lat: 30.572961, lng: 104.066301 };
 const REGEO = '/__native/regeo';
 const SEARCH = '/__native/search_poi';
 const NEAREST = '/passenger/baseinfo/nearest_address';
+const ROUTE_PLAN = '/passenger/common/order/navigate/plan';
 const RAISED = 320;
 
 const startRow = (page: Page) => page.getByRole('button', { name: '上车地点', exact: true });
@@ -350,6 +351,13 @@ test.describe('tip bar and recommended points', () => {
     await page.waitForTimeout(400);
     expect((await mapState(page)).polygons).toEqual([]);
     await page.screenshot({ path: '/tmp/ticket/od_recommend_type1.png' });
+    // A route line that cannot be had leaves the map as it was; the row is chosen all the same.
+    await backend.scenario({ kind: 'code301', path: ROUTE_PLAN, times: 1, message: '路线规划失败' });
+    const row = page.getByRole('button', { name: /^1\. / });
+    await row.click();
+    await expect(row).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await backend.log(ROUTE_PLAN)).length).toBe(1);
+    expect((await mapState(page)).polylines).toEqual([]);
     await popRoute(page);
     await expect(page.getByText(/为您推荐/)).toBeHidden();
     await expect(startRow(page)).toContainText('测试定位点');

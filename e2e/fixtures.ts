@@ -360,5 +360,15 @@ export function homeTabs(page: Page) {
  * only by `clock.runFor`, however slowly the machine runs the test.
  */
 export async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  // The page's clock runs on while this is sent; a slow round trip can pass a near mark, which the
+  // clock refuses, so the mark moves further ahead on each try.
+  for (const ahead of [50, 100, 200, 400]) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (e) {
+      if (!String(e).includes('Cannot fast-forward to the past')) throw e;
+    }
+  }
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }

@@ -25,6 +25,12 @@ function quickSteer(canQuick: boolean, wechat: boolean): SteerTable {
   };
 }
 
+// The code boxes take keys once the code request is answered and they hold the focus.
+async function typeCode(page: Page, code: string): Promise<void> {
+  await expect(page.locator('.nav-page[data-state="top"] .adm-passcode-input-native-input')).toBeFocused();
+  await page.keyboard.type(code);
+}
+
 async function typeTel(page: Page, tel: string): Promise<void> {
   await page.locator('.nav-page[data-state="top"]').getByPlaceholder('输入手机号').fill(tel);
 }
@@ -99,14 +105,14 @@ test.describe('code page', () => {
     // A wrong code empties the boxes; the count-down runs on.
     const { code, ticket } = await backend.lastCode(TEL);
     const wrong = code === '0000' ? '1111' : '0000';
-    await page.keyboard.type(wrong);
+    await typeCode(page, wrong);
     await expect.poll(async () => (await backend.log('/passenger/app/login')).length).toBe(1);
     await expect(page.locator('.adm-passcode-input-cell').first()).toHaveText('');
     await page.clock.runFor(1000);
     await expect(page.getByText('44 秒后重新发送')).toBeVisible();
 
     await page.getByRole('button', { name: '验证码', exact: true }).click();
-    await page.keyboard.type(code);
+    await typeCode(page, code);
     await expect(homeTabs(page).shown).toHaveText('首页');
     const logins = await backend.log('/passenger/app/login');
     expect(logins[1].headers.authtoken).toBe(ticket);
@@ -180,7 +186,7 @@ test.describe('code page count-down', () => {
     expect(decryptText(String(queryValue(voice.query, 'tel')))).toBe(TEL);
     await expect(page.getByText('49 秒后重新发送')).toBeVisible();
     const { code } = await backend.lastCode(TEL);
-    await page.keyboard.type(code);
+    await typeCode(page, code);
     await expect(homeTabs(page).shown).toHaveText('首页');
   });
 
@@ -294,7 +300,7 @@ test.describe('WeChat sign-in', () => {
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
     const { code } = await backend.lastCode(TEL);
-    await page.keyboard.type(code);
+    await typeCode(page, code);
     await expect(homeTabs(page).shown).toHaveText('首页');
     const [login] = await backend.log('/passenger/app/login');
     expect((login.body as { unionid: string }).unionid).toBe('union_fresh');

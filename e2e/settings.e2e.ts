@@ -1,7 +1,7 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, type OpenAppOptions, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, holdClock, type OpenAppOptions, pushRoute, test } from './fixtures';
 
 // The settings page and what hangs off it: update check, cache, log out, account deletion.
 
@@ -149,7 +149,7 @@ test.describe('settings page', () => {
       await expect(row(page, '退出登录')).toBeVisible();
       if (network === 'down') await backend.scenario({ kind: 'drop', path: '/passenger/common/logout' });
       // Time stands still from here on but for what the test runs on.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await holdClock(page);
       await row(page, '退出登录').click();
       await expect(overlay(page)).toBeVisible();
       await expect

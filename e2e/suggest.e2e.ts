@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, type OpenAppOptions, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, holdClock, type OpenAppOptions, pushRoute, test } from './fixtures';
 
 // The feedback page: tags, description and pictures sent in the backend's key order.
 
@@ -62,7 +62,7 @@ test('a description of 9 characters is refused before any request; 10, blanks to
   expect(await sentBodies(backend)).toHaveLength(2);
 
   await page.clock.install();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await holdClock(page);
   await thanks(page).getByRole('button', { name: '我知道了' }).click();
   await page.clock.runFor(90);
   await expect(title(page)).toHaveText(' 意见反馈');

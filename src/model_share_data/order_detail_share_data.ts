@@ -69,7 +69,7 @@ function place(latitude: string, longitude: string, name: string): AddressModel 
   return AddressModel.of({ latitude, longitude, name });
 }
 
-function areaPolygon(area: AreaSettingModel, strokeColor: number, fillColor: number): Polygon {
+export function areaPolygon(area: AreaSettingModel, strokeColor: number, fillColor: number): Polygon {
   return {
     id: String(area.id),
     points: (area.areaPoints ?? []).map((p) => new LatLng(p.x, p.y)),

@@ -3,36 +3,17 @@ import { reportErrorAndLog } from '@/core/error_handle';
 import type { AddressModel } from '@/model_json/book/addressModel';
 import type { AreaSettingModel } from '@/model_json/book/areaSettingModel';
 import type { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
-import {
-  LatLng,
-  type MapController,
-  MapView,
-  type Marker,
-  type Polygon,
-  type Polyline,
-} from '@/platform/map_view/map_view';
+import { areaPolygon, SCOPE_FILL, SCOPE_STROKE } from '@/model_share_data/order_detail_share_data';
+import { type MapController, MapView, type Marker, type Polyline } from '@/platform/map_view/map_view';
 import { getLatLng } from '@/util/coordinate_util';
 import { createPolyline, fromAssetImage, getRouteLine, mapSetFit } from '@/util/map_util';
 
-export const SCOPE_STROKE = 0xffed6a0c;
-export const SCOPE_FILL = 0x30ed6a0c;
 const SHOW_DELAY_MS = 300;
 const FIT_INSET = 60;
 
 export interface RecommendMapViewState {
   /** Draws the driving line from the first-chosen place to `point`, in place of any other. */
   drawLine(point: RecommendAddressPointModel): Promise<void>;
-}
-
-function scopePolygons(scope: readonly AreaSettingModel[]): Polygon[] {
-  return scope.map((area) => ({
-    id: `scope-${area.id}`,
-    points: (area.areaPoints ?? []).map((p) => new LatLng(p.x, p.y)),
-    strokeColor: SCOPE_STROKE,
-    fillColor: SCOPE_FILL,
-    strokeWidth: 1,
-    joinType: 'bevel',
-  }));
 }
 
 /** The first-chosen place, the numbered recommended points, the free areas and one route line. */
@@ -48,7 +29,10 @@ export const RecommendMapView = forwardRef<
   const [shown, setShown] = useState(false);
   const [markers, setMarkers] = useState<readonly Marker[]>([]);
   const [polylines, setPolylines] = useState<readonly Polyline[]>([]);
-  const polygons = useMemo(() => (showScope ? scopePolygons(cityScope) : []), [showScope, cityScope]);
+  const polygons = useMemo(
+    () => (showScope ? cityScope.map((area) => areaPolygon(area, SCOPE_STROKE, SCOPE_FILL)) : []),
+    [showScope, cityScope],
+  );
   const controller = useRef<MapController | null>(null);
   const origin = useMemo(() => getLatLng(point.latitude, point.longitude), [point]);
   const lineSeq = useRef(0);

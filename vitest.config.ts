@@ -14,7 +14,7 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias },
   test: {
-    // Room for the longer waits of a fully loaded machine (see src/test_setup_dom.ts).
+    // Room for the longer waits of a fully loaded machine (see src/test_setup_waits.ts and src/test_setup_dom.ts).
     testTimeout: 15_000,
     projects: [
       {
@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'fake-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
-          setupFiles: ['src/test_setup_storage.ts'],
+          setupFiles: ['src/test_setup_storage.ts', 'src/test_setup_waits.ts'],
         },
       },
       {
@@ -32,7 +32,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup_storage.ts', 'src/test_setup_dom.ts'],
+          setupFiles: ['src/test_setup_storage.ts', 'src/test_setup_waits.ts', 'src/test_setup_dom.ts'],
         },
       },
     ],

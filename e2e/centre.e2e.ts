@@ -1,6 +1,6 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
-import { centre, dialog, type OpenApp, shanghaiText, signedIn, top } from './centre_helpers';
+import { centre, dialog, type OpenApp, openMineTabHeld, shanghaiText, signedIn, top } from './centre_helpers';
 import { type BackendControl, expect, pageStack, popRoute, pushRoute, test } from './fixtures';
 import { fingerMove } from './gestures';
 
@@ -65,7 +65,7 @@ test.describe('personal centre home', () => {
     await page.clock.install();
     await signedIn(page, openApp, backend);
     await page.clock.pauseAt(at);
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await openMineTabHeld(page);
     const invite = row(page, '绑定邀请码');
     await expect(invite).toHaveText('绑定邀请码剩余00分30秒');
     await page.screenshot({ path: '/tmp/centre/home_invite.png' });
@@ -87,7 +87,7 @@ test.describe('personal centre home', () => {
     await page.clock.install();
     await signedIn(page, openApp, backend);
     await page.clock.pauseAt(at);
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await openMineTabHeld(page);
     await expect(row(page, '邀请好友')).toHaveText('邀请好友6 人');
     await expect(row(page, '绑定邀请码')).toHaveCount(0);
   });

@@ -36,3 +36,19 @@ export async function signedIn(page: Page, openApp: OpenApp, backend: BackendCon
 export function shanghaiText(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+/**
+ * Opens the "我的" tab while the page clock is held. A view loaded on first use is drawn only once
+ * React's reveal timer has run, so the clock goes on in steps of 100 ms until the tab is there, and
+ * not a step further.
+ */
+export async function openMineTabHeld(page: Page): Promise<void> {
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+  const drawn = top(page).getByRole('button').filter({ hasText: '邀请好友' });
+  await expect
+    .poll(async () => {
+      if ((await drawn.count()) === 0) await page.clock.runFor(100);
+      return drawn.count();
+    })
+    .toBe(1);
+}

@@ -1,7 +1,7 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { sampleRulePoint } from '@/model_json/samples/setting';
-import { centre, dialog, type OpenApp, shanghaiText, signedIn, top } from './centre_helpers';
+import { centre, dialog, type OpenApp, openMineTabHeld, shanghaiText, signedIn, top } from './centre_helpers';
 import { type BackendControl, expect, pageStack, popRoute, pushRoute, test } from './fixtures';
 
 const SHARE_INFO = '/passenger/common/invite_info';
@@ -60,7 +60,7 @@ test.describe('invitation share page', () => {
     await page.clock.install();
     await signedIn(page, openApp, backend);
     await page.clock.pauseAt(Date.now() + 60_000);
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await openMineTabHeld(page);
     await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
     // The page shows once React's reveal timer has run, in steps of 100 ms on the held clock.
     const headline = top(page).getByText('邀请3位监利好友');

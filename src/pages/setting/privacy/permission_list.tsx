@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor } from '@/component/modal';
 import { h, sp, w } from '@/util/screen_util';
@@ -119,9 +119,18 @@ const line = {
 
 // Breaks a long identifier after a dot or at a camel hump, not before its last letter.
 function breakable(identifier: string): ReactNode[] {
-  return identifier
-    .split(/(?<=\.)|(?<=[a-z])(?=[A-Z])/)
-    .flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+  let at = 0;
+  return identifier.split(/(?<=\.)|(?<=[a-z])(?=[A-Z])/).map((part) => {
+    // a part's place in the text keys it
+    const start = at;
+    at += part.length;
+    return (
+      <Fragment key={start}>
+        {start > 0 && <wbr />}
+        {part}
+      </Fragment>
+    );
+  });
 }
 
 function ListTextItem({ title, permission, description, purpose }: ListTextEntry) {

@@ -55,22 +55,28 @@ function tempDir(prefix: string): string {
   return dir;
 }
 
-// One release build of the app and one of the blank page per run, pointed at the first round's backend.
-async function build(backend: FakeBackend): Promise<{ app: string; blank: string }> {
-  if (dists) return dists;
-  const app = tempDir('first-screen-');
+/** A build of the app in `mode` pointed at the backend, in a folder removed when the process ends. */
+export function buildApp(backend: FakeBackend, mode: 'production' | 'test'): string {
+  const app = tempDir(`bench-${mode}-`);
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(process.env)) if (v !== undefined && !k.startsWith('VITE_')) env[k] = v;
   const run = spawnSync(
     process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', app],
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--outDir', app],
     {
       cwd: ROOT,
       encoding: 'utf8',
       env: { ...env, ...settings(), VITE_BASE_URL: backend.apiUrl, VITE_WS_URL: backend.wsUrl },
     },
   );
-  if (run.status !== 0) throw new Error(`release build failed: ${run.stderr || run.stdout}`);
+  if (run.status !== 0) throw new Error(`${mode} build failed: ${run.stderr || run.stdout}`);
+  return app;
+}
+
+// One release build of the app and one of the blank page per run, pointed at the first round's backend.
+async function build(backend: FakeBackend): Promise<{ app: string; blank: string }> {
+  if (dists) return dists;
+  const app = buildApp(backend, 'production');
   const blank = tempDir('first-screen-blank-');
   await viteBuild({
     root: BLANK_ROOT,
@@ -84,7 +90,7 @@ async function build(backend: FakeBackend): Promise<{ app: string; blank: string
   return dists;
 }
 
-function serve(dir: string): Promise<{ origin: string; server: Server }> {
+export function serve(dir: string): Promise<{ origin: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(dir, path));

@@ -1,0 +1,132 @@
+import { type FakeBackend, startFakeBackend } from '@fake/server';
+import { chromium, type Page } from '@playwright/test';
+import { buildApp, serve } from './first_screen';
+
+// The order history of a 1,000-order passenger in Chromium: the time from the answer of a pulled
+// page to its ten cards in the list, for page 100 against page 2 of the same run, and the longest
+// frame while the full list scrolls from top to bottom. Goal: page 100 within 1.5 times page 2.
+
+export const name = 'order history: appending page 100 vs page 2 of 1,000 orders (ms)';
+
+const ORDER_LIST = '/passenger/order/list';
+
+let ports: { apiPort: number; ossPort: number; wsPort: number } | undefined;
+let dist: string | undefined;
+
+function portOf(address: string): number {
+  return Number(new URL(address).port);
+}
+
+// Pulls up at the end of the list once and times the answer to the moment the cards are in.
+async function pullAndTime(page: Page, expected: number): Promise<number> {
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="order-scroller"]') as HTMLElement;
+    el.scrollTop = el.scrollHeight;
+  });
+  const answered = page.waitForResponse((r) => r.url().includes(ORDER_LIST));
+  // Text, not a function: the bench runner's compiler would name inner functions for the page.
+  const shown = page.evaluate(`new Promise((resolve) => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelectorAll('[data-testid="order-item"]').length >= ${expected}) {
+        observer.disconnect();
+        resolve(performance.now() - (window.__answeredAt ?? performance.now()));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  })`) as Promise<number>;
+  // The page's own clock marks the answer, so both ends of the span are read in the page.
+  await page.evaluate(() => {
+    const w = window as unknown as { __answeredAt?: number };
+    const xhrOpen = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof xhrOpen>) {
+      this.addEventListener('load', () => {
+        w.__answeredAt = performance.now();
+      });
+      XMLHttpRequest.prototype.open = xhrOpen;
+      return xhrOpen.apply(this, args);
+    } as typeof xhrOpen;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });
+  await touch('touchStart', 650);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', 650 - i * 20);
+  await touch('touchEnd');
+  await answered;
+  return shown;
+}
+
+// The longest frame while the list scrolls through, in steps of one screen a frame.
+async function scrollFrames(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="order-scroller"]');
+    el.scrollTop = 0;
+    let last = performance.now();
+    let worst = 0;
+    requestAnimationFrame(function step() {
+      const now = performance.now();
+      worst = Math.max(worst, now - last);
+      last = now;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) return resolve(worst);
+      el.scrollTop += el.clientHeight;
+      requestAnimationFrame(step);
+    });
+  })`) as Promise<number>;
+}
+
+export async function run(): Promise<{ value: number; reference: number; unit: string }> {
+  const backend: FakeBackend = await startFakeBackend(ports ?? {});
+  ports ??= {
+    apiPort: portOf(backend.apiUrl),
+    ossPort: portOf(backend.ossUrl),
+    wsPort: portOf(backend.wsUrl),
+  };
+  dist ??= buildApp(backend, 'test');
+  const { origin, server } = await serve(dist);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const world = backend.tenant(origin).world;
+    world.account.control('POST account/centre', { orders: 1000 });
+    const tokens = world.issueTokens(world.defaultPassenger.id);
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      locale: 'zh-CN',
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(
+      (seed) => {
+        const w = window as unknown as { __NO_ANIMATION__?: boolean; __SEED_LOGIN__?: unknown };
+        w.__NO_ANIMATION__ = true;
+        if (!sessionStorage.getItem('__bench_login__')) {
+          w.__SEED_LOGIN__ = seed;
+          sessionStorage.setItem('__bench_login__', '1');
+        }
+      },
+      { authToken: tokens.authToken, refreshToken: tokens.refreshToken, agreePrivacy: true },
+    );
+    await page.goto(origin);
+    await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0, null, {
+      timeout: 60_000,
+    });
+    await page.evaluate(() => {
+      // The push settles when the page closes; only the push itself is waited for.
+      void window.__PUSH_ROUTE__?.('/setting/order_list');
+    });
+    await page.locator('[data-testid="order-item"]').nth(9).waitFor({ timeout: 60_000 });
+
+    const second = await pullAndTime(page, 20);
+    for (let n = 3; n < 100; n++) await pullAndTime(page, n * 10);
+    const hundredth = await pullAndTime(page, 1000);
+    const frame = await scrollFrames(page);
+    return {
+      value: hundredth,
+      reference: second,
+      unit: `ms (longest frame scrolling 1,000 orders ${frame.toFixed(1)} ms)`,
+    };
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+    await backend.close();
+  }
+}

@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { reportErrorAndLog } from '@/core/error_handle';
 
 export interface Preloadable<P extends object> {
   /** Renders the view: at once when its module is loaded, else `fallback` until it arrives. */
@@ -7,7 +8,10 @@ export interface Preloadable<P extends object> {
   preload: () => Promise<void>;
 }
 
-/** A view whose module loads on its first drawing or on `preload`, off the first screen. */
+/**
+ * A view whose module loads on its first drawing or on `preload`, off the first screen. The view
+ * waits in plain state rather than a suspense boundary, whose reveal waits on a timer.
+ */
 export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -25,23 +29,22 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     );
     return loading;
   };
-  // A module already loaded is handed over at once, so the first drawing does not suspend.
-  const Lazy = lazy(() => {
-    const view = loaded;
-    if (view)
-      return {
-        // biome-ignore lint/suspicious/noThenProperty: a thenable React reads at once, unlike a promise
-        then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: view }),
-      } as Promise<{ default: ComponentType<P> }>;
-    return start().then((v) => ({ default: v }));
-  });
   // biome-ignore lint/correctness/noComponentHookFactories: made once per module, at its top level
   function View({ fallback = null, ...props }: P & { fallback?: ReactNode }) {
-    return (
-      <Suspense fallback={fallback}>
-        <Lazy {...(props as P)} />
-      </Suspense>
-    );
+    const [Shown, setShown] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Shown) return;
+      let live = true;
+      start()
+        .then((view) => {
+          if (live) setShown(() => view);
+        })
+        .catch((e: unknown) => reportErrorAndLog(e));
+      return () => {
+        live = false;
+      };
+    }, [Shown]);
+    return Shown ? <Shown {...(props as P)} /> : fallback;
   }
   return { View, preload: () => start().then(() => undefined) };
 }

@@ -1,0 +1,134 @@
+import { type FakeBackend, startFakeBackend } from '@fake/server';
+import { chromium, type Page } from '@playwright/test';
+import { median } from '../bench_runner';
+import { buildApp, serve } from './first_screen';
+
+// The order-detail page in Chromium, its path's look-ups already in the response cache (the ticket
+// list prefetched them): the time from its push to the map (with the estimate's areas) and the priced bill drawn,
+// against the same set-up reads made alone in the same page, nothing drawn.
+
+export const name = 'order detail: push to map and bill drawn (reference: its set-up reads alone)';
+
+const PATH_ID = '101';
+const OPENS = 5;
+const SET_UP = [
+  `passenger/baseinfo/usual/address?pathId=${PATH_ID}&isStart=true`,
+  `passenger/baseinfo/usual/address?pathId=${PATH_ID}&isStart=false`,
+  `passenger/common/uprice/area/list?pathId=${PATH_ID}`,
+  `passenger/baseinfo/station?pathId=${PATH_ID}`,
+  `passenger/baseinfo/usable/discount?pathId=${PATH_ID}`,
+];
+
+let ports: { apiPort: number; ossPort: number; wsPort: number } | undefined;
+let dist: string | undefined;
+
+function portOf(address: string): number {
+  return Number(new URL(address).port);
+}
+
+const tomorrow = () =>
+  new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+
+// Pushes the page and times it, on the page's clock, until the top page's map is drawn with the areas
+// of the estimate (none where the start is free, as at the path's default start) and its bill has a
+// price; then closes it. Text, not a function: the runner's compiler names inner functions.
+async function openOnce(page: Page, args: string): Promise<number> {
+  const ms = (await page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    void window.__PUSH_ROUTE__('/order/detail', ${JSON.stringify(args)});
+    const drawn = () => {
+      const top = document.querySelector('.nav-page[data-state="top"]');
+      const map = top && top.querySelector('[data-testid="map-view"]');
+      if (!map) return false;
+      const state = JSON.parse(map.getAttribute('data-map-state') || '{}');
+      const priced = [...top.querySelectorAll('b')].some((b) => /¥\\d/.test(b.textContent || ''));
+      return Array.isArray(state.polygons) && priced;
+    };
+    new MutationObserver((_, observer) => {
+      if (!drawn()) return;
+      observer.disconnect();
+      resolve(performance.now() - start);
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+  })`)) as number;
+  await page.evaluate(() => window.__POP_ROUTE__?.());
+  await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).at(-1)?.name === '/ticket/list');
+  return ms;
+}
+
+// The page's set-up reads in its order (the two address reads together), on the page's clock.
+async function readsOnce(page: Page, apiUrl: string): Promise<number> {
+  const urls = SET_UP.map((p) => new URL(p, apiUrl).href);
+  return page.evaluate(`(async () => {
+    const u = ${JSON.stringify(urls)};
+    const start = performance.now();
+    await Promise.all([fetch(u[0]).then((r) => r.json()), fetch(u[1]).then((r) => r.json())]);
+    for (const url of u.slice(2)) await (await fetch(url)).json();
+    return performance.now() - start;
+  })()`) as Promise<number>;
+}
+
+export async function run(): Promise<{ value: number; reference: number; unit: string }> {
+  const backend: FakeBackend = await startFakeBackend(ports ?? {});
+  ports ??= {
+    apiPort: portOf(backend.apiUrl),
+    ossPort: portOf(backend.ossUrl),
+    wsPort: portOf(backend.wsUrl),
+  };
+  dist ??= buildApp(backend, 'test');
+  const { origin, server } = await serve(dist);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const world = backend.tenant(origin).world;
+    const tokens = world.issueTokens(world.defaultPassenger.id);
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.addInitScript(
+      (seed) => {
+        const w = window as unknown as { __NO_ANIMATION__?: boolean; __SEED_LOGIN__?: unknown };
+        w.__NO_ANIMATION__ = true;
+        if (!sessionStorage.getItem('__bench_login__')) {
+          w.__SEED_LOGIN__ = seed;
+          sessionStorage.setItem('__bench_login__', '1');
+        }
+      },
+      { authToken: tokens.authToken, refreshToken: tokens.refreshToken, agreePrivacy: true },
+    );
+    await page.goto(origin);
+    await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0, null, {
+      timeout: 60_000,
+    });
+    const date = tomorrow();
+    // The ticket list prefetches the path's look-ups for the order-detail page.
+    await page.evaluate(
+      (a) => {
+        void window.__PUSH_ROUTE__?.('/ticket/list', a);
+      },
+      JSON.stringify({ pathId: PATH_ID, date, activeOrder: null }),
+    );
+    const ticket = await page.evaluate(
+      async ([url, d]) => {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ pathId: 101, date: d, orderId: null }),
+        });
+        return (await res.json()).data.ticketList[0];
+      },
+      [new URL('passenger/baseinfo/ticket/list', backend.apiUrl).href, date] as const,
+    );
+    await page.waitForTimeout(500);
+    const args = JSON.stringify({ date, pathId: PATH_ID, ticket, isCharter: false, activeOrder: null });
+
+    const opens: number[] = [];
+    const reads: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      reads.push(await readsOnce(page, backend.apiUrl));
+      opens.push(await openOnce(page, args));
+    }
+    return { value: median(opens), reference: median(reads), unit: 'ms' };
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+    await backend.close();
+  }
+}

@@ -1,6 +1,10 @@
 import { DEV_BUILD } from '@/config/build_flags';
 import { type AnyRoutes, type NavigatorKey, type NavigatorState, rootNavigatorKey } from '@/core/navigator';
+import type { RouteName } from '@/core/routes';
+import { AddressModel } from '@/model_json/book/addressModel';
+import { AreaSettingModel } from '@/model_json/book/areaSettingModel';
 import { OrderModel } from '@/model_json/book/orderModel';
+import { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
 import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { TicketModel } from '@/model_json/book/ticketModel';
 import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
@@ -26,7 +30,9 @@ declare global {
 
 const id = (json: unknown) => BigInt(String(json));
 
-const READERS: Partial<Record<string, (json: unknown) => unknown>> = {
+type Readers = Partial<Record<string, (json: unknown) => unknown>>;
+
+const READERS: Readers = {
   pathId: id,
   orderId: id,
   ticket: TicketModel.fromJson,
@@ -44,11 +50,22 @@ const READERS: Partial<Record<string, (json: unknown) => unknown>> = {
   paths: (json) => (json as unknown[]).map(RulePoint.fromJson),
 };
 
-function readArgs(text: string): Record<string, unknown> {
+// Where a route reads a name apart from the others (its `list` is not of orders).
+const ROUTE_READERS: Partial<Record<RouteName, Readers>> = {
+  '/order/detail/recommend_address': {
+    point: AddressModel.fromJson,
+    uprice: id,
+    cityScope: (json) => (json as unknown[]).map(AreaSettingModel.fromJson),
+    list: (json) => (json as unknown[]).map(RecommendAddressPointModel.fromJson),
+  },
+};
+
+export function readArgs(name: string, text: string): Record<string, unknown> {
   const json = parseJsonText(text) as Record<string, unknown>;
+  const own = ROUTE_READERS[name as RouteName];
   return Object.fromEntries(
     Object.entries(json).map(([key, value]) => {
-      const read = READERS[key];
+      const read = own?.[key] ?? READERS[key];
       return [key, read && value !== null ? read(value) : value];
     }),
   );
@@ -59,7 +76,7 @@ export function exposeTestNavigation(key: NavigatorKey = rootNavigatorKey): void
   const navigator = () => key.currentState as unknown as NavigatorState<AnyRoutes> | null;
   // Tests name any route; the table checks nothing more than a push of the app would.
   window.__PUSH_ROUTE__ = async (name, argsJson) =>
-    navigator()?.push(name, argsJson === undefined ? undefined : readArgs(argsJson));
+    navigator()?.push(name, argsJson === undefined ? undefined : readArgs(name, argsJson));
   window.__POP_ROUTE__ = () => {
     navigator()?.pop();
   };

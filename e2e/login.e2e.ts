@@ -296,6 +296,10 @@ test.describe('WeChat sign-in', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('其他登录方式')).toBeVisible();
     await page.getByRole('button', { name: '微信登录' }).click();
+    // The login page has a phone field too: type only once the binding page is on top.
+    await expect(
+      page.locator('.nav-page[data-state="top"]').getByRole('heading', { name: '绑定手机号' }),
+    ).toBeVisible();
     await typeTel(page, TEL);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();

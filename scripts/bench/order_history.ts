@@ -1,5 +1,6 @@
 import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { chromium, type Page } from '@playwright/test';
+import { openSignedInPage } from '../bench_page';
 import { buildApp, serve } from './first_screen';
 
 // The order history of a 1,000-order passenger in Chromium: the time from the answer of a pulled
@@ -87,28 +88,7 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
     const world = backend.tenant(origin).world;
     world.account.control('POST account/centre', { orders: 1000 });
     const tokens = world.issueTokens(world.defaultPassenger.id);
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      locale: 'zh-CN',
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(
-      (seed) => {
-        const w = window as unknown as { __NO_ANIMATION__?: boolean; __SEED_LOGIN__?: unknown };
-        w.__NO_ANIMATION__ = true;
-        if (!sessionStorage.getItem('__bench_login__')) {
-          w.__SEED_LOGIN__ = seed;
-          sessionStorage.setItem('__bench_login__', '1');
-        }
-      },
-      { authToken: tokens.authToken, refreshToken: tokens.refreshToken, agreePrivacy: true },
-    );
-    await page.goto(origin);
-    await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0, null, {
-      timeout: 60_000,
-    });
+    const page = await openSignedInPage(browser, origin, tokens, { hasTouch: true, isMobile: true });
     await page.evaluate(() => {
       // The push settles when the page closes; only the push itself is waited for.
       void window.__PUSH_ROUTE__?.('/setting/order_list');

@@ -154,8 +154,11 @@ async function timedStart(
       scripts.push(response.body().then((b) => gzipSync(b, { level: 9 }).length));
     });
     await page.reload();
+    // Polled rarely: a check every animation frame would take its own share of the throttled CPU
+    // from the start being timed, and more of it from the slower page.
     await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
       timeout: 60_000,
+      polling: 250,
     });
     shown = true;
     const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);

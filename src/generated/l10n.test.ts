@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppLocalizationDelegate, appLocale, S } from '@/generated/l10n';
 
@@ -29,11 +28,5 @@ describe('localisation', () => {
     expect(s.localeName).toBe(name);
     expect(s.messages?.title('乘客')).toBe(title);
     expect(S.current).toBe(s);
-  });
-
-  it('sets the date library to zh_CN for the app locale', async () => {
-    dayjs.locale('en');
-    await S.load(appLocale);
-    expect(dayjs().month(0).format('MMMM')).toBe('一月');
   });
 });

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { type MessageTable, messageTables } from '@/generated/intl/messages';
 
 export interface Locale {
@@ -39,8 +37,6 @@ export class S {
 
   static async load(locale: Locale): Promise<S> {
     const name = canonicalName(locale);
-    // The date library's locale names are lower case with a hyphen ("zh-cn").
-    dayjs.locale(name.toLowerCase().replace('_', '-'));
     current = new S(name, messageTables[name]);
     return current;
   }

@@ -1,18 +1,21 @@
-import dayjs from 'dayjs';
 import { ChangeNotifier } from '@/model_share_data/change_notifier';
-import { transDate } from '@/util/string_util';
+import { calendarDayNumber, transDate } from '@/util/string_util';
 
 const NEAR_DAYS = ['今天', '明天', '后天'] as const;
 
-function startOfDay(now: Date): dayjs.Dayjs {
-  return dayjs(now).startOf('day');
+function startOfDay(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+function addDays(day: Date, n: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + n);
 }
 
 /** The labels of `showDays` bookable days from the day of `now`: "MM月dd日 EEE", the first three named. */
 export function dayLabels(now: Date, showDays: number): string[] {
   const today = startOfDay(now);
   return Array.from({ length: Math.max(0, showDays) }, (_, i) => {
-    const label = transDate(today.add(i, 'day').toDate(), 'MM月dd日 EEE');
+    const label = transDate(addDays(today, i), 'MM月dd日 EEE');
     return i < NEAR_DAYS.length ? `${label} ${NEAR_DAYS[i]}` : label;
   });
 }
@@ -22,7 +25,7 @@ export class DateSelectState extends ChangeNotifier {
   dateList: string[];
   /** Index into dateList: days after the day the labels were made for. */
   select = 0;
-  private madeFor: dayjs.Dayjs;
+  private madeFor: Date;
 
   constructor(
     readonly showDays: number,
@@ -45,9 +48,8 @@ export class DateSelectState extends ChangeNotifier {
   refresh(): void {
     const now = this.clock();
     const today = startOfDay(now);
-    if (today.isSame(this.madeFor)) return;
-    const chosen = this.madeFor.add(this.select, 'day');
-    const offset = chosen.diff(today, 'day');
+    if (today.getTime() === this.madeFor.getTime()) return;
+    const offset = calendarDayNumber(this.madeFor) + this.select - calendarDayNumber(today);
     this.madeFor = today;
     this.dateList = dayLabels(now, this.showDays);
     this.select = offset >= 0 && offset < this.dateList.length ? offset : 0;
@@ -63,6 +65,6 @@ export class DateSelectState extends ChangeNotifier {
   /** The chosen day as "yyyy-MM-dd", the labels first brought up to today. */
   get date(): string {
     this.refresh();
-    return this.madeFor.add(this.select, 'day').format('YYYY-MM-DD');
+    return transDate(addDays(this.madeFor, this.select), 'yyyy-MM-dd');
   }
 }

@@ -52,6 +52,10 @@ describe('dates', () => {
     [[2026, 11, 31], 'yyyy-MM-dd', '2026-12-31'],
     [[2026, 0, 5, 7, 8, 9], 'yyyy-MM-dd HH:mm:ss', '2026-01-05 07:08:09'],
     [[2026, 0, 5], "EEEE 'd'", '星期一 d'],
+    [[2026, 0, 5, 7, 8, 9], "yy/M/d h:m:s ''", "26/1/5 7:8:9 '"],
+    [[2026, 10, 5, 21, 5], 'MMM MMMM hh:mm a', '11月 十一月 09:05 晚上'],
+    [[2026, 10, 5, 12, 59], 'a', '中午'],
+    [[2026, 10, 5, 0, 0], 'hh a', '12 凌晨'],
   ] as const)('transDate(%j, %s) = %s', (parts, pattern, expected) => {
     const [y, m, d, h = 0, mi = 0, s = 0] = parts as readonly number[];
     expect(transDate(new Date(y, m, d, h, mi, s), pattern)).toBe(expected);

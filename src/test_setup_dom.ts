@@ -3,8 +3,7 @@ import { afterEach, beforeAll } from 'vitest';
 import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { _setSqlitePlatform } from '@/platform/sqlite/sqlite_platform';
 
-// jsdom cannot fetch the browser build's wasm file: views that open the file cache (pictures)
-// get sql.js with its wasm read from node_modules.
+// The tests' native shells have no SQLite plugin: there the file cache's index runs on sql.js.
 _setSqlitePlatform(nodeSqlite());
 
 // With every worker of a run busy, a render or an answer of the in-process backend can take more

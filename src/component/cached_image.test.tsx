@@ -5,8 +5,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CachedImage } from '@/component/cached_image';
 import { FileCache } from '@/platform/file_cache/file_cache';
+import { testCacheIndex } from '@/platform/file_cache/test_cache_indexes';
 import { NodeFileSystem } from '@/platform/file_system/node_file_system';
-import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
 
 describe('CachedImage', () => {
   let fs: NodeFileSystem;
@@ -16,7 +16,7 @@ describe('CachedImage', () => {
   beforeEach(async () => {
     fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-img-')));
     fetched = [];
-    cache = await FileCache.open(await nodeSqlite().open('img'), fs, {
+    cache = new FileCache(await testCacheIndex(), fs, {
       fetcher: async (url) => {
         fetched.push(url);
         if (url.includes('broken')) throw new Error('404');

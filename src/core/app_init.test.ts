@@ -12,6 +12,7 @@ import { stringifyJson } from '@/model_json/json_text';
 import { sampleAdvertisement } from '@/model_json/samples/init_data';
 import { DownloaderWeb } from '@/platform/downloader/downloader';
 import { FileCache } from '@/platform/file_cache/file_cache';
+import { testCacheIndex } from '@/platform/file_cache/test_cache_indexes';
 import { NodeFileSystem } from '@/platform/file_system/node_file_system';
 import { locationWeb } from '@/platform/location/location';
 import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
@@ -20,7 +21,6 @@ import { quickLoginWeb } from '@/platform/quick_login/quick_login';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
-import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { WechatWeb } from '@/platform/wechat/wechat';
 import { GlobalDataService } from '@/service/global_data_service';
 import { withFakeBackend } from '@/test_fake_backend';
@@ -47,7 +47,7 @@ interface Device {
 async function newDevice(platform = 'web'): Promise<Device> {
   const downloads: string[] = [];
   const fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-init-')));
-  const cache = await FileCache.open(await nodeSqlite().open('init'), fs, {
+  const cache = new FileCache(await testCacheIndex(), fs, {
     fetcher: async (url) => {
       downloads.push(url);
       return { bytes: new Uint8Array([1]), contentType: 'image/png' };

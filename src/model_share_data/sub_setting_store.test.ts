@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileCache } from '@/platform/file_cache/file_cache';
+import { testCacheIndex } from '@/platform/file_cache/test_cache_indexes';
 import { NodeFileSystem } from '@/platform/file_system/node_file_system';
-import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { SubSettingStore } from './sub_setting_store';
 
 describe('SubSettingStore cache clearing on real folders', () => {
@@ -14,7 +14,7 @@ describe('SubSettingStore cache clearing on real folders', () => {
 
   beforeEach(async () => {
     fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-setting-')));
-    cache = await FileCache.open(await nodeSqlite().open('cache'), fs, {
+    cache = new FileCache(await testCacheIndex(), fs, {
       fetcher: async () => ({ bytes: new Uint8Array(10), contentType: 'image/png' }),
     });
     emptied = 0;

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileCache } from '@/platform/file_cache/file_cache';
+import { testCacheIndex } from '@/platform/file_cache/test_cache_indexes';
 import { NodeFileSystem } from '@/platform/file_system/node_file_system';
-import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
 import {
   clearApplicationCache,
   deleteDirectory,
@@ -35,8 +35,7 @@ describe('cache size and clearing on real folders', () => {
 
   beforeEach(async () => {
     fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-cache-')));
-    const db = await nodeSqlite().open('cache');
-    cache = await FileCache.open(db, fs, {
+    cache = new FileCache(await testCacheIndex(), fs, {
       fetcher: async () => ({ bytes: bytes(300), contentType: 'image/png' }),
     });
   });

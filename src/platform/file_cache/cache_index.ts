@@ -1,5 +1,3 @@
-import type { SqlDatabase, SqlRow } from '@/platform/sqlite/sqlite';
-
 /** One cached download: where its file lies, until when it is fresh, when it was last used. */
 export interface CacheEntry {
   key: string;
@@ -12,69 +10,19 @@ export interface CacheEntry {
   length: number;
 }
 
-const SCHEMA = `CREATE TABLE IF NOT EXISTS cache_object (
-  key TEXT PRIMARY KEY NOT NULL,
-  url TEXT NOT NULL,
-  relative_path TEXT NOT NULL,
-  valid_till INTEGER NOT NULL,
-  touched INTEGER NOT NULL,
-  length INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS cache_object_touched ON cache_object (touched);`;
-
-function toEntry(r: SqlRow): CacheEntry {
-  return {
-    key: String(r.key),
-    url: String(r.url),
-    path: String(r.relative_path),
-    validTill: Number(r.valid_till),
-    touched: Number(r.touched),
-    length: Number(r.length),
-  };
-}
-
-/** The table of cached entries; values are bound as parameters, never spliced into SQL. */
-export class CacheIndex {
-  private constructor(private readonly db: SqlDatabase) {}
-
-  static async open(db: SqlDatabase): Promise<CacheIndex> {
-    await db.execute(SCHEMA);
-    return new CacheIndex(db);
-  }
-
-  async get(key: string): Promise<CacheEntry | undefined> {
-    const rows = await this.db.query('SELECT * FROM cache_object WHERE key = ?', [key]);
-    return rows[0] ? toEntry(rows[0]) : undefined;
-  }
-
-  async put(e: CacheEntry): Promise<void> {
-    await this.db.run(
-      `INSERT INTO cache_object (key, url, relative_path, valid_till, touched, length) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(key) DO UPDATE SET url = excluded.url, relative_path = excluded.relative_path,
-         valid_till = excluded.valid_till, touched = excluded.touched, length = excluded.length`,
-      [e.key, e.url, e.path, e.validTill, e.touched, e.length],
-    );
-  }
-
-  async touch(key: string, time: number): Promise<void> {
-    await this.db.run('UPDATE cache_object SET touched = ? WHERE key = ?', [time, key]);
-  }
-
-  async remove(key: string): Promise<void> {
-    await this.db.run('DELETE FROM cache_object WHERE key = ?', [key]);
-  }
-
-  async all(): Promise<CacheEntry[]> {
-    return (await this.db.query('SELECT * FROM cache_object ORDER BY touched ASC')).map(toEntry);
-  }
-
+/**
+ * Where the file cache keeps its entries: the device's SQLite on the phones, IndexedDB in the
+ * browser. Both answer alike; only the storage differs.
+ */
+export interface CacheIndex {
+  get(key: string): Promise<CacheEntry | undefined>;
+  /** Adds the entry or replaces the one under its key. */
+  put(e: CacheEntry): Promise<void>;
+  /** Marks a use; a key not kept stays absent. */
+  touch(key: string, time: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every entry, least recently used first. */
+  all(): Promise<CacheEntry[]>;
   /** Entries not used since `before`, and beyond the newest `keep` by last use. */
-  async toEvict(before: number, keep: number): Promise<CacheEntry[]> {
-    const rows = await this.db.query(
-      `SELECT * FROM cache_object WHERE touched < ?
-       UNION SELECT * FROM cache_object WHERE key NOT IN (SELECT key FROM cache_object ORDER BY touched DESC LIMIT ?)`,
-      [before, keep],
-    );
-    return rows.map(toEntry);
-  }
+  toEvict(before: number, keep: number): Promise<CacheEntry[]>;
 }

@@ -5,23 +5,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Download, FileCache, fetchDownload } from '@/platform/file_cache/file_cache';
+import { CACHE_INDEXES, type OpenedIndex } from '@/platform/file_cache/test_cache_indexes';
 import { NodeFileSystem } from '@/platform/file_system/node_file_system';
-import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
-import type { SqlDatabase } from '@/platform/sqlite/sqlite';
 
 const DAY = 86_400_000;
 const URL_A = 'http://oss.test/a.png';
 const URL_B = "http://oss.test/b.png?x=1'; DROP TABLE cache_object; --";
 
-describe('FileCache on real SQLite and real folders', () => {
+describe.each(CACHE_INDEXES)('FileCache on $name and real folders', ({ open: openIndex }) => {
   let fs: NodeFileSystem;
-  let db: SqlDatabase;
+  let stored: OpenedIndex;
   let now: number;
   let served: Record<string, Download | Error>;
   let downloads: string[];
 
-  const open = (extra = {}) =>
-    FileCache.open(db, fs, {
+  const open = async (extra = {}) =>
+    new FileCache(await stored.reopen(), fs, {
       now: () => now,
       fetcher: async (url) => {
         downloads.push(url);
@@ -34,7 +33,7 @@ describe('FileCache on real SQLite and real folders', () => {
 
   beforeEach(async () => {
     fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-fc-')));
-    db = await nodeSqlite().open('fc');
+    stored = await openIndex();
     now = 1_700_000_000_000;
     downloads = [];
     served = {
@@ -44,7 +43,7 @@ describe('FileCache on real SQLite and real folders', () => {
   });
   afterEach(() => fs.destroy());
 
-  it('stores a download and finds it again, also from a new cache on the same database', async () => {
+  it('stores a download and finds it again, also from a new cache on the same storage', async () => {
     const cache = await open();
     expect(await cache.getFileFromCache(URL_A)).toBeUndefined();
     const file = await cache.getSingleFile(URL_A);
@@ -85,15 +84,14 @@ describe('FileCache on real SQLite and real folders', () => {
     const file = await cache.getSingleFile(URL_A);
     await fs.deleteFile('temporary', file.path);
     expect(await cache.getFileFromCache(URL_A)).toBeUndefined();
-    const rows = await db.query('SELECT COUNT(*) AS n FROM cache_object');
-    expect(rows[0].n).toBe(0);
+    expect(await stored.index.all()).toEqual([]);
   });
 
   it('removes entries with their files: one, stale ones, the least used, and all', async () => {
     const urls = ['u1', 'u2', 'u3'].map((u) => `http://oss.test/${u}.png`);
     for (const u of urls) served[u] = { bytes: new Uint8Array([1]) };
     const cache = await open({ stalePeriodMs: 10 * DAY, maxEntries: 2 });
-    const kept = async () => (await db.query('SELECT url FROM cache_object ORDER BY url')).map((r) => r.url);
+    const kept = async () => (await stored.index.all()).map((e) => e.url).sort();
     for (const u of urls.slice(0, 2)) {
       await cache.downloadFile(u);
       now += DAY;
@@ -107,7 +105,7 @@ describe('FileCache on real SQLite and real folders', () => {
     expect(await fs.readdir('temporary', 'file_cache')).toHaveLength(1);
     now += 11 * DAY;
     await cache.cleanup();
-    expect(await db.query('SELECT url FROM cache_object')).toEqual([]);
+    expect(await stored.index.all()).toEqual([]);
     await cache.downloadFile(urls[1]);
     await cache.emptyCache();
     expect(await fs.readdir('temporary', 'file_cache')).toEqual([]);

@@ -1,6 +1,5 @@
-import { type CacheEntry, CacheIndex } from '@/platform/file_cache/cache_index';
+import type { CacheEntry, CacheIndex } from '@/platform/file_cache/cache_index';
 import type { FileSystem } from '@/platform/file_system/file_system';
-import type { SqlDatabase } from '@/platform/sqlite/sqlite';
 
 export const CACHE_FOLDER = 'file_cache';
 const DAY_MS = 86_400_000;
@@ -65,9 +64,8 @@ function newFileName(contentType: string | undefined): string {
 }
 
 /**
- * Downloaded files and pictures kept under the temporary directory, indexed in SQLite by their
- * address. An entry whose file has gone is dropped on lookup, and removing entries always takes
- * their files along, so the index and the files never disagree for long.
+ * Downloaded files and pictures kept under the temporary directory, indexed by their address. An
+ * entry whose file has gone is dropped on lookup, and removing entries always takes their files along, so the index and the files never disagree for long.
  */
 export class FileCache {
   private readonly fetcher: Fetcher;
@@ -77,20 +75,16 @@ export class FileCache {
   private readonly maxEntries: number;
   private readonly inFlight = new Map<string, Promise<CachedFile>>();
 
-  private constructor(
+  constructor(
     private readonly index: CacheIndex,
     private readonly fs: FileSystem,
-    o: FileCacheOptions,
+    o: FileCacheOptions = {},
   ) {
     this.fetcher = o.fetcher ?? fetchDownload;
     this.now = o.now ?? Date.now;
     this.defaultMaxAgeMs = o.defaultMaxAgeMs ?? 30 * DAY_MS;
     this.stalePeriodMs = o.stalePeriodMs ?? 30 * DAY_MS;
     this.maxEntries = o.maxEntries ?? 200;
-  }
-
-  static async open(db: SqlDatabase, fs: FileSystem, options: FileCacheOptions = {}): Promise<FileCache> {
-    return new FileCache(await CacheIndex.open(db), fs, options);
   }
 
   /** The cached file for `url`, fresh or not; undefined when none is kept. */

@@ -1,13 +1,10 @@
-import { isNativePlatform } from '@/platform/platform';
 import type { SqlitePlatform } from '@/platform/sqlite/sqlite';
 
 let chosen: Promise<SqlitePlatform> | undefined;
 
-/** The device's SQLite in the native shells, sql.js in the browser. */
+/** The device's SQLite, in the native shells only: the browser build opens no SQL database. */
 export function sqlitePlatform(): Promise<SqlitePlatform> {
-  chosen ??= isNativePlatform()
-    ? import('@/platform/sqlite/capacitor_sqlite').then((m) => new m.CapacitorSqlitePlatform())
-    : import('@/platform/sqlite/sqljs_web').then((m) => m.webSqlite);
+  chosen ??= import('@/platform/sqlite/capacitor_sqlite').then((m) => new m.CapacitorSqlitePlatform());
   return chosen;
 }
 

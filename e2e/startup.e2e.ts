@@ -43,6 +43,27 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('prefs.firstInstall'))).toBe('false');
   });
 
+  test('a second start draws the first advert from the cache without downloading it again', async ({
+    page,
+    openApp,
+  }) => {
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/ad/')) pictures.push(pathname);
+    });
+    await openApp(page, { signedIn: true });
+    const picture = page.getByRole('button', { name: '邀请好友 同享优惠' }).locator('[data-image-state]');
+    await expect(picture).toHaveAttribute('data-image-state', 'ready');
+    // start-up and the banner share the one download
+    expect(pictures.filter((p) => p === '/ad/invite.png')).toHaveLength(1);
+
+    pictures.length = 0;
+    await page.reload();
+    await expect(picture).toHaveAttribute('data-image-state', 'ready');
+    expect(pictures).not.toContain('/ad/invite.png');
+  });
+
   test('without the start-up data prints the message, reports it and shows nothing further', async ({
     page,
     openApp,

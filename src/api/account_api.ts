@@ -1,4 +1,3 @@
-import type { AxiosResponse } from 'axios';
 import {
   type ApiOp,
   callOp,
@@ -11,7 +10,7 @@ import {
   type Reader,
   rawData,
 } from '@/api/api_op';
-import { isSuccess } from '@/core/http';
+import { type HttpReply, isSuccess } from '@/core/http';
 import { LoginResponse } from '@/model_json/loginResponse';
 import { User } from '@/model_json/user';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
@@ -32,7 +31,7 @@ export class CodeRequestError extends Error {
 // or fail with the envelope's message.
 const codeText: Reader<string | null> = {
   kind: 'raw',
-  async read(reply: AxiosResponse) {
+  async read(reply: HttpReply) {
     const body = reply.data as unknown;
     if (!isSuccess(reply)) {
       const message =

@@ -1,5 +1,5 @@
-import type { AxiosResponse } from 'axios';
 import {
+  type HttpReply,
   handleListResponse,
   handleNoDataResponse,
   handleObjResponse,
@@ -22,7 +22,7 @@ export type CachePolicy = 'cacheFirst' | 'refresh';
 /** Turns a reply into an operation's result. */
 export interface Reader<R> {
   readonly kind: 'object' | 'objectOrNothing' | 'list' | 'noData' | 'raw';
-  read(reply: AxiosResponse): Promise<R>;
+  read(reply: HttpReply): Promise<R>;
 }
 
 export interface ApiOp<A extends unknown[], R> {
@@ -50,7 +50,7 @@ function requiredData<T>(value: T | null | undefined, path: string): T {
   return value;
 }
 
-function pathOf(reply: AxiosResponse): string {
+function pathOf(reply: HttpReply): string {
   return String(reply.config?.url ?? '').split('?')[0];
 }
 

@@ -2,11 +2,11 @@ import { AREA_CHENGDU, AREA_CHONGQING, PATH_CHENGDU_CHONGQING, seedArea } from '
 import { type FakeBackend, fail, ok } from '@fake/server';
 import type { LoggedRequest } from '@fake/tenant';
 import { shanghaiDate } from '@fake/world_booking';
-import type { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ApiSession, lastRequest, rejection, startApiSession } from '@/api/api_test_session';
 import { BookApi, type bookOps } from '@/api/book_api';
 import { CurrentOrderApi } from '@/api/current_order_api';
+import type { HttpError } from '@/core/http';
 import { Http } from '@/core/http';
 import type { CheckTimeResp } from '@/model_json/book/checkTimeResp';
 import { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
@@ -606,7 +606,7 @@ describe("the fake backend's own checks", () => {
     Http._reset();
     Http.setToken('a_not-a-token');
     const error = await rejection(BookApi.bookOrder(orderReq(await firstTicket())));
-    expect((error as AxiosError).response?.status).toBe(401);
+    expect((error as HttpError).response?.status).toBe(401);
     expect(s.loginPagesOpened()).toBe(1);
   });
 

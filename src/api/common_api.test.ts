@@ -3,11 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { Capacitor } from '@capacitor/core';
 import { fail, ok, raw } from '@fake/envelope';
 import { SEED_AREAS, SEED_PATHS } from '@fake/seed_ids';
-import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type ApiSession, envelopeCode, rejection, startApiSession } from '@/api/api_test_session';
 import { CommonApi, setDeviceInfoSource } from '@/api/common_api';
-import { Http } from '@/core/http';
+import { Http, HttpError } from '@/core/http';
 import { _setImagePicker, pickAndUploadImage } from '@/util/image_upload';
 
 let s: ApiSession;
@@ -266,8 +265,8 @@ describe('object storage', () => {
     expect(s.loginPagesOpened()).toBe(1);
     s.backend.scenarios.add({ kind: 'drop', path });
     const dropped = await rejection(CommonApi.deleteOssFile('2.jpg', 'chart'));
-    expect(dropped).toBeInstanceOf(AxiosError);
-    expect((dropped as AxiosError).response).toBeUndefined();
+    expect(dropped).toBeInstanceOf(HttpError);
+    expect((dropped as HttpError).response).toBeUndefined();
   });
 });
 

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { AxiosError, type AxiosResponse } from 'axios';
 import {
   type CommonResponse,
   callOp,
@@ -11,7 +10,7 @@ import {
   type ParamMap,
   type Reader,
 } from '@/api/api_op';
-import { httpRequest } from '@/core/http';
+import { HttpError, type HttpReply, httpRequest } from '@/core/http';
 import { ClientNotice } from '@/model_json/clientNotice';
 import { InitData } from '@/model_json/initData/initData';
 import { OssUploadToken } from '@/model_json/ossUploadToken';
@@ -35,11 +34,11 @@ export function setDeviceInfoSource(source: () => Promise<string>): void {
 export type PictureKind = 'baggage' | 'chart' | 'suggest';
 
 // Any reply that arrived will do, error statuses included; only a transport failure fails the call.
-const ignoredReply: Reader<void> = { kind: 'raw', read: async (_reply: AxiosResponse) => undefined };
+const ignoredReply: Reader<void> = { kind: 'raw', read: async (_reply: HttpReply) => undefined };
 
 function replyArrived(e: unknown): boolean {
   // A 403 reaches here as the HTTP core's "not logged in" failure, without the reply.
-  return e instanceof AxiosError && (e.response !== undefined || e.code === 'ERR_NOT_LOGGED_IN');
+  return e instanceof HttpError && (e.response !== undefined || e.code === HttpError.ERR_NOT_LOGGED_IN);
 }
 
 function lastSegment(path: string): string {

@@ -2,11 +2,11 @@ import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
 import { type FakeBackend, fail, ok } from '@fake/server';
 import type { Passenger } from '@fake/world';
 import { type Booked, distanceMetres } from '@fake/world_booking';
-import type { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ApiSession, lastRequest, rejection, startApiSession } from '@/api/api_test_session';
 import { BookApi } from '@/api/book_api';
 import { CurrentOrderApi, type currentOrderOps } from '@/api/current_order_api';
+import type { HttpError } from '@/core/http';
 import { Http } from '@/core/http';
 import { ActiveOrderResp } from '@/model_json/book/activeOrderResp';
 import { LocationInfoModel } from '@/model_json/book/locationInfoModel';
@@ -417,7 +417,7 @@ describe('replies the operations read in their own way', () => {
   it('fails blocking a driver twice with the server’s message and shows no toast of its own', async () => {
     const o = seed('FINISH').order;
     await CurrentOrderApi.saveBlackDriver(o.id);
-    const error = (await rejection(CurrentOrderApi.saveBlackDriver(o.id))) as AxiosError;
+    const error = (await rejection(CurrentOrderApi.saveBlackDriver(o.id))) as HttpError;
     expect(String((error as { error?: unknown }).error ?? error.message)).toContain('您已拉黑该司机');
     expect(s.toasts).toEqual([]);
   });
@@ -455,7 +455,7 @@ describe("the fake backend's own checks", () => {
   it('answers 401 without a valid token', async () => {
     Http._reset();
     Http.setToken('a_expired');
-    const error = (await rejection(CurrentOrderApi.getCurrentActiveOrderDetail(null))) as AxiosError;
+    const error = (await rejection(CurrentOrderApi.getCurrentActiveOrderDetail(null))) as HttpError;
     expect(error.response?.status).toBe(401);
   });
 

@@ -48,7 +48,7 @@ describe('reportErrorAndLog', () => {
       .catch((e: unknown) => e);
     const text = genError(failure, 'STACK');
     expect(text).toBe(
-      `网络请求错误：${backend().apiUrl}passenger/setting/change/phone?phone&code\nAxiosError: Request failed with status code 500\nSTACK`,
+      `网络请求错误：${backend().apiUrl}passenger/setting/change/phone?phone&code\nHttpError: Request failed with status code 500\nSTACK`,
     );
     await reportErrorAndLog(failure, 'STACK');
     await vi.waitFor(() => expect(reportsSent()).toHaveLength(1));

@@ -1,7 +1,8 @@
-import axios, { type AxiosRequestConfig, isAxiosError } from 'axios';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { CommonApi } from '@/api/common_api';
+import { getUri } from '@/core/http_client';
+import { HttpError, type RequestConfig } from '@/core/http_message';
 import { stringifyJson } from '@/model_json/json_text';
 import { Analytics } from '@/platform/analytics/analytics';
 import { isSdkUnavailable, onSdkMissing } from '@/platform/sdk_availability';
@@ -26,10 +27,10 @@ export function withoutQueryValues(address: string): string {
   return keys.length ? `${noHash.slice(0, q)}?${keys.join('&')}` : noHash.slice(0, q);
 }
 
-function requestAddress(config: AxiosRequestConfig | undefined): string {
+function requestAddress(config: RequestConfig | undefined): string {
   if (!config) return '';
   try {
-    return axios.getUri(config);
+    return getUri(config);
   } catch {
     return `${config.baseURL ?? ''}${config.url ?? ''}`;
   }
@@ -55,9 +56,10 @@ function currentStack(): string {
 
 /** The report text of an error; printed as well. */
 export function genError(error: unknown, stack: string): string {
-  const text = isAxiosError(error)
-    ? `${HTTP_ERROR_PREFIX}${withoutQueryValues(requestAddress(error.config))}\n${errorText(error)}\n${stack}`
-    : `${ERROR_LOG_PREFIX}\n${errorText(error)}\n${stack}`;
+  const text =
+    error instanceof HttpError
+      ? `${HTTP_ERROR_PREFIX}${withoutQueryValues(requestAddress(error.config))}\n${errorText(error)}\n${stack}`
+      : `${ERROR_LOG_PREFIX}\n${errorText(error)}\n${stack}`;
   console.log(text);
   return text;
 }

@@ -1,13 +1,14 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type FakeBackend, fail, ok, raw, startFakeBackend } from '@fake/server';
-import { AxiosError, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rejection } from '@/api/api_test_session';
 import { Config } from '@/config/config';
 import {
   CachePolicy,
   Http,
+  HttpError,
+  type HttpReply,
   HttpTimeoutError,
   handleListResponse,
   handleNoDataResponse,
@@ -136,7 +137,7 @@ describe('requests', () => {
   it('do not repeat or open the login page for a 401 of another host', async () => {
     Http.setToken('a1', 'r1');
     const error = await rejection(httpClient.get(`${otherUrl}/denied`));
-    expect((error as AxiosError).response?.status).toBe(401);
+    expect((error as HttpError).response?.status).toBe(401);
     expect(otherSeen).toHaveLength(1);
     expect(logins).toBe(0);
   });
@@ -241,9 +242,9 @@ describe('envelope code 301', () => {
     const error = await rejection(
       httpRequest({ method: 'GET', url: '/passenger/t/301', autoHandleError: false }),
     );
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).message).toBe('司机已被拉黑');
-    expect((error as AxiosError).response?.status).toBe(200);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).message).toBe('司机已被拉黑');
+    expect((error as HttpError).response?.status).toBe(200);
     expect(toasts).toEqual([]);
   });
 });
@@ -252,7 +253,7 @@ describe('status 401 and 403', () => {
   it('without a refresh token: one request, login page, the 401 error', async () => {
     route('GET', '/passenger/t/401', () => raw(401, { code: 401, message: '', data: null }));
     const error = await rejection(httpRequest({ method: 'GET', url: '/passenger/t/401' }));
-    expect((error as AxiosError).response?.status).toBe(401);
+    expect((error as HttpError).response?.status).toBe(401);
     expect(requestsTo('/passenger/t/401')).toHaveLength(1);
     expect(logins).toBe(1);
   });
@@ -278,7 +279,7 @@ describe('status 401 and 403', () => {
   ])('a repeat answered with 401 on %s: exactly two requests, the first error', async (_, path, opened) => {
     route('GET', path, () => raw(401, { code: 401, message: 'first', data: null }));
     Http._refreshToken = 'r1';
-    const error = (await rejection(httpRequest({ method: 'GET', url: path }))) as AxiosError;
+    const error = (await rejection(httpRequest({ method: 'GET', url: path }))) as HttpError;
     expect(error.response?.status).toBe(401);
     expect(error.config?.extra?.isRepeat).toBeFalsy();
     expect(requestsTo(path)).toHaveLength(2);
@@ -287,7 +288,7 @@ describe('status 401 and 403', () => {
 
   it('403 opens the login page and fails with "未登录" without a reply', async () => {
     route('POST', '/passenger/t/403', () => raw(403, 'Forbidden'));
-    const error = (await rejection(httpRequest({ method: 'POST', url: '/passenger/t/403' }))) as AxiosError;
+    const error = (await rejection(httpRequest({ method: 'POST', url: '/passenger/t/403' }))) as HttpError;
     expect(error.message).toBe('未登录');
     expect(error.response).toBeUndefined();
     expect(logins).toBe(1);
@@ -298,7 +299,7 @@ describe('status 401 and 403', () => {
     Http._refreshToken = 'r1';
     const error = (await rejection(
       httpRequest({ method: 'GET', url: '/passenger/t/denied', autoLogin: false }),
-    )) as AxiosError;
+    )) as HttpError;
     expect(error.response?.status).toBe(status);
     expect(requestsTo('/passenger/t/denied')).toHaveLength(1);
     expect(logins).toBe(0);
@@ -337,7 +338,7 @@ describe('response cache', () => {
     });
   }
 
-  const dataOf = (reply: AxiosResponse) => (reply.data as { data: string }).data;
+  const dataOf = (reply: HttpReply) => (reply.data as { data: string }).data;
   const get = (url: string, cache?: CachePolicy, params?: Record<string, unknown>) =>
     httpRequest({ method: 'GET', url, cache, params });
 
@@ -533,7 +534,7 @@ describe('time-outs', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const error = (await rejection(httpClient.get(`http://127.0.0.1:${port}/x`))) as AxiosError;
+    const error = (await rejection(httpClient.get(`http://127.0.0.1:${port}/x`))) as HttpError;
     expect(error).not.toBeInstanceOf(HttpTimeoutError);
     expect(error.code).toBe('ECONNREFUSED');
     expect(toasts).toEqual([]);
@@ -541,10 +542,10 @@ describe('time-outs', () => {
 });
 
 describe('envelope functions', () => {
-  const replyOf = (data: unknown, status = 200): AxiosResponse =>
-    ({ data, status, statusText: '', headers: {}, config: {} }) as AxiosResponse;
+  const replyOf = (data: unknown, status = 200): HttpReply =>
+    ({ data, status, statusText: '', headers: {}, config: {} }) as HttpReply;
 
-  async function bodyFromServer(text: string): Promise<AxiosResponse> {
+  async function bodyFromServer(text: string): Promise<HttpReply> {
     route('GET', '/passenger/t/env', () => raw(200, text, { 'content-type': 'application/json' }));
     const reply = await httpRequest({ method: 'GET', url: '/passenger/t/env' });
     removeRoutes.pop()?.();

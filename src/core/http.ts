@@ -1,58 +1,28 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { Config } from '@/config/config';
+import { type CachePolicy, isServedFromCache, ResponseCache, withCachePolicy } from '@/core/http_cache';
+import { HttpClient, isJsonObject } from '@/core/http_client';
 import {
-  type CacheOptions,
-  type CachePolicy,
-  isServedFromCache,
-  ResponseCache,
-  withCachePolicy,
-} from '@/core/http_cache';
-import {
-  DEFAULT_CONNECT_TIMEOUT,
-  DEFAULT_RECEIVE_TIMEOUT,
-  isConnectTimeout,
-  timedAdapter,
-} from '@/core/http_timeout';
+  type HttpConfig,
+  HttpError,
+  type HttpExtra,
+  HttpHeaders,
+  type HttpReply,
+  type RequestConfig,
+} from '@/core/http_message';
+import { DEFAULT_CONNECT_TIMEOUT, DEFAULT_RECEIVE_TIMEOUT, isConnectTimeout } from '@/core/http_timeout';
 import { showHttpToast } from '@/core/http_toast';
 import { LoginGate } from '@/core/login_gate';
 import { CommonResponse } from '@/model_json/commonResponse';
 import { JsonReadError } from '@/model_json/json_codec';
-import { isLosslessNumber, parseJsonText, stringifyJson } from '@/model_json/json_text';
+import { isLosslessNumber, parseJsonText } from '@/model_json/json_text';
 import { ProfileUtil } from '@/util/profile_util';
 import { throttle } from '@/util/toolkit';
 
 export { CachePolicy, cacheOptions, withCachePolicy } from '@/core/http_cache';
+export { getUri, HttpClient, serializeParams } from '@/core/http_client';
+export type { HttpConfig, HttpExtra, HttpReply, RequestConfig } from '@/core/http_message';
+export { HttpError, HttpHeaders } from '@/core/http_message';
 export { HttpTimeoutError, isConnectTimeout } from '@/core/http_timeout';
-
-/** Per-request switches, merged over the base values. */
-export interface HttpExtra {
-  /** Envelope code 301: true toasts `message` and passes the reply on; false fails with `message`. */
-  autoHandleError?: boolean;
-  /** Status 401 / 403 lead to the login page (401 first tries the refresh token). */
-  autoLogin?: boolean;
-  /** Sends the kept refresh token along. */
-  checkRefreshToken?: boolean;
-  /** Set on the one repeat of a 401, which is never repeated again. */
-  isRepeat?: boolean;
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    extra?: HttpExtra;
-    cache?: CacheOptions;
-    /** Milliseconds to establish the connection (30 s unless given). */
-    connectTimeout?: number;
-    /** Milliseconds between reply chunks once connected (30 s unless given). */
-    receiveTimeout?: number;
-  }
-}
 
 export const LOGIN_CHECK_PATH = '/passenger/app/is_login';
 export const TIMEOUT_TOAST = '连接超时，请检查网络连接';
@@ -60,7 +30,7 @@ export const NOT_LOGGED_IN = '未登录';
 const AUTH_HEADER = 'authToken';
 const REFRESH_HEADER = 'refreshToken';
 
-function extraOf(config: InternalAxiosRequestConfig): Required<HttpExtra> {
+function extraOf(config: HttpConfig): Required<HttpExtra> {
   const extra = config.extra ?? {};
   return {
     autoHandleError: extra.autoHandleError ?? true,
@@ -68,10 +38,6 @@ function extraOf(config: InternalAxiosRequestConfig): Required<HttpExtra> {
     checkRefreshToken: extra.checkRefreshToken ?? false,
     isRepeat: extra.isRepeat ?? false,
   };
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
 function isCode(value: unknown, code: number): boolean {
@@ -83,51 +49,22 @@ function isCode(value: unknown, code: number): boolean {
 
 const rawTexts = new WeakMap<object, string>();
 
+function readBody(text: string, config: HttpConfig): unknown {
+  rawTexts.set(config, text);
+  return parseBody(text);
+}
+
 /**
  * Reply text as the stages see it: JSON read losslessly (small integers as plain numbers,
  * which the record readers take as well), other text as it is, empty as null.
  */
-function parseBody(text: unknown): unknown {
-  if (typeof text !== 'string') return text;
+function parseBody(text: string): unknown {
   if (text.trim() === '') return null;
   try {
     return parseJsonText(text, { smallIntegersAsNumbers: true });
   } catch {
     return text;
   }
-}
-
-function isJsonPayload(data: unknown): boolean {
-  if (typeof data !== 'object' || data === null) return false;
-  if (Array.isArray(data)) return true;
-  const proto = Object.getPrototypeOf(data);
-  return (
-    proto === Object.prototype ||
-    proto === null ||
-    typeof (data as { toJson?: unknown }).toJson === 'function'
-  );
-}
-
-function paramText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return stringifyJson(value).replace(/^"|"$/g, '');
-  return String(value);
-}
-
-/** Query text; a null value travels as its bare key, undefined is left out. */
-export function serializeParams(params: unknown): string {
-  if (params instanceof URLSearchParams) return params.toString();
-  if (!isJsonObject(params)) return '';
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined) continue;
-    const key = encodeURIComponent(k);
-    for (const item of Array.isArray(v) ? v : [v]) {
-      if (item === undefined) continue;
-      parts.push(item === null ? key : `${key}=${encodeURIComponent(paramText(item))}`);
-    }
-  }
-  return parts.join('&');
 }
 
 // ---- the client ----
@@ -139,55 +76,34 @@ function backendPrefix(): string {
 
 // The login check never opens the login page, but it still uses up the window.
 function makeLoginOpener(): (args?: readonly unknown[]) => void {
-  return throttle((config: InternalAxiosRequestConfig) => {
+  return throttle((config: HttpConfig) => {
     if (config.url !== LOGIN_CHECK_PATH) LoginGate.open();
   }, 500);
 }
 
 export class Http {
-  static _dio: AxiosInstance | undefined;
+  static _dio: HttpClient | undefined;
   static _authToken: string | undefined;
   static _refreshToken: string | undefined;
   static _cache: ResponseCache | undefined;
 
   private static toLoginThrottled = makeLoginOpener();
 
-  /** The base options: backend address, the two time-outs, the fixed header and the switches' base values. */
-  static _defaultOpt(): CreateAxiosDefaults {
+  /** The base options: backend address, the two time-outs, the fixed headers and the switches' base values. */
+  static _defaultOpt(): RequestConfig {
     return {
       baseURL: Config.getConfig().baseUrl,
       connectTimeout: DEFAULT_CONNECT_TIMEOUT,
       receiveTimeout: DEFAULT_RECEIVE_TIMEOUT,
-      headers: { 'X-Requested-With': 'XMLHttpRequest' },
+      headers: { Accept: 'application/json, text/plain, */*', 'X-Requested-With': 'XMLHttpRequest' },
       extra: { autoHandleError: true, autoLogin: true },
-      responseType: 'text',
-      paramsSerializer: { serialize: serializeParams },
-      adapter: timedAdapter(axios.getAdapter(axios.defaults.adapter)),
-      transformRequest: [
-        function (this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders) {
-          if (isJsonPayload(data)) {
-            headers.setContentType('application/json', false);
-            return stringifyJson(data);
-          }
-          if (typeof data === 'string' || data === undefined) return data;
-          const fallback = axios.defaults.transformRequest;
-          const fns = Array.isArray(fallback) ? fallback : fallback ? [fallback] : [];
-          return fns.reduce((d, fn) => fn.call(this, d, headers), data);
-        },
-      ],
-      transformResponse: [
-        function (this: InternalAxiosRequestConfig, data: unknown) {
-          if (typeof data === 'string') rawTexts.set(this, data);
-          return parseBody(data);
-        },
-      ],
     };
   }
 
   /** Builds the one client on first use; later calls return it. */
-  static getInstance(): AxiosInstance {
+  static getInstance(): HttpClient {
     if (Http._dio) return Http._dio;
-    const client = axios.create(Http._defaultOpt());
+    const client = new HttpClient(Http._defaultOpt(), readBody);
 
     const cache = new ResponseCache({
       keyOf: (config) => client.getUri(config),
@@ -196,14 +112,15 @@ export class Http {
       storable: isSuccessBody,
     });
 
-    // axios runs request stages last-registered first, replies in registration order:
-    // register so that both go logger -> cache -> app.
-    client.interceptors.request.use(Http.onRequest);
-    client.interceptors.request.use(cache.onRequest);
-    if (Config.getConfig().isDev) client.interceptors.request.use(logRequest);
-    if (Config.getConfig().isDev) client.interceptors.response.use(logReply, logFailure);
-    client.interceptors.response.use(cache.onResponse, cache.onError);
-    client.interceptors.response.use(Http.onReply, Http.onFailure);
+    // Requests and replies both go logger -> cache -> app.
+    if (Config.getConfig().isDev) {
+      client.addRequestStage(logRequest);
+      client.addReplyStage(logReply, logFailure);
+    }
+    client.addRequestStage(cache.onRequest);
+    client.addReplyStage(cache.onResponse, cache.onError);
+    client.addRequestStage(Http.onRequest);
+    client.addReplyStage(Http.onReply, Http.onFailure);
 
     Http._cache = cache;
     Http._dio = client;
@@ -233,7 +150,7 @@ export class Http {
   }
 
   /** Tokens travel only to the backend, never to other hosts such as object storage. */
-  static isBackendRequest(config: InternalAxiosRequestConfig): boolean {
+  static isBackendRequest(config: HttpConfig): boolean {
     const client = Http._dio;
     if (!client) return false;
     try {
@@ -243,11 +160,11 @@ export class Http {
     }
   }
 
-  static _toLogin(config: InternalAxiosRequestConfig): void {
+  static _toLogin(config: HttpConfig): void {
     Http.toLoginThrottled([config]);
   }
 
-  private static onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  private static onRequest = (config: HttpConfig): HttpConfig => {
     if (isServedFromCache(config) || !Http.isBackendRequest(config)) return config;
     if (Http._authToken !== undefined) config.headers.set(AUTH_HEADER, Http._authToken);
     if (extraOf(config).checkRefreshToken && Http._refreshToken !== undefined) {
@@ -256,26 +173,20 @@ export class Http {
     return config;
   };
 
-  private static onReply = (response: AxiosResponse): AxiosResponse => {
+  private static onReply = (response: HttpReply): HttpReply => {
     const config = response.config;
     if (isServedFromCache(config)) return response;
     if (Http.isBackendRequest(config)) {
-      const headers = AxiosHeaders.from(response.headers as AxiosHeaders);
-      const auth = headers.get(AUTH_HEADER);
-      const refresh = headers.get(REFRESH_HEADER);
-      Http.setToken(
-        typeof auth === 'string' ? auth : undefined,
-        typeof refresh === 'string' ? refresh : undefined,
-      );
+      Http.setToken(response.headers.get(AUTH_HEADER), response.headers.get(REFRESH_HEADER));
     }
     const body = response.data;
     if (isJsonObject(body) && Object.keys(body).length > 0 && isCode(body.code, 301)) {
       if (extraOf(config).autoHandleError) {
         if (typeof body.message === 'string') showHttpToast(body.message);
       } else {
-        throw new AxiosError(
+        throw new HttpError(
           String(body.message),
-          AxiosError.ERR_BAD_RESPONSE,
+          HttpError.ERR_BAD_RESPONSE,
           config,
           response.request,
           response,
@@ -285,12 +196,12 @@ export class Http {
     return response;
   };
 
-  private static onFailure = async (error: unknown): Promise<AxiosResponse> => {
+  private static onFailure = async (error: unknown): Promise<HttpReply> => {
     if (isConnectTimeout(error)) {
       showTimeoutError();
       throw error;
     }
-    if (!(error instanceof AxiosError) || !error.config || !error.response) throw error;
+    if (!(error instanceof HttpError) || !error.config || !error.response) throw error;
     const config = error.config;
     const extra = extraOf(config);
     // A 401 or 403 of another host (object storage) says nothing about the passenger's session.
@@ -302,7 +213,7 @@ export class Http {
         Http._toLogin(config);
         throw error;
       }
-      const headers = AxiosHeaders.from(config.headers);
+      const headers = new HttpHeaders(config.headers);
       headers.set(REFRESH_HEADER, refreshToken);
       try {
         return await Http.getInstance().request({
@@ -314,19 +225,18 @@ export class Http {
           headers,
           extra: { ...config.extra, isRepeat: true },
           cache: config.cache,
-          responseType: config.responseType,
           connectTimeout: config.connectTimeout,
           receiveTimeout: config.receiveTimeout,
         });
       } catch (repeatError) {
         // The refresh token itself was refused: the session is over.
-        if (repeatError instanceof AxiosError && repeatError.response?.status === 401) Http._toLogin(config);
+        if (repeatError instanceof HttpError && repeatError.response?.status === 401) Http._toLogin(config);
         throw error;
       }
     }
     if (status === 403) {
       Http._toLogin(config);
-      throw new AxiosError(NOT_LOGGED_IN, 'ERR_NOT_LOGGED_IN', config, error.request);
+      throw new HttpError(NOT_LOGGED_IN, HttpError.ERR_NOT_LOGGED_IN, config, error.request);
     }
     throw error;
   };
@@ -342,8 +252,12 @@ export class Http {
 }
 
 /** The one client; built by `Http.getInstance` on first use. */
-export const httpClient: AxiosInstance = new Proxy({} as AxiosInstance, {
-  get: (_, prop) => Reflect.get(Http.getInstance(), prop),
+export const httpClient: HttpClient = new Proxy({} as HttpClient, {
+  get: (_, prop) => {
+    const client = Http.getInstance();
+    const value = Reflect.get(client, prop);
+    return typeof value === 'function' ? value.bind(client) : value;
+  },
 });
 
 /** One request as the API layer describes it. */
@@ -365,7 +279,7 @@ export interface HttpRequest {
 }
 
 /** Sends one request through the one client; resolves with the reply, fails with the request error. */
-export function httpRequest(req: HttpRequest): Promise<AxiosResponse> {
+export function httpRequest(req: HttpRequest): Promise<HttpReply> {
   return httpClient.request({
     method: req.method,
     url: req.url,
@@ -389,20 +303,20 @@ export function showTimeoutError(): void {
 
 // ---- development logger (never in production) ----
 
-function redacted(headers: unknown): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...AxiosHeaders.from(headers as AxiosHeaders).toJSON() };
+function redacted(headers: HttpHeaders): Record<string, unknown> {
+  const out: Record<string, unknown> = headers.toJSON();
   for (const k of Object.keys(out)) {
     if (/^(authtoken|refreshtoken)$/i.test(k)) out[k] = '***';
   }
   return out;
 }
 
-function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function logRequest(config: HttpConfig): HttpConfig {
   console.debug(`--> ${config.method?.toUpperCase()} ${config.url}`, redacted(config.headers));
   return config;
 }
 
-function logReply(response: AxiosResponse): AxiosResponse {
+function logReply(response: HttpReply): HttpReply {
   const text = rawTexts.get(response.config);
   console.debug(
     `<-- ${response.status} ${response.config.url}`,
@@ -413,7 +327,7 @@ function logReply(response: AxiosResponse): AxiosResponse {
 }
 
 function logFailure(error: unknown): never {
-  if (error instanceof AxiosError) {
+  if (error instanceof HttpError) {
     console.debug(`<-- ${error.response?.status ?? error.code} ${error.config?.url}`, error.message);
   }
   throw error;
@@ -426,11 +340,11 @@ function isSuccessBody(body: unknown): boolean {
 }
 
 /** True exactly when the body is a JSON object whose `code` is 200. */
-export function isSuccess(reply: AxiosResponse): boolean {
+export function isSuccess(reply: HttpReply): boolean {
   return isSuccessBody(reply.data);
 }
 
-function failWithBody(reply: AxiosResponse): never {
+function failWithBody(reply: HttpReply): never {
   if (reply.data === null || reply.data === undefined) throw new TypeError('the reply has no body');
   throw reply.data;
 }
@@ -451,7 +365,7 @@ export function hanleError(error: unknown): void {
 
 /** One record from `data`; no record for a null `data`. */
 export async function handleObjResponse<T>(
-  reply: AxiosResponse,
+  reply: HttpReply,
   fromJson: (json: Record<string, unknown>) => T,
 ): Promise<T | undefined> {
   if (!isSuccess(reply)) failWithBody(reply);
@@ -468,7 +382,7 @@ export async function handleObjResponse<T>(
 
 /** A list from `data`; a null `data` is a reader failure. */
 export async function handleListResponse<T>(
-  reply: AxiosResponse,
+  reply: HttpReply,
   fromList: (json: unknown[]) => T[],
 ): Promise<T[]> {
   if (!isSuccess(reply)) failWithBody(reply);
@@ -483,7 +397,7 @@ export async function handleListResponse<T>(
 }
 
 /** The whole envelope as `CommonResponse`. */
-export async function handleNoDataResponse(reply: AxiosResponse): Promise<CommonResponse> {
+export async function handleNoDataResponse(reply: HttpReply): Promise<CommonResponse> {
   if (!isSuccess(reply)) failWithBody(reply);
   return CommonResponse.fromJson(reply.data);
 }

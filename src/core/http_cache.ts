@@ -1,12 +1,5 @@
-import {
-  AxiosHeaders,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-  type RawAxiosResponseHeaders,
-} from 'axios';
 import CachePolicySemantics from 'http-cache-semantics';
-import { LRUCache } from 'lru-cache';
+import { type HttpConfig, HttpError, HttpHeaders, type HttpReply } from '@/core/http_message';
 
 /** How a GET request uses the response cache. */
 export const CachePolicy = {
@@ -64,13 +57,9 @@ export function utf8Length(s: string): number {
   return n;
 }
 
-function plainHeaders(headers: RawAxiosResponseHeaders | AxiosHeaders | undefined): Record<string, string> {
+function plainHeaders(headers: HttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
-  const json = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
-  for (const [k, v] of Object.entries(json)) {
-    if (v === undefined || v === null || v === false) continue;
-    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
-  }
+  for (const [k, v] of Object.entries(headers.toJSON())) out[k.toLowerCase()] = v;
   return out;
 }
 
@@ -85,9 +74,9 @@ function hasNoStore(cacheControl: string | undefined): boolean {
 
 export interface CacheStageHooks {
   /** The full address including the query: the store's key. */
-  keyOf(config: InternalAxiosRequestConfig): string;
+  keyOf(config: HttpConfig): string;
   /** The reply body's raw text as it came over the wire (undefined when not text). */
-  rawTextOf(config: InternalAxiosRequestConfig): string | undefined;
+  rawTextOf(config: HttpConfig): string | undefined;
   /** Turns stored text back into the value the app's stages expect in `data`. */
   parse(text: string): unknown;
   /** Whether a reply body may be kept: a stored failure would be served to every later reader. */
@@ -102,55 +91,109 @@ export function isServedFromCache(config: object): boolean {
   return servedFromStore.has(config);
 }
 
+/**
+ * Values with a size in bytes under two limits: `maxSize` for all together, least recently
+ * used evicted first, and `maxEntrySize` for one value, which a larger one never takes.
+ */
+export class SizedLruStore<V extends { readonly size: number }> {
+  // A Map iterates in insertion order: the first key is the least recently used.
+  private readonly entries = new Map<string, V>();
+  private total = 0;
+
+  constructor(
+    readonly maxSize: number,
+    readonly maxEntrySize: number,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Bytes held. */
+  get calculatedSize(): number {
+    return this.total;
+  }
+
+  /** A read makes the value the most recently used. */
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+
+  /** An oversize value is not kept, and the key's older value goes with it. */
+  set(key: string, value: V): void {
+    this.delete(key);
+    if (value.size > this.maxEntrySize || value.size > this.maxSize) return;
+    for (const [oldest, old] of this.entries) {
+      if (this.total + value.size <= this.maxSize) break;
+      this.entries.delete(oldest);
+      this.total -= old.size;
+    }
+    this.entries.set(key, value);
+    this.total += value.size;
+  }
+
+  delete(key: string): void {
+    const old = this.entries.get(key);
+    if (old === undefined) return;
+    this.entries.delete(key);
+    this.total -= old.size;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.total = 0;
+  }
+}
+
 /** The in-memory response cache stage: GET only, least recently used evicted first. */
 export class ResponseCache {
-  readonly store: LRUCache<string, StoredAnswer>;
+  readonly store: SizedLruStore<StoredAnswer>;
 
   constructor(
     private readonly hooks: CacheStageHooks,
     options: CacheOptions = cacheOptions,
   ) {
-    this.store = new LRUCache<string, StoredAnswer>({
-      maxSize: options.maxSize,
-      maxEntrySize: options.maxEntrySize,
-      sizeCalculation: (answer) => answer.size,
-    });
+    this.store = new SizedLruStore(options.maxSize, options.maxEntrySize);
   }
 
-  private policyOf(config: InternalAxiosRequestConfig): CachePolicy | undefined {
+  private policyOf(config: HttpConfig): CachePolicy | undefined {
     if ((config.method ?? 'get').toLowerCase() !== 'get') return undefined;
     return config.cache?.policy ?? CachePolicy.standard;
   }
 
-  private semanticsRequest(config: InternalAxiosRequestConfig, key: string): CachePolicySemantics.Request {
+  private semanticsRequest(config: HttpConfig, key: string): CachePolicySemantics.Request {
     return { url: key, method: 'GET', headers: plainHeaders(config.headers) };
   }
 
-  private answer(config: InternalAxiosRequestConfig, stored: StoredAnswer): void {
+  private replyOf(config: HttpConfig, stored: StoredAnswer): HttpReply {
     servedFromStore.add(config);
-    const response: AxiosResponse = {
+    return {
       data: this.hooks.parse(stored.text),
       status: stored.status,
       statusText: stored.statusText,
-      headers: new AxiosHeaders(stored.headers),
+      headers: new HttpHeaders(stored.headers),
       config,
     };
-    config.adapter = () => Promise.resolve(response);
   }
 
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  onRequest = (config: HttpConfig): HttpConfig => {
     const policy = this.policyOf(config);
     if (policy === undefined || policy === CachePolicy.refresh) return config;
     const key = this.hooks.keyOf(config);
     const stored = this.store.get(key);
     if (!stored) return config;
     if (policy === CachePolicy.cacheFirst) {
-      this.answer(config, stored);
+      config.answer = this.replyOf(config, stored);
       return config;
     }
     const req = this.semanticsRequest(config, key);
     if (stored.semantics.satisfiesWithoutRevalidation(req)) {
-      this.answer(config, stored);
+      config.answer = this.replyOf(config, stored);
       return config;
     }
     const validators = stored.semantics.revalidationHeaders(req);
@@ -166,7 +209,7 @@ export class ResponseCache {
     return config;
   };
 
-  onResponse = (response: AxiosResponse): AxiosResponse => {
+  onResponse = (response: HttpReply): HttpReply => {
     const config = response.config;
     if (servedFromStore.has(config) || response.status !== 200) return response;
     const policy = this.policyOf(config);
@@ -186,15 +229,15 @@ export class ResponseCache {
       if (hasNoStore(cc) || !(validated || maxAgeOf(cc) > 0) || !semantics.storable()) return response;
     }
     const size = utf8Length(text) + utf8Length(key) + utf8Length(JSON.stringify(headers));
-    // Above maxEntrySize lru-cache stores nothing and drops an older answer for the key.
+    // Above maxEntrySize nothing is stored and an older answer for the key is dropped.
     this.store.set(key, { status: 200, statusText: response.statusText, headers, text, semantics, size });
     return response;
   };
 
-  onError = (error: unknown): AxiosResponse => {
-    const config = isAxiosError(error) ? error.config : undefined;
+  onError = (error: unknown): HttpReply => {
+    const config = error instanceof HttpError ? error.config : undefined;
     const pending = config ? revalidating.get(config) : undefined;
-    if (!config || !pending || !isAxiosError(error) || error.response?.status !== 304) throw error;
+    if (!config || !pending || !(error instanceof HttpError) || error.response?.status !== 304) throw error;
     const { key, answer } = pending;
     const { policy } = answer.semantics.revalidatedPolicy(this.semanticsRequest(config, key), {
       status: 304,
@@ -202,14 +245,7 @@ export class ResponseCache {
     });
     const refreshed: StoredAnswer = { ...answer, semantics: policy };
     this.store.set(key, refreshed);
-    servedFromStore.add(config);
-    return {
-      data: this.hooks.parse(refreshed.text),
-      status: refreshed.status,
-      statusText: refreshed.statusText,
-      headers: new AxiosHeaders(refreshed.headers),
-      config,
-    };
+    return this.replyOf(config, refreshed);
   };
 
   clear(): void {

@@ -39,7 +39,7 @@ describe('failureOf', () => {
       { kind: 'backend', code: 500, message: '系统繁忙' },
     ],
     [
-      'an envelope with code 301 (an axios error carrying the reply)',
+      'an envelope with code 301 (an HTTP error carrying the reply)',
       () => {
         answer('GET', '/passenger/t/301', raw(200, { code: 301, message: '司机已被拉黑', data: null }));
         return httpRequest({ method: 'GET', url: '/passenger/t/301', autoHandleError: false });

@@ -1,5 +1,5 @@
-import { AxiosError } from 'axios';
 import { CodeRequestError } from '@/api/account_api';
+import { HttpError } from '@/core/http_message';
 import { HttpTimeoutError, type TimeoutKind } from '@/core/http_timeout';
 import { showHttpToast } from '@/core/http_toast';
 import { JsonReadError } from '@/model_json/json_codec';
@@ -44,8 +44,8 @@ function backend(body: unknown, fallbackCode?: number): Failure {
 export function failureOf(e: unknown): Failure {
   if (e instanceof HttpTimeoutError) return { kind: 'timeout', phase: e.kind };
   if (e instanceof CodeRequestError) return backend(e.body);
-  if (e instanceof AxiosError) {
-    if (e.code === 'ERR_NOT_LOGGED_IN') return { kind: 'notLoggedIn' };
+  if (e instanceof HttpError) {
+    if (e.code === HttpError.ERR_NOT_LOGGED_IN) return { kind: 'notLoggedIn' };
     const status = e.response?.status;
     if (status === undefined) return { kind: 'network', error: e };
     if (status === 401 || status === 403) return { kind: 'notLoggedIn' };

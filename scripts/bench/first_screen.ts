@@ -113,7 +113,10 @@ function portOf(address: string): number {
 
 // Notes when the first screen is in the document, on the page's own clock (0 = navigation start):
 // the app's three tabs and its city row, or the blank page's three labels.
-// Plain text, so the runner's transform adds no helpers to the page's copy.
+// Plain text, so the runner's transform adds no helpers to the page's copy. It tells the harness
+// through the console: evaluating anything in the page would load the harness's own script into it
+// in the middle of the start being timed.
+const SHOWN_SIGNAL = 'first-screen-shown';
 const WATCH_FIRST_SCREEN = `(() => {
   window.__NO_ANIMATION__ = true;
   new MutationObserver((_, observer) => {
@@ -124,6 +127,7 @@ const WATCH_FIRST_SCREEN = `(() => {
     if (window.__shownAt === undefined && shown) {
       window.__shownAt = performance.now();
       observer.disconnect();
+      console.info('${SHOWN_SIGNAL}');
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
@@ -133,37 +137,40 @@ interface Start {
   jsBytes: number;
 }
 
-/** One throttled start of the page at `origin`, after an unthrottled first visit (`prepare`). */
+/** Gzip size of the scripts of `dir` the page had received when its first screen showed. */
+async function scriptBytesUntilShown(page: Page, dir: string): Promise<number> {
+  const paths = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= shownAt)
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.endsWith('.js'));
+  });
+  return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length, 0);
+}
+
+/** One throttled start of the page served from `dir` at `origin`, after an unthrottled first visit (`prepare`). */
 async function timedStart(
   browser: Browser,
-  origin: string,
+  site: { origin: string; dir: string },
   prepare: (page: Page) => Promise<void>,
 ): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: WATCH_FIRST_SCREEN });
-    await page.goto(origin);
+    await page.goto(site.origin);
     await prepare(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    let shown = false;
-    const scripts: Promise<number>[] = [];
-    page.on('response', (response) => {
-      if (shown || response.request().resourceType() !== 'script') return;
-      scripts.push(response.body().then((b) => gzipSync(b, { level: 9 }).length));
-    });
-    await page.reload();
-    // Polled rarely: a check every animation frame would take its own share of the throttled CPU
-    // from the start being timed, and more of it from the slower page.
-    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
+    const shown = page.waitForEvent('console', {
+      predicate: (m) => m.text() === SHOWN_SIGNAL,
       timeout: 60_000,
-      polling: 250,
     });
-    shown = true;
+    await Promise.all([shown, page.reload({ waitUntil: 'commit' })]);
     const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
-    const jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    return { ms, jsBytes };
+    return { ms, jsBytes: await scriptBytesUntilShown(page, site.dir) };
   } finally {
     await context.close();
   }
@@ -183,18 +190,18 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
   const blank = await serve(built.blank);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    // First visit of the app: agree once, so the timed start goes straight to the home page.
+    // The first, untimed visits may look into the page; the app's agrees once, so the timed start
+    // goes straight to the home page.
+    const drawn = (page: Page) =>
+      page
+        .waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined)
+        .then(() => undefined);
     const appStart = () =>
-      timedStart(browser, app.origin, async (page) => {
+      timedStart(browser, { origin: app.origin, dir: built.app }, async (page) => {
         await page.getByRole('button', { name: '同意', exact: true }).click();
-        await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined);
+        await drawn(page);
       });
-    const blankStart = () =>
-      timedStart(browser, blank.origin, (page) =>
-        page
-          .waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined)
-          .then(() => undefined),
-      );
+    const blankStart = () => timedStart(browser, { origin: blank.origin, dir: built.blank }, drawn);
     // Alternating which goes first, so neither always meets a warmer machine.
     const first = round++ % 2 === 0;
     const a = first ? await appStart() : undefined;

@@ -1,5 +1,5 @@
-import { lazy, Suspense } from 'react';
 import { CachedImage } from '@/component/cached_image';
+import { preloadable } from '@/component/preloadable';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import type { Advertisement } from '@/model_json/initData/advertisement';
@@ -8,11 +8,9 @@ import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
 import { sp } from '@/util/screen_util';
 
-// The carousel's gestures and springs load after the first screen; until then the first
-// picture stands alone.
-const AdvertSwiper = lazy(() =>
-  import('@/pages/book/advert_swiper').then((m) => ({ default: m.AdvertSwiper })),
-);
+// The carousel's gestures and springs load once the first screen is drawn (not while it renders);
+// until then the first picture stands alone.
+const advertSwiper = preloadable(() => import('@/pages/book/advert_swiper').then((m) => m.AdvertSwiper));
 
 export const BANNER_HEIGHT = sp(250);
 
@@ -53,9 +51,5 @@ export function AdvertPicture({ advert }: { advert: Advertisement }) {
 export function HeadSwiper({ list }: { list: readonly Advertisement[] }) {
   if (list.length === 0) return ground;
   if (list.length === 1) return <AdvertPicture advert={list[0]} />;
-  return (
-    <Suspense fallback={<AdvertPicture advert={list[0]} />}>
-      <AdvertSwiper list={list} />
-    </Suspense>
-  );
+  return <advertSwiper.View list={list} fallback={<AdvertPicture advert={list[0]} />} />;
 }

@@ -63,6 +63,10 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       // maps without the reference comment in a release: the app does not carry them
       sourcemap: release ? 'hidden' : true,
+      // No script preload lists for the lazily loaded parts: the first script would carry the list
+      // of every later chunk (about 3 KB gzip); their scripts load as their imports are met, from
+      // the app's own files. Their styles still load ahead, as before.
+      modulePreload: false,
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         // the browser tests' page that mounts the shared UI kit exists only in the test build

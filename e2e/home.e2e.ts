@@ -81,6 +81,8 @@ test.describe('home page', () => {
 
     await agree(page);
     // the booking start page's banner runs under the status bar; a page's title bar stands below it
+    // (measured once the carousel has taken the first picture's place)
+    await expect(page.locator('.adm-swiper')).toBeVisible();
     const banner = await page.getByRole('button', { name: '邀请好友 同享优惠' }).boundingBox();
     expect(banner?.y).toBe(0);
     // Geometry of the kit's own bars, measured on their elements.

@@ -541,6 +541,34 @@ describe('time-outs', () => {
   });
 });
 
+describe('cancelling', () => {
+  it.each([
+    ['before it goes out', true],
+    ['while it waits for the reply', false],
+  ])('%s fails with ERR_CANCELED and no toast', async (_, early) => {
+    let arrived: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    route('GET', '/passenger/t/wait', () => {
+      arrived();
+      return new Promise(() => undefined);
+    });
+    const controller = new AbortController();
+    if (early) controller.abort();
+    const pending = rejection(httpClient.get('/passenger/t/wait', { signal: controller.signal }));
+    if (!early) {
+      await reached;
+      controller.abort();
+    }
+    const error = (await pending) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect([error.code, error.response]).toEqual(['ERR_CANCELED', undefined]);
+    expect(requestsTo('/passenger/t/wait')).toHaveLength(early ? 0 : 1);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe('envelope functions', () => {
   const replyOf = (data: unknown, status = 200): HttpReply =>
     ({ data, status, statusText: '', headers: {}, config: {} }) as HttpReply;

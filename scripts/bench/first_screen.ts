@@ -90,9 +90,17 @@ async function build(backend: FakeBackend): Promise<{ app: string; blank: string
   return dists;
 }
 
+// A page of nothing on the same origin, to stand on between the visits.
+const EMPTY_PAGE = '/__empty__';
+
 export function serve(dir: string): Promise<{ origin: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === EMPTY_PAGE) {
+      res.setHeader('Content-Type', TYPES['.html']);
+      res.end('<!doctype html><title></title>');
+      return;
+    }
     const file = normalize(join(dir, path));
     const isFile = file.startsWith(dir + sep) && existsSync(file) && statSync(file).isFile();
     const target = isFile ? file : join(dir, 'index.html');
@@ -162,13 +170,16 @@ async function timedStart(
     await page.addInitScript({ content: WATCH_FIRST_SCREEN });
     await page.goto(site.origin);
     await prepare(page);
+    // A start of the app leaves no earlier page behind: the first visit's page is taken down
+    // before the clock starts, on a page of the same origin (no new renderer process to time).
+    await page.goto(new URL(EMPTY_PAGE, site.origin).href);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const shown = page.waitForEvent('console', {
       predicate: (m) => m.text() === SHOWN_SIGNAL,
       timeout: 60_000,
     });
-    await Promise.all([shown, page.reload({ waitUntil: 'commit' })]);
+    await Promise.all([shown, page.goto(site.origin, { waitUntil: 'commit' })]);
     const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
     return { ms, jsBytes: await scriptBytesUntilShown(page, site.dir) };
   } finally {

@@ -1,4 +1,4 @@
-import CachePolicySemantics from 'http-cache-semantics';
+import type CachePolicySemantics from 'http-cache-semantics';
 import { type HttpConfig, HttpError, HttpHeaders, type HttpReply } from '@/core/http_message';
 
 /** How a GET request uses the response cache. */
@@ -150,6 +150,15 @@ export class SizedLruStore<V extends { readonly size: number }> {
   }
 }
 
+// The standard policy's rules load with the first answer to keep: most replies (the start-up
+// ones among them) carry no caching headers and are never kept.
+let semanticsClass: typeof CachePolicySemantics | undefined;
+
+async function loadSemantics(): Promise<typeof CachePolicySemantics> {
+  semanticsClass ??= (await import('http-cache-semantics')).default;
+  return semanticsClass;
+}
+
 /** The in-memory response cache stage: GET only, least recently used evicted first. */
 export class ResponseCache {
   readonly store: SizedLruStore<StoredAnswer>;
@@ -209,7 +218,7 @@ export class ResponseCache {
     return config;
   };
 
-  onResponse = (response: HttpReply): HttpReply => {
+  onResponse = async (response: HttpReply): Promise<HttpReply> => {
     const config = response.config;
     if (servedFromStore.has(config) || response.status !== 200) return response;
     const policy = this.policyOf(config);
@@ -218,16 +227,17 @@ export class ResponseCache {
     if (text === undefined) return response;
     const key = this.hooks.keyOf(config);
     const headers = plainHeaders(response.headers);
-    const semantics = new CachePolicySemantics(
+    const cc = headers['cache-control'];
+    const validated = headers.etag !== undefined || headers['last-modified'] !== undefined;
+    if (policy === CachePolicy.standard && (hasNoStore(cc) || !(validated || maxAgeOf(cc) > 0)))
+      return response;
+    const Semantics = semanticsClass ?? (await loadSemantics());
+    const semantics = new Semantics(
       this.semanticsRequest(config, key),
       { status: response.status, headers },
       { shared: false },
     );
-    if (policy === CachePolicy.standard) {
-      const cc = headers['cache-control'];
-      const validated = headers.etag !== undefined || headers['last-modified'] !== undefined;
-      if (hasNoStore(cc) || !(validated || maxAgeOf(cc) > 0) || !semantics.storable()) return response;
-    }
+    if (policy === CachePolicy.standard && !semantics.storable()) return response;
     const size = utf8Length(text) + utf8Length(key) + utf8Length(JSON.stringify(headers));
     // Above maxEntrySize nothing is stored and an older answer for the key is dropped.
     this.store.set(key, { status: 200, statusText: response.statusText, headers, text, semantics, size });

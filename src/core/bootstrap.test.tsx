@@ -1,6 +1,5 @@
 import type { FakeBackend } from '@fake/server';
 import { act, screen, waitFor } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { httpRequest } from '@/core/http';
 import { rootNavigatorKey } from '@/core/navigator';
@@ -40,6 +39,7 @@ describe('bootstrap', () => {
   });
 
   it("makes the UI kit's imperative toasts render", async () => {
+    const { Toast } = await import('@/component/kit_imperative');
     act(() => {
       Toast.show({ content: '已复制', duration: 0 });
     });

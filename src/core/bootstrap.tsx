@@ -1,7 +1,5 @@
 import { StatusBar } from '@capacitor/status-bar';
-import { unstableSetRender } from 'antd-mobile';
-import type { ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { App } from '@/app';
 import { showText } from '@/component/modal';
 import { Config } from '@/config/config';
@@ -24,24 +22,6 @@ export const EXIT_DELAY_MS = 1000;
 /** Errors of the UI layer: the error itself, no stack trace. */
 export function reportError(error: unknown): void {
   void reportErrorAndLog(error, null);
-}
-
-// antd-mobile's imperative Toast/Dialog render through this under React 19.
-function installKitRenderer(): void {
-  const roots = new WeakMap<Element | DocumentFragment, Root>();
-  unstableSetRender((node: ReactElement, container) => {
-    let root = roots.get(container);
-    if (!root) {
-      root = createRoot(container);
-      roots.set(container, root);
-    }
-    root.render(node);
-    return async () => {
-      await Promise.resolve();
-      roots.get(container)?.unmount();
-      roots.delete(container);
-    };
-  });
 }
 
 async function start(): Promise<void> {
@@ -78,7 +58,6 @@ async function start(): Promise<void> {
  */
 export function bootstrap(): Promise<void> {
   installErrorHooks(window);
-  installKitRenderer();
   return start().catch((error: unknown) => {
     console.log(INIT_FAILED_TEXT);
     reportError(error);

@@ -9,7 +9,7 @@ import { Navigator, type NavigatorObserver, rootNavigatorKey, routeObserver } fr
 import { HomePage } from '@/pages/home/home_page';
 import { platformName } from '@/platform/platform';
 import { onGenerateRoute } from '@/router';
-import { QuickLoginService } from '@/service/quick_login_service';
+import { QuickLogin } from '@/service/lazy_service';
 
 // Shown on the first start only: a returning passenger's first screen does without it.
 const LawAndPrivacyPage = lazy(() =>
@@ -42,7 +42,7 @@ export function App({ agreed: storedConsent, platform = platformName() }: AppPro
   useEffect(() => {
     if (platform !== 'android') return;
     const listener = CapacitorApp.addListener('appStateChange', ({ isActive }) => {
-      if (!isActive) locator.get(QuickLoginService).dismissLoginAuthView();
+      if (!isActive) void locator.get(QuickLogin).use((quickLogin) => quickLogin.dismissLoginAuthView());
     });
     return () => {
       listener.then((h) => h.remove()).catch(() => {});

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import { lazyPage } from '@/component/loading_page';
+import { locator } from '@/core/locator';
 import type { RouteSettings } from '@/core/navigator';
 import {
   CHAT_ROUTE,
@@ -13,6 +14,7 @@ import {
 } from '@/core/routes';
 import { HomePage } from '@/pages/home/home_page';
 import { centreRoutes } from '@/pages/setting/centre_routes';
+import { ChatService } from '@/service/lazy_service';
 
 // The route table: the page of every named route, built from its argument map.
 // Names are compared by exact equality; argument types are checked where a page is pushed
@@ -92,7 +94,12 @@ const AboutUs = lazy(() =>
 const LogoutAccountPage = lazy(() =>
   import('@/pages/setting/sub_setting/logout_account_page').then((m) => ({ default: m.LogoutAccountPage })),
 );
-const ChartView = lazy(() => import('@/pages/chart/chart_view').then((m) => ({ default: m.ChartView })));
+// The page and the chat service it shows, whose code is off the first screen as well.
+const ChartView = lazy(() =>
+  Promise.all([import('@/pages/chart/chart_view'), locator.get(ChatService).get()]).then(([m]) => ({
+    default: m.ChartView,
+  })),
+);
 
 const Privacy = lazy(() => import('@/pages/setting/privacy/privacy').then((m) => ({ default: m.Privacy })));
 const PermissionList = lazy(() =>

@@ -12,9 +12,8 @@ import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { Wechat, type WechatPlugin, wechatSettings } from '@/platform/wechat/wechat';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
 import { GlobalDataService } from '@/service/global_data_service';
+import { ChatService, QuickLogin } from '@/service/lazy_service';
 import { LocationService } from '@/service/location_service';
-import { QuickLoginService } from '@/service/quick_login_service';
-import { WebSocektService } from '@/service/web_socekt_service';
 import { PrefKeys, ProfileUtil } from '@/util/profile_util';
 
 const background = new Set<Promise<unknown>>();
@@ -97,9 +96,9 @@ export class AppInit {
 
     global.setUser(await AccountApi.isLogin());
     if (global.user) {
-      unawaited(() => locator.get(WebSocektService).initSocket());
+      unawaited(() => locator.get(ChatService).use((chat) => chat.initSocket()));
     } else if (agreed) {
-      const quickLogin = locator.get(QuickLoginService);
+      const quickLogin = await locator.get(QuickLogin).get();
       await quickLogin.initQuickLogin();
       unawaited(() => quickLogin.preLogin());
     }

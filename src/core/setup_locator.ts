@@ -5,23 +5,32 @@ import { AudioService } from '@/service/audio_service';
 import { CacheDataService } from '@/service/cache_data_service';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
+import { ChatService, QuickLogin } from '@/service/lazy_service';
 import { LocationService } from '@/service/location_service';
 import { NavigationService } from '@/service/navigation_service';
-import { QuickLoginService } from '@/service/quick_login_service';
-import { WebSocektService } from '@/service/web_socekt_service';
 
 // Registers the long-lived services with `locator`, all lazy singletons in start-up order;
-// each is created on its first lookup and kept for the run.
+// each is created on its first lookup and kept for the run. The one-click login and the chat are
+// off the first screen: the locator holds their accessors, which load their code on first use.
 export function setupLocator(): void {
   // The root view hands the same key to its navigator.
   locator.registerLazySingleton(NavigationService, () => new NavigationService(rootNavigatorKey));
   locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
   locator.registerLazySingleton(CacheDataService, () => new CacheDataService());
   locator.registerLazySingleton(LocationService, () => new LocationService());
-  locator.registerLazySingleton(QuickLoginService, () => new QuickLoginService());
   locator.registerLazySingleton(
-    WebSocektService,
-    () => new WebSocektService({ users: locator.get(GlobalDataService) }),
+    QuickLogin,
+    () =>
+      new QuickLogin(() => import('@/service/quick_login_service').then((m) => new m.QuickLoginService())),
+  );
+  locator.registerLazySingleton(
+    ChatService,
+    () =>
+      new ChatService(() =>
+        import('@/service/web_socekt_service').then(
+          (m) => new m.WebSocektService({ users: locator.get(GlobalDataService) }),
+        ),
+      ),
   );
   locator.registerLazySingleton(CommonLogicService, () => new CommonLogicService());
   locator.registerLazySingleton(AudioService, () => new AudioService());

@@ -1,7 +1,8 @@
 import { locator } from '@/core/locator';
 import type { MessageItem } from '@/pages/chart/message_item';
 import { animationsDisabled } from '@/platform/test_hook';
-import { WebSocektService } from '@/service/web_socekt_service';
+import { ChatService } from '@/service/lazy_service';
+import type { WebSocektService } from '@/service/web_socekt_service';
 import { ChangeNotifier } from './change_notifier';
 
 export const SCROLL_BOTTOM_MS = 200;
@@ -59,6 +60,12 @@ export class ChatScrollController {
   }
 }
 
+function loadedChat(): WebSocektService {
+  const chat = locator.get(ChatService).current;
+  if (!chat) throw new Error('the chat service is not loaded');
+  return chat;
+}
+
 /** The chat page's store: mirrors the chat service's conversation and passes the page's requests on. */
 export class ChatRoomShareData extends ChangeNotifier {
   /** newest first; each list the service publishes replaces it */
@@ -66,7 +73,8 @@ export class ChatRoomShareData extends ChangeNotifier {
   subscription: (() => void) | undefined;
   readonly scrollController = new ChatScrollController();
 
-  constructor(private readonly service: WebSocektService = locator.get(WebSocektService)) {
+  // The chat page's route loads the service with the page.
+  constructor(private readonly service: WebSocektService = loadedChat()) {
     super();
     this.messages = service.messages;
     this.listen();

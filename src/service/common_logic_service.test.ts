@@ -14,7 +14,8 @@ import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
-import { connectStatus, WebSocektService } from '@/service/web_socekt_service';
+import { ChatService } from '@/service/lazy_service';
+import { connectStatus } from '@/service/web_socekt_service';
 import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
@@ -50,9 +51,9 @@ beforeEach(() => {
   vi.spyOn(quickLoginWeb, 'prefetchNumber');
 });
 
-afterEach(() => {
+afterEach(async () => {
   locator.get(GlobalDataService).clearUser();
-  locator.get(WebSocektService).disconnet();
+  await locator.get(ChatService).ifAsked((chat) => chat.disconnet());
   vi.restoreAllMocks();
 });
 
@@ -80,7 +81,7 @@ describe('sign-in and sign-out on the device', () => {
     expect(monitor.pageNames).toEqual([]);
     await vi.waitFor(() => expect(openSockets()).toBe(0));
     // The socket's end finds nobody signed in, so it is not reopened.
-    const socket = locator.get(WebSocektService);
+    const socket = await locator.get(ChatService).get();
     await vi.waitFor(() => expect(socket.status).toBe(connectStatus.disconnect));
     expect(backend().chat.connections.size).toBe(1);
     // The page's entry report may land first; wait for its exit report itself.

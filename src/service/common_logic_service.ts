@@ -1,5 +1,6 @@
 import { SettingApi } from '@/api/setting_api';
 import { ApmMonitor } from '@/core/apm_monitor';
+import { reportErrorAndLog } from '@/core/error_handle';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
 import type { NavigatorState } from '@/core/navigator';
@@ -8,9 +9,8 @@ import { SHARE_ROUTE } from '@/core/routes';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
 import type { User } from '@/model_json/user';
 import { GlobalDataService } from '@/service/global_data_service';
+import { ChatService, QuickLogin } from '@/service/lazy_service';
 import { NavigationService } from '@/service/navigation_service';
-import { QuickLoginService } from '@/service/quick_login_service';
-import { WebSocektService } from '@/service/web_socekt_service';
 
 /** The steps every sign-in and every sign-out share across the services. */
 export class CommonLogicService {
@@ -18,15 +18,22 @@ export class CommonLogicService {
   login(user: User): void {
     Http.clearCache();
     locator.get(GlobalDataService).setUser(user);
-    locator.get(WebSocektService).initSocket();
+    locator
+      .get(ChatService)
+      .use((chat) => chat.initSocket())
+      .catch((e: unknown) => reportErrorAndLog(e));
   }
 
   /** Signs out on the device only; the caller tells the backend first. */
   logout(): void {
     // For the next sign-in; runs on after logout returns.
-    void locator.get(QuickLoginService).preLogin();
+    void locator.get(QuickLogin).use((quickLogin) => quickLogin.preLogin());
     locator.get(GlobalDataService).clearUser();
-    locator.get(WebSocektService).disconnet();
+    // A chat never loaded has nothing to close.
+    locator
+      .get(ChatService)
+      .ifAsked((chat) => chat.disconnet())
+      .catch((e: unknown) => reportErrorAndLog(e));
     Http.clearToken();
     Http.clearCache();
     ApmMonitor.getInstance().exit();

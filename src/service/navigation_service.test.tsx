@@ -9,6 +9,7 @@ import { sampleShareInfo } from '@/model_json/samples/setting';
 import { ShareInfo } from '@/model_json/setting/shareInfo';
 import { type QuickLoginAnswer, QuickLoginWeb } from '@/platform/quick_login/quick_login';
 import { CommonLogicService } from '@/service/common_logic_service';
+import { QuickLogin } from '@/service/lazy_service';
 import { NavigationService } from '@/service/navigation_service';
 import { QuickLoginService } from '@/service/quick_login_service';
 import { withFakeBackend } from '@/test_fake_backend';
@@ -30,7 +31,7 @@ function routes() {
 
 beforeEach(() => {
   sdk = new QuickLoginWeb();
-  harness.provide(QuickLoginService, () => new QuickLoginService(sdk));
+  harness.provide(QuickLogin, () => new QuickLogin(async () => new QuickLoginService(sdk)));
   service = locator.get(NavigationService);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   nav = harness.open(<div>start</div>, { onGenerateRoute: page }).nav;

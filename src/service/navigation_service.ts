@@ -9,7 +9,7 @@ import {
   type RouteParams,
   type RouteResults,
 } from '@/core/routes';
-import { QuickLoginService } from '@/service/quick_login_service';
+import { QuickLogin } from '@/service/lazy_service';
 
 /** The options after a route's name: optional where the route's arguments may be absent. */
 export type NamedOptions<N extends RouteName> = undefined extends RouteParams[N]
@@ -64,8 +64,8 @@ export class NavigationService {
   async nav2LoginPage(): Promise<void> {
     const canQuickLogin = await withLoading(() =>
       locator
-        .get(QuickLoginService)
-        .preLogin()
+        .get(QuickLogin)
+        .use((quickLogin) => quickLogin.preLogin())
         .catch((e: unknown) => {
           // A failed pre-fetch still leads to the login page, with the SMS code only.
           console.warn('one-click pre-fetch failed', e);

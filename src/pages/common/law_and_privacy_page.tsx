@@ -6,7 +6,7 @@ import { useNavigator } from '@/core/navigator';
 import { PRIVACY_ROUTE } from '@/core/routes';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { exitApp } from '@/platform/app_exit/app_exit';
-import { QuickLoginService } from '@/service/quick_login_service';
+import { QuickLogin } from '@/service/lazy_service';
 import { ProfileUtil } from '@/util/profile_util';
 import { h, sp, w } from '@/util/screen_util';
 
@@ -19,7 +19,7 @@ export interface LawAndPrivacyPageProps {
 export async function agree(onAgree: (() => void) | undefined): Promise<void> {
   try {
     await ProfileUtil.agreePrivacy();
-    const quickLogin = locator.get(QuickLoginService);
+    const quickLogin = await locator.get(QuickLogin).get();
     await quickLogin.initQuickLogin();
     void quickLogin.preLogin().catch((e: unknown) => reportErrorAndLog(e));
   } catch (e) {

@@ -13,7 +13,7 @@ import { onWechatResponse, Wechat } from '@/platform/wechat/wechat';
 import { WechatAuthSession } from '@/platform/wechat/wechat_auth';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
-import { QuickLoginService } from '@/service/quick_login_service';
+import { QuickLogin } from '@/service/lazy_service';
 import { assetUrl } from '@/util/asset_util';
 import { h, sp, w } from '@/util/screen_util';
 import { atleastDelay } from '@/util/toolkit';
@@ -69,7 +69,7 @@ export function LoginView() {
 
   const quickLogin = async () => {
     if (busy.current) return;
-    const quick = locator.get(QuickLoginService);
+    const quick = await locator.get(QuickLogin).get();
     const answer = await quick.quickLogin();
     if (answer?.success !== true) {
       showText(NO_NUMBER);

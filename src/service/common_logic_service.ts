@@ -1,4 +1,3 @@
-import { SettingApi } from '@/api/setting_api';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Http } from '@/core/http';
@@ -52,7 +51,8 @@ export class CommonLogicService {
     }
     let loaded: ShareInfo;
     try {
-      loaded = await withLoading(() => SettingApi.getShareInfos());
+      // the personal centre's API group is off the first screen
+      loaded = await withLoading(async () => (await import('@/api/setting_api')).SettingApi.getShareInfos());
     } catch {
       // The HTTP core has already shown the server's message where there was one.
       return;

@@ -77,7 +77,7 @@ function newRun(device: Device): void {
     platform: () => device.platform,
     fileCache: async () => device.cache,
     downloader: device.downloader,
-    wechat: device.wechat,
+    wechat: async () => device.wechat,
   };
 }
 

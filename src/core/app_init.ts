@@ -9,7 +9,8 @@ import { appFileCache } from '@/platform/file_cache/app_file_cache';
 import type { FileCache } from '@/platform/file_cache/file_cache';
 import { platformName } from '@/platform/platform';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { Wechat, type WechatPlugin, wechatSettings } from '@/platform/wechat/wechat';
+import type { WechatPlugin } from '@/platform/wechat/wechat';
+import { wechatSettings } from '@/platform/wechat/wechat_settings';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
 import { GlobalDataService } from '@/service/global_data_service';
 import { ChatService, QuickLogin } from '@/service/lazy_service';
@@ -42,14 +43,15 @@ export interface AppInitPlatform {
   platform: () => string;
   fileCache: () => Promise<Pick<FileCache, 'getFileFromCache' | 'downloadFile'>>;
   downloader: DownloaderPlugin;
-  wechat: WechatPlugin;
+  /** the WeChat SDK, whose code is off the first screen */
+  wechat: () => Promise<WechatPlugin>;
 }
 
 const devicePlatform: AppInitPlatform = {
   platform: platformName,
   fileCache: appFileCache,
   downloader: Downloader,
-  wechat: Wechat,
+  wechat: () => import('@/platform/wechat/wechat').then((m) => m.Wechat),
 };
 
 /** The initialisation between the registration of the services and the first screen. */
@@ -107,7 +109,7 @@ export class AppInit {
 
   static async _otherInit(): Promise<void> {
     const { appId, universalLink } = wechatSettings();
-    const wechat = AppInit.device.wechat;
+    const wechat = await AppInit.device.wechat();
     const registered = await wechat.registerApp({ appId, universalLink, doOnAndroid: true, doOnIOS: true });
     if (registered.value === true) {
       locator.get(GlobalDataService).weChatInstalled = (await wechat.isWechatInstalled()).value === true;

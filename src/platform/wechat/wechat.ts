@@ -208,14 +208,6 @@ export function onWechatResponse(
   };
 }
 
-/** The app's WeChat open-platform id and universal link, build settings. */
-export function wechatSettings(): { appId: string; universalLink: string } {
-  return {
-    appId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
-    universalLink: import.meta.env.VITE_UNIVERSAL_LINK ?? '',
-  };
-}
-
 /** The trip-sharing card's mini program, picture and fallback link, build settings. */
 export function miniProgramSettings(): { userName: string; thumbUrl: string; webPageUrl: string } {
   return {

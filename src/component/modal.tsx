@@ -1,7 +1,7 @@
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { h, sp, w } from '@/util/screen_util';
 import { CustomOffsetAnimation } from './custom_offset_animation';
-import { CheckIcon, CloseIcon, OctagonAlertIcon } from './icons';
+import { CheckIcon, CloseIcon, OctagonAlertIcon } from './icons_base';
 import { type Align, insertOverlay, notifyPageChange } from './overlay_layer';
 import { preloadable } from './preloadable';
 import { Spin } from './spin';

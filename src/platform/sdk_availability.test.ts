@@ -30,6 +30,8 @@ describe('a vendor SDK whose native side is absent', () => {
         expect((error as SdkUnavailableError).sdk).toBe('push');
       }
       expect(heard).toEqual(['push: "KvdTestAbsent" plugin is not implemented on web']);
+      // a promise may hand the plugin over: it is not taken for a promise itself
+      expect(await Promise.resolve().then(() => absent)).toBe(absent);
       expect(sdkAvailable('push')).toBe(false);
       expect(sdkAvailable('analytics')).toBe(true);
     } finally {

@@ -75,9 +75,11 @@ export function guardSdk<T extends object>(sdk: VendorSdk, plugin: T): T {
   const wrapped = new Map<PropertyKey, unknown>();
   return new Proxy(plugin, {
     get(target, prop) {
+      // Capacitor's proxy answers every name with a method, "then" too: a plugin handed over by a
+      // promise (a module loaded on first use) must not be taken for one.
+      if (prop === 'then') return undefined;
       const value = Reflect.get(target, prop);
-      // Capacitor's proxy answers every name with a method; awaiting must not call one.
-      if (typeof prop === 'symbol' || prop === 'then' || typeof value !== 'function') return value;
+      if (typeof prop === 'symbol' || typeof value !== 'function') return value;
       let fn = wrapped.get(prop);
       if (!fn) {
         fn = (...args: unknown[]) => {

@@ -3,6 +3,7 @@ import { BookApi } from '@/api/book_api';
 import { FullButton } from '@/component/full_button';
 import { preloadSheets, showText } from '@/component/modal';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
+import { preloadable } from '@/component/preloadable';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -14,7 +15,6 @@ import { DateSelect } from '@/pages/book/date_select';
 import { HeadSwiper } from '@/pages/book/head_swiper';
 import { IconItem } from '@/pages/book/icon_item';
 import { loginCheck } from '@/pages/book/login_check';
-import { OrderConfirm } from '@/pages/book/order_confirm';
 import { PathSelect } from '@/pages/book/path_select';
 import { animationsDisabled } from '@/platform/test_hook';
 import { CommonLogicService } from '@/service/common_logic_service';
@@ -22,6 +22,9 @@ import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
 import { h, sp, w } from '@/util/screen_util';
 import { DOWNLOADER_PORT, NamedPorts } from '@/util/upgrade_port';
+
+// The card of an order awaiting confirmation: few passengers have one, so it loads when shown.
+const orderConfirm = preloadable(() => import('@/pages/book/order_confirm').then((m) => m.OrderConfirm));
 
 const MOVE_MS = 300;
 const PRELOAD_DELAY_MS = 500;
@@ -125,7 +128,9 @@ export function BookIndexPage({ pathId }: { pathId?: bigint | number | null }) {
             transition: move && `top ${move}`,
           }}
         >
-          {order ? <OrderConfirm order={order} onTimeout={() => setUnconfirmedResult(undefined)} /> : null}
+          {order ? (
+            <orderConfirm.View order={order} onTimeout={() => setUnconfirmedResult(undefined)} />
+          ) : null}
         </div>
         <div style={{ height: w(order ? 260 : 210), transition: move && `height ${move}` }} />
         <div style={{ position: 'relative' }}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event, EventBus } from '@/core/event_bus';
 import { ROUTE_NAMES } from '@/core/routes';
 import { HomePage, preloadHomeTabs } from '@/pages/home/home_page';
@@ -96,10 +96,10 @@ describe('HomePage', () => {
     async (label) => {
       const home = open(0);
       home.tap(label);
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 0));
-      });
-      expect(home.top()).toMatchObject({ name: '/login', arguments: { canQuickLogin: false } });
+      // the one-click login's code loads on this first use
+      await vi.waitFor(() =>
+        expect(home.top()).toMatchObject({ name: '/login', arguments: { canQuickLogin: false } }),
+      );
       expect(home.shown()).toEqual({ tab: '首页', title: '首页' });
     },
   );

@@ -9,17 +9,22 @@ import { reportErrorAndLog } from '@/core/error_handle';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { BookIndexTab } from '@/pages/home/book_index_tab';
-import { startIntro } from '@/pages/home/home_intro';
-import { startHomeSetupOnce } from '@/pages/home/home_setup';
 import { HomeTabIcon, MineTabIcon, OrderTabIcon } from '@/pages/home/tab_icons';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
 import { PrefKeys, ProfileUtil } from '@/util/profile_util';
 import './home_page.css';
 
-// The first screen is the booking tab: the other two tabs and the guide load when first wanted.
+// The first screen is the booking tab: the other two tabs and the guide load when first wanted;
+// the guide's introduction comes with the orders tab it points at.
+let intro: typeof import('@/pages/home/home_intro') | undefined;
+const loadIntro = () =>
+  import('@/pages/home/home_intro').then((m) => {
+    intro = m;
+    return m;
+  });
 const currentOrderTab = preloadable(() =>
-  import('@/pages/home/current_order_tab').then((m) => m.CurrentOrderTab),
+  Promise.all([import('@/pages/home/current_order_tab'), loadIntro()]).then(([m]) => m.CurrentOrderTab),
 );
 const settingIndexTab = preloadable(() =>
   import('@/pages/home/setting_index_tab').then((m) => m.SettingIndexTab),
@@ -66,12 +71,16 @@ export function HomePage({ pageIndex, orderId, pathId }: HomePageProps) {
 
   // Push registration and analytics start with the first home page of the run, not awaited.
   useEffect(() => {
-    void startHomeSetupOnce();
+    import('@/pages/home/home_setup')
+      .then((m) => m.startHomeSetupOnce())
+      .catch((e: unknown) => reportErrorAndLog(e));
   }, []);
 
   const showGuide = () => {
     void guide.current?.learnGuide().catch((e: unknown) => reportErrorAndLog(e));
-    startIntro(orderIcon.current);
+    const target = orderIcon.current;
+    if (intro) intro.startIntro(target);
+    else loadIntro().then((m) => m.startIntro(target), reportErrorAndLog);
     setLearned(true);
   };
 

@@ -13,8 +13,7 @@ import type { WechatPlugin } from '@/platform/wechat/wechat';
 import { wechatSettings } from '@/platform/wechat/wechat_settings';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
 import { GlobalDataService } from '@/service/global_data_service';
-import { ChatService, QuickLogin } from '@/service/lazy_service';
-import { LocationService } from '@/service/location_service';
+import { ChatService, Locating, QuickLogin } from '@/service/lazy_service';
 import { PrefKeys, ProfileUtil } from '@/util/profile_util';
 
 const background = new Set<Promise<unknown>>();
@@ -80,7 +79,11 @@ export class AppInit {
   static async _serviceInit(agreed: boolean): Promise<void> {
     const global = locator.get(GlobalDataService);
     const initData = await global.getInitData();
-    unawaited(() => locator.get(LocationService).setApiKey(initData.amapAndroidKey, initData.amapIosKey));
+    unawaited(() =>
+      locator
+        .get(Locating)
+        .use((location) => location.setApiKey(initData.amapAndroidKey, initData.amapIosKey)),
+    );
 
     // The advert's cache and the downloader are auxiliary: their failure is reported and the start goes on.
     const firstAdvert = initData.advertisementList[0];

@@ -5,8 +5,7 @@ import { AudioService } from '@/service/audio_service';
 import { CacheDataService } from '@/service/cache_data_service';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
-import { ChatService, QuickLogin } from '@/service/lazy_service';
-import { LocationService } from '@/service/location_service';
+import { ChatService, Locating, QuickLogin } from '@/service/lazy_service';
 import { NavigationService } from '@/service/navigation_service';
 
 // Registers the long-lived services with `locator`, all lazy singletons in start-up order;
@@ -17,7 +16,10 @@ export function setupLocator(): void {
   locator.registerLazySingleton(NavigationService, () => new NavigationService(rootNavigatorKey));
   locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
   locator.registerLazySingleton(CacheDataService, () => new CacheDataService());
-  locator.registerLazySingleton(LocationService, () => new LocationService());
+  locator.registerLazySingleton(
+    Locating,
+    () => new Locating(() => import('@/service/location_service').then((m) => new m.LocationService())),
+  );
   locator.registerLazySingleton(
     QuickLogin,
     () =>

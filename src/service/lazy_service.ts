@@ -1,3 +1,4 @@
+import type { LocationService } from '@/service/location_service';
 import type { QuickLoginService } from '@/service/quick_login_service';
 import type { WebSocektService } from '@/service/web_socekt_service';
 
@@ -58,3 +59,6 @@ export class ChatService extends LazyService<WebSocektService> {}
 
 /** The one-click login (QuickLoginService), loaded when a guest who agreed starts or signs in. */
 export class QuickLogin extends LazyService<QuickLoginService> {}
+
+/** Locating (LocationService), loaded when start-up hands it the map keys. */
+export class Locating extends LazyService<LocationService> {}

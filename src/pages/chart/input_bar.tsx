@@ -6,7 +6,8 @@ import { locator } from '@/core/locator';
 import { withLoading } from '@/core/request_outcome';
 import { PoiModel } from '@/model_json/book/poiModel';
 import { watchKeyboardHeight } from '@/platform/keyboard/keyboard';
-import { LocationService } from '@/service/location_service';
+import { Locating } from '@/service/lazy_service';
+import type { LocationService } from '@/service/location_service';
 import { pickAndUploadImage } from '@/util/image_upload';
 import { sp } from '@/util/screen_util';
 import { AddCircleIcon, CameraIcon, PhotoIcon, PinIcon } from './chart_icons';
@@ -122,7 +123,7 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
   const sendLocation = async () => {
     let fix: Awaited<ReturnType<LocationService['getLocation']>>;
     try {
-      fix = await withLoading(() => locator.get(LocationService).getLocation());
+      fix = await withLoading(() => locator.get(Locating).use((location) => location.getLocation()));
     } catch {
       return;
     }

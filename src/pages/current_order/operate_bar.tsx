@@ -30,7 +30,8 @@ import { OrderStatus } from '@/model_json/book/orderModel';
 import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
 import { useCurrentOrder } from '@/pages/current_order/current_order_context';
 import { OptionsModal, TogetherPwdModal } from '@/pages/current_order/options_modal';
-import { LocationService } from '@/service/location_service';
+import { Locating } from '@/service/lazy_service';
+import type { LocationService } from '@/service/location_service';
 import { sp, w } from '@/util/screen_util';
 
 const DESTRUCTIVE = '#FF3141';
@@ -90,7 +91,7 @@ function callHelp({ store }: Ctx): void {
         const close = showLoading();
         let fix: Awaited<ReturnType<LocationService['getLocation']>>;
         try {
-          fix = await locator.get(LocationService).getLocation();
+          fix = await locator.get(Locating).use((location) => location.getLocation());
         } catch {
           // no fix is sent as no position, never as a made-up one
           fix = undefined;

@@ -12,7 +12,7 @@ import { showAddressModal } from '@/pages/book/order_detail/address_select/addre
 import { TipContent } from '@/pages/book/order_detail/address_select/tip_bar';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
 import { animationsDisabled } from '@/platform/test_hook';
-import { LocationService } from '@/service/location_service';
+import { Locating } from '@/service/lazy_service';
 import { h, sp, w } from '@/util/screen_util';
 import { addressFormat } from '@/util/string_util';
 
@@ -180,7 +180,7 @@ function LocateButton({ top }: { top: string }) {
     busy.current = true;
     setLocating(true);
     try {
-      const fix = await locator.get(LocationService).getLocation();
+      const fix = await locator.get(Locating).use((location) => location.getLocation());
       if (fix?.address && fix.address.trim() !== '') {
         store.selectAddress(
           AddressModel.of({ latitude: fix.latitude, longitude: fix.longitude, name: fix.address }),

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { BookApi } from '@/api/book_api';
 import { FullButton } from '@/component/full_button';
 import { preloadSheets, showText } from '@/component/modal';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
@@ -68,6 +67,8 @@ export function BookIndexPage({ pathId }: { pathId?: bigint | number | null }) {
     if (global.user === null) return;
     const serial = ++lookUps.current;
     try {
+      // The booking API group and its records are off the first screen's script.
+      const { BookApi } = await import('@/api/book_api');
       const result = await BookApi.getToConfirmOrder();
       if (mounted.current && serial === lookUps.current) setUnconfirmedResult(result);
     } catch (e) {

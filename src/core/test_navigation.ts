@@ -32,38 +32,33 @@ const id = (json: unknown) => BigInt(String(json));
 
 type Readers = Partial<Record<string, (json: unknown) => unknown>>;
 
-// Release builds drop the tables whole (DEV_BUILD is false there).
-const READERS: Readers = DEV_BUILD
-  ? {
-      pathId: id,
-      orderId: id,
-      ticket: TicketModel.fromJson,
-      activeOrder: OrderModel.fromJson,
-      togetherOrder: TogetherOrderModel.fromJson,
-      submitResult: SubmitResultModel.fromJson,
-      pointsInfo: PointsInfo.fromJson,
-      shareInfo: ShareInfo.fromJson,
-      invoice: PassengerInvoiceModel.fromJson,
-      info: PassengerInvoiceModel.fromJson,
-      invoiceAmount: id,
-      canExchangeNum: (json) => Number(String(json)),
-      orderIds: (json) => (json as unknown[]).map(id),
-      list: (json) => (json as unknown[]).map(OrderModel.fromJson),
-      paths: (json) => (json as unknown[]).map(RulePoint.fromJson),
-    }
-  : {};
+const READERS: Readers = {
+  pathId: id,
+  orderId: id,
+  ticket: TicketModel.fromJson,
+  activeOrder: OrderModel.fromJson,
+  togetherOrder: TogetherOrderModel.fromJson,
+  submitResult: SubmitResultModel.fromJson,
+  pointsInfo: PointsInfo.fromJson,
+  shareInfo: ShareInfo.fromJson,
+  invoice: PassengerInvoiceModel.fromJson,
+  info: PassengerInvoiceModel.fromJson,
+  invoiceAmount: id,
+  canExchangeNum: (json) => Number(String(json)),
+  orderIds: (json) => (json as unknown[]).map(id),
+  list: (json) => (json as unknown[]).map(OrderModel.fromJson),
+  paths: (json) => (json as unknown[]).map(RulePoint.fromJson),
+};
 
 // Where a route reads a name apart from the others (its `list` is not of orders).
-const ROUTE_READERS: Partial<Record<RouteName, Readers>> = DEV_BUILD
-  ? {
-      '/order/detail/recommend_address': {
-        point: AddressModel.fromJson,
-        uprice: id,
-        cityScope: (json) => (json as unknown[]).map(AreaSettingModel.fromJson),
-        list: (json) => (json as unknown[]).map(RecommendAddressPointModel.fromJson),
-      },
-    }
-  : {};
+const ROUTE_READERS: Partial<Record<RouteName, Readers>> = {
+  '/order/detail/recommend_address': {
+    point: AddressModel.fromJson,
+    uprice: id,
+    cityScope: (json) => (json as unknown[]).map(AreaSettingModel.fromJson),
+    list: (json) => (json as unknown[]).map(RecommendAddressPointModel.fromJson),
+  },
+};
 
 export function readArgs(name: string, text: string): Record<string, unknown> {
   const json = parseJsonText(text) as Record<string, unknown>;

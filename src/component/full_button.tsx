@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { h, sp } from '@/util/screen_util';
-import { primaryColor } from './modal';
+import { primaryColor } from './toast';
 
 export interface FullButtonProps {
   text: string;

@@ -1,7 +1,7 @@
 import { type ReactNode, Suspense } from 'react';
 import { w } from '@/util/screen_util';
-import { primaryColor } from './modal';
 import { Spin } from './spin';
+import { primaryColor } from './toast';
 
 /** A small activity indicator centred in the available space. */
 export function LoadingPage() {

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { registerRootBackHandler } from '@/core/navigator';
 import { exitApp } from '@/platform/app_exit/app_exit';
-import { showText } from './modal';
+import { showText } from './toast';
 
 export const quitWindowMs = 2000;
 

@@ -1,7 +1,7 @@
 import { StatusBar } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app';
-import { showText } from '@/component/modal';
+import { showText } from '@/component/toast';
 import { Config } from '@/config/config';
 import { AppInit } from '@/core/app_init';
 import { ErrorBoundary, installErrorHooks, reportErrorAndLog, rootErrorReporting } from '@/core/error_handle';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { FullButton } from '@/component/full_button';
-import { preloadSheets, showText } from '@/component/modal';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
 import { preloadable } from '@/component/preloadable';
+import { showText } from '@/component/toast';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -80,9 +80,10 @@ export function BookIndexPage({ pathId }: { pathId?: bigint | number | null }) {
   // Once the first screen is drawn, what its taps open loads in the background.
   useEffect(() => {
     const timer = setTimeout(() => {
-      Promise.all([preloadSheets(), import('@/component/picker')]).catch((e: unknown) =>
-        reportErrorAndLog(e),
-      );
+      Promise.all([
+        import('@/component/modal').then((m) => m.preloadSheets()),
+        import('@/component/picker'),
+      ]).catch((e: unknown) => reportErrorAndLog(e));
     }, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { showText } from '@/component/modal';
+import { showText } from '@/component/toast';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import type { PathSelectState } from '@/model_share_data/path_select_state';
 import { loginCheck } from '@/pages/book/login_check';

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -62,6 +62,13 @@ const choice: CSSProperties = {
 export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
   const navigator = useNavigator();
   const openPrivacy = () => void navigator.push(PRIVACY_ROUTE);
+  // What agreeing sets up, the one-click login, has its code loaded while the passenger reads.
+  useEffect(() => {
+    locator
+      .get(QuickLogin)
+      .get()
+      .catch((e: unknown) => reportErrorAndLog(e));
+  }, []);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <StatusBarSpace background="#ffffff">

@@ -4,17 +4,20 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { OverlayOutlet, overlayBesidePage, toastLayerObserver } from '@/component/overlay_layer';
 import { ApmMonitor } from '@/core/apm_monitor';
+import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { Navigator, type NavigatorObserver, rootNavigatorKey, routeObserver } from '@/core/navigator';
 import { HomePage } from '@/pages/home/home_page';
 import { platformName } from '@/platform/platform';
-import { onGenerateRoute } from '@/router';
+import { onGenerateRoute, preloadRoutes } from '@/router';
 import { QuickLogin } from '@/service/lazy_service';
 
 // Shown on the first start only: a returning passenger's first screen does without it.
 const LawAndPrivacyPage = lazy(() =>
   import('@/pages/common/law_and_privacy_page').then((m) => ({ default: m.LawAndPrivacyPage })),
 );
+
+const ROUTES_PRELOAD_DELAY_MS = 500;
 
 export interface AppProps {
   /** The stored privacy consent, as initialisation read it. */
@@ -37,6 +40,14 @@ export function App({ agreed: storedConsent, platform = platformName() }: AppPro
   const [agreed, setAgreed] = useState(storedConsent);
   const [observers] = useState(appObservers);
   const onAgree = useCallback(() => setAgreed(true), []);
+
+  // Once the first screen is drawn, the table of the other pages loads for the first tap.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      preloadRoutes().catch((e: unknown) => reportErrorAndLog(e));
+    }, ROUTES_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // On Android the one-click authorisation page closes when the app goes to the background.
   useEffect(() => {

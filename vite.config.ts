@@ -65,8 +65,13 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: release ? 'hidden' : true,
       // No script preload lists for the lazily loaded parts: the first script would carry the list
       // of every later chunk (about 3 KB gzip); their scripts load as their imports are met, from
-      // the app's own files. Their styles still load ahead, as before.
-      modulePreload: false,
+      // the app's own files. Their styles still load ahead, and the page still preloads what the
+      // first script imports.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
+      },
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         // the browser tests' page that mounts the shared UI kit exists only in the test build

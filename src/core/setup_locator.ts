@@ -2,10 +2,9 @@ import { setDeviceInfoSource } from '@/api/common_api';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey } from '@/core/navigator';
 import { AudioService } from '@/service/audio_service';
-import { CacheDataService } from '@/service/cache_data_service';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
-import { ChatService, Locating, QuickLogin } from '@/service/lazy_service';
+import { CachedData, ChatService, Locating, QuickLogin } from '@/service/lazy_service';
 import { NavigationService } from '@/service/navigation_service';
 
 // Registers the long-lived services with `locator`, all lazy singletons in start-up order;
@@ -15,7 +14,10 @@ export function setupLocator(): void {
   // The root view hands the same key to its navigator.
   locator.registerLazySingleton(NavigationService, () => new NavigationService(rootNavigatorKey));
   locator.registerLazySingleton(GlobalDataService, () => new GlobalDataService());
-  locator.registerLazySingleton(CacheDataService, () => new CacheDataService());
+  locator.registerLazySingleton(
+    CachedData,
+    () => new CachedData(() => import('@/service/cache_data_service').then((m) => new m.CacheDataService())),
+  );
   locator.registerLazySingleton(
     Locating,
     () => new Locating(() => import('@/service/location_service').then((m) => new m.LocationService())),

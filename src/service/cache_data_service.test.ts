@@ -115,9 +115,7 @@ describe('the order-detail prefetch', () => {
       vi.spyOn(BookApi, name),
     );
     new CacheDataService().cacheOrderDetailData(101n);
-    // Only the answers' arrival is awaited here; the service itself returns at once (the API
-    // group's code may still be on its way).
-    await vi.waitFor(() => expect(calls.map((c) => c.mock.calls.length)).toEqual([2, 1, 1]));
+    // Only the answers' arrival is awaited here; the service itself returns at once.
     await Promise.all(calls.flatMap((c) => c.mock.results.map((r) => r.value)));
     expect(sent().sort()).toEqual([...LOOKUPS].sort());
     expect(session.sent().every((r) => r.query.some(([k, v]) => k === 'pathId' && v === '101'))).toBe(true);

@@ -1,3 +1,4 @@
+import { BookApi } from '@/api/book_api';
 import { CountDown } from '@/service/count_down';
 
 export const VER_CODE_TOTAL_MS = 60_000;
@@ -40,12 +41,9 @@ export class CacheDataService {
 
   /** Refreshes the response cache with a path's lookups for the order-detail step; returns at once. */
   cacheOrderDetailData(pathId: bigint): void {
-    // The booking API group is off the first screen; the ticket list that calls this has it loaded.
-    void import('@/api/book_api').then(({ BookApi }) => {
-      void BookApi.getUsualAddr(pathId, true);
-      void BookApi.getUsualAddr(pathId, false);
-      void BookApi.getUpriceAreaList(pathId);
-      void BookApi.getStationInfo(pathId);
-    });
+    void BookApi.getUsualAddr(pathId, true);
+    void BookApi.getUsualAddr(pathId, false);
+    void BookApi.getUpriceAreaList(pathId);
+    void BookApi.getStationInfo(pathId);
   }
 }

@@ -1,3 +1,4 @@
+import type { CacheDataService } from '@/service/cache_data_service';
 import type { LocationService } from '@/service/location_service';
 import type { QuickLoginService } from '@/service/quick_login_service';
 import type { WebSocektService } from '@/service/web_socekt_service';
@@ -62,3 +63,6 @@ export class QuickLogin extends LazyService<QuickLoginService> {}
 
 /** Locating (LocationService), loaded when start-up hands it the map keys. */
 export class Locating extends LazyService<LocationService> {}
+
+/** The code count-down and the order-detail prefetch (CacheDataService), for the login and ticket pages. */
+export class CachedData extends LazyService<CacheDataService> {}

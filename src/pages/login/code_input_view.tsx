@@ -10,6 +10,7 @@ import { HelpAction } from '@/pages/login/help_action';
 import { BackArrow, BRAND_GREEN, LoginFrame } from '@/pages/login/login_frame';
 import { CacheDataService, VER_CODE_TOTAL_MS } from '@/service/cache_data_service';
 import { CommonLogicService } from '@/service/common_logic_service';
+import { CachedData } from '@/service/lazy_service';
 import { NavigationService } from '@/service/navigation_service';
 import { hideKeyboard } from '@/util/keyboard';
 import { h, sp, w } from '@/util/screen_util';
@@ -35,7 +36,7 @@ export function CodeInputView() {
   }, []);
 
   const getVerCode = useCallback(async () => {
-    const cache = locator.get(CacheDataService);
+    const cache = await locator.get(CachedData).get();
     setCode('');
     // A count-down that runs for another number must not hold back this one's code.
     if (cache.verCodeTel !== tel) cache.seconds = 0;

@@ -3,12 +3,14 @@ import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
 import { LoginFrame, LoginHeading, WELCOME } from '@/pages/login/login_frame';
 import { toNext } from '@/pages/login/to_next';
-import { CacheDataService } from '@/service/cache_data_service';
+import { CachedData } from '@/service/lazy_service';
 import { h } from '@/util/screen_util';
 
 // Any change of the number clears the shared count-down, so the next code page sends a new code.
 function clearCountDown(): void {
-  locator.get(CacheDataService).seconds = 0;
+  void locator.get(CachedData).use((cache) => {
+    cache.seconds = 0;
+  });
 }
 
 function TelEntry({ title, unionid }: { title: string; unionid?: string | null }) {

@@ -19,7 +19,7 @@ import {
   useTicketList,
 } from '@/pages/book/ticket_list/ticket_list_context';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
-import { CacheDataService } from '@/service/cache_data_service';
+import { CachedData } from '@/service/lazy_service';
 import { assetUrl } from '@/util/asset_util';
 import { parseLocalDate } from '@/util/parse_util';
 import { sp } from '@/util/screen_util';
@@ -134,7 +134,7 @@ export function TicketList() {
 
   useEffect(() => {
     void store.query();
-    locator.get(CacheDataService).cacheOrderDetailData(pathId);
+    void locator.get(CachedData).use((cache) => cache.cacheOrderDetailData(pathId));
     for (const picture of [RIGHT_PNG, CHARTER_PNG]) {
       const url = assetUrl(picture);
       if (url) new Image().src = url;

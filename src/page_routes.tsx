@@ -4,19 +4,22 @@ import { locator } from '@/core/locator';
 import type { RouteSettings } from '@/core/navigator';
 import {
   CHAT_ROUTE,
-  type HOME_ROUTE,
+  HOME_ROUTE,
+  type HomeArgs,
   LOGIN_ROUTE,
   PRIVACY_ROUTE,
   type RouteName,
   type RouteParams,
   WEBVIEW_ROUTE,
 } from '@/core/routes';
+import { homeRoutePage } from '@/pages/home/home_page';
 import { centreRoutes } from '@/pages/setting/centre_routes';
 import { ChatService } from '@/service/lazy_service';
 
 // The pages of the named routes but the home page, built from their argument maps; this table
-// loads with the first of them (src/router.tsx). Argument types are checked where a page is
-// pushed (src/core/routes.ts), the table does not convert them. Each page loads lazily as well.
+// loads with the first of them (src/router.tsx) and builds the home page for a name it lacks.
+// Argument types are checked where a page is pushed (src/core/routes.ts), the table does not
+// convert them. Each page loads lazily as well.
 
 /** Builds a route's page from its typed arguments. */
 type PageBuilders = {
@@ -154,8 +157,14 @@ const routes = {
   ...centreRoutes,
 } satisfies PageBuilders;
 
-/** The page of `settings`' route, whose name is one of the table's. */
+/** true when the table builds a page of its own for `name` (not the home page's stand-in). */
+export function hasRoute(name: string): boolean {
+  return name === HOME_ROUTE || Object.hasOwn(routes, name);
+}
+
+/** The page of `settings`' route; the home page for a name the table lacks. */
 export function RoutePage({ settings }: { settings: RouteSettings }) {
+  if (!Object.hasOwn(routes, settings.name)) return homeRoutePage(settings.arguments as HomeArgs | undefined);
   const build = routes[settings.name as keyof PageBuilders] as (args: unknown) => ReactNode;
   // The caller's arguments were checked against the route's type where it pushed.
   return build(settings.arguments);

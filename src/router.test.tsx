@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AnyRoutes, NavigatorState } from '@/core/navigator';
 import { preloadHomeTabs } from '@/pages/home/home_page';
+import { preloadRoutes } from '@/router';
 import { withFakeBackend } from '@/test_fake_backend';
 import { loadStartUpData, shownTabPage, withPageHarness } from '@/test_page_harness';
 
@@ -10,8 +11,8 @@ withFakeBackend();
 const harness = withPageHarness();
 beforeEach(async () => {
   await loadStartUpData();
-  // the other tabs' pages render at once, as after their first showing
-  await preloadHomeTabs();
+  // the other tabs' pages and the table of the other routes render at once, as after their first load
+  await Promise.all([preloadHomeTabs(), preloadRoutes()]);
 });
 
 function open(name: string, args?: Record<string, unknown>) {

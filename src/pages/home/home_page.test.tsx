@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event, EventBus } from '@/core/event_bus';
 import { ROUTE_NAMES } from '@/core/routes';
+import { hasRoute } from '@/page_routes';
 import { HomePage, preloadHomeTabs } from '@/pages/home/home_page';
 import { _resetHomeSetup, startHomeSetupOnce } from '@/pages/home/home_setup';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { hasRoute } from '@/router';
+import { preloadRoutes } from '@/router';
 import { withFakeBackend } from '@/test_fake_backend';
 import { loadStartUpData, shownTabPage, withPageHarness } from '@/test_page_harness';
 import { PrefKeys } from '@/util/profile_util';
@@ -22,6 +23,8 @@ beforeEach(async () => {
   await loadStartUpData();
   // the other tabs' pages render at once, as after their first showing
   await preloadHomeTabs();
+  // and the table of the other routes, which builds a stand-in for a route without a page
+  await preloadRoutes();
   refreshes = [];
   stopListening = new EventBus().on(Event.REFRESH_ORDER, (payload) => refreshes.push(payload));
 });

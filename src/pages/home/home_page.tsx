@@ -8,6 +8,7 @@ import { type OperateGuideState, TapOperateGuide } from '@/component/tap_operate
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
+import type { HomeArgs } from '@/core/routes';
 import { BookIndexTab } from '@/pages/home/book_index_tab';
 import { HomeTabIcon, MineTabIcon, OrderTabIcon } from '@/pages/home/tab_icons';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -156,4 +157,9 @@ export function HomePage({ pageIndex, orderId, pathId }: HomePageProps) {
       </div>
     </QuitConfirm>
   );
+}
+
+/** The home page of a route's arguments: "/home", and the stand-in of a name without a page. */
+export function homeRoutePage(args: HomeArgs | undefined): ReactNode {
+  return <HomePage pageIndex={args?.pageIndex} orderId={args?.orderId} pathId={args?.pathId} />;
 }

@@ -70,14 +70,19 @@ export class AppInit {
     locator.get(GlobalDataService).canShowClientNotice = true;
     const agreed = profile.agreePrivacy ?? false;
     Http.setToken(profile.authToken, profile.refreshToken);
-    await AppInit._serviceInit(agreed);
+    await AppInit._serviceInit(agreed, profile.authToken == null);
     unawaited(() => AppInit._otherInit());
     unawaited(() => AppInit._adTrack());
     return agreed;
   }
 
-  static async _serviceInit(agreed: boolean): Promise<void> {
+  /** `guest`: no login kept, so the login check will find none. */
+  static async _serviceInit(agreed: boolean, guest = false): Promise<void> {
     const global = locator.get(GlobalDataService);
+    // Local work that needs nothing from the backend goes on while the start-up data is on its
+    // way: the file cache opens for the advert's look-up that follows.
+    const opening = AppInit.device.fileCache();
+    opening.catch(() => {}); // its failure is reported by the look-up, when there is one
     const initData = await global.getInitData();
     unawaited(() =>
       locator
@@ -89,7 +94,7 @@ export class AppInit {
     const firstAdvert = initData.advertisementList[0];
     if (firstAdvert) {
       await auxiliary(async () => {
-        const cache = await AppInit.device.fileCache();
+        const cache = await opening;
         if (!(await cache.getFileFromCache(firstAdvert.url)))
           unawaited(() => cache.downloadFile(firstAdvert.url));
       });
@@ -99,6 +104,12 @@ export class AppInit {
       await auxiliary(() => AppInit.device.downloader.initialize({ debug: Config.getConfig().isDev }));
     }
 
+    // A guest who agreed gets the one-click login after the check: its code loads meanwhile.
+    if (agreed && guest)
+      locator
+        .get(QuickLogin)
+        .get()
+        .catch(() => {});
     global.setUser(await AccountApi.isLogin());
     if (global.user) {
       unawaited(() => locator.get(ChatService).use((chat) => chat.initSocket()));

@@ -1,7 +1,7 @@
 import type { CacheIndex } from '@/platform/file_cache/cache_index';
 import { FileCache } from '@/platform/file_cache/file_cache';
 import { IdbCacheIndex } from '@/platform/file_cache/idb_cache_index';
-import { fileSystem } from '@/platform/file_system/capacitor_file_system';
+import { fileSystem, prepareFileSystem } from '@/platform/file_system/capacitor_file_system';
 import { isNativePlatform } from '@/platform/platform';
 import { sqlitePlatform } from '@/platform/sqlite/sqlite_platform';
 
@@ -10,7 +10,13 @@ export const CACHE_DATABASE = 'file_cache';
 // The phones keep the index in their own SQLite, loaded only there; the browser keeps it in
 // IndexedDB, so that the first look-up at start-up loads no SQL engine.
 async function openIndex(): Promise<CacheIndex> {
-  if (!isNativePlatform()) return IdbCacheIndex.open(globalThis.indexedDB, CACHE_DATABASE);
+  if (!isNativePlatform()) {
+    const [index] = await Promise.all([
+      IdbCacheIndex.open(globalThis.indexedDB, CACHE_DATABASE),
+      prepareFileSystem(),
+    ]);
+    return index;
+  }
   const [{ SqlCacheIndex }, sqlite] = await Promise.all([
     import('@/platform/file_cache/sql_cache_index'),
     sqlitePlatform(),

@@ -97,7 +97,8 @@ export class FileCache {
       return undefined;
     }
     const now = this.now();
-    await this.index.touch(url, now);
+    // The last use only orders the clean-up: the file is handed over without waiting for it.
+    this.index.touch(url, now).catch(() => {});
     return this.toCached(e, now);
   }
 

@@ -72,6 +72,18 @@ export class CapacitorFileSystem implements FileSystem {
 
 let instance: FileSystem | undefined;
 
+/**
+ * Loads the browser store's code ahead of its first call; the phones have it built in. A failure
+ * here stops nothing: the first call loads it again.
+ */
+export function prepareFileSystem(): Promise<void> {
+  if (isNativePlatform()) return Promise.resolve();
+  return import('@capacitor/filesystem/dist/esm/web').then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export function fileSystem(): FileSystem {
   instance ??= new CapacitorFileSystem() satisfies FileSystem;
   return instance;

@@ -34,18 +34,21 @@ async function pullAndTime(page: Page, expected: number): Promise<number> {
       }
     }).observe(document.body, { childList: true, subtree: true });
   })`) as Promise<number>;
-  // The page's own clock marks the answer, so both ends of the span are read in the page.
-  await page.evaluate(() => {
+  // The page's own clock marks the answer, so both ends of the span are read in the page. Only the
+  // list's own request counts: the home page's upgrade and notice checks may be on their way too.
+  await page.evaluate((path) => {
     const w = window as unknown as { __answeredAt?: number };
     const xhrOpen = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof xhrOpen>) {
-      this.addEventListener('load', () => {
-        w.__answeredAt = performance.now();
-      });
-      XMLHttpRequest.prototype.open = xhrOpen;
+      if (String(args[1]).includes(path)) {
+        this.addEventListener('load', () => {
+          w.__answeredAt = performance.now();
+        });
+        XMLHttpRequest.prototype.open = xhrOpen;
+      }
       return xhrOpen.apply(this, args);
     } as typeof xhrOpen;
-  });
+  }, ORDER_LIST);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });

@@ -1,7 +1,7 @@
 import { calendarDayNumber, transDate } from '@/util/date_text';
 import { FormatError, parseLocalDate, parseReal } from '@/util/parse_util';
 
-export { calendarDayNumber, transDate };
+export { transDate };
 
 export function transDateStr(text: string, pattern?: string | null): string {
   return transDate(parseLocalDate(text), pattern);

@@ -1,12 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type FakeBackend, startFakeBackend } from '@fake/server';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { serviceFrame } from '../../e2e/chat_frames';
 import { pushRoute, startStaticServer } from '../../e2e/fixtures';
+import { type BenchState, buildApp, launchChromium, startBenchBackend } from '../bench_page';
 
 // The chat page in Chromium against the fake backend: the time from a chat frame reaching the page
 // to its row being in the document, with 2,000 messages kept (value) against 20 kept (reference),
@@ -15,34 +10,8 @@ import { pushRoute, startStaticServer } from '../../e2e/fixtures';
 
 export const name = 'chat list: pushed frame to its row shown, 2,000 messages kept (reference: 20 kept)';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const KEPT = 2_000;
 const PUSHES = 9;
-
-let dist: string | undefined;
-
-// One test build per run (it carries the sign-in seed and the route hook), pointed at the backend.
-function build(backend: FakeBackend): string {
-  if (dist) return dist;
-  const outDir = mkdtempSync(join(tmpdir(), 'chat-list-'));
-  process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
-  const run = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'test', '--outDir', outDir],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...process.env, VITE_BASE_URL: backend.apiUrl, VITE_WS_URL: backend.wsUrl },
-    },
-  );
-  if (run.status !== 0) throw new Error(`test build failed: ${run.stderr || run.stdout}`);
-  dist = outDir;
-  return outDir;
-}
-
-function portOf(address: string): number {
-  return Number(new URL(address).port);
-}
 
 // Notes, on the page's clock, when each socket frame arrives, and counts them.
 const WATCH_FRAMES = () => {
@@ -98,17 +67,14 @@ async function openChat(page: Page): Promise<number> {
   return (await page.evaluate(() => performance.now())) - start;
 }
 
-let ports: { apiPort: number; ossPort: number; wsPort: number } | undefined;
+const state: BenchState = {};
 
 export async function run(): Promise<{ value: number; reference: number; unit: string }> {
-  const backend = await startFakeBackend(ports ?? {});
-  ports ??= {
-    apiPort: portOf(backend.apiUrl),
-    ossPort: portOf(backend.ossUrl),
-    wsPort: portOf(backend.wsUrl),
-  };
-  const { origin, server } = await startStaticServer(build(backend));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const backend = await startBenchBackend(state);
+  // One test build per run (it carries the sign-in seed and the route hook).
+  state.dist ??= buildApp(backend, 'test');
+  const { origin, server } = await startStaticServer(state.dist);
+  const browser = await launchChromium();
   try {
     const tenant = backend.tenant(origin);
     const passenger = tenant.world.defaultPassenger;

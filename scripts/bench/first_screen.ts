@@ -1,16 +1,13 @@
-import { spawnSync } from 'node:child_process';
-import { generateKeyPairSync } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type FakeBackend, startFakeBackend } from '@fake/server';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { FakeBackend } from '@fake/server';
+import type { Browser, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build as viteBuild } from 'vite';
+import { startStaticServer } from '../../e2e/fixtures';
+import { type BenchState, buildApp, launchChromium, startBenchBackend, tempDir } from '../bench_page';
 
 // The release build's first screen in Chromium at 4x CPU throttling against the fake backend on
 // 127.0.0.1, consent already given: the time from navigation start to the booking start page's city
@@ -21,57 +18,13 @@ import { build as viteBuild } from 'vite';
 export const name =
   'first screen: navigation start to the city row and the tabs, 4x CPU throttling, vs a blank page';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const BLANK_ROOT = fileURLToPath(new URL('./blank_page', import.meta.url));
 const JS_LIMIT = 120 * 1024;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-};
+// A page of nothing on the same origin, to stand on between the visits.
+const EMPTY_PAGE = '__empty__.html';
 
-function settings(): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of readFileSync(join(ROOT, '.env.test'), 'utf8').split('\n')) {
-    const m = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
-    if (m) out[m[1]] = m[2];
-  }
-  // A release build refuses the development key; nothing on the first screen encrypts.
-  const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
-  out.VITE_RSA_PUBLIC_KEY = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
-  return out;
-}
-
-let ports: { apiPort: number; ossPort: number; wsPort: number } | undefined;
+const state: BenchState = {};
 let dists: { app: string; blank: string } | undefined;
-
-function tempDir(prefix: string): string {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-
-/** A build of the app in `mode` pointed at the backend, in a folder removed when the process ends. */
-export function buildApp(backend: FakeBackend, mode: 'production' | 'test'): string {
-  const app = tempDir(`bench-${mode}-`);
-  const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries(process.env)) if (v !== undefined && !k.startsWith('VITE_')) env[k] = v;
-  const run = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--outDir', app],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...env, ...settings(), VITE_BASE_URL: backend.apiUrl, VITE_WS_URL: backend.wsUrl },
-    },
-  );
-  if (run.status !== 0) throw new Error(`${mode} build failed: ${run.stderr || run.stdout}`);
-  return app;
-}
 
 // One release build of the app and one of the blank page per run, pointed at the first round's backend.
 async function build(backend: FakeBackend): Promise<{ app: string; blank: string }> {
@@ -86,37 +39,9 @@ async function build(backend: FakeBackend): Promise<{ app: string; blank: string
     define: { 'import.meta.env.VITE_BASE_URL': JSON.stringify(backend.apiUrl) },
     build: { outDir: blank, emptyOutDir: true, target: 'es2020' },
   });
+  for (const dir of [app, blank]) writeFileSync(join(dir, EMPTY_PAGE), '<!doctype html><title></title>');
   dists = { app, blank };
   return dists;
-}
-
-// A page of nothing on the same origin, to stand on between the visits.
-const EMPTY_PAGE = '/__empty__';
-
-export function serve(dir: string): Promise<{ origin: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === EMPTY_PAGE) {
-      res.setHeader('Content-Type', TYPES['.html']);
-      res.end('<!doctype html><title></title>');
-      return;
-    }
-    const file = normalize(join(dir, path));
-    const isFile = file.startsWith(dir + sep) && existsSync(file) && statSync(file).isFile();
-    const target = isFile ? file : join(dir, 'index.html');
-    res.setHeader('Content-Type', TYPES[extname(target)] ?? 'application/octet-stream');
-    res.setHeader('Cache-Control', 'no-store');
-    res.end(readFileSync(target));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }),
-    ),
-  );
-}
-
-function portOf(address: string): number {
-  return Number(new URL(address).port);
 }
 
 // Notes when the first screen is in the document, on the page's own clock (0 = navigation start):
@@ -190,16 +115,11 @@ async function timedStart(
 let round = 0;
 
 export async function run(): Promise<{ value: number; reference: number; unit: string }> {
-  const backend = await startFakeBackend(ports ?? {});
-  ports ??= {
-    apiPort: portOf(backend.apiUrl),
-    ossPort: portOf(backend.ossUrl),
-    wsPort: portOf(backend.wsUrl),
-  };
+  const backend = await startBenchBackend(state);
   const built = await build(backend);
-  const app = await serve(built.app);
-  const blank = await serve(built.blank);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const app = await startStaticServer(built.app);
+  const blank = await startStaticServer(built.blank);
+  const browser = await launchChromium();
   try {
     // The first, untimed visits may look into the page; the app's agrees once, so the timed start
     // goes straight to the home page.

@@ -1,8 +1,6 @@
-import { type FakeBackend, startFakeBackend } from '@fake/server';
-import { chromium, type Page } from '@playwright/test';
-import { openSignedInPage } from '../bench_page';
+import type { Page } from '@playwright/test';
+import { type BenchState, openSignedInPage, withTestSite } from '../bench_page';
 import { median } from '../bench_runner';
-import { buildApp, serve } from './first_screen';
 
 // The order-detail page in Chromium, its path's look-ups already in the response cache (the ticket
 // list prefetched them): the time from its push to the map (with the estimate's areas) and the priced bill drawn,
@@ -20,12 +18,7 @@ const SET_UP = [
   `passenger/baseinfo/usable/discount?pathId=${PATH_ID}`,
 ];
 
-let ports: { apiPort: number; ossPort: number; wsPort: number } | undefined;
-let dist: string | undefined;
-
-function portOf(address: string): number {
-  return Number(new URL(address).port);
-}
+const state: BenchState = {};
 
 const tomorrow = () =>
   new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
@@ -69,16 +62,7 @@ async function readsOnce(page: Page, apiUrl: string): Promise<number> {
 }
 
 export async function run(): Promise<{ value: number; reference: number; unit: string }> {
-  const backend: FakeBackend = await startFakeBackend(ports ?? {});
-  ports ??= {
-    apiPort: portOf(backend.apiUrl),
-    ossPort: portOf(backend.ossUrl),
-    wsPort: portOf(backend.wsUrl),
-  };
-  dist ??= buildApp(backend, 'test');
-  const { origin, server } = await serve(dist);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  try {
+  return withTestSite(state, async ({ backend, origin, browser }) => {
     const world = backend.tenant(origin).world;
     const tokens = world.issueTokens(world.defaultPassenger.id);
     const page = await openSignedInPage(browser, origin, tokens);
@@ -111,9 +95,5 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
       opens.push(await openOnce(page, args));
     }
     return { value: median(opens), reference: median(reads), unit: 'ms' };
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-    await backend.close();
-  }
+  });
 }

@@ -1,7 +1,5 @@
-import { type FakeBackend, startFakeBackend } from '@fake/server';
-import { chromium, type Page } from '@playwright/test';
-import { openSignedInPage } from '../bench_page';
-import { buildApp, serve } from './first_screen';
+import type { Page } from '@playwright/test';
+import { type BenchState, openSignedInPage, withTestSite } from '../bench_page';
 
 // The order history of a 1,000-order passenger in Chromium: the time from the answer of a pulled
 // page to its ten cards in the list, for page 100 against page 2 of the same run, and the longest
@@ -11,12 +9,7 @@ export const name = 'order history: appending page 100 vs page 2 of 1,000 orders
 
 const ORDER_LIST = '/passenger/order/list';
 
-let ports: { apiPort: number; ossPort: number; wsPort: number } | undefined;
-let dist: string | undefined;
-
-function portOf(address: string): number {
-  return Number(new URL(address).port);
-}
+const state: BenchState = {};
 
 // Pulls up at the end of the list once and times the answer to the moment the cards are in.
 async function pullAndTime(page: Page, expected: number): Promise<number> {
@@ -78,16 +71,7 @@ async function scrollFrames(page: Page): Promise<number> {
 }
 
 export async function run(): Promise<{ value: number; reference: number; unit: string }> {
-  const backend: FakeBackend = await startFakeBackend(ports ?? {});
-  ports ??= {
-    apiPort: portOf(backend.apiUrl),
-    ossPort: portOf(backend.ossUrl),
-    wsPort: portOf(backend.wsUrl),
-  };
-  dist ??= buildApp(backend, 'test');
-  const { origin, server } = await serve(dist);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  try {
+  return withTestSite(state, async ({ backend, origin, browser }) => {
     const world = backend.tenant(origin).world;
     world.account.control('POST account/centre', { orders: 1000 });
     const tokens = world.issueTokens(world.defaultPassenger.id);
@@ -107,9 +91,5 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
       reference: second,
       unit: `ms (longest frame scrolling 1,000 orders ${frame.toFixed(1)} ms)`,
     };
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-    await backend.close();
-  }
+  });
 }

@@ -1,8 +1,6 @@
-import { type FakeBackend, startFakeBackend } from '@fake/server';
-import { chromium, type Page } from '@playwright/test';
-import { openSignedInPage } from '../bench_page';
+import type { Page } from '@playwright/test';
+import { type BenchState, openSignedInPage, withTestSite } from '../bench_page';
 import { median } from '../bench_runner';
-import { buildApp, serve } from './first_screen';
 
 // The recommended-points page in Chromium: the time from its push to its numbered points placed and
 // the camera fitted to them, against the page's data request (the nearest points) made alone in the
@@ -17,12 +15,7 @@ const OPENS = 5;
 // 0.1 north of the first path's start centre: a place with a surcharge, so the points are the free ones.
 const AT = { lat: '30.672961', lng: '104.066301' };
 
-let ports: { apiPort: number; ossPort: number; wsPort: number } | undefined;
-let dist: string | undefined;
-
-function portOf(address: string): number {
-  return Number(new URL(address).port);
-}
+const state: BenchState = {};
 
 const tomorrow = () =>
   new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
@@ -72,16 +65,7 @@ async function requestOnce(page: Page, url: string, body: string): Promise<numbe
 }
 
 export async function run(): Promise<{ value: number; reference: number; unit: string }> {
-  const backend: FakeBackend = await startFakeBackend(ports ?? {});
-  ports ??= {
-    apiPort: portOf(backend.apiUrl),
-    ossPort: portOf(backend.ossUrl),
-    wsPort: portOf(backend.wsUrl),
-  };
-  dist ??= buildApp(backend, 'test');
-  const { origin, server } = await serve(dist);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  try {
+  return withTestSite(state, async ({ backend, origin, browser }) => {
     const world = backend.tenant(origin).world;
     const tokens = world.issueTokens(world.defaultPassenger.id);
     const page = await openSignedInPage(browser, origin, tokens);
@@ -144,9 +128,5 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
       opens.push(await openOnce(page, args, list.length, home));
     }
     return { value: median(opens), reference: median(requests), unit: 'ms' };
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-    await backend.close();
-  }
+  });
 }

@@ -5,7 +5,13 @@ import { type ApiSession, rejection, startApiSession } from '@/api/api_test_sess
 import { CommonApi } from '@/api/common_api';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { httpRequest } from '@/core/http';
-import { type Failure, failureOf, firstFailing } from '@/core/request_outcome';
+import {
+  announceFailure,
+  type Failure,
+  failureOf,
+  firstFailing,
+  NETWORK_FAILURE_TEXT,
+} from '@/core/request_outcome';
 import { sampleInitData } from '@/model_json/samples/init_data';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 
@@ -120,6 +126,63 @@ describe('failureOf', () => {
     answer('GET', INIT, fail(500, '余额不足', { balance: 3 }));
     const failure = failureOf(await rejection(CommonApi.getInitData()));
     expect(failure.kind === 'backend' && failure.body).toMatchObject({ data: { balance: 3 } });
+  });
+});
+
+describe('announceFailure', () => {
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    [
+      "an error envelope: the server's message",
+      () => {
+        answer('GET', INIT, fail(500, '系统繁忙'));
+        return CommonApi.getInitData();
+      },
+      '系统繁忙',
+    ],
+    [
+      'a status without an envelope: the network text',
+      () => {
+        answer('GET', '/passenger/t/busy', raw(502, 'Bad Gateway'));
+        return httpRequest({ method: 'GET', url: '/passenger/t/busy' });
+      },
+      NETWORK_FAILURE_TEXT,
+    ],
+    [
+      'a dropped connection: the network text',
+      () => {
+        s.backend.scenarios.add({ kind: 'drop', path: INIT });
+        return CommonApi.getInitData();
+      },
+      NETWORK_FAILURE_TEXT,
+    ],
+    [
+      'a receive time-out: the network text',
+      () => {
+        s.backend.scenarios.add({ kind: 'slow', path: INIT, delayMs: 1000 });
+        return httpRequest({ method: 'GET', url: INIT, receiveTimeout: 100 });
+      },
+      NETWORK_FAILURE_TEXT,
+    ],
+    [
+      'code 301: nothing more, the HTTP core said it',
+      () => {
+        answer('GET', '/passenger/t/301', raw(200, { code: 301, message: '司机已被拉黑', data: null }));
+        return httpRequest({ method: 'GET', url: '/passenger/t/301', autoHandleError: false });
+      },
+      undefined,
+    ],
+    [
+      'an ended session: nothing more, the login page opened',
+      () => {
+        s.backend.scenarios.add({ kind: 'status401', path: INIT });
+        return CommonApi.getInitData();
+      },
+      undefined,
+    ],
+  ])('for %s', async (_, call, expected) => {
+    const shown: string[] = [];
+    announceFailure(await rejection(call()), (text) => shown.push(text));
+    expect(shown).toEqual(expected === undefined ? [] : [expected]);
   });
 });
 

@@ -100,3 +100,22 @@ export function alreadyAnnounced(f: Failure): boolean {
   if (f.kind === 'timeout') return f.phase === 'connect';
   return f.kind === 'backend' && f.code === 301;
 }
+
+/** What the passenger reads when a request failed with no message of the server's. */
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试';
+
+/** The text that explains a failure: the server's message where it gave one, else the network text. */
+export function failureText(f: Failure): string {
+  if (f.kind === 'backend' && f.message && f.message.trim() !== '') return f.message;
+  return NETWORK_FAILURE_TEXT;
+}
+
+/**
+ * For a request the passenger started: says once why it failed, unless the HTTP core already did.
+ * Returns the failure so the caller can still tell kinds apart.
+ */
+export function announceFailure(e: unknown, show: (text: string) => void = showHttpToast): Failure {
+  const f = failureOf(e);
+  if (!alreadyAnnounced(f)) show(failureText(f));
+  return f;
+}

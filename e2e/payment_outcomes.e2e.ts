@@ -114,7 +114,10 @@ test.describe('a paid check that fails', () => {
     await backend.scenario({ kind: 'code301', path: CHECK_PAY, times: 1 });
     await pay(page, '微信支付');
     await expectOrdersTab(page, orderId);
-    expect((await backend.log(CHECK_PAY)).map((e) => e.scenario ?? 'answered')).toEqual(['code301', 'answered']);
+    expect((await backend.log(CHECK_PAY)).map((e) => e.scenario ?? 'answered')).toEqual([
+      'code301',
+      'answered',
+    ]);
   });
 
   test('while a slow check runs the page says so and "提交" opens no payment', async ({

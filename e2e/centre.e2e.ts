@@ -18,6 +18,33 @@ async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl)
 }
 
 test.describe('personal centre home', () => {
+  test('opened once the session has expired, its requests share one renewal and each is sent again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const me = await backend.seedPassenger();
+    await openApp(page, { signedIn: me });
+    // The chat history follows the login check, whose renewed pair the app then holds.
+    await expect.poll(async () => (await backend.log('/passenger/chart/his_message')).length).toBe(1);
+    const [{ headers: held }] = await backend.log('/passenger/chart/his_message');
+    await backend.expireTokens('auth');
+    await backend.clearLog();
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await expect(row(page, '行程积分')).toHaveText('行程积分320 分');
+    await expect(row(page, '邀请好友')).toHaveText(/邀请好友\d+ 人/);
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+
+    const sent = (await backend.log()).filter((r) => r.host === 'api');
+    const expired = sent.filter((r) => r.headers.authtoken === held.authtoken && !r.headers.refreshtoken);
+    const refreshes = sent.filter((r) => r.headers.refreshtoken);
+    expect(expired.length).toBeGreaterThanOrEqual(4);
+    expect(refreshes).toHaveLength(1);
+    const renewed = sent.filter((r) => r.headers.authtoken !== held.authtoken);
+    // Every request met the 401 and was sent again: by the refresh, or with its renewed token.
+    expect([...refreshes, ...renewed].map((r) => r.path).sort()).toEqual(expired.map((r) => r.path).sort());
+  });
+
   test('shows the counts of the four requests, 0 included, and opens the points with the summary', async ({
     page,
     openApp,

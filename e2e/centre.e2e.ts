@@ -348,6 +348,18 @@ test.describe('order history', () => {
     await fingerMove(page, [180, 650], [180, 450], { steps: 10 });
   }
 
+  async function pullDown(page: Page) {
+    await top(page)
+      .getByTestId('order-scroller')
+      .evaluate((el) => {
+        el.scrollTop = 0;
+      });
+    await fingerMove(page, [180, 200], [180, 500], { steps: 12, restMs: 100 });
+  }
+
+  const askedPages = async (backend: BackendControl) =>
+    (await backend.log(ORDER_LIST)).map((e) => JSON.parse(e.bodyText).page.current);
+
   async function openHistory(page: Page, openApp: OpenApp, backend: BackendControl) {
     await signedIn(page, openApp, backend);
     await pushRoute(page, '/setting/order_list');
@@ -376,16 +388,31 @@ test.describe('order history', () => {
     await expect(page.getByRole('status').filter({ hasText: '没有更多了' })).toBeVisible();
     expect(await backend.log(ORDER_LIST)).toHaveLength(3);
 
-    await top(page)
-      .getByTestId('order-scroller')
-      .evaluate((el) => {
-        el.scrollTop = 0;
-      });
-    await fingerMove(page, [180, 200], [180, 500], { steps: 12, restMs: 100 });
+    await pullDown(page);
     await expect(cards(page)).toHaveCount(10);
-    expect((await backend.log(ORDER_LIST)).map((e) => JSON.parse(e.bodyText).page.current)).toEqual([
-      1, 2, 3, 1,
-    ]);
+    expect(await askedPages(backend)).toEqual([1, 2, 3, 1]);
+  });
+
+  test('a pull down while the next page loads drops that page; the next pull asks for page 2', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openHistory(page, openApp, backend);
+    await expect(cards(page)).toHaveCount(10);
+    await pullUp(page);
+    await expect(cards(page)).toHaveCount(20);
+    await backend.scenario({ kind: 'slow', path: ORDER_LIST, times: 1, delayMs: 1500 });
+    await pullUp(page);
+    await expect.poll(() => askedPages(backend)).toEqual([1, 2, 3]);
+    await pullDown(page);
+    await expect(cards(page)).toHaveCount(10);
+    // This answer comes after the late third page's.
+    await backend.scenario({ kind: 'slow', path: ORDER_LIST, times: 1, delayMs: 2000 });
+    await pullUp(page);
+    await expect(cards(page)).toHaveCount(20);
+    expect(await askedPages(backend)).toEqual([1, 2, 3, 1, 2]);
+    await page.screenshot({ path: test.info().outputPath('orders_after_refresh.png') });
   });
 
   test('a card: route, tickets, yuan, status and the trip; a tap opens its ticket detail', async ({

@@ -7,6 +7,7 @@ import { fingerMove } from './gestures';
 const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
+const OFFERS = '/passenger/common/rule/points/list';
 
 function row(page: Page, title: string) {
   return top(page).getByRole('button').filter({ hasText: title });
@@ -289,6 +290,34 @@ test.describe('points exchange', () => {
       'true',
     );
     await expect(top(page).getByTestId('offer-card').first()).toContainText(`适用路线：${PATH_B.name}`);
+  });
+
+  test('a slow answer for a route tapped away from is dropped; loading offers cannot be exchanged', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const PATH_C = SEED_PATHS[2];
+    await openExchange(page, openApp, backend, 320);
+    const chip = (name: string) => top(page).getByRole('button', { name, exact: true });
+    const exchange = top(page).getByRole('button', { name: '100积分兑换' });
+    await backend.scenario({ kind: 'slow', path: OFFERS, times: 1, delayMs: 1500 });
+    const late = page.waitForResponse((r) => r.url().includes(`pathId=${PATH_C.id}`));
+    await chip(PATH_C.name).click();
+    await expect(exchange).toBeDisabled();
+    await chip(PATH_B.name).click();
+    await expect(top(page).getByTestId('offer-card').first()).toContainText(`适用路线：${PATH_B.name}`);
+    await expect(exchange).toBeEnabled();
+    await late;
+    await exchange.click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(dialog(page)).toContainText(`您已成功兑换一张${PATH_B.name}10元优惠券`);
+    await expect(chip(PATH_B.name)).toHaveAttribute('aria-pressed', 'true');
+    await expect(top(page).getByTestId('offer-card').first()).toContainText(`适用路线：${PATH_B.name}`);
+    await page.screenshot({ path: test.info().outputPath('exchange_route.png') });
+    // Closed by the backdrop, the dialog still leaves the new total on the page.
+    await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
+    await expect(row(page, '当前积分 220')).toBeVisible();
   });
 
   const totals = [

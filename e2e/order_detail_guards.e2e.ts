@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
 import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
-import {
-  departures,
-  estimates,
-  openDetail,
-  openTogether,
-  PREDICT,
-  sheet,
-  submissions,
-} from './order_helpers';
+import { estimates, openDetail, openTogether, PREDICT, sheet, submissions } from './order_helpers';
 
 // Slow and failed replies, late answers and quick taps on the order-detail page.
 
@@ -195,25 +187,24 @@ test.describe('late answers', () => {
 });
 
 test.describe('a booking that fails says why', () => {
-  test('dropped, then refused; the baggage sheet then notes at least one piece', async ({
+  test('refused, then dropped; the baggage sheet then notes at least one piece', async ({
     page,
     openApp,
     backend,
   }) => {
     await openTogether(page, openApp, backend);
-    await dropAll(backend, SUBMIT);
-    await submitButton(page).click();
-    await baggageQuestion(page).getByRole('button', { name: '没有行李' }).click();
-    await expect(toast(page, NETWORK)).toHaveCount(1);
-    await expect(page.getByText('确认订单')).toHaveCount(0);
-    await backend.clearScenarios();
-
     const [first] = await estimates(backend);
     // A departure's id ends with its slot's position in the day.
-    const slot = Number(String(first.ticketId)) % 100;
-    await backend.bookingDay({ date: String(first.date), soldOut: [slot] });
+    await backend.bookingDay({ date: String(first.date), soldOut: [Number(String(first.ticketId)) % 100] });
     await submitButton(page).click();
-    await expect(toast(page, '余票不足，请选择其他班次')).toHaveCount(1);
+    await baggageQuestion(page).getByRole('button', { name: '没有行李' }).click();
+    await expect(toast(page, '该班次余票不足')).toHaveCount(1);
+    expect(await submissions(backend)).toHaveLength(1);
+    await expect(toast(page, '该班次余票不足')).toBeHidden();
+
+    await dropAll(backend, SUBMIT);
+    await submitButton(page).click();
+    await expect(toast(page, NETWORK)).toHaveCount(1);
     await expect(page.getByText('确认订单')).toHaveCount(0);
 
     // "没有行李" left 0 pieces: the sheet starts at one, and what it notes is marked.

@@ -166,6 +166,7 @@ test.describe('late answers', () => {
     await count.getByRole('button', { name: '增加成人票' }).click();
     await count.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, NETWORK)).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('estimate_failed.png') });
     await expect(price).toHaveText(shown ?? '');
     await expect(toast(page, NETWORK)).toBeHidden();
 

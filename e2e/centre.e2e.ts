@@ -1,7 +1,7 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { centre, dialog, type OpenApp, openMineTabHeld, shanghaiText, signedIn, top } from './centre_helpers';
-import { type BackendControl, expect, pageStack, popRoute, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
 import { fingerMove } from './gestures';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
@@ -60,7 +60,7 @@ test.describe('personal centre home', () => {
     openApp,
     backend,
   }) => {
-    const at = Math.ceil(Date.now() / 1000) * 1000 + 60_000;
+    const at = Math.ceil(testNow() / 1000) * 1000 + 60_000;
     await backend.setProfile({ bindCodeExpired: shanghaiText(at + 30_000), inviteCode: null });
     await page.clock.install();
     await signedIn(page, openApp, backend);
@@ -82,7 +82,7 @@ test.describe('personal centre home', () => {
     openApp,
     backend,
   }) => {
-    const at = Math.ceil(Date.now() / 1000) * 1000 + 60_000;
+    const at = Math.ceil(testNow() / 1000) * 1000 + 60_000;
     await backend.setProfile({ bindCodeExpired: `${shanghaiText(at)}.500`, inviteCode: null });
     await page.clock.install();
     await signedIn(page, openApp, backend);

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, homeTabs, type OpenAppOptions, pageStack, pushRoute } from './fixtures';
+import {
+  type BackendControl,
+  expect,
+  homeTabs,
+  type OpenAppOptions,
+  pageStack,
+  pushRoute,
+  testNow,
+} from './fixtures';
 
 // Opening the confirmation page of an order awaiting confirmation, and paying on it.
 
@@ -20,14 +28,14 @@ export async function openConfirm(
     holdClock?: boolean;
     charter?: boolean;
   } = {},
-): Promise<string> {
+): Promise<{ orderId: string; showTime: string }> {
   const seeded = await backend.bookingOrder({ status: 'NOT_CONFIRMED', free: o.free });
   if (o.holdClock) await page.clock.install();
   await openApp(page, { signedIn: true, steer: o.steer });
   // The page's clock stands still from here, so a loaded machine cannot use up a second.
   if (o.holdClock) {
     await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0);
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt(testNow() + 1000);
   }
   const reply = seeded.submitResult as Record<string, unknown>;
   const submitResult = {
@@ -41,7 +49,7 @@ export async function openConfirm(
   // With the clock held, the page's own timers run only as far as it needs to show itself.
   for (let i = 0; o.holdClock && i < 15 && !(await title.isVisible()); i++) await page.clock.runFor(50);
   await expect(title).toBeVisible();
-  return seeded.orderId;
+  return { orderId: seeded.orderId, showTime: String(seeded.order.showTime) };
 }
 
 export async function expectOrdersTab(page: Page, orderId: string): Promise<void> {

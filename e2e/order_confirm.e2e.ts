@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { CHECK_PAY, dialog, expectOrdersTab, openConfirm, pay } from './confirm_helpers';
 import { expect, pageStack, test } from './fixtures';
 import { openDetail, sheet } from './order_helpers';
+import { control } from './trip_helpers';
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const bar = (page: Page) => page.locator('[data-state="top"]');
@@ -12,7 +13,7 @@ test.describe('order confirmation', () => {
     openApp,
     backend,
   }) => {
-    const orderId = await openConfirm(page, openApp, backend, {
+    const { orderId } = await openConfirm(page, openApp, backend, {
       free: true,
       countDown: 900_000,
       holdClock: true,
@@ -34,10 +35,12 @@ test.describe('order confirmation', () => {
     openApp,
     backend,
   }) => {
-    await openConfirm(page, openApp, backend, { charter: true });
+    // The seeded order takes the first departure still ahead, so its slot depends on the hour.
+    const { showTime } = await openConfirm(page, openApp, backend, { charter: true });
+    expect(showTime).toMatch(/^\d{2}:\d{2}-\d{2}:\d{2}$/);
     await expect(page.getByText('重要提醒')).toBeVisible();
     await expect(
-      page.getByText(/^2\.包车时间相对自由，您可以指定司机在 07:00-07:30 内任意时间点接您$/),
+      page.getByText(`2.包车时间相对自由，您可以指定司机在 ${showTime} 内任意时间点接您`, { exact: true }),
     ).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('confirm_charter.png') });
     await page.getByRole('button', { name: '乘车规则' }).click();
@@ -57,7 +60,7 @@ test.describe('order confirmation', () => {
     ['支付宝支付', 'alipay'],
   ] as const) {
     test(`pays by ${sdk} and opens the order on the orders tab`, async ({ page, openApp, backend }) => {
-      const orderId = await openConfirm(page, openApp, backend, { steer: { [sdk]: { pay: 'paid' } } });
+      const { orderId } = await openConfirm(page, openApp, backend, { steer: { [sdk]: { pay: 'paid' } } });
       await pay(page, method);
       await expectOrdersTab(page, orderId);
       expect(await backend.log(CHECK_PAY)).toHaveLength(1);
@@ -69,7 +72,7 @@ test.describe('order confirmation', () => {
     openApp,
     backend,
   }) => {
-    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
+    const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
     await pay(page, '微信支付');
     const failed = dialog(page, '支付失败');
     await expect(failed).toBeVisible({ timeout: 8000 });
@@ -85,7 +88,9 @@ test.describe('order confirmation', () => {
   });
 
   test('two answers of one payment lead home once', async ({ page, openApp, backend }) => {
-    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'duplicate' } } });
+    const { orderId } = await openConfirm(page, openApp, backend, {
+      steer: { wechat: { pay: 'duplicate' } },
+    });
     const before = await page.evaluate(() => window.__ANALYTICS_CALLS__?.length ?? 0);
     await pay(page, '微信支付');
     await expectOrdersTab(page, orderId);
@@ -99,7 +104,7 @@ test.describe('order confirmation', () => {
   });
 
   test('shows the provider step to a passenger, who pays in it', async ({ page, openApp, backend }) => {
-    const orderId = await openConfirm(page, openApp, backend);
+    const { orderId } = await openConfirm(page, openApp, backend);
     await pay(page, '支付宝支付');
     const step = page.getByRole('dialog', { name: '支付宝' });
     await expect(step).toBeVisible();
@@ -118,6 +123,11 @@ test.describe('order confirmation', () => {
 
   test('a ticket change: its refund alert, and cancelling a change', async ({ page, openApp, backend }) => {
     const seeded = await backend.bookingOrder({ status: 'WAITING' });
+    // Paid 10 yuan over its fare, so the new ticket is cheaper whichever departure the hour left it.
+    await control(backend, 'booking/trip', {
+      orderId: seeded.orderId,
+      price: Number(seeded.order.price) + 1000,
+    });
     await openDetail(page, openApp, { activeOrder: seeded.order });
     await sheet(page).getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('改签车票')).toBeVisible();
@@ -127,15 +137,14 @@ test.describe('order confirmation', () => {
     await expect(toast(page, '改签取消成功')).toBeVisible();
     await expect(page.getByText('改签车票')).toBeHidden();
 
-    // The best coupon makes the new ticket cheaper: the difference goes back.
+    // The difference goes back.
     await sheet(page).getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('改签车票')).toBeVisible();
     await page.getByRole('button', { name: '提交' }).click();
-    const choose = page.locator('.adm-popup-body').filter({ hasText: '请选择支付方式' });
-    if (await choose.isVisible()) await choose.getByRole('button', { name: '确认支付' }).click();
     await expect(page.getByText(/改签成功，改签退款\d+元会原路返回，请注意查收！/)).toBeVisible();
     await expect(page.getByRole('dialog').getByText('温馨提示')).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    // Closed by the backdrop, the alert still leads to the changed order.
+    await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
     await expectOrdersTab(page, seeded.orderId);
   });
 });

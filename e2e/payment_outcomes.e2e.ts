@@ -22,7 +22,7 @@ test.describe('a WeChat payment without an answer', () => {
     openApp,
     backend,
   }) => {
-    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'unopened' } } });
+    const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'unopened' } } });
     await pay(page, '微信支付');
     const failed = dialog(page, '支付失败');
     await expect(failed).toBeVisible();
@@ -40,7 +40,9 @@ test.describe('a WeChat payment without an answer', () => {
     openApp,
     backend,
   }) => {
-    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paidSilently' } } });
+    const { orderId } = await openConfirm(page, openApp, backend, {
+      steer: { wechat: { pay: 'paidSilently' } },
+    });
     await pay(page, '微信支付');
     await expect(note(page, '正在等待支付结果')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('awaiting_answer.png') });
@@ -61,7 +63,9 @@ test.describe('a WeChat payment without an answer', () => {
     backend,
   }) => {
     await page.clock.install();
-    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'abandoned' } } });
+    const { orderId } = await openConfirm(page, openApp, backend, {
+      steer: { wechat: { pay: 'abandoned' } },
+    });
     await pay(page, '微信支付');
     await expect(note(page, '正在等待支付结果')).toBeVisible();
     await page.clock.fastForward(60_000);
@@ -84,7 +88,7 @@ test.describe('a paid check that fails', () => {
       openApp,
       backend,
     }) => {
-      const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
+      const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
       await backend.scenario({ kind, path: CHECK_PAY, message: '系统繁忙' });
       await pay(page, '微信支付');
       const failed = dialog(page, '支付结果查询失败');
@@ -110,7 +114,7 @@ test.describe('a paid check that fails', () => {
   }
 
   test('one refused check is tried again and its answer counts', async ({ page, openApp, backend }) => {
-    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
+    const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
     await backend.scenario({ kind: 'code301', path: CHECK_PAY, times: 1 });
     await pay(page, '微信支付');
     await expectOrdersTab(page, orderId);
@@ -125,7 +129,7 @@ test.describe('a paid check that fails', () => {
     openApp,
     backend,
   }) => {
-    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
+    const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
     await backend.scenario({ kind: 'slow', path: CHECK_PAY, times: 1, delayMs: 3000 });
     await pay(page, '微信支付');
     await expect(note(page, '正在查询支付结果')).toBeVisible();

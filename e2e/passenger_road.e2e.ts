@@ -156,8 +156,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
   await chat.locator('.adm-nav-bar-back').click();
   await expect(chat).toHaveCount(0);
   const [socket] = (await backend.ws()).connections.filter((c) => c.open && c.signedIn);
-  const now = await page.evaluate(() => Date.now());
-  await backend.wsPush(serviceFrame(socket.uid, 0, '出发前一小时司机会联系您', now));
+  await backend.wsPush(serviceFrame(socket.uid, 0, '出发前一小时司机会联系您'));
   const mine = homeTabs(page).item('我的');
   await expect(mine.getByTestId('unread-dot')).toBeVisible();
   await expect(agent.locator('..').getByTestId('unread-dot')).toBeVisible();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
 import { serviceFrame } from './chat_frames';
-import { type BackendControl, expect, type OpenAppOptions, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, homeTabs, type OpenAppOptions, pushRoute, test } from './fixtures';
 import { fingerMove } from './gestures';
 
 type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
@@ -319,6 +319,33 @@ test.describe('chat unread badge', () => {
     await expect(side(page, '您的订单已派车')).toBeVisible();
     await expect(side(page, '司机正在赶来')).toBeVisible();
     await expect(side(page, '您好，第45条问题已为您处理。')).toBeVisible();
+  });
+
+  test('after a visit with the pages sliding, a new frame lights "我的" and the service icon again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const seeded = await backend.seedPassenger();
+    await openApp(page, { signedIn: seeded });
+    await expect.poll(() => signedInSocket(backend)).toBe(true);
+    // The slide re-renders the page while it mounts: a render of the chat page React throws away.
+    await page.evaluate(() => {
+      window.__NO_ANIMATION__ = false;
+    });
+    const mine = homeTabs(page).item('我的');
+    await mine.click();
+    const agent = page.locator('.nav-page[data-route="/"]').getByRole('button', { name: '客服' });
+    await agent.click();
+    await expect(field(page)).toBeVisible();
+    await chat(page).locator('.adm-nav-bar-back').click();
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+
+    await backend.wsPush(serviceFrame(seeded.passenger.id, 0, '司机已到达上车点'));
+    await expect(mine.getByTestId('unread-dot')).toBeVisible();
+    await expect(agent.locator('..').getByTestId('unread-dot')).toBeVisible();
+    await agent.click();
+    await expect(side(page, '司机已到达上车点')).toBeVisible();
   });
 });
 

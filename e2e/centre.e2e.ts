@@ -313,6 +313,11 @@ test.describe('order history', () => {
     return top(page).getByTestId('order-item');
   }
 
+  // Only the cards near the screen are drawn; each says how many the list holds.
+  function listed(page: Page) {
+    return top(page).getByRole('listitem').first();
+  }
+
   async function pullUp(page: Page) {
     const scroller = top(page).getByTestId('order-scroller');
     await scroller.evaluate((el) => {
@@ -338,9 +343,10 @@ test.describe('order history', () => {
     await page.screenshot({ path: '/tmp/centre/orders.png' });
 
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(23);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '23');
+    await expect(top(page).getByRole('listitem').last()).toHaveAttribute('aria-posinset', '23');
     await page.screenshot({ path: '/tmp/centre/orders_footer.png' });
     const asked = (await backend.log(ORDER_LIST)).map((e) => JSON.parse(e.bodyText).page.current);
     expect(asked).toEqual([1, 2, 3]);

@@ -1,4 +1,4 @@
-import { type RefCallback, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefCallback, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 // A long list draws only the rows on screen and about a screen either side; the rows outside are
@@ -63,24 +63,30 @@ export function useRowWindow<T extends object>({
   startEdge,
 }: RowWindowOptions<T>): RowWindow<T> {
   const [heights] = useState(() => new WeakMap<T, number>());
-  const [measured, setMeasured] = useState(0);
+  // Counts measurements: a row drawn changes no spacer, so measuring one asks for no redraw.
+  const measured = useRef(0);
+  const laid = useRef<{ items: readonly T[]; measured: number; offsets: Float64Array } | null>(null);
+  // The offsets of `items` with every height known so far, made again only after a measurement.
+  const layout = (list: readonly T[]): Float64Array => {
+    const last = laid.current;
+    if (last?.items === list && last.measured === measured.current) return last.offsets;
+    const offsets = rowOffsets(list, (item) => heights.get(item) ?? live.current.estimate(item));
+    laid.current = { items: list, measured: measured.current, offsets };
+    return offsets;
+  };
+  const layoutOf = useRef(layout);
+  layoutOf.current = layout;
   // The span drawn, in offsets from the start edge; a screen's worth before the first layout.
   const [span, setSpan] = useState(() => ({ from: 0, to: 2 * (globalThis.innerHeight || 800) }));
-  const live = useRef({ items, estimate, drawn: { from: 0, to: 0 }, total: 0, farEnd: null as T | null });
+  const live = useRef({ items, estimate, drawn: { start: 0, end: 0 }, farEnd: null as T | null });
   live.current.items = items;
   live.current.estimate = estimate;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement changes the offsets
-  const offsets = useMemo(
-    () => rowOffsets(items, (item) => heights.get(item) ?? estimate(item)),
-    [items, heights, estimate, measured],
-  );
+  const offsets = layout(items);
   const win = rowWindow(offsets, span.from, span.to);
-  const drawn = { from: offsets[win.start], to: offsets[win.end] };
-  const total = offsets[items.length];
+  const drawn = { start: win.start, end: win.end };
   useLayoutEffect(() => {
     live.current.drawn = drawn;
-    live.current.total = total;
   });
 
   const bottomUp = startEdge === 'bottom';
@@ -108,7 +114,11 @@ export function useRowWindow<T extends object>({
     // Redraws when the rows drawn no longer cover half a screen beyond the one shown.
     const check = (now: boolean) => {
       const { offset, length } = viewport();
-      const { drawn, total } = live.current;
+      // Where the drawn rows stand now that some may have been measured since.
+      const { items, drawn: rows } = live.current;
+      const at = layoutOf.current(items);
+      const drawn = { from: at[rows.start], to: at[rows.end] };
+      const total = at[items.length];
       const covered =
         drawn.from <= Math.max(0, offset - length / 2) &&
         (drawn.to >= offset + length * 1.5 || drawn.to >= total);
@@ -143,7 +153,7 @@ export function useRowWindow<T extends object>({
       const { items, farEnd } = live.current;
       if (farEnd !== null && farEnd === items[items.length - 1]) toFarEnd();
       else if (shift !== 0) el.scrollTop += bottomUp ? -shift : shift;
-      setMeasured((n) => n + 1);
+      measured.current++;
       check(false);
     });
     const sizeWatch = new ResizeObserver(() => check(false));

@@ -436,7 +436,7 @@ test.describe('order history', () => {
     await openHistory(page, openApp, backend);
     await expect(cards(page)).toHaveCount(10);
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
     await backend.scenario({ kind: 'slow', path: ORDER_LIST, times: 1, delayMs: 1500 });
     await pullUp(page);
     await expect.poll(() => askedPages(backend)).toEqual([1, 2, 3]);
@@ -445,7 +445,7 @@ test.describe('order history', () => {
     // This answer comes after the late third page's.
     await backend.scenario({ kind: 'slow', path: ORDER_LIST, times: 1, delayMs: 2000 });
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
     expect(await askedPages(backend)).toEqual([1, 2, 3, 1, 2]);
     await page.screenshot({ path: test.info().outputPath('orders_after_refresh.png') });
   });

@@ -145,6 +145,9 @@ export async function startFakeBackend(opts: FakeBackendOptions = {}): Promise<F
         replyHeaders,
       };
       const reply = await route.handler(fakeReq);
+      // A copy as sent: the world may change the records it answered with later.
+      if (typeof reply.body === 'object' && reply.body !== null && !Buffer.isBuffer(reply.body))
+        entry.reply = parseJsonText(stringifyJson(reply.body));
       writeReply(res, reply, fakeReq.replyHeaders);
     }),
   );

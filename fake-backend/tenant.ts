@@ -27,6 +27,8 @@ export interface LoggedRequest {
   form?: LoggedFormField[];
   time: number;
   scenario?: ScenarioKind;
+  // The body the route answered with (none for a scenario's reply or a dropped connection).
+  reply?: unknown;
 }
 
 export interface ChatConnection {

@@ -148,7 +148,7 @@ export interface ConfirmOptions {
 }
 
 /** Two buttons: OK on the left, cancel on the right; each closes the dialog before its callback. */
-export function showConfirm(content: string, onOk: () => void, options: ConfirmOptions = {}): void {
+export function showConfirm(content: ReactNode, onOk: () => void, options: ConfirmOptions = {}): void {
   const { cancelText = '取消', okColor, okText = '确定', onCancel, onClose, title } = options;
   showDialog(
     (close) => (

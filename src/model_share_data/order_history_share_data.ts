@@ -1,5 +1,6 @@
 import { orderPageRequest, SettingApi } from '@/api/setting_api';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { announceFailure } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { ChangeNotifier } from '@/model_share_data/change_notifier';
 
@@ -23,11 +24,14 @@ export class OrderHistoryShareData extends ChangeNotifier {
     try {
       answer = await SettingApi.getOrderList(orderPageRequest(page));
     } catch (e) {
-      void reportErrorAndLog(e);
+      // A list on screen stays and the passenger is told; with none the page offers a retry.
       if (this.pages === undefined) {
+        void reportErrorAndLog(e);
         this.loading = false;
         this.failed = true;
         this.notifyListeners();
+      } else {
+        announceFailure(e);
       }
       return false;
     }

@@ -98,7 +98,8 @@ export function TelephoneInfo() {
           return global.getUser()?.copyWith({ telephone: tel }) ?? null;
         }
       });
-    } catch {
+    } catch (e) {
+      announceFailure(e);
       return;
     }
     if (user) global.setUser(user);

@@ -9,7 +9,7 @@ import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
 import { RetryButton } from '@/component/retry_button';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey, useNavigator } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
@@ -23,8 +23,9 @@ async function openTicket(order: OrderModel) {
   let fresh: OrderModel;
   try {
     fresh = await withLoading(() => CurrentOrderApi.getActiveOrderDetail(order.id));
-  } catch {
-    // The list stays; the HTTP core has told what went wrong.
+  } catch (e) {
+    // The list stays.
+    announceFailure(e);
     return;
   }
   void rootNavigatorKey.currentState?.push('/ticket/detail', { order: fresh });

@@ -85,6 +85,24 @@ const sites: Site[] = [
     },
   },
   {
+    name: 'a new frequent contact',
+    path: '/passenger/setting/save/contact',
+    open: async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+      await pushRoute(page, '/setting/contact/add');
+      await top(page).getByPlaceholder('请输入联系人称呼').fill('小明');
+    },
+    act: async ({ page }, refused) => {
+      // the seeded passenger already keeps 13500135000
+      await top(page).getByPlaceholder('请输入电话号码').fill(refused ? '13500135000' : '13912340000');
+      await top(page).getByRole('button', { name: '保存' }).click();
+    },
+    refusal: '该联系人已存在',
+    after: async ({ page }) => {
+      await expect(top(page).getByPlaceholder('请输入联系人称呼')).toHaveValue('小明');
+    },
+  },
+  {
     name: 'a tap on the awaiting-confirmation card',
     path: WAITING_ORDER,
     open: async ({ page, openApp, backend }) => {

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, type OpenAppOptions, pageStack, popRoute, test } from './fixtures';
+import {
+  type BackendControl,
+  expect,
+  type OpenAppOptions,
+  pageStack,
+  popRoute,
+  shanghaiDay,
+  test,
+} from './fixtures';
 
 // The booking start page under the tab "首页", against the fake backend's network:
 // 成都 reaches 重庆 (path 101) and 绵阳 (103); 重庆 reaches 成都 (102); 绵阳 reaches 成都 (104).
@@ -56,13 +64,6 @@ async function pick(page: Page, title: string, row: string): Promise<void> {
   await expect(picker.locator('[data-selected="true"]').first()).toContainText(row);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
-}
-
-/** The day `offset` days from today on the page's clock, as "yyyy-MM-dd". */
-function shanghaiDay(offset: number): string {
-  return new Date(Date.now() + offset * 86_400_000).toLocaleDateString('sv-SE', {
-    timeZone: 'Asia/Shanghai',
-  });
 }
 
 const cityLabels = (page: Page) =>

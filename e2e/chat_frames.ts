@@ -1,5 +1,7 @@
+import { testNow } from './fixtures';
+
 /** A chat frame from the customer-service account to `passengerId`, as the chat server sends it. */
-export function serviceFrame(passengerId: string, msgType: number, content: string, createTime = Date.now()) {
+export function serviceFrame(passengerId: string, msgType: number, content: string, createTime = testNow()) {
   return {
     code: 200,
     command: 11,

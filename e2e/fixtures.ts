@@ -31,6 +31,39 @@ export const TEST_API_URL = testSetting('VITE_BASE_URL', 'http://127.0.0.1:7001/
 export const TEST_WS_URL = testSetting('VITE_WS_URL', 'ws://127.0.0.1:7003');
 export const TEST_RSA_PUBLIC_KEY = testSetting('VITE_RSA_PUBLIC_KEY', '');
 
+const SHANGHAI_OFFSET_MS = 8 * 3600_000;
+
+/**
+ * The time a test starts at: E2E_CLOCK ("HH:MM" China time today, or "yyyy-MM-dd HH:MM"), else none
+ * (the real time). Read once per test, so every test starts at that same moment.
+ */
+export function clockStart(setting = process.env.E2E_CLOCK, realNow = Date.now()): number | undefined {
+  const text = setting?.trim();
+  if (!text) return undefined;
+  const m = /^(?:(\d{4}-\d{2}-\d{2})[ T])?(\d{1,2}):(\d{2})$/.exec(text);
+  if (!m || Number(m[2]) > 23 || Number(m[3]) > 59) {
+    throw new Error(`E2E_CLOCK=${text}: give "HH:MM" or "yyyy-MM-dd HH:MM" (China time)`);
+  }
+  const day = m[1] ?? new Date(realNow + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
+  return Date.parse(`${day}T${m[2].padStart(2, '0')}:${m[3]}:00+08:00`);
+}
+
+// How far the running test's clock stands from the real one; a worker runs one test at a time.
+let clockOffset = 0;
+
+/**
+ * Now on the running test's clock, the one the fake backend's world and the page run on. Helpers
+ * that work out a day or a time use it in place of Date.now().
+ */
+export function testNow(): number {
+  return Date.now() + clockOffset;
+}
+
+/** A day `days` from today on the test's clock in China, as "yyyy-MM-dd". */
+export function shanghaiDay(days = 0): string {
+  return new Date(testNow() + days * 86_400_000 + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
+}
+
 function controlBase(): string {
   return new URL('/__control/', TEST_API_URL).href;
 }
@@ -117,8 +150,14 @@ export class BackendControl {
     return Number(String((await this.call<Record<string, unknown>>(method, path, body))[key]));
   }
 
-  async reset(): Promise<void> {
-    await this.call('POST', 'reset');
+  // With `now`, the world's time runs on from there (seeded dates and departures follow it).
+  async reset(now?: number): Promise<void> {
+    await this.call('POST', 'reset', now === undefined ? undefined : { now });
+  }
+
+  // The world's now, epoch ms.
+  async now(): Promise<number> {
+    return this.count('GET', 'clock', undefined, 'now');
   }
 
   async scenario(rule: ScenarioRule): Promise<void> {
@@ -248,7 +287,14 @@ interface WorkerFixtures {
   appUrl: string;
 }
 
+// The test's clock: `now()` as testNow(); `set` when E2E_CLOCK moved it off the real time.
+export interface TestClock {
+  now: () => number;
+  set: boolean;
+}
+
 interface TestFixtures {
+  clock: TestClock;
   backend: BackendControl;
   openApp: (page: Page, opts?: OpenAppOptions) => Promise<void>;
 }
@@ -264,14 +310,34 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  clock: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const start = clockStart();
+      clockOffset = start === undefined ? 0 : start - Date.now();
+      await use({ now: testNow, set: start !== undefined });
+      clockOffset = 0;
+    },
+    { auto: true },
+  ],
   backend: [
-    async ({ appUrl }, use) => {
+    async ({ appUrl, clock }, use) => {
       const control = new BackendControl(controlBase(), appUrl);
-      await control.reset();
+      await control.reset(clock.set ? clock.now() : undefined);
       await use(control);
     },
     { auto: true },
   ],
+  // With the clock set, the page runs on it from its first script; a test's own clock.install() with no
+  // time starts from the test's now, not the real one.
+  context: async ({ context, clock }, use) => {
+    if (clock.set) {
+      const install = context.clock.install.bind(context.clock);
+      context.clock.install = (o = {}) => install({ ...o, time: o.time ?? clock.now() });
+      await context.clock.install();
+    }
+    await use(context);
+  },
   openApp: async ({ appUrl, backend }, use) => {
     await use(async (page, opts = {}) => {
       const passenger = opts.signedIn === true ? await backend.seedPassenger() : (opts.signedIn ?? undefined);

@@ -1,5 +1,13 @@
 import forge from 'node-forge';
-import { BackendControl, expect, TEST_API_URL, TEST_RSA_PUBLIC_KEY, TEST_WS_URL, test } from './fixtures';
+import {
+  BackendControl,
+  clockStart,
+  expect,
+  TEST_API_URL,
+  TEST_RSA_PUBLIC_KEY,
+  TEST_WS_URL,
+  test,
+} from './fixtures';
 
 function chatUid(userId: string): string {
   const key = forge.pki.publicKeyFromAsn1(
@@ -31,6 +39,29 @@ test.describe('browser test harness', () => {
     await page.evaluate(() => localStorage.setItem('seeded', 'changed by the app'));
     await page.reload();
     expect(await page.evaluate(() => localStorage.getItem('seeded'))).toBe('changed by the app');
+  });
+
+  test('the page and the backend world run on the test clock, E2E_CLOCK read as China time', async ({
+    page,
+    openApp,
+    backend,
+    clock,
+  }) => {
+    await openApp(page);
+    const pageNow = await page.evaluate(() => Date.now());
+    const worldNow = await backend.now();
+    expect(Math.abs(pageNow - clock.now())).toBeLessThan(5000);
+    expect(Math.abs(worldNow - clock.now())).toBeLessThan(5000);
+    const start = clockStart();
+    if (start !== undefined) expect(clock.now() - start).toBeLessThan(30_000);
+
+    // 04:00 in China is still the evening before in UTC: the day is China's.
+    const real = Date.parse('2026-03-01T04:00:00+08:00');
+    expect(clockStart('23:55', real)).toBe(Date.parse('2026-03-01T23:55:00+08:00'));
+    expect(clockStart('7:50', real)).toBe(Date.parse('2026-03-01T07:50:00+08:00'));
+    expect(clockStart('2026-05-02 00:05', real)).toBe(Date.parse('2026-05-02T00:05:00+08:00'));
+    expect(clockStart('', real)).toBeUndefined();
+    expect(() => clockStart('24:00', real)).toThrow('E2E_CLOCK');
   });
 
   test('a page reads renewed tokens across origins, and its requests land in its own tenant only', async ({

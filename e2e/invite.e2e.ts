@@ -2,7 +2,7 @@ import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { sampleRulePoint } from '@/model_json/samples/setting';
 import { centre, dialog, type OpenApp, openMineTabHeld, shanghaiText, signedIn, top } from './centre_helpers';
-import { type BackendControl, expect, pageStack, popRoute, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
 
 const SHARE_INFO = '/passenger/common/invite_info';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
@@ -59,7 +59,7 @@ test.describe('invitation share page', () => {
     await centre(backend, { isRisk: true });
     await page.clock.install();
     await signedIn(page, openApp, backend);
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt(testNow() + 60_000);
     await openMineTabHeld(page);
     await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
     // The page shows once React's reveal timer has run, in steps of 100 ms on the held clock.
@@ -91,7 +91,7 @@ test.describe('invitees', () => {
     openApp,
     backend,
   }) => {
-    const at = Date.now() + 3_600_000;
+    const at = testNow() + 3_600_000;
     await centre(backend, {
       invites: [
         invite(1, { expiredTime: shanghaiText(at) }),
@@ -163,7 +163,7 @@ test.describe('invitation exchange', () => {
     openApp,
     backend,
   }) => {
-    const later = shanghaiText(Date.now() + 5 * 86_400_000);
+    const later = shanghaiText(testNow() + 5 * 86_400_000);
     await centre(backend, { invites: [1, 2, 3].map((n) => invite(n, { expiredTime: later })) });
     await openShare(page, openApp, backend);
     await top(page).getByRole('button', { name: '查看邀请详情' }).click();
@@ -217,14 +217,18 @@ test.describe('invitation code', () => {
     expect(await backend.log(BIND)).toHaveLength(0);
   });
 
-  test("a friend's code shows its owner, binds and closes the page", async ({ page, openApp, backend }) => {
+  test("a friend's code shows its owner, binds and closes the page however the alert closes", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
     const { inviterCode } = await centre(backend, {});
     await openCode(page, openApp, backend);
     await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
     await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
     await top(page).getByRole('button', { name: '确认绑定' }).click();
     await expect(dialog(page)).toContainText('恭喜您，邀请码绑定成功');
-    await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
     await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
     expect(await backend.log(BIND)).toHaveLength(1);
   });

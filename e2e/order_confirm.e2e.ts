@@ -7,8 +7,10 @@ import {
   pageStack,
   pushRoute,
   test,
+  testNow,
 } from './fixtures';
 import { openDetail, sheet } from './order_helpers';
+import { control } from './trip_helpers';
 
 const CHECK_PAY = '/passenger/common/order/check/pay';
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
@@ -27,14 +29,14 @@ async function openConfirm(
     holdClock?: boolean;
     charter?: boolean;
   } = {},
-): Promise<string> {
+): Promise<{ orderId: string; showTime: string }> {
   const seeded = await backend.bookingOrder({ status: 'NOT_CONFIRMED', free: o.free });
   if (o.holdClock) await page.clock.install();
   await openApp(page, { signedIn: true, steer: o.steer });
   // The page's clock stands still from here, so a loaded machine cannot use up a second.
   if (o.holdClock) {
     await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0);
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt(testNow() + 1000);
   }
   const reply = seeded.submitResult as Record<string, unknown>;
   const submitResult = {
@@ -48,7 +50,7 @@ async function openConfirm(
   // With the clock held, the page's own timers run only as far as it needs to show itself.
   for (let i = 0; o.holdClock && i < 15 && !(await title.isVisible()); i++) await page.clock.runFor(50);
   await expect(title).toBeVisible();
-  return seeded.orderId;
+  return { orderId: seeded.orderId, showTime: String(seeded.order.showTime) };
 }
 
 async function expectOrdersTab(page: Page, orderId: string): Promise<void> {
@@ -71,7 +73,7 @@ test.describe('order confirmation', () => {
     openApp,
     backend,
   }) => {
-    const orderId = await openConfirm(page, openApp, backend, {
+    const { orderId } = await openConfirm(page, openApp, backend, {
       free: true,
       countDown: 900_000,
       holdClock: true,
@@ -93,10 +95,12 @@ test.describe('order confirmation', () => {
     openApp,
     backend,
   }) => {
-    await openConfirm(page, openApp, backend, { charter: true });
+    // The seeded order takes the first departure still ahead, so its slot depends on the hour.
+    const { showTime } = await openConfirm(page, openApp, backend, { charter: true });
+    expect(showTime).toMatch(/^\d{2}:\d{2}-\d{2}:\d{2}$/);
     await expect(page.getByText('重要提醒')).toBeVisible();
     await expect(
-      page.getByText(/^2\.包车时间相对自由，您可以指定司机在 07:00-07:30 内任意时间点接您$/),
+      page.getByText(`2.包车时间相对自由，您可以指定司机在 ${showTime} 内任意时间点接您`, { exact: true }),
     ).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('confirm_charter.png') });
     await page.getByRole('button', { name: '乘车规则' }).click();
@@ -116,7 +120,7 @@ test.describe('order confirmation', () => {
     ['支付宝支付', 'alipay'],
   ] as const) {
     test(`pays by ${sdk} and opens the order on the orders tab`, async ({ page, openApp, backend }) => {
-      const orderId = await openConfirm(page, openApp, backend, { steer: { [sdk]: { pay: 'paid' } } });
+      const { orderId } = await openConfirm(page, openApp, backend, { steer: { [sdk]: { pay: 'paid' } } });
       await pay(page, method);
       await expectOrdersTab(page, orderId);
       expect(await backend.log(CHECK_PAY)).toHaveLength(1);
@@ -128,7 +132,7 @@ test.describe('order confirmation', () => {
     openApp,
     backend,
   }) => {
-    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
+    const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
     await pay(page, '微信支付');
     const failed = dialog(page, '支付失败');
     await expect(failed).toBeVisible({ timeout: 8000 });
@@ -144,7 +148,9 @@ test.describe('order confirmation', () => {
   });
 
   test('two answers of one payment lead home once', async ({ page, openApp, backend }) => {
-    const orderId = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'duplicate' } } });
+    const { orderId } = await openConfirm(page, openApp, backend, {
+      steer: { wechat: { pay: 'duplicate' } },
+    });
     const before = await page.evaluate(() => window.__ANALYTICS_CALLS__?.length ?? 0);
     await pay(page, '微信支付');
     await expectOrdersTab(page, orderId);
@@ -158,7 +164,7 @@ test.describe('order confirmation', () => {
   });
 
   test('shows the provider step to a passenger, who pays in it', async ({ page, openApp, backend }) => {
-    const orderId = await openConfirm(page, openApp, backend);
+    const { orderId } = await openConfirm(page, openApp, backend);
     await pay(page, '支付宝支付');
     const step = page.getByRole('dialog', { name: '支付宝' });
     await expect(step).toBeVisible();
@@ -177,6 +183,11 @@ test.describe('order confirmation', () => {
 
   test('a ticket change: its refund alert, and cancelling a change', async ({ page, openApp, backend }) => {
     const seeded = await backend.bookingOrder({ status: 'WAITING' });
+    // Paid 10 yuan over its fare, so the new ticket is cheaper whichever departure the hour left it.
+    await control(backend, 'booking/trip', {
+      orderId: seeded.orderId,
+      price: Number(seeded.order.price) + 1000,
+    });
     await openDetail(page, openApp, { activeOrder: seeded.order });
     await sheet(page).getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('改签车票')).toBeVisible();
@@ -186,15 +197,14 @@ test.describe('order confirmation', () => {
     await expect(toast(page, '改签取消成功')).toBeVisible();
     await expect(page.getByText('改签车票')).toBeHidden();
 
-    // The best coupon makes the new ticket cheaper: the difference goes back.
+    // The difference goes back.
     await sheet(page).getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('改签车票')).toBeVisible();
     await page.getByRole('button', { name: '提交' }).click();
-    const choose = page.locator('.adm-popup-body').filter({ hasText: '请选择支付方式' });
-    if (await choose.isVisible()) await choose.getByRole('button', { name: '确认支付' }).click();
     await expect(page.getByText(/改签成功，改签退款\d+元会原路返回，请注意查收！/)).toBeVisible();
     await expect(page.getByRole('dialog').getByText('温馨提示')).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    // Closed by the backdrop, the alert still leads to the changed order.
+    await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
     await expectOrdersTab(page, seeded.orderId);
   });
 });

@@ -1,14 +1,21 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, type OpenAppOptions, pushRoute, TEST_API_URL } from './fixtures';
+import {
+  type BackendControl,
+  expect,
+  type OpenAppOptions,
+  pushRoute,
+  shanghaiDay,
+  TEST_API_URL,
+} from './fixtures';
 
 // Opening the order-detail page as the ticket list does, and reading what it sent.
 
 const PATH = '101';
 export const PREDICT = '/passenger/common/predict/price';
 
-/** A day from today in Shanghai, as "yyyy-MM-dd". */
+/** A day from today in Shanghai on the test's clock, as "yyyy-MM-dd". */
 export function dayFromToday(days: number): string {
-  return new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  return shanghaiDay(days);
 }
 
 /** The day's departures of the path as the ticket list has them (the page's origin is its tenant). */

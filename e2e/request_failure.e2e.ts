@@ -94,7 +94,9 @@ const sites: Site[] = [
     },
     act: async ({ page }, refused) => {
       // the seeded passenger already keeps 13500135000
-      await top(page).getByPlaceholder('请输入电话号码').fill(refused ? '13500135000' : '13912340000');
+      await top(page)
+        .getByPlaceholder('请输入电话号码')
+        .fill(refused ? '13500135000' : '13912340000');
       await top(page).getByRole('button', { name: '保存' }).click();
     },
     refusal: '该联系人已存在',

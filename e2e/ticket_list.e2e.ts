@@ -7,13 +7,13 @@ import {
   pageStack,
   popRoute,
   pushRoute,
+  shanghaiDay,
   test,
 } from './fixtures';
 
 // The fake backend's days are China's days, as the browser's.
 function day(offset: number): string {
-  const at = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(at);
+  return shanghaiDay(offset);
 }
 
 const PATH = '101';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pageStack, popRoute, test } from './fixtures';
+import { expect, pageStack, popRoute, test, testNow } from './fixtures';
 import {
   ACTIVE,
   askedIds,
@@ -128,7 +128,7 @@ test.describe('trip tab faces', () => {
     openApp,
     backend,
   }) => {
-    const now = Date.now();
+    const now = testNow();
     await page.clock.setFixedTime(now);
     await seedTrip(backend, 'MATCHED', { routeStatus: 2, arriveTime: shanghaiText(now - 65_000) });
     await openTrips(page, openApp);

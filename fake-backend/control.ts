@@ -62,9 +62,15 @@ export function controlHandler(tenants: TenantStore) {
       switch (op) {
         case 'GET health':
           return send(res, 200, { ok: true });
-        case 'POST reset':
-          tenant.reset();
-          return send(res, 200, { ok: true });
+        case 'POST reset': {
+          // {now?: epoch ms}: the world's time runs on from there, seeded data included.
+          const at = body.now === undefined || body.now === null ? undefined : Number(body.now);
+          if (at !== undefined && !Number.isFinite(at)) throw new Error('now must be epoch milliseconds');
+          tenant.reset(at);
+          return send(res, 200, { ok: true, now: tenant.world.now() });
+        }
+        case 'GET clock':
+          return send(res, 200, { now: tenant.world.now() });
         case 'GET log': {
           const only = queryValue(query, 'path');
           return send(res, 200, { entries: only ? tenant.log.filter((e) => e.path === only) : tenant.log });

@@ -146,8 +146,8 @@ export class Tenant {
     });
   }
 
-  reset(): void {
-    this.world.reset();
+  reset(at?: number): void {
+    this.world.reset(at);
     this.log = [];
     this.scenarios.clear();
     this.chat.reset();

@@ -52,7 +52,9 @@ export interface WorldOptions {
 export class World {
   readonly ossHost: string;
   readonly objects: Map<string, StoredObject>;
-  readonly now: () => number;
+  private readonly clock: () => number;
+  // How far the world's time stands from its clock; a test sets it to play at a time of day of its own.
+  private clockOffset = 0;
   readonly passengers = new Map<bigint, Passenger>();
   private readonly authTokens = new Map<string, TokenRecord>();
   private readonly refreshTokens = new Map<string, TokenRecord>();
@@ -65,11 +67,15 @@ export class World {
   constructor(opts: WorldOptions) {
     this.ossHost = opts.ossHost.replace(/\/+$/, '');
     this.objects = opts.objects ?? new Map();
-    this.now = opts.now ?? Date.now;
+    this.clock = opts.now ?? Date.now;
     this.reset();
   }
 
-  reset(): void {
+  readonly now = (): number => this.clock() + this.clockOffset;
+
+  // Seeds again; with `at`, the world's time runs on from `at` (its clock's own time without).
+  reset(at?: number): void {
+    this.clockOffset = at === undefined ? 0 : at - this.clock();
     this.passengers.clear();
     this.authTokens.clear();
     this.refreshTokens.clear();
@@ -118,6 +124,13 @@ export class World {
 
   passengerForRefreshToken(token: string | undefined): Passenger | undefined {
     return this.lookup(this.refreshTokens, token);
+  }
+
+  // A refresh token is good for one renewal, as a real backend may have it: the first use spends it.
+  redeemRefreshToken(token: string | undefined): Passenger | undefined {
+    const passenger = this.passengerForRefreshToken(token);
+    if (passenger && token !== undefined) this.refreshTokens.delete(token);
+    return passenger;
   }
 
   // Lets a test act out an expired session without waiting for it.

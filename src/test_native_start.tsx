@@ -16,6 +16,7 @@ export function startsWithoutVendorSdks(shell: NativeShell, absentPlugins: strin
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation((text: unknown) => void printed.push(String(text)));
+    vi.spyOn(console, 'warn').mockImplementation((text: unknown) => void printed.push(String(text)));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     backend = await startAppOnFakeBackend('{"agreePrivacy":true}');
   });

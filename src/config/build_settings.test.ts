@@ -65,6 +65,16 @@ const TEST_ONLY_TEXTS = [
   'Isolate Callback',
 ];
 
+// The console levels that print `text` in the bundle, given as it is or through the name the minifier gave it.
+function keptPrints(js: string, text: string): string[] {
+  const quoted = `[\`'"]${text}[\`'"]`;
+  const names = [...js.matchAll(new RegExp(`([\\w$]+)=${quoted}`, 'g'))].map((m) =>
+    m[1].replace(/\$/g, '\\$'),
+  );
+  const arg = [quoted, ...names].join('|');
+  return [...js.matchAll(new RegExp(`console\\.(\\w+)\\((?:${arg})[,)]`, 'g'))].map((m) => m[1]);
+}
+
 const releaseSettings: Record<string, string> = {
   ...full,
   VITE_BASE_URL: 'https://api.example.test/',
@@ -114,6 +124,12 @@ describe('release build', { timeout: 60_000 }, () => {
           .map((t) => `${t} in ${file}`);
       });
       expect(found).toEqual([]);
+      const js = shipped
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => readFileSync(join(outDir, f), 'utf8'))
+        .join('\n');
+      // A failed start still says so in a release console.
+      expect(keptPrints(js, '初始化失败，自动退出')).toEqual(['warn']);
     });
     expect(run.status, run.stderr).toBe(0);
     expect(shipped.some((f) => f.endsWith('.js'))).toBe(true);

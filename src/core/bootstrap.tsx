@@ -59,7 +59,8 @@ async function start(): Promise<void> {
 export function bootstrap(): Promise<void> {
   installErrorHooks(window);
   return start().catch((error: unknown) => {
-    console.log(INIT_FAILED_TEXT);
+    // A warning, not a log: a release build strips console.log and must keep this line.
+    console.warn(INIT_FAILED_TEXT);
     reportError(error);
     setTimeout(() => {
       void exitApp().catch((e: unknown) => console.error('exit failed', e));

@@ -19,7 +19,7 @@ describe('a start without the backend', () => {
     // jsdom prints the refused connections.
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let printedAt: number | undefined;
-    vi.spyOn(console, 'log').mockImplementation((text: unknown) => {
+    vi.spyOn(console, 'warn').mockImplementation((text: unknown) => {
       if (text === INIT_FAILED_TEXT) printedAt ??= performance.now();
     });
     let exitedAt: number | undefined;

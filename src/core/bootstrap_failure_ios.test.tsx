@@ -13,7 +13,7 @@ describe('a failed start on iOS', () => {
     const body = document.body;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const printed: unknown[] = [];
-    vi.spyOn(console, 'log').mockImplementation((text: unknown) => void printed.push(text));
+    vi.spyOn(console, 'warn').mockImplementation((text: unknown) => void printed.push(text));
     let exited = false;
     Object.defineProperty(window, '__APP_EXITED__', {
       configurable: true,

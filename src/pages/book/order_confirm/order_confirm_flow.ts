@@ -3,6 +3,7 @@ import { CurrentOrderApi } from '@/api/current_order_api';
 import { showAlert, showConfirm, showError, showText } from '@/component/modal';
 import { showPayChoose } from '@/component/pay_choose';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { withLoading } from '@/core/request_outcome';
 import type { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
@@ -106,6 +107,7 @@ export class OrderConfirmFlow {
         showError(CONFIRM_FAILED);
         return;
       }
+      new EventBus().emit(Event.ORDER_CONFIRMED, this.order.id);
       if (!reply.needPay) {
         this.toDetail();
         return;
@@ -116,7 +118,7 @@ export class OrderConfirmFlow {
         else
           showAlert(`改签成功，改签退款${result.moreAmount}元会原路返回，请注意查收！`, {
             title: '温馨提示',
-            onOk: () => this.toDetail(),
+            onClose: () => this.toDetail(),
           });
         return;
       }

@@ -38,5 +38,9 @@ export async function takeScenario(
     case 'code301':
       sendJson(res, 200, envelope(301, rule.message ?? '操作失败'));
       return true;
+    // A failure the HTTP core leaves to the page: the page says it.
+    case 'code500':
+      sendJson(res, 200, envelope(500, rule.message ?? '服务器繁忙'));
+      return true;
   }
 }

@@ -30,7 +30,8 @@ export class BookingError extends Error {
 }
 
 export const notFound = () => new BookingError(404, '订单不存在');
-export const badState = (what: string) => new BookingError(500, what);
+// Refusals meant for the passenger go out as code 301, as the real backend sends them.
+export const badState = (what: string) => new BookingError(301, what);
 
 // ---- geometry ----
 

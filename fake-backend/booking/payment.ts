@@ -20,7 +20,7 @@ export class BookingPayment extends BookingSubmission {
     acceptsRule: boolean,
   ): ConfirmResultModel {
     const b = this.own(passenger, orderId);
-    if (!acceptsRule) throw new BookingError(500, '请先同意预订规则');
+    if (!acceptsRule) throw new BookingError(301, '请先同意预订规则');
     if (b.change && confirmType === CHANGE_CONFIRM_TYPE)
       return this.confirmChange(b, b.change, payType, tradeNo);
     if (b.order.orderStatus !== OrderStatus.notConfirmed) throw badState('订单已确认或已取消');

@@ -28,7 +28,7 @@ export class BookingPricing extends BookingTogether {
     if (!d || d.path.id !== ask.pathId || d.date !== ask.date) throw new BookingError(400, '班次不存在');
     if (d.charter !== (ask.orderType === OrderType.charter))
       throw new BookingError(400, '班次与订单类型不符');
-    if (d.departsAt <= this.now) throw new BookingError(500, '该班次已停止售票');
+    if (d.departsAt <= this.now) throw new BookingError(301, '该班次已停止售票');
     return d;
   }
 
@@ -59,13 +59,13 @@ export class BookingPricing extends BookingTogether {
         coupon = this.world.account
           .account(passenger)
           .historyCoupons.find((c) => c.id === ask.discountCouponId);
-      if (!coupon) throw new BookingError(500, '优惠券不可用');
+      if (!coupon) throw new BookingError(301, '优惠券不可用');
     }
     // A coupon and the discount word do not add up: the coupon wins.
     let word: DiscountWordModel | undefined;
     if (!coupon && ask.discountWordId !== undefined) {
       word = this.discountWords.get(ask.pathId);
-      if (!word || word.id !== ask.discountWordId) throw new BookingError(500, '优惠口令无效');
+      if (!word || word.id !== ask.discountWordId) throw new BookingError(301, '优惠口令无效');
     }
     const couponAmount = (coupon?.amount ?? 0n) * 100n;
     const wordAmount = word?.amount ?? 0n;

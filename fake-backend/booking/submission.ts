@@ -30,7 +30,7 @@ export class BookingSubmission extends BookingPricing {
     if (previous && BookingState.OPEN_FOR_JOINING.includes(previous.order.orderStatus))
       return this.submitChange(previous, ask, passenger, d);
     if (previous && previous.order.orderStatus !== OrderStatus.notConfirmed)
-      throw new BookingError(500, '订单当前状态不可修改');
+      throw new BookingError(301, '订单当前状态不可修改');
     const waiting = this.awaitingConfirmation(passenger.id);
     if (waiting && waiting !== previous) {
       return this.submitAnswer({ hasUnConfirmed: true });
@@ -39,12 +39,12 @@ export class BookingSubmission extends BookingPricing {
     if (offTheWay) return offTheWay;
     if (ask.togetherPwd !== undefined) {
       const joined = this.lookUpPwd(passenger, ask.togetherPwd, previous);
-      if (!joined || joined.errMsg) throw new BookingError(500, joined?.errMsg ?? '无效的同车口令');
-      if (joined.order?.ticketId !== d.id) throw new BookingError(500, '同车口令与所选班次不符');
+      if (!joined || joined.errMsg) throw new BookingError(301, joined?.errMsg ?? '无效的同车口令');
+      if (joined.order?.ticketId !== d.id) throw new BookingError(301, '同车口令与所选班次不符');
     }
     const priced = this.price(ask, passenger, d);
     const held = previous?.order.ticketId === d.id ? previous.order.number : 0n;
-    if (this.seatsLeft(d) + held < ask.number) throw new BookingError(500, '余票不足，请选择其他班次');
+    if (this.seatsLeft(d) + held < ask.number) throw new BookingError(301, '余票不足，请选择其他班次');
     if (previous) this.release(previous);
     const booked = previous ?? this.newBooked();
     booked.order = this.orderFrom(ask, passenger, priced, booked.order.id);
@@ -64,7 +64,7 @@ export class BookingSubmission extends BookingPricing {
       if (!p) throw new BookingError(400, isStart ? '请选择上车地点' : '请选择下车地点');
       const area = this.end(ask.pathId, isStart);
       if (!this.zoneOf(area, p).inScope)
-        throw new BookingError(500, isStart ? '上车地点超出接送范围' : '下车地点超出接送范围');
+        throw new BookingError(301, isStart ? '上车地点超出接送范围' : '下车地点超出接送范围');
       if (!this.onTheWay(area, p, d.charter)) {
         return this.submitAnswer({ onwayResult: sampleOnWay({ isOk: false, routeIds: undefined, isStart }) });
       }
@@ -81,7 +81,7 @@ export class BookingSubmission extends BookingPricing {
     const offTheWay = this.placesAnswer(ask, d);
     if (offTheWay) return offTheWay;
     const held = o.ticketId === d.id ? o.number : 0n;
-    if (this.seatsLeft(d) + held < ask.number) throw new BookingError(500, '余票不足，请选择其他班次');
+    if (this.seatsLeft(d) + held < ask.number) throw new BookingError(301, '余票不足，请选择其他班次');
     const priced = this.price(ask, passenger, d, b);
     priced.bill.payState = 0n;
     b.change = {

@@ -122,7 +122,7 @@ export class BookingTrip extends BookingPayment {
         String(sent.refundAmount) === shown.refundAmount.toString() &&
         String(sent.refundFee) === shown.refundFee.toString() &&
         sent.confirmTime === shown.confirmTime);
-    if (!same) throw new BookingError(500, '退款信息已变化，请重新确认');
+    if (!same) throw new BookingError(301, '退款信息已变化，请重新确认');
     if (!reason) throw new BookingError(400, '请选择取消原因');
     this.cancelBooked(b, 1n, reason);
     o.payStatus = 2n;

@@ -76,7 +76,7 @@ describe('control routes', () => {
       });
     expect((await login('vc_someone_else')).message).toBe('请先获取验证码');
     expect(Number((await login(String(body.ticket))).code.value)).toBe(200);
-    expect(Number((await login(String(body.ticket))).code.value)).toBe(400);
+    expect(Number((await login(String(body.ticket))).code.value)).toBe(301);
     expect((await control('account/code', { telephone: '13000000000' })).status).toBe(400);
   });
 });

@@ -26,6 +26,9 @@ export class BadRequest extends Error {
   }
 }
 
+/** A refusal meant for the passenger: code 301 with its message, as the real backend sends it. */
+export const refused = (message: string) => new BadRequest(message, 301);
+
 export type Fields = Record<string, unknown>;
 
 // Turns a thrown BadRequest into its envelope, so handlers can check input in line.
@@ -175,8 +178,8 @@ const login = checked((req) => {
   const world = req.world.account;
   const issued = world.codes.get(tel);
   // The code request's answer must come back as authToken: it ties the sign-in to that request.
-  if (!issued || header(req, 'authToken') !== issued.ticket) throw new BadRequest('请先获取验证码');
-  if (!world.takeCode(tel, authCode)) throw new BadRequest('验证码错误或已过期');
+  if (!issued || header(req, 'authToken') !== issued.ticket) throw refused('请先获取验证码');
+  if (!world.takeCode(tel, authCode)) throw refused('验证码错误或已过期');
   let p = world.passengerByPhone(tel);
   if (!p) {
     p = req.world.addPassenger({ telephone: tel, name: `乘客${tel.slice(-4)}` });
@@ -187,7 +190,7 @@ const login = checked((req) => {
     }
   }
   if (unionid !== undefined) {
-    if (!unionid.startsWith(WX_UNIONID_PREFIX)) throw new BadRequest('微信账号无效');
+    if (!unionid.startsWith(WX_UNIONID_PREFIX)) throw refused('微信账号无效');
     world.wxBindings.set(unionid, p.id);
   }
   return loginReply(req, p);
@@ -264,7 +267,7 @@ const updateBaseInfo = checked((req) => {
   if (emergencyTel !== undefined && emergencyTel !== '') mobile(emergencyTel, '紧急联系人手机号');
   const nextTel = emergencyTel ?? a.emergencyTel;
   if (enableEmergency === true && (nextTel === undefined || nextTel === '')) {
-    throw new BadRequest('请先设置紧急联系人');
+    throw refused('请先设置紧急联系人');
   }
   if (name !== undefined) a.name = name;
   if (gender !== undefined) a.gender = gender;
@@ -283,8 +286,8 @@ const updateTel = checked((req) => {
   const verCode = query(req, 'verCode') as string;
   const world = req.world.account;
   const holder = world.passengerByPhone(tel);
-  if (holder && holder.id !== p.id) throw new BadRequest('该手机号已注册，请更换其他手机号');
-  if (!world.takeCode(tel, verCode)) throw new BadRequest('验证码错误或已过期');
+  if (holder && holder.id !== p.id) throw refused('该手机号已注册，请更换其他手机号');
+  if (!world.takeCode(tel, verCode)) throw refused('验证码错误或已过期');
   p.telephone = tel;
   return ok(null, '修改成功');
 });
@@ -294,13 +297,13 @@ const bindInviteCode = checked((req) => {
   const code = query(req, 'code') as string;
   const world = req.world.account;
   const a = world.account(p);
-  if (a.inviteCode !== undefined) throw new BadRequest('您已绑定过邀请码');
+  if (a.inviteCode !== undefined) throw refused('您已绑定过邀请码');
   const expires = a.bindCodeExpired;
   if (expires === undefined || parseShanghaiDateTime(expires) <= req.world.now()) {
-    throw new BadRequest('已超过邀请码绑定期限');
+    throw refused('已超过邀请码绑定期限');
   }
   const inviter = world.passengerByRecommendCode(code);
-  if (!inviter || inviter.id === p.id) throw new BadRequest('邀请码无效');
+  if (!inviter || inviter.id === p.id) throw refused('邀请码无效');
   a.inviteCode = code;
   a.bindCodeExpired = undefined;
   return ok(world.user(p).toJson());

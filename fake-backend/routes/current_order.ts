@@ -97,7 +97,7 @@ export function registerCurrentOrderRoutes(registry: RouteRegistry): void {
     '/passenger/common/order/cancel/change_ticket',
     answer((req) => {
       if (!booking(req).cancelChange(passengerOf(req), int(queryParams(req), 'orderId')))
-        throw new BookingError(500, '当前没有待确认的改签');
+        throw new BookingError(301, '当前没有待确认的改签');
       return null;
     }),
     signedIn,

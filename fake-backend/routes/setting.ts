@@ -11,6 +11,7 @@ import {
   passengerOf,
   query,
   queryInt,
+  refused,
   text,
 } from '@fake/routes/account';
 import { seedPath } from '@fake/seed_ids';
@@ -65,7 +66,7 @@ const saveContact = checked((req) => {
   const name = text(b, 'name', true);
   if (name.length > 10) throw new BadRequest('联系人称呼最大长度为10个字符');
   const a = req.world.account.account(p);
-  if (a.contacts.some((c) => c.telephone === telephone)) throw new BadRequest('该联系人已存在');
+  if (a.contacts.some((c) => c.telephone === telephone)) throw refused('该联系人已存在');
   a.contacts.push(
     sampleContact({
       id: req.world.account.newId(),
@@ -137,8 +138,8 @@ const exchangeCoupon = checked((req) => {
   };
   const pointsRule = world.pointRules.find((r) => r.id === ruleId);
   if (pointsRule) {
-    if ((pointsRule.vipLevel ?? 0n) > a.vipLevel) throw new BadRequest('用户等级不足，暂时无法兑换');
-    if (a.points.total < pointsRule.points) throw new BadRequest('积分不足');
+    if ((pointsRule.vipLevel ?? 0n) > a.vipLevel) throw refused('用户等级不足，暂时无法兑换');
+    if (a.points.total < pointsRule.points) throw refused('积分不足');
     a.points.total -= pointsRule.points;
     if (a.points.expire > a.points.total) a.points.expire = a.points.total;
     grant(pointsRule);
@@ -160,7 +161,7 @@ const exchangeCoupon = checked((req) => {
   const inviteRule = world.inviteRules.find((r) => r.id === ruleId);
   if (!inviteRule) throw new BadRequest('兑换规则不存在', 404);
   const open = a.invites.filter((i) => !i.appExchanged && parseShanghaiDateTime(i.expiredTime) > now);
-  if (BigInt(open.length) < world.exchangeConsume) throw new BadRequest('可兑换邀请不足');
+  if (BigInt(open.length) < world.exchangeConsume) throw refused('可兑换邀请不足');
   for (const invite of open.slice(0, Number(world.exchangeConsume))) invite.appExchanged = true;
   grant(inviteRule);
   return ok(open.length - Number(world.exchangeConsume));

@@ -61,9 +61,9 @@ describe('sign-in', () => {
     const code = await requestCode(ME);
     const wrong = code === '0000' ? '1111' : '0000';
     const refusal = (p: Promise<unknown>) => p.then(() => undefined, envelopeCode);
-    expect(await refusal(AccountApi.login(ME, wrong))).toBe(400);
+    expect(await refusal(AccountApi.login(ME, wrong))).toBe(301);
     await expect(AccountApi.login(ME, code)).resolves.toMatchObject({ userInfo: { telephone: ME } });
-    expect(await refusal(AccountApi.login(ME, code))).toBe(400);
+    expect(await refusal(AccountApi.login(ME, code))).toBe(301);
   });
 
   it('binds a WeChat account during code sign-in, then WeChat sign-in finds the passenger', async () => {
@@ -242,7 +242,7 @@ describe('signed-in operations', () => {
     ]);
     const user = await AccountApi.bindInviteCode(code);
     expect(user.inviteCode).toBe(code);
-    expect(await AccountApi.bindInviteCode(code).then(() => undefined, envelopeCode)).toBe(400);
+    expect(await AccountApi.bindInviteCode(code).then(() => undefined, envelopeCode)).toBe(301);
   });
 
   it.each([

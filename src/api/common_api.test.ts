@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { type ApiSession, envelopeCode, rejection, startApiSession } from '@/api/api_test_session';
 import { CommonApi, setDeviceInfoSource } from '@/api/common_api';
 import { Http, HttpError } from '@/core/http';
+import { NETWORK_FAILURE_TEXT } from '@/core/request_outcome';
 import { _setImagePicker, pickAndUploadImage } from '@/util/image_upload';
 
 let s: ApiSession;
@@ -304,6 +305,19 @@ describe('pick and upload', () => {
     picked({ image: { path: `${filesUrl}/photos/IMG_0004.jpg`, name: 'IMG_0004.jpg' } });
     await expect(pickAndUploadImage(false, 'suggest', onUploading)).resolves.toBeNull();
     expect(onUploading).toHaveBeenCalledOnce();
+    // the login page tells of the ended session; a cancel tells nothing
+    expect(s.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the storage host drops the upload', 'oss' as const],
+    ['the token request drops', 'api' as const],
+  ])('%s: null, and the network text once', async (_, host) => {
+    s.signIn();
+    s.backend.scenarios.add({ kind: 'drop', host });
+    picked({ image: { path: `${filesUrl}/photos/IMG_0003.jpg`, name: 'IMG_0003.jpg' } });
+    await expect(pickAndUploadImage(true, 'chart', () => {})).resolves.toBeNull();
+    expect(s.toasts).toEqual([NETWORK_FAILURE_TEXT]);
   });
 
   it('a failure of the picker itself reaches the caller', async () => {

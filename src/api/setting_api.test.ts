@@ -238,7 +238,7 @@ describe('exchanges', () => {
     );
     const answer = await SettingApi.pointsExchangeCoupon(world().inviteRules[0].id);
     expect(answer).toBe(BigInt(open.length) - world().exchangeConsume);
-    expect(await SettingApi.pointsExchangeCoupon(world().inviteRules[0].id).catch(envelopeCode)).toBe(400);
+    expect(await SettingApi.pointsExchangeCoupon(world().inviteRules[0].id).catch(envelopeCode)).toBe(301);
   });
 
   it.each([
@@ -253,7 +253,7 @@ describe('exchanges', () => {
 
   it('refuses a rule above the passenger’s VIP level', async () => {
     const vipOnly = world().pointRules.find((r) => (r.vipLevel ?? 0n) > me().vipLevel) as RulePoint;
-    expect(await SettingApi.pointsExchangeCoupon(vipOnly.id).catch(envelopeCode)).toBe(400);
+    expect(await SettingApi.pointsExchangeCoupon(vipOnly.id).catch(envelopeCode)).toBe(301);
     expect(me().points.total).toBe(320n);
   });
 });

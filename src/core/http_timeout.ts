@@ -65,6 +65,15 @@ export class RequestTimers {
     else if (!this.done) this.arm('receive', this.receiveMs);
   }
 
+  // Where the connection cannot be seen (a browser), bytes going out only keep the wait for it
+  // from running out while a long body goes: a request with a body waits for its reply as one
+  // without does, and the reply's first bytes prove the connection.
+  sending(): void {
+    if (this.done) return;
+    if (this.connected) this.arm('receive', this.receiveMs);
+    else this.arm('connect', this.connectMs);
+  }
+
   stop(): void {
     this.done = true;
     clearTimeout(this.timer);

@@ -69,7 +69,8 @@ function headerBlock(text: string): HttpHeaders {
 }
 
 // Browsers and jsdom: upload and download progress tell that bytes move. A browser cannot see
-// the connection itself, so there the connect phase lasts until the first bytes go out or come in.
+// the connection itself, so there the connect phase lasts until the reply's first bytes come in,
+// with or without a body to send.
 function xhrTransport(config: HttpConfig, address: string, body: unknown): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
@@ -79,7 +80,7 @@ function xhrTransport(config: HttpConfig, address: string, body: unknown): Promi
     xhr.responseType = 'text';
     for (const [name, value] of Object.entries(config.headers.toJSON())) xhr.setRequestHeader(name, value);
     xhr.addEventListener('progress', () => o.timers.progressed());
-    if (body != null) xhr.upload.addEventListener('progress', () => o.timers.progressed());
+    if (body != null) xhr.upload.addEventListener('progress', () => o.timers.sending());
     xhr.addEventListener('load', () =>
       o.succeed({
         status: xhr.status,

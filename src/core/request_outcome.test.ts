@@ -166,10 +166,26 @@ describe('announceFailure', () => {
     [
       'code 301: nothing more, the HTTP core said it',
       () => {
+        answer('GET', INIT, fail(301, '司机已被拉黑'));
+        return CommonApi.getInitData();
+      },
+      undefined,
+    ],
+    [
+      "code 301 the HTTP core was asked to leave: the server's message",
+      () => {
         answer('GET', '/passenger/t/301', raw(200, { code: 301, message: '司机已被拉黑', data: null }));
         return httpRequest({ method: 'GET', url: '/passenger/t/301', autoHandleError: false });
       },
-      undefined,
+      '司机已被拉黑',
+    ],
+    [
+      'code 301 without a text: the network text',
+      () => {
+        answer('GET', INIT, raw(200, { code: 301, message: null, data: null }));
+        return CommonApi.getInitData();
+      },
+      NETWORK_FAILURE_TEXT,
     ],
     [
       'an ended session: nothing more, the login page opened',

@@ -13,6 +13,8 @@ export type Failure =
       readonly code: number | undefined;
       readonly message: string | undefined;
       readonly body: unknown;
+      /** The HTTP core has toasted `message` (code 301 while it handles errors itself). */
+      readonly announced: boolean;
     }
   | { readonly kind: 'timeout'; readonly phase: TimeoutKind }
   /** The session is over; the HTTP core has already opened the login page. */
@@ -35,9 +37,16 @@ export function envelopeCode(body: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-function backend(body: unknown, fallbackCode?: number): Failure {
+function backend(body: unknown, fallbackCode?: number, coreToasts = true): Failure {
   const message = isObject(body) && typeof body.message === 'string' ? body.message : undefined;
-  return { kind: 'backend', code: envelopeCode(body) ?? fallbackCode, message, body };
+  const code = envelopeCode(body) ?? fallbackCode;
+  return {
+    kind: 'backend',
+    code,
+    message,
+    body,
+    announced: coreToasts && code === 301 && message !== undefined,
+  };
 }
 
 /** Tells apart everything a call of the API layer can reject with. */
@@ -49,7 +58,9 @@ export function failureOf(e: unknown): Failure {
     const status = e.response?.status;
     if (status === undefined) return { kind: 'network', error: e };
     if (status === 401 || status === 403) return { kind: 'notLoggedIn' };
-    return backend(e.response?.data, status);
+    // The core toasts only a 301 that it passes on; one it fails with (asked not to toast) or an
+    // error status went untold.
+    return backend(e.response?.data, status, false);
   }
   if (e instanceof JsonReadError || e instanceof TypeError || e instanceof SyntaxError) {
     return { kind: 'unreadable', error: e };
@@ -93,12 +104,13 @@ export function firstFailing(
 
 /**
  * Whether the passenger has already been told of the failure: the HTTP core toasts a code-301
- * message and the connect time-out, and opens the login page when the session is over.
+ * message (unless the request asked it not to) and the connect time-out, and opens the login
+ * page when the session is over.
  */
 export function alreadyAnnounced(f: Failure): boolean {
   if (f.kind === 'notLoggedIn') return true;
   if (f.kind === 'timeout') return f.phase === 'connect';
-  return f.kind === 'backend' && f.code === 301;
+  return f.kind === 'backend' && f.announced;
 }
 
 /** What the passenger reads when a request failed with no message of the server's. */

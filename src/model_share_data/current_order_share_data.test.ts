@@ -70,8 +70,9 @@ describe('CurrentOrderShareData', () => {
   });
 
   it('a refused rating changes nothing; it says so unless the server message was shown', async () => {
-    // the backend refuses to rate a trip that has not ended, with no message of the 301 kind
-    const { store, shown } = withToasts(seeded('ACTIVE'));
+    // no reply at all: nothing told the passenger yet
+    session.backend.scenarios.add({ kind: 'drop', path: '/passenger/order/evaluate', times: 1 });
+    const { store, shown } = withToasts(seeded('FINISH'));
     await store.rateOrder('', 5);
     expect([store.isRate, store.order.isPassengerEvaluated, shown]).toEqual([false, false, [RATE_FAILED]]);
 

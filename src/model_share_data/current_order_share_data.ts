@@ -21,6 +21,8 @@ export class CurrentOrderShareData extends ChangeNotifier {
   evaScore: number;
   isRate: boolean;
   tipWord: string | undefined = undefined;
+  /** The driver's position could not be had: why, and a way to ask again. */
+  driverFailure: { readonly text: string; readonly retry: () => void } | undefined = undefined;
 
   constructor(
     order: OrderModel,
@@ -37,6 +39,11 @@ export class CurrentOrderShareData extends ChangeNotifier {
 
   setTipWord(text: string | undefined): void {
     this.tipWord = text;
+    this.notifyListeners();
+  }
+
+  setDriverFailure(failure: CurrentOrderShareData['driverFailure']): void {
+    this.driverFailure = failure;
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
 import { orderPageRequest, SettingApi } from '@/api/setting_api';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { announceFailure } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { ChangeNotifier } from '@/model_share_data/change_notifier';
 
@@ -42,10 +43,13 @@ export class OrderHistoryShareData extends ChangeNotifier {
       void reportErrorAndLog(e);
       if (epoch !== this.epoch) return 'dropped';
       this.refreshing = false;
+      // A list on screen stays and the passenger is told; with none the page offers a retry.
       if (this.pages === undefined) {
         this.loading = false;
         this.failed = true;
         this.notifyListeners();
+      } else {
+        announceFailure(e);
       }
       return 'failed';
     }

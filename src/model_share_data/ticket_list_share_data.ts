@@ -1,7 +1,7 @@
 import { BookApi } from '@/api/book_api';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { ChangeNotifier } from '@/model_share_data/change_notifier';
@@ -96,12 +96,12 @@ export class TicketListShareData extends ChangeNotifier {
 
   next(): Promise<boolean> {
     if (this.dayOffset + 1 > this.showDays - 1) return Promise.resolve(false);
-    return this.load(this.pathId, this.dayOffset + 1);
+    return this.load(this.pathId, this.dayOffset + 1, true);
   }
 
   pre(): Promise<boolean> {
     if (this.dayOffset - 1 < 0) return Promise.resolve(false);
-    return this.load(this.pathId, this.dayOffset - 1);
+    return this.load(this.pathId, this.dayOffset - 1, true);
   }
 
   select(id: bigint): void {
@@ -114,7 +114,7 @@ export class TicketListShareData extends ChangeNotifier {
     if (this.activeOrder) return Promise.resolve(false);
     const path = this.global.pathMap.get(this.pathId);
     if (!path) throw new Error(`path ${this.pathId} is not in the start-up data`);
-    return this.load(path.oppositePathId, this.dayOffset);
+    return this.load(path.oppositePathId, this.dayOffset, true);
   }
 
   private nameOf(pathId: bigint): string {
@@ -124,8 +124,9 @@ export class TicketListShareData extends ChangeNotifier {
   }
 
   // The day and the path change only with an answer for them, so a failed step to another day
-  // or direction leaves the header, the title and the list as they were.
-  private async load(pathId: bigint, offset: number): Promise<boolean> {
+  // or direction leaves the header, the title and the list as they were. A step the passenger
+  // tapped (`tapped`) says why it failed.
+  private async load(pathId: bigint, offset: number, tapped = false): Promise<boolean> {
     const seq = ++this.querySeq;
     const date = dateAt(offset);
     const name = this.nameOf(pathId);
@@ -153,9 +154,13 @@ export class TicketListShareData extends ChangeNotifier {
       if (seq !== this.querySeq) return false;
       this.loading = false;
       // With a list loaded it stays; with none the page shows a retry instead of a blank body.
-      if (this.loadedDate === undefined && !this.failed) {
-        this.failed = true;
-        this.notifyListeners();
+      if (this.loadedDate === undefined) {
+        if (!this.failed) {
+          this.failed = true;
+          this.notifyListeners();
+        }
+      } else if (tapped) {
+        announceFailure(error);
       }
       return false;
     }

@@ -3,7 +3,7 @@ import { reportErrorAndLog } from '@/core/error_handle';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
 import type { NavigatorState } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import { SHARE_ROUTE } from '@/core/routes';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
 import type { User } from '@/model_json/user';
@@ -53,8 +53,8 @@ export class CommonLogicService {
     try {
       // the personal centre's API group is off the first screen
       loaded = await withLoading(async () => (await import('@/api/setting_api')).SettingApi.getShareInfos());
-    } catch {
-      // The HTTP core has already shown the server's message where there was one.
+    } catch (e) {
+      announceFailure(e);
       return;
     }
     push(loaded);

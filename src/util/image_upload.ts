@@ -1,4 +1,6 @@
 import { CommonApi, type PictureKind } from '@/api/common_api';
+import { showHttpToast } from '@/core/http_toast';
+import { announceFailure, NETWORK_FAILURE_TEXT } from '@/core/request_outcome';
 import { ImagePicker, type ImagePickerPlugin } from '@/platform/image_picker/image_picker';
 
 export const IMAGE_QUALITY = 80;
@@ -17,8 +19,8 @@ export function _setImagePicker(p: ImagePickerPlugin | undefined): void {
 
 /**
  * One picture from the camera (true) or the gallery (false), uploaded to object storage.
- * Null when the passenger cancelled (the callback is not called) or the upload failed;
- * a failure of the picker itself (a refused permission) fails the call.
+ * Null when the passenger cancelled (the callback is not called) or the upload failed (which it
+ * says); a failure of the picker itself (a refused permission) fails the call.
  */
 export async function pickAndUploadImage(
   camera: boolean,
@@ -32,8 +34,12 @@ export async function pickAndUploadImage(
   if (!image) return null;
   onUploading();
   try {
-    return await CommonApi.uploadOssFile(image.name, image.path, type);
-  } catch {
+    const address = await CommonApi.uploadOssFile(image.name, image.path, type);
+    // The storage host gives no message of its own.
+    if (address === null) showHttpToast(NETWORK_FAILURE_TEXT);
+    return address;
+  } catch (e) {
+    announceFailure(e);
     return null;
   }
 }

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { BookApi } from '@/api/book_api';
 import { showText } from '@/component/modal';
 import { Spin } from '@/component/spin';
-import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
+import { announceFailure } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -12,16 +12,6 @@ import { h, sp, w } from '@/util/screen_util';
 import { transDateStr } from '@/util/string_util';
 
 export const ACCENT_BLUE = '#2196F3';
-
-async function askAgain(): Promise<SubmitResultModel | undefined> {
-  try {
-    return await BookApi.getToConfirmOrder();
-  } catch (e) {
-    // A failure counts as no order: the card goes.
-    void reportErrorAndLog(e);
-    return undefined;
-  }
-}
 
 /** The card of the order awaiting confirmation; a tap asks again and moves on, or drops the card. */
 export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeout: () => void }) {
@@ -40,7 +30,16 @@ export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeou
     if (busy.current) return;
     busy.current = true;
     setLoading(true);
-    const result = await askAgain();
+    let result: SubmitResultModel | undefined;
+    try {
+      result = await BookApi.getToConfirmOrder();
+    } catch (e) {
+      // Only the server's answer tells that the order is gone: the card stays for another tap.
+      if (mounted.current) setLoading(false);
+      busy.current = false;
+      announceFailure(e);
+      return;
+    }
     if (!mounted.current) return;
     setLoading(false);
     if (result?.order) {

@@ -6,6 +6,7 @@ import { ModalScaffold } from '@/component/modal_scaffold';
 import { TipItem } from '@/component/tip_item';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
+import { announceFailure } from '@/core/request_outcome';
 import type { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
 import type { TogetherPwdResp } from '@/model_json/book/togetherPwdResp';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -24,12 +25,14 @@ const TIPS = [
 
 type LookUp = { kind: 'answered'; answer: TogetherPwdResp | undefined } | { kind: 'failed' };
 
-// Neither look-up shows the loading overlay; a failure is reported and changes nothing.
-async function lookUp(pwd: string): Promise<LookUp> {
+// Neither look-up shows the loading overlay; a failure changes nothing. The one as the password is
+// typed is reported; the one of the confirm tap says why.
+async function lookUp(pwd: string, tapped: boolean): Promise<LookUp> {
   try {
     return { kind: 'answered', answer: await BookApi.getTogetherOrder(pwd) };
   } catch (e) {
-    void reportErrorAndLog(e);
+    if (tapped) announceFailure(e);
+    else void reportErrorAndLog(e);
     return { kind: 'failed' };
   }
 }
@@ -76,7 +79,7 @@ export function TogetherModal() {
   };
 
   const showOrderInfo = async (pwd: string) => {
-    apply(pwd, await lookUp(pwd));
+    apply(pwd, await lookUp(pwd, false));
   };
 
   const onChanged = (value: string) => {
@@ -96,7 +99,7 @@ export function TogetherModal() {
     confirming.current = true;
     const pwd = current.current;
     try {
-      const answer = apply(pwd, await lookUp(pwd));
+      const answer = apply(pwd, await lookUp(pwd, true));
       const ticket = answer?.ticket;
       if (!answer?.order) return;
       // An order without its departure cannot be joined.

@@ -3,6 +3,7 @@ import { CurrentOrderApi } from '@/api/current_order_api';
 import { CachedImage } from '@/component/cached_image';
 import { PhoneCircleIcon, SpeakerIcon, StarIcon } from '@/component/icons';
 import { showBottomModal } from '@/component/modal';
+import { announceFailure } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus, TripStage } from '@/model_json/book/orderModel';
 import { useNotifier } from '@/model_share_data/change_notifier';
@@ -37,8 +38,9 @@ async function showRateModal(store: CurrentOrderShareData): Promise<void> {
   let lists: Awaited<ReturnType<typeof CurrentOrderApi.getChooseList>>;
   try {
     lists = await CurrentOrderApi.getChooseList();
-  } catch {
-    // the HTTP core has said what it says; a sheet without its lists is not opened
+  } catch (e) {
+    // a sheet without its lists is not opened
+    announceFailure(e);
     return;
   }
   await showBottomModal(() => <RateModal data={lists} store={store} />);
@@ -52,6 +54,7 @@ function callDriver(order: OrderModel): void {
 export function DriverInfo({ order }: { order: OrderModel }) {
   const store = useCurrentOrder();
   const tipWord = useNotifier(store, (s) => s.tipWord);
+  const driverFailure = useNotifier(store, (s) => s.driverFailure);
   const isRate = useNotifier(store, (s) => s.isRate);
   const status = useNotifier(store, (s) => s.status);
   return (
@@ -128,12 +131,33 @@ export function DriverInfo({ order }: { order: OrderModel }) {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginLeft: w(5), gap: 4, minWidth: 0 }}>
         <SpeakerIcon size={sp(16)} color="#999999" />
-        <span style={{ fontSize: sp(13), color: '#999999' }}>
-          {tipWord ?? '正在获取司机状态...'}
-          {order.tripStage() === TripStage.waitingAtPickUp && tipWord !== undefined ? (
-            <TimerLabelView startTime={order.arriveTime} />
-          ) : null}
-        </span>
+        {driverFailure ? (
+          <span style={{ fontSize: sp(13), color: '#999999', minWidth: 0 }}>
+            {driverFailure.text}
+            <button
+              type="button"
+              onClick={driverFailure.retry}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                padding: 0,
+                marginLeft: w(6),
+                cursor: 'pointer',
+                fontSize: sp(13),
+                color: '#2196F3',
+              }}
+            >
+              重试
+            </button>
+          </span>
+        ) : (
+          <span style={{ fontSize: sp(13), color: '#999999' }}>
+            {tipWord ?? '正在获取司机状态...'}
+            {order.tripStage() === TripStage.waitingAtPickUp && tipWord !== undefined ? (
+              <TimerLabelView startTime={order.arriveTime} />
+            ) : null}
+          </span>
+        )}
       </div>
     </div>
   );

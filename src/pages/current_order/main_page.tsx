@@ -11,6 +11,7 @@ import { RetryButton } from '@/component/retry_button';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
+import { announceFailure } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus } from '@/model_json/book/orderModel';
 import type { OrderSummary } from '@/model_json/book/orderSummary';
@@ -159,8 +160,9 @@ function NotConfirmView({ onRefresh }: { onRefresh: () => void }) {
     let submitResult: Awaited<ReturnType<typeof BookApi.getToConfirmOrder>>;
     try {
       submitResult = await BookApi.getToConfirmOrder();
-    } catch {
+    } catch (e) {
       close();
+      announceFailure(e);
       return;
     }
     if (!submitResult) {

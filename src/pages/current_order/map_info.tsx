@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { announceFailure, failureOf, failureText } from '@/core/request_outcome';
 import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
 import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
@@ -60,9 +61,7 @@ async function runStage(c: Canvas, order: OrderModel): Promise<void> {
   if (order.orderStatus === OrderStatus.matched && order.showDriverLocation === true) {
     // a matched order without its driver has nothing to follow
     if (order.driverId === undefined) return;
-    const car = await CurrentOrderApi.getDriverLocation(order.id, order.driverId);
-    if (!c.alive()) return;
-    await driverStage(c, order, car);
+    await followDriver(c, order, order.driverId, false);
   } else if (order.orderStatus === OrderStatus.finish) {
     tip(c, '评价送积分,积分可兑优惠券');
     await pickUpAndDestination(c, order);
@@ -70,6 +69,27 @@ async function runStage(c: Canvas, order: OrderModel): Promise<void> {
     tip(c, waitingTip(order));
     await pickUpAndDestination(c, order);
   }
+}
+
+// The first look-up goes with the page and says nothing itself; a retry is the passenger's tap.
+async function followDriver(c: Canvas, order: OrderModel, driverId: bigint, tapped: boolean): Promise<void> {
+  let car: LocationInfoModel;
+  try {
+    car = await CurrentOrderApi.getDriverLocation(order.id, driverId);
+  } catch (e) {
+    if (!c.alive()) return;
+    const f = tapped ? announceFailure(e) : failureOf(e);
+    c.store.setDriverFailure({
+      text: failureText(f),
+      retry: () => {
+        c.store.setDriverFailure(undefined);
+        followDriver(c, order, driverId, true).catch((e: unknown) => void reportErrorAndLog(e));
+      },
+    });
+    return;
+  }
+  if (!c.alive()) return;
+  await driverStage(c, order, car);
 }
 
 async function driverStage(c: Canvas, order: OrderModel, car: LocationInfoModel): Promise<void> {

@@ -5,6 +5,7 @@ import { showAlert } from '@/component/modal';
 import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
 import { useRouteArgs } from '@/core/navigator';
+import { announceFailure } from '@/core/request_outcome';
 import { CODE_INPUT_ROUTE } from '@/core/routes';
 import { HelpAction } from '@/pages/login/help_action';
 import { BackArrow, BRAND_GREEN, LoginFrame } from '@/pages/login/login_frame';
@@ -48,8 +49,9 @@ export function CodeInputView() {
       const token = await AccountApi.getVercode(tel);
       if (token !== null) Http.setToken(token);
       if (mounted.current) input.current?.focus();
-    } catch {
-      // The HTTP core has shown the server's message; a resend is offered at once.
+    } catch (e) {
+      announceFailure(e);
+      // A resend is offered at once.
       CacheDataService.timer?.stop();
       cache.seconds = 0;
       if (mounted.current) setSeconds(0);
@@ -69,7 +71,8 @@ export function CodeInputView() {
     try {
       const token = await AccountApi.getVoiceVercode(tel);
       if (token !== null) Http.setToken(token);
-    } catch {
+    } catch (e) {
+      announceFailure(e);
       return;
     }
     showAlert('我们将以电话的方式告知你验证码，请注意接听', {
@@ -84,8 +87,9 @@ export function CodeInputView() {
     let user = null;
     try {
       user = (await AccountApi.login(tel, digits, inviteCode, unionid))?.userInfo ?? null;
-    } catch {
-      // The HTTP core shows the server's message; the passenger types the code again.
+    } catch (e) {
+      // The passenger types the code again.
+      announceFailure(e);
     }
     if (!user) {
       if (mounted.current) setCode('');

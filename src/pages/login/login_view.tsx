@@ -4,6 +4,7 @@ import { showText } from '@/component/modal';
 import { TelInpu } from '@/component/tel_input';
 import { locator } from '@/core/locator';
 import { useNavigator, useRoute, useRouteArgs } from '@/core/navigator';
+import { announceFailure } from '@/core/request_outcome';
 import { BIND_TEL_ROUTE, LOGIN_ROUTE, TEL_INPUT_ROUTE } from '@/core/routes';
 import type { User } from '@/model_json/user';
 import { LoginFrame, LoginHeading, WELCOME } from '@/pages/login/login_frame';
@@ -58,7 +59,8 @@ export function LoginView() {
         let reply: Awaited<ReturnType<typeof AccountApi.wxLogin>>;
         try {
           reply = await AccountApi.wxLogin(code);
-        } catch {
+        } catch (e) {
+          announceFailure(e);
           return;
         }
         if (reply?.userInfo) signedInRef.current(reply.userInfo);
@@ -84,9 +86,10 @@ export function LoginView() {
         AccountApi.quickLogin(String(answer.ydToken ?? ''), String(answer.accessToken ?? '')),
         QUICK_MIN_MS,
       );
-    } catch {
+    } catch (e) {
       busy.current = false;
       setButtonState('idle');
+      announceFailure(e);
       return;
     }
     busy.current = false;

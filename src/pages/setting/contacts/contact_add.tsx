@@ -4,7 +4,7 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { showText } from '@/component/modal';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
-import { firstFailing, withLoading } from '@/core/request_outcome';
+import { announceFailure, firstFailing, withLoading } from '@/core/request_outcome';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
 import { contactChecks, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
 import { ContactField, PickEntry } from '@/pages/setting/contacts/contact_field';
@@ -24,8 +24,9 @@ export function ContactAdd() {
     if (firstFailing(contactChecks(telephone, name), showText)) return;
     try {
       await withLoading(() => SettingApi.saveContact({ telephone, name }));
-    } catch {
-      // The HTTP core has shown the server's message; the values stay for another try.
+    } catch (e) {
+      // The values stay for another try.
+      announceFailure(e);
       return;
     }
     navigator.pop(telephone);

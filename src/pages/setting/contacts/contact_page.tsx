@@ -3,7 +3,7 @@ import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor, showConfirm, showSuccess } from '@/component/modal';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import { h, sp, w } from '@/util/screen_util';
@@ -78,18 +78,19 @@ export function ContactPage() {
   const navigator = useNavigator();
   const [contacts, setContacts] = useState<readonly PassengerContactModel[]>([]);
 
-  const query = useCallback(async () => {
+  // The list shown stays on a failure; only the look-up of the page's opening says why.
+  const query = useCallback(async (opening: boolean) => {
     try {
       setContacts(await withLoading(() => SettingApi.getContactList()));
-    } catch {
-      // The list shown stays; the HTTP core has told what went wrong.
+    } catch (e) {
+      if (opening) announceFailure(e);
     }
   }, []);
 
   useEffect(() => {
-    void query();
+    void query(true);
   }, [query]);
-  useRouteVisibleAgain(() => void query());
+  useRouteVisibleAgain(() => void query(false));
 
   const removeContact = (contact: PassengerContactModel) => {
     showConfirm(
@@ -97,11 +98,12 @@ export function ContactPage() {
       async () => {
         try {
           await SettingApi.deleteContact(contact.id);
-        } catch {
+        } catch (e) {
+          announceFailure(e);
           return;
         }
         showSuccess('删除成功');
-        void query();
+        void query(false);
       },
       { title: '温馨提示' },
     );

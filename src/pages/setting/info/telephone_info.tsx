@@ -6,7 +6,7 @@ import { primaryColor, showAlert, showText } from '@/component/modal';
 import { isMobileNumber } from '@/component/tel_input';
 import { locator } from '@/core/locator';
 import { useNavigator, useRoute } from '@/core/navigator';
-import { failureOf, firstFailing, withLoading } from '@/core/request_outcome';
+import { announceFailure, firstFailing, withLoading } from '@/core/request_outcome';
 import type { User } from '@/model_json/user';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { HelpAction } from '@/pages/login/help_action';
@@ -81,8 +81,7 @@ export function TelephoneInfo() {
       timer.stop();
       setSeconds(0);
       // With its toast off, the HTTP core hands back a 301's text for the page to show.
-      const failure = failureOf(e);
-      if (failure.kind === 'backend' && failure.code === 301 && failure.message) showText(failure.message);
+      announceFailure(e, showText);
     }
   };
 
@@ -100,7 +99,8 @@ export function TelephoneInfo() {
           return global.getUser()?.copyWith({ telephone: tel }) ?? null;
         }
       });
-    } catch {
+    } catch (e) {
+      announceFailure(e);
       return;
     }
     if (user) global.setUser(user);

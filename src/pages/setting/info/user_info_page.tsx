@@ -5,6 +5,7 @@ import { ChevronRightIcon } from '@/component/icons';
 import { showPicker } from '@/component/picker';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { announceFailure } from '@/core/request_outcome';
 import { TELEPHONE_ROUTE, VIP_RULE_ROUTE } from '@/core/routes';
 import type { User } from '@/model_json/user';
 import { useNotifier } from '@/model_share_data/change_notifier';
@@ -122,8 +123,9 @@ export function UserInfoPage() {
   const updateInfo = async (changed: User) => {
     try {
       global.setUser(await AccountApi.updateBaseInfo(changed));
-    } catch {
+    } catch (e) {
       // The shared passenger is unchanged, so the rows keep the old values.
+      announceFailure(e);
       return;
     }
     redraw();

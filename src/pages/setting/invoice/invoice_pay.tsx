@@ -6,7 +6,7 @@ import { FullButton } from '@/component/full_button';
 import { primaryColor, showConfirm } from '@/component/modal';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { BarTextButton } from '@/pages/setting/bar_text_button';
 import { NavigationService } from '@/service/navigation_service';
@@ -169,7 +169,7 @@ export function InvoicePay() {
         try {
           invoice = await withLoading(() => SettingApi.invoiceRequest(body));
         } catch (e) {
-          console.log('invoice request failed', e);
+          announceFailure(e);
           return;
         }
         // This form never asks twice: any way out of the dialog but the detail closes it.

@@ -10,7 +10,7 @@ import { RetryButton } from '@/component/retry_button';
 import { useRowWindow } from '@/component/row_window';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey, useNavigator } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
@@ -24,8 +24,9 @@ async function openTicket(order: OrderModel) {
   let fresh: OrderModel;
   try {
     fresh = await withLoading(() => CurrentOrderApi.getActiveOrderDetail(order.id));
-  } catch {
-    // The list stays; the HTTP core has told what went wrong.
+  } catch (e) {
+    // The list stays.
+    announceFailure(e);
     return;
   }
   void rootNavigatorKey.currentState?.push('/ticket/detail', { order: fresh });

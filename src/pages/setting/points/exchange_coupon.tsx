@@ -7,6 +7,7 @@ import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { announceFailure } from '@/core/request_outcome';
 import { VIP_RULE_ROUTE } from '@/core/routes';
 import type { RulePoint } from '@/model_json/setting/rulePoint';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -219,7 +220,7 @@ export function ExchangeCoupon() {
       try {
         await SettingApi.pointsExchangeCoupon(rule.id);
       } catch (e) {
-        void reportErrorAndLog(e);
+        announceFailure(e);
         return;
       }
       // Staying on the page, however the dialog closes but by "去叫车", shows the new total.

@@ -6,7 +6,7 @@ import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import type { PassengerPoint } from '@/model_json/setting/passengerPoint';
 import type { PointsInfo } from '@/model_json/setting/pointsInfo';
 import { BarTextButton } from '@/pages/setting/bar_text_button';
@@ -108,22 +108,23 @@ export function PointsPage() {
     }
   }, []);
 
-  const query = useCallback(async () => {
+  // The ledger keeps what it held on a failure; only the look-up of the page's opening says why.
+  const query = useCallback(async (opening: boolean) => {
     try {
       setLedger(await withLoading(() => SettingApi.getPointsList()));
-    } catch {
-      // The ledger keeps what it held; the HTTP core has told what went wrong.
+    } catch (e) {
+      if (opening) announceFailure(e);
     }
   }, []);
 
   useEffect(() => {
     if (!args?.pointsInfo) void getPoints().then((info) => info && setOpening(info));
-    void query();
+    void query(true);
   }, [args, getPoints, query]);
 
   useRouteVisibleAgain(() => {
     void getPoints();
-    void query();
+    void query(false);
   });
 
   return (

@@ -5,7 +5,7 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { showConfirm, showSuccess, showText } from '@/component/modal';
 import { locator } from '@/core/locator';
-import { firstFailing, withLoading } from '@/core/request_outcome';
+import { announceFailure, firstFailing, withLoading } from '@/core/request_outcome';
 import { contactChecks, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
 import { ContactField, PickEntry } from '@/pages/setting/contacts/contact_field';
 import { selectContactor } from '@/pages/setting/contacts/select_contact';
@@ -32,7 +32,8 @@ export function EmergencyContactPage() {
       saved = await withLoading(() =>
         AccountApi.updateBaseInfo({ emergencyTel: tel, emergencyName: name, enableEmergency: enable }),
       );
-    } catch {
+    } catch (e) {
+      announceFailure(e);
       return;
     }
     showSuccess(isNotSetting ? '信息保存成功' : '信息更新成功');
@@ -46,7 +47,8 @@ export function EmergencyContactPage() {
     if (!fresh) return;
     try {
       global.setUser(await AccountApi.updateBaseInfo(fresh));
-    } catch {
+    } catch (e) {
+      announceFailure(e);
       return;
     }
     showSuccess(on ? '行程分享已开启' : '行程分享已关闭');

@@ -5,7 +5,7 @@ import { FullButton } from '@/component/full_button';
 import { primaryColor, showAlert, showText } from '@/component/modal';
 import { locator } from '@/core/locator';
 import { useNavigator, useRoute } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import { GlobalDataService } from '@/service/global_data_service';
 import { hideKeyboard, hideKeyboardOnEmptyTap } from '@/util/keyboard';
 import { h, sp, w } from '@/util/screen_util';
@@ -51,7 +51,8 @@ export function InviteCodePage() {
     try {
       const user = await withLoading(() => AccountApi.bindInviteCode(code));
       locator.get(GlobalDataService).setUser(user);
-    } catch {
+    } catch (e) {
+      announceFailure(e);
       return;
     }
     // A code binds once: however the alert closes, the page goes.

@@ -2,9 +2,9 @@ import { Tabs } from 'antd-mobile';
 import { useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { apmTap } from '@/core/apm_monitor';
-import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
+import { announceFailure } from '@/core/request_outcome';
 import type { PassengerInvite } from '@/model_json/setting/passengerInvite';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
 import { PosterPage } from '@/pages/setting/share/share_page';
@@ -96,7 +96,7 @@ export function InviteInfo() {
         .get(NavigationService)
         .pushNamed('/invite/exchange', { arguments: { canExchangeNum: sorted.open.length, paths } });
     } catch (e) {
-      void reportErrorAndLog(e);
+      announceFailure(e);
     }
   };
 

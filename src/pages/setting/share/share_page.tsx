@@ -7,7 +7,7 @@ import { showDialog } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import { ClientNotice } from '@/model_json/clientNotice';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { Wechat } from '@/platform/wechat/wechat';
@@ -183,8 +183,8 @@ export function SharePage() {
     try {
       const fresh = await withLoading(() => SettingApi.getShareInfos());
       void navigator.push('/setting/share/invite_info', { shareInfo: fresh });
-    } catch {
-      // The HTTP core has told what went wrong.
+    } catch (e) {
+      announceFailure(e);
     }
   };
 

@@ -5,6 +5,7 @@ import { FullButton } from '@/component/full_button';
 import { showConfirm, showLoading, showText } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
+import { announceFailure } from '@/core/request_outcome';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -22,9 +23,10 @@ export async function deleteAccount(): Promise<void> {
   const close = showLoading();
   try {
     await AccountApi.logoutAccount();
-  } catch {
-    // The HTTP core has shown what it shows; the passenger stays signed in.
+  } catch (e) {
+    // The passenger stays signed in.
     close();
+    announceFailure(e);
     return;
   }
   try {

@@ -8,6 +8,7 @@ import { showUpgrade } from '@/component/upgrade_app';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
+import { announceFailure } from '@/core/request_outcome';
 import { PRIVACY_ROUTE } from '@/core/routes';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { SubSettingStore } from '@/model_share_data/sub_setting_store';
@@ -28,8 +29,8 @@ export async function checkUpdate(): Promise<void> {
     offer = await CommonApi.getUpgrade();
     installed = (await getPackageInfo()).version;
   } catch (e) {
-    // The HTTP core has shown what it shows.
     void reportErrorAndLog(e);
+    announceFailure(e);
     return;
   }
   if (offer && fullVersionCompare(installed, offer.version) < 0) {

@@ -7,6 +7,7 @@ import { FullButton } from '@/component/full_button';
 import { ImgUploader } from '@/component/img_uploader';
 import { showAlert, showLoading, showText } from '@/component/modal';
 import { type NavigatorState, useNavigator, useRoute } from '@/core/navigator';
+import { announceFailure } from '@/core/request_outcome';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import {
   MAX_CONTENT,
@@ -28,9 +29,10 @@ async function submit(store: SuggestStore, navigator: NavigatorState, routeId: n
   const close = showLoading();
   try {
     await CommonApi.saveSuggest(store.body());
-  } catch {
-    // The HTTP core has shown what it shows; every entry stays.
+  } catch (e) {
+    // Every entry stays.
     close();
+    announceFailure(e);
     return;
   }
   close();

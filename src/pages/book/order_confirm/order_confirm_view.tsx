@@ -80,27 +80,6 @@ function PayStageNote({ stage }: { stage: PayStage }) {
   );
 }
 
-/** In the place of "提交" when no check answered: a new check, never a new payment. */
-function RecheckButton({ onTap }: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        height: '100%',
-        minWidth: w(110),
-        border: 'none',
-        background: primaryColor,
-        color: '#ffffff',
-        fontSize: sp(17),
-        cursor: 'pointer',
-      }}
-    >
-      重新查询
-    </button>
-  );
-}
-
 /** The confirmation page of a submitted order or ticket change. */
 export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultModel }) {
   const navigator = useNavigator();
@@ -186,9 +165,10 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
         </div>
         <BillDetailLink open={() => (bill ? { bill, oldBill: submitResult.oldBill, isCharter } : null)} />
         {stage === 'unchecked' ? (
-          <RecheckButton onTap={() => void flow.onSubmit()} />
+          // No check answered: a new check, never a new payment.
+          <SubmitButton label="重新查询" onTap={() => void flow.onSubmit()} />
         ) : (
-          <SubmitButton onTap={apmTap('00020', () => void flow.onSubmit())} />
+          <SubmitButton waiting={stage !== 'idle'} onTap={apmTap('00020', () => void flow.onSubmit())} />
         )}
       </div>
     </div>

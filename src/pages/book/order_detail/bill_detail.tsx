@@ -71,12 +71,21 @@ export function BillDetailLink({
   );
 }
 
-/** The green "提交" button of the bill bars. */
-export function SubmitButton({ onTap }: { onTap: () => void }) {
+/** The green "提交" button of the bill bars; `waiting` dims it while an answer it started is awaited. */
+export function SubmitButton({
+  onTap,
+  label = '提交',
+  waiting = false,
+}: {
+  onTap: () => void;
+  label?: string;
+  waiting?: boolean;
+}) {
   return (
     <button
       type="button"
       onClick={onTap}
+      aria-busy={waiting || undefined}
       style={{
         height: '100%',
         minWidth: w(110),
@@ -85,9 +94,10 @@ export function SubmitButton({ onTap }: { onTap: () => void }) {
         color: '#ffffff',
         fontSize: sp(17),
         cursor: 'pointer',
+        opacity: waiting ? 0.5 : 1,
       }}
     >
-      提交
+      {label}
     </button>
   );
 }

@@ -139,8 +139,9 @@ test.describe('phone change', () => {
     await expect(top(page).getByRole('button', { name: '获取验证码' })).toBeVisible();
   });
 
+  // The backdrop closes the alert as its button does.
   for (const reloadFails of [false, true]) {
-    test(`a change is reported done and hands the number back${reloadFails ? ' though the reload fails' : ''}`, async ({
+    test(`a change is reported done and hands the number back${reloadFails ? ' though the reload fails, the alert closed by the backdrop' : ''}`, async ({
       page,
       openApp,
       backend,
@@ -160,9 +161,11 @@ test.describe('phone change', () => {
       const alert = page.getByRole('dialog');
       await expect(alert).toContainText('手机号修改成功！');
       await page.screenshot({ path: test.info().outputPath(`telephone_done_${reloadFails}.png`) });
-      await alert.getByRole('button', { name: '确定' }).click();
+      if (reloadFails) await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
+      else await alert.getByRole('button', { name: '确定' }).click();
       expect(await result).toBe('13912345678');
       await expect(row(page, '修改手机号')).toContainText('13912345678');
+      await expect(top(page).getByPlaceholder('请输入新的手机号')).toHaveCount(0);
     });
   }
 });
@@ -397,7 +400,7 @@ test.describe('security centre', () => {
       emergencyName: '李四',
     });
 
-    // Off asks first; cancelling turns it back on, the backdrop leaves it off, and neither sends.
+    // Off asks first; cancelling or the backdrop turns it back on, and neither sends.
     await sharing.click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('确认要关闭行程分享吗？');
@@ -408,17 +411,16 @@ test.describe('security centre', () => {
     await sharing.click();
     await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
     await expect(dialog).toHaveCount(0);
-    await expect(sharing).not.toBeChecked();
+    await expect(sharing).toBeChecked();
     expect(await bodies()).toHaveLength(1);
 
     await sharing.click();
-    await expect(page.getByText('行程分享已开启').last()).toBeVisible();
-    await sharing.click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('行程分享已关闭')).toBeVisible();
+    await expect(sharing).not.toBeChecked();
     const sent = await bodies();
-    expect(sent).toHaveLength(3);
-    expect(sent[2]).toMatchObject({ telephone: ME, enableEmergency: false });
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ telephone: ME, enableEmergency: false });
   });
 
   test('the number protection page', async ({ page, openApp, backend }) => {

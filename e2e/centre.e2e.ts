@@ -7,6 +7,7 @@ import { fingerMove } from './gestures';
 const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
+const OFFERS = '/passenger/common/rule/points/list';
 
 function row(page: Page, title: string) {
   return top(page).getByRole('button').filter({ hasText: title });
@@ -18,6 +19,33 @@ async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl)
 }
 
 test.describe('personal centre home', () => {
+  test('opened once the session has expired, its requests share one renewal and each is sent again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const me = await backend.seedPassenger();
+    await openApp(page, { signedIn: me });
+    // The chat history follows the login check, whose renewed pair the app then holds.
+    await expect.poll(async () => (await backend.log('/passenger/chart/his_message')).length).toBe(1);
+    const [{ headers: held }] = await backend.log('/passenger/chart/his_message');
+    await backend.expireTokens('auth');
+    await backend.clearLog();
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await expect(row(page, '行程积分')).toHaveText('行程积分320 分');
+    await expect(row(page, '邀请好友')).toHaveText(/邀请好友\d+ 人/);
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+
+    const sent = (await backend.log()).filter((r) => r.host === 'api');
+    const expired = sent.filter((r) => r.headers.authtoken === held.authtoken && !r.headers.refreshtoken);
+    const refreshes = sent.filter((r) => r.headers.refreshtoken);
+    expect(expired.length).toBeGreaterThanOrEqual(4);
+    expect(refreshes).toHaveLength(1);
+    const renewed = sent.filter((r) => r.headers.authtoken !== held.authtoken);
+    // Every request met the 401 and was sent again: by the refresh, or with its renewed token.
+    expect([...refreshes, ...renewed].map((r) => r.path).sort()).toEqual(expired.map((r) => r.path).sort());
+  });
+
   test('shows the counts of the four requests, 0 included, and opens the points with the summary', async ({
     page,
     openApp,
@@ -264,6 +292,34 @@ test.describe('points exchange', () => {
     await expect(top(page).getByTestId('offer-card').first()).toContainText(`适用路线：${PATH_B.name}`);
   });
 
+  test('a slow answer for a route tapped away from is dropped; loading offers cannot be exchanged', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const PATH_C = SEED_PATHS[2];
+    await openExchange(page, openApp, backend, 320);
+    const chip = (name: string) => top(page).getByRole('button', { name, exact: true });
+    const exchange = top(page).getByRole('button', { name: '100积分兑换' });
+    await backend.scenario({ kind: 'slow', path: OFFERS, times: 1, delayMs: 1500 });
+    const late = page.waitForResponse((r) => r.url().includes(`pathId=${PATH_C.id}`));
+    await chip(PATH_C.name).click();
+    await expect(exchange).toBeDisabled();
+    await chip(PATH_B.name).click();
+    await expect(top(page).getByTestId('offer-card').first()).toContainText(`适用路线：${PATH_B.name}`);
+    await expect(exchange).toBeEnabled();
+    await late;
+    await exchange.click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(dialog(page)).toContainText(`您已成功兑换一张${PATH_B.name}10元优惠券`);
+    await expect(chip(PATH_B.name)).toHaveAttribute('aria-pressed', 'true');
+    await expect(top(page).getByTestId('offer-card').first()).toContainText(`适用路线：${PATH_B.name}`);
+    await page.screenshot({ path: test.info().outputPath('exchange_route.png') });
+    // Closed by the backdrop, the dialog still leaves the new total on the page.
+    await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
+    await expect(row(page, '当前积分 220')).toBeVisible();
+  });
+
   const totals = [
     { total: 99, refused: true },
     { total: 100, refused: false },
@@ -321,6 +377,18 @@ test.describe('order history', () => {
     await fingerMove(page, [180, 650], [180, 450], { steps: 10 });
   }
 
+  async function pullDown(page: Page) {
+    await top(page)
+      .getByTestId('order-scroller')
+      .evaluate((el) => {
+        el.scrollTop = 0;
+      });
+    await fingerMove(page, [180, 200], [180, 500], { steps: 12, restMs: 100 });
+  }
+
+  const askedPages = async (backend: BackendControl) =>
+    (await backend.log(ORDER_LIST)).map((e) => JSON.parse(e.bodyText).page.current);
+
   async function openHistory(page: Page, openApp: OpenApp, backend: BackendControl) {
     await signedIn(page, openApp, backend);
     await pushRoute(page, '/setting/order_list');
@@ -349,16 +417,31 @@ test.describe('order history', () => {
     await expect(page.getByRole('status').filter({ hasText: '没有更多了' })).toBeVisible();
     expect(await backend.log(ORDER_LIST)).toHaveLength(3);
 
-    await top(page)
-      .getByTestId('order-scroller')
-      .evaluate((el) => {
-        el.scrollTop = 0;
-      });
-    await fingerMove(page, [180, 200], [180, 500], { steps: 12, restMs: 100 });
+    await pullDown(page);
     await expect(cards(page)).toHaveCount(10);
-    expect((await backend.log(ORDER_LIST)).map((e) => JSON.parse(e.bodyText).page.current)).toEqual([
-      1, 2, 3, 1,
-    ]);
+    expect(await askedPages(backend)).toEqual([1, 2, 3, 1]);
+  });
+
+  test('a pull down while the next page loads drops that page; the next pull asks for page 2', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openHistory(page, openApp, backend);
+    await expect(cards(page)).toHaveCount(10);
+    await pullUp(page);
+    await expect(cards(page)).toHaveCount(20);
+    await backend.scenario({ kind: 'slow', path: ORDER_LIST, times: 1, delayMs: 1500 });
+    await pullUp(page);
+    await expect.poll(() => askedPages(backend)).toEqual([1, 2, 3]);
+    await pullDown(page);
+    await expect(cards(page)).toHaveCount(10);
+    // This answer comes after the late third page's.
+    await backend.scenario({ kind: 'slow', path: ORDER_LIST, times: 1, delayMs: 2000 });
+    await pullUp(page);
+    await expect(cards(page)).toHaveCount(20);
+    expect(await askedPages(backend)).toEqual([1, 2, 3, 1, 2]);
+    await page.screenshot({ path: test.info().outputPath('orders_after_refresh.png') });
   });
 
   test('a card: route, tickets, yuan, status and the trip; a tap opens its ticket detail', async ({

@@ -217,14 +217,18 @@ test.describe('invitation code', () => {
     expect(await backend.log(BIND)).toHaveLength(0);
   });
 
-  test("a friend's code shows its owner, binds and closes the page", async ({ page, openApp, backend }) => {
+  test("a friend's code shows its owner, binds and closes the page however the alert closes", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
     const { inviterCode } = await centre(backend, {});
     await openCode(page, openApp, backend);
     await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
     await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
     await top(page).getByRole('button', { name: '确认绑定' }).click();
     await expect(dialog(page)).toContainText('恭喜您，邀请码绑定成功');
-    await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
     await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
     expect(await backend.log(BIND)).toHaveLength(1);
   });

@@ -182,7 +182,8 @@ test.describe('code page count-down', () => {
     await expect(alert).toContainText('语音验证码');
     await expect(alert).toContainText('我们将以电话的方式告知你验证码，请注意接听');
     await page.screenshot({ path: test.info().outputPath('voice.png') });
-    await alert.getByRole('button', { name: '知道了' }).click();
+    // Closed by the backdrop too, the alert hands over to the code input.
+    await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
     const [voice] = await backend.log('/passenger/voice/vercode');
     expect(decryptText(String(queryValue(voice.query, 'tel')))).toBe(TEL);
     await expect(page.getByText('49 秒后重新发送')).toBeVisible();

@@ -141,3 +141,32 @@ test('a refused submission keeps every entry', async ({ page, openApp, backend }
   await expect(content(page)).toHaveValue('希望可以支持预约返程的车票');
   await expect(tag(page, '功能建议')).toHaveAttribute('data-selected', 'true');
 });
+
+// A second tap on the slot while its picture uploads starts nothing: one upload, one picture.
+for (const before of [0, 2]) {
+  test(`with ${before} pictures, a tap on the slot still uploading uploads nothing more`, async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSuggest(page, openApp, backend);
+    const add = top(page).getByRole('button', { name: '添加描述图片' });
+    const pictures = top(page).getByRole('img', { name: /^描述图片/ });
+    for (let i = 1; i <= before; i++) {
+      await pickNext(page, `old${i}.png`);
+      await add.click();
+      await expect(pictures).toHaveCount(i);
+    }
+    await backend.scenario({ kind: 'slow', host: 'oss', times: 1, delayMs: 1000 });
+    await pickNext(page, 'new.png');
+    await add.click();
+    await expect(add.locator('.adm-spin-loading')).toBeVisible();
+    await add.click();
+    await expect(pictures).toHaveCount(before + 1);
+    await expect(top(page).locator('.adm-spin-loading')).toHaveCount(0);
+    const uploads = (await backend.log()).filter((e) => e.host === 'oss' && e.method === 'POST');
+    expect(uploads).toHaveLength(before + 1);
+    await expect(pictures).toHaveCount(before + 1);
+    expect(await backend.log('/passenger/common/delete/oss/object')).toHaveLength(0);
+  });
+}

@@ -147,7 +147,7 @@ describe('tokens', () => {
     expect(res.headers.get('authToken')).toBeNull();
   });
 
-  it('a valid refresh token passes an expired auth token and brings a fresh pair', async () => {
+  it('a valid refresh token passes an expired auth token once and brings a fresh pair', async () => {
     const old = await login();
     backend.world.expireTokens('auth');
     const res = await fetch(api('/passenger/me'), { headers: old });
@@ -158,6 +158,9 @@ describe('tokens', () => {
     expect(fresh.refreshToken).not.toBe(old.refreshToken);
     const again = await fetch(api('/passenger/me'), { headers: { authToken: fresh.authToken! } });
     expect(again.status).toBe(200);
+    const reused = await fetch(api('/passenger/me'), { headers: old });
+    expect(reused.status).toBe(401);
+    expect(reused.headers.get('authToken')).toBeNull();
   });
 
   it('a route that is not protected serves guests and still knows a signed-in passenger', async () => {

@@ -126,6 +126,13 @@ export class World {
     return this.lookup(this.refreshTokens, token);
   }
 
+  // A refresh token is good for one renewal, as a real backend may have it: the first use spends it.
+  redeemRefreshToken(token: string | undefined): Passenger | undefined {
+    const passenger = this.passengerForRefreshToken(token);
+    if (passenger && token !== undefined) this.refreshTokens.delete(token);
+    return passenger;
+  }
+
   // Lets a test act out an expired session without waiting for it.
   expireTokens(kind: TokenKind, passengerId?: bigint): number {
     let count = 0;

@@ -17,11 +17,12 @@ export interface Authentication {
 
 // A valid refreshToken names the passenger even when the authToken has expired,
 // and earns a fresh pair: that is how the app's single retry after a 401 succeeds.
+// It does so once; a second request with the same refresh token is judged by its authToken.
 export function authenticate(
   world: World,
   req: { headers: Record<string, string | string[] | undefined> },
 ): Authentication {
-  const byRefresh = world.passengerForRefreshToken(header(req, 'refreshToken'));
+  const byRefresh = world.redeemRefreshToken(header(req, 'refreshToken'));
   if (byRefresh) return { passenger: byRefresh, renewed: world.issueTokens(byRefresh.id) };
   return { passenger: world.passengerForAuthToken(header(req, 'authToken')) };
 }

@@ -16,6 +16,7 @@ import {
   httpClient,
   httpRequest,
   isSuccess,
+  LOGIN_CHECK_PATH,
 } from '@/core/http';
 import { setHttpToast } from '@/core/http_toast';
 import { LoginGate } from '@/core/login_gate';
@@ -39,8 +40,13 @@ let other: Server;
 let otherUrl: string;
 const otherSeen: IncomingHttpHeaders[] = [];
 
-function route(method: string, path: string, handler: Parameters<FakeBackend['route']>[2]): void {
-  removeRoutes.push(backend.route(method, path, handler));
+function route(
+  method: string,
+  path: string,
+  handler: Parameters<FakeBackend['route']>[2],
+  opts?: Parameters<FakeBackend['route']>[3],
+): void {
+  removeRoutes.push(backend.route(method, path, handler, opts));
 }
 
 function requestsTo(path: string) {
@@ -284,6 +290,79 @@ describe('status 401 and 403', () => {
     expect(error.config?.extra?.isRepeat).toBeFalsy();
     expect(requestsTo(path)).toHaveLength(2);
     expect(logins).toBe(opened);
+  });
+
+  describe('against tokens a refresh token renews once', () => {
+    const ME = '/passenger/t/me';
+    beforeEach(() => {
+      route('GET', ME, () => ok('me'), { needsPassenger: true });
+      route('POST', ME, (req) => ok(req.bodyText), { needsPassenger: true });
+    });
+    const signedInExpired = () => {
+      const tokens = backend.world.issueTokens(backend.world.defaultPassenger.id);
+      Http.setToken(tokens.authToken, tokens.refreshToken);
+      backend.world.expireTokens('auth');
+      return tokens;
+    };
+    const carriedRefresh = () => backend.log.filter((r) => r.headers.refreshtoken !== undefined);
+    const parallel = () =>
+      Promise.allSettled([
+        httpRequest({ method: 'GET', url: ME }),
+        httpRequest({ method: 'POST', url: ME, body: { id: 9007199254740993n } }),
+        httpRequest({ method: 'GET', url: ME, params: { q: 1 } }),
+        httpRequest({ method: 'POST', url: ME, body: { n: 2 } }),
+      ]);
+
+    it('parallel 401s share one refresh, then each repeats with the new token, its body included', async () => {
+      const old = signedInExpired();
+      const outcomes = await parallel();
+      expect(
+        outcomes.map((o) => (o.status === 'fulfilled' ? (o.value.data as { data: string }).data : o)),
+      ).toEqual(['me', '{"id":9007199254740993}', 'me', '{"n":2}']);
+      expect(carriedRefresh()).toHaveLength(1);
+      expect(Http._refreshToken).not.toBe(old.refreshToken);
+      // Four sent with the expired token, the one refresh, three repeats with its renewal.
+      const kinds = requestsTo(ME).map((r) =>
+        r.headers.refreshtoken === old.refreshToken
+          ? 'refresh'
+          : r.headers.authtoken === old.authToken
+            ? 'expired'
+            : r.headers.authtoken === Http._authToken && 'renewed',
+      );
+      expect(kinds.sort()).toEqual([
+        'expired',
+        'expired',
+        'expired',
+        'expired',
+        'refresh',
+        'renewed',
+        'renewed',
+        'renewed',
+      ]);
+      expect(logins).toBe(0);
+    });
+
+    it('a refused refresh fails every waiting request with its 401 and opens the login page once', async () => {
+      signedInExpired();
+      backend.world.expireTokens('refresh');
+      const outcomes = await parallel();
+      for (const o of outcomes)
+        expect(o.status === 'rejected' && (o.reason as HttpError).response?.status).toBe(401);
+      expect(carriedRefresh()).toHaveLength(1);
+      expect(logins).toBe(1);
+    });
+
+    it('a 401 while the login check carries the refresh token waits for it and repeats with its renewal', async () => {
+      signedInExpired();
+      backend.scenarios.add({ kind: 'slow', path: LOGIN_CHECK_PATH, times: 1, delayMs: 300 });
+      const check = httpRequest({ method: 'GET', url: LOGIN_CHECK_PATH, checkRefreshToken: true });
+      await vi.waitUntil(() => requestsTo(LOGIN_CHECK_PATH).length === 1);
+      const me = await httpRequest({ method: 'GET', url: ME });
+      expect(isSuccess(await check)).toBe(true);
+      expect(isSuccess(me)).toBe(true);
+      expect(carriedRefresh().map((r) => r.path)).toEqual([LOGIN_CHECK_PATH]);
+      expect(requestsTo(ME)[1].headers.authtoken).toBe(Http._authToken);
+    });
   });
 
   it('403 opens the login page and fails with "未登录" without a reply', async () => {

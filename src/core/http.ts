@@ -89,6 +89,10 @@ export class Http {
 
   private static toLoginThrottled = makeLoginOpener();
 
+  // The request now carrying the refresh token. A backend may take each refresh token once, so it
+  // travels on one request at a time, and 401s that arrive meanwhile wait for what it brings.
+  private static refreshing: Promise<unknown> | undefined;
+
   /** The base options: backend address, the two time-outs, the fixed headers and the switches' base values. */
   static _defaultOpt(): RequestConfig {
     return {
@@ -207,33 +211,7 @@ export class Http {
     // A 401 or 403 of another host (object storage) says nothing about the passenger's session.
     if (!extra.autoLogin || !Http.isBackendRequest(config)) throw error;
     const status = error.response.status;
-    if (status === 401 && !extra.isRepeat) {
-      const refreshToken = Http._refreshToken;
-      if (refreshToken === undefined) {
-        Http._toLogin(config);
-        throw error;
-      }
-      const headers = new HttpHeaders(config.headers);
-      headers.set(REFRESH_HEADER, refreshToken);
-      try {
-        return await Http.getInstance().request({
-          method: config.method,
-          url: config.url,
-          baseURL: config.baseURL,
-          params: config.params,
-          data: config.data,
-          headers,
-          extra: { ...config.extra, isRepeat: true },
-          cache: config.cache,
-          connectTimeout: config.connectTimeout,
-          receiveTimeout: config.receiveTimeout,
-        });
-      } catch (repeatError) {
-        // The refresh token itself was refused: the session is over.
-        if (repeatError instanceof HttpError && repeatError.response?.status === 401) Http._toLogin(config);
-        throw error;
-      }
-    }
+    if (status === 401 && !extra.isRepeat) return Http.afterUnauthorized(config, error);
     if (status === 403) {
       Http._toLogin(config);
       throw new HttpError(NOT_LOGGED_IN, HttpError.ERR_NOT_LOGGED_IN, config, error.request);
@@ -241,12 +219,78 @@ export class Http {
     throw error;
   };
 
+  /** Runs `send` once no other request carries the refresh token; later ones wait for it. */
+  static async withRefreshToken<T>(send: () => Promise<T>): Promise<T> {
+    while (Http.refreshing) await Http.refreshing.catch(() => undefined);
+    const sending = send();
+    Http.refreshing = sending;
+    try {
+      return await sending;
+    } finally {
+      if (Http.refreshing === sending) Http.refreshing = undefined;
+    }
+  }
+
+  // One refresh serves every 401 of the requests that went out with the token it replaces.
+  private static async afterUnauthorized(config: HttpConfig, error: HttpError): Promise<HttpReply> {
+    // A request that went with the refresh token is the refresh: nothing to wait for.
+    const isRefresh = config.headers.has(REFRESH_HEADER) || extraOf(config).checkRefreshToken;
+    if (!isRefresh) {
+      const sentWith = config.headers.get(AUTH_HEADER);
+      let waited = false;
+      while (Http.refreshing) {
+        waited = true;
+        await Http.refreshing.catch(() => undefined);
+      }
+      if (Http._authToken !== undefined && Http._authToken !== sentWith)
+        return Http.repeat(config, error, false);
+      // The refresh it waited for brought nothing new: that refresh has had its answer.
+      if (waited) throw error;
+    }
+    if (Http._refreshToken === undefined) {
+      Http._toLogin(config);
+      throw error;
+    }
+    const repeat = () => Http.repeat(config, error, true);
+    return isRefresh ? repeat() : Http.withRefreshToken(repeat);
+  }
+
+  /** Sends the request once more, with the kept refresh token or with the current auth token alone. */
+  private static async repeat(
+    config: HttpConfig,
+    error: HttpError,
+    withRefresh: boolean,
+  ): Promise<HttpReply> {
+    const headers = new HttpHeaders(config.headers);
+    headers.set(REFRESH_HEADER, withRefresh ? Http._refreshToken : undefined);
+    try {
+      return await Http.getInstance().request({
+        method: config.method,
+        url: config.url,
+        baseURL: config.baseURL,
+        params: config.params,
+        data: config.data,
+        headers,
+        extra: { ...config.extra, isRepeat: true },
+        cache: config.cache,
+        connectTimeout: config.connectTimeout,
+        receiveTimeout: config.receiveTimeout,
+      });
+    } catch (repeatError) {
+      // The refresh token itself was refused: the session is over.
+      if (withRefresh && repeatError instanceof HttpError && repeatError.response?.status === 401)
+        Http._toLogin(config);
+      throw error;
+    }
+  }
+
   /** Tests: forget the client, its cache, the tokens and the redirect window, as at process start. */
   static _reset(): void {
     Http._dio = undefined;
     Http._cache = undefined;
     Http._authToken = undefined;
     Http._refreshToken = undefined;
+    Http.refreshing = undefined;
     Http.toLoginThrottled = makeLoginOpener();
   }
 }
@@ -280,21 +324,23 @@ export interface HttpRequest {
 
 /** Sends one request through the one client; resolves with the reply, fails with the request error. */
 export function httpRequest(req: HttpRequest): Promise<HttpReply> {
-  return httpClient.request({
-    method: req.method,
-    url: req.url,
-    params: req.params,
-    data: req.body,
-    headers: req.headers,
-    cache: req.cache ? withCachePolicy(req.cache) : undefined,
-    extra: {
-      autoHandleError: req.autoHandleError,
-      autoLogin: req.autoLogin,
-      checkRefreshToken: req.checkRefreshToken,
-    },
-    connectTimeout: req.connectTimeout,
-    receiveTimeout: req.receiveTimeout,
-  });
+  const send = () =>
+    httpClient.request({
+      method: req.method,
+      url: req.url,
+      params: req.params,
+      data: req.body,
+      headers: req.headers,
+      cache: req.cache ? withCachePolicy(req.cache) : undefined,
+      extra: {
+        autoHandleError: req.autoHandleError,
+        autoLogin: req.autoLogin,
+        checkRefreshToken: req.checkRefreshToken,
+      },
+      connectTimeout: req.connectTimeout,
+      receiveTimeout: req.receiveTimeout,
+    });
+  return req.checkRefreshToken ? Http.withRefreshToken(send) : send();
 }
 
 export function showTimeoutError(): void {

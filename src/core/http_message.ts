@@ -54,7 +54,7 @@ export interface HttpExtra {
   autoHandleError?: boolean;
   /** Status 401 / 403 lead to the login page (401 first tries the refresh token). */
   autoLogin?: boolean;
-  /** Sends the kept refresh token along. */
+  /** Sends the kept refresh token along (through `httpRequest`, one such request at a time). */
   checkRefreshToken?: boolean;
   /** Set on the one repeat of a 401, which is never repeated again. */
   isRepeat?: boolean;

@@ -33,6 +33,28 @@ describe('order history', () => {
     expect(new Set(store.orders.map((o) => String(o.id))).size).toBe(23);
   });
 
+  it('a refresh drops the next page in flight: its late answer never lands on the new list', async () => {
+    const slowNext = (delayMs: number) =>
+      s.backend.tenant().scenarios.add({ kind: 'slow', path: '/passenger/order/list', times: 1, delayMs });
+    const store = new OrderHistoryShareData();
+    await store.query(1n);
+    expect(await store.loadMore()).toBe('loaded');
+    slowNext(200);
+    const late = store.loadMore();
+    await vi.waitUntil(() => asked().length === 3);
+    const refreshed = store.query(1n);
+    expect(await late).toBe('dropped');
+    // No next page while the first is on its way.
+    expect(await store.loadMore()).toBe('busy');
+    await refreshed;
+    // Its answer comes after the late third page's.
+    slowNext(400);
+    expect(await store.loadMore()).toBe('loaded');
+    expect(asked()).toEqual(['1', '2', '3', '1', '2']);
+    expect({ orders: store.orders.length, current: store.current }).toEqual({ orders: 20, current: 2n });
+    expect(new Set(store.orders.map((o) => String(o.id))).size).toBe(20);
+  });
+
   it('a failed first page offers a retry; a later failure keeps the list', async () => {
     const store = new OrderHistoryShareData();
     failNext();

@@ -3,8 +3,8 @@ import { reportErrorAndLog } from '@/core/error_handle';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { ChangeNotifier } from '@/model_share_data/change_notifier';
 
-/** What a pull at the end of the list did. */
-export type LoadMoreOutcome = 'loaded' | 'noMore' | 'busy' | 'failed';
+/** What a pull at the end of the list did; `dropped`: a refresh of the list took its place. */
+export type LoadMoreOutcome = 'loaded' | 'noMore' | 'busy' | 'failed' | 'dropped';
 
 /** The passenger's order history, ten orders a page. */
 export class OrderHistoryShareData extends ChangeNotifier {
@@ -16,28 +16,48 @@ export class OrderHistoryShareData extends ChangeNotifier {
   /** The first page failed and nothing is shown yet, so the page offers a retry. */
   failed = false;
   private loadingMore: Promise<LoadMoreOutcome> | undefined;
+  private dropLoadMore: (() => void) | undefined;
+  // Bumped by every request of the first page: an answer asked for before it no longer fits the list.
+  private epoch = 0;
+  private refreshing = false;
 
   /** Asks for one page; the answer's `current` decides between replacing and appending. */
   async query(page: bigint): Promise<boolean> {
+    return (await this.fetchPage(page)) === 'applied';
+  }
+
+  private async fetchPage(page: bigint): Promise<'applied' | 'failed' | 'dropped'> {
+    if (page === 1n) {
+      this.epoch++;
+      this.refreshing = true;
+      this.dropLoadMore?.();
+      this.loadingMore = undefined;
+      this.dropLoadMore = undefined;
+    }
+    const epoch = this.epoch;
     let answer: Awaited<ReturnType<typeof SettingApi.getOrderList>>;
     try {
       answer = await SettingApi.getOrderList(orderPageRequest(page));
     } catch (e) {
       void reportErrorAndLog(e);
+      if (epoch !== this.epoch) return 'dropped';
+      this.refreshing = false;
       if (this.pages === undefined) {
         this.loading = false;
         this.failed = true;
         this.notifyListeners();
       }
-      return false;
+      return 'failed';
     }
+    if (epoch !== this.epoch) return 'dropped';
+    this.refreshing = false;
     this.loading = false;
     this.failed = false;
     this.orders = answer.current === 1n ? answer.records : [...this.orders, ...answer.records];
     this.current = answer.current;
     this.pages = answer.pages;
     this.notifyListeners();
-    return true;
+    return 'applied';
   }
 
   /** The first page again after a failed first load, with the indicator back on. */
@@ -52,16 +72,25 @@ export class OrderHistoryShareData extends ChangeNotifier {
     return this.pages !== undefined && this.current >= this.pages;
   }
 
-  /** The next page; one at a time, so a page is never appended twice. */
+  /**
+   * The next page; one at a time, so a page is never appended twice, and none while the list is
+   * being refreshed, whose first page would not be followed by it.
+   */
   loadMore(): Promise<LoadMoreOutcome> {
     if (this.noMore) return Promise.resolve('noMore');
-    if (this.loadingMore) return Promise.resolve('busy');
-    const next = this.current + 1n;
-    this.loadingMore = this.query(next)
-      .then((ok): LoadMoreOutcome => (ok ? 'loaded' : 'failed'))
-      .finally(() => {
-        this.loadingMore = undefined;
-      });
-    return this.loadingMore;
+    if (this.loadingMore || this.refreshing) return Promise.resolve('busy');
+    const loading = this.fetchPage(this.current + 1n).then(
+      (done): LoadMoreOutcome => (done === 'applied' ? 'loaded' : done),
+    );
+    const dropped = new Promise<LoadMoreOutcome>((resolve) => {
+      this.dropLoadMore = () => resolve('dropped');
+    });
+    const outcome: Promise<LoadMoreOutcome> = Promise.race([loading, dropped]).finally(() => {
+      if (this.loadingMore !== outcome) return;
+      this.loadingMore = undefined;
+      this.dropLoadMore = undefined;
+    });
+    this.loadingMore = outcome;
+    return outcome;
   }
 }

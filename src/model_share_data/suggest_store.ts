@@ -39,29 +39,44 @@ export class SuggestStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // One picture is chosen at a time: a tap while one is picked or uploaded starts nothing.
+  private choosing = false;
+
   /** From the gallery; a cancelled pick or a failed upload leaves the slot empty. */
   async choosePicture(position: number): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
     let address: string | null = null;
     try {
       address = await pickAndUploadImage(false, 'suggest', () => this.setUploading(position, true));
     } catch (e) {
       void reportErrorAndLog(e);
+    } finally {
+      this.choosing = false;
     }
     this.setUploading(position, false);
-    if (address && this.images.length < MAX_PICTURES) {
-      this.images = [...this.images, address];
-      this.notifyListeners();
+    if (!address) return;
+    if (this.images.length >= MAX_PICTURES) {
+      // No slot is left for it: the stored file goes, as a removed one does.
+      this.deleteStored(address);
+      return;
     }
+    this.images = [...this.images, address];
+    this.notifyListeners();
   }
 
   /** The stored file goes too, without waiting for the answer. */
   removeImg(position: number): void {
     const address = this.images[position];
     if (address === undefined) return;
-    const fileName = address.slice(address.lastIndexOf('/') + 1);
-    CommonApi.deleteOssFile(fileName, 'suggest').catch((e: unknown) => void reportErrorAndLog(e));
+    this.deleteStored(address);
     this.images = this.images.filter((_, i) => i !== position);
     this.notifyListeners();
+  }
+
+  private deleteStored(address: string): void {
+    const fileName = address.slice(address.lastIndexOf('/') + 1);
+    CommonApi.deleteOssFile(fileName, 'suggest').catch((e: unknown) => void reportErrorAndLog(e));
   }
 
   /** Characters as typed: blanks count, nothing is trimmed. */

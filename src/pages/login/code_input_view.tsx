@@ -75,7 +75,7 @@ export function CodeInputView() {
     showAlert('我们将以电话的方式告知你验证码，请注意接听', {
       title: '语音验证码',
       okText: '知道了',
-      onOk: () => input.current?.focus(),
+      onClose: () => input.current?.focus(),
     });
   };
 

@@ -116,7 +116,7 @@ export class OrderConfirmFlow {
         else
           showAlert(`改签成功，改签退款${result.moreAmount}元会原路返回，请注意查收！`, {
             title: '温馨提示',
-            onOk: () => this.toDetail(),
+            onClose: () => this.toDetail(),
           });
         return;
       }

@@ -5,7 +5,7 @@ import { FullButton } from '@/component/full_button';
 import { primaryColor, showAlert, showText } from '@/component/modal';
 import { isMobileNumber } from '@/component/tel_input';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useRoute } from '@/core/navigator';
 import { failureOf, firstFailing, withLoading } from '@/core/request_outcome';
 import type { User } from '@/model_json/user';
 import { useNotifier } from '@/model_share_data/change_notifier';
@@ -48,6 +48,7 @@ const pillStyle = {
 /** "/setting/user_info/telephone": moves the account to a new number; closes with that number. */
 export function TelephoneInfo() {
   const navigator = useNavigator();
+  const route = useRoute();
   const global = locator.get(GlobalDataService);
   const current = useNotifier(global, (g) => g.user)?.telephone ?? '';
   const [tel, setTel] = useState('');
@@ -104,7 +105,12 @@ export function TelephoneInfo() {
     }
     if (user) global.setUser(user);
     const newTel = user?.telephone ?? tel;
-    showAlert('手机号修改成功！', { onOk: () => navigator.pop(newTel) });
+    // However the alert closes, the number has changed: the page hands it back.
+    showAlert('手机号修改成功！', {
+      onClose: () => {
+        if (navigator.currentRoute.id === route.id) navigator.pop(newTel);
+      },
+    });
   };
 
   return (

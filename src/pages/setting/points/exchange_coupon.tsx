@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { MenuItem } from '@/component/menu_item';
@@ -73,9 +73,12 @@ export function PathChips({
 
 function PointsCouponItem({
   rule,
+  disabled,
   onExchange,
 }: {
   rule: RulePoint;
+  /** The offers of the chosen route are on their way: these may no longer hold. */
+  disabled: boolean;
   onExchange: (rule: RulePoint, locked: boolean) => void;
 }) {
   const global = locator.get(GlobalDataService);
@@ -123,6 +126,7 @@ function PointsCouponItem({
         </div>
         <button
           type="button"
+          disabled={disabled}
           onClick={apmTap('00028', () => onExchange(rule, locked))}
           style={{
             flex: 'none',
@@ -132,7 +136,8 @@ function PointsCouponItem({
             color: PINK,
             fontSize: sp(14),
             padding: `${h(5)} ${w(12)}`,
-            cursor: 'pointer',
+            cursor: disabled ? 'default' : 'pointer',
+            opacity: disabled ? 0.4 : 1,
           }}
         >
           {`${rule.points}积分兑换`}
@@ -161,14 +166,23 @@ export function ExchangeCoupon() {
   const [user] = useState(() => global.getUser());
   const [selectedPath, setSelectedPath] = useState<bigint | undefined>(paths[0]);
   const [totalPoint, setTotalPoint] = useState(pointsInfo.total);
-  const [offers, setOffers] = useState<readonly RulePoint[]>([]);
+  // The offers shown and the route they belong to.
+  const [offers, setOffers] = useState<{ pathId?: bigint; list: readonly RulePoint[] }>({ list: [] });
+  const [pending, setPending] = useState(paths[0] !== undefined);
+  // Only the answer to the newest request applies: a route tapped since has its own on the way.
+  const asked = useRef(0);
 
   const query = useCallback(async (pathId: bigint | undefined) => {
     if (pathId === undefined) return;
+    const ask = ++asked.current;
+    setPending(true);
     try {
-      setOffers(await SettingApi.getPointRuleList(pathId));
+      const list = await SettingApi.getPointRuleList(pathId);
+      if (ask === asked.current) setOffers({ pathId, list });
     } catch (e) {
       void reportErrorAndLog(e);
+    } finally {
+      if (ask === asked.current) setPending(false);
     }
   }, []);
 
@@ -208,10 +222,23 @@ export function ExchangeCoupon() {
         void reportErrorAndLog(e);
         return;
       }
+      // Staying on the page, however the dialog closes but by "去叫车", shows the new total.
+      let toHome = false;
       showConfirm(
         `您已成功兑换一张${global.pathId2Name(rule.pathId)}${rule.cash}元优惠券，有效期${rule.expire}天`,
-        () => locator.get(NavigationService).nav2Home({ pathId: rule.pathId }),
-        { okText: '去叫车', cancelText: '我知道了', onCancel: () => void getPoints() },
+        () => {
+          toHome = true;
+          locator.get(NavigationService).nav2Home({ pathId: rule.pathId });
+        },
+        {
+          okText: '去叫车',
+          cancelText: '我知道了',
+          // The dialog tells of its closing before its button's callback runs.
+          onClose: () =>
+            queueMicrotask(() => {
+              if (!toHome) void getPoints();
+            }),
+        },
       );
     });
   };
@@ -241,8 +268,13 @@ export function ExchangeCoupon() {
         />
         {heading('优惠券面值', 14)}
         <div style={{ padding: `0 ${w(15)} ${h(10)}` }}>
-          {offers.map((r) => (
-            <PointsCouponItem key={String(r.id)} rule={r} onExchange={onExchange} />
+          {offers.list.map((r) => (
+            <PointsCouponItem
+              key={String(r.id)}
+              rule={r}
+              disabled={pending || offers.pathId !== selectedPath}
+              onExchange={onExchange}
+            />
           ))}
         </div>
       </div>

@@ -59,10 +59,23 @@ export function EmergencyContactPage() {
       void sendSharing(true);
       return;
     }
-    showConfirm('确认要关闭行程分享吗？', () => void sendSharing(false), {
-      title: '温馨提示',
-      onCancel: () => setEnable(true),
-    });
+    // Only "确定" turns sharing off; any other way out of the dialog puts the switch back.
+    let confirmed = false;
+    showConfirm(
+      '确认要关闭行程分享吗？',
+      () => {
+        confirmed = true;
+        void sendSharing(false);
+      },
+      {
+        title: '温馨提示',
+        // The dialog tells of its closing before its button's callback runs.
+        onClose: () =>
+          queueMicrotask(() => {
+            if (!confirmed) setEnable(true);
+          }),
+      },
+    );
   };
 
   return (

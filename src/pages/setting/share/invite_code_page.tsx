@@ -4,7 +4,7 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { primaryColor, showAlert, showText } from '@/component/modal';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useRoute } from '@/core/navigator';
 import { withLoading } from '@/core/request_outcome';
 import { GlobalDataService } from '@/service/global_data_service';
 import { hideKeyboard, hideKeyboardOnEmptyTap } from '@/util/keyboard';
@@ -15,6 +15,7 @@ const CODE_LENGTH = 6;
 /** "/setting/invite_code": binds the code of the friend who invited the passenger. */
 export function InviteCodePage() {
   const navigator = useNavigator();
+  const route = useRoute();
   const [code, setCode] = useState<string | undefined>();
   const [result, setResult] = useState<string | undefined>();
   const [invalid, setInvalid] = useState(false);
@@ -53,7 +54,13 @@ export function InviteCodePage() {
     } catch {
       return;
     }
-    showAlert('恭喜您，邀请码绑定成功', { okText: '我知道了', onOk: () => navigator.pop() });
+    // A code binds once: however the alert closes, the page goes.
+    showAlert('恭喜您，邀请码绑定成功', {
+      okText: '我知道了',
+      onClose: () => {
+        if (navigator.currentRoute.id === route.id) navigator.pop();
+      },
+    });
   };
 
   return (

@@ -36,14 +36,20 @@ test.describe('personal centre home', () => {
     await expect(row(page, '邀请好友')).toHaveText(/邀请好友\d+ 人/);
     await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
 
-    const sent = (await backend.log()).filter((r) => r.host === 'api');
-    const expired = sent.filter((r) => r.headers.authtoken === held.authtoken && !r.headers.refreshtoken);
-    const refreshes = sent.filter((r) => r.headers.refreshtoken);
-    expect(expired.length).toBeGreaterThanOrEqual(4);
-    expect(refreshes).toHaveLength(1);
-    const renewed = sent.filter((r) => r.headers.authtoken !== held.authtoken);
-    // Every request met the 401 and was sent again: by the refresh, or with its renewed token.
-    expect([...refreshes, ...renewed].map((r) => r.path).sort()).toEqual(expired.map((r) => r.path).sort());
+    const sent = async () => (await backend.log()).filter((r) => r.host === 'api');
+    const expired = async () =>
+      (await sent()).filter((r) => r.headers.authtoken === held.authtoken && !r.headers.refreshtoken);
+    expect((await expired()).length).toBeGreaterThanOrEqual(4);
+    // Every request met the 401 and was sent again: by the refresh, or with its renewed token. The
+    // home page's background checks may still be on their way back when the counts show.
+    await expect
+      .poll(async () => {
+        const all = await sent();
+        const again = all.filter((r) => r.headers.refreshtoken || r.headers.authtoken !== held.authtoken);
+        return again.map((r) => r.path).sort();
+      })
+      .toEqual((await expired()).map((r) => r.path).sort());
+    expect((await sent()).filter((r) => r.headers.refreshtoken)).toHaveLength(1);
   });
 
   test('shows the counts of the four requests, 0 included, and opens the points with the summary', async ({

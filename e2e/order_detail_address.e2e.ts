@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, popRoute, test } from './fixtures';
+import { type BackendControl, expect, holdClock, popRoute, test } from './fixtures';
 import { estimates, openDetail, sheetTop } from './order_helpers';
 
 // The start area of the first path (成都) and its fake geometry: free inside ±0.07 of latitude,
@@ -11,6 +11,8 @@ const SEARCH = '/__native/search_poi';
 const NEAREST = '/passenger/baseinfo/nearest_address';
 const ROUTE_PLAN = '/passenger/common/order/navigate/plan';
 const RAISED = 320;
+// Past the sheet's pause after the last key, which starts a search.
+const SEARCH_PAUSE_MS = 60;
 
 const startRow = (page: Page) => page.getByRole('button', { name: '上车地点', exact: true });
 const endRow = (page: Page) => page.getByRole('button', { name: '下车地点', exact: true });
@@ -213,13 +215,21 @@ test.describe('address sheet', () => {
     openApp,
     backend,
   }) => {
+    // Keys go in on a held clock, so however slowly the machine types, a burst is one burst.
+    await page.clock.install();
     await openDetail(page, openApp);
     await startRow(page).click();
     await expect(page.getByText('系统推荐地址：')).toBeVisible();
     await expect(page.getByText('常用地址：')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('od_sheet_defaults.png') });
 
-    await keyword(page).pressSequentially('春熙', { delay: 10 });
+    const burst = async (type: () => Promise<void>) => {
+      await holdClock(page);
+      await type();
+      await page.clock.runFor(SEARCH_PAUSE_MS);
+      await page.clock.resume();
+    };
+    await burst(() => keyword(page).pressSequentially('春熙', { delay: 10 }));
     await expect(page.getByRole('button', { name: /^春熙广场 / })).toBeVisible();
     expect((await backend.log(SEARCH)).map((r) => r.query.find(([k]) => k === 'keyWords')?.[1])).toEqual([
       '春熙',
@@ -232,10 +242,12 @@ test.describe('address sheet', () => {
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === SEARCH) answers++;
     });
-    await keyword(page).pressSequentially('路');
+    await burst(() => keyword(page).pressSequentially('路'));
     await expect.poll(async () => (await backend.log(SEARCH)).length).toBe(2);
-    await keyword(page).press('Backspace');
-    await keyword(page).pressSequentially('街');
+    await burst(async () => {
+      await keyword(page).press('Backspace');
+      await keyword(page).pressSequentially('街');
+    });
     await expect(page.getByRole('button', { name: /^春熙街广场 / })).toBeVisible();
     // Both answers are in, the late one last.
     await expect.poll(() => answers).toBe(2);

@@ -375,6 +375,11 @@ test.describe('order history', () => {
     return top(page).getByTestId('order-item');
   }
 
+  // Only the cards near the screen are drawn; each says how many the list holds.
+  function listed(page: Page) {
+    return top(page).getByRole('listitem').first();
+  }
+
   async function pullUp(page: Page) {
     const scroller = top(page).getByTestId('order-scroller');
     await scroller.evaluate((el) => {
@@ -412,9 +417,10 @@ test.describe('order history', () => {
     await page.screenshot({ path: test.info().outputPath('orders.png') });
 
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(23);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '23');
+    await expect(top(page).getByRole('listitem').last()).toHaveAttribute('aria-posinset', '23');
     await page.screenshot({ path: test.info().outputPath('orders_footer.png') });
     const asked = (await backend.log(ORDER_LIST)).map((e) => JSON.parse(e.bodyText).page.current);
     expect(asked).toEqual([1, 2, 3]);
@@ -436,7 +442,7 @@ test.describe('order history', () => {
     await openHistory(page, openApp, backend);
     await expect(cards(page)).toHaveCount(10);
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
     await backend.scenario({ kind: 'slow', path: ORDER_LIST, times: 1, delayMs: 1500 });
     await pullUp(page);
     await expect.poll(() => askedPages(backend)).toEqual([1, 2, 3]);
@@ -445,7 +451,7 @@ test.describe('order history', () => {
     // This answer comes after the late third page's.
     await backend.scenario({ kind: 'slow', path: ORDER_LIST, times: 1, delayMs: 2000 });
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
     expect(await askedPages(backend)).toEqual([1, 2, 3, 1, 2]);
     await page.screenshot({ path: test.info().outputPath('orders_after_refresh.png') });
   });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
 import { serviceFrame } from './chat_frames';
-import { type BackendControl, expect, type OpenAppOptions, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, homeTabs, type OpenAppOptions, pushRoute, test } from './fixtures';
 import { fingerMove } from './gestures';
 
 type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
@@ -124,12 +124,17 @@ test.describe('customer-service chat when the socket is down', () => {
   });
 });
 
+// Scrolls the list to its oldest message (drawn bottom-up, its top is the most negative offset).
+async function toOldest(page: Page): Promise<void> {
+  await rows(page).evaluate((el) => {
+    el.scrollTop = -(el.scrollHeight - el.clientHeight);
+  });
+}
+
 // Pulls the list down past its oldest message.
 async function pullForHistory(page: Page): Promise<void> {
   const box = rows(page);
-  await box.evaluate((el) => {
-    el.scrollTop = -(el.scrollHeight - el.clientHeight);
-  });
+  await toOldest(page);
   const rect = await box.boundingBox();
   if (!rect) throw new Error('no message list');
   const x = rect.x + rect.width / 2;
@@ -145,10 +150,12 @@ test.describe('chat history', () => {
     // 59 messages: 20 with the sign-in, 20 by the first pull, the last 19 by the next.
     await backend.seedChat(59);
     await openChat(page, openApp, backend);
+    await toOldest(page);
     await expect(side(page, '第41条')).toHaveCount(1);
     await expect(side(page, '第39条')).toHaveCount(0);
 
     await pullForHistory(page);
+    await toOldest(page);
     await expect(side(page, '第21条')).toHaveCount(1);
     await expect(side(page, '第20条')).toHaveCount(1);
     await expect(rows(page).getByText('没有更多了')).toHaveCount(0);
@@ -160,16 +167,57 @@ test.describe('chat history', () => {
     await expect(rows(page).getByText('没有更多了')).toHaveCount(0);
 
     await pullForHistory(page);
+    await toOldest(page);
     await expect(side(page, '第1条')).toHaveCount(1);
-    await rows(page).evaluate((el) => {
-      el.scrollTop = -(el.scrollHeight - el.clientHeight);
-    });
+    await toOldest(page);
     await expect(rows(page).getByText('没有更多了')).toBeInViewport();
     await page.screenshot({ path: test.info().outputPath('chat_history_end.png') });
     const asked = (await backend.log('/passenger/chart/his_message')).length;
     await pullForHistory(page);
     await page.waitForTimeout(300);
     expect((await backend.log('/passenger/chart/his_message')).length).toBe(asked);
+  });
+});
+
+test.describe('a long conversation', () => {
+  test('2,000 messages kept: the newest at the bottom, few rows drawn, the oldest at the top after pulling to the end', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const seeded = await backend.seedPassenger();
+    await openApp(page, { signedIn: seeded });
+    await expect.poll(() => signedInSocket(backend)).toBe(true);
+    // 20 came with the sign-in; the rest arrive while the page is closed and are kept.
+    const pushed = 1980;
+    for (let i = 1; i <= pushed; i++) {
+      await backend.wsPush(serviceFrame(seeded.passenger.id, 0, `推送消息${i}`));
+    }
+    await expect(
+      page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).getByTestId('unread-dot'),
+    ).toBeVisible();
+    await pushRoute(page, '/chart/view');
+
+    const newest = side(page, `推送消息${pushed}`);
+    await expect(newest).toBeInViewport();
+    const list = await rows(page).boundingBox();
+    const last = await newest.boundingBox();
+    const before = await side(page, `推送消息${pushed - 1}`).boundingBox();
+    if (!list || !last || !before) throw new Error('no rows');
+    expect(Math.abs(last.y + last.height - (list.y + list.height))).toBeLessThan(2);
+    expect(before.y + before.height).toBeLessThanOrEqual(last.y + 1);
+    expect(await rows(page).locator('[data-mine]').count()).toBeLessThan(100);
+    await page.screenshot({ path: test.info().outputPath('chat_long_newest.png') });
+
+    // 45 in the history: the sign-in's 20, then 20 and the last 5 by pulling.
+    await pullForHistory(page);
+    await expect.poll(async () => (await backend.log('/passenger/chart/his_message')).length).toBe(2);
+    await pullForHistory(page);
+    await toOldest(page);
+    await expect(rows(page).getByText('没有更多了')).toBeInViewport();
+    await expect(side(page, '您好，第1条问题已为您处理。')).toBeInViewport();
+    await expect(side(page, '您好，第1条问题已为您处理。')).toHaveAttribute('data-mine', 'false');
+    await page.screenshot({ path: test.info().outputPath('chat_long_oldest.png') });
   });
 });
 
@@ -317,6 +365,33 @@ test.describe('chat unread badge', () => {
     await expect(side(page, '您的订单已派车')).toBeVisible();
     await expect(side(page, '司机正在赶来')).toBeVisible();
     await expect(side(page, '您好，第45条问题已为您处理。')).toBeVisible();
+  });
+
+  test('after a visit with the pages sliding, a new frame lights "我的" and the service icon again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const seeded = await backend.seedPassenger();
+    await openApp(page, { signedIn: seeded });
+    await expect.poll(() => signedInSocket(backend)).toBe(true);
+    // The slide re-renders the page while it mounts: a render of the chat page React throws away.
+    await page.evaluate(() => {
+      window.__NO_ANIMATION__ = false;
+    });
+    const mine = homeTabs(page).item('我的');
+    await mine.click();
+    const agent = page.locator('.nav-page[data-route="/"]').getByRole('button', { name: '客服' });
+    await agent.click();
+    await expect(field(page)).toBeVisible();
+    await chat(page).locator('.adm-nav-bar-back').click();
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+
+    await backend.wsPush(serviceFrame(seeded.passenger.id, 0, '司机已到达上车点'));
+    await expect(mine.getByTestId('unread-dot')).toBeVisible();
+    await expect(agent.locator('..').getByTestId('unread-dot')).toBeVisible();
+    await agent.click();
+    await expect(side(page, '司机已到达上车点')).toBeVisible();
   });
 });
 

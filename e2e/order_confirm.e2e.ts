@@ -1,71 +1,11 @@
 import type { Page } from '@playwright/test';
-import {
-  type BackendControl,
-  expect,
-  homeTabs,
-  type OpenAppOptions,
-  pageStack,
-  pushRoute,
-  test,
-  testNow,
-} from './fixtures';
+import { CHECK_PAY, dialog, expectOrdersTab, openConfirm, pay } from './confirm_helpers';
+import { expect, pageStack, test } from './fixtures';
 import { openDetail, sheet } from './order_helpers';
 import { control } from './trip_helpers';
 
-const CHECK_PAY = '/passenger/common/order/check/pay';
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const bar = (page: Page) => page.locator('[data-state="top"]');
-
-/** Opens the confirmation page of an order awaiting confirmation, as the waiting-order card does. */
-async function openConfirm(
-  page: Page,
-  openApp: (page: Page, o?: OpenAppOptions) => Promise<void>,
-  backend: BackendControl,
-  o: {
-    free?: boolean;
-    countDown?: number;
-    steer?: OpenAppOptions['steer'];
-    holdClock?: boolean;
-    charter?: boolean;
-  } = {},
-): Promise<{ orderId: string; showTime: string }> {
-  const seeded = await backend.bookingOrder({ status: 'NOT_CONFIRMED', free: o.free });
-  if (o.holdClock) await page.clock.install();
-  await openApp(page, { signedIn: true, steer: o.steer });
-  // The page's clock stands still from here, so a loaded machine cannot use up a second.
-  if (o.holdClock) {
-    await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0);
-    await page.clock.pauseAt(testNow() + 1000);
-  }
-  const reply = seeded.submitResult as Record<string, unknown>;
-  const submitResult = {
-    ...reply,
-    ...(o.countDown === undefined ? {} : { countDown: o.countDown }),
-    // The charter rules read the order's kind.
-    ...(o.charter ? { order: { ...(reply.order as object), orderType: 3 } } : {}),
-  };
-  await pushRoute(page, '/order/confirm', { submitResult });
-  const title = page.getByText('确认订单');
-  // With the clock held, the page's own timers run only as far as it needs to show itself.
-  for (let i = 0; o.holdClock && i < 15 && !(await title.isVisible()); i++) await page.clock.runFor(50);
-  await expect(title).toBeVisible();
-  return { orderId: seeded.orderId, showTime: String(seeded.order.showTime) };
-}
-
-async function expectOrdersTab(page: Page, orderId: string): Promise<void> {
-  await expect(homeTabs(page).shown).toHaveText('订单');
-  const stack = await pageStack(page);
-  expect(stack.map((r) => r.name)).toEqual(['/home']);
-  expect(String(stack[0].args?.orderId)).toBe(orderId);
-}
-
-async function pay(page: Page, method: '微信支付' | '支付宝支付'): Promise<void> {
-  await page.getByRole('button', { name: '提交' }).click();
-  const choose = page.locator('.adm-popup-body').filter({ hasText: '请选择支付方式' });
-  await choose.getByText(method).click();
-  await choose.getByRole('button', { name: '确认支付' }).click();
-}
 
 test.describe('order confirmation', () => {
   test('counts down from the reply, shows the order, and a free order goes straight to the orders tab', async ({
@@ -154,8 +94,8 @@ test.describe('order confirmation', () => {
     const before = await page.evaluate(() => window.__ANALYTICS_CALLS__?.length ?? 0);
     await pay(page, '微信支付');
     await expectOrdersTab(page, orderId);
-    // Both answers were checked; the way home was taken once.
-    await expect.poll(async () => (await backend.log(CHECK_PAY)).length).toBe(2);
+    // The second answer came while the first was being checked: one check, and the way home taken once.
+    expect(await backend.log(CHECK_PAY)).toHaveLength(1);
     const pagesEntered = await page.evaluate(
       (from) => (window.__ANALYTICS_CALLS__ ?? []).slice(from).filter((c) => c.op === 'pageStart'),
       before,

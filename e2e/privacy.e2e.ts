@@ -90,3 +90,13 @@ test('three links of one label each open their own address under that label', as
     await expect(title(page)).toHaveText('用户隐私政策');
   }
 });
+
+test("the policy's contacts are the start-up data's service phone and the build's mailbox", async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: '相关法律条款及隐私政策' }).click();
+  await expect(top(page).getByText('12.1、客服热线：400-800-6666', { exact: true })).toBeVisible();
+  await expect(top(page).getByText('12.2、服务邮箱：privacy@example.test', { exact: true })).toBeVisible();
+});

@@ -82,6 +82,7 @@ test.describe('cancel', () => {
     await reasons.getByText('行程有变').click();
     await backend.clearLog();
     await reasons.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认退票' }).click();
     await expect(page.getByText('退票成功')).toBeVisible();
     const [sent] = await backend.log(CANCEL);
     const body = json(sent.bodyText);
@@ -110,6 +111,7 @@ test.describe('cancel', () => {
     await reasons.getByText('行程有变').click();
     await backend.clearLog();
     await reasons.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认退票' }).click();
     await expect(page.getByText('距发车不足30分钟，无法退票')).toBeVisible();
     await expect(page.getByText('退票成功')).toHaveCount(0);
     expect(await askedIds(backend)).toEqual([]);

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { developmentPorts, portsFromArgs } from '@fake/main';
+import { developmentPorts, portsFromArgs, startDevelopmentBackend } from '@fake/main';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encrpty } from '@/util/toolkit';
 
 const fallback = { apiPort: 1, ossPort: 2, wsPort: 3 };
 
@@ -36,4 +37,29 @@ describe('fake backend ports', () => {
   });
 });
 
-afterEach(() => vi.unstubAllEnvs());
+describe('the development backend', () => {
+  it('prints each sign-in code it sends with the number it went to', async () => {
+    const printed: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+    const backend = await startDevelopmentBackend({ apiPort: 0, ossPort: 0, wsPort: 0 });
+    try {
+      const send = (path: string, tel: string) =>
+        fetch(`${backend.apiUrl}${path}?tel=${encodeURIComponent(encrpty(tel))}`);
+      await send('passenger/app/vercode', '13655556666');
+      await send('passenger/voice/vercode', '13800138000');
+      const code = (tel: string) => backend.world.account.codes.get(tel)?.code;
+      expect(printed).toEqual([
+        `sign-in code for 13655556666: ${code('13655556666')}`,
+        `sign-in code for 13800138000: ${code('13800138000')} (voice call)`,
+      ]);
+      expect(code('13655556666')).toMatch(/^\d{4}$/);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { type FakeBackend, startFakeBackend } from '@fake/server';
+import type { CodeSentListener } from '@fake/world';
 
 export interface FakePorts {
   apiPort: number;
@@ -37,6 +38,19 @@ export function addressLines(backend: FakeBackend): string {
     `upload host        ${backend.ossUrl}`,
     `chat websocket     ${backend.wsUrl}`,
   ].join('\n');
+}
+
+/** The console line of a sign-in code: no phone receives it, so whoever signs in reads it here. */
+export function codeLine({ telephone, code, channel }: Parameters<CodeSentListener>[0]): string {
+  return `sign-in code for ${telephone}: ${code}${channel === 'voice' ? ' (voice call)' : ''}`;
+}
+
+/**
+ * The fake backend of npm start: it prints each sign-in code it sends. The bare CLI does not, as
+ * the browser tests run it and read their codes through the control routes.
+ */
+export function startDevelopmentBackend(ports: FakePorts): Promise<FakeBackend> {
+  return startFakeBackend({ ...ports, onCodeSent: (sent) => console.log(codeLine(sent)) });
 }
 
 async function main(): Promise<void> {

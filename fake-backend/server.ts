@@ -12,7 +12,7 @@ import { authenticate, putTokenHeaders, registerRouteGroups } from '@fake/routes
 import { takeScenario } from '@fake/scenario_reply';
 import type { Scenarios } from '@fake/scenarios';
 import { type ChatRoom, type LoggedRequest, type Tenant, TenantStore } from '@fake/tenant';
-import type { World } from '@fake/world';
+import type { CodeSentListener, World } from '@fake/world';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 
 export { fail, ok, raw } from '@fake/envelope';
@@ -25,6 +25,8 @@ export interface FakeBackendOptions {
   wsPort?: number;
   host?: string;
   privateKeyPem?: string;
+  // Told of each sign-in code sent, in every tenant (npm start prints them).
+  onCodeSent?: CodeSentListener;
 }
 
 export interface FakeBackend {
@@ -96,7 +98,7 @@ export async function startFakeBackend(opts: FakeBackendOptions = {}): Promise<F
   registerRouteGroups(registry);
   let ossUrl = '';
   const objects = new Map<string, StoredObject>();
-  const tenants = new TenantStore(() => ossUrl, objects);
+  const tenants = new TenantStore(() => ossUrl, objects, opts.onCodeSent);
   const control = controlHandler(tenants);
 
   const api = createServer(
@@ -145,6 +147,9 @@ export async function startFakeBackend(opts: FakeBackendOptions = {}): Promise<F
         replyHeaders,
       };
       const reply = await route.handler(fakeReq);
+      // A copy as sent: the world may change the records it answered with later.
+      if (typeof reply.body === 'object' && reply.body !== null && !Buffer.isBuffer(reply.body))
+        entry.reply = parseJsonText(stringifyJson(reply.body));
       writeReply(res, reply, fakeReq.replyHeaders);
     }),
   );

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { flatHeaders, parseQuery, type QueryEntry } from '@fake/http_parse';
 import type { StoredObject } from '@fake/oss_host';
 import { type HostName, type ScenarioKind, Scenarios } from '@fake/scenarios';
-import { World } from '@fake/world';
+import { type CodeSentListener, World } from '@fake/world';
 import type { WebSocket } from 'ws';
 import { stringifyJson } from '@/model_json/json_text';
 
@@ -27,6 +27,8 @@ export interface LoggedRequest {
   form?: LoggedFormField[];
   time: number;
   scenario?: ScenarioKind;
+  // The body the route answered with (none for a scenario's reply or a dropped connection).
+  reply?: unknown;
 }
 
 export interface ChatConnection {
@@ -118,8 +120,9 @@ export class Tenant {
     readonly key: string,
     ossHost: string,
     objects?: Map<string, StoredObject>,
+    onCodeSent?: CodeSentListener,
   ) {
-    this.world = new World({ ossHost, objects });
+    this.world = new World({ ossHost, objects, onCodeSent });
   }
 
   record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
@@ -162,12 +165,13 @@ export class TenantStore {
   constructor(
     private readonly ossHost: () => string,
     private readonly objects?: Map<string, StoredObject>,
+    private readonly onCodeSent?: CodeSentListener,
   ) {}
 
   get(key: string = DEFAULT_TENANT): Tenant {
     let tenant = this.tenants.get(key);
     if (!tenant) {
-      tenant = new Tenant(key, this.ossHost(), this.objects);
+      tenant = new Tenant(key, this.ossHost(), this.objects, this.onCodeSent);
       this.tenants.set(key, tenant);
     }
     return tenant;

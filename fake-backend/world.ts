@@ -46,7 +46,11 @@ export interface WorldOptions {
   // The upload host's objects, one store for all worlds: keys begin with a grant's own folder.
   objects?: Map<string, StoredObject>;
   now?: () => number;
+  // Told of each sign-in code the world sends, as a phone would receive it.
+  onCodeSent?: CodeSentListener;
 }
+
+export type CodeSentListener = (sent: { telephone: string; code: string; channel: 'sms' | 'voice' }) => void;
 
 // The seeded data of one tenant. reset() brings it back to its seeded state.
 export class World {
@@ -55,6 +59,7 @@ export class World {
   private readonly clock: () => number;
   // How far the world's time stands from its clock; a test sets it to play at a time of day of its own.
   private clockOffset = 0;
+  readonly onCodeSent: CodeSentListener | undefined;
   readonly passengers = new Map<bigint, Passenger>();
   private readonly authTokens = new Map<string, TokenRecord>();
   private readonly refreshTokens = new Map<string, TokenRecord>();
@@ -68,6 +73,7 @@ export class World {
     this.ossHost = opts.ossHost.replace(/\/+$/, '');
     this.objects = opts.objects ?? new Map();
     this.clock = opts.now ?? Date.now;
+    this.onCodeSent = opts.onCodeSent;
     this.reset();
   }
 

@@ -251,6 +251,7 @@ export class AccountWorld {
       issuedAt: this.now,
     };
     this.codes.set(telephone, issued);
+    this.world.onCodeSent?.({ telephone, code: issued.code, channel });
     return issued;
   }
 

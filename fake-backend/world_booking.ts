@@ -166,6 +166,11 @@ export class BookingWorld extends BookingTrip {
       o.date = body.date === 'tomorrow' ? shanghaiDate(this.now + 86_400_000) : String(body.date);
       o.dateTime = `${o.date} ${o.time.slice(0, 5)}:00`;
     }
+    if (has('departsInMinutes')) {
+      const at = this.now + Number(body.departsInMinutes) * 60_000;
+      o.date = shanghaiDate(at);
+      o.dateTime = shanghaiDateTime(at);
+    }
     if (has('showTime')) o.showTime = String(body.showTime);
     if (has('evaluated')) {
       o.isPassengerEvaluated = true;
@@ -242,6 +247,11 @@ export class BookingWorld extends BookingTrip {
         this.cancelRefusal =
           body.errMsg === undefined || body.errMsg === null ? undefined : String(body.errMsg);
         return { errMsg: this.cancelRefusal ?? null };
+      case 'POST booking/cancel_shape':
+        // quoteless: the preview has no record; replyless: a cancellation's success has none.
+        this.cancelQuoteless = body.quoteless === true;
+        this.cancelReplyless = body.replyless === true;
+        return { quoteless: this.cancelQuoteless, replyless: this.cancelReplyless };
       case 'POST booking/lapse': {
         const b = orderOf();
         b.deadline = this.now;

@@ -19,11 +19,17 @@ export class BookingTrip extends BookingPayment {
   readonly currentPins = new Map<bigint, bigint>();
   /** Set: cancellations are refused with `success` false and this message (test control). */
   cancelRefusal: string | undefined;
+  /** Set: the refund preview answers with no record, and a cancellation needs none (test control). */
+  cancelQuoteless = false;
+  /** Set: a cancellation's success envelope carries no record (test control). */
+  cancelReplyless = false;
 
   reset(): void {
     super.reset();
     this.currentPins.clear();
     this.cancelRefusal = undefined;
+    this.cancelQuoteless = false;
+    this.cancelReplyless = false;
   }
 
   private pinned(passenger: Passenger): Booked | undefined {
@@ -66,9 +72,13 @@ export class BookingTrip extends BookingPayment {
     });
   }
 
-  refundQuote(passenger: Passenger, orderId: bigint): RefundConfirmResp {
+  refundQuote(passenger: Passenger, orderId: bigint): RefundConfirmResp | null {
     const b = this.own(passenger, orderId);
     const o = b.order;
+    if (this.cancelQuoteless) {
+      b.refundQuote = undefined;
+      return null;
+    }
     if (o.orderStatus === OrderStatus.notConfirmed) {
       b.refundQuote = sampleRefundConfirm({
         confirmMsg: '订单尚未支付，可直接取消',
@@ -104,13 +114,14 @@ export class BookingTrip extends BookingPayment {
     const shown = b.refundQuote;
     const sent = quote as Record<string, unknown> | undefined;
     const same =
-      shown !== undefined &&
-      sent !== undefined &&
-      sent !== null &&
-      typeof sent === 'object' &&
-      String(sent.refundAmount) === shown.refundAmount.toString() &&
-      String(sent.refundFee) === shown.refundFee.toString() &&
-      sent.confirmTime === shown.confirmTime;
+      (this.cancelQuoteless && sent === null) ||
+      (shown !== undefined &&
+        sent !== undefined &&
+        sent !== null &&
+        typeof sent === 'object' &&
+        String(sent.refundAmount) === shown.refundAmount.toString() &&
+        String(sent.refundFee) === shown.refundFee.toString() &&
+        sent.confirmTime === shown.confirmTime);
     if (!same) throw new BookingError(500, '退款信息已变化，请重新确认');
     if (!reason) throw new BookingError(400, '请选择取消原因');
     this.cancelBooked(b, 1n, reason);

@@ -81,7 +81,7 @@ export function registerCurrentOrderRoutes(registry: RouteRegistry): void {
         return sampleRefundResult({ success: false, errMsg: refusal });
       }
       booking(req).cancel(passengerOf(req), int(b, 'orderId'), optText(b, 'cancelReason'), b.refundConfirm);
-      return sampleRefundResult();
+      return booking(req).cancelReplyless ? null : sampleRefundResult();
     }),
     signedIn,
   );

@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 import { serviceFrame } from '../../e2e/chat_frames';
 import { pushRoute, startStaticServer } from '../../e2e/fixtures';
 import { type BenchState, buildApp, launchChromium, startBenchBackend } from '../bench_page';
+import { median } from '../bench_runner';
 
 // The chat page in Chromium against the fake backend: the time from a chat frame reaching the page
 // to its row being in the document, with 2,000 messages kept (value) against 20 kept (reference),
 // in the same run of the app. A list that redraws every row per message grows with the kept ones.
-// Also reported: opening the chat page with 2,000 kept.
+// Also reported: opening the chat page with 2,000 kept against 20 kept (goal: within 1.5 times),
+// medians over the rounds so far; the page's code is loaded by an untimed opening first.
 
 export const name = 'chat list: pushed frame to its row shown, 2,000 messages kept (reference: 20 kept)';
 
@@ -68,6 +70,20 @@ async function openChat(page: Page): Promise<number> {
 }
 
 const state: BenchState = {};
+const opened: { few: number[]; many: number[] } = { few: [], many: [] };
+
+async function closeChat(page: Page): Promise<void> {
+  await page.locator('.nav-page[data-state="top"] .adm-nav-bar-back').click();
+  await page
+    .locator('.nav-page[data-state="top"] [data-testid="message-box"]')
+    .waitFor({ state: 'detached' });
+}
+
+function openings(): string {
+  const few = median(opened.few);
+  const many = median(opened.many);
+  return `opening the page with ${KEPT} kept ${many.toFixed(0)} ms vs 20 kept ${few.toFixed(0)} ms, ratio ${(many / few).toFixed(2)}x`;
+}
 
 export async function run(): Promise<{ value: number; reference: number; unit: string }> {
   const backend = await startBenchBackend(state);
@@ -97,11 +113,10 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
     while (!signedIn()) await new Promise((r) => setTimeout(r, 20));
 
     await openChat(page);
+    await closeChat(page);
+    opened.few.push(await openChat(page));
     const reference = await pushToRow(page, push, 'few');
-    await page.locator('.nav-page[data-state="top"] .adm-nav-bar-back').click();
-    await page
-      .locator('.nav-page[data-state="top"] [data-testid="message-box"]')
-      .waitFor({ state: 'detached' });
+    await closeChat(page);
 
     // The rest of the 2,000 arrive while the page is closed, so they are kept without being drawn.
     const rest = KEPT - 20 - PUSHES;
@@ -112,9 +127,9 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
     await page.waitForFunction((n) => (window as unknown as { __frames: number }).__frames >= n, rest);
     // The service publishes after a microtask; a frame later every one is in its list.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    const openMs = await openChat(page);
+    opened.many.push(await openChat(page));
     const value = await pushToRow(page, push, 'many');
-    return { value, reference, unit: `ms (opening the page with ${KEPT} kept: ${openMs.toFixed(0)} ms)` };
+    return { value, reference, unit: `ms (${openings()})` };
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));

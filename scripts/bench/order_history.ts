@@ -1,15 +1,20 @@
 import type { Page } from '@playwright/test';
 import { type BenchState, openSignedInPage, withTestSite } from '../bench_page';
+import { median } from '../bench_runner';
 
 // The order history of a 1,000-order passenger in Chromium: the time from the answer of a pulled
-// page to its ten cards in the list, for page 100 against page 2 of the same run, and the longest
-// frame while the full list scrolls from top to bottom. Goal: page 100 within 1.5 times page 2.
+// page to its first card drawn, for page 100 against page 2 of the same run (goal: within 1.5
+// times), and the longest frame while the full list scrolls from top to bottom a screen a frame
+// (goal: under 16.7 ms). A frame is the main thread's work from one frame's start to the next,
+// read from a trace: the time between frames is held to the display's 60 Hz and cannot show how
+// much of a frame is left. The longest time between two frames is reported beside it.
 
 export const name = 'order history: appending page 100 vs page 2 of 1,000 orders (ms)';
 
 const ORDER_LIST = '/passenger/order/list';
 
 const state: BenchState = {};
+const frames: number[] = [];
 
 // Pulls up at the end of the list once and times the answer to the moment the cards are in.
 async function pullAndTime(page: Page, expected: number): Promise<number> {
@@ -19,9 +24,10 @@ async function pullAndTime(page: Page, expected: number): Promise<number> {
   });
   const answered = page.waitForResponse((r) => r.url().includes(ORDER_LIST));
   // Text, not a function: the bench runner's compiler would name inner functions for the page.
+  // Only the cards near the screen are drawn; each carries its place in the list.
   const shown = page.evaluate(`new Promise((resolve) => {
     new MutationObserver((_, observer) => {
-      if (document.querySelectorAll('[data-testid="order-item"]').length >= ${expected}) {
+      if (document.querySelector('[aria-posinset="${expected - 9}"] [data-testid="order-item"]')) {
         observer.disconnect();
         resolve(performance.now() - (window.__answeredAt ?? performance.now()));
       }
@@ -52,9 +58,50 @@ async function pullAndTime(page: Page, expected: number): Promise<number> {
   return shown;
 }
 
-// The longest frame while the list scrolls through, in steps of one screen a frame.
-async function scrollFrames(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+// The longest main-thread work between two frame starts, in ms.
+function longestFrameWork(events: readonly TraceEvent[]): number {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const starts = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const work = new Array<number>(starts.length).fill(0);
+  for (const task of events) {
+    if (task.name !== 'RunTask' || task.ph !== 'X' || !onMain(task) || task.ts < starts[0]) continue;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= task.ts) lo = mid;
+      else hi = mid - 1;
+    }
+    work[lo] += (task.tdur ?? task.dur ?? 0) / 1000;
+  }
+  return Math.max(...work);
+}
+
+// The list scrolls through in steps of one screen a frame; the longest frame's work and the
+// longest time between two frames.
+async function scrollFrames(page: Page): Promise<{ work: number; between: number }> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  await browser.startTracing(page, {
+    categories: ['disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+  });
+  const between = (await page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector('[data-testid="order-scroller"]');
     el.scrollTop = 0;
     let last = performance.now();
@@ -67,7 +114,9 @@ async function scrollFrames(page: Page): Promise<number> {
       el.scrollTop += el.clientHeight;
       requestAnimationFrame(step);
     });
-  })`) as Promise<number>;
+  })`)) as number;
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  return { work: longestFrameWork(trace.traceEvents), between };
 }
 
 export async function run(): Promise<{ value: number; reference: number; unit: string }> {
@@ -86,10 +135,12 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
     for (let n = 3; n < 100; n++) await pullAndTime(page, n * 10);
     const hundredth = await pullAndTime(page, 1000);
     const frame = await scrollFrames(page);
+    frames.push(frame.work);
+    const longest = median(frames);
     return {
       value: hundredth,
       reference: second,
-      unit: `ms (longest frame scrolling 1,000 orders ${frame.toFixed(1)} ms)`,
+      unit: `ms (scrolling 1,000 orders: longest frame ${longest.toFixed(1)} ms, median of the rounds so far, goal under 16.7 ms; longest time between frames ${frame.between.toFixed(1)} ms)`,
     };
   });
 }

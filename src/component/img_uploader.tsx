@@ -61,6 +61,7 @@ export function ImgUploader({
     <button
       type="button"
       aria-label={label}
+      aria-busy={uploading}
       onClick={onTap}
       style={{
         ...box,

@@ -1,6 +1,6 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAlert, showConfirm, showLoading, showText } from './modal';
+import { showAlert, showBottomModal, showConfirm, showLoading, showText } from './modal';
 import { closeAllOverlays, openOverlayCount, toastLayerObserver } from './overlay_layer';
 
 beforeEach(() => {
@@ -55,4 +55,52 @@ describe('overlay layer', () => {
     act(() => first());
     expect(openOverlayCount('loading')).toBe(1);
   });
+});
+
+describe('the second tap of the double tap that opened a dialog or a sheet', () => {
+  let now = 0;
+  const tapEnd = (x: number, y: number) =>
+    act(() => {
+      document.body.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientX: x, clientY: y }));
+    });
+  const cases = [
+    {
+      kind: 'dialog' as const,
+      open: () => showConfirm('有行李吗', () => {}),
+      mask: () => screen.getByTestId('dialog-mask'),
+    },
+    {
+      kind: 'sheet' as const,
+      open: () => void showBottomModal(() => <p>表</p>),
+      mask: () => document.querySelector('.adm-mask') as HTMLElement,
+    },
+  ];
+
+  beforeEach(() => {
+    now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+
+  it.each(cases)(
+    '$kind: a second tap on the spot is no mask tap; a later one or one elsewhere is',
+    ({ kind, open, mask }) => {
+      for (const [dt, dx, stays] of [
+        [150, 5, true],
+        [450, 5, false],
+        [150, 120, false],
+      ] as const) {
+        tapEnd(100, 300);
+        act(() => open());
+        expect(openOverlayCount(kind)).toBe(1);
+        now += dt;
+        tapEnd(100 + dx, 300);
+        act(() => {
+          fireEvent.click(mask());
+        });
+        expect(openOverlayCount(kind)).toBe(stays ? 1 : 0);
+        act(() => closeAllOverlays());
+        now += 1000;
+      }
+    },
+  );
 });

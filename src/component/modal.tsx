@@ -30,9 +30,45 @@ export const preloadSheets = sheetFrame.preload;
 // Only one dialog is shown at a time: the close functions of the open ones.
 const openDialogs = new Set<CloseFunc>();
 
-/** A dialog over a 45 % mask; a mask tap or a page change closes it; `onClose` runs on every closing. */
+// Where and when the last tap ended. The second tap of a double tap lands where the first did: on
+// the mask of a dialog or sheet the first one opened, which must not close it.
+const SECOND_TAP_MS = 400;
+const SECOND_TAP_PX = 48;
+interface Tap {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+let lastTap: Tap | undefined;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'pointerup',
+    (e) => {
+      lastTap = { x: e.clientX, y: e.clientY, at: performance.now() };
+    },
+    true,
+  );
+}
+
+/** Whether the tap that just ended is the second of a double tap whose first tap was `opener`. */
+function secondTapOf(opener: Tap | undefined): boolean {
+  const tap = lastTap;
+  return (
+    opener !== undefined &&
+    tap !== undefined &&
+    tap !== opener &&
+    tap.at - opener.at < SECOND_TAP_MS &&
+    Math.hypot(tap.x - opener.x, tap.y - opener.y) < SECOND_TAP_PX
+  );
+}
+
+/**
+ * A dialog over a 45 % mask; a mask tap or a page change closes it; `onClose` runs on every closing.
+ * The second tap of the double tap that opened it does not count as a mask tap (nor in a sheet).
+ */
 export function showDialog(builder: (close: CloseFunc) => ReactNode, onClose?: () => void): void {
   for (const other of [...openDialogs]) other();
+  const opener = lastTap;
   const close = insertOverlay({
     group: 'dialog',
     closeOnPageChange: true,
@@ -56,7 +92,9 @@ export function showDialog(builder: (close: CloseFunc) => ReactNode, onClose?: (
         <div
           data-testid="dialog-mask"
           className={closing ? 'kit-fade-out' : 'kit-fade-in'}
-          onClick={closeSelf}
+          onClick={() => {
+            if (!secondTapOf(opener)) closeSelf();
+          }}
           style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
         />
         <CustomOffsetAnimation closing={closing} style={{ position: 'relative', width: '80%' }}>
@@ -110,7 +148,7 @@ export interface ConfirmOptions {
 }
 
 /** Two buttons: OK on the left, cancel on the right; each closes the dialog before its callback. */
-export function showConfirm(content: string, onOk: () => void, options: ConfirmOptions = {}): void {
+export function showConfirm(content: ReactNode, onOk: () => void, options: ConfirmOptions = {}): void {
   const { cancelText = '取消', okColor, okText = '确定', onCancel, onClose, title } = options;
   showDialog(
     (close) => (
@@ -233,6 +271,7 @@ function openSheet<T>(
         closeFn();
       },
     };
+    const opener = lastTap;
     // a sheet is a route of its own: opening and closing it is a page change for the layer
     notifyPageChange();
     closeFn = insertOverlay({
@@ -250,6 +289,9 @@ function openSheet<T>(
           radius={radius}
           fullHeight={fullHeight}
           onDismiss={close}
+          onMaskTap={() => {
+            if (!secondTapOf(opener)) close();
+          }}
         >
           <SheetRouteContext.Provider value={route}>{builder()}</SheetRouteContext.Provider>
         </sheetFrame.View>

@@ -11,6 +11,7 @@ export function SheetFrame({
   radius,
   fullHeight,
   onDismiss,
+  onMaskTap,
   children,
 }: {
   closing: boolean;
@@ -18,6 +19,7 @@ export function SheetFrame({
   radius: number;
   fullHeight: boolean;
   onDismiss: () => void;
+  onMaskTap: () => void;
   children: ReactNode;
 }) {
   // mounted hidden first so the sheet slides in
@@ -30,7 +32,7 @@ export function SheetFrame({
       visible={shown && !closing}
       getContainer={null}
       closeOnMaskClick={dismissible}
-      onClose={onDismiss}
+      onClose={onMaskTap}
       destroyOnClose
       style={{ pointerEvents: closing ? 'none' : 'auto' }}
       bodyStyle={{

@@ -191,7 +191,8 @@ export function showLoading(): CloseFunc {
             width: w(72),
             height: w(72),
             borderRadius: 10,
-            background: 'rgba(0, 0, 0, 0.6)',
+            // 60 % black over the dimmed page, made opaque: nothing of the page shows through it
+            background: '#4B4B4B',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

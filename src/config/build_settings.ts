@@ -20,6 +20,7 @@ export const REQUIRED_SETTINGS = [
   'VITE_ANALYTICS_ANDROID_KEY',
   'VITE_ANALYTICS_IOS_KEY',
   'VITE_UPGRADE_HOSTS',
+  'VITE_PRIVACY_EMAIL',
 ] as const;
 
 export type SettingName = (typeof REQUIRED_SETTINGS)[number];

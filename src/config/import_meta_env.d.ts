@@ -19,4 +19,5 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_ANDROID_KEY?: string;
   readonly VITE_ANALYTICS_IOS_KEY?: string;
   readonly VITE_UPGRADE_HOSTS?: string;
+  readonly VITE_PRIVACY_EMAIL?: string;
 }

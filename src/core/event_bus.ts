@@ -1,5 +1,9 @@
 // In-process publish/subscribe between pages that do not know each other.
-export const Event = { REFRESH_ORDER: 'REFRESH_ORDER' } as const;
+export const Event = {
+  REFRESH_ORDER: 'REFRESH_ORDER',
+  /** The server took an order's confirmation (a ticket change's included); the payload is its id. */
+  ORDER_CONFIRMED: 'ORDER_CONFIRMED',
+} as const;
 export type Event = (typeof Event)[keyof typeof Event];
 
 export type EventListener = (payload?: unknown) => void;

@@ -10,11 +10,14 @@ function line(text: string): MessageItem {
 }
 
 describe('chat-room store', () => {
-  it('starts from the service list and takes each published one; while it lives nothing is marked unread', async () => {
+  it('starts from the service list and takes each published one; while it listens nothing is marked unread', async () => {
     const svc = new WebSocektService({ users: { getUser: () => null } });
     svc.pushIntoMessageQueue(line('早上好'));
     const store = new ChatRoomShareData(svc);
     expect(store.messages).toBe(svc.messages);
+    // Making it takes no listener: only listen() does.
+    expect(svc.messageController.hasListener).toBe(false);
+    store.listen();
     let told = 0;
     store.addListener(() => told++);
 
@@ -31,6 +34,7 @@ describe('chat-room store', () => {
   it('on dispose stops listening and clears the unread flag', async () => {
     const svc = new WebSocektService({ users: { getUser: () => null } });
     const store = new ChatRoomShareData(svc);
+    store.listen();
     const flags: boolean[] = [];
     svc.notifyController.listen((v) => flags.push(v));
     svc.hasUnread = true;

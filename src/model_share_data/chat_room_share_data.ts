@@ -77,10 +77,15 @@ export class ChatRoomShareData extends ChangeNotifier {
   constructor(private readonly service: WebSocektService = loadedChat()) {
     super();
     this.messages = service.messages;
-    this.listen();
   }
 
+  /**
+   * Follows the service's list from here on; while it does, the service marks nothing unread.
+   * Called from a committed effect, never during a render, and ended by dispose.
+   */
   listen(): void {
+    if (this.subscription) return;
+    this.messages = this.service.messages;
     this.subscription = this.service.messageController.listen((list) => {
       this.messages = list;
       this.notifyListeners();

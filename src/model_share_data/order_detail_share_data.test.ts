@@ -364,7 +364,7 @@ describe('a removed baggage photo', () => {
     );
   });
 
-  it('of an order being changed stays on the server until the change is submitted', async () => {
+  it('of an order being changed stays on the server until the change is confirmed', async () => {
     const store = await build({ activeOrder: seededOrder({}), ticket: (await tickets())[1] });
     store.baggageImgs[0] = 'https://oss.example/baggage/old.jpg';
     store.removeBaggageImg(0);

@@ -2,6 +2,7 @@ import { BookApi } from '@/api/book_api';
 import { CommonApi } from '@/api/common_api';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
+import { announceFailure } from '@/core/request_outcome';
 import { AddressModel } from '@/model_json/book/addressModel';
 import type { AreaSettingModel } from '@/model_json/book/areaSettingModel';
 import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
@@ -151,6 +152,8 @@ export class OrderDetailShareData extends ChangeNotifier {
   routeRemark: string | null = null;
   baggageNum: number | null = null;
   baggageImgs: (string | null)[] = [null, null, null];
+  /** Per photo slot: an upload runs, whether or not the baggage sheet is open. */
+  baggageUploading: readonly boolean[] = [false, false, false];
   pasTel: string;
   readonly isChangeOrder: boolean;
   appointTelephone: string | null = null;
@@ -159,6 +162,8 @@ export class OrderDetailShareData extends ChangeNotifier {
   freeChildNumber = 0;
   startKeyword: string | null = null;
   endKeyword: string | null = null;
+  /** The newest estimate failed: the bill shows earlier values that no reply confirmed. */
+  estimateFailed = false;
 
   // Only the newest estimate's reply is applied; an older one arriving later is dropped.
   private estimateSeq = 0;
@@ -383,20 +388,30 @@ export class OrderDetailShareData extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** An upload into a photo slot started (`address` undefined) or ended with its address or null. */
+  setBaggageUpload(slot: number, address?: string | null): void {
+    const running = address === undefined;
+    this.baggageUploading = this.baggageUploading.map((u, i) => (i === slot ? running : u));
+    if (address) this.baggageImgs = this.baggageImgs.map((a, i) => (i === slot ? address : a));
+    this.notifyListeners();
+  }
+
   /**
    * Empties a photo slot. A new booking deletes the file at once; a change keeps the order's
-   * photo on the server until the change is submitted (`deleteRemovedPhotos`).
+   * photo on the server until the change is confirmed (`deleteRemovedPhotos`): a change that is
+   * cancelled or lapses leaves the order with its photos.
    */
   removeBaggageImg(slot: number): void {
     const address = this.baggageImgs[slot];
     if (!address) return;
-    this.baggageImgs[slot] = null;
+    this.baggageImgs = this.baggageImgs.map((a, i) => (i === slot ? null : a));
+    this.notifyListeners();
     const fileName = address.slice(address.lastIndexOf('/') + 1);
     if (this.isChangeOrder) this.removedPhotos.push(fileName);
     else CommonApi.deleteOssFile(fileName, 'baggage').catch(() => {});
   }
 
-  /** After a submitted change: deletes the photos it removed. */
+  /** After a confirmed change: deletes the photos it removed. */
   deleteRemovedPhotos(): void {
     for (const name of this.removedPhotos.splice(0)) CommonApi.deleteOssFile(name, 'baggage').catch(() => {});
   }
@@ -406,18 +421,36 @@ export class OrderDetailShareData extends ChangeNotifier {
     mapSetFit(this.mapController, points, { padding: SCOPE_FIT_PADDING });
   }
 
-  /** Builds the request and asks for an estimate; the newest reply alone is applied. */
-  predictPrice(): void {
+  /**
+   * Builds the request and asks for an estimate; the newest reply alone is applied. A failure
+   * keeps the bill as it was and says why. Resolves true once this estimate's reply is applied.
+   */
+  predictPrice(): Promise<boolean> {
     this.orderReq = this.createParam();
     // A charter day without slots has no departure to price.
-    if (!this.ticket) return;
+    if (!this.ticket) return Promise.resolve(false);
     const seq = ++this.estimateSeq;
-    BookApi.predictPrice(this.orderReq).then(
+    const current = () => seq === this.estimateSeq && !this.closed;
+    return BookApi.predictPrice(this.orderReq).then(
       (reply) => {
-        if (seq === this.estimateSeq && !this.closed) this.applyEstimate(reply);
+        if (!current()) return false;
+        const applied = this.applyEstimate(reply);
+        this.setEstimateFailed(!applied);
+        return applied;
       },
-      (e) => void reportErrorAndLog(e),
+      (e) => {
+        if (!current()) return false;
+        announceFailure(e);
+        this.setEstimateFailed(true);
+        return false;
+      },
     );
+  }
+
+  private setEstimateFailed(failed: boolean): void {
+    if (this.estimateFailed === failed) return;
+    this.estimateFailed = failed;
+    this.notifyListeners();
   }
 
   createParam(): OrderReq {
@@ -461,12 +494,15 @@ export class OrderDetailShareData extends ChangeNotifier {
     });
   }
 
-  private applyEstimate(reply: PredictPriceResp): void {
+  /** False for a reply the store cannot use; the passenger is told, as for a failed request. */
+  private applyEstimate(reply: PredictPriceResp): boolean {
     const onway = reply.onwayResult;
     // The store needs one of the two answers, and a bill with an on-the-way one.
     if (!reply.isOutScope && (!onway || (onway.isOk && !reply.orderBill))) {
-      void reportErrorAndLog(new Error('estimate reply without a scope or on-the-way answer'));
-      return;
+      const error = new Error('estimate reply without a scope or on-the-way answer');
+      void reportErrorAndLog(error);
+      announceFailure(error);
+      return false;
     }
     const before = this.polygonAreaIds;
     this.polygonAreaIds = [];
@@ -495,6 +531,7 @@ export class OrderDetailShareData extends ChangeNotifier {
     }
     if (!compareList(this.polygonAreaIds, before)) this.polygonFlag = !this.polygonFlag;
     this.notifyListeners();
+    return true;
   }
 
   _mapMove(latitude: string, longitude: string, zoom: number): void {

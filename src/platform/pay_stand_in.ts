@@ -6,10 +6,31 @@ import { steer } from '@/platform/test_hook';
 // pays or backs out (browser tests steer the outcome instead), reported to the local backend
 // as the provider would notify the real one.
 
-/** paid, cancel and fail as the passenger may choose; duplicate and late as a provider may behave. */
-export type StandInOutcome = 'paid' | 'cancel' | 'fail' | 'duplicate' | 'late';
+/**
+ * paid, cancel and fail as the passenger may choose; duplicate and late as a provider may behave;
+ * paidSilently (paid, no answer handed back) and abandoned (nothing paid, no answer) as when the
+ * passenger returns to the app by hand.
+ */
+export type StandInOutcome = 'paid' | 'cancel' | 'fail' | 'duplicate' | 'late' | 'paidSilently' | 'abandoned';
 
-const OUTCOMES: readonly StandInOutcome[] = ['paid', 'cancel', 'fail', 'duplicate', 'late'];
+const OUTCOMES: readonly StandInOutcome[] = [
+  'paid',
+  'cancel',
+  'fail',
+  'duplicate',
+  'late',
+  'paidSilently',
+  'abandoned',
+];
+
+/** The outcomes after which the payment app hands no answer back. */
+export const SILENT_OUTCOMES: readonly StandInOutcome[] = ['paidSilently', 'abandoned'];
+
+const REPORTED: Partial<Record<StandInOutcome, string>> = {
+  duplicate: 'paid',
+  paidSilently: 'paid',
+  abandoned: 'cancel',
+};
 
 function steered(sdk: 'wechat' | 'alipay'): StandInOutcome | undefined {
   const s = steer<unknown>(sdk, 'pay');
@@ -75,7 +96,7 @@ async function report(provider: 'wechat' | 'alipay', ref: string, outcome: Stand
     await fetch(new URL('__native/pay', Config.getConfig().baseUrl), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ provider, ref, outcome: outcome === 'duplicate' ? 'paid' : outcome }),
+      body: JSON.stringify({ provider, ref, outcome: REPORTED[outcome] ?? outcome }),
     });
   } catch {
     // A provider's notice that never arrives leaves the payment unpaid on the server.

@@ -96,7 +96,7 @@ export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeou
       {/* as wide as the word or the spinner, so the order's line keeps its room */}
       <span style={{ marginLeft: w(8), display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
         {loading ? (
-          <Spin size={sp(20)} label="加载中" />
+          <Spin size={sp(20)} color={ACCENT_BLUE} label="加载中" />
         ) : (
           <span style={{ fontSize: sp(14), color: ACCENT_BLUE }}>待确认</span>
         )}

@@ -1,13 +1,11 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
+import { useRowWindow } from '@/component/row_window';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { useChatRoom } from './chat_room_context';
-import { type MessageBlocks, nextBlocks } from './message_blocks';
-import type { MessageItem } from './message_item';
-import { MessageItemRow } from './message_item_row';
+import { MessageItemRow, rowEstimate } from './message_item_row';
 
-// Rows and blocks keep their key when newer messages come in at the head or older ones at the
-// tail, so React moves nothing and redraws only the block that changed.
+// Rows keep their key as newer messages come in at the head or older ones at the tail.
 const keys = new WeakMap<object, number>();
 let nextKey = 1;
 function keyOf(value: object): number {
@@ -17,22 +15,6 @@ function keyOf(value: object): number {
     keys.set(value, key);
   }
   return key;
-}
-
-const Block = memo(function Block({ items }: { items: readonly MessageItem[] }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column-reverse' }}>
-      {items.map((item) => (
-        <MessageItemRow key={keyOf(item)} item={item} />
-      ))}
-    </div>
-  );
-});
-
-function useBlocks(list: readonly MessageItem[]): MessageBlocks {
-  const last = useRef<{ list: readonly MessageItem[]; blocks: MessageBlocks } | undefined>(undefined);
-  if (last.current?.list !== list) last.current = { list, blocks: nextBlocks(last.current, list) };
-  return last.current.blocks;
 }
 
 // A pull is followed at half the finger's distance, as an overscroll would be.
@@ -46,11 +28,13 @@ function atOldestEnd(el: HTMLElement): boolean {
 /** The conversation, newest at the bottom; pulling past the oldest message loads older history. */
 export function MessageBox() {
   const store = useChatRoom();
-  const blocks = useBlocks(useNotifier(store, (s) => s.messages));
+  const messages = useNotifier(store, (s) => s.messages);
   const [state, setState] = useState<FooterLoadState>('inactive');
   const [noMore, setNoMore] = useState(false);
   const [pull, setPull] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const win = useRowWindow({ items: messages, estimate: rowEstimate, scroller, list, startEdge: 'bottom' });
   // What the touch handlers read without waiting for a render.
   const live = useRef({ state, noMore, startY: null as number | null, pull: 0 });
   live.current.state = state;
@@ -152,14 +136,21 @@ export function MessageBox() {
           minHeight: 0,
           overflowY: 'auto',
           overscrollBehavior: 'contain',
+          // The window keeps the rows on screen in place itself, on every web view.
+          overflowAnchor: 'none',
           display: 'flex',
           flexDirection: 'column-reverse',
         }}
       >
-        {blocks.map((items) => (
-          // A block's key is its oldest row, which stays when newer rows join it.
-          <Block key={keyOf(items[items.length - 1])} items={items} />
-        ))}
+        <div ref={list} style={{ display: 'flex', flexDirection: 'column-reverse', flex: 'none' }}>
+          <div style={{ height: win.before, flex: 'none' }} />
+          {messages.slice(win.start, win.end).map((item) => (
+            <div key={keyOf(item)} ref={win.refFor(item)} style={{ flex: 'none' }}>
+              <MessageItemRow item={item} />
+            </div>
+          ))}
+          <div style={{ height: win.after, flex: 'none' }} />
+        </div>
         {inFlow ? <CupertinoFooter state={state} noMore={noMore} /> : null}
       </div>
     </div>

@@ -105,11 +105,14 @@ function BrokenPicture() {
   );
 }
 
+// Sizes of the pictures loaded so far, so that a row drawn again starts at its picture's size.
+const pictureSizes = new Map<string, { width: number; height: number }>();
+
 // Sized from the picture once it has loaded: at most 240 high and the column's width.
 function ImageContent({ address, mine }: { address: string | undefined; mine: boolean }) {
   const src = loadableImage(address);
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [size, setSize] = useState(() => (src ? pictureSizes.get(src) : undefined) ?? null);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -117,12 +120,14 @@ function ImageContent({ address, mine }: { address: string | undefined; mine: bo
     const onLoad = (e: Event) => {
       const img = e.target;
       if (img instanceof HTMLImageElement && img.naturalWidth > 0) {
-        setSize({ width: img.naturalWidth, height: img.naturalHeight });
+        const loaded = { width: img.naturalWidth, height: img.naturalHeight };
+        if (src) pictureSizes.set(src, loaded);
+        setSize(loaded);
       }
     };
     el.addEventListener('load', onLoad, true);
     return () => el.removeEventListener('load', onLoad, true);
-  }, []);
+  }, [src]);
   if (!src) return <BrokenPicture />;
   // A very small picture is still drawn large enough to be tapped.
   const height = size ? `clamp(40px, ${size.height}px, ${sp(IMAGE_MAX_HEIGHT)})` : sp(120);
@@ -223,6 +228,27 @@ function MessageRow({ item }: { item: MessageItem }) {
       {mine ? <Avatar asset={OWN_AVATAR} label="我的头像" /> : null}
     </div>
   );
+}
+
+// A row's height before it is first drawn, in design pixels: the window lays out the rows off
+// screen by it. Text bubbles hold about a dozen characters a line.
+const LINE_CHARS = 12;
+export function rowEstimate(item: MessageItem): number {
+  switch (item.type) {
+    case MsgType.sysError:
+    case MsgType.sysTip:
+      return 47;
+    case MsgType.image:
+      return 161;
+    case MsgType.location:
+      return 131;
+    default: {
+      const lines = (item.text ?? '')
+        .split('\n')
+        .reduce((n, line) => n + Math.max(1, Math.ceil(line.length / LINE_CHARS)), 0);
+      return 20 + Math.max(50, 41 + 21 * lines);
+    }
+  }
 }
 
 /** One chat message as a row; a message never changes, so a row is drawn once. */

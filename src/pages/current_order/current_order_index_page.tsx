@@ -109,7 +109,7 @@ function OrderListDrawer({
       >
         <div style={{ fontWeight: 'bold', fontSize: sp(18) }}>订单列表：</div>
         <div
-          style={{ marginTop: 10, fontSize: sp(14) }}
+          style={{ marginTop: 10, fontSize: sp(14), whiteSpace: 'pre-wrap' }}
         >{`今天  ${transDate(new Date(), 'MM月dd日 EEE')}`}</div>
       </div>
       <div style={{ flex: 1, position: 'relative', overflowY: 'auto' }}>

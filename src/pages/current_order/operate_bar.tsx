@@ -25,8 +25,9 @@ import { type ApmCode, apmTap } from '@/core/apm_monitor';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { type NavigatorState, useNavigator } from '@/core/navigator';
-import { alreadyAnnounced, failureOf } from '@/core/request_outcome';
+import { alreadyAnnounced, announceFailure, failureOf, withLoading } from '@/core/request_outcome';
 import { OrderStatus } from '@/model_json/book/orderModel';
+import type { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
 import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
 import { useCurrentOrder } from '@/pages/current_order/current_order_context';
 import { OptionsModal, TogetherPwdModal } from '@/pages/current_order/options_modal';
@@ -144,27 +145,75 @@ async function withChooseList(
   }
 }
 
+/** Yuan from fen, with the fen shown only when there are any: 7200 -> "72", 1790 -> "17.9". */
+export function yuanText(fen: bigint): string {
+  const sign = fen < 0n ? '-' : '';
+  const abs = fen < 0n ? -fen : fen;
+  const cents = abs % 100n;
+  const fraction = cents === 0n ? '' : `.${cents.toString().padStart(2, '0').replace(/0$/, '')}`;
+  return `${sign}${abs / 100n}${fraction}`;
+}
+
+export const CANCEL_UNCONFIRMED = '未能确认退票结果，已为您刷新订单';
+
+// A request that got no answer may still have cancelled the ticket: the order is read again so
+// the passenger sees whether it is still theirs.
+function cancelUnconfirmed(e: unknown): void {
+  const f = failureOf(e);
+  if (f.kind === 'network' || f.kind === 'timeout') {
+    new EventBus().emit(Event.REFRESH_ORDER);
+    if (!alreadyAnnounced(f)) showWarn(CANCEL_UNCONFIRMED, { align: 'topCenter' });
+    return;
+  }
+  announceFailure(e);
+}
+
+function RefundPreview({ quote }: { quote: RefundConfirmResp }) {
+  const line = { fontWeight: 'normal', color: '#666666', marginTop: 8 } as const;
+  return (
+    <div>
+      <div>{quote.confirmMsg}</div>
+      <div style={line}>
+        退款金额：<span style={{ color: '#E4393C' }}>{`${yuanText(quote.refundAmount)}元`}</span>
+      </div>
+      <div style={line}>{`手续费：${yuanText(quote.refundFee)}元`}</div>
+    </div>
+  );
+}
+
 async function cancel(store: CurrentOrderShareData, reasons: string): Promise<void> {
-  const close = showLoading();
+  const orderId = store.order.id;
+  let quote: RefundConfirmResp | undefined;
+  try {
+    quote = await withLoading(() => CurrentOrderApi.cancelConfirm(orderId));
+  } catch (e) {
+    cancelUnconfirmed(e);
+    return;
+  }
+  // The refund and the fee are the passenger's to accept; closing the dialog cancels nothing.
+  showConfirm(
+    quote ? <RefundPreview quote={quote} /> : '确定要退票吗？',
+    () => void sendCancel(orderId, reasons, quote ?? null),
+    { title: '退票确认', okText: '确认退票', okColor: DESTRUCTIVE, cancelText: '再想想' },
+  );
+}
+
+async function sendCancel(orderId: bigint, reasons: string, quote: RefundConfirmResp | null): Promise<void> {
   let result: Awaited<ReturnType<typeof CurrentOrderApi.cancelOrder>>;
   try {
-    const orderId = store.order.id;
-    const refundConfirm = await CurrentOrderApi.cancelConfirm(orderId);
-    result = await CurrentOrderApi.cancelOrder({
-      orderId,
-      cancelReason: reasons,
-      refundConfirm: refundConfirm ?? null,
-    });
-  } catch {
+    result = await withLoading(() =>
+      CurrentOrderApi.cancelOrder({ orderId, cancelReason: reasons, refundConfirm: quote }),
+    );
+  } catch (e) {
+    cancelUnconfirmed(e);
     return;
-  } finally {
-    close();
   }
-  if (result?.success === true) {
+  // A success envelope with no record is a cancellation too.
+  if (result === undefined || result.success) {
     new EventBus().emit(Event.REFRESH_ORDER);
     showSuccess('退票成功', { align: 'topCenter' });
   } else {
-    showWarn(result?.errMsg ?? '退票失败，请稍后再试', { align: 'topCenter' });
+    showWarn(result.errMsg ?? '退票失败，请稍后再试', { align: 'topCenter' });
   }
 }
 

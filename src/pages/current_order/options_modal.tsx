@@ -25,17 +25,18 @@ export function OptionsModal({
   const [chosen, setChosen] = useState<readonly string[]>([]);
   return (
     <ModalScaffold title={title}>
-      <div style={{ padding: '20px 10px', display: 'flex', flexDirection: 'column', gap: 15 }}>
-        {options.map((o) => (
-          <SelectItem
-            key={o}
-            round={false}
-            text={o}
-            selected={chosen.includes(o)}
-            onTap={(t) => setChosen((c) => toggleTag(c, t))}
-          />
-        ))}
-        <div style={{ height: 10 - 15 }} />
+      <div style={{ padding: '20px 10px' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 15, marginBottom: 10 }}>
+          {options.map((o) => (
+            <SelectItem
+              key={o}
+              round={false}
+              text={o}
+              selected={chosen.includes(o)}
+              onTap={(t) => setChosen((c) => toggleTag(c, t))}
+            />
+          ))}
+        </div>
         <FullButton
           text="确定"
           onPressed={() => onConfirm(chosen.join(','), sheet)}

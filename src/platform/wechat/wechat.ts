@@ -1,5 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
-import { standInPayment } from '@/platform/pay_stand_in';
+import { SILENT_OUTCOMES, standInPayment } from '@/platform/pay_stand_in';
 import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
@@ -134,11 +134,15 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
 
   /**
    * The simulated provider step; wechat.pay steers it: "paid", "cancel", "fail", "duplicate"
-   * (paid, answered twice), "late" (paid, the backend hears of it after its first check).
+   * (paid, answered twice), "late" (paid, the backend hears of it after its first check),
+   * "paidSilently" (paid, no answer), "abandoned" (not paid, no answer), "unopened" (WeChat
+   * cannot be opened: the call answers false and no step is shown).
    */
   async pay(options: WechatPayRequest): Promise<{ value: boolean }> {
     this.payRequests.push({ ...options });
+    if (steer<unknown>('wechat', 'pay') === 'unopened') return { value: false };
     void standInPayment('wechat', '微信支付', options.prepayId).then((outcome) => {
+      if (SILENT_OUTCOMES.includes(outcome)) return;
       const answer: WechatPayResponse =
         outcome === 'cancel'
           ? { kind: 'pay', errCode: -2, errStr: '用户取消' }

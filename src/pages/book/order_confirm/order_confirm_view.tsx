@@ -1,3 +1,4 @@
+import { App as CapacitorApp } from '@capacitor/app';
 import { NavBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
@@ -7,13 +8,14 @@ import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
+import { useNotifier } from '@/model_share_data/change_notifier';
 import { BillDetailLink, BillPrice, SubmitButton } from '@/pages/book/order_detail/bill_detail';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { onWechatResponse } from '@/platform/wechat/wechat';
 import { DeadlineCountDown } from '@/service/count_down';
 import { GlobalDataService } from '@/service/global_data_service';
 import { DESIGN_HEIGHT, h, sp, w } from '@/util/screen_util';
-import { OrderConfirmFlow } from './order_confirm_flow';
+import { CHECK_FAILED, OrderConfirmFlow, PAY_CHECKING, type PayStage } from './order_confirm_flow';
 import { AddressBox, BookNotice, OrderSummaryInfo } from './order_summary';
 
 const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
@@ -51,10 +53,59 @@ export function CountDown({ countDown, onTimeOver }: { countDown: number; onTime
   );
 }
 
+const STAGE_NOTES: Partial<Record<PayStage, string>> = {
+  paying: '正在等待支付结果…',
+  checking: PAY_CHECKING,
+  unchecked: CHECK_FAILED,
+};
+
+/** Above the bar while a payment is open: what the page is waiting for. */
+function PayStageNote({ stage }: { stage: PayStage }) {
+  const note = STAGE_NOTES[stage];
+  if (!note) return null;
+  return (
+    <div
+      role="status"
+      style={{
+        flex: 'none',
+        padding: `${h(8)} ${w(16)}`,
+        background: stage === 'unchecked' ? '#FFF1F0' : '#FFF7E6',
+        color: stage === 'unchecked' ? '#E4393C' : '#AD6800',
+        fontSize: sp(13),
+        textAlign: 'center',
+      }}
+    >
+      {note}
+    </div>
+  );
+}
+
+/** In the place of "提交" when no check answered: a new check, never a new payment. */
+function RecheckButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        height: '100%',
+        minWidth: w(110),
+        border: 'none',
+        background: primaryColor,
+        color: '#ffffff',
+        fontSize: sp(17),
+        cursor: 'pointer',
+      }}
+    >
+      重新查询
+    </button>
+  );
+}
+
 /** The confirmation page of a submitted order or ticket change. */
 export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultModel }) {
   const navigator = useNavigator();
   const [flow] = useState(() => new OrderConfirmFlow(submitResult, { closePage: () => navigator.pop() }));
+  const stage = useNotifier(flow, (f) => f.stage);
   useEffect(
     () =>
       onWechatResponse((r) => {
@@ -62,6 +113,14 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
       }),
     [flow],
   );
+  // Back from the payment app with no answer: the server knows whether the order is paid.
+  useEffect(() => {
+    const listener = CapacitorApp.addListener('resume', () => flow.onResume());
+    return () => {
+      flow.stop();
+      listener.then((h) => h.remove()).catch(() => {});
+    };
+  }, [flow]);
   const order = flow.order;
   const isCharter = order.orderType === 3n;
   const global = locator.get(GlobalDataService);
@@ -111,6 +170,7 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
         <OrderSummaryInfo order={order} />
         <BookNotice isCharter={isCharter} order={order} />
       </div>
+      <PayStageNote stage={stage} />
       <div
         style={{
           height: h(60),
@@ -125,7 +185,11 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
           <BillPrice price={bill?.price} />
         </div>
         <BillDetailLink open={() => (bill ? { bill, oldBill: submitResult.oldBill, isCharter } : null)} />
-        <SubmitButton onTap={apmTap('00020', () => void flow.onSubmit())} />
+        {stage === 'unchecked' ? (
+          <RecheckButton onTap={() => void flow.onSubmit()} />
+        ) : (
+          <SubmitButton onTap={apmTap('00020', () => void flow.onSubmit())} />
+        )}
       </div>
     </div>
   );

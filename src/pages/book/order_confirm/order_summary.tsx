@@ -153,7 +153,12 @@ export function BookNotice({ isCharter, order }: { isCharter: boolean; order: Or
       <p style={line}>
         1.包车行程默认只有1个上/下车地点，每额外增加1个上/下车地点，司机将会额外加收至少10元费用（视距离远近不同）
       </p>
-      <p style={line}>{`2.包车时间相对自由，您可以指定司机在 ${order.showTime} 内任意时间点接您`}</p>
+      <p style={line}>
+        {'2.包车时间相对自由，您可以指定司机在 '}
+        {/* a time range breaks before or after, never at its dash */}
+        <span style={{ whiteSpace: 'nowrap' }}>{order.showTime}</span>
+        {' 内任意时间点接您'}
+      </p>
       <p style={line}>
         {'3.详细乘车规则请点击 '}
         <button

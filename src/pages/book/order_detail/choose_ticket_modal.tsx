@@ -149,7 +149,8 @@ export function ChooseTicketModal({
         )}
         {timeLine}
         <div style={{ display: 'flex', overflow: 'hidden' }}>
-          <div style={{ flex: 1 }}>
+          {/* a third of the row is short of a whole bold "yyyy-MM-dd" (the em is the wheel's text size) */}
+          <div style={{ flex: 1, minWidth: 'calc(6.8em + 12px)', fontSize: sp(16) }}>
             <PickerContent
               data={dates}
               initialIndex={content.dateIndex}
@@ -160,7 +161,7 @@ export function ChooseTicketModal({
               }}
             />
           </div>
-          <div style={{ flex: 2 }}>
+          <div style={{ flex: 2, minWidth: 0 }}>
             <PickerContent
               key={dates[dateIndex]}
               data={dateTickets}

@@ -9,36 +9,62 @@ export function labelFontSize(): DesignLength {
 
 const BLACK87 = 'rgba(0,0,0,0.87)';
 
+const rowStyle = {
+  height: sp(40),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  background: 'transparent',
+} as const;
+
 /** One row of the sheet: `left` at its start, `right` at its end. */
 export function InfoRow({ left, right }: { left: ReactNode; right?: ReactNode }) {
   return (
-    <div
-      style={{
-        height: sp(40),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        background: 'transparent',
-      }}
-    >
+    <div style={rowStyle}>
       {left}
       {right}
     </div>
   );
 }
 
-/** An icon, a text and a chevron; a tap anywhere on the row runs `onTap`. */
-export function IconTextLabel({
-  icon,
-  text,
+/** A row that is one tap target, its whole width: `left` and `right` hold nothing tappable. */
+export function TapInfoRow({
+  left,
+  right,
   onTap,
-  fontSize = labelFontSize(),
 }: {
+  left: ReactNode;
+  right?: ReactNode;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...rowStyle,
+        width: '100%',
+        border: 'none',
+        padding: 0,
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      {left}
+      {right}
+    </button>
+  );
+}
+
+interface IconTextProps {
   icon: (size: DesignLength, color: string) => ReactNode;
   text: ReactNode;
-  onTap: () => void;
   fontSize?: DesignLength;
-}) {
+}
+
+/** An icon, a text and a chevron; a tap anywhere on the row runs `onTap`. */
+export function IconTextLabel({ onTap, ...content }: IconTextProps & { onTap: () => void }) {
   return (
     <button
       type="button"
@@ -55,6 +81,15 @@ export function IconTextLabel({
         minWidth: 0,
       }}
     >
+      <IconText {...content} />
+    </button>
+  );
+}
+
+/** What `IconTextLabel` shows, for a row that is itself the tap target. */
+export function IconText({ icon, text, fontSize = labelFontSize() }: IconTextProps) {
+  return (
+    <span style={{ display: 'flex', alignItems: 'center', minWidth: 0, color: BLACK87 }}>
       <span style={{ width: 24, display: 'flex', justifyContent: 'center', flex: 'none' }}>
         {icon(sp(18), BLACK87)}
       </span>
@@ -70,6 +105,6 @@ export function IconTextLabel({
         {text}
       </span>
       <ChevronRightIcon size={labelFontSize()} color={BLACK87} />
-    </button>
+    </span>
   );
 }

@@ -40,7 +40,7 @@ export function OrderDetailMap({ height, onMoveStart }: { height: number; onMove
   const [mapCreated, setMapCreated] = useState(false);
   const moving = useRef(false);
   const pin = useRef<CenterPointState>(null);
-  // Each pan's lookup; an answer counts only while it is for the newest pan.
+  // Each pan's lookup; an answer counts only while no newer pan has begun.
   const lookup = useRef(0);
   // The point under the pin, from the map's top edge: above the sheet.
   const centreOffset = (200 * screen.height) / DESIGN_HEIGHT;
@@ -57,6 +57,9 @@ export function OrderDetailMap({ height, onMoveStart }: { height: number; onMove
   const onPanStart = () => {
     if (moving.current) return;
     moving.current = true;
+    // The lookup of an earlier pan would move the camera under the finger: it is dropped.
+    lookup.current += 1;
+    pin.current?.setIsGetPoi(false);
     pin.current?.setIsMoving(true);
     onMoveStart();
   };

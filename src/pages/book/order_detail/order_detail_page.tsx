@@ -6,6 +6,7 @@ import { primaryColor, showAlert } from '@/component/modal';
 import { PageOverlayOutlet } from '@/component/overlay_layer';
 import { RetryButton } from '@/component/retry_button';
 import { ServiceAgent } from '@/component/service_agent';
+import { Event, EventBus } from '@/core/event_bus';
 import { useNavigator } from '@/core/navigator';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
@@ -50,6 +51,15 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
       built?.dispose();
     };
   }, [attempt]);
+
+  // A ticket change deletes the photos it removed once the server has taken its confirmation.
+  const ready = load.kind === 'ready' ? load.store : undefined;
+  useEffect(() => {
+    if (!ready?.isChangeOrder) return;
+    return new EventBus().on(Event.ORDER_CONFIRMED, (orderId) => {
+      if (orderId === ready.orderId) ready.deleteRemovedPhotos();
+    });
+  }, [ready]);
 
   return (
     <div

@@ -2,7 +2,7 @@ import { BookApi } from '@/api/book_api';
 import { showBottomModal, showConfirm, showLoading, showText } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { rootNavigatorKey } from '@/core/navigator';
-import { firstFailing, withLoading } from '@/core/request_outcome';
+import { announceFailure, firstFailing, withLoading } from '@/core/request_outcome';
 import type { OrderReq } from '@/model_json/book/orderReq';
 import type { RecommendAddressModel } from '@/model_json/book/recommendAddressModel';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
@@ -52,6 +52,8 @@ async function run(store: OrderDetailShareData): Promise<void> {
     (text) => showText(text),
   );
   if (missing) return;
+  // A bill no estimate confirmed is priced again before anything is booked with it.
+  if (store.estimateFailed && !(await withLoading(() => store.predictPrice()))) return;
   const req = store.createParam();
   if (req.id === undefined && req.baggageNum === undefined) {
     showConfirm(
@@ -108,7 +110,8 @@ async function stationEnd(store: OrderDetailShareData, req: OrderReq, isStart: b
         CHECK_MIN_MS,
       ),
     );
-  } catch {
+  } catch (e) {
+    announceFailure(e);
     return 'stop';
   }
   if (resp.isOk) return 'go';
@@ -135,7 +138,8 @@ async function confirmSubmit(store: OrderDetailShareData, req: OrderReq): Promis
   let reply: Awaited<ReturnType<typeof BookApi.bookOrder>>;
   try {
     reply = await withLoading(() => BookApi.bookOrder(req));
-  } catch {
+  } catch (e) {
+    announceFailure(e);
     return;
   }
   if (!reply) return;
@@ -155,7 +159,10 @@ async function confirmSubmit(store: OrderDetailShareData, req: OrderReq): Promis
       '您已经存在未确认的订单，请先确认',
       () =>
         void (async () => {
-          const waiting = await BookApi.getToConfirmOrder().catch(() => null);
+          const waiting = await BookApi.getToConfirmOrder().catch((e: unknown) => {
+            announceFailure(e);
+            return null;
+          });
           if (waiting === null) return;
           if (!waiting?.order) {
             showText('该订单已超时被取消');
@@ -170,6 +177,5 @@ async function confirmSubmit(store: OrderDetailShareData, req: OrderReq): Promis
   const order = reply.order;
   if (!order) return;
   store.orderId = order.id;
-  if (store.isChangeOrder) store.deleteRemovedPhotos();
   void navigator?.push('/order/confirm', { submitResult: reply });
 }

@@ -170,14 +170,15 @@ function BaggageRemarkModel({ onDone }: { onDone?: () => void }) {
   const store = useOrderDetail();
   const route = useSheetRoute();
   const bagTypes = locator.get(GlobalDataService).initData.bagTypes ?? [];
-  const [count, setCount] = useState(store.baggageNum ?? 1);
+  // "没有行李" leaves 0 in the store; the sheet notes at least one piece.
+  const [count, setCount] = useState(() => Math.max(1, store.baggageNum ?? 1));
   // A copy: closing without "确定" leaves the store's choice as it was.
   const [chosen, setChosen] = useState<string[]>(() => [...(store.baggageTypes ?? [])]);
   const [description, setDescription] = useState<string | null>(null);
-  const [uploading, setUploading] = useState([false, false, false]);
-  const [images, setImages] = useState(() => [...store.baggageImgs]);
+  // Uploads belong to the store: a sheet opened again while one runs shows it and its result.
+  const uploading = useNotifier(store, (s) => s.baggageUploading);
+  const images = useNotifier(store, (s) => s.baggageImgs);
 
-  const setSlot = <T,>(list: T[], i: number, v: T) => list.map((x, j) => (j === i ? v : x));
   const onSelectType = (type: PassengerRemark) => {
     if (chosen.includes(type.remark)) {
       setChosen(chosen.filter((r) => r !== type.remark));
@@ -188,15 +189,13 @@ function BaggageRemarkModel({ onDone }: { onDone?: () => void }) {
     }
   };
   const choosePicture = async (i: number, camera: boolean) => {
-    const address = await pickAndUploadImage(camera, 'baggage', () =>
-      setUploading((u) => setSlot(u, i, true)),
-    ).catch(() => null);
-    setUploading((u) => setSlot(u, i, false));
-    if (address) {
-      // Photos go to the store at once, also when the sheet is closed without "确定".
-      store.baggageImgs[i] = address;
-      setImages([...store.baggageImgs]);
-    }
+    let started = false;
+    const address = await pickAndUploadImage(camera, 'baggage', () => {
+      started = true;
+      store.setBaggageUpload(i);
+    }).catch(() => null);
+    // Photos go to the store at once, also when the sheet is closed without "确定".
+    if (started) store.setBaggageUpload(i, address);
   };
   const chooseType = (i: number) =>
     void showActionSheet(
@@ -206,10 +205,7 @@ function BaggageRemarkModel({ onDone }: { onDone?: () => void }) {
       ],
       '请选择图片来源',
     );
-  const removeImg = (i: number) => {
-    store.removeBaggageImg(i);
-    setImages([...store.baggageImgs]);
-  };
+  const removeImg = (i: number) => store.removeBaggageImg(i);
   const onOk = () => {
     if (uploading.some(Boolean)) {
       showText('正在上传图片，请稍后...');

@@ -174,7 +174,8 @@ function OtherTelModal() {
           {wasAppointed && (
             <FullButton
               text="清除选择"
-              style={{ background: '#BBBBBB' }}
+              // grey, yet dark enough under its white text to read as a button one can press
+              style={{ background: '#707070' }}
               onPressed={() => {
                 store.setAppointTelephone(null);
                 route?.pop();

@@ -124,17 +124,19 @@ function SeatItem({
     >
       {text}
       {disabled && (
+        // on the frame's top-right corner, so the label stays readable under it
         <span
           aria-hidden="true"
           style={{
             position: 'absolute',
-            inset: 0,
+            top: `calc(${sp(14)} / -2)`,
+            right: `calc(${sp(14)} / -2)`,
             display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            borderRadius: '50%',
+            background: '#ffffff',
           }}
         >
-          <NoEntryIcon size={sp(18)} color="#E4393C" />
+          <NoEntryIcon size={sp(14)} color="#E4393C" />
         </span>
       )}
     </button>

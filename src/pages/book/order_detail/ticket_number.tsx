@@ -7,7 +7,7 @@ import { TipItem } from '@/component/tip_item';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { sp, w } from '@/util/screen_util';
 import { transTicketNum } from '@/util/string_util';
-import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
+import { IconText, labelFontSize, TapInfoRow } from './info_row';
 import { useOrderDetail } from './order_detail_context';
 
 export const ORANGE = '#FF8F00';
@@ -40,13 +40,13 @@ export function TicketNumber() {
   const store = useOrderDetail();
   const text = useNotifier(store, (s) => transTicketNum(s.adultNumber, s.childNumber, s.freeChildNumber));
   return (
-    <InfoRow
+    <TapInfoRow
+      onTap={() => void showBottomModal(() => <TicketNumberModal />)}
       left={
-        <IconTextLabel
+        <IconText
           icon={(size, color) => <PeopleIcon size={size} color={color} />}
           text={text}
           fontSize={sp(15)}
-          onTap={() => void showBottomModal(() => <TicketNumberModal />)}
         />
       }
       right={<span style={{ fontSize: labelFontSize(), color: '#666666' }}>儿童也需要购买车票</span>}

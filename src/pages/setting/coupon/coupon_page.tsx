@@ -10,13 +10,19 @@ import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel'
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
 
-/** The routes a coupon is good for: names joined by " / ", or every route. */
+/**
+ * The routes a coupon is good for: names joined by " / ", or every route. A route the start-up
+ * data does not name is left out, so "" when it names none of them.
+ */
 export function pathScopeTransfer(
   pathIds: readonly bigint[] | null | undefined,
   name: (pathId: bigint) => string = (id) => locator.get(GlobalDataService).pathId2Name(id),
 ): string {
   if (!pathIds || pathIds.length === 0) return '全路线通用';
-  return pathIds.map(name).join(' / ');
+  return pathIds
+    .map(name)
+    .filter((n) => n !== '')
+    .join(' / ');
 }
 
 const ORANGE = '#FF8A00';
@@ -24,6 +30,7 @@ const GREY = '#999999';
 
 /** One coupon card; a history card is grey and says whether it expired or was used. */
 export function CouponItem({ coupon, usable }: { coupon: DiscountCouponModel; usable: boolean }) {
+  const routes = pathScopeTransfer(coupon.pathIds);
   return (
     <div
       data-testid="coupon-card"
@@ -32,7 +39,10 @@ export function CouponItem({ coupon, usable }: { coupon: DiscountCouponModel; us
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(15)} ${w(15)} ${h(15)} 0` }}>
         <div
           style={{
-            width: w(100),
+            // a four-digit amount widens the box rather than running into the title
+            minWidth: w(100),
+            padding: `0 ${w(8)}`,
+            boxSizing: 'border-box',
             flex: 'none',
             textAlign: 'center',
             fontWeight: 'bold',
@@ -57,15 +67,19 @@ export function CouponItem({ coupon, usable }: { coupon: DiscountCouponModel; us
           </span>
         )}
       </div>
-      <div style={{ height: 1, background: '#eeeeee' }} />
-      <div style={{ display: 'flex', alignItems: 'baseline', padding: `${h(10)} ${w(15)} ${h(10)} 0` }}>
-        <span style={{ width: w(100), flex: 'none', textAlign: 'center', fontSize: sp(13), color: GREY }}>
-          适用路线：
-        </span>
-        <span style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: GREY, wordBreak: 'break-all' }}>
-          {pathScopeTransfer(coupon.pathIds)}
-        </span>
-      </div>
+      {routes === '' ? null : (
+        <>
+          <div style={{ height: 1, background: '#eeeeee' }} />
+          <div style={{ display: 'flex', alignItems: 'baseline', padding: `${h(10)} ${w(15)} ${h(10)} 0` }}>
+            <span style={{ width: w(100), flex: 'none', textAlign: 'center', fontSize: sp(13), color: GREY }}>
+              适用路线：
+            </span>
+            <span style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: GREY, wordBreak: 'break-all' }}>
+              {routes}
+            </span>
+          </div>
+        </>
+      )}
     </div>
   );
 }

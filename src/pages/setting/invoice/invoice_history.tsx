@@ -90,7 +90,8 @@ export function RequestHistory() {
 function InfoItem({ label, value }: { label: string; value: string | null | undefined }) {
   if (value == null) return null;
   return (
-    <div style={{ display: 'flex', padding: `${h(10)} ${w(15)}`, fontSize: sp(16) }}>
+    // on one baseline: a value in Latin letters or digits has a taller line box than the label's
+    <div style={{ display: 'flex', alignItems: 'baseline', padding: `${h(10)} ${w(15)}`, fontSize: sp(16) }}>
       <span style={{ width: w(100), flex: 'none', color: '#999999' }}>{label}</span>
       <span
         style={{ flex: 1, minWidth: 0, color: '#333333', wordBreak: 'break-all', whiteSpace: 'pre-wrap' }}

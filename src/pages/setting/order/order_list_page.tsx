@@ -7,6 +7,7 @@ import { LoadingPage } from '@/component/loading_page';
 import { primaryColor, showText } from '@/component/modal';
 import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
 import { RetryButton } from '@/component/retry_button';
+import { useRowWindow } from '@/component/row_window';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey, useNavigator } from '@/core/navigator';
 import { withLoading } from '@/core/request_outcome';
@@ -43,7 +44,8 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel 
       style={{
         display: 'block',
         width: `calc(100% - 2 * ${w(10)})`,
-        margin: `${h(4)} ${w(10)}`,
+        // Each card stands in its own measured slot, so the gap is split between its neighbours.
+        margin: `${h(2)} ${w(10)}`,
         padding: `${h(12)} ${w(12)}`,
         border: 'none',
         borderRadius: 5,
@@ -106,6 +108,38 @@ function usePullUp(
   }, [scroller, setDrag]);
 }
 
+// A card's height before it is first drawn: four lines of text and the padding.
+const cardEstimate = () => 130;
+
+/** The loaded orders; only the cards on screen and a screen either side are drawn. */
+function OrderRows({
+  orders,
+  scroller,
+}: {
+  orders: readonly OrderModel[];
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  const list = useRef<HTMLUListElement>(null);
+  const win = useRowWindow({ items: orders, estimate: cardEstimate, scroller, list, startEdge: 'top' });
+  return (
+    <ul ref={list} style={{ listStyle: 'none', margin: 0, padding: `${h(8)} 0 ${h(2)}` }}>
+      <li aria-hidden="true" style={{ height: win.before }} />
+      {orders.slice(win.start, win.end).map((o, i) => (
+        <li
+          key={String(o.id)}
+          ref={win.refFor(o)}
+          aria-posinset={win.start + i + 1}
+          aria-setsize={orders.length}
+          style={{ display: 'flow-root' }}
+        >
+          <OrderItem order={o} />
+        </li>
+      ))}
+      <li aria-hidden="true" style={{ height: win.after }} />
+    </ul>
+  );
+}
+
 /** "/setting/order_list": every order of the passenger, ten a page. */
 export function OrderListPage() {
   const navigator = useNavigator();
@@ -145,11 +179,7 @@ export function OrderListPage() {
           void store.query(1n);
         }}
       >
-        <div style={{ paddingTop: h(6) }}>
-          {store.orders.map((o) => (
-            <OrderItem key={String(o.id)} order={o} />
-          ))}
-        </div>
+        <OrderRows orders={store.orders} scroller={scroller} />
         <CupertinoFooter state={footer === 'loading' ? 'loading' : gesture} noMore={store.noMore} />
       </PullToRefresh>
     );
@@ -169,7 +199,14 @@ export function OrderListPage() {
       <div
         ref={scroller}
         data-testid="order-scroller"
-        style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          // The list keeps the cards on screen in place itself, on every web view.
+          overflowAnchor: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {body}
       </div>

@@ -1,8 +1,10 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
+import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
+import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
-import { PRIVACY_HEADING, PRIVACY_ITEMS, type PrivacyLinkRoute } from './privacy_text';
+import { PRIVACY_HEADING, type PrivacyLinkRoute, privacyItems } from './privacy_text';
 
 const DARK_GREY = '#333333';
 
@@ -58,6 +60,7 @@ function NormalText({
 
 /** "/setting/privacy": the privacy policy; it works before consent and without a passenger. */
 export function Privacy() {
+  const [items] = useState(() => privacyItems(locator.get(GlobalDataService).initData.servicePhone));
   return (
     <AppBarPage title="Tavrin商务车隐私政策">
       <div style={{ padding: `0 ${w(10)} ${h(100)}` }}>
@@ -75,7 +78,7 @@ export function Privacy() {
         >
           {PRIVACY_HEADING}
         </div>
-        {PRIVACY_ITEMS.map((item, i) =>
+        {items.map((item, i) =>
           item.kind === 'title' ? (
             // biome-ignore lint/suspicious/noArrayIndexKey: fixed text, never reordered
             <TitleText key={i} text={item.text} />

@@ -15,7 +15,7 @@ const contact = (text: string): PrivacyItem => ({ kind: 'normal', text, gap: 5 }
 
 export const PRIVACY_HEADING = '个人信息保护及隐私政策';
 
-export const PRIVACY_ITEMS: readonly PrivacyItem[] = [
+const BODY: readonly PrivacyItem[] = [
   para('2021年11月24日版本，生效日：2021年11月25日'),
   title(
     '欢迎您使用Tavrin商务车平台！Tavrin商务车平台由Corvanta（以下简称“我们”）运营。我们深知个人信息对您的重要性，并会尽全力保护您的个人信息安全。本隐私政策适用于Tavrin商务车移动客户端及我们通过其向您提供的各项服务。请您在使用我们的产品与服务前仔细阅读并充分理解本隐私政策，在同意全部内容后再开始使用。您开始使用或继续使用Tavrin商务车平台，即表示您（或您的监护人）已同意我们按照本隐私政策收集、存储、使用、共享和保护您的相关信息。本隐私政策主要包括以下内容：',
@@ -270,8 +270,21 @@ export const PRIVACY_ITEMS: readonly PrivacyItem[] = [
 
   title(' 12、如何联系我们'),
   contact('公司名称：Corvanta。'),
-  contact('12.1、客服热线：400-000-0000'),
-  contact('12.2、服务邮箱：service@corvanta.example'),
-  contact('12.3、注册地址：四川省成都市高新区天府大道'),
-  contact('12.4、办公地址：四川省成都市高新区天府大道'),
 ];
+
+/**
+ * The whole policy: the hotline is the start-up data's service phone, the mailbox a build
+ * setting, so neither is written here.
+ */
+export function privacyItems(
+  servicePhone: string,
+  email: string = import.meta.env.VITE_PRIVACY_EMAIL ?? '',
+): readonly PrivacyItem[] {
+  return [
+    ...BODY,
+    contact(`12.1、客服热线：${servicePhone}`),
+    contact(`12.2、服务邮箱：${email}`),
+    contact('12.3、注册地址：四川省成都市高新区天府大道'),
+    contact('12.4、办公地址：四川省成都市高新区天府大道'),
+  ];
+}

@@ -200,7 +200,9 @@ export function SharePage() {
         <div
           style={{ fontSize: sp(24), fontWeight: 'bold' }}
         >{`邀请${shareInfo.exchangeConsume}位监利好友`}</div>
-        <div style={{ fontSize: sp(22), marginTop: h(10), whiteSpace: 'pre' }}>武汉低至69元 荆州低至29元</div>
+        <div style={{ fontSize: sp(22), marginTop: h(10), whiteSpace: 'pre-wrap' }}>
+          {'武汉低至69元  荆州低至29元'}
+        </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(20) }}>
         <button

@@ -297,7 +297,17 @@ export function AddressModal({ isStart, data }: { isStart: boolean; data: OrderD
   );
 }
 
-/** Opens the address sheet of one end; it may take the whole height of the screen. */
+// The page's open address sheet: a second tap before it covers the pin or the row opens no other.
+const openSheets = new WeakMap<OrderDetailShareData, Promise<unknown>>();
+
+/** Opens the address sheet of one end, unless one is open; it may take the whole height of the screen. */
 export function showAddressModal(data: OrderDetailShareData, isStart: boolean): Promise<unknown> {
-  return showBottomModal(() => <AddressModal isStart={isStart} data={data} />, { fullHeight: true });
+  const open = openSheets.get(data);
+  if (open) return open;
+  const sheet = showBottomModal(() => <AddressModal isStart={isStart} data={data} />, { fullHeight: true });
+  openSheets.set(data, sheet);
+  void sheet.finally(() => {
+    if (openSheets.get(data) === sheet) openSheets.delete(data);
+  });
+  return sheet;
 }

@@ -179,12 +179,15 @@ function LocateButton({ top }: { top: string }) {
     }
     busy.current = true;
     setLocating(true);
+    // The fix is for the end being edited at the tap; a switch of ends meanwhile drops it.
+    const isStart = store.isStart;
     try {
       const fix = await locator.get(Locating).use((location) => location.getLocation());
+      if (store.isStart !== isStart) return;
       if (fix?.address && fix.address.trim() !== '') {
         store.selectAddress(
           AddressModel.of({ latitude: fix.latitude, longitude: fix.longitude, name: fix.address }),
-          store.isStart,
+          isStart,
         );
       } else {
         showText('抱歉，获取定位失败');
@@ -261,6 +264,8 @@ export function AddressSelector({
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
+          // the column spans the width, over the locate button: only the handle and the tip take taps
+          pointerEvents: 'none',
         }}
       >
         <button
@@ -278,6 +283,7 @@ export function AddressSelector({
             cursor: 'pointer',
             padding: 0,
             flex: 'none',
+            pointerEvents: 'auto',
           }}
         >
           <span style={{ width: 26, height: 4, borderRadius: 5, background: 'rgba(0, 0, 0, 0.3)' }} />
@@ -295,6 +301,7 @@ export function AddressSelector({
             boxShadow: SHADOW,
             opacity: tipShown ? 1 : 0,
             transition: slide('opacity'),
+            pointerEvents: tipShown ? 'auto' : 'none',
           }}
         >
           <TipContent />

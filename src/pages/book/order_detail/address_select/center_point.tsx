@@ -44,7 +44,12 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
   useEffect(() => () => clearTimeout(settle.current), []);
 
   const label = isGetPoi ? LOOKING_UP : addressFormat(place.name ?? '');
-  const transition = animationsDisabled() ? undefined : `all ${SHAPE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`;
+  // The shape only: with "all" the bubble's inherited visibility would ease too, and the bubble
+  // would linger over the next page for the transition's length once its own page is covered.
+  const ease = `${SHAPE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`;
+  const transition = animationsDisabled()
+    ? undefined
+    : ['width', 'height', 'max-width', 'border-radius', 'padding'].map((p) => `${p} ${ease}`).join(', ');
   return (
     <button
       type="button"

@@ -11,7 +11,7 @@ import {
   type RecommendMapViewState,
 } from '@/pages/book/order_detail/recommend_address/recommend_map_view';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { transDistanceData } from '@/util/string_util';
 
 const SELECTED_BACKGROUND = '#E9FFF3';
@@ -87,7 +87,7 @@ export function RecommendAddressPage() {
         <NavBar
           onBack={() => navigator.pop()}
           style={{
-            '--height': '50px',
+            '--height': h(50),
             background: primaryColor,
             color: '#ffffff',
             '--border-bottom': 'none',

@@ -1,0 +1,217 @@
+import type { Locator, Page } from '@playwright/test';
+import { centre, signedIn, top } from './centre_helpers';
+import { expect, pushRoute, test } from './fixtures';
+import { openDetail, sheet, turnWheelTo } from './order_helpers';
+import { control, openTrips, type Seeded, seedTrip } from './trip_helpers';
+
+// Texts a passenger must be able to read whole, and the spacing the pages are drawn with.
+
+const popup = (page: Page, text: string) => page.locator('.adm-popup-body').filter({ hasText: text });
+
+/** How many lines `part` of the element's text is drawn on. */
+function linesOf(el: Locator, part: string): Promise<number> {
+  return el.evaluate((root, p) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const at = (n.textContent ?? '').indexOf(p);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(n, at);
+      range.setEnd(n, at + p.length);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.bottom))).size;
+    }
+    throw new Error(`"${p}" is not in one text node`);
+  }, part);
+}
+
+/** The box of `part` of the element's text. */
+function textBox(el: Locator, part: string) {
+  return el.evaluate((root, p) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const at = (n.textContent ?? '').indexOf(p);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(n, at);
+      range.setEnd(n, at + p.length);
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    }
+    throw new Error(`"${p}" is not in one text node`);
+  }, part);
+}
+
+/** The y of the element's first baseline. */
+function baseline(el: Locator): Promise<number> {
+  return el.evaluate((e) => {
+    const probe = document.createElement('span');
+    probe.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+    e.prepend(probe);
+    const y = probe.getBoundingClientRect().top;
+    probe.remove();
+    return y;
+  });
+}
+
+const overlap = (a: { left: number; right: number; top: number; bottom: number }, b: typeof a) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+test.describe('texts shown whole', () => {
+  test("the shortfall sheet's date wheel shows the chosen day whole", async ({ page, openApp, backend }) => {
+    const seeded = await backend.bookingOrder({ status: 'WAITING', fromStation: true });
+    await openDetail(page, openApp, { activeOrder: seeded.order });
+    await sheet(page).getByRole('button', { name: '提交' }).click();
+    await expect(popup(page, '您暂定的商务车票：').getByText(/您的上车地点为成都东站/)).toBeVisible();
+    // 22:00 on the departure's day: later days are offered.
+    await turnWheelTo(page, 1, '下午10点');
+    await popup(page, '您暂定的商务车票：').getByRole('button', { name: '确定' }).click();
+    const shortfall = popup(page, '建议您在下方选择晚一点的商务车次');
+    await expect(shortfall).toBeVisible();
+    const selected = (i: number) =>
+      shortfall
+        .locator('.adm-picker-view-column')
+        .nth(i)
+        .locator('.adm-picker-view-column-item [data-selected="true"]');
+    const day = selected(0);
+    await expect(day).toHaveText(/^\d{4}-\d\d-\d\d$/);
+    const label = day.locator('xpath=..');
+    const fits = () => label.evaluate((e) => e.scrollWidth <= e.clientWidth);
+    expect(await fits()).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('shortfall_360.png') });
+    await page.setViewportSize({ width: 412, height: 915 });
+    expect(await fits()).toBe(true);
+    // The departure beside it is not cut either.
+    expect(
+      await selected(1)
+        .locator('xpath=..')
+        .evaluate((e) => e.scrollWidth <= e.clientWidth),
+    ).toBe(true);
+  });
+
+  test('a four-digit coupon amount keeps clear of its title; unknown routes are left out', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, {
+      usableCoupons: [
+        { amount: 1000, name: '大额券', pathIds: [101, 999999] },
+        { amount: 20, name: '未知线路券', pathIds: [999999] },
+      ],
+      historyCoupons: [],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/coupon');
+    const cards = top(page).getByTestId('coupon-card');
+    await expect(cards).toHaveCount(2);
+    await page.screenshot({ path: test.info().outputPath('coupons.png') });
+    const big = cards.nth(0);
+    const amount = await textBox(big, '1000');
+    const title = await textBox(big, '大额券');
+    expect(amount.right).toBeLessThan(title.left);
+    await expect(big.getByText('适用路线：').locator('xpath=following-sibling::span')).toHaveText(
+      '成都-重庆',
+    );
+    // No route it names is known: no route line at all.
+    await expect(cards.nth(1).getByText('适用路线：')).toHaveCount(0);
+  });
+
+  test('the charter rule keeps its time range on one line', async ({ page, openApp, backend }) => {
+    const seeded = await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await openApp(page, { signedIn: true });
+    const reply = seeded.submitResult as Record<string, unknown>;
+    const order = { ...(reply.order as Record<string, unknown>), orderType: 3, showTime: '09:00-09:30' };
+    await pushRoute(page, '/order/confirm', { submitResult: { ...reply, order } });
+    const rule = page.locator('p').filter({ hasText: /^2\.包车时间相对自由/ });
+    await expect(rule).toBeVisible();
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 900 });
+      expect(await linesOf(rule, '09:00-09:30'), `at ${width}`).toBe(1);
+    }
+  });
+
+  test('the no-entry mark of a charter seat size leaves its label readable', async ({ page, openApp }) => {
+    await openDetail(page, openApp, { charter: true });
+    // The fake's charter slots carry vehicle type 2 only.
+    const four = sheet(page).getByRole('button', { name: '4座车' });
+    await expect(four).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('charter_seats.png') });
+    const mark = await four.locator('svg').boundingBox();
+    if (!mark) throw new Error('no no-entry mark');
+    const label = await textBox(four, '4座车');
+    expect(
+      overlap({ left: mark.x, right: mark.x + mark.width, top: mark.y, bottom: mark.y + mark.height }, label),
+    ).toBe(false);
+  });
+
+  // innerText is the text as drawn: collapsed blanks read as one.
+  // biome-ignore lint/performance/useDomNodeTextContent: the drawn text is what is checked
+  const drawn = (el: Locator) => el.evaluate((e) => (e as HTMLElement).innerText);
+
+  test('the open orders drawer keeps the two blanks after "今天"', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'WAITING');
+    await control<Seeded>(backend, 'booking/order', { status: 'MATCHED' });
+    await openTrips(page, openApp);
+    await page.getByRole('button', { name: '其他订单' }).click();
+    expect(await drawn(page.getByRole('dialog', { name: '订单列表' }).getByText(/^今天/))).toMatch(
+      /^今天 {2}\d\d月/,
+    );
+  });
+
+  test("the share page's second headline keeps its two blanks", async ({ page, openApp, backend }) => {
+    await signedIn(page, openApp, backend);
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+    const headline = top(page).getByText(/^武汉低至/);
+    await expect(headline).toBeVisible();
+    expect(await drawn(headline)).toBe('武汉低至69元  荆州低至29元');
+  });
+
+  test("the invoice detail's labels stand on their values' baseline", async ({ page, openApp, backend }) => {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/invoice/request/history');
+    await top(page).getByText('已开票').click();
+    for (const label of ['税号', '发票金额', '申请时间']) {
+      const name = top(page).getByText(label, { exact: true });
+      await expect(name).toBeVisible();
+      const value = name.locator('xpath=following-sibling::span');
+      expect(Math.abs((await baseline(name)) - (await baseline(value))), label).toBeLessThan(1);
+    }
+    await page.screenshot({ path: test.info().outputPath('invoice_detail.png') });
+  });
+});
+
+test.describe('spacing', () => {
+  test('the reasons sheet leaves 10 between the last reason and "确定"', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'WAITING');
+    await openTrips(page, openApp);
+    await page.getByTestId('trip-card').getByRole('button', { name: '更多' }).click();
+    await popup(page, '其他操作').getByRole('button', { name: '取消订单', exact: true }).click();
+    const reasons = popup(page, '取消车票预订');
+    const ok = reasons.getByRole('button', { name: '确定' });
+    await expect(ok).toBeVisible();
+    const last = await reasons.locator('[data-selected]').last().boundingBox();
+    const button = await ok.boundingBox();
+    if (!last || !button) throw new Error('no reasons');
+    expect(Math.round(button.y - (last.y + last.height))).toBe(10);
+  });
+
+  test('the recommended points page keeps its bar 50 design pixels high', async ({ page, openApp }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openApp(page, { signedIn: true });
+    await pushRoute(page, '/order/detail/recommend_address', {
+      isStart: true,
+      point: { name: '测试点', latitude: '30.66', longitude: '104.06' },
+      type: 1,
+      cityScope: [],
+      list: [],
+    });
+    const bar = top(page).locator('.adm-nav-bar');
+    await expect(bar).toContainText('推荐上车点');
+    expect((await bar.boundingBox())?.height).toBeCloseTo((50 * 915) / 780, 0);
+  });
+});

@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { CHECK_PAY, dialog, expectOrdersTab, openConfirm, pay, payChoice } from './confirm_helpers';
+import { expect, test } from './fixtures';
+
+const CONFIRM = '/passenger/common/order/confirm';
+const note = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** The app comes back to the foreground, as after the passenger left WeChat by hand. */
+async function backToApp(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+async function steerPay(page: Page, outcome: string): Promise<void> {
+  await page.evaluate((o) => {
+    window.__PLATFORM_STEER__ = { wechat: { pay: o } };
+  }, outcome);
+}
+
+test.describe('a WeChat payment without an answer', () => {
+  test('WeChat that cannot open ends the attempt at once, and the next one pays', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'unopened' } } });
+    await pay(page, '微信支付');
+    const failed = dialog(page, '支付失败');
+    await expect(failed).toBeVisible();
+    expect(await backend.log(CHECK_PAY)).toHaveLength(0);
+    await failed.getByRole('button', { name: '确定' }).click();
+
+    await steerPay(page, 'paid');
+    await pay(page, '微信支付');
+    await expectOrdersTab(page, orderId);
+    expect(await backend.log(CONFIRM)).toHaveLength(2);
+  });
+
+  test('paid in WeChat, back by hand: no second payment, the server says it is paid', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { orderId } = await openConfirm(page, openApp, backend, {
+      steer: { wechat: { pay: 'paidSilently' } },
+    });
+    await pay(page, '微信支付');
+    await expect(note(page, '正在等待支付结果')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('awaiting_answer.png') });
+    // While the payment is open, "提交" starts no other one.
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(payChoice(page)).toHaveCount(0);
+    expect(await backend.log(CHECK_PAY)).toHaveLength(0);
+
+    await backToApp(page);
+    await expectOrdersTab(page, orderId);
+    expect(await backend.log(CHECK_PAY)).toHaveLength(1);
+    expect(await backend.log(CONFIRM)).toHaveLength(1);
+  });
+
+  test('no answer at all: after the wait the server is asked, and its "not paid" lets the passenger pay again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await page.clock.install();
+    const { orderId } = await openConfirm(page, openApp, backend, {
+      steer: { wechat: { pay: 'abandoned' } },
+    });
+    await pay(page, '微信支付');
+    await expect(note(page, '正在等待支付结果')).toBeVisible();
+    await page.clock.fastForward(60_000);
+    const failed = dialog(page, '支付失败');
+    await expect(failed).toBeVisible({ timeout: 8000 });
+    expect(await backend.log(CHECK_PAY)).toHaveLength(3);
+    await failed.getByRole('button', { name: '确定' }).click();
+    await expect(note(page, '正在等待支付结果')).toHaveCount(0);
+
+    await steerPay(page, 'paid');
+    await pay(page, '微信支付');
+    await expectOrdersTab(page, orderId);
+  });
+});
+
+test.describe('a paid check that fails', () => {
+  for (const kind of ['code301', 'drop'] as const) {
+    test(`${kind} on every try: says so and offers a new check, not a new payment`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
+      await backend.scenario({ kind, path: CHECK_PAY, message: '系统繁忙' });
+      await pay(page, '微信支付');
+      const failed = dialog(page, '支付结果查询失败');
+      await expect(failed).toBeVisible({ timeout: 8000 });
+      // The browser itself may send a dropped request once more: at least the three tries.
+      const tries = await backend.log(CHECK_PAY);
+      expect(tries.length).toBeGreaterThanOrEqual(3);
+      expect(tries.every((e) => e.scenario === kind)).toBe(true);
+      await backend.clearScenarios();
+      await failed.getByRole('button', { name: '确定' }).click();
+      await expect(note(page, '支付结果查询失败')).toBeVisible();
+      await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`unchecked_${kind}.png`) });
+      // Leaving the order is held back too: it may be paid.
+      await page.locator('[data-state="top"]').getByRole('button', { name: '取消订单' }).click();
+      await expect(dialog(page, '确认要取消订单吗？')).toHaveCount(0);
+
+      await page.getByRole('button', { name: '重新查询' }).click();
+      await expectOrdersTab(page, orderId);
+      expect((await backend.log(CHECK_PAY)).at(-1)?.scenario).toBeUndefined();
+      expect(await backend.log(CONFIRM)).toHaveLength(1);
+    });
+  }
+
+  test('one refused check is tried again and its answer counts', async ({ page, openApp, backend }) => {
+    const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
+    await backend.scenario({ kind: 'code301', path: CHECK_PAY, times: 1 });
+    await pay(page, '微信支付');
+    await expectOrdersTab(page, orderId);
+    expect((await backend.log(CHECK_PAY)).map((e) => e.scenario ?? 'answered')).toEqual([
+      'code301',
+      'answered',
+    ]);
+  });
+
+  test('while a slow check runs the page says so and "提交" opens no payment', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
+    await backend.scenario({ kind: 'slow', path: CHECK_PAY, times: 1, delayMs: 3000 });
+    await pay(page, '微信支付');
+    await expect(note(page, '正在查询支付结果')).toBeVisible();
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(payChoice(page)).toHaveCount(0);
+    await expectOrdersTab(page, orderId);
+    expect(await backend.log(CONFIRM)).toHaveLength(1);
+  });
+});

@@ -47,12 +47,12 @@ test.describe('profile', () => {
     await expect(row(page, '用户等级')).toContainText('VIP1');
     await expect(top(page).getByText('自注册')).toBeVisible();
     await expect(row(page, '修改手机号')).toContainText(ME);
-    await page.screenshot({ path: '/tmp/login/profile.png' });
+    await page.screenshot({ path: test.info().outputPath('profile.png') });
 
     await row(page, '职业').click();
     await expect(page.getByText('请选择职业')).toBeVisible();
     await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText('企业职员');
-    await page.screenshot({ path: '/tmp/login/profile_picker.png' });
+    await page.screenshot({ path: test.info().outputPath('profile_picker.png') });
     await turnWheel(page, 3);
     await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText('学生');
     await page.getByRole('button', { name: '确定' }).click();
@@ -88,7 +88,7 @@ test.describe('profile', () => {
     await openSignedIn(page, openApp, backend, '/setting/user_info');
     await row(page, '用户等级').click();
     await expect(page.getByText('VIP4 指最近1年内乘车次数在59次以上用户')).toBeVisible();
-    await page.screenshot({ path: '/tmp/login/vip_rule.png' });
+    await page.screenshot({ path: test.info().outputPath('vip_rule.png') });
   });
 });
 
@@ -102,7 +102,7 @@ test.describe('phone change', () => {
   test('the number is checked before any code request', async ({ page, openApp, backend }) => {
     await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
     await expect(top(page).getByText(`当前手机号：${ME}`)).toBeVisible();
-    await page.screenshot({ path: '/tmp/login/telephone.png' });
+    await page.screenshot({ path: test.info().outputPath('telephone.png') });
     for (const c of checks) {
       await top(page).getByPlaceholder('请输入新的手机号').fill(c.tel);
       for (const button of ['获取验证码', '确定']) {
@@ -147,7 +147,9 @@ test.describe('phone change', () => {
       backend,
     }) => {
       await openSignedIn(page, openApp, backend, '/setting/user_info');
-      await row(page, '修改手机号').click();
+      await expect(row(page, '修改手机号')).toContainText(ME);
+      // Opened as the row opens it, so the test holds what the page hands back.
+      const { result } = await pushRoute(page, '/setting/user_info/telephone');
       await top(page).getByPlaceholder('请输入新的手机号').fill('13912345678');
       await top(page).getByRole('button', { name: '获取验证码' }).click();
       await expect(top(page).getByRole('button', { name: /秒后重新发送/ })).toBeVisible();
@@ -158,9 +160,10 @@ test.describe('phone change', () => {
       await top(page).getByRole('button', { name: '确定', exact: true }).click();
       const alert = page.getByRole('dialog');
       await expect(alert).toContainText('手机号修改成功！');
-      await page.screenshot({ path: `/tmp/login/telephone_done_${reloadFails}.png` });
+      await page.screenshot({ path: test.info().outputPath(`telephone_done_${reloadFails}.png`) });
       if (reloadFails) await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
       else await alert.getByRole('button', { name: '确定' }).click();
+      expect(await result).toBe('13912345678');
       await expect(row(page, '修改手机号')).toContainText('13912345678');
       await expect(top(page).getByPlaceholder('请输入新的手机号')).toHaveCount(0);
     });
@@ -178,7 +181,7 @@ test.describe('profile of a passenger without one', () => {
     for (const title of ['性别', '年龄', '职业']) await expect(row(page, title)).toContainText('未设置');
     await expect(row(page, '用户等级')).toContainText('普通用户');
     await expect(top(page).getByText('邀请注册(ABC123)')).toBeVisible();
-    await page.screenshot({ path: '/tmp/login/profile_empty.png' });
+    await page.screenshot({ path: test.info().outputPath('profile_empty.png') });
     const starts = [
       ['性别', '男'],
       ['年龄', '未设置'],
@@ -205,12 +208,12 @@ test.describe('frequent contacts', () => {
     await openSignedIn(page, openApp, backend, '/setting/contact');
     await expect(top(page).getByText('13600136000')).toBeVisible();
     await expect(top(page).getByText('最多添加10位常用联系人')).toBeVisible();
-    await page.screenshot({ path: '/tmp/login/contacts.png' });
+    await page.screenshot({ path: test.info().outputPath('contacts.png') });
     await top(page).getByRole('button', { name: '删除王五' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('温馨提示');
     await expect(dialog).toContainText('确认删除【王五】吗？');
-    await page.screenshot({ path: '/tmp/login/contacts_delete.png' });
+    await page.screenshot({ path: test.info().outputPath('contacts_delete.png') });
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('删除成功')).toBeVisible();
     await expect(top(page).getByText('王五')).toHaveCount(0);
@@ -245,11 +248,13 @@ test.describe('frequent contacts', () => {
     await name.pressSequentially('一二三四五六七八九十十一');
     await expect(name).toHaveValue('一二三四五六七八九十');
     expect(await backend.log('/passenger/setting/save/contact')).toHaveLength(0);
-    await page.screenshot({ path: '/tmp/login/contact_add.png' });
+    await page.screenshot({ path: test.info().outputPath('contact_add.png') });
+    // Sent as typed: the blanks around and inside the name stay.
+    await name.fill(' 王 五 ');
     await top(page).getByRole('button', { name: '保存' }).click();
-    await expect(top(page).getByText('一二三四五六七八九十')).toBeVisible();
+    await expect(top(page).getByText('王 五')).toBeVisible();
     const [saved] = await backend.log('/passenger/setting/save/contact');
-    expect(JSON.parse(saved.bodyText)).toEqual({ telephone: '13912345678', name: '一二三四五六七八九十' });
+    expect(JSON.parse(saved.bodyText)).toEqual({ telephone: '13912345678', name: ' 王 五 ' });
   });
 
   test('picks from the address book', async ({ page, openApp, backend }) => {
@@ -306,7 +311,7 @@ test.describe('frequent contacts', () => {
     await top(page).getByRole('button', { name: '通讯录' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('请开启通讯录读取权限');
-    await page.screenshot({ path: '/tmp/login/contacts_permission.png' });
+    await page.screenshot({ path: test.info().outputPath('contacts_permission.png') });
     await dialog.getByRole('button', { name: '开启权限' }).click();
     await expect
       .poll(() => page.evaluate(() => window.__CONTACTS_CALLS__ ?? []))
@@ -335,17 +340,16 @@ test.describe('security centre', () => {
     await backend.setProfile({ emergencyTel: null, emergencyName: null, enableEmergency: false });
     await openSignedIn(page, openApp, backend, '/setting/security');
     await expect(row(page, '紧急联系人')).toContainText('未设置');
-    await page.screenshot({ path: '/tmp/login/security.png' });
+    await page.screenshot({ path: test.info().outputPath('security.png') });
     await row(page, '紧急联系人').click();
     const sharing = top(page).getByRole('switch', { name: '行程自动分享' });
     await expect(sharing).toBeChecked();
     await expect(top(page).getByRole('button', { name: '保存联系人信息' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/login/emergency_empty.png' });
+    await page.screenshot({ path: test.info().outputPath('emergency_empty.png') });
 
-    // Nothing is saved yet: the switch sends nothing.
+    // Nothing is saved yet: the switch sends nothing, and the save takes its position.
     await sharing.click();
     await expect(sharing).not.toBeChecked();
-    await sharing.click();
     expect(await backend.log('/passenger/update/baseinfo')).toHaveLength(0);
 
     const tel = top(page).getByPlaceholder('联系人手机号');
@@ -360,15 +364,16 @@ test.describe('security centre', () => {
       await top(page).getByRole('button', { name: '保存联系人信息' }).click();
       await expect(page.getByText(c.toast).last()).toBeVisible();
     }
-    await name.fill('妈妈');
+    await name.fill(' 妈 妈 ');
     await top(page).getByRole('button', { name: '保存联系人信息' }).click();
     await expect(page.getByText('信息保存成功')).toBeVisible();
     const [first] = await backend.log('/passenger/update/baseinfo');
     expect(JSON.parse(first.bodyText)).toEqual({
       emergencyTel: '13912345678',
-      emergencyName: '妈妈',
-      enableEmergency: true,
+      emergencyName: ' 妈 妈 ',
+      enableEmergency: false,
     });
+    await expect(sharing).not.toBeChecked();
     await top(page).getByRole('button', { name: '更新联系人信息' }).click();
     await expect(page.getByText('信息更新成功')).toBeVisible();
     await top(page).locator('.adm-nav-bar-back').click();
@@ -400,7 +405,7 @@ test.describe('security centre', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('确认要关闭行程分享吗？');
     await expect(dialog).toContainText('温馨提示');
-    await page.screenshot({ path: '/tmp/login/emergency_off.png' });
+    await page.screenshot({ path: test.info().outputPath('emergency_off.png') });
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(sharing).toBeChecked();
     await sharing.click();
@@ -423,6 +428,6 @@ test.describe('security centre', () => {
     await row(page, '号码隐私保护').click();
     await expect(page.getByText('号码加密,通过“虚拟中间号”联系车主')).toBeVisible();
     await expect(page.getByText('到达目的地行程结束后,号码保护失效')).toBeVisible();
-    await page.screenshot({ path: '/tmp/login/prinum.png' });
+    await page.screenshot({ path: test.info().outputPath('prinum.png') });
   });
 });

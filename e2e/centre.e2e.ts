@@ -36,14 +36,20 @@ test.describe('personal centre home', () => {
     await expect(row(page, '邀请好友')).toHaveText(/邀请好友\d+ 人/);
     await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
 
-    const sent = (await backend.log()).filter((r) => r.host === 'api');
-    const expired = sent.filter((r) => r.headers.authtoken === held.authtoken && !r.headers.refreshtoken);
-    const refreshes = sent.filter((r) => r.headers.refreshtoken);
-    expect(expired.length).toBeGreaterThanOrEqual(4);
-    expect(refreshes).toHaveLength(1);
-    const renewed = sent.filter((r) => r.headers.authtoken !== held.authtoken);
-    // Every request met the 401 and was sent again: by the refresh, or with its renewed token.
-    expect([...refreshes, ...renewed].map((r) => r.path).sort()).toEqual(expired.map((r) => r.path).sort());
+    const sent = async () => (await backend.log()).filter((r) => r.host === 'api');
+    const expired = async () =>
+      (await sent()).filter((r) => r.headers.authtoken === held.authtoken && !r.headers.refreshtoken);
+    expect((await expired()).length).toBeGreaterThanOrEqual(4);
+    // Every request met the 401 and was sent again: by the refresh, or with its renewed token. The
+    // home page's background checks may still be on their way back when the counts show.
+    await expect
+      .poll(async () => {
+        const all = await sent();
+        const again = all.filter((r) => r.headers.refreshtoken || r.headers.authtoken !== held.authtoken);
+        return again.map((r) => r.path).sort();
+      })
+      .toEqual((await expired()).map((r) => r.path).sort());
+    expect((await sent()).filter((r) => r.headers.refreshtoken)).toHaveLength(1);
   });
 
   test('shows the counts of the four requests, 0 included, and opens the points with the summary', async ({
@@ -58,7 +64,7 @@ test.describe('personal centre home', () => {
     await expect(row(page, '常用乘车人')).toHaveText('常用乘车人2 人');
     await expect(row(page, '优惠券')).toHaveText('优惠券2 张');
     await expect(row(page, '邀请好友')).toHaveText('邀请好友6 人');
-    await page.screenshot({ path: '/tmp/centre/home.png' });
+    await page.screenshot({ path: test.info().outputPath('home.png') });
 
     await row(page, '行程积分').click();
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('行程积分');
@@ -96,7 +102,7 @@ test.describe('personal centre home', () => {
     await openMineTabHeld(page);
     const invite = row(page, '绑定邀请码');
     await expect(invite).toHaveText('绑定邀请码剩余00分30秒');
-    await page.screenshot({ path: '/tmp/centre/home_invite.png' });
+    await page.screenshot({ path: test.info().outputPath('home_invite.png') });
     await page.clock.runFor(1000);
     await expect(invite).toHaveText('绑定邀请码剩余00分29秒');
     await page.clock.runFor(28_000);
@@ -140,7 +146,7 @@ test.describe('coupons', () => {
     await pushRoute(page, '/setting/coupon');
     await expect(top(page).getByText('暂无可用优惠券')).toBeVisible();
     await expect(top(page).getByTestId('coupon-card')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/centre/coupons_empty.png' });
+    await page.screenshot({ path: test.info().outputPath('coupons_empty.png') });
   });
 
   test('usable cards then history cards, with their names, routes and states', async ({
@@ -176,11 +182,11 @@ test.describe('coupons', () => {
         else await expect(card).not.toContainText(word);
       }
     }
-    await page.screenshot({ path: '/tmp/centre/coupons.png' });
+    await page.screenshot({ path: test.info().outputPath('coupons.png') });
 
     await top(page).getByRole('button', { name: '兑换' }).click();
     await expect(dialog(page)).toContainText('抱歉，暂未开放兑换渠道');
-    await page.screenshot({ path: '/tmp/centre/coupons_exchange.png' });
+    await page.screenshot({ path: test.info().outputPath('coupons_exchange.png') });
     await dialog(page).getByRole('button', { name: '我知道了' }).click();
     await top(page).getByRole('button', { name: '使用规则' }).click();
     await expect(top(page).getByText('优惠券使用规则')).toBeVisible();
@@ -220,7 +226,7 @@ test.describe('points', () => {
       await expect(trailing).toHaveCSS('color', color);
     }
     await expect(top(page).getByText('120')).toBeVisible();
-    await page.screenshot({ path: '/tmp/centre/points.png' });
+    await page.screenshot({ path: test.info().outputPath('points.png') });
   });
 
   test('back from an exchange: fresh total and ledger, the expiring count as handed over', async ({
@@ -238,7 +244,7 @@ test.describe('points', () => {
     await top(page).getByRole('button', { name: '100积分兑换' }).click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(dialog(page)).toHaveText(/您已成功兑换一张成都-重庆10元优惠券，有效期30天/);
-    await page.screenshot({ path: '/tmp/centre/exchange_success.png' });
+    await page.screenshot({ path: test.info().outputPath('exchange_success.png') });
     await dialog(page).getByRole('button', { name: '我知道了' }).click();
     await expect(row(page, '当前积分 220')).toBeVisible();
     await popRoute(page);
@@ -275,10 +281,10 @@ test.describe('points exchange', () => {
       'true',
     );
     await expect(top(page).getByText('VIP2可兑')).toHaveAttribute('data-locked', 'true');
-    await page.screenshot({ path: '/tmp/centre/exchange.png' });
+    await page.screenshot({ path: test.info().outputPath('exchange.png') });
     await top(page).getByRole('button', { name: '280积分兑换' }).click();
     await expect(dialog(page)).toContainText('您目前的用户等级还未到VIP2，暂时无法兑换');
-    await page.screenshot({ path: '/tmp/centre/exchange_locked.png' });
+    await page.screenshot({ path: test.info().outputPath('exchange_locked.png') });
     await dialog(page).getByRole('button', { name: '查看等级规则' }).click();
     await expect(top(page).getByText('VIP级别说明')).toBeVisible();
     expect(await backend.log(EXCHANGE)).toHaveLength(0);
@@ -408,14 +414,14 @@ test.describe('order history', () => {
     await expect(cards(page)).toHaveCount(10);
     const first = await backend.log(ORDER_LIST);
     expect(JSON.parse(first[0].bodyText)).toEqual({ page: { current: 1, size: 10 } });
-    await page.screenshot({ path: '/tmp/centre/orders.png' });
+    await page.screenshot({ path: test.info().outputPath('orders.png') });
 
     await pullUp(page);
     await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
     await pullUp(page);
     await expect(listed(page)).toHaveAttribute('aria-setsize', '23');
     await expect(top(page).getByRole('listitem').last()).toHaveAttribute('aria-posinset', '23');
-    await page.screenshot({ path: '/tmp/centre/orders_footer.png' });
+    await page.screenshot({ path: test.info().outputPath('orders_footer.png') });
     const asked = (await backend.log(ORDER_LIST)).map((e) => JSON.parse(e.bodyText).page.current);
     expect(asked).toEqual([1, 2, 3]);
 
@@ -483,7 +489,7 @@ test.describe('order history', () => {
     await centre(backend, { orders: 0 });
     await openHistory(page, openApp, backend);
     await expect(top(page).getByText('暂无订单')).toBeVisible();
-    await page.screenshot({ path: '/tmp/centre/orders_empty.png' });
+    await page.screenshot({ path: test.info().outputPath('orders_empty.png') });
   });
 
   test('a failed first page offers a retry', async ({ page, openApp, backend }) => {

@@ -7,8 +7,6 @@ import { fingerMove } from './gestures';
 
 type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
-const SHOTS = '/tmp/chat';
-
 async function signedInSocket(backend: BackendControl): Promise<boolean> {
   const { connections } = await backend.ws();
   return connections.some((c) => c.open && c.signedIn);
@@ -86,7 +84,7 @@ test.describe('customer-service chat', () => {
     await expect(side(page, markup)).toBeVisible();
     expect(await rows(page).locator('b, img[src="x"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-    await page.screenshot({ path: `${SHOTS}/chat_text.png` });
+    await page.screenshot({ path: test.info().outputPath('chat_text.png') });
   });
 });
 
@@ -122,7 +120,7 @@ test.describe('customer-service chat when the socket is down', () => {
     await chat(page).getByRole('button', { name: '发送' }).click();
     await expect(field(page)).toHaveValue('');
     await expect.poll(async () => (await sentChatFrames(backend)).map((f) => f.content)).toEqual(['在吗']);
-    await page.screenshot({ path: `${SHOTS}/chat_disconnected.png` });
+    await page.screenshot({ path: test.info().outputPath('chat_disconnected.png') });
   });
 });
 
@@ -173,7 +171,7 @@ test.describe('chat history', () => {
     await expect(side(page, '第1条')).toHaveCount(1);
     await toOldest(page);
     await expect(rows(page).getByText('没有更多了')).toBeInViewport();
-    await page.screenshot({ path: `${SHOTS}/chat_history_end.png` });
+    await page.screenshot({ path: test.info().outputPath('chat_history_end.png') });
     const asked = (await backend.log('/passenger/chart/his_message')).length;
     await pullForHistory(page);
     await page.waitForTimeout(300);
@@ -267,7 +265,7 @@ test.describe('chat pictures and places', () => {
     await expect
       .poll(() => sentChatFrames(backend))
       .toEqual([expect.objectContaining({ msgType: 4, content: '30.59,114.3,武汉市江汉区解放大道' })]);
-    await page.screenshot({ path: `${SHOTS}/chat_location.png` });
+    await page.screenshot({ path: test.info().outputPath('chat_location.png') });
 
     await steer(page, 'location', 'fix', { latitude: 30.59, longitude: 114.3, address: '' });
     await steer(page, 'nativeChannel', 'getFromLocation', { value: {} });
@@ -304,7 +302,7 @@ test.describe('chat pictures and places', () => {
     await expect(picture).toHaveAttribute('src', frame.content as string);
     await expect(picture).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/chat_picture.png` });
+    await page.screenshot({ path: test.info().outputPath('chat_picture.png') });
 
     // A tap opens it full screen; a tap there closes it.
     await picture.click();
@@ -333,7 +331,7 @@ test.describe('chat pictures and places', () => {
     await backend.wsPush(serviceFrame(passengerId, 1, 'javascript:window.__ran=1'));
     await backend.wsPush(serviceFrame(passengerId, 1, 'file:///etc/hosts'));
     await expect(rows(page).getByTestId('broken-picture')).toHaveCount(2);
-    await page.screenshot({ path: `${SHOTS}/chat_broken_picture.png` });
+    await page.screenshot({ path: test.info().outputPath('chat_broken_picture.png') });
     await rows(page).getByTestId('broken-picture').first().click();
     await expect(page.getByTestId('photo-page')).toHaveCount(0);
     expect(requested.filter((u) => /^(javascript|file):/i.test(u))).toEqual([]);
@@ -412,7 +410,7 @@ test.describe('chat input panel', () => {
     for (const label of ['相册', '拍摄', '位置']) {
       await expect(panel.getByRole('button', { name: label })).toBeVisible();
     }
-    await page.screenshot({ path: `${SHOTS}/chat_panel.png` });
+    await page.screenshot({ path: test.info().outputPath('chat_panel.png') });
 
     // A touch in the list closes it.
     await rows(page).tap();

@@ -30,7 +30,7 @@ test.describe('invitation share page', () => {
     const codeLine = top(page).getByText(/^您的邀请码：/);
     const code = ((await codeLine.textContent()) ?? '').replace('您的邀请码：', '');
     expect(code).toMatch(/^[A-Z2-9]{6}$/);
-    await page.screenshot({ path: '/tmp/centre/share.png' });
+    await page.screenshot({ path: test.info().outputPath('share.png') });
     await top(page).getByRole('button', { name: '分享到微信' }).click();
     const shares = await page.evaluate(() => window.__WECHAT_WEB_SHARES__ ?? []);
     expect(shares).toEqual([
@@ -75,7 +75,7 @@ test.describe('invitation share page', () => {
     await expect(notice).toHaveCount(0);
     await page.clock.runFor(300);
     await expect(notice).toBeVisible();
-    await page.screenshot({ path: '/tmp/centre/share_risk.png' });
+    await page.screenshot({ path: test.info().outputPath('share_risk.png') });
     await page.mouse.click(20, 20);
     await expect(notice).toBeVisible();
     await page.getByRole('button', { name: '关闭' }).click();
@@ -112,7 +112,7 @@ test.describe('invitees', () => {
       'data-dimmed',
       'true',
     );
-    await page.screenshot({ path: '/tmp/centre/invitees.png' });
+    await page.screenshot({ path: test.info().outputPath('invitees.png') });
     await tabs.nth(2).click();
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText('成功邀请尾号5678的乘客');
@@ -175,12 +175,12 @@ test.describe('invitation exchange', () => {
     const exchange = top(page).getByRole('button', { name: '兑换', exact: true });
     await expect(exchange).toHaveAttribute('data-dimmed', 'false');
     await expect(top(page).getByTestId('packet-cash')).toHaveText('¥ 20');
-    await page.screenshot({ path: '/tmp/centre/invite_exchange.png' });
+    await page.screenshot({ path: test.info().outputPath('invite_exchange.png') });
     await exchange.click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(dialog(page)).toContainText(`恭喜您成功兑换一张${SEED_PATHS[0].name}20元优惠券，有效期30天`);
     await expect(exchange).toHaveAttribute('data-dimmed', 'true');
-    await page.screenshot({ path: '/tmp/centre/invite_exchange_done.png' });
+    await page.screenshot({ path: test.info().outputPath('invite_exchange_done.png') });
     await dialog(page).getByRole('button', { name: '去叫车' }).click();
     await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/home']);
     expect(String((await pageStack(page))[0].args?.pathId)).toBe(String(SEED_PATHS[0].id));
@@ -211,7 +211,7 @@ test.describe('invitation code', () => {
     await field.fill('ZZZZZZ9');
     await expect(field).toHaveValue('ZZZZZZ');
     await expect(top(page).getByText('不正确的邀请码')).toHaveCSS('color', 'rgb(240, 75, 75)');
-    await page.screenshot({ path: '/tmp/centre/invite_code_bad.png' });
+    await page.screenshot({ path: test.info().outputPath('invite_code_bad.png') });
     await bind.click();
     await expect(toast('请输入正确的邀请码').last()).toBeVisible();
     expect(await backend.log(BIND)).toHaveLength(0);

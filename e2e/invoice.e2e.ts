@@ -52,7 +52,7 @@ test.describe('invoice order choice', () => {
     await expect(page.getByRole('status').filter({ hasText: '开票金额超过1000请分开申请' })).toBeVisible();
     await expect(sum).toHaveText(' 2 个行程，共 1000 元');
     await expect(orders(page).nth(2)).toHaveAttribute('aria-pressed', 'false');
-    await page.screenshot({ path: '/tmp/centre/invoice_choice.png' });
+    await page.screenshot({ path: test.info().outputPath('invoice_choice.png') });
 
     await top(page).getByRole('button', { name: '下一步' }).click();
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('开具发票');
@@ -67,7 +67,7 @@ test.describe('invoice order choice', () => {
     await openChoice(page, openApp, backend);
     await expect(top(page).getByText('暂无可开票订单')).toBeVisible();
     await expect(top(page).getByRole('button', { name: '下一步' })).toBeDisabled();
-    await page.screenshot({ path: '/tmp/centre/invoice_empty.png' });
+    await page.screenshot({ path: test.info().outputPath('invoice_empty.png') });
   });
 
   test("the last invoice of a person pre-fills a person's form", async ({ page, openApp, backend }) => {
@@ -116,7 +116,8 @@ test.describe('invoice request form', () => {
       await top(page).getByRole('button', { name: '提交' }).click();
       for (const m of c.messages) await expect(top(page).getByText(m)).toBeVisible();
       await expect(dialog(page)).toHaveCount(0);
-      if (c.name === 'all empty') await page.screenshot({ path: '/tmp/centre/invoice_checks.png' });
+      if (c.name === 'all empty')
+        await page.screenshot({ path: test.info().outputPath('invoice_checks.png') });
     });
   }
 
@@ -144,7 +145,7 @@ test.describe('invoice request form', () => {
     await expect(field(page, '税号')).toHaveCount(0);
     await field(page, '发票抬头').fill('张三');
     await field(page, '邮箱').fill('  Zhang@Example.COM ');
-    await page.screenshot({ path: '/tmp/centre/invoice_form.png' });
+    await page.screenshot({ path: test.info().outputPath('invoice_form.png') });
     await top(page).getByRole('button', { name: '提交' }).click();
     await dialog(page).getByRole('button', { name: '我再看看' }).click();
     expect(await backend.log(REQUEST)).toHaveLength(0);
@@ -152,7 +153,7 @@ test.describe('invoice request form', () => {
     await top(page).getByRole('button', { name: '提交' }).click();
     await dialog(page).getByRole('button', { name: '确认无误' }).click();
     await expect(dialog(page)).toContainText('开票信息已提交，24小时内为您开出，请注意查收邮件');
-    await page.screenshot({ path: '/tmp/centre/invoice_sent.png' });
+    await page.screenshot({ path: test.info().outputPath('invoice_sent.png') });
     const body = await lastBody(backend);
     expect(Object.keys(body).sort()).toEqual([
       'companyName',
@@ -240,7 +241,7 @@ test.describe('invoice history and detail', () => {
     await expect(cards.nth(0)).toContainText('发票待开');
     await expect(cards.nth(0)).toContainText('100 元');
     await expect(cards.nth(1)).toContainText('已开票');
-    await page.screenshot({ path: '/tmp/centre/invoice_history.png' });
+    await page.screenshot({ path: test.info().outputPath('invoice_history.png') });
 
     await cards.nth(0).click();
     await expect(top(page).getByText('2023.05.06  07:08')).toBeVisible();
@@ -250,13 +251,13 @@ test.describe('invoice history and detail', () => {
     await expect(top(page).getByText('成都市高新区')).toBeVisible();
     await expect(top(page).getByText('开户行', { exact: true })).toHaveCount(0);
     await expect(top(page).getByText('收起更多信息')).toBeVisible();
-    await page.screenshot({ path: '/tmp/centre/invoice_detail.png' });
+    await page.screenshot({ path: test.info().outputPath('invoice_detail.png') });
     await expect(top(page).getByText('1张发票,含3个订单')).toBeVisible();
     await top(page).getByRole('button', { name: '查看' }).click();
     await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('发票关联订单');
     await expect(top(page).getByTestId('invoice-order-item')).toHaveCount(3);
     await expect(top(page).getByTestId('invoice-order-item').nth(1)).toContainText('95元');
-    await page.screenshot({ path: '/tmp/centre/invoice_orders.png' });
+    await page.screenshot({ path: test.info().outputPath('invoice_orders.png') });
 
     await popRoute(page);
     await popRoute(page);

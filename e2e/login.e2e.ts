@@ -2,11 +2,12 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { expect, holdClock, homeTabs, test } from './fixtures';
+import { expect, holdClock, homeTabs, pageStack, pushRoute, test } from './fixtures';
 
 const TEL = '13912345678';
 const ONE_CLICK = '本机号码一键登录';
 const OTHER_TEL = '其他手机号登录';
+const QUICK_LOGIN = '/passenger/app/quick/login';
 
 type OpenApp = (page: Page, opts?: { steer?: SteerTable }) => Promise<void>;
 
@@ -51,7 +52,7 @@ test.describe('login page', () => {
       await expect(page.getByPlaceholder('输入手机号')).toHaveCount(f.phoneRow ? 1 : 0);
       await expect(page.getByText('其他登录方式')).toHaveCount(f.wx ? 1 : 0);
       await expect(page.getByRole('button', { name: '微信登录' })).toHaveCount(f.wx ? 1 : 0);
-      await page.screenshot({ path: `/tmp/login/face_${f.canQuick}_${f.wechat}.png` });
+      await page.screenshot({ path: test.info().outputPath(`face_${f.canQuick}_${f.wechat}.png`) });
     });
   }
 
@@ -92,7 +93,7 @@ test.describe('code page', () => {
     const [request] = await backend.log('/passenger/app/vercode');
     expect(decryptText(String(queryValue(request.query, 'tel')))).toBe(TEL);
     await expect(page.getByText('获取语音验证码')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/login/code_60.png' });
+    await page.screenshot({ path: test.info().outputPath('code_60.png') });
     await page.clock.runFor(10_000);
     await expect(page.getByText('50 秒后重新发送')).toBeVisible();
     await expect(page.getByText('获取语音验证码')).toHaveCount(0);
@@ -100,7 +101,7 @@ test.describe('code page', () => {
     await expect(page.getByText('49 秒后重新发送')).toBeVisible();
     await expect(page.getByText('获取语音验证码')).toBeVisible();
     await page.clock.runFor(4000);
-    await page.screenshot({ path: '/tmp/login/code_45.png' });
+    await page.screenshot({ path: test.info().outputPath('code_45.png') });
 
     // A wrong code empties the boxes; the count-down runs on.
     const { code, ticket } = await backend.lastCode(TEL);
@@ -162,7 +163,7 @@ test.describe('code page count-down', () => {
     const resend = page.getByRole('button', { name: '重新发送验证码' });
     await expect(resend).toBeVisible();
     await expect(page.getByText('获取语音验证码')).toBeVisible();
-    await page.screenshot({ path: '/tmp/login/code_0.png' });
+    await page.screenshot({ path: test.info().outputPath('code_0.png') });
     await resend.click();
     await expect(page.getByText('60 秒后重新发送')).toBeVisible();
     expect(await backend.log('/passenger/app/vercode')).toHaveLength(2);
@@ -180,7 +181,7 @@ test.describe('code page count-down', () => {
     const alert = page.getByRole('dialog');
     await expect(alert).toContainText('语音验证码');
     await expect(alert).toContainText('我们将以电话的方式告知你验证码，请注意接听');
-    await page.screenshot({ path: '/tmp/login/voice.png' });
+    await page.screenshot({ path: test.info().outputPath('voice.png') });
     // Closed by the backdrop too, the alert hands over to the code input.
     await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
     const [voice] = await backend.log('/passenger/voice/vercode');
@@ -198,7 +199,7 @@ test.describe('code page count-down', () => {
     await page.getByRole('button', { name: '帮助' }).click();
     await expect(page.getByText('收不到验证码？')).toBeVisible();
     await expect(page.getByText(/拨打客服电话[\d-]+ 申请客服协助。/)).toBeVisible();
-    await page.screenshot({ path: '/tmp/login/help.png' });
+    await page.screenshot({ path: test.info().outputPath('help.png') });
   });
 });
 
@@ -237,23 +238,34 @@ test.describe('one-click sign-in', () => {
     backend,
   }) => {
     await page.clock.install();
-    await openLogin(page, openApp, {
-      quickLogin: {
-        prefetch: { success: true, token: 't' },
-        login: { success: true, ydToken: `yd_${TEL}`, accessToken: 'a' },
+    await openApp(page, {
+      steer: {
+        quickLogin: {
+          prefetch: { success: true, token: 't' },
+          login: { success: true, ydToken: `yd_${TEL}`, accessToken: 'a' },
+        },
       },
     });
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    // A guest's coupon page is refused by the backend, which asks for a sign-in.
+    await pushRoute(page, '/setting/coupon');
+    await expect(page.getByText('欢迎选坐Tavrin商务车')).toBeVisible();
     await holdClock(page);
+    const replied = page.waitForResponse((r) => r.url().includes(QUICK_LOGIN));
     await page.getByRole('button', { name: ONE_CLICK }).click();
-    await expect.poll(async () => (await backend.log('/passenger/app/quick/login')).length).toBe(1);
-    await page.waitForTimeout(300);
-    await expect(page.locator('[data-state="loading"]')).toBeVisible();
-    await page.screenshot({ path: '/tmp/login/one_click_loading.png' });
-    await page.clock.runFor(1000);
+    await replied;
+    // The button turns into a spinner without a label.
+    const spinning = page.locator('button[data-state="loading"]');
+    await expect(spinning).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('one_click_loading.png') });
+    await page.clock.runFor(990);
+    await expect(spinning).toBeVisible();
+    await page.clock.runFor(10);
     await expect(page.getByText('欢迎选坐Tavrin商务车')).toHaveCount(0);
-    // Back on the home page, now signed in: the orders tab opens without a sign-in.
-    await homeTabs(page).tab('订单').click();
-    await expect(homeTabs(page).shown).toHaveText('订单');
+    await expect
+      .poll(async () => (await pageStack(page)).map((r) => r.name))
+      .toEqual(['/', '/setting/coupon']);
+    expect(await backend.log(QUICK_LOGIN)).toHaveLength(1);
   });
 });
 
@@ -293,7 +305,7 @@ test.describe('WeChat sign-in', () => {
     await openLogin(page, openApp, { wechat: { installed: true, auth: { code: 'fresh' } } });
     await page.getByRole('button', { name: '微信登录' }).click();
     await expect(page.getByText('绑定手机号')).toBeVisible();
-    await page.screenshot({ path: '/tmp/login/bind_tel.png' });
+    await page.screenshot({ path: test.info().outputPath('bind_tel.png') });
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('其他登录方式')).toBeVisible();
     await page.getByRole('button', { name: '微信登录' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, popRoute, test } from './fixtures';
+import { type BackendControl, expect, holdClock, popRoute, test } from './fixtures';
 import { estimates, openDetail, sheetTop } from './order_helpers';
 
 // The start area of the first path (成都) and its fake geometry: free inside ±0.07 of latitude,
@@ -11,6 +11,8 @@ const SEARCH = '/__native/search_poi';
 const NEAREST = '/passenger/baseinfo/nearest_address';
 const ROUTE_PLAN = '/passenger/common/order/navigate/plan';
 const RAISED = 320;
+// Past the sheet's pause after the last key, which starts a search.
+const SEARCH_PAUSE_MS = 60;
 
 const startRow = (page: Page) => page.getByRole('button', { name: '上车地点', exact: true });
 const endRow = (page: Page) => page.getByRole('button', { name: '下车地点', exact: true });
@@ -22,10 +24,27 @@ async function steer(page: Page, table: SteerTable): Promise<void> {
   }, table);
 }
 
+/**
+ * Settles once an answer from `path` has reached the page and the page has drawn twice since, so
+ * whatever the answer would change is on screen. Set up before the request goes.
+ */
+function answerHandled(page: Page, path: string): Promise<void> {
+  return page
+    .waitForResponse((r) => new URL(r.url()).pathname === path)
+    .then(() =>
+      page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      ),
+    );
+}
+
 /** The map of the page on top as drawn: its camera, markers, lines and polygons. */
-async function mapState(
-  page: Page,
-): Promise<{ camera: { target: [number, number] }; polygons: unknown[]; polylines: unknown[] }> {
+async function mapState(page: Page): Promise<{
+  camera: { target: [number, number] };
+  markers: { id: string }[];
+  polygons: unknown[];
+  polylines: unknown[];
+}> {
   return JSON.parse((await page.getByTestId('map-view').last().getAttribute('data-map-state')) ?? '{}');
 }
 
@@ -80,7 +99,7 @@ test.describe('order-detail map and centre pin', () => {
     await startRow(page).click();
     await expect(page.getByRole('button', { name: named.replace(/在：.*$/, '') })).toBeVisible();
     expect(await backend.log(REGEO)).toHaveLength(1);
-    await page.screenshot({ path: '/tmp/ticket/od_after_pan.png' });
+    await page.screenshot({ path: test.info().outputPath('od_after_pan.png') });
   });
 
   test('a failed lookup keeps the place; a late answer after a switch of ends sets nothing', async ({
@@ -98,13 +117,14 @@ test.describe('order-detail map and centre pin', () => {
     await locateAt(page, 0.01, 0.01, '成都市春熙路1号');
     await expect(startRow(page)).toContainText('春熙路1号');
     await backend.scenario({ kind: 'slow', path: REGEO, delayMs: 1500, times: 1 });
+    const late = answerHandled(page, REGEO);
     await pan(page);
     await expect(page.getByRole('button', { name: '获取定位中...' })).toBeVisible();
     await page.getByRole('button', { name: '展开或收起' }).click();
     await endRow(page).click();
     await page.getByRole('button', { name: '取消' }).click();
     await expect.poll(async () => (await backend.log(REGEO))[0]?.scenario).toBe('slow');
-    await page.waitForTimeout(1700);
+    await late;
     await expect(startRow(page)).toContainText('春熙路1号');
     await expect(endRow(page)).toContainText('输入目的地');
   });
@@ -195,38 +215,50 @@ test.describe('address sheet', () => {
     openApp,
     backend,
   }) => {
+    // Keys go in on a held clock, so however slowly the machine types, a burst is one burst.
+    await page.clock.install();
     await openDetail(page, openApp);
     await startRow(page).click();
     await expect(page.getByText('系统推荐地址：')).toBeVisible();
     await expect(page.getByText('常用地址：')).toBeVisible();
-    await page.screenshot({ path: '/tmp/ticket/od_sheet_defaults.png' });
+    await page.screenshot({ path: test.info().outputPath('od_sheet_defaults.png') });
 
-    await keyword(page).pressSequentially('春熙', { delay: 10 });
+    const burst = async (type: () => Promise<void>) => {
+      await holdClock(page);
+      await type();
+      await page.clock.runFor(SEARCH_PAUSE_MS);
+      await page.clock.resume();
+    };
+    await burst(() => keyword(page).pressSequentially('春熙', { delay: 10 }));
     await expect(page.getByRole('button', { name: /^春熙广场 / })).toBeVisible();
     expect((await backend.log(SEARCH)).map((r) => r.query.find(([k]) => k === 'keyWords')?.[1])).toEqual([
       '春熙',
     ]);
-    await page.screenshot({ path: '/tmp/ticket/od_sheet_results.png' });
+    await page.screenshot({ path: test.info().outputPath('od_sheet_results.png') });
 
     // The answer for "春熙路" comes late, after "春熙街" was asked: it is not shown.
     await backend.scenario({ kind: 'slow', path: SEARCH, delayMs: 800, times: 1 });
-    await keyword(page).pressSequentially('路');
+    let answers = 0;
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === SEARCH) answers++;
+    });
+    await burst(() => keyword(page).pressSequentially('路'));
     await expect.poll(async () => (await backend.log(SEARCH)).length).toBe(2);
-    await keyword(page).press('Backspace');
-    await keyword(page).pressSequentially('街');
+    await burst(async () => {
+      await keyword(page).press('Backspace');
+      await keyword(page).pressSequentially('街');
+    });
     await expect(page.getByRole('button', { name: /^春熙街广场 / })).toBeVisible();
-    await page.waitForTimeout(1000);
+    // Both answers are in, the late one last.
+    await expect.poll(() => answers).toBe(2);
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
     await expect(page.getByRole('button', { name: /^春熙路广场 / })).toHaveCount(0);
 
     await page.getByRole('button', { name: '清除' }).click();
     await expect(page.getByText('系统推荐地址：')).toBeVisible();
     await keyword(page).fill('东站');
-    await page.screenshot({ path: '/tmp/ticket/dbg_dz.png' });
-    console.log(
-      await page
-        .getByRole('button', { name: /^东站广场 / })
-        .evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 200))),
-    );
     await expect(page.getByRole('button', { name: /^东站广场 / })).toBeVisible();
     await page.getByRole('button', { name: /^东站广场 / }).click();
     await expect(keyword(page)).toHaveCount(0);
@@ -253,7 +285,7 @@ test.describe('tip bar and recommended points', () => {
     await openDetail(page, openApp);
     await locateAt(page, 0.2, 0);
     await expect(page.getByText('上车地点超出接送范围')).toBeVisible();
-    await page.screenshot({ path: '/tmp/ticket/od_tip_outscope.png' });
+    await page.screenshot({ path: test.info().outputPath('od_tip_outscope.png') });
     const before = (await mapState(page)).camera;
     await page.getByRole('button', { name: '橙色区域为接送范围' }).click();
     await expect.poll(async () => (await mapState(page)).camera, { timeout: 3000 }).not.toEqual(before);
@@ -278,7 +310,7 @@ test.describe('tip bar and recommended points', () => {
     await openDetail(page, openApp);
     await locateAt(page, 0.1, 0);
     await expect(page.getByText(/当前区域会增加\s*10\s*元油费/)).toBeVisible();
-    await page.screenshot({ path: '/tmp/ticket/od_tip_upprice.png' });
+    await page.screenshot({ path: test.info().outputPath('od_tip_upprice.png') });
     await page.getByRole('button', { name: '哪里不加钱' }).click();
     await expect(page.getByText('推荐上车点')).toBeVisible();
     const nearest = JSON.parse((await backend.log(NEAREST))[0].bodyText);
@@ -319,7 +351,7 @@ test.describe('tip bar and recommended points', () => {
     await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: '就这里' })).toBeVisible();
     await expect.poll(async () => (await mapState(page)).polylines.length).toBe(1);
-    await page.screenshot({ path: '/tmp/ticket/od_recommend_type2.png' });
+    await page.screenshot({ path: test.info().outputPath('od_recommend_type2.png') });
     await rows.first().click();
     await expect(rows.first()).toHaveAttribute('aria-pressed', 'false');
     await expect(button).toBeVisible();
@@ -345,12 +377,15 @@ test.describe('tip bar and recommended points', () => {
     await locateAt(page, 0, -0.12);
     await expect(page.getByText('当前时间只接顺路区域')).toBeVisible();
     await page.getByRole('button', { name: '推荐上车地点' }).click();
-    await expect(page.getByText(/^为您推荐\d个区域上车点$/)).toBeVisible();
+    const heading = page.getByText(/^为您推荐\d个区域上车点$/);
+    await expect(heading).toBeVisible();
+    const count = Number(/\d/.exec((await heading.textContent()) ?? '')?.[0]);
     expect(JSON.parse((await backend.log(NEAREST))[0].bodyText)).toMatchObject({ reqType: 1 });
     await expect(page.getByText('橙色区域为不加价区域')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    // The map is up with the passenger and each point on it, and no area drawn.
+    await expect.poll(async () => (await mapState(page)).markers.length).toBe(count + 1);
     expect((await mapState(page)).polygons).toEqual([]);
-    await page.screenshot({ path: '/tmp/ticket/od_recommend_type1.png' });
+    await page.screenshot({ path: test.info().outputPath('od_recommend_type1.png') });
     // A route line that cannot be had leaves the map as it was; the row is chosen all the same.
     await backend.scenario({ kind: 'code301', path: ROUTE_PLAN, times: 1, message: '路线规划失败' });
     const row = page.getByRole('button', { name: /^1\. / });

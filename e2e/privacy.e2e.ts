@@ -3,7 +3,6 @@ import { expect, test } from './fixtures';
 
 // The privacy policy and its two lists, reached from the consent page before any consent.
 
-const SHOTS = '/tmp/settings';
 const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
 const title = (page: Page) => top(page).locator('.adm-nav-bar-title');
 
@@ -16,7 +15,7 @@ test('before consent the policy opens, only its two labels lead on, and both lis
   await expect(title(page)).toHaveText('Tavrin商务车隐私政策');
   await expect(top(page).getByText('个人信息保护及隐私政策', { exact: true })).toBeVisible();
   await expect(top(page).getByText('3.3、Android系统权限调用', { exact: true })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/privacy.png` });
+  await page.screenshot({ path: test.info().outputPath('privacy.png') });
 
   const point5 = top(page)
     .locator('p')
@@ -27,7 +26,7 @@ test('before consent the policy opens, only its two labels lead on, and both lis
   await point5.getByRole('button', { name: '《Tavrin商务车设备权限列表》' }).click();
   await expect(title(page)).toHaveText('用户隐私政策');
   await expect(top(page).getByText('Tavrin设备权限列表', { exact: true })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/permission_list.png` });
+  await page.screenshot({ path: test.info().outputPath('permission_list.png') });
 
   const entries = top(page).getByTestId('permission-entry');
   await expect(entries).toHaveCount(15);
@@ -50,7 +49,7 @@ test('before consent the policy opens, only its two labels lead on, and both lis
 
   await top(page).getByRole('button', { name: '《Tavrin商务车SDK列表》' }).click();
   await expect(top(page).getByText('Tavrin接入第三方SDK目录', { exact: true })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/sdk_list.png` });
+  await page.screenshot({ path: test.info().outputPath('sdk_list.png') });
   // The consent page still stands below: nothing was agreed.
   await expect(page.locator('.nav-page').first()).toContainText('法律条款及隐私保护提示');
 });
@@ -86,7 +85,7 @@ test('three links of one label each open their own address under that label', as
     await expect(title(page)).toHaveText('隐私政策链接');
     await expect(top(page).locator('iframe')).toHaveAttribute('src', url);
     await expect.poll(() => opened.includes(url)).toBe(true);
-    if (i === 0) await page.screenshot({ path: `${SHOTS}/sdk_webview.png` });
+    if (i === 0) await page.screenshot({ path: test.info().outputPath('sdk_webview.png') });
     await top(page).locator('.adm-nav-bar-back').click();
     await expect(title(page)).toHaveText('用户隐私政策');
   }

@@ -1,13 +1,20 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, holdClock, type OpenAppOptions, pushRoute, test } from './fixtures';
+import {
+  type BackendControl,
+  expect,
+  holdClock,
+  type OpenAppOptions,
+  popRoute,
+  pushRoute,
+  test,
+} from './fixtures';
 
 // The settings page and what hangs off it: update check, cache, log out, account deletion.
 
 type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
-const SHOTS = '/tmp/settings';
 const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
 const row = (page: Page, title: string) => top(page).getByRole('button').filter({ hasText: title });
 const activeTab = (page: Page) => page.locator('.nav-page[data-state="top"] .adm-tab-bar-item-active');
@@ -66,11 +73,11 @@ test.describe('settings page', () => {
       '注销账号',
       '退出登录',
     ]);
-    await page.screenshot({ path: `${SHOTS}/settings.png` });
+    await page.screenshot({ path: test.info().outputPath('settings.png') });
     await row(page, '关于我们').click();
     await expect(top(page).getByText('关于我们')).toBeVisible();
     await expect(top(page).getByText(/^ {8}Tavrin是Corvanta/)).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/about.png` });
+    await page.screenshot({ path: test.info().outputPath('about.png') });
   });
 
   for (const { installed, offered, shows } of [
@@ -102,7 +109,7 @@ test.describe('settings page', () => {
           ? `发现新版本${offered}，为了最佳体验，请更新到最新版本！`
           : `发现新版本${offered}，是否立即体验？`,
       );
-      await page.screenshot({ path: `${SHOTS}/upgrade_${shows}.png` });
+      await page.screenshot({ path: test.info().outputPath(`upgrade_${shows}.png`) });
       if (shows === 'optional') {
         // A declined offer is offered again on the next tap: the manual check skips nothing.
         await dialog.getByRole('button', { name: '暂不更新' }).click();
@@ -123,14 +130,34 @@ test.describe('settings page', () => {
     await backend.setAdverts(false);
     await openApp(page, { signedIn: true });
     await expect(activeTab(page)).toHaveText('首页');
-    await writeCacheFiles(page, [1024, 2048, 512, 1536]);
+    // The browser's file store deletes through IndexedDB: its deletions tell how often the cache was cleared.
+    await page.evaluate(() => {
+      const w = window as { __IDB_DELETES__?: number };
+      const remove = IDBObjectStore.prototype.delete;
+      IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        w.__IDB_DELETES__ = (w.__IDB_DELETES__ ?? 0) + 1;
+        return remove.call(this, key);
+      };
+    });
+    const deletions = () =>
+      page.evaluate(() => (window as { __IDB_DELETES__?: number }).__IDB_DELETES__ ?? 0);
+    const files = [1024, 2048, 512, 1536];
+    await writeCacheFiles(page, files);
     await pushRoute(page, '/setting/sub_setting/index');
     await expect(row(page, '清除缓存')).toContainText('5.00K');
     await row(page, '清除缓存').dblclick();
     await expect(row(page, '清除缓存')).toContainText('0.00B');
-    await writeCacheFiles(page, [3072]);
+    const byDoubleTap = await deletions();
+
+    // The same files cleared by one tap.
+    await popRoute(page);
+    await writeCacheFiles(page, files);
+    await pushRoute(page, '/setting/sub_setting/index');
+    await expect(row(page, '清除缓存')).toContainText('5.00K');
     await row(page, '清除缓存').click();
     await expect(row(page, '清除缓存')).toContainText('0.00B');
+    expect(byDoubleTap).toBeGreaterThan(0);
+    expect((await deletions()) - byDoubleTap).toBe(byDoubleTap);
     expect(await backend.log('/passenger/common/collect/err_msg')).toHaveLength(0);
     await expect(page.getByRole('status')).toHaveCount(0);
   });
@@ -189,11 +216,11 @@ test.describe('account deletion', () => {
     await openSignedIn(page, openApp, backend, '/logout/account');
     await expect(top(page).getByText('当前账号绑定手机：13800138000')).toBeVisible();
     await expect(top(page).getByText('个人资料、关联微信信息、小程序信息')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/logout_account.png` });
+    await page.screenshot({ path: test.info().outputPath('logout_account.png') });
     await top(page).getByRole('button', { name: '注销账号' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(CONFIRM);
-    await page.screenshot({ path: `${SHOTS}/logout_account_confirm.png` });
+    await page.screenshot({ path: test.info().outputPath('logout_account_confirm.png') });
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => taps(backend)).toBe(1);

@@ -5,7 +5,6 @@ import { type BackendControl, expect, holdClock, type OpenAppOptions, pushRoute,
 
 type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
-const SHOTS = '/tmp/settings';
 const SAVE = '/passenger/common/save/suggest';
 const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
 const title = (page: Page) => top(page).locator('.adm-nav-bar-title');
@@ -40,7 +39,7 @@ test('a description of 9 characters is refused before any request; 10, blanks to
   backend,
 }) => {
   await openSuggest(page, openApp, backend);
-  await page.screenshot({ path: `${SHOTS}/suggest.png` });
+  await page.screenshot({ path: test.info().outputPath('suggest.png') });
   await content(page).fill('希望增加晚间的班次');
   await submit(page).click();
   await expect(page.getByText('请至少填写10个字的描述信息')).toBeVisible();
@@ -58,7 +57,7 @@ test('a description of 9 characters is refused before any request; 10, blanks to
   await content(page).fill('希望增加晚间的班次。');
   await submit(page).click();
   await expect(thanks(page)).toContainText('感谢您的反馈，我们将认真查看并持续提升用户体验。');
-  await page.screenshot({ path: `${SHOTS}/suggest_thanks.png` });
+  await page.screenshot({ path: test.info().outputPath('suggest_thanks.png') });
   expect(await sentBodies(backend)).toHaveLength(2);
 
   await page.clock.install();
@@ -90,7 +89,7 @@ test('tags in the order chosen, at most three; pictures renumbered after a remov
   await pickNext(page, 'a.png');
   await add.click();
   await expect(add.locator('.adm-spin-loading')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/suggest_uploading.png` });
+  await page.screenshot({ path: test.info().outputPath('suggest_uploading.png') });
   await expect(top(page).getByRole('img', { name: '描述图片1' })).toBeVisible();
   for (const name of ['b.png', 'c.png']) {
     await pickNext(page, name);
@@ -99,7 +98,7 @@ test('tags in the order chosen, at most three; pictures renumbered after a remov
   }
   await expect(add).toHaveCount(0);
   await content(page).fill('车费比预估的高了不少，希望说明原因');
-  await page.screenshot({ path: `${SHOTS}/suggest_full.png` });
+  await page.screenshot({ path: test.info().outputPath('suggest_full.png') });
 
   await top(page).getByRole('button', { name: '删除描述图片1' }).click();
   await expect(add).toBeVisible();

@@ -83,7 +83,7 @@ test.describe('ticket list', () => {
     await before.click();
     await expect(page.getByText(/月\d+日 明天$/)).toBeVisible();
     expect((await listDates(backend)).map((b) => b.date)).toEqual([day(0), day(1), day(2), day(1)]);
-    await page.screenshot({ path: '/tmp/ticket/list_full.png' });
+    await page.screenshot({ path: test.info().outputPath('list_full.png') });
   });
 
   test('sorts, filters, and explains the travel time', async ({ page, openApp, backend }) => {
@@ -111,7 +111,7 @@ test.describe('ticket list', () => {
     const dialog = page.getByRole('dialog', { name: '平均车程时间说明' });
     await expect(dialog).toContainText(/成都-重庆的路程平均时间一般在[\d.]+个小时以内/);
     await expect(dialog).toContainText('【5】 同车其他乘客比约定时间晚上车');
-    await page.screenshot({ path: '/tmp/ticket/list_dialog.png' });
+    await page.screenshot({ path: test.info().outputPath('list_dialog.png') });
     await dialog.getByRole('button', { name: '我知道了' }).click();
     await expect(dialog).toHaveCount(0);
     // A tap outside closes it too.
@@ -184,7 +184,7 @@ test.describe('ticket list', () => {
     await openList(page, openApp, backend);
     await expect(page.getByText('当日车票已售完')).toBeVisible();
     await expect(page.getByRole('button', { name: '我要包车' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/ticket/list_empty.png' });
+    await page.screenshot({ path: test.info().outputPath('list_empty.png') });
 
     await page.getByRole('button', { name: '后一天' }).click();
     await expect(page.getByText(/后天$/)).toBeVisible();
@@ -217,7 +217,7 @@ test.describe('ticket list', () => {
     await title.click();
     const intro = page.getByRole('dialog', { name: '点击此处可以交换查询路线的起始点' });
     await expect(intro).toBeVisible();
-    await page.screenshot({ path: '/tmp/ticket/list_guide.png' });
+    await page.screenshot({ path: test.info().outputPath('list_guide.png') });
     await expect.poll(async () => (await listDates(backend)).map((b) => b.pathId)).toEqual(['101']);
     await intro.getByRole('button', { name: '我知道了' }).click();
     await expect(intro).toHaveCount(0);
@@ -264,7 +264,7 @@ test.describe('ticket list', () => {
     const current = page.getByRole('button', { name: /当前选择时段/ });
     await expect(current).toHaveCount(1);
     await expect(current).toHaveAttribute('aria-current', 'true');
-    await page.screenshot({ path: '/tmp/ticket/list_change.png' });
+    await page.screenshot({ path: test.info().outputPath('list_change.png') });
     await page.getByRole('button', { name: '成都-重庆' }).click();
     await expect(page.getByRole('button', { name: '成都-重庆' })).toBeVisible();
     expect((await listDates(backend)).map((b) => [b.pathId, b.orderId])).toEqual([[PATH, seeded.orderId]]);

@@ -1,3 +1,4 @@
+import { bearing } from '@fake/booking/basics';
 import type { Page } from '@playwright/test';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
 import {
@@ -51,18 +52,34 @@ test.describe('trip tab faces', () => {
       trip: { routeStatus: 0 },
       texts: ['司机正在接其他乘客，请您耐心等待'],
       phone: true,
-      map: (m) => expect(m.polylines).toHaveLength(0),
+      map: (m) => {
+        expect(m.markers.map((x) => x.id).sort()).toEqual(['car', 'start']);
+        expect(m.polylines).toHaveLength(0);
+      },
     },
     {
       name: 'driver on the way',
       status: 'MATCHED',
-      trip: { routeStatus: 1, driverKmNorth: 10 },
-      texts: ['司机正赶来接您，距您13.0公里，约21分钟'],
+      // North-east, where the straight line on the flat map and the road's first heading part.
+      trip: { routeStatus: 1, driverKmNorth: 10, driverKmEast: 10 },
+      texts: ['司机正赶来接您，距您18.4公里，约30分钟'],
       phone: true,
       map: (m) => {
-        // due south to the pick-up, as the plan's initial rotation says
-        expect(m.markers.find((x) => x.id === 'car')?.rotation).toBe(180);
+        const car = m.markers.find((x) => x.id === 'car');
+        const start = m.markers.find((x) => x.id === 'start');
+        if (!car || !start) throw new Error('car or pick-up missing');
+        const [from, to] = [car.position, start.position].map(([lat, lng]) => ({ lat, lng }));
+        const flat = (Math.atan2(to.lng - from.lng, to.lat - from.lat) * 180) / Math.PI + 360;
+        // The plan's initial rotation replaces the heading the card drew before the plan came.
+        expect(Math.abs(flat - Math.round(bearing(from, to) * 10) / 10)).toBeGreaterThan(1);
+        expect(car.rotation).toBe(Math.round(bearing(from, to) * 10) / 10);
+        // The plan runs from the car to the pick-up; the line is drawn from the pick-up back.
         expect(m.polylines).toHaveLength(1);
+        const points = m.polylines[0].points;
+        expect(points.length).toBeGreaterThan(2);
+        expect(points[0]).toEqual(start.position);
+        expect(points.at(-1)).toEqual(car.position);
+        expect(points[1][0]).toBeGreaterThan(points[0][0]);
       },
     },
     {
@@ -110,11 +127,9 @@ test.describe('trip tab faces', () => {
       await expect(page.getByText('订单详情')).toBeVisible();
       if (f.phone !== undefined)
         await expect(page.getByRole('button', { name: '联系司机' })).toHaveCount(f.phone ? 1 : 0);
-      if (f.map) {
-        await page.waitForTimeout(1200);
-        f.map(await mapState(page));
-      }
-      await page.screenshot({ path: `/tmp/trip/face_${f.name.replace(/\W+/g, '_')}.png` });
+      const check = f.map;
+      if (check) await expect(async () => check(await mapState(page))).toPass();
+      await page.screenshot({ path: test.info().outputPath(`face_${f.name.replace(/\W+/g, '_')}.png`) });
     });
   }
 
@@ -150,7 +165,7 @@ test.describe('trip tab faces', () => {
     const o = await seedTrip(backend, 'NOT_CONFIRMED');
     await openTrips(page, openApp);
     await expect(page.getByText('您还有订单未确认，请先确认')).toBeVisible();
-    await page.screenshot({ path: '/tmp/trip/face_not_confirmed.png' });
+    await page.screenshot({ path: test.info().outputPath('face_not_confirmed.png') });
     await backend.clearLog();
     await page.getByRole('button', { name: '去确认' }).click();
     await expect
@@ -205,8 +220,7 @@ test.describe('open orders drawer', () => {
     await expect(rows.nth(0)).toContainText(/\d+人/);
     await expect(drawer.locator('[aria-current="true"]')).toHaveCount(1);
     await expect(page.getByText('订单详情')).toHaveCount(0);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/trip/drawer.png' });
+    await page.screenshot({ path: test.info().outputPath('drawer.png') });
 
     const shownFirst = (await askedIds(backend)).length;
     const marked = await rows.nth(0).getAttribute('aria-current');
@@ -298,7 +312,7 @@ test.describe('rating', () => {
     await sheet.getByRole('radio', { name: '4' }).first().tap();
     await sheet.getByText('车内整洁', { exact: true }).click();
     await sheet.getByText('准时', { exact: true }).click();
-    await page.screenshot({ path: '/tmp/trip/rating.png' });
+    await page.screenshot({ path: test.info().outputPath('rating.png') });
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('感谢您的评价，已送您10积分！')).toBeVisible();
     await expect(page.getByRole('button', { name: '已评价' })).toBeVisible();

@@ -43,7 +43,7 @@ export async function openTrips(page: Page, openApp: OpenApp, steer: SteerTable 
 
 export interface MapDump {
   camera: { target: [number, number]; zoom: number };
-  markers: { id: string; icon: string; rotation: number }[];
+  markers: { id: string; icon: string; rotation: number; position: [number, number] }[];
   polylines: { points: [number, number][] }[];
 }
 

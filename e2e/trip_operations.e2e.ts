@@ -1,6 +1,8 @@
+import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
+import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
-import { expect, pageStack, test } from './fixtures';
+import { expect, pageStack, shanghaiDay, test } from './fixtures';
 import { askedIds, control, openTrips, seedTrip } from './trip_helpers';
 
 const CANCEL = '/passenger/common/order/cancel';
@@ -42,12 +44,12 @@ test.describe('operations bar', () => {
       await openTrips(page, openApp);
       const buttons = bar(page).getByTestId('operate-bar').getByRole('button');
       await expect(buttons).toHaveText(f.bar);
-      await page.screenshot({ path: `/tmp/trip/bar_${f.status}.png` });
+      await page.screenshot({ path: test.info().outputPath(`bar_${f.status}.png`) });
       await more(page);
       const entries = sheet(page, '其他操作').locator('[data-action]');
       await expect(entries).toHaveText(f.sheet);
       await expect(entries.filter({ hasText: '取消订单' })).toHaveCSS('color', 'rgb(255, 49, 65)');
-      await page.screenshot({ path: `/tmp/trip/more_${f.status}.png` });
+      await page.screenshot({ path: test.info().outputPath(`more_${f.status}.png`) });
     });
   }
 
@@ -73,7 +75,7 @@ test.describe('cancel', () => {
     await reasons.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('请选择退票原因')).toBeVisible();
     await expect(reasons).toBeVisible();
-    await page.screenshot({ path: '/tmp/trip/cancel_sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('cancel_sheet.png') });
     expect(await backend.log(CANCEL)).toHaveLength(0);
 
     await reasons.getByText('等待时间太长').click();
@@ -137,10 +139,16 @@ test.describe('change ticket', () => {
   ];
   for (const way of ways) {
     test(way.name, async ({ page, openApp, backend }) => {
-      const o = await seedTrip(backend, 'WAITING', {
+      // Not the first path nor the first day, so a default in their place shows.
+      const seeded = await backend.bookingOrder({ status: 'WAITING', pathId: String(SEED_PATHS[1].id) });
+      const date = shanghaiDay(2);
+      const o = await control<{ orderId: string }>(backend, 'booking/trip', {
+        orderId: seeded.orderId,
+        current: true,
         canChangeTicket: true,
         changeWarning: null,
         charter: way.charter,
+        date,
       });
       await openTrips(page, openApp);
       await bar(page).getByRole('button', { name: '改签车票' }).click();
@@ -153,19 +161,20 @@ test.describe('change ticket', () => {
       const args = pushed.args as Record<string, { id?: unknown } | unknown>;
       expect(String((args.activeOrder as { id: unknown }).id)).toBe(o.orderId);
       expect(args.isCharter ?? false).toBe(way.charter);
-      expect(typeof args.date).toBe('string');
+      expect(String(args.pathId)).toBe(String(SEED_PATHS[1].id));
+      expect(args.date).toBe(date);
     });
   }
 });
 
 test.describe('same-car password', () => {
   test('asked once over two taps, copied to the clipboard', async ({ page, openApp, backend }) => {
-    await seedTrip(backend, 'WAITING', { togetherPwd: null });
+    const o = await seedTrip(backend, 'WAITING', { togetherPwd: null });
     await openTrips(page, openApp);
     await bar(page).getByRole('button', { name: '同车口令' }).click();
     const pwdSheet = sheet(page, '邀请好友同坐一辆车');
     await expect(pwdSheet.getByText('您的同车口令', { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/trip/pwd_sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('pwd_sheet.png') });
     await pwdSheet.getByRole('button', { name: '关闭' }).click();
     await expect(pwdSheet).toHaveCount(0);
     await bar(page).getByRole('button', { name: '同车口令' }).click();
@@ -174,9 +183,12 @@ test.describe('same-car password', () => {
     await expect(sheet(page, '邀请好友同坐一辆车')).toHaveCount(0);
     const asked = await backend.log(PWD);
     expect(asked).toHaveLength(1);
-    const copied = await page.evaluate(() => window.__CLIPBOARD__);
-    expect(copied).toMatch(/^\S{6}$/);
-    expect(asked[0].path).toBe(PWD);
+    expect(queryValue(asked[0].query, 'orderId')).toBe(o.orderId);
+    const served = await control<{ togetherPwd: string | null }>(backend, 'booking/trip', {
+      orderId: o.orderId,
+    });
+    expect(served.togetherPwd).toMatch(/^\S{6}$/);
+    expect(await page.evaluate(() => window.__CLIPBOARD__)).toBe(served.togetherPwd);
   });
 });
 
@@ -268,10 +280,10 @@ test.describe('ticket detail', () => {
       const detail = page.locator('[data-route="/ticket/detail"]');
       await expect(detail.getByText('订单金额共计 123 元')).toBeVisible();
       await expect(detail.getByText('重要提醒')).toHaveCount(k.charter ? 1 : 0);
-      await page.screenshot({ path: `/tmp/trip/ticket_detail_${k.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`ticket_detail_${k.name}.png`) });
       await detail.getByRole('button', { name: '明细' }).click();
       await expect(sheet(page, '费用明细')).toBeVisible();
-      await page.screenshot({ path: `/tmp/trip/ticket_fees_${k.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`ticket_fees_${k.name}.png`) });
     });
   }
 });
@@ -291,19 +303,22 @@ test.describe('trip sharing', () => {
     await expect(info.getByText(/^车辆定位时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeVisible();
     await expect(info.getByText('距您上车地点：司机距您13.0公里，约21分钟')).toBeVisible();
     expect(await backend.log(LOCATION)).toHaveLength(2);
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: '/tmp/trip/share_location.png' });
-    const map = JSON.parse((await share.getByTestId('map-view').getAttribute('data-map-state')) ?? '{}');
-    expect(map.markers.map((m: { icon: string }) => m.icon)).toEqual([
-      'assets/img/map/e3vpng.png',
-      'assets/img/map/csspng.png',
-    ]);
-    expect(map.polylines).toHaveLength(1);
-    // one fit brings both into view
-    for (const m of map.markers as { screen: [number, number] }[]) {
-      expect(m.screen[1]).toBeGreaterThanOrEqual(0);
-      expect(m.screen[1]).toBeLessThanOrEqual(map.size[1]);
-    }
+    const shareMap = async () =>
+      JSON.parse((await share.getByTestId('map-view').getAttribute('data-map-state')) ?? '{}');
+    await expect(async () => {
+      const map = await shareMap();
+      expect(map.markers.map((m: { icon: string }) => m.icon)).toEqual([
+        'assets/img/map/e3vpng.png',
+        'assets/img/map/csspng.png',
+      ]);
+      expect(map.polylines).toHaveLength(1);
+      // one fit brings both into view
+      for (const m of map.markers as { screen: [number, number] }[]) {
+        expect(m.screen[1]).toBeGreaterThanOrEqual(0);
+        expect(m.screen[1]).toBeLessThanOrEqual(map.size[1]);
+      }
+    }).toPass();
+    await page.screenshot({ path: test.info().outputPath('share_location.png') });
 
     await share.getByRole('button', { name: '分享给微信好友' }).click();
     await expect.poll(() => page.evaluate(() => window.__WECHAT_SHARES__?.length ?? 0)).toBe(1);
@@ -339,11 +354,12 @@ test.describe('trip sharing', () => {
     const share = page.locator('[data-route="/current_order/share"]');
     await expect(share.getByText('当前状态：等待行程开始')).toBeVisible();
     await expect(share.getByText(/^上车位置：/)).toBeVisible();
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: '/tmp/trip/share_plain.png' });
-    const map = JSON.parse((await share.getByTestId('map-view').getAttribute('data-map-state')) ?? '{}');
-    expect(map.markers.map((m: { id: string }) => m.id)).toEqual(['start', 'end']);
-    expect(map.polylines).toHaveLength(0);
+    await expect(async () => {
+      const map = JSON.parse((await share.getByTestId('map-view').getAttribute('data-map-state')) ?? '{}');
+      expect(map.markers.map((m: { id: string }) => m.id)).toEqual(['start', 'end']);
+      expect(map.polylines).toHaveLength(0);
+    }).toPass();
+    await page.screenshot({ path: test.info().outputPath('share_plain.png') });
     expect(await backend.log(LOCATION)).toHaveLength(0);
 
     await share.getByRole('button', { name: '分享给微信好友' }).click();

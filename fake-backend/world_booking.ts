@@ -140,7 +140,7 @@ export class BookingWorld extends BookingTrip {
   /**
    * Test control: puts an order where a trip test needs it. Fields of `body`, each optional:
    * routeStatus; arriveAgo (seconds before now, negative for later) or arriveTime (text);
-   * driverKmNorth (the driver that many km due north of the pick-up); showDriverLocation;
+   * driverKmNorth and driverKmEast (the driver that many km north and east of the pick-up); showDriverLocation;
    * noDriver (drops the driver); date ("tomorrow" or yyyy-MM-dd) and showTime; evaluated
    * (score, with evaluateDetail); current (the order the server shows without an id); price (fen);
    * charter; canChangeTicket, cantChangeReason, changeWarning and togetherPwd (null clears them).
@@ -151,11 +151,15 @@ export class BookingWorld extends BookingTrip {
     if (has('routeStatus')) o.routeStatus = BigInt(String(body.routeStatus));
     if (has('arriveAgo')) o.arriveTime = shanghaiDateTime(this.now - Number(body.arriveAgo) * 1000);
     if (has('arriveTime')) o.arriveTime = String(body.arriveTime);
-    if (has('driverKmNorth'))
+    if (has('driverKmNorth') || has('driverKmEast')) {
+      const lat = Number(o.depLatitude);
       b.driverAt = {
-        lat: Number(o.depLatitude) + Number(body.driverKmNorth) / 111.32,
-        lng: Number(o.depLongitude),
+        lat: lat + Number(body.driverKmNorth ?? 0) / 111.32,
+        lng:
+          Number(o.depLongitude) +
+          Number(body.driverKmEast ?? 0) / (111.32 * Math.cos((lat * Math.PI) / 180)),
       };
+    }
     if (has('showDriverLocation')) o.showDriverLocation = body.showDriverLocation === true;
     if (body.noDriver === true) o.driverId = undefined;
     if (has('date')) {

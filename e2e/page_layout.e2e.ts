@@ -8,24 +8,14 @@ import { control, openTrips, type Seeded, seedTrip } from './trip_helpers';
 
 const popup = (page: Page, text: string) => page.locator('.adm-popup-body').filter({ hasText: text });
 
-/** How many lines `part` of the element's text is drawn on. */
-function linesOf(el: Locator, part: string): Promise<number> {
-  return el.evaluate((root, p) => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const at = (n.textContent ?? '').indexOf(p);
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(n, at);
-      range.setEnd(n, at + p.length);
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.bottom))).size;
-    }
-    throw new Error(`"${p}" is not in one text node`);
-  }, part);
+interface TextPlace {
+  box: { left: number; right: number; top: number; bottom: number };
+  /** How many lines the text is drawn on. */
+  lines: number;
 }
 
-/** The box of `part` of the element's text. */
-function textBox(el: Locator, part: string) {
+/** Where `part` of the element's text is drawn. */
+function placeOf(el: Locator, part: string): Promise<TextPlace> {
   return el.evaluate((root, p) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -35,11 +25,15 @@ function textBox(el: Locator, part: string) {
       range.setStart(n, at);
       range.setEnd(n, at + p.length);
       const r = range.getBoundingClientRect();
-      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      const lines = new Set([...range.getClientRects()].map((c) => Math.round(c.bottom))).size;
+      return { box: { left: r.left, right: r.right, top: r.top, bottom: r.bottom }, lines };
     }
     throw new Error(`"${p}" is not in one text node`);
   }, part);
 }
+
+const linesOf = async (el: Locator, part: string) => (await placeOf(el, part)).lines;
+const textBox = async (el: Locator, part: string) => (await placeOf(el, part)).box;
 
 /** The y of the element's first baseline. */
 function baseline(el: Locator): Promise<number> {

@@ -22,7 +22,7 @@ import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { CachedData } from '@/service/lazy_service';
 import { assetUrl } from '@/util/asset_util';
 import { parseLocalDate } from '@/util/parse_util';
-import { sp } from '@/util/screen_util';
+import { h, sp } from '@/util/screen_util';
 import { transDate } from '@/util/string_util';
 
 export const GUIDE_PATH_EXCHANGE = 'guide_path_exchange';
@@ -39,7 +39,7 @@ function CustomAppBar() {
       <NavBar
         onBack={() => navigator.pop()}
         right={<ServiceAgent tapCode="00008" />}
-        style={{ '--height': '50px', color: '#ffffff' }}
+        style={{ '--height': h(50), color: '#ffffff' }}
       >
         <TapOperateGuide
           guideKey={GUIDE_PATH_EXCHANGE}

@@ -421,6 +421,17 @@ test.describe('security centre', () => {
     const sent = await bodies();
     expect(sent).toHaveLength(2);
     expect(sent[1]).toMatchObject({ telephone: ME, enableEmergency: false });
+
+    // A switch the server refused shows the choice the server still holds.
+    await backend.scenario({
+      kind: 'code500',
+      path: '/passenger/update/baseinfo',
+      times: 1,
+      message: '系统繁忙',
+    });
+    await sharing.click();
+    await expect(page.getByText('系统繁忙')).toBeVisible();
+    await expect(sharing).not.toBeChecked();
   });
 
   test('the number protection page', async ({ page, openApp, backend }) => {

@@ -49,6 +49,8 @@ export function EmergencyContactPage() {
       global.setUser(await AccountApi.updateBaseInfo(fresh));
     } catch (e) {
       announceFailure(e);
+      // The server still holds the old choice: the switch shows it again.
+      setEnable(!on);
       return;
     }
     showSuccess(on ? '行程分享已开启' : '行程分享已关闭');

@@ -29,6 +29,11 @@ test.describe('personal centre home', () => {
     // The chat history follows the login check, whose renewed pair the app then holds.
     await expect.poll(async () => (await backend.log('/passenger/chart/his_message')).length).toBe(1);
     const [{ headers: held }] = await backend.log('/passenger/chart/his_message');
+    // The home page's upgrade and notice checks are sent once, without a renewal of their own: they go
+    // out before the session expires, so what follows counts only the centre's requests.
+    for (const path of ['/passenger/app/version', '/passenger/common/client_notice']) {
+      await expect.poll(async () => (await backend.log(path)).length).toBe(1);
+    }
     await backend.expireTokens('auth');
     await backend.clearLog();
     await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
@@ -40,8 +45,8 @@ test.describe('personal centre home', () => {
     const expired = async () =>
       (await sent()).filter((r) => r.headers.authtoken === held.authtoken && !r.headers.refreshtoken);
     expect((await expired()).length).toBeGreaterThanOrEqual(4);
-    // Every request met the 401 and was sent again: by the refresh, or with its renewed token. The
-    // home page's background checks may still be on their way back when the counts show.
+    // Every request met the 401 and was sent again: by the refresh, or with its renewed token. A repeat
+    // may still be on its way when the counts show.
     await expect
       .poll(async () => {
         const all = await sent();

@@ -86,9 +86,13 @@ test.describe('a ticket change and its baggage photos', () => {
     await submitButton(page).click();
     await expect(page.getByText('改签车票')).toBeVisible();
     await page.getByRole('button', { name: '提交' }).click();
+    // The fares of the two departures depend on the hour: a dearer change asks for a payment first, a
+    // cheaper one tells of its refund, one of the same fare opens the order at once.
     const choose = bottomSheet(page, '请选择支付方式');
+    const done = page.getByText(/改签成功/).or(page.getByRole('button', { name: '车票详情' }));
+    await expect(choose.or(done).first()).toBeVisible();
     if (await choose.isVisible()) await choose.getByRole('button', { name: '确认支付' }).click();
-    await expect(page.getByText(/改签成功/)).toBeVisible();
+    await expect(done.first()).toBeVisible();
     await expect
       .poll(async () => (await backend.log(DELETE)).map((e) => e.query))
       .toEqual([

@@ -16,6 +16,29 @@ async function steerPay(page: Page, outcome: string): Promise<void> {
   }, outcome);
 }
 
+test.describe('a confirmation that fails', () => {
+  for (const c of [
+    {
+      name: 'refused by the server',
+      rule: { kind: 'code500', message: '库存不足，请重新下单' },
+      shown: '库存不足，请重新下单',
+    },
+    { name: 'dropped', rule: { kind: 'drop' }, shown: '网络异常，请稍后重试' },
+  ] as const) {
+    test(`${c.name}: says why once, and the next tap confirms`, async ({ page, openApp, backend }) => {
+      const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
+      await backend.scenario({ ...c.rule, path: CONFIRM });
+      await pay(page, '微信支付');
+      await expect(page.getByText(c.shown)).toHaveCount(1);
+      expect(await backend.log(CHECK_PAY)).toHaveLength(0);
+
+      await backend.clearScenarios();
+      await pay(page, '微信支付');
+      await expectOrdersTab(page, orderId);
+    });
+  }
+});
+
 test.describe('a WeChat payment without an answer', () => {
   test('WeChat that cannot open ends the attempt at once, and the next one pays', async ({
     page,

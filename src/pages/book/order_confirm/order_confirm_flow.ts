@@ -5,7 +5,7 @@ import { showPayChoose } from '@/component/pay_choose';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import type { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
@@ -128,6 +128,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
           ),
         );
       } catch (e) {
+        announceFailure(e);
         void reportErrorAndLog(e);
         return;
       }

@@ -39,6 +39,15 @@ test.describe('a confirmation that fails', () => {
   }
 });
 
+test('a cancel that fails says why and leaves the order open', async ({ page, openApp, backend }) => {
+  await openConfirm(page, openApp, backend);
+  await backend.scenario({ kind: 'drop', path: '/passenger/common/order/cancel' });
+  await page.locator('[data-state="top"]').getByRole('button', { name: '取消订单' }).click();
+  await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(1);
+  await expect(page.getByText('订单待确认')).toBeVisible();
+});
+
 test.describe('a WeChat payment without an answer', () => {
   test('WeChat that cannot open ends the attempt at once, and the next one pays', async ({
     page,

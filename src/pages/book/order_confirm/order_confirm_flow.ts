@@ -270,7 +270,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
             showText('改签取消成功');
             this.deps.closePage();
           },
-          () => {},
+          (e: unknown) => void announceFailure(e),
         );
       });
       return;
@@ -285,7 +285,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
             showText(reply.errMsg);
           }
         },
-        () => {},
+        (e: unknown) => void announceFailure(e),
       );
     });
   }

@@ -15,6 +15,7 @@ import {
   transOrderStatus,
   transTicketNum,
   versionCompare,
+  yuanText,
 } from '@/util/string_util';
 
 describe('dates', () => {
@@ -171,6 +172,16 @@ describe('money, addresses, status and counts', () => {
     [-1250n, '-12'],
   ])('moneyFormat(%s) = %s', (fen, expected) => {
     expect(moneyFormat(fen)).toBe(expected);
+  });
+
+  it.each([
+    [7200n, '72'],
+    [1790n, '17.9'],
+    [1705n, '17.05'],
+    [5n, '0.05'],
+    [-50n, '-0.5'],
+  ])('yuanText(%s) = %s keeps the fen', (fen, expected) => {
+    expect(yuanText(fen)).toBe(expected);
   });
 
   it.each([

@@ -86,6 +86,15 @@ export function moneyFormat(fen: number | bigint): string {
   return String(Math.trunc(fen / 100) || 0);
 }
 
+/** Yuan from fen, with the fen shown only when there are any: 7200 -> "72", 1790 -> "17.9". */
+export function yuanText(fen: bigint): string {
+  const sign = fen < 0n ? '-' : '';
+  const abs = fen < 0n ? -fen : fen;
+  const cents = abs % 100n;
+  const fraction = cents === 0n ? '' : `.${cents.toString().padStart(2, '0').replace(/0$/, '')}`;
+  return `${sign}${abs / 100n}${fraction}`;
+}
+
 const REGION_PREFIX = /.+?(省|市|自治区|自治州|县)/g;
 
 /** The address without its province, city and county pieces, unless too little remains. */

@@ -34,6 +34,7 @@ import { OptionsModal, TogetherPwdModal } from '@/pages/current_order/options_mo
 import { Locating } from '@/service/lazy_service';
 import type { LocationService } from '@/service/location_service';
 import { sp, w } from '@/util/screen_util';
+import { yuanText } from '@/util/string_util';
 
 const DESTRUCTIVE = '#FF3141';
 
@@ -143,15 +144,6 @@ async function withChooseList(
   } catch {
     // the HTTP core says what it says; no sheet without its options
   }
-}
-
-/** Yuan from fen, with the fen shown only when there are any: 7200 -> "72", 1790 -> "17.9". */
-export function yuanText(fen: bigint): string {
-  const sign = fen < 0n ? '-' : '';
-  const abs = fen < 0n ? -fen : fen;
-  const cents = abs % 100n;
-  const fraction = cents === 0n ? '' : `.${cents.toString().padStart(2, '0').replace(/0$/, '')}`;
-  return `${sign}${abs / 100n}${fraction}`;
 }
 
 export const CANCEL_UNCONFIRMED = '未能确认退票结果，已为您刷新订单';

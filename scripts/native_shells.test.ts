@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import config from '../capacitor.config';
 import {
@@ -185,6 +186,43 @@ describe('native shells', () => {
     );
     expect(test).toContain(`assertEquals("${config.appId}"`);
     expect(native.buildGradle).toContain(`applicationId "${config.appId}"`);
+  });
+
+  // Drawn from assets/logo.svg by `npm run assets`, in the app's green (#2a9a63) on its white.
+  const GREEN = [0x2a, 0x9a, 0x63];
+  const pixel = async (file: string, x: number, y: number) => {
+    const image = sharp(join(ROOT, file));
+    const { width, height } = await image.metadata();
+    const { data, info } = await image.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const at = (Math.round(y * (height - 1)) * info.width + Math.round(x * (width - 1))) * info.channels;
+    return [data[at], data[at + 1], data[at + 2]];
+  };
+
+  it.each([
+    'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
+    'android/app/src/main/res/mipmap-mdpi/ic_launcher_round.png',
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.png',
+  ])('draw the icon %s in the app’s green', async (file) => {
+    expect(await pixel(file, 0.5, 0.2)).toEqual(GREEN);
+  });
+
+  it.each([
+    'ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png',
+    'android/app/src/main/res/drawable-port-xxhdpi/splash.png',
+    'android/app/src/main/res/drawable/splash.png',
+  ])('draw the splash %s as the mark on white', async (file) => {
+    expect(await pixel(file, 0.05, 0.05)).toEqual([255, 255, 255]);
+    expect(await pixel(file, 0.46, 0.46)).toEqual(GREEN);
+  });
+
+  it('show the browser the same mark until the first render', () => {
+    const logo = readFileSync(join(ROOT, 'assets/logo.svg'), 'utf8');
+    const paths = (svg: string) => [...svg.matchAll(/<(?:path|rect|circle)[^>]*>/g)].map((m) => m[0]);
+    const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+    const root = /<div id="root">([\s\S]*?)<\/div><\/div>/.exec(html)?.[1] ?? '';
+    expect(paths(root)).toEqual(paths(logo));
+    expect(paths(logo).length).toBeGreaterThan(3);
   });
 
   it('keep the native splash until the app hides it', () => {

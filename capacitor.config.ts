@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appName: '城际专车',
   webDir: 'dist',
   plugins: {
+    // Up until the first screen has drawn or the start has failed (hideLaunchSplash in bootstrap).
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
     // Outside Documents, so clearing the file cache never deletes its own index database.
     CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
   },

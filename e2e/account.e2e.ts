@@ -319,6 +319,28 @@ test.describe('frequent contacts', () => {
     expect(await page.evaluate(() => window.__CONTACTS_CALLS__)).not.toContain('pickPhoneContact');
   });
 
+  for (const route of ['/setting/contact/add', '/setting/security/emergency_contact']) {
+    test(`on ${route}, a permission request that fails offers the settings page, and says so when that fails too`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openSignedIn(page, openApp, backend, route, {
+        steer: { contacts: { permission: 'fail', settings: 'fail' } },
+      });
+      await top(page).getByRole('button', { name: '通讯录' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText('请开启通讯录读取权限');
+      await page.screenshot({ path: test.info().outputPath('contacts_request_failed.png') });
+      await dialog.getByRole('button', { name: '开启权限' }).click();
+      await expect(page.getByText('请开启通讯录读取权限，以便选择联系人')).toBeVisible();
+      expect(await page.evaluate(() => window.__CONTACTS_CALLS__)).toEqual([
+        'requestPermission',
+        'openAppSettings',
+      ]);
+    });
+  }
+
   test('opened with a number, it saves that number and hands it back', async ({ page, openApp, backend }) => {
     await openSignedIn(page, openApp, backend, '/setting/contact');
     await expect(top(page).getByText('赵六')).toBeVisible();

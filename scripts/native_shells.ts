@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import plist from 'plist';
 
 // The native shells list each Capacitor plugin as `npx cap sync` writes it: the Android project
 // includes the plugin's android folder, the iOS package points at the plugin's own folder.
@@ -53,4 +54,165 @@ export function missingFromShells(plugins: readonly ShellPlugin[], files: ShellF
       missing.push(`${p.name} (ios)`);
   }
   return missing;
+}
+
+// ---- What the shells declare for the plugins and features the code uses ----
+
+/** Where a plugin's native needs are written: its README, or its own source where the README links away. */
+export interface PluginNeeds {
+  plugin: string;
+  /** a file inside the plugin's folder that names every permission and key below */
+  documentedIn: string;
+  androidPermissions?: readonly string[];
+  iosKeys?: readonly string[];
+  /** required-reason API categories with their reason codes, for the privacy manifest */
+  privacyApis?: readonly (readonly [category: string, reason: string])[];
+}
+
+export const PLUGIN_NEEDS: readonly PluginNeeds[] = [
+  {
+    plugin: '@capacitor-community/contacts',
+    // Its README links to a web site; the permission alias of its Android side asks for both.
+    documentedIn: 'android/src/main/java/getcapacitor/community/contacts/ContactsPlugin.java',
+    androidPermissions: ['READ_CONTACTS', 'WRITE_CONTACTS'],
+  },
+  {
+    plugin: '@capacitor/camera',
+    documentedIn: 'README.md',
+    iosKeys: [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ],
+  },
+  {
+    plugin: '@capacitor/geolocation',
+    documentedIn: 'README.md',
+    androidPermissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    iosKeys: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
+  },
+  {
+    plugin: '@capacitor/preferences',
+    documentedIn: 'README.md',
+    privacyApis: [['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1']],
+  },
+  {
+    plugin: '@capacitor/filesystem',
+    documentedIn: 'README.md',
+    privacyApis: [['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1']],
+  },
+];
+
+/** The app's own features whose native sides come from vendor SDKs, and what the shells declare for them. */
+export const FEATURE_NEEDS = [
+  { feature: 'address book (iOS contacts framework)', iosKeys: ['NSContactsUsageDescription'] },
+  { feature: 'push messages', androidPermissions: ['POST_NOTIFICATIONS'] },
+  { feature: 'upgrade installer', androidPermissions: ['REQUEST_INSTALL_PACKAGES'] },
+] as const;
+
+/** The purpose key the location service asks full accuracy with (LocationOptions.fullAccuracyPurposeKey). */
+export const LOCATION_PURPOSE_KEY = 'AMapLocationScene';
+
+export interface NativeFiles {
+  manifest: string;
+  infoPlist: Record<string, unknown>;
+  privacy: Record<string, unknown>;
+  entitlements: Record<string, unknown>;
+  pbxproj: string;
+  buildGradle: string;
+  capacitorBuildGradle: string;
+  variablesGradle: string;
+  packageSwift: string;
+}
+
+/** The Gradle project `cap sync` names a plugin's Android side with: "@capacitor/app" is "capacitor-app". */
+export function gradleProjectName(plugin: string): string {
+  return plugin.replace(/^@/, '').replace(/\//g, '-');
+}
+
+/** The Swift package `cap sync` names a plugin's iOS side with: "@capacitor/app" is "CapacitorApp". */
+export function swiftPackageName(plugin: string): string {
+  return plugin
+    .split(/[@/-]/)
+    .filter(Boolean)
+    .map((w) => w[0].toUpperCase() + w.slice(1))
+    .join('');
+}
+
+/** The plugin's own minimum Android SDK: the default of its android/build.gradle. */
+export function pluginMinSdk(root: string, plugin: ShellPlugin): number {
+  const gradle = readFileSync(
+    join(root, 'node_modules', plugin.name, plugin.android ?? 'android', 'build.gradle'),
+    'utf8',
+  );
+  const m = /minSdkVersion\s*=?\s*project\.hasProperty\('minSdkVersion'\)\s*\?[^:]*:\s*(\d+)/.exec(gradle);
+  if (!m) throw new Error(`${plugin.name}: no minSdkVersion in its build.gradle`);
+  return Number(m[1]);
+}
+
+export function declaredMinSdk(variablesGradle: string): number {
+  return Number(/minSdkVersion\s*=\s*(\d+)/.exec(variablesGradle)?.[1] ?? Number.NaN);
+}
+
+/** The Android permission names of the manifest's uses-permission lines. */
+export function manifestPermissions(manifest: string): string[] {
+  return [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"/g)].map(
+    (m) => m[1],
+  );
+}
+
+/** The manifest's <queries>: url schemes of its intents and package names. */
+export function manifestQueries(manifest: string): { schemes: string[]; packages: string[] } {
+  const block = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  return {
+    schemes: [...block.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]),
+    packages: [...block.matchAll(/<package\s+android:name="([^"]+)"/g)].map((m) => m[1]),
+  };
+}
+
+/** An attribute of the manifest's first `tag` element, without its namespace. */
+export function manifestAttribute(manifest: string, tag: string, name: string): string | undefined {
+  const element = new RegExp(`<${tag}\\b([^>]*)>`).exec(manifest)?.[1] ?? '';
+  return new RegExp(`android:${name}="([^"]*)"`).exec(element)?.[1];
+}
+
+/** The required-reason categories of a privacy manifest with their reasons. */
+export function privacyReasons(privacy: Record<string, unknown>): Map<string, string[]> {
+  const types = (privacy.NSPrivacyAccessedAPITypes ?? []) as {
+    NSPrivacyAccessedAPIType?: string;
+    NSPrivacyAccessedAPITypeReasons?: string[];
+  }[];
+  return new Map(
+    types.map((t) => [t.NSPrivacyAccessedAPIType ?? '', t.NSPrivacyAccessedAPITypeReasons ?? []]),
+  );
+}
+
+/** The URL schemes the Info.plist registers for the app. */
+export function registeredSchemes(infoPlist: Record<string, unknown>): string[] {
+  const types = (infoPlist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
+  return types.flatMap((t) => t.CFBundleURLSchemes ?? []);
+}
+
+// A file the shell lacks reads as empty, so each check names what is missing.
+function readPlist(path: string): Record<string, unknown> {
+  return existsSync(path) ? (plist.parse(readFileSync(path, 'utf8')) as Record<string, unknown>) : {};
+}
+
+export function nativeFiles(root: string): NativeFiles {
+  const read = (...parts: string[]) => {
+    const path = join(root, ...parts);
+    return existsSync(path) ? readFileSync(path, 'utf8') : '';
+  };
+  const ios = join(root, 'ios', 'App', 'App');
+  return {
+    manifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    infoPlist: readPlist(join(ios, 'Info.plist')),
+    privacy: readPlist(join(ios, 'PrivacyInfo.xcprivacy')),
+    entitlements: readPlist(join(ios, 'App.entitlements')),
+    pbxproj: read('ios', 'App', 'App.xcodeproj', 'project.pbxproj'),
+    buildGradle: read('android', 'app', 'build.gradle'),
+    capacitorBuildGradle: read('android', 'app', 'capacitor.build.gradle'),
+    variablesGradle: read('android', 'variables.gradle'),
+    packageSwift: read('ios', 'App', 'CapApp-SPM', 'Package.swift'),
+  };
 }

@@ -86,6 +86,7 @@ function nativeSides(platform: ShellPlatform): Record<string, Record<string, Ans
       setBackgroundColor: () => undefined,
       setStyle: () => undefined,
     },
+    SplashScreen: { hide: () => undefined, show: () => undefined },
     Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
     TextZoom: { getPreferred: () => ({ value: 1.3 }) },
     InAppBrowser: {

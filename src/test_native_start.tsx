@@ -31,6 +31,12 @@ export function startsWithoutVendorSdks(shell: NativeShell, absentPlugins: strin
     expect(printed, printed.join('\n')).not.toContain(INIT_FAILED_TEXT);
     await waitFor(() => expect(rootNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']));
     expect(document.querySelector('.adm-tab-bar-item-active')?.textContent).toBe('首页');
+    // The launch screen stayed up until the first screen had drawn, and goes once.
+    await waitFor(() =>
+      expect(shell.calls.filter((c) => c.plugin === 'SplashScreen')).toEqual([
+        { plugin: 'SplashScreen', method: 'hide', options: {} },
+      ]),
+    );
 
     const reports = () =>
       backend

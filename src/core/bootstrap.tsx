@@ -1,4 +1,5 @@
 import { StatusBar } from '@capacitor/status-bar';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app';
 import { showText } from '@/component/toast';
@@ -11,6 +12,7 @@ import { LoginGate } from '@/core/login_gate';
 import { setupLocator } from '@/core/setup_locator';
 import { AppLocalizationDelegate, appLocale } from '@/generated/l10n';
 import { exitApp, onAppExit } from '@/platform/app_exit/app_exit';
+import { hideLaunchSplash } from '@/platform/launch_splash/launch_splash';
 import { isAndroid } from '@/platform/platform';
 import { NavigationService } from '@/service/navigation_service';
 import { initScreenUtil } from '@/util/screen_util';
@@ -18,6 +20,14 @@ import '@/styles/global.css';
 
 export const INIT_FAILED_TEXT = '初始化失败，自动退出';
 export const EXIT_DELAY_MS = 1000;
+
+/** Hides the launch screen on the frame after the first screen was committed. */
+function LaunchSplashOff(): null {
+  useEffect(() => {
+    requestAnimationFrame(() => hideLaunchSplash(reportError));
+  }, []);
+  return null;
+}
 
 /** Errors of the UI layer: the error itself, no stack trace. */
 export function reportError(error: unknown): void {
@@ -42,6 +52,7 @@ async function start(): Promise<void> {
   root.render(
     <ErrorBoundary>
       <App agreed={agreed} />
+      <LaunchSplashOff />
     </ErrorBoundary>,
   );
   if (isAndroid()) {
@@ -62,6 +73,7 @@ export function bootstrap(): Promise<void> {
     // A warning, not a log: a release build strips console.log and must keep this line.
     console.warn(INIT_FAILED_TEXT);
     reportError(error);
+    hideLaunchSplash(reportError);
     setTimeout(() => {
       void exitApp().catch((e: unknown) => console.error('exit failed', e));
     }, EXIT_DELAY_MS);

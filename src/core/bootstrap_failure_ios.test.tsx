@@ -24,6 +24,8 @@ describe('a failed start on iOS', () => {
 
     await bootstrap();
     expect(printed).toContain(INIT_FAILED_TEXT);
+    // The launch screen gives way to the failure's toast.
+    expect(shell.calls.filter((c) => c.plugin === 'SplashScreen').map((c) => c.method)).toEqual(['hide']);
     await vi.waitFor(() => expect(exited).toBe(true), { timeout: 3000 });
     expect(shell.calls.some((c) => c.plugin === 'App' && c.method === 'exitApp')).toBe(true);
     expect(body.childElementCount).toBe(0);

@@ -75,14 +75,17 @@ function record(op: string): void {
 
 /**
  * A browser has no address book: the permission is refused and nothing is picked, unless tests
- * steer contacts.permission ("granted", "denied", "permanentlyDenied") and contacts.pick
- * ({ name, phone }, or null for backing out). Opening the settings page is recorded in
- * window.__CONTACTS_CALLS__.
+ * steer contacts.permission ("granted", "denied", "permanentlyDenied", or "fail": the request
+ * rejects, as a phone's does when the system cannot ask), contacts.pick ({ name, phone }, or null
+ * for backing out) and contacts.settings ("fail": the settings page does not open). Each call is
+ * recorded in window.__CONTACTS_CALLS__.
  */
 export const webContacts: ContactsAccess = {
   async requestPermission() {
     record('requestPermission');
-    return steer<ContactsPermission>('contacts', 'permission') ?? 'denied';
+    const steered = steer<ContactsPermission | 'fail'>('contacts', 'permission');
+    if (steered === 'fail') throw new Error('contacts permission request failed');
+    return steered ?? 'denied';
   },
   async pickPhoneContact() {
     record('pickPhoneContact');
@@ -90,6 +93,7 @@ export const webContacts: ContactsAccess = {
   },
   async openAppSettings() {
     record('openAppSettings');
+    if (steer('contacts', 'settings') === 'fail') throw new Error('settings page did not open');
   },
 };
 

@@ -1,5 +1,10 @@
 import { showConfirm, showText } from '@/component/modal';
-import { type ContactsAccess, cleanPickedNumber, contactsAccess } from '@/platform/contacts/contacts';
+import {
+  type ContactsAccess,
+  type ContactsPermission,
+  cleanPickedNumber,
+  contactsAccess,
+} from '@/platform/contacts/contacts';
 
 export const OPEN_PERMISSION = '请开启通讯录读取权限';
 export const PERMISSION_NEEDED = '请开启通讯录读取权限，以便选择联系人';
@@ -7,14 +12,22 @@ export const PERMISSION_NEEDED = '请开启通讯录读取权限，以便选择�
 /**
  * The "通讯录" entry of the contact forms: asks for the permission and hands one picked contact
  * (number without blanks and dashes, full name) to `apply`; backing out changes nothing.
+ * A request the system could not put to the passenger is answered as a permanent refusal: the
+ * settings page is where it can still be granted.
  */
 export async function selectContactor(
   apply: (picked: { telephone: string; name: string }) => void,
   access: ContactsAccess = contactsAccess(),
 ): Promise<void> {
-  const permission = await access.requestPermission();
+  let permission: ContactsPermission;
+  try {
+    permission = await access.requestPermission();
+  } catch {
+    permission = 'permanentlyDenied';
+  }
   if (permission === 'permanentlyDenied') {
-    showConfirm(OPEN_PERMISSION, () => void access.openAppSettings(), {
+    const openSettings = () => access.openAppSettings().catch(() => showText(PERMISSION_NEEDED));
+    showConfirm(OPEN_PERMISSION, () => void openSettings(), {
       okText: '开启权限',
       cancelText: '取消',
     });

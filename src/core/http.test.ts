@@ -734,7 +734,7 @@ describe('envelope functions', () => {
     ],
     ['obj: null data', '{"code":200,"message":"","data":null}', 'obj', { value: undefined }],
     ['obj: failure code', '{"code":500,"message":"m","data":null}', 'obj', { failsWith: { message: 'm' } }],
-    ['obj: text body', 'Bad Gateway', 'obj', { failsWith: 'Bad Gateway' }],
+    ['obj: text body', 'Bad Gateway', 'obj', { failsWithType: TypeError, printed: false }],
     [
       'obj: wrong kind',
       '{"code":200,"message":"","data":{"clientId":5}}',

@@ -422,6 +422,9 @@ export function isSuccess(reply: HttpReply): boolean {
 
 function failWithBody(reply: HttpReply): never {
   if (reply.data === null || reply.data === undefined) throw new TypeError('the reply has no body');
+  // A text (an error page) is not an envelope; it fails by its kind, never carrying the text.
+  if (!isJsonObject(reply.data))
+    throw new TypeError(`the reply is not an envelope but ${kindOf(reply.data)}`);
   throw reply.data;
 }
 

@@ -170,3 +170,34 @@ for (const before of [0, 2]) {
     expect(await backend.log('/passenger/common/delete/oss/object')).toHaveLength(0);
   });
 }
+
+test.describe('a session renewal that fails on the way', () => {
+  for (const kind of ['status500', 'drop'] as const) {
+    test(`${kind === 'drop' ? 'dropped' : 'answered HTTP 500'}: the network message, the form kept, and the next tap renews`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openSuggest(page, openApp, backend);
+      await content(page).fill('希望增加晚间的班次。');
+      await backend.expireTokens('auth');
+      // The expired request passes by; the one carrying the refresh token meets the failure (the
+      // browser sends a dropped request again on a new connection: those are dropped too).
+      await backend.scenario({ kind: 'slow', path: SAVE, times: 1, delayMs: 0 });
+      await backend.scenario({ kind, path: SAVE, times: kind === 'drop' ? undefined : 1 });
+      await submit(page).click();
+      await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(1);
+      await page.screenshot({ path: test.info().outputPath(`renewal_${kind}.png`) });
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+      await expect(title(page)).toHaveText(' 意见反馈');
+      await expect(content(page)).toHaveValue('希望增加晚间的班次。');
+
+      await backend.clearScenarios();
+      await submit(page).click();
+      await expect(thanks(page)).toBeVisible();
+      const renewals = (await backend.log(SAVE)).map((r) => r.headers.refreshtoken).filter(Boolean);
+      expect(new Set(renewals).size).toBe(1);
+    });
+  }
+});

@@ -35,6 +35,12 @@ export async function takeScenario(
     case 'status403':
       sendJson(res, 403, envelope(403, rule.message ?? '无权访问'));
       return true;
+    // A gateway's error page, before the backend sees the request.
+    case 'status500':
+      res.statusCode = 500;
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.end(rule.message ?? '<html><body><h1>500 Internal Server Error</h1></body></html>');
+      return true;
     case 'code301':
       sendJson(res, 200, envelope(301, rule.message ?? '操作失败'));
       return true;

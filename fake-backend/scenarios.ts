@@ -1,4 +1,12 @@
-export const SCENARIO_KINDS = ['status401', 'status403', 'code301', 'code500', 'slow', 'drop'] as const;
+export const SCENARIO_KINDS = [
+  'status401',
+  'status403',
+  'status500',
+  'code301',
+  'code500',
+  'slow',
+  'drop',
+] as const;
 export type ScenarioKind = (typeof SCENARIO_KINDS)[number];
 export type HostName = 'api' | 'oss';
 

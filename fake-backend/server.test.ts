@@ -282,7 +282,7 @@ describe('scenario switches', () => {
   });
 
   it('control rejects an unknown kind and a slow switch without a delay', async () => {
-    for (const body of [{ kind: 'status500' }, { kind: 'slow' }]) {
+    for (const body of [{ kind: 'status418' }, { kind: 'slow' }]) {
       expect((await control('scenario', { body })).status).toBe(400);
     }
     expect(backend.scenarios.list()).toEqual([]);

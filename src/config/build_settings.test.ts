@@ -56,14 +56,33 @@ describe('refusedReleaseSettings', () => {
   });
 });
 
-// What only development and browser tests use; a release bundle must hold none of it.
-const TEST_ONLY_TEXTS = [
-  '__PLATFORM_STEER__',
-  '__NO_ANIMATION__',
-  '__APP_EXITED__',
-  '__native/',
-  'Isolate Callback',
-];
+// What only development and browser tests use; a release bundle must hold none of it. Globals
+// named `__NAME__` are looked for apart, all of them.
+const TEST_ONLY_TEXTS = ['__native/', 'Isolate Callback'];
+
+// The `__NAME__` globals a release bundle may name, each with why.
+const RELEASE_GLOBALS: Record<string, string> = {
+  __REACT_DEVTOOLS_GLOBAL_HOOK__: "React's own check for the developer tools",
+};
+
+// The console levels a release bundle may print at: a failure or a warning still says so in a
+// release console (a failed start among them), debug prints do not.
+const RELEASE_CONSOLE_LEVELS = ['warn', 'error'];
+
+// Every `console.` use and every `__NAME__` global in the bundle that a release may not hold.
+function leftovers(js: string): string[] {
+  const prints = [...js.matchAll(/console\.(\w+)/g)]
+    .filter((m) => !RELEASE_CONSOLE_LEVELS.includes(m[1]))
+    .map((m) => js.slice(m.index, m.index + 60));
+  const globals = [...new Set(js.match(/__[A-Z][A-Z0-9_]*__/g))].filter((g) => !(g in RELEASE_GLOBALS));
+  return [...prints, ...globals];
+}
+
+const bundleJs = (outDir: string) =>
+  filesUnder(outDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(outDir, f), 'utf8'))
+    .join('\n');
 
 // The console levels that print `text` in the bundle, given as it is or through the name the minifier gave it.
 function keptPrints(js: string, text: string): string[] {
@@ -92,9 +111,10 @@ function filesUnder(dir: string): string[] {
 // Each case runs a whole build of the app, which takes many seconds on a busy machine.
 describe('release build', { timeout: 60_000 }, () => {
   function buildWith(settings: Record<string, string>, inspect?: (outDir: string) => void) {
+    // As `npm run build` runs it: the test runner's NODE_ENV would bring in React's development code.
     const env: Record<string, string> = {};
     for (const [key, value] of Object.entries(process.env)) {
-      if (value !== undefined && !key.startsWith('VITE_')) env[key] = value;
+      if (value !== undefined && !key.startsWith('VITE_') && key !== 'NODE_ENV') env[key] = value;
     }
     const outDir = mkdtempSync(join(tmpdir(), 'release-build-'));
     try {
@@ -124,10 +144,8 @@ describe('release build', { timeout: 60_000 }, () => {
           .map((t) => `${t} in ${file}`);
       });
       expect(found).toEqual([]);
-      const js = shipped
-        .filter((f) => f.endsWith('.js'))
-        .map((f) => readFileSync(join(outDir, f), 'utf8'))
-        .join('\n');
+      const js = bundleJs(outDir);
+      expect(leftovers(js)).toEqual([]);
       // A failed start still says so in a release console.
       expect(keptPrints(js, '初始化失败，自动退出')).toEqual(['warn']);
     });
@@ -149,11 +167,25 @@ describe('release build', { timeout: 60_000 }, () => {
         { cwd: root, env, encoding: 'utf8' },
       );
       expect(run.status, run.stderr).toBe(0);
-      const text = filesUnder(outDir)
-        .filter((f) => f.endsWith('.js'))
-        .map((f) => readFileSync(join(outDir, f), 'utf8'))
-        .join('\n');
+      const text = bundleJs(outDir);
       expect(TEST_ONLY_TEXTS.filter((t) => !text.includes(t))).toEqual([]);
+      const found = leftovers(text);
+      expect(found.some((t) => t.startsWith('console.debug(`one-click init`'))).toBe(true);
+      expect(found).toEqual(
+        expect.arrayContaining([
+          '__PLATFORM_STEER__',
+          '__NO_ANIMATION__',
+          '__APP_EXITED__',
+          '__ANALYTICS_CALLS__',
+          '__PUSH_CALLS__',
+          '__CLIPBOARD__',
+          '__LAUNCHED_URLS__',
+          '__CONTACTS_CALLS__',
+          '__DOWNLOADS__',
+          '__WECHAT_SHARES__',
+          '__WECHAT_WEB_SHARES__',
+        ]),
+      );
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }

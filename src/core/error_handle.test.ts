@@ -1,7 +1,8 @@
 import { fail, ok, raw } from '@fake/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ERROR_LOG_PREFIX, genError, reportErrorAndLog, withoutQueryValues } from '@/core/error_handle';
-import { Http } from '@/core/http';
+import { ERROR_LOG_PREFIX, genError, reportErrorAndLog, withoutQuery } from '@/core/error_handle';
+import { Http, handleObjResponse, httpRequest } from '@/core/http';
+import { Profile } from '@/model_json/profile';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 import { withFakeBackend } from '@/test_fake_backend';
 
@@ -41,18 +42,57 @@ describe('reportErrorAndLog', () => {
     expect(stack.join('\n')).toContain('error_handle.test.ts');
   });
 
-  it('names the request of an HTTP error without its query values', async () => {
+  it('names the request of an HTTP error without its query', async () => {
     backend().route('GET', '/passenger/setting/change/phone', () => raw(500, 'server down'));
     const failure = await Http.getInstance()
       .get('/passenger/setting/change/phone?phone=13800138000&code=654321')
       .catch((e: unknown) => e);
     const text = genError(failure, 'STACK');
-    expect(text).toBe(
-      `网络请求错误：${backend().apiUrl}passenger/setting/change/phone?phone&code\nHttpError: Request failed with status code 500\nSTACK`,
-    );
-    await reportErrorAndLog(failure, 'STACK');
-    await vi.waitFor(() => expect(reportsSent()).toHaveLength(1));
-    expect(reportsSent()[0].bodyText).not.toMatch(/13800138000|654321/);
+    expect(text).toBe(`网络请求错误：${backend().apiUrl}passenger/setting/change/phone\nbackend 500\nSTACK`);
+  });
+
+  describe('a reply carrying a phone number and an identity number', () => {
+    const PATH = '/passenger/setting/passenger/add';
+    const PHONE = '13912345678';
+    const ID = '110101199003077516';
+    const personal = { code: 301, message: '证件信息有误', data: { phone: PHONE, idCard: ID } };
+    const page = `<html><body><h1>502</h1><p>${PHONE} ${ID}</p></body></html>`;
+    const read = () =>
+      httpRequest({ method: 'POST', url: `${PATH}?phone=${PHONE}` }).then((r) =>
+        handleObjResponse(r, Profile.fromJson),
+      );
+
+    it.each<[string, () => ReturnType<typeof raw>, () => Promise<unknown>, string]>([
+      ['refused, the body thrown', () => raw(200, personal), read, 'backend 301: 证件信息有误'],
+      [
+        'refused, with the core asked not to toast',
+        () => raw(200, personal),
+        () => httpRequest({ method: 'POST', url: `${PATH}?phone=${PHONE}`, autoHandleError: false }),
+        `网络请求错误：${'{api}'}passenger/setting/passenger/add\nbackend 301: 证件信息有误`,
+      ],
+      ['an error status with an envelope', () => raw(500, personal), read, 'backend 301: 证件信息有误'],
+      [
+        'an error page',
+        () => raw(502, page),
+        read,
+        `网络请求错误：${'{api}'}passenger/setting/passenger/add\nbackend 502`,
+      ],
+      ['an error page answered 200', () => raw(200, page), read, 'TypeError: the reply is not an envelope'],
+    ])('%s: reaches neither the report nor the analytics', async (_, reply, call, reported) => {
+      backend().route('POST', PATH, reply);
+      const failure = await call().catch((e: unknown) => e);
+      await reportErrorAndLog(failure, 'STACK');
+      await vi.waitFor(() => expect(reportsSent()).toHaveLength(1));
+      const sent = backend().world.account.reports.errors;
+      expect(sent).toHaveLength(1);
+      expect(bodyOf().errMsg).toContain(reported.replace('{api}', backend().apiUrl));
+      const leaving = [reportsSent()[0].bodyText, JSON.stringify(sent), JSON.stringify(analyticsWeb.calls)];
+      expect(analyticsWeb.calls).toEqual([{ op: 'error', error: bodyOf().errMsg }]);
+      for (const text of [...leaving, ...printed]) {
+        expect(text).not.toContain(PHONE);
+        expect(text).not.toContain(ID);
+      }
+    });
   });
 
   it.each([
@@ -94,14 +134,14 @@ describe('reportErrorAndLog', () => {
   });
 });
 
-describe('withoutQueryValues', () => {
+describe('withoutQuery', () => {
   it.each([
-    ['http://h/p?phone=138&code=1', 'http://h/p?phone&code'],
+    ['http://h/p?phone=138&code=1', 'http://h/p'],
     ['http://h/p', 'http://h/p'],
     ['http://h/p?', 'http://h/p'],
-    ['http://h/p?flag&x=1#frag=2', 'http://h/p?flag&x'],
-    ['/passenger/x?a=%20b&b=', '/passenger/x?a&b'],
+    ['http://h/p#frag?x=2', 'http://h/p'],
+    ['/passenger/x?a=%20b&b=', '/passenger/x'],
   ])('%s -> %s', (address, expected) => {
-    expect(withoutQueryValues(address)).toBe(expected);
+    expect(withoutQuery(address)).toBe(expected);
   });
 });

@@ -1,30 +1,20 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
+import { CodeRequestError } from '@/api/account_api';
 import { CommonApi } from '@/api/common_api';
 import { getUri } from '@/core/http_client';
 import { HttpError, type RequestConfig } from '@/core/http_message';
-import { stringifyJson } from '@/model_json/json_text';
+import { failureOf } from '@/core/request_outcome';
 import { Analytics } from '@/platform/analytics/analytics';
 import { isSdkUnavailable, onSdkMissing } from '@/platform/sdk_availability';
 
 export const HTTP_ERROR_PREFIX = '网络请求错误：';
 export const ERROR_LOG_PREFIX = '错误日志：';
 
-/**
- * The address with its query keys but not their values: some requests carry a phone number and
- * a verification code in the query, and error reports leave the device.
- */
-export function withoutQueryValues(address: string): string {
-  const hash = address.indexOf('#');
-  const noHash = hash < 0 ? address : address.slice(0, hash);
-  const q = noHash.indexOf('?');
-  if (q < 0) return noHash;
-  const keys = noHash
-    .slice(q + 1)
-    .split('&')
-    .filter((p) => p !== '')
-    .map((p) => p.split('=')[0]);
-  return keys.length ? `${noHash.slice(0, q)}?${keys.join('&')}` : noHash.slice(0, q);
+/** The address without its query and fragment: a query may carry a phone number or a code. */
+export function withoutQuery(address: string): string {
+  const end = address.search(/[?#]/);
+  return end < 0 ? address : address.slice(0, end);
 }
 
 function requestAddress(config: RequestConfig | undefined): string {
@@ -36,17 +26,39 @@ function requestAddress(config: RequestConfig | undefined): string {
   }
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** A failed request or a thrown reply body, which a report describes without its content. */
+function isRequestFailure(error: unknown): boolean {
+  if (error instanceof HttpError || error instanceof CodeRequestError) return true;
+  return !(error instanceof Error) && isObject(error) && 'code' in error;
+}
+
+// The kind, the code and the envelope's message: a reply body and its fields (a phone number, an
+// identity number) never leave the device.
+function failureText(error: unknown): string {
+  const f = failureOf(error);
+  switch (f.kind) {
+    case 'backend':
+      return `backend ${f.code ?? ''}${f.message ? `: ${f.message}` : ''}`;
+    case 'timeout':
+      return `timeout (${f.phase})`;
+    case 'network':
+      return `network${error instanceof HttpError && error.code ? ` (${error.code})` : ''}`;
+    default:
+      return f.kind;
+  }
+}
+
 function errorText(error: unknown): string {
+  if (isRequestFailure(error)) return failureText(error);
   if (error instanceof Error) return String(error);
   if (typeof error === 'string') return error;
-  if (error !== null && typeof error === 'object') {
-    try {
-      const toJson = (error as { toJson?: () => unknown }).toJson;
-      return stringifyJson(typeof toJson === 'function' ? toJson.call(error) : error);
-    } catch {
-      return String(error);
-    }
-  }
+  // Some other value: its kind alone, as it may hold personal data.
+  if (isObject(error))
+    return `a thrown ${Array.isArray(error) ? 'array' : (error.constructor?.name ?? 'object')}`;
   return String(error);
 }
 
@@ -58,7 +70,7 @@ function currentStack(): string {
 export function genError(error: unknown, stack: string): string {
   const text =
     error instanceof HttpError
-      ? `${HTTP_ERROR_PREFIX}${withoutQueryValues(requestAddress(error.config))}\n${errorText(error)}\n${stack}`
+      ? `${HTTP_ERROR_PREFIX}${withoutQuery(requestAddress(error.config))}\n${errorText(error)}\n${stack}`
       : `${ERROR_LOG_PREFIX}\n${errorText(error)}\n${stack}`;
   console.log(text);
   return text;

@@ -20,6 +20,7 @@ import {
 } from '@/core/http';
 import { setHttpToast } from '@/core/http_toast';
 import { LoginGate } from '@/core/login_gate';
+import { failureOf } from '@/core/request_outcome';
 import type { CommonResponse } from '@/model_json/commonResponse';
 import { JsonReadError } from '@/model_json/json_codec';
 import { stringifyJson } from '@/model_json/json_text';
@@ -350,6 +351,47 @@ describe('status 401 and 403', () => {
         expect(o.status === 'rejected' && (o.reason as HttpError).response?.status).toBe(401);
       expect(carriedRefresh()).toHaveLength(1);
       expect(logins).toBe(1);
+    });
+
+    it.each([
+      ['answered HTTP 500', 'status500'],
+      ['dropped', 'drop'],
+    ] as const)(
+      'a renewal %s fails the request as the network, keeps the refresh token, and the next try renews with it',
+      async (_, kind) => {
+        const old = signedInExpired();
+        // The expired request passes by; the one carrying the refresh token meets the failure.
+        backend.scenarios.add({ kind: 'slow', path: ME, times: 1, delayMs: 0 });
+        backend.scenarios.add({ kind, path: ME, times: 1 });
+        const error = await rejection(httpRequest({ method: 'POST', url: ME, body: { n: 1 } }));
+        expect(failureOf(error).kind).toBe('network');
+        expect(logins).toBe(0);
+        expect(toasts).toEqual([]);
+        expect(Http._refreshToken).toBe(old.refreshToken);
+
+        const reply = await httpRequest({ method: 'POST', url: ME, body: { n: 2 } });
+        expect((reply.data as { data: string }).data).toBe('{"n":2}');
+        expect(carriedRefresh().map((r) => r.headers.refreshtoken)).toEqual([
+          old.refreshToken,
+          old.refreshToken,
+        ]);
+        expect(logins).toBe(0);
+      },
+    );
+
+    it('a request that waited for a renewal answered HTTP 500 fails as the network too', async () => {
+      signedInExpired();
+      route('GET', LOGIN_CHECK_PATH, async () => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return raw(500, '<html><body>Internal Server Error</body></html>');
+      });
+      const check = rejection(httpRequest({ method: 'GET', url: LOGIN_CHECK_PATH, checkRefreshToken: true }));
+      await vi.waitUntil(() => requestsTo(LOGIN_CHECK_PATH).length === 1);
+      const error = await rejection(httpRequest({ method: 'GET', url: ME }));
+      expect(failureOf(error).kind).toBe('network');
+      expect(requestsTo(ME)).toHaveLength(1);
+      await check;
+      expect(logins).toBe(0);
     });
 
     it('a 401 while the login check carries the refresh token waits for it and repeats with its renewal', async () => {
@@ -692,7 +734,7 @@ describe('envelope functions', () => {
     ],
     ['obj: null data', '{"code":200,"message":"","data":null}', 'obj', { value: undefined }],
     ['obj: failure code', '{"code":500,"message":"m","data":null}', 'obj', { failsWith: { message: 'm' } }],
-    ['obj: text body', 'Bad Gateway', 'obj', { failsWith: 'Bad Gateway' }],
+    ['obj: text body', 'Bad Gateway', 'obj', { failsWithType: TypeError, printed: false }],
     [
       'obj: wrong kind',
       '{"code":200,"message":"","data":{"clientId":5}}',

@@ -9,7 +9,12 @@ import {
   type HttpReply,
   type RequestConfig,
 } from '@/core/http_message';
-import { DEFAULT_CONNECT_TIMEOUT, DEFAULT_RECEIVE_TIMEOUT, isConnectTimeout } from '@/core/http_timeout';
+import {
+  DEFAULT_CONNECT_TIMEOUT,
+  DEFAULT_RECEIVE_TIMEOUT,
+  HttpTimeoutError,
+  isConnectTimeout,
+} from '@/core/http_timeout';
 import { showHttpToast } from '@/core/http_toast';
 import { LoginGate } from '@/core/login_gate';
 import { CommonResponse } from '@/model_json/commonResponse';
@@ -238,14 +243,22 @@ export class Http {
     if (!isRefresh) {
       const sentWith = config.headers.get(AUTH_HEADER);
       let waited = false;
+      let refreshFailure: unknown;
       while (Http.refreshing) {
         waited = true;
-        await Http.refreshing.catch(() => undefined);
+        await Http.refreshing.then(
+          () => {
+            refreshFailure = undefined;
+          },
+          (e: unknown) => {
+            refreshFailure = e;
+          },
+        );
       }
       if (Http._authToken !== undefined && Http._authToken !== sentWith)
         return Http.repeat(config, error, false);
       // The refresh it waited for brought nothing new: that refresh has had its answer.
-      if (waited) throw error;
+      if (waited) throw failedOnTheWay(refreshFailure) ? renewalFailure(refreshFailure, config) : error;
     }
     if (Http._refreshToken === undefined) {
       Http._toLogin(config);
@@ -277,6 +290,9 @@ export class Http {
         receiveTimeout: config.receiveTimeout,
       });
     } catch (repeatError) {
+      // The server never judged the refresh token: the session may still be good, so the token is
+      // kept for the next try and the passenger's action failed on the network.
+      if (withRefresh && failedOnTheWay(repeatError)) throw renewalFailure(repeatError, config);
       // The refresh token itself was refused: the session is over.
       if (withRefresh && repeatError instanceof HttpError && repeatError.response?.status === 401)
         Http._toLogin(config);
@@ -293,6 +309,20 @@ export class Http {
     Http.refreshing = undefined;
     Http.toLoginThrottled = makeLoginOpener();
   }
+}
+
+/** A request that failed before the server had its say: no reply, a time-out, or a server error. */
+function failedOnTheWay(e: unknown): boolean {
+  if (!(e instanceof HttpError) || e.code === HttpError.ERR_NOT_LOGGED_IN) return false;
+  const status = e.response?.status;
+  return status === undefined || status >= 500;
+}
+
+/** A renewal that failed on the way, as the failure of the request it was for. */
+function renewalFailure(e: unknown, config: HttpConfig): HttpError {
+  // A time-out keeps its kind: the core has already told of a connect time-out.
+  if (e instanceof HttpTimeoutError) return e;
+  return new HttpError('the session renewal got no answer', HttpError.ERR_NETWORK, config);
 }
 
 /** The one client; built by `Http.getInstance` on first use. */
@@ -392,6 +422,9 @@ export function isSuccess(reply: HttpReply): boolean {
 
 function failWithBody(reply: HttpReply): never {
   if (reply.data === null || reply.data === undefined) throw new TypeError('the reply has no body');
+  // A text (an error page) is not an envelope; it fails by its kind, never carrying the text.
+  if (!isJsonObject(reply.data))
+    throw new TypeError(`the reply is not an envelope but ${kindOf(reply.data)}`);
   throw reply.data;
 }
 

@@ -2,9 +2,14 @@
 // connect time-out). It reaches the toast layer through this one function so it
 // does not depend on the UI kit; start-up wires the kit's `showText` in.
 
+import { DEV_BUILD } from '@/config/build_flags';
+
 export type TextToast = (text: string) => unknown;
 
-let show: TextToast = (text) => console.info(`[toast] ${text}`);
+// Before start-up wires the kit in, a development console shows what would have been toasted.
+let show: TextToast = (text) => {
+  if (DEV_BUILD) console.info(`[toast] ${text}`);
+};
 
 export function setHttpToast(toast: TextToast): void {
   show = toast;

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { DEV_BUILD } from '@/config/build_flags';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { platformName } from '@/platform/platform';
 import {
@@ -197,7 +198,9 @@ export class QuickLoginService {
     }
     void this.sdk
       .init({ businessId: quickLoginBusinessId(), timeout: INIT_TIMEOUT })
-      .then((answer) => console.debug('one-click init', answer?.success === true))
+      .then((answer) => {
+        if (DEV_BUILD) console.debug('one-click init', answer?.success === true);
+      })
       .catch((e: unknown) => void reportErrorAndLog(e));
   }
 

@@ -1,6 +1,6 @@
 import { Button, TextArea, type TextAreaRef } from 'antd-mobile';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { primaryColor, showLoading, showText } from '@/component/modal';
+import { primaryColor, showText } from '@/component/modal';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { withLoading } from '@/core/request_outcome';
@@ -8,7 +8,7 @@ import { PoiModel } from '@/model_json/book/poiModel';
 import { watchKeyboardHeight } from '@/platform/keyboard/keyboard';
 import { Locating } from '@/service/lazy_service';
 import type { LocationService } from '@/service/location_service';
-import { pickAndUploadImage } from '@/util/image_upload';
+import { pickImage, uploadImage } from '@/util/image_upload';
 import { sp } from '@/util/screen_util';
 import { AddCircleIcon, CameraIcon, PhotoIcon, PinIcon } from './chart_icons';
 import { useChatRoom } from './chat_room_context';
@@ -136,16 +136,13 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
   };
 
   const choosePicture = async (fromCamera: boolean) => {
-    let close: (() => void) | undefined;
     try {
-      const image = await pickAndUploadImage(fromCamera, 'chart', () => {
-        close = showLoading();
-      });
+      const picked = await pickImage(fromCamera);
+      // The overlay shows while the picture goes up, not while the passenger picks it.
+      const image = picked && (await withLoading(() => uploadImage(picked, 'chart')));
       if (image) store.sendMessage(own({ type: MsgType.image, image }));
     } catch (e) {
       void reportErrorAndLog(e);
-    } finally {
-      close?.();
     }
   };
 

@@ -5,13 +5,13 @@ import { CenterWidget } from '@/component/center_widget';
 import { DashLine } from '@/component/dash_line';
 import { ArrowDownIcon } from '@/component/icons';
 import { LoadingPage } from '@/component/loading_page';
-import { primaryColor, showLoading, showText } from '@/component/modal';
+import { primaryColor, showText } from '@/component/modal';
 import { PageOverlayOutlet } from '@/component/overlay_layer';
 import { RetryButton } from '@/component/retry_button';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
-import { announceFailure } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus } from '@/model_json/book/orderModel';
 import type { OrderSummary } from '@/model_json/book/orderSummary';
@@ -156,24 +156,23 @@ function CurrentOrderMainContent({ onRefresh }: { onRefresh: () => void }) {
 function NotConfirmView({ onRefresh }: { onRefresh: () => void }) {
   const navigator = useNavigator();
   const nav2Confirm = async () => {
-    const close = showLoading();
-    let submitResult: Awaited<ReturnType<typeof BookApi.getToConfirmOrder>>;
+    let opened: { closed: Promise<unknown> } | undefined;
     try {
-      submitResult = await BookApi.getToConfirmOrder();
+      // The confirmation page is on its way before the overlay closes.
+      opened = await withLoading(async () => {
+        const submitResult = await BookApi.getToConfirmOrder();
+        return submitResult ? { closed: navigator.push('/order/confirm', { submitResult }) } : undefined;
+      });
     } catch (e) {
-      close();
       announceFailure(e);
       return;
     }
-    if (!submitResult) {
-      close();
+    if (!opened) {
       showText('订单超时已被系统取消');
       onRefresh();
       return;
     }
-    const closed = navigator.push('/order/confirm', { submitResult });
-    close();
-    await closed;
+    await opened.closed;
     onRefresh();
   };
   return (

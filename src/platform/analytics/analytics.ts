@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { DEV_BUILD } from '@/config/build_flags';
 import { guardSdk } from '@/platform/sdk_availability';
 
 // The analytics vendor's SDK as the app uses it: page views, custom events, error texts.
@@ -33,7 +34,7 @@ export class AnalyticsWeb extends WebPlugin implements AnalyticsPlugin {
 
   private record(call: AnalyticsCall): void {
     this.calls.push(call);
-    if (typeof window === 'undefined') return;
+    if (!DEV_BUILD || typeof window === 'undefined') return;
     window.__ANALYTICS_CALLS__ ??= [];
     window.__ANALYTICS_CALLS__.push(call);
   }

@@ -1,5 +1,6 @@
 import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { DEV_BUILD } from '@/config/build_flags';
 import { single } from '@/platform/plugin_instance';
 
 // The system clipboard, for plain text.
@@ -19,7 +20,7 @@ export class ClipboardWeb extends WebPlugin implements ClipboardPlugin {
 
   async write(options: { string: string }): Promise<void> {
     this.text = options.string;
-    if (typeof window !== 'undefined') window.__CLIPBOARD__ = options.string;
+    if (DEV_BUILD && typeof window !== 'undefined') window.__CLIPBOARD__ = options.string;
   }
 }
 

@@ -1,5 +1,6 @@
 import { Contacts as CommunityContacts, type PermissionStatus } from '@capacitor-community/contacts';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { DEV_BUILD } from '@/config/build_flags';
 import { isNativePlatform } from '@/platform/platform';
 import { steer } from '@/platform/test_hook';
 
@@ -69,6 +70,7 @@ declare global {
 }
 
 function record(op: string): void {
+  if (!DEV_BUILD) return;
   window.__CONTACTS_CALLS__ ??= [];
   window.__CONTACTS_CALLS__.push(op);
 }

@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
+import { DEV_BUILD } from '@/config/build_flags';
 import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
@@ -69,7 +70,7 @@ export class DownloaderTasksWeb extends WebPlugin implements DownloaderTasksPlug
   private nextTask = 1;
 
   private log(): { enqueued: EnqueueOptions[]; opened: string[] } {
-    if (typeof window === 'undefined') return { enqueued: [], opened: [] };
+    if (!DEV_BUILD || typeof window === 'undefined') return { enqueued: [], opened: [] };
     window.__DOWNLOADS__ ??= { enqueued: [], opened: [] };
     return window.__DOWNLOADS__;
   }

@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { DEV_BUILD } from '@/config/build_flags';
 import { single } from '@/platform/plugin_instance';
 import { steer } from '@/platform/test_hook';
 
@@ -28,7 +29,7 @@ export class LauncherWeb extends WebPlugin implements LauncherPlugin {
 
   async openUrl(options: { url: string }): Promise<{ completed: boolean }> {
     this.opened.push(options.url);
-    if (typeof window !== 'undefined') {
+    if (DEV_BUILD && typeof window !== 'undefined') {
       window.__LAUNCHED_URLS__ ??= [];
       window.__LAUNCHED_URLS__.push(options.url);
     }

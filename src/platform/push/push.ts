@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
+import { DEV_BUILD } from '@/config/build_flags';
 import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
 
@@ -51,7 +52,7 @@ export class PushWeb extends WebPlugin implements PushPlugin {
 
   private record(call: PushCall): void {
     this.calls.push(call);
-    if (typeof window === 'undefined') return;
+    if (!DEV_BUILD || typeof window === 'undefined') return;
     window.__PUSH_CALLS__ ??= [];
     window.__PUSH_CALLS__.push(call);
   }

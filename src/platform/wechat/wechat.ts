@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
+import { DEV_BUILD } from '@/config/build_flags';
 import { SILENT_OUTCOMES, standInPayment } from '@/platform/pay_stand_in';
 import { guardSdk } from '@/platform/sdk_availability';
 import { steer } from '@/platform/test_hook';
@@ -156,7 +157,7 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
   }
 
   async shareMiniProgram(options: MiniProgramShare): Promise<{ value: boolean }> {
-    if (typeof window !== 'undefined') {
+    if (DEV_BUILD && typeof window !== 'undefined') {
       window.__WECHAT_SHARES__ ??= [];
       window.__WECHAT_SHARES__.push({ ...options });
     }
@@ -164,7 +165,7 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
   }
 
   async shareWebPage(options: WebPageShare): Promise<{ value: boolean }> {
-    if (typeof window !== 'undefined') {
+    if (DEV_BUILD && typeof window !== 'undefined') {
       window.__WECHAT_WEB_SHARES__ ??= [];
       window.__WECHAT_WEB_SHARES__.push({ ...options });
     }

@@ -1,5 +1,5 @@
 import { BookApi } from '@/api/book_api';
-import { showBottomModal, showConfirm, showLoading, showText } from '@/component/modal';
+import { showBottomModal, showConfirm, showText } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { rootNavigatorKey } from '@/core/navigator';
 import { announceFailure, firstFailing, withLoading } from '@/core/request_outcome';
@@ -124,8 +124,7 @@ async function stationEnd(store: OrderDetailShareData, req: OrderReq, isStart: b
     else req.endOwnRisk = true;
     return 'go';
   }
-  const close = showLoading();
-  setTimeout(close, 1000);
+  void withLoading(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   store.changeTicket(choice.ticket);
   req.ticketId = choice.ticket.id;
   req.date = choice.ticket.date;

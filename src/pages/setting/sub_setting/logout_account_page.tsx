@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { AccountApi } from '@/api/account_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
-import { showConfirm, showLoading, showText } from '@/component/modal';
+import { showConfirm, showText } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
-import { announceFailure } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -20,21 +20,17 @@ const DARK_GREY = '#555555';
  * account is gone, so the device signs out even when the log-out request fails.
  */
 export async function deleteAccount(): Promise<void> {
-  const close = showLoading();
   try {
-    await AccountApi.logoutAccount();
+    await withLoading(async () => {
+      await AccountApi.logoutAccount();
+      // The session of a deleted account is of no further use.
+      await AccountApi.logout().catch(() => undefined);
+    });
   } catch (e) {
     // The passenger stays signed in.
-    close();
     announceFailure(e);
     return;
   }
-  try {
-    await AccountApi.logout();
-  } catch {
-    // The session of a deleted account is of no further use.
-  }
-  close();
   locator.get(CommonLogicService).logout();
   locator.get(NavigationService).nav2Home();
   showText('账号注销成功');

@@ -3,12 +3,12 @@ import { AccountApi } from '@/api/account_api';
 import { CommonApi } from '@/api/common_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { MenuItem } from '@/component/menu_item';
-import { showLoading, showText } from '@/component/modal';
+import { showText } from '@/component/modal';
 import { showUpgrade } from '@/component/upgrade_app';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
-import { announceFailure } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import { PRIVACY_ROUTE } from '@/core/routes';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { SubSettingStore } from '@/model_share_data/sub_setting_store';
@@ -42,13 +42,11 @@ export async function checkUpdate(): Promise<void> {
 
 /** Tells the server, then signs out on the device and goes home whatever the server said. */
 export async function logout(): Promise<void> {
-  const close = showLoading();
   try {
-    await atleastDelay(AccountApi.logout(), LOGOUT_HOLD_MS);
+    await withLoading(() => atleastDelay(AccountApi.logout(), LOGOUT_HOLD_MS));
   } catch {
     // Signed out on the device all the same.
   }
-  close();
   locator.get(CommonLogicService).logout();
   locator.get(NavigationService).nav2Home();
 }

@@ -5,9 +5,9 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { FixedSelectItem } from '@/component/fixed_select_item';
 import { FullButton } from '@/component/full_button';
 import { ImgUploader } from '@/component/img_uploader';
-import { showAlert, showLoading, showText } from '@/component/modal';
+import { showAlert, showText } from '@/component/modal';
 import { type NavigatorState, useNavigator, useRoute } from '@/core/navigator';
-import { announceFailure } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/core/request_outcome';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import {
   MAX_CONTENT,
@@ -26,16 +26,13 @@ async function submit(store: SuggestStore, navigator: NavigatorState, routeId: n
     showText('请至少填写10个字的描述信息');
     return;
   }
-  const close = showLoading();
   try {
-    await CommonApi.saveSuggest(store.body());
+    await withLoading(() => CommonApi.saveSuggest(store.body()));
   } catch (e) {
     // Every entry stays.
-    close();
     announceFailure(e);
     return;
   }
-  close();
   showAlert('感谢您的反馈，我们将认真查看并持续提升用户体验。', {
     title: '特别感谢',
     okText: '我知道了',

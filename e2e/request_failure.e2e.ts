@@ -163,24 +163,20 @@ const sites: Site[] = [
       await expect(page.getByText('投诉成功，请等待客服核实情况')).toHaveCount(0);
     },
   },
-  {
-    name: 'the complaint sheet without its reasons',
-    path: REASONS,
-    open: (ctx) => onTrip(ctx, 'MATCHED'),
-    act: (ctx) => moreEntry(ctx.page, '投诉司机'),
-    after: async ({ page }) => {
-      await expect(sheet(page, '投诉司机')).toHaveCount(0);
-    },
-  },
-  {
-    name: 'the cancel sheet without its reasons',
-    path: REASONS,
-    open: (ctx) => onTrip(ctx, 'WAITING'),
-    act: (ctx) => moreEntry(ctx.page, '取消订单'),
-    after: async ({ page }) => {
-      await expect(sheet(page, '取消车票预订')).toHaveCount(0);
-    },
-  },
+  ...[
+    { status: 'MATCHED', entry: '投诉司机', title: '投诉司机' },
+    { status: 'WAITING', entry: '取消订单', title: '取消车票预订' },
+  ].map(
+    (s): Site => ({
+      name: `the sheet "${s.title}" without its reasons`,
+      path: REASONS,
+      open: (ctx) => onTrip(ctx, s.status),
+      act: (ctx) => moreEntry(ctx.page, s.entry),
+      after: async ({ page }) => {
+        await expect(sheet(page, s.title)).toHaveCount(0);
+      },
+    }),
+  ),
   {
     // No cancel went out: the order is not read again.
     name: 'a refund preview',

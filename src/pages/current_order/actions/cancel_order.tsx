@@ -1,11 +1,10 @@
 import { CurrentOrderApi } from '@/api/current_order_api';
-import { showBottomModal, showConfirm, showSuccess, showWarn } from '@/component/modal';
+import { showConfirm, showSuccess, showWarn } from '@/component/modal';
 import { Event, EventBus } from '@/core/event_bus';
 import { alreadyAnnounced, announceFailure, failureOf, withLoading } from '@/core/request_outcome';
 import type { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
-import { withChooseList } from '@/pages/current_order/actions/reason_lists';
+import { showReasonSheet } from '@/pages/current_order/actions/reason_lists';
 import { DESTRUCTIVE, type TripCtx } from '@/pages/current_order/actions/trip_action';
-import { OptionsModal } from '@/pages/current_order/options_modal';
 import { yuanText } from '@/util/string_util';
 
 export const CANCEL_UNCONFIRMED = '未能确认退票结果，已为您刷新订单';
@@ -81,21 +80,11 @@ async function cancel(orderId: bigint, reasons: string): Promise<void> {
 }
 
 export function showCancelModal({ store }: TripCtx): Promise<void> {
-  return withChooseList(
-    (lists) =>
-      void showBottomModal(() => (
-        <OptionsModal
-          title="取消车票预订"
-          options={lists.cancelList}
-          onConfirm={(reasons, sheet) => {
-            if (reasons === '') {
-              showWarn('请选择退票原因', topCenter);
-              return;
-            }
-            sheet?.pop();
-            void cancel(store.order.id, reasons);
-          }}
-        />
-      )),
-  );
+  return showReasonSheet({
+    title: '取消车票预订',
+    options: (lists) => lists.cancelList,
+    noneChosen: '请选择退票原因',
+    warnAlign: 'topCenter',
+    onChosen: (reasons) => void cancel(store.order.id, reasons),
+  });
 }

@@ -1,9 +1,8 @@
 import { CurrentOrderApi } from '@/api/current_order_api';
-import { showBottomModal, showConfirm, showTip, showWarn } from '@/component/modal';
+import { showConfirm, showTip } from '@/component/modal';
 import { announceFailure, withLoading } from '@/core/request_outcome';
-import { withChooseList } from '@/pages/current_order/actions/reason_lists';
+import { showReasonSheet } from '@/pages/current_order/actions/reason_lists';
 import { DESTRUCTIVE, type TripCtx } from '@/pages/current_order/actions/trip_action';
-import { OptionsModal } from '@/pages/current_order/options_modal';
 
 async function sendComplaint(orderId: bigint, complaint: string): Promise<void> {
   try {
@@ -16,23 +15,12 @@ async function sendComplaint(orderId: bigint, complaint: string): Promise<void> 
 }
 
 export function showComplaintModal({ store }: TripCtx): Promise<void> {
-  return withChooseList(
-    (lists) =>
-      void showBottomModal(() => (
-        <OptionsModal
-          title="投诉司机"
-          options={lists.complaintListList}
-          onConfirm={(complaint, sheet) => {
-            if (complaint === '') {
-              showWarn('请选择投诉原因');
-              return;
-            }
-            sheet?.pop();
-            void sendComplaint(store.order.id, complaint);
-          }}
-        />
-      )),
-  );
+  return showReasonSheet({
+    title: '投诉司机',
+    options: (lists) => lists.complaintListList,
+    noneChosen: '请选择投诉原因',
+    onChosen: (complaint) => void sendComplaint(store.order.id, complaint),
+  });
 }
 
 async function blockDriver(orderId: bigint): Promise<void> {

@@ -84,20 +84,48 @@ test.describe('cancellation fee', () => {
     await expect(page.getByText('暂无订单')).toBeVisible();
   });
 
-  for (const at of [QUOTE, CANCEL]) {
-    test(`a dropped ${at === QUOTE ? 'preview' : 'cancellation'} reloads the order and says the outcome is unknown`, async ({
-      page,
-      openApp,
-      backend,
-    }) => {
-      await tripOpen(page, openApp, backend);
-      await backend.scenario({ kind: 'drop', path: at });
-      await cancelWithReason(page);
-      if (at === CANCEL) await confirmDialog(page).getByRole('button', { name: '确认退票' }).click();
-      await expect(page.getByText('未能确认退票结果，已为您刷新订单')).toBeVisible();
-      await expect(page.getByText('退票成功')).toHaveCount(0);
-      await expect.poll(async () => (await askedIds(backend)).length).toBeGreaterThan(1);
-      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    });
-  }
+  test('a fee in fen: the dialog shows the yuan with their fen', async ({ page, openApp, backend }) => {
+    // 20% of 89.5 yuan
+    await tripOpen(page, openApp, backend, { departsInMinutes: 60, price: 8950 });
+    await cancelWithReason(page);
+    const dialog = confirmDialog(page);
+    await expect(dialog.getByText('退款金额：71.6元')).toBeVisible();
+    await expect(dialog.getByText('手续费：17.9元')).toBeVisible();
+    const [asked] = await backend.log(QUOTE);
+    const quote = (asked.reply as { data: Record<string, unknown> }).data;
+    expect([String(quote.refundAmount), String(quote.refundFee)]).toEqual(['7160', '1790']);
+    await page.screenshot({ path: test.info().outputPath('refund_preview_fen.png') });
+  });
+
+  test('a dropped preview says so and reloads nothing: no cancel was sent', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await tripOpen(page, openApp, backend);
+    await backend.scenario({ kind: 'drop', path: QUOTE });
+    await backend.clearLog();
+    await cancelWithReason(page);
+    await expect(page.getByText('未能获取退票信息，请稍后重试')).toBeVisible();
+    await expect(page.getByText('未能确认退票结果，已为您刷新订单')).toHaveCount(0);
+    await expect(confirmDialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(await backend.log(CANCEL)).toHaveLength(0);
+    expect(await askedIds(backend)).toEqual([]);
+  });
+
+  test('a dropped cancellation reloads the order and says the outcome is unknown', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await tripOpen(page, openApp, backend);
+    await backend.scenario({ kind: 'drop', path: CANCEL });
+    await cancelWithReason(page);
+    await confirmDialog(page).getByRole('button', { name: '确认退票' }).click();
+    await expect(page.getByText('未能确认退票结果，已为您刷新订单')).toBeVisible();
+    await expect(page.getByText('退票成功')).toHaveCount(0);
+    await expect.poll(async () => (await askedIds(backend)).length).toBeGreaterThan(1);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
 });

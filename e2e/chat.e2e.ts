@@ -1,42 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { SteerTable } from '@/platform/test_hook';
 import { serviceFrame } from './chat_frames';
-import { type BackendControl, expect, homeTabs, type OpenAppOptions, pushRoute, test } from './fixtures';
-import { fingerMove } from './gestures';
-
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
-
-async function signedInSocket(backend: BackendControl): Promise<boolean> {
-  const { connections } = await backend.ws();
-  return connections.some((c) => c.open && c.signedIn);
-}
-
-// The seeded passenger signed in, the chat socket up, the chat page open.
-async function openChat(
-  page: Page,
-  openApp: OpenApp,
-  backend: BackendControl,
-  opts: { steer?: SteerTable } = {},
-): Promise<{ passengerId: string }> {
-  const seeded = await backend.seedPassenger();
-  await openApp(page, { signedIn: seeded, steer: opts.steer });
-  await expect.poll(() => signedInSocket(backend)).toBe(true);
-  await pushRoute(page, '/chart/view');
-  await expect(chat(page).getByText('客服', { exact: true })).toBeVisible();
-  return { passengerId: seeded.passenger.id };
-}
-
-function chat(page: Page) {
-  return page.locator('.nav-page[data-state="top"]');
-}
+import { chat, openChat, pullForHistory, rows, signedInSocket, toOldest } from './chat_helpers';
+import { type BackendControl, expect, homeTabs, pushRoute, test } from './fixtures';
 
 function field(page: Page) {
   return chat(page).getByRole('textbox');
-}
-
-function rows(page: Page) {
-  return chat(page).getByTestId('message-box');
 }
 
 // Frames the app sent on the chat socket, read as objects (numbers as numbers).
@@ -123,23 +92,6 @@ test.describe('customer-service chat when the socket is down', () => {
     await page.screenshot({ path: test.info().outputPath('chat_disconnected.png') });
   });
 });
-
-// Scrolls the list to its oldest message (drawn bottom-up, its top is the most negative offset).
-async function toOldest(page: Page): Promise<void> {
-  await rows(page).evaluate((el) => {
-    el.scrollTop = -(el.scrollHeight - el.clientHeight);
-  });
-}
-
-// Pulls the list down past its oldest message.
-async function pullForHistory(page: Page): Promise<void> {
-  const box = rows(page);
-  await toOldest(page);
-  const rect = await box.boundingBox();
-  if (!rect) throw new Error('no message list');
-  const x = rect.x + rect.width / 2;
-  await fingerMove(page, [x, rect.y + 40], [x, rect.y + 340], { steps: 10, restMs: 100 });
-}
 
 test.describe('chat history', () => {
   test('a page of 20 offers another load, a shorter one ends the history; a failed load can be pulled again', async ({

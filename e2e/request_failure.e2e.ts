@@ -1,8 +1,9 @@
 import type { ScenarioRule } from '@fake/scenarios';
 import type { Page } from '@playwright/test';
 import { centre, top } from './centre_helpers';
-import { type BackendControl, expect, holdClock, homeTabs, pushRoute, test } from './fixtures';
-import { openTrips, seedTrip } from './trip_helpers';
+import { openChat, pullForHistory, toOldest } from './chat_helpers';
+import { type BackendControl, expect, holdClock, homeTabs, pageStack, pushRoute, test } from './fixtures';
+import { askedIds, openTrips, seedTrip } from './trip_helpers';
 
 // A request the passenger started that fails says why, once: the server's message, else the
 // network text; the HTTP core's own toasts (code 301, connect time-out) are not said twice.
@@ -13,10 +14,36 @@ const LOGIN = '/passenger/app/login';
 const BIND = '/passenger/app/bind/invite_code';
 const WAITING_ORDER = '/passenger/common/order/wait_to_confirm';
 const DRIVER_AT = '/passenger/order/driver/location';
+const REASONS = '/passenger/baseinfo/choose/list';
+const QUOTE = '/passenger/common/order/cancel/confirm';
+const NO_POSITION = '抱歉，暂时没有获取到司机位置，请稍后再试';
+const TIMED_OUT = '连接超时，请检查网络连接';
 
 type Ctx = { page: Page; openApp: (page: Page, opts?: object) => Promise<void>; backend: BackendControl };
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const tripCard = (page: Page) => page.getByTestId('trip-card');
+const sheet = (page: Page, title: string) => page.locator('.adm-popup-body').filter({ hasText: title });
+
+/** The trip of a seeded order in `status` on show, its driver's position had. */
+async function onTrip({ page, openApp, backend }: Ctx, status: string): Promise<void> {
+  await seedTrip(backend, status, { routeStatus: 1 });
+  await openTrips(page, openApp);
+  await expect(tripCard(page).getByTestId('operate-bar')).toBeVisible();
+  if (status === 'MATCHED') await expect(tripCard(page).getByText(/^司机正赶来接您/)).toBeVisible();
+}
+
+async function moreEntry(page: Page, entry: string): Promise<void> {
+  await tripCard(page).getByRole('button', { name: '更多' }).click();
+  await sheet(page, '其他操作').getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** A reasons sheet with one reason picked, before its "确定". */
+async function reasonPicked(ctx: Ctx, status: string, entry: string, title: string, reason: string) {
+  await onTrip(ctx, status);
+  await moreEntry(ctx.page, entry);
+  await sheet(ctx.page, title).getByText(reason).click();
+}
 
 async function toCodePage({ page, openApp }: Ctx): Promise<void> {
   await openApp(page);
@@ -43,7 +70,11 @@ interface Site {
   refusal?: string;
   /** What else must hold after the failure. */
   after?: (ctx: Ctx) => Promise<void>;
+  /** The site's own words for a failure of this kind, in place of the usual text. */
+  says?: Partial<Record<KindId, string>>;
 }
+
+type KindId = 'code301' | 'code500' | 'drop' | 'slow';
 
 const sites: Site[] = [
   {
@@ -121,29 +152,155 @@ const sites: Site[] = [
       await expect(page.getByRole('button', { name: /待确认$/ })).toBeVisible();
     },
   },
+  {
+    name: 'a complaint about the driver',
+    path: '/passenger/order/complaint',
+    open: (ctx) => reasonPicked(ctx, 'MATCHED', '投诉司机', '投诉司机', '车辆不符'),
+    act: async ({ page }) => {
+      await sheet(page, '投诉司机').getByRole('button', { name: '确定' }).click();
+    },
+    after: async ({ page }) => {
+      await expect(page.getByText('投诉成功，请等待客服核实情况')).toHaveCount(0);
+    },
+  },
+  ...[
+    { status: 'MATCHED', entry: '投诉司机', title: '投诉司机' },
+    { status: 'WAITING', entry: '取消订单', title: '取消车票预订' },
+  ].map(
+    (s): Site => ({
+      name: `the sheet "${s.title}" without its reasons`,
+      path: REASONS,
+      open: (ctx) => onTrip(ctx, s.status),
+      act: (ctx) => moreEntry(ctx.page, s.entry),
+      after: async ({ page }) => {
+        await expect(sheet(page, s.title)).toHaveCount(0);
+      },
+    }),
+  ),
+  {
+    // No cancel went out: the order is not read again.
+    name: 'a refund preview',
+    path: QUOTE,
+    open: (ctx) => reasonPicked(ctx, 'WAITING', '取消订单', '取消车票预订', '行程有变'),
+    act: async ({ page, backend }) => {
+      await backend.clearLog();
+      await sheet(page, '取消车票预订').getByRole('button', { name: '确定' }).click();
+    },
+    says: { drop: '未能获取退票信息，请稍后重试' },
+    after: async ({ page, backend }) => {
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(await askedIds(backend)).toEqual([]);
+      await expect(tripCard(page).getByText('订票成功')).toBeVisible();
+    },
+  },
+  {
+    name: 'blocking the driver',
+    path: '/passenger/common/order/save/black_driver',
+    open: async (ctx) => {
+      await onTrip(ctx, 'MATCHED');
+      await moreEntry(ctx.page, '拉黑司机');
+    },
+    act: async ({ page }) => {
+      await page.getByRole('dialog').getByRole('button', { name: '确认拉黑' }).click();
+    },
+  },
+  {
+    name: 'the same-car password of the trip',
+    path: '/passenger/order/get/together_pwd',
+    open: (ctx) => onTrip(ctx, 'WAITING'),
+    act: async ({ page }) => {
+      await tripCard(page).getByRole('button', { name: '同车口令' }).click();
+    },
+    after: async ({ page }) => {
+      await expect(sheet(page, '邀请好友同坐一辆车')).toHaveCount(0);
+    },
+  },
+  {
+    // As the alarm does: the tip where nothing was said yet, never both.
+    name: 'the trip share with the driver position',
+    path: DRIVER_AT,
+    open: (ctx) => onTrip(ctx, 'MATCHED'),
+    act: async ({ page }) => {
+      await tripCard(page).getByRole('button', { name: '分享行程' }).click();
+    },
+    says: { code500: NO_POSITION, drop: NO_POSITION },
+    after: async ({ page }) => {
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    },
+  },
+  {
+    name: 'a pull for older chat messages',
+    path: '/passenger/chart/his_message',
+    open: async ({ page, openApp, backend }) => {
+      await backend.seedChat(59);
+      await openChat(page, openApp, backend);
+      await toOldest(page);
+    },
+    act: ({ page }) => pullForHistory(page),
+  },
+  {
+    // An empty list would read as no points ever earned.
+    name: 'the first load of the points ledger',
+    path: '/passenger/setting/points/list',
+    open: async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+    },
+    act: async ({ page }) => {
+      await pushRoute(page, '/setting/points');
+    },
+    after: async ({ page, backend }) => {
+      const retry = top(page).getByRole('button', { name: '出错了，点击重试' });
+      await expect(retry).toBeVisible();
+      await backend.clearScenarios();
+      await retry.click();
+      await expect(top(page).getByTestId('point-item').first()).toBeVisible();
+      await expect(retry).toHaveCount(0);
+    },
+  },
 ];
 
-const kinds: { name: string; rule?: (path: string) => ScenarioRule; shown: string }[] = [
-  { name: 'a refusal of the server (code 301)', shown: '' },
+const kinds: { id: KindId; name: string; rule?: (path: string) => ScenarioRule; shown: string }[] = [
+  { id: 'code301', name: 'a refusal of the server (code 301)', shown: '' },
   {
+    id: 'code500',
     name: 'a failure with a message (code 500)',
     rule: (path) => ({ kind: 'code500', path, times: 1, message: '系统繁忙，请稍后' }),
     shown: '系统繁忙，请稍后',
   },
   // Every time: the browser itself sends a request again once when a reused connection drops.
-  { name: 'a dropped connection', rule: (path) => ({ kind: 'drop', path }), shown: NETWORK },
+  { id: 'drop', name: 'a dropped connection', rule: (path) => ({ kind: 'drop', path }), shown: NETWORK },
+  // The answer comes long after both time-outs; the page clock runs them out.
+  {
+    id: 'slow',
+    name: 'a slow server',
+    rule: (path) => ({ kind: 'slow', path, times: 1, delayMs: 40_000 }),
+    shown: TIMED_OUT,
+  },
 ];
+
+/** Runs the page clock, held, until the connect time-out has been told (at most one more wait). */
+async function runOutTimeouts(page: Page, path: string, backend: BackendControl): Promise<void> {
+  await expect.poll(async () => (await backend.log(path)).length).toBeGreaterThan(0);
+  await holdClock(page);
+  await page.clock.runFor(29_000);
+  // The browser tells of a sent body a moment after it went, which may set the wait going again.
+  const timedOut = toast(page, TIMED_OUT);
+  for (let ran = 0; ran < 31_000 && (await timedOut.count()) === 0; ran += 500) await page.clock.runFor(500);
+}
 
 test.describe('a failed request the passenger started', () => {
   for (const site of sites) {
     for (const kind of kinds) {
       test(`${site.name}: ${kind.name}`, async ({ page, openApp, backend }) => {
         const ctx: Ctx = { page, openApp, backend };
+        if (kind.id === 'slow') await page.clock.install();
         await site.open(ctx);
-        let shown = kind.shown;
+        let shown = site.says?.[kind.id] ?? kind.shown;
         if (kind.rule) {
           await backend.scenario(kind.rule(site.path));
           await site.act(ctx, false);
+          if (kind.id === 'slow') await runOutTimeouts(page, site.path, backend);
         } else if (site.refusal) {
           shown = site.refusal;
           await site.act(ctx, true);
@@ -153,8 +310,10 @@ test.describe('a failed request the passenger started', () => {
           await site.act(ctx, false);
         }
         await expect(toast(page, shown)).toBeVisible();
-        await site.after?.(ctx);
+        // A second message would follow the first within moments.
+        await page.waitForTimeout(300);
         await expect(page.getByRole('status')).toHaveCount(1);
+        await site.after?.(ctx);
         expect((await backend.log(site.path)).length).toBeGreaterThan(0);
       });
     }

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
 import { useRowWindow } from '@/component/row_window';
+import { announceFailure } from '@/core/request_outcome';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { useChatRoom } from './chat_room_context';
 import { MessageItemRow, rowEstimate } from './message_item_row';
@@ -89,8 +90,11 @@ export function MessageBox() {
           setNoMore(last);
           setState('done');
         },
-        // The list stays as it was; the passenger may pull again.
-        () => setState('failed'),
+        // The list stays as it was; the passenger is told why and may pull again.
+        (e: unknown) => {
+          announceFailure(e);
+          setState('failed');
+        },
       );
     };
     el.addEventListener('touchstart', onStart, { passive: true });

@@ -1,15 +1,11 @@
 import { useEffect, useState } from 'react';
-import { CurrentOrderApi } from '@/api/current_order_api';
 import { CachedImage } from '@/component/cached_image';
 import { PhoneCircleIcon, SpeakerIcon, StarIcon } from '@/component/icons';
-import { showBottomModal } from '@/component/modal';
-import { announceFailure } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus, TripStage } from '@/model_json/book/orderModel';
 import { useNotifier } from '@/model_share_data/change_notifier';
-import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
+import { showRateModal } from '@/pages/current_order/actions/rate_entry';
 import { useCurrentOrder } from '@/pages/current_order/current_order_context';
-import { RateModal } from '@/pages/current_order/rate_modal';
 import { waitedSeconds, waitedText } from '@/pages/current_order/waited_time';
 import { launchIfPossible } from '@/platform/launcher/launcher';
 import { h, sp, w } from '@/util/screen_util';
@@ -32,18 +28,6 @@ export function TimerLabelView({ startTime }: { startTime: string | undefined })
       ，已等候 <b style={{ color: DARK }}>{waitedText(waitTime)}</b>
     </span>
   );
-}
-
-async function showRateModal(store: CurrentOrderShareData): Promise<void> {
-  let lists: Awaited<ReturnType<typeof CurrentOrderApi.getChooseList>>;
-  try {
-    lists = await CurrentOrderApi.getChooseList();
-  } catch (e) {
-    // a sheet without its lists is not opened
-    announceFailure(e);
-    return;
-  }
-  await showBottomModal(() => <RateModal data={lists} store={store} />);
 }
 
 function callDriver(order: OrderModel): void {

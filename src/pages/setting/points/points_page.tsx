@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor } from '@/component/modal';
+import { RetryButton } from '@/component/retry_button';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -96,6 +97,8 @@ export function PointsPage() {
   const [opening, setOpening] = useState<PointsInfo | null>(args?.pointsInfo ?? null);
   const [totalPoint, setTotalPoint] = useState<bigint | undefined>(args?.pointsInfo?.total);
   const [ledger, setLedger] = useState<readonly PassengerPoint[]>([]);
+  // No ledger was had yet: a retry stands in its place rather than an empty list.
+  const [failed, setFailed] = useState(false);
 
   const getPoints = useCallback(async () => {
     try {
@@ -108,12 +111,16 @@ export function PointsPage() {
     }
   }, []);
 
-  // The ledger keeps what it held on a failure; only the look-up of the page's opening says why.
-  const query = useCallback(async (opening: boolean) => {
+  // The ledger keeps what it held on a failure; only a look-up the passenger started says why.
+  const loaded = useRef(false);
+  const query = useCallback(async (started: boolean) => {
     try {
       setLedger(await withLoading(() => SettingApi.getPointsList()));
+      loaded.current = true;
+      setFailed(false);
     } catch (e) {
-      if (opening) announceFailure(e);
+      if (started) announceFailure(e);
+      if (!loaded.current) setFailed(true);
     }
   }, []);
 
@@ -180,9 +187,13 @@ export function PointsPage() {
         {'    积分明细    '}
         <div style={{ flex: 1, height: 1, background: '#e5e5e5' }} />
       </div>
-      {ledger.map((p) => (
-        <PointItem key={String(p.id)} point={p} />
-      ))}
+      {failed ? (
+        <div style={{ height: h(200), display: 'flex' }}>
+          <RetryButton onTap={() => void query(true)} />
+        </div>
+      ) : (
+        ledger.map((p) => <PointItem key={String(p.id)} point={p} />)
+      )}
     </AppBarPage>
   );
 }

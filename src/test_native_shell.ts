@@ -86,6 +86,10 @@ function nativeSides(platform: ShellPlatform): Record<string, Record<string, Ans
       setBackgroundColor: () => undefined,
       setStyle: () => undefined,
     },
+    AppLauncher: {
+      canOpenUrl: () => ({ value: true }),
+      openUrl: () => ({ completed: true }),
+    },
     Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
     TextZoom: { getPreferred: () => ({ value: 1.3 }) },
     InAppBrowser: {

@@ -23,7 +23,8 @@ function openForced() {
 }
 
 const tapUpdate = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '更新' })));
-const opened = () => shell.calls.filter((c) => c.method === 'openUrl').map((c) => (c.options as { url: string }).url);
+const opened = () =>
+  shell.calls.filter((c) => c.method === 'openUrl').map((c) => (c.options as { url: string }).url);
 
 describe('the forced upgrade on iPhone', () => {
   it('opens the App Store page by its address when the channel cannot answer', async () => {

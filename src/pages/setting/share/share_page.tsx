@@ -238,9 +238,7 @@ function GuidePicture({ exchangeConsume }: { exchangeConsume: ShareInfo['exchang
       <div
         style={{
           position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
+          inset: '0 0 auto',
           height: h(650 * GUIDE_SCALE),
           background: POSTER.art,
         }}
@@ -250,9 +248,7 @@ function GuidePicture({ exchangeConsume }: { exchangeConsume: ShareInfo['exchang
         aria-hidden="true"
         style={{
           position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
+          inset: '0 0 auto',
           height: h(780),
           transform: `scale(${GUIDE_SCALE})`,
           transformOrigin: 'top center',

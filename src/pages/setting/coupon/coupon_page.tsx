@@ -32,7 +32,7 @@ const ORANGE = '#FF8A00';
 const AMOUNT_ROOM = 64;
 
 /** The amount's font size: 30, or smaller where a long amount would not fit its box. */
-export function amountSize(amount: string): number {
+function amountSize(amount: string): number {
   return Math.min(30, Math.floor(AMOUNT_ROOM / (0.6 * amount.length + 0.3)));
 }
 const GREY = '#999999';

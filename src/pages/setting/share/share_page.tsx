@@ -217,8 +217,8 @@ function InvitePoster({
   );
 }
 
-// The example is the poster itself with sample values, drawn at 0.8 of the screen and stretched
-// across it by the poster's own ground.
+// The example is the poster itself with sample values at 0.8 of the screen: drawn 1.25 screens
+// wide, so once scaled its ground spans the screen, with the content at the poster's sizes.
 const GUIDE_SCALE = 0.8;
 const SAMPLE_CODE = 'K8M2Q5';
 
@@ -236,19 +236,13 @@ function GuidePicture({ exchangeConsume }: { exchangeConsume: ShareInfo['exchang
       }}
     >
       <div
-        style={{
-          position: 'absolute',
-          inset: '0 0 auto',
-          height: h(650 * GUIDE_SCALE),
-          background: POSTER.art,
-        }}
-      />
-      <div
         inert
         aria-hidden="true"
         style={{
           position: 'absolute',
-          inset: '0 0 auto',
+          top: 0,
+          left: `${-50 * (1 / GUIDE_SCALE - 1)}%`,
+          width: `${100 / GUIDE_SCALE}%`,
           height: h(780),
           transform: `scale(${GUIDE_SCALE})`,
           transformOrigin: 'top center',

@@ -6,8 +6,10 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import {
   DEVELOPMENT_FILES,
   developmentKeys,
+  malformedSettings,
   missingSettings,
   missingSettingsMessage,
+  refusedReleaseMessage,
   refusedReleaseSettings,
 } from './src/config/build_settings.ts';
 
@@ -49,10 +51,16 @@ export default defineConfig(({ command, mode }) => {
   const release = mode === RELEASE;
   if (command === 'build') {
     const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-    const refused = release
-      ? refusedReleaseSettings(env, developmentKeys(developmentFileTexts()))
-      : missingSettings(env);
-    if (refused.length > 0) throw new Error(missingSettingsMessage(refused));
+    if (release) {
+      const missing = refusedReleaseSettings(env, developmentKeys(developmentFileTexts()));
+      // a release build measured here (npm run bench) talks to the local backend
+      const loopbackBackend = process.env.RELEASE_LOOPBACK_BACKEND === '1';
+      const malformed = malformedSettings(env, { loopbackBackend }).filter((n) => !missing.includes(n));
+      if (missing.length + malformed.length > 0) throw new Error(refusedReleaseMessage(missing, malformed));
+    } else {
+      const missing = missingSettings(env);
+      if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
+    }
   }
   return {
     plugins: [react(), ...(release ? [sourceMapsBeside()] : [])],

@@ -209,3 +209,181 @@ test.describe('spacing', () => {
     expect((await bar.boundingBox())?.height).toBeCloseTo((50 * 915) / 780, 0);
   });
 });
+
+// Boxes at a screen size: design pixels follow the screen.
+const VIEWPORTS = [
+  { width: 360, height: 780 },
+  { width: 412, height: 915 },
+];
+const box = async (el: Locator) => {
+  const b = await el.boundingBox();
+  if (!b) throw new Error('not drawn');
+  return {
+    left: b.x,
+    right: b.x + b.width,
+    top: b.y,
+    bottom: b.y + b.height,
+    width: b.width,
+    height: b.height,
+  };
+};
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name) });
+
+test.describe('boxes and edges', () => {
+  for (const size of VIEWPORTS) {
+    test(`the share example is the poster, screen-wide and 0.8 high, its cross below it (${size.width})`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await page.setViewportSize(size);
+      await signedIn(page, openApp, backend);
+      await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+      await top(page).getByRole('button', { name: '示例图' }).click();
+      const picture = page.getByRole('img', { name: '示例图' });
+      await expect(picture.getByText('您的邀请码：K8M2Q5')).toBeVisible();
+      await expect(picture.getByText('邀请3位监利好友')).toBeVisible();
+      await shot(page, `share_example_${size.width}.png`);
+      const p = await box(picture);
+      expect(p.left).toBeCloseTo(0, 0);
+      expect(p.width).toBeCloseTo(size.width, 0);
+      expect(p.height).toBeCloseTo(size.height * 0.8, 0);
+      // drawn out to both edges, not clipped by the dialog's box
+      const drawnAt = (x: number) =>
+        page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('[aria-label="示例图"]') != null,
+          [x, p.top + p.height / 2],
+        );
+      expect([await drawnAt(1), await drawnAt(size.width - 1)]).toEqual([true, true]);
+      // the whole poster is in the picture, down to its share button
+      const share = await box(picture.getByText('分享给微信好友'));
+      expect(share.bottom).toBeLessThanOrEqual(p.bottom);
+      const cross = await box(page.getByRole('button', { name: '关闭示例图' }).locator('svg'));
+      const scale = size.width / 360;
+      expect(cross.width).toBeCloseTo(26 * scale, 0);
+      expect(cross.top - p.bottom).toBeCloseTo((10 * size.height) / 780, 0);
+      expect(cross.bottom).toBeLessThan(size.height);
+      // nothing in the example answers a tap
+      await picture.getByText('查看邀请详情').click({ force: true });
+      await expect(picture).toBeVisible();
+      await page.getByRole('button', { name: '关闭示例图' }).click();
+      await expect(picture).toHaveCount(0);
+    });
+
+    test(`coupon amounts fit their 100-wide box; every title starts at one x (${size.width})`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await page.setViewportSize(size);
+      const amounts = [5, 20, 300, 1000, 12000];
+      await centre(backend, {
+        usableCoupons: amounts.map((amount) => ({ amount, name: `券${amount}`, pathIds: [] })),
+        historyCoupons: [{ amount: 1000, name: '旧券', pathIds: [], state: true }],
+      });
+      await signedIn(page, openApp, backend);
+      await pushRoute(page, '/setting/coupon');
+      const cards = top(page).getByTestId('coupon-card');
+      await expect(cards).toHaveCount(amounts.length + 1);
+      await shot(page, `coupons_${size.width}.png`);
+      const titles: number[] = [];
+      for (const [i, amount] of [...amounts, 1000].entries()) {
+        const card = cards.nth(i);
+        const amountBox = await box(card.locator('> div > div').first());
+        const cardBox = await box(card);
+        expect(amountBox.left - cardBox.left).toBeCloseTo(0, 0);
+        expect(amountBox.width).toBeCloseTo((100 * size.width) / 360, 0);
+        const digits = await textBox(card, `${amount}`);
+        expect(digits.right, `${amount}`).toBeLessThanOrEqual(amountBox.right);
+        const title = await textBox(card, i < amounts.length ? `券${amount}` : '旧券');
+        expect(title.left - digits.right, `${amount}`).toBeGreaterThanOrEqual((5 * size.width) / 360);
+        titles.push(Math.round(title.left));
+      }
+      expect(new Set(titles).size, titles.join(', ')).toBe(1);
+    });
+  }
+
+  test('the invoice form\'s "总金额" stands on its value\'s baseline, the value where the others start', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/invoice/pay', { orderIds: ['1'], invoiceAmount: 7500, info: null });
+    const label = top(page).getByText('总金额', { exact: true });
+    await expect(label).toBeVisible();
+    await shot(page, 'invoice_form.png');
+    const value = top(page).getByText('75 元', { exact: true });
+    expect(Math.abs((await baseline(label)) - (await baseline(value)))).toBeLessThan(1);
+    const input = await box(top(page).getByRole('textbox', { name: '发票抬头', exact: true }));
+    expect((await textBox(value, '75')).left).toBeCloseTo(input.left, 0);
+  });
+
+  test("the driver card's photo shows the person while it loads and when it fails", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const photos: Array<(ok: boolean) => Promise<void>> = [];
+    await page.route('https://img.example.test/driver/**', (route) => {
+      photos.push((ok) =>
+        ok
+          ? route.fulfill({
+              contentType: 'image/png',
+              body: Buffer.from(
+                'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+                'base64',
+              ),
+            })
+          : route.fulfill({ status: 404, body: '' }),
+      );
+    });
+    await seedTrip(backend, 'MATCHED');
+    await openTrips(page, openApp);
+    const person = page.getByTestId('trip-card').getByRole('img', { name: '司机头像' });
+    await expect(person).toBeVisible();
+    await expect.poll(() => photos.length).toBe(1);
+    // still loading: the person fills the round photo
+    const disc = await box(person.locator('xpath=ancestor::div[contains(@style, "border-radius: 50%")][1]'));
+    expect((await box(person)).width).toBeCloseTo(disc.width, 0);
+    await shot(page, 'driver_photo_loading.png');
+    await photos[0](false);
+    await expect(page.getByTestId('trip-card').locator('[data-image-state="failed"]')).toBeVisible();
+    await expect(person).toBeVisible();
+    await shot(page, 'driver_photo_failed.png');
+  });
+
+  test('a ledger entry leaves out the parts that have no value', async ({ page, openApp, backend }) => {
+    await centre(backend, {
+      points: { total: 120, expire: 15 },
+      ledger: [
+        { type: 1, points: 85, pathId: 999999, date: '2026-12-19', createTime: '2026-12-20 09:05:00' },
+        { type: 2, points: 100, createTime: '2026-12-20 09:05:00' },
+        { type: 4, points: 5, pathId: 999999, createTime: '2026-12-20 09:05:00' },
+      ],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/points', { pointsInfo: { total: 120, expire: 15 } });
+    const lines = top(page).getByTestId('point-item');
+    await expect(lines).toHaveCount(3);
+    await shot(page, 'points_edges.png');
+    for (const [i, [title, sub]] of [
+      ['行程积分', '2026-12-19'],
+      ['积分兑换券', '2026-12-20 09:05'],
+      ['评价积分', '2026-12-20 09:05'],
+    ].entries()) {
+      const [titleLine, subLine] = [
+        lines.nth(i).locator('div > div').nth(0),
+        lines.nth(i).locator('div > div').nth(1),
+      ];
+      await expect(titleLine).toHaveText(title);
+      await expect(subLine).toHaveText(sub);
+      // the date starts under the title, not a few blanks in
+      expect((await textBox(subLine, sub.slice(0, 4))).left).toBeCloseTo(
+        (await textBox(titleLine, title)).left,
+        0,
+      );
+    }
+  });
+});

@@ -43,7 +43,13 @@ export function buildApp(backend: FakeBackend, mode: 'production' | 'test'): str
     {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...env, ...settings(mode), VITE_BASE_URL: backend.apiUrl, VITE_WS_URL: backend.wsUrl },
+      env: {
+        ...env,
+        ...settings(mode),
+        VITE_BASE_URL: backend.apiUrl,
+        VITE_WS_URL: backend.wsUrl,
+        RELEASE_LOOPBACK_BACKEND: '1',
+      },
     },
   );
   if (run.status !== 0) throw new Error(`${mode} build failed: ${run.stderr || run.stdout}`);

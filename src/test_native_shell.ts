@@ -87,6 +87,10 @@ function nativeSides(platform: ShellPlatform): Record<string, Record<string, Ans
       setStyle: () => undefined,
     },
     SplashScreen: { hide: () => undefined, show: () => undefined },
+    AppLauncher: {
+      canOpenUrl: () => ({ value: true }),
+      openUrl: () => ({ completed: true }),
+    },
     Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
     TextZoom: { getPreferred: () => ({ value: 1.3 }) },
     InAppBrowser: {

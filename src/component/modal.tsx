@@ -66,7 +66,12 @@ function secondTapOf(opener: Tap | undefined): boolean {
  * A dialog over a 45 % mask; a mask tap or a page change closes it; `onClose` runs on every closing.
  * The second tap of the double tap that opened it does not count as a mask tap (nor in a sheet).
  */
-export function showDialog(builder: (close: CloseFunc) => ReactNode, onClose?: () => void): void {
+export function showDialog(
+  builder: (close: CloseFunc) => ReactNode,
+  onClose?: () => void,
+  /** the dialog's width; 80 % of the screen unless given */
+  width = '80%',
+): void {
   for (const other of [...openDialogs]) other();
   const opener = lastTap;
   const close = insertOverlay({
@@ -97,7 +102,7 @@ export function showDialog(builder: (close: CloseFunc) => ReactNode, onClose?: (
           }}
           style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
         />
-        <CustomOffsetAnimation closing={closing} style={{ position: 'relative', width: '80%' }}>
+        <CustomOffsetAnimation closing={closing} style={{ position: 'relative', width }}>
           {builder(closeSelf)}
         </CustomOffsetAnimation>
       </div>

@@ -32,6 +32,7 @@ function device(): UpgradeDevice {
     downloader,
     installerHosts: () => ['dl.example.test'],
     toAppStore: async (id) => storeCalls.push(id),
+    openStorePage: async () => true,
     openInBrowser: async (url) => browsed.push(url),
   };
 }

@@ -11,6 +11,7 @@ import {
   type DownloadStatus,
   type StoragePermission,
 } from '@/platform/downloader/download_tasks';
+import { Launcher } from '@/platform/launcher/launcher';
 import { getPackageInfo } from '@/platform/package_info/package_info';
 import { platformName } from '@/platform/platform';
 import { isSdkUnavailable, sdkAvailable } from '@/platform/sdk_availability';
@@ -37,7 +38,11 @@ export const UPGRADE_TEXTS = {
   failed: '下载失败，请检查网络连接',
   permissionSettings: '请开启存储权限，以便下载安装更新',
   permissionDenied: '请开启文件读取权限，以便下载安装更新',
+  storeUnreachable: '无法打开App Store，请前往App Store搜索本应用并更新',
 } as const;
+
+/** The App Store page of the app, as iOS opens it in the store app. */
+export const appStorePageUrl = (id: string) => `itms-apps://apps.apple.com/app/id${encodeURIComponent(id)}`;
 
 /** What the dialog reaches of the device; tests hand in the platform they want. */
 export interface UpgradeDevice {
@@ -45,6 +50,8 @@ export interface UpgradeDevice {
   downloader: DownloaderTasksPlugin;
   installerHosts: () => readonly string[];
   toAppStore: (id: string) => Promise<unknown>;
+  /** Hands a store address to the phone; false when nothing took it. */
+  openStorePage: (url: string) => Promise<boolean>;
   /** The phone's own browser, for a shell without the downloader. */
   openInBrowser: (url: string) => Promise<unknown>;
 }
@@ -54,6 +61,7 @@ export const upgradeDevice: UpgradeDevice = {
   downloader: DownloaderTasks,
   installerHosts: () => allowedUpgradeHosts(),
   toAppStore: (id) => nativeChannel.toAppStore({ id }),
+  openStorePage: async (url) => (await Launcher.openUrl({ url })).completed,
   openInBrowser: openInSystemBrowser,
 };
 
@@ -148,6 +156,7 @@ export function AppUpgrade({
   device = upgradeDevice,
 }: AppUpgradeProps) {
   const [download] = useState(() => new UpgradeDownload());
+  const [storeUnreachable, setStoreUnreachable] = useState(false);
   const state = useNotifier(download);
   const update = (change: Partial<DownloadState>) => download.update(change);
 
@@ -279,13 +288,28 @@ export function AppUpgrade({
     }
   };
 
-  const toIosAppStore = () => {
-    void device.toAppStore(Config.getConfig().iosAppId).catch(() => {});
+  // A shell without the app's own channel still reaches the store page by its address; a forced
+  // dialog would otherwise hold the passenger with no way on.
+  const toIosAppStore = async () => {
+    const id = Config.getConfig().iosAppId;
+    try {
+      await device.toAppStore(id);
+      return;
+    } catch (e) {
+      if (!isSdkUnavailable(e)) void reportErrorAndLog(e);
+    }
+    let opened = false;
+    try {
+      opened = await device.openStorePage(appStorePageUrl(id));
+    } catch (e) {
+      void reportErrorAndLog(e);
+    }
+    setStoreUnreachable(!opened);
   };
 
   const upgrade = () => {
     if (device.platform() === 'android') void upgradeAndroid().catch(notStarted);
-    else toIosAppStore();
+    else void toIosAppStore();
   };
 
   const label = state.downloaded ? '安装' : state.downloading ? '下载更新中...' : '更新';
@@ -327,6 +351,11 @@ export function AppUpgrade({
           </div>
         </NoShadowSingleChildScrollView>
         {state.downloading ? <PercentLinearProgressIndicator progress={state.progress} /> : null}
+        {storeUnreachable ? (
+          <div role="alert" style={{ fontSize: sp(13), color: '#e5543d', lineHeight: 1.4 }}>
+            {UPGRADE_TEXTS.storeUnreachable}
+          </div>
+        ) : null}
         <div style={{ display: 'flex', gap: w(12) }}>
           {force ? null : (
             <button

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -6,9 +7,13 @@ import { describe, expect, it } from 'vitest';
 import {
   DEVELOPMENT_FILES,
   developmentKeys,
+  malformedSettings,
   missingSettings,
   REQUIRED_SETTINGS,
+  refusedReleaseMessage,
   refusedReleaseSettings,
+  SETTING_FORMS,
+  type SettingName,
 } from '@/config/build_settings';
 
 const full = Object.fromEntries(REQUIRED_SETTINGS.map((name) => [name, `value of ${name}`]));
@@ -44,6 +49,14 @@ describe('refusedReleaseSettings', () => {
     [
       'the development key padded',
       { ...full, VITE_RSA_PUBLIC_KEY: ` ${devKeys[1]}\n` },
+      ['VITE_RSA_PUBLIC_KEY'],
+    ],
+    [
+      'the development key with a blank and a line break inside',
+      {
+        ...full,
+        VITE_RSA_PUBLIC_KEY: `${devKeys[0].slice(0, 20)} ${devKeys[0].slice(20, 64)}\n${devKeys[0].slice(64)}`,
+      },
       ['VITE_RSA_PUBLIC_KEY'],
     ],
     [
@@ -84,6 +97,127 @@ const bundleJs = (outDir: string) =>
     .map((f) => readFileSync(join(outDir, f), 'utf8'))
     .join('\n');
 
+// The development settings with the three a release must have of its own.
+const developmentSettings = Object.fromEntries(
+  [...readFileSync(join(root, '.env.test'), 'utf8').matchAll(/^(VITE_[A-Z0-9_]+)=(.*)$/gm)].map((m) => [
+    m[1],
+    m[2],
+  ]),
+);
+const rsaKey = () =>
+  generateKeyPairSync('rsa', { modulusLength: 1024 })
+    .publicKey.export({ type: 'spki', format: 'der' })
+    .toString('base64');
+const releaseSettings: Record<string, string> = {
+  ...developmentSettings,
+  VITE_BASE_URL: 'https://api.example.test/',
+  VITE_WS_URL: 'wss://api.example.test:8888',
+  VITE_RSA_PUBLIC_KEY: rsaKey(),
+};
+
+describe('malformedSettings', () => {
+  const ecKey = generateKeyPairSync('ec', { namedCurve: 'P-256' })
+    .publicKey.export({ type: 'spki', format: 'der' })
+    .toString('base64');
+  const rsaDer = Buffer.from(releaseSettings.VITE_RSA_PUBLIC_KEY, 'base64');
+
+  it('passes a release set, the development vendor values, and a key in lines', () => {
+    expect(REQUIRED_SETTINGS.filter((n) => !(n in releaseSettings))).toEqual([]);
+    const key = releaseSettings.VITE_RSA_PUBLIC_KEY;
+    const lines = key.match(/.{1,64}/g)?.join('\n') ?? '';
+    expect(malformedSettings({ ...releaseSettings, VITE_RSA_PUBLIC_KEY: lines })).toEqual([]);
+    expect(
+      malformedSettings({
+        ...releaseSettings,
+        VITE_UPGRADE_HOSTS: 'dl.example.com, CDN-2.example.com.cn',
+        VITE_PRIVACY_EMAIL: 'service.team+privacy@example.com.cn',
+        VITE_BASE_URL: 'https://api.example.com:8443/passenger-api/',
+      }),
+    ).toEqual([]);
+  });
+
+  it.each<[SettingName, string]>([
+    ['VITE_BASE_URL', 'not a url'],
+    ['VITE_BASE_URL', 'http://api.example.com/'],
+    ['VITE_BASE_URL', 'https://api.example.com'],
+    ['VITE_BASE_URL', 'https://api.example.com/passenger'],
+    ['VITE_BASE_URL', 'https://user:pw@api.example.com/'],
+    ['VITE_BASE_URL', 'https://api.example.com/?a=1/'],
+    ['VITE_BASE_URL', 'https://api_example/'],
+    ['VITE_BASE_URL', 'http://127.0.0.1:7001/'],
+    ['VITE_WS_URL', 'ws://chat.example.com:8888'],
+    ['VITE_WS_URL', 'https://chat.example.com'],
+    ['VITE_WS_URL', 'chat.example.com:8888'],
+    ['VITE_RSA_PUBLIC_KEY', 'hello'],
+    ['VITE_RSA_PUBLIC_KEY', 'aGVsbG8gd29ybGQh'],
+    ['VITE_RSA_PUBLIC_KEY', ecKey],
+    ['VITE_RSA_PUBLIC_KEY', rsaDer.subarray(0, rsaDer.length - 8).toString('base64')],
+    [
+      'VITE_RSA_PUBLIC_KEY',
+      `${releaseSettings.VITE_RSA_PUBLIC_KEY.slice(0, 40)}!${releaseSettings.VITE_RSA_PUBLIC_KEY.slice(41)}`,
+    ],
+    ['VITE_IOS_APP_ID', 'id1000000001'],
+    ['VITE_IOS_APP_ID', '12345'],
+    ['VITE_WECHAT_APP_ID', 'wx0123456789abcde'],
+    ['VITE_WECHAT_APP_ID', 'wx0123456789abcdeg'],
+    ['VITE_UNIVERSAL_LINK', 'http://app.example.com/app/'],
+    ['VITE_UNIVERSAL_LINK', 'https://app.example.com/app'],
+    ['VITE_WECHAT_MP_USER_NAME', '0123456789ab'],
+    ['VITE_WECHAT_MP_THUMB_URL', 'http://static.example.com/card.png'],
+    ['VITE_WECHAT_MP_WEB_URL', '/share/trip'],
+    ['VITE_QUICK_LOGIN_BUSINESS_ID', '0123456789abcdef0123456789abcde'],
+    ['VITE_QUICK_LOGIN_BUSINESS_ID', '0123456789abcdef0123456789abcdeZ'],
+    ['VITE_PUSH_ACCESS_ID', '150000000'],
+    ['VITE_PUSH_ACCESS_ID', '15000000a1'],
+    ['VITE_PUSH_ACCESS_KEY', 'IDEVPUSHKEY'],
+    ['VITE_PUSH_ACCESS_KEY', 'IDEV-PUSHKEY'],
+    ['VITE_PUSH_MI_APP_ID', '288230376150000000'],
+    ['VITE_PUSH_MI_APP_KEY', '51000000000012'],
+    ['VITE_PUSH_OPPO_APP_ID', 'app id'],
+    ['VITE_PUSH_OPPO_APP_KEY', 'fedcba9876543210fedcba987654321'],
+    ['VITE_ANALYTICS_ANDROID_KEY', '0123456789abcdef0123456'],
+    ['VITE_ANALYTICS_IOS_KEY', '76543210fedcba987654321x'],
+    ['VITE_UPGRADE_HOSTS', 'https://dl.example.com'],
+    ['VITE_UPGRADE_HOSTS', 'dl.example.com:443'],
+    ['VITE_UPGRADE_HOSTS', 'dl.example.com/apk'],
+    ['VITE_UPGRADE_HOSTS', 'dl.example.com,'],
+    ['VITE_UPGRADE_HOSTS', 'dl.example.com;cdn.example.com'],
+    ['VITE_PRIVACY_EMAIL', 'privacy'],
+    ['VITE_PRIVACY_EMAIL', 'privacy@'],
+    ['VITE_PRIVACY_EMAIL', 'privacy @example.com'],
+    ['VITE_PRIVACY_EMAIL', 'privacy@example'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(malformedSettings({ ...releaseSettings, [name]: value })).toEqual([name]);
+  });
+
+  it('a measured release may point at the local backend on 127.0.0.1, only there', () => {
+    const local = {
+      ...releaseSettings,
+      VITE_BASE_URL: 'http://127.0.0.1:7001/',
+      VITE_WS_URL: 'ws://127.0.0.1:7003',
+    };
+    expect(malformedSettings(local, { loopbackBackend: true })).toEqual([]);
+    expect(malformedSettings(local)).toEqual(['VITE_BASE_URL', 'VITE_WS_URL']);
+    const remote = {
+      ...releaseSettings,
+      VITE_BASE_URL: 'http://api.example.com/',
+      VITE_WS_URL: 'ws://api.example.com',
+    };
+    expect(malformedSettings(remote, { loopbackBackend: true })).toEqual(['VITE_BASE_URL', 'VITE_WS_URL']);
+  });
+
+  it('names each refused setting with its form, missing ones too', () => {
+    const text = refusedReleaseMessage(['VITE_WS_URL'], ['VITE_BASE_URL', 'VITE_PRIVACY_EMAIL']);
+    expect(text).toContain('not set in the environment: VITE_WS_URL (');
+    expect(text).toContain('do not have the expected form: VITE_BASE_URL, VITE_PRIVACY_EMAIL');
+    expect(text.split('\n').slice(-3)).toEqual(
+      (['VITE_BASE_URL', 'VITE_WS_URL', 'VITE_PRIVACY_EMAIL'] as const).map(
+        (n) => `  ${n}: ${SETTING_FORMS[n].form}`,
+      ),
+    );
+  });
+});
+
 // The console levels that print `text` in the bundle, given as it is or through the name the minifier gave it.
 function keptPrints(js: string, text: string): string[] {
   const quoted = `[\`'"]${text}[\`'"]`;
@@ -93,13 +227,6 @@ function keptPrints(js: string, text: string): string[] {
   const arg = [quoted, ...names].join('|');
   return [...js.matchAll(new RegExp(`console\\.(\\w+)\\((?:${arg})[,)]`, 'g'))].map((m) => m[1]);
 }
-
-const releaseSettings: Record<string, string> = {
-  ...full,
-  VITE_BASE_URL: 'https://api.example.test/',
-  VITE_WS_URL: 'wss://api.example.test:8888',
-  VITE_RSA_PUBLIC_KEY: 'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQDreleasekey',
-};
 
 // Paths of the files under `dir`, relative to it.
 function filesUnder(dir: string): string[] {
@@ -196,6 +323,24 @@ describe('release build', { timeout: 60_000 }, () => {
     expect(run.status).not.toBe(0);
     const output = `${run.stdout}${run.stderr}`;
     expect(output).toContain('deployment settings are not set in the environment: VITE_RSA_PUBLIC_KEY (');
+  });
+
+  it('refuses values out of their form, naming each with the form expected', () => {
+    const bad = {
+      VITE_BASE_URL: 'not a url',
+      VITE_WS_URL: 'ws://api.example.test:8888',
+      VITE_RSA_PUBLIC_KEY: 'hello',
+    };
+    const run = buildWith({ ...releaseSettings, ...bad });
+    expect(run.status).not.toBe(0);
+    const output = `${run.stdout}${run.stderr}`;
+    expect(output).toContain(
+      'do not have the expected form: VITE_BASE_URL, VITE_WS_URL, VITE_RSA_PUBLIC_KEY',
+    );
+    for (const name of Object.keys(bad) as SettingName[]) {
+      expect(output).toContain(`${name}: ${SETTING_FORMS[name].form}`);
+    }
+    expect(output).not.toContain('VITE_IOS_APP_ID');
   });
 
   it.each([

@@ -34,6 +34,21 @@ function callDriver(order: OrderModel): void {
   void launchIfPossible(`tel:${order.driverPhone ?? ''}`).catch(() => {});
 }
 
+/** A person on the avatar's grey ground: no photo, a photo still loading, or one that failed. */
+function DriverPlaceholder() {
+  return (
+    <svg
+      viewBox="0 0 60 60"
+      role="img"
+      aria-label="司机头像"
+      style={{ width: '100%', height: '100%', display: 'block' }}
+    >
+      <circle cx="30" cy="23" r="11" fill="#ffffff" />
+      <path d="M9 58c2.5-13 10.4-20 21-20s18.5 7 21 20z" fill="#ffffff" />
+    </svg>
+  );
+}
+
 /** The driver card: photo, car, rating star, phone button and the trip's status line. */
 export function DriverInfo({ order }: { order: OrderModel }) {
   const store = useCurrentOrder();
@@ -62,10 +77,13 @@ export function DriverInfo({ order }: { order: OrderModel }) {
                 url={order.driverPhotoUrl}
                 width="100%"
                 height="100%"
-                error={null}
-                placeholder={null}
+                placeholder={<DriverPlaceholder />}
+                alt="司机照片"
+                style={{ display: 'block' }}
               />
-            ) : null}
+            ) : (
+              <DriverPlaceholder />
+            )}
           </div>
           <div style={{ marginLeft: w(10), minWidth: 0 }}>
             <div

@@ -26,6 +26,15 @@ export function pathScopeTransfer(
 }
 
 const ORANGE = '#FF8A00';
+
+// Room for the amount and its blank beside "¥ " in the 100-wide box, clear of the title, in design
+// pixels; a bold digit is about 0.6 of its size wide, the blank about 0.3.
+const AMOUNT_ROOM = 64;
+
+/** The amount's font size: 30, or smaller where a long amount would not fit its box. */
+function amountSize(amount: string): number {
+  return Math.min(30, Math.floor(AMOUNT_ROOM / (0.6 * amount.length + 0.3)));
+}
 const GREY = '#999999';
 
 /** One coupon card; a history card is grey and says whether it expired or was used. */
@@ -39,10 +48,8 @@ export function CouponItem({ coupon, usable }: { coupon: DiscountCouponModel; us
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(15)} ${w(15)} ${h(15)} 0` }}>
         <div
           style={{
-            // a four-digit amount widens the box rather than running into the title
-            minWidth: w(100),
-            padding: `0 ${w(8)}`,
-            boxSizing: 'border-box',
+            // every card's title starts at one x: a long amount is drawn smaller instead
+            width: w(100),
             flex: 'none',
             textAlign: 'center',
             fontWeight: 'bold',
@@ -51,7 +58,7 @@ export function CouponItem({ coupon, usable }: { coupon: DiscountCouponModel; us
           }}
         >
           <span style={{ fontSize: sp(20) }}>¥ </span>
-          <span style={{ fontSize: sp(30) }}>{`${coupon.amount} `}</span>
+          <span style={{ fontSize: sp(amountSize(String(coupon.amount))) }}>{`${coupon.amount} `}</span>
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: sp(18), fontWeight: 'bold', color: usable ? '#333333' : GREY }}>

@@ -262,10 +262,11 @@ export function InvoicePay() {
         );
       })}
       <div style={{ ...rowStyle, marginTop: h(10) }}>
-        <PreLabel text="总金额" />
-        <span
-          style={{ color: primaryColor, fontSize: sp(16), whiteSpace: 'pre' }}
-        >{` ${moneyFormat(invoiceAmount)} 元`}</span>
+        {/* the amount stands on the label's baseline and starts where the other rows' values do */}
+        <span style={{ display: 'flex', alignItems: 'baseline', flex: 1, minWidth: 0 }}>
+          <PreLabel text="总金额" />
+          <span style={{ color: primaryColor, fontSize: sp(16) }}>{`${moneyFormat(invoiceAmount)} 元`}</span>
+        </span>
       </div>
       <div style={{ padding: `${h(30)} ${w(15)}` }}>
         <FullButton text="提交" onPressed={onSubmit} />

@@ -25,6 +25,9 @@ function dateOf(text: string, pattern: string): string {
   }
 }
 
+// The parts of a subtitle that have a value, three blanks apart.
+const joined = (...parts: Array<string | null | undefined>) => parts.filter((p) => p).join('   ');
+
 /** Title, subtitle, points text and whether the change is a gain, by entry type. */
 export function pointTexts(
   p: PassengerPoint,
@@ -36,13 +39,13 @@ export function pointTexts(
     case 1:
       return {
         title: '行程积分',
-        subTitle: `${pathName(p.pathId)}   ${p.date ?? ''}`,
+        subTitle: joined(pathName(p.pathId), p.date),
         trailing: plus,
         gain: true,
       };
     case 2:
       return {
-        title: `积分兑换${p.price ?? ''}元券`,
+        title: p.price == null ? '积分兑换券' : `积分兑换${p.price}元券`,
         subTitle: dateOf(p.createTime, 'yyyy-MM-dd HH:mm'),
         trailing: minus,
         gain: false,
@@ -57,7 +60,7 @@ export function pointTexts(
     case 4:
       return {
         title: '评价积分',
-        subTitle: `${pathName(p.pathId)}   ${dateOf(p.createTime, 'yyyy-MM-dd HH:mm')}`,
+        subTitle: joined(pathName(p.pathId), dateOf(p.createTime, 'yyyy-MM-dd HH:mm')),
         trailing: plus,
         gain: true,
       };

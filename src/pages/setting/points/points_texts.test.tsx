@@ -11,6 +11,11 @@ describe('points ledger line', () => {
       ['行程积分', '甲-乙   2026-12-19', '+85分', true],
     ],
     [{ type: 2n, points: -100n, price: 10n }, ['积分兑换10元券', '2026-12-20 09:05', '-100分', false]],
+    // parts without a value are left out, with the blanks between them
+    [{ type: 1n, points: 85n, pathId: 99n, date: '2026-12-19' }, ['行程积分', '2026-12-19', '+85分', true]],
+    [{ type: 1n, points: 85n, pathId: 11n, date: undefined }, ['行程积分', '甲-乙', '+85分', true]],
+    [{ type: 4n, points: 5n, pathId: 99n }, ['评价积分', '2026-12-20 09:05', '+5分', true]],
+    [{ type: 2n, points: -100n, price: undefined }, ['积分兑换券', '2026-12-20 09:05', '-100分', false]],
     [{ type: 3n, points: 30n }, ['积分过期', '2026-12-20', '30分', false]],
     [{ type: 4n, points: 5n, pathId: 11n }, ['评价积分', '甲-乙   2026-12-20 09:05', '+5分', true]],
     [{ type: 4n, points: -5n, pathId: 11n }, ['评价积分', '甲-乙   2026-12-20 09:05', '+-5分', true]],

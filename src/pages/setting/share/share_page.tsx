@@ -9,6 +9,7 @@ import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/core/request_outcome';
 import { ClientNotice } from '@/model_json/clientNotice';
+import type { ShareInfo } from '@/model_json/setting/shareInfo';
 import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { Wechat } from '@/platform/wechat/wechat';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -80,51 +81,214 @@ export function PosterPage({
   );
 }
 
-function showGuide() {
-  showDialog((close) => (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div
-        role="img"
-        aria-label="示例图"
-        style={{
-          width: '100%',
-          height: '60vh',
-          borderRadius: 10,
-          background: '#ffffff',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          padding: w(20),
-          boxSizing: 'border-box',
-          fontSize: sp(15),
-          color: '#333333',
-          lineHeight: 2,
-        }}
-      >
-        <div style={{ fontWeight: 'bold', fontSize: sp(17), marginBottom: h(10) }}>绑定邀请码示例</div>
-        <div>1. 打开“我的”页面</div>
-        <div>2. 点击最下方“绑定邀请码”</div>
-        <div>3. 输入好友的6位邀请码并确认绑定</div>
+const POSTER = {
+  ground: '#F2553A',
+  art: 'linear-gradient(180deg, #6A36F9 0%, #B23FD0 45%, #F2553A 100%)',
+};
+
+/** The invitation poster; the guide draws it too, with sample values and no taps. */
+function InvitePoster({
+  exchangeConsume,
+  code,
+  onShowInfo,
+  onShowGuide,
+  onShare,
+}: {
+  exchangeConsume: ShareInfo['exchangeConsume'];
+  code: string;
+  onShowInfo?: () => void;
+  onShowGuide?: () => void;
+  onShare?: () => void;
+}) {
+  const gold = { color: '#FCE3A6', fontSize: sp(13), lineHeight: 1.6, margin: `${h(6)} 0 0` };
+  const rule = <div style={{ flex: 1, height: 1, background: '#ffffff' }} />;
+  return (
+    <PosterPage statusColor={PURPLE} ground={POSTER.ground} art={POSTER.art}>
+      <div style={{ marginTop: h(30), height: h(100), textAlign: 'center', color: '#ffffff' }}>
+        <div style={{ fontSize: sp(24), fontWeight: 'bold' }}>{`邀请${exchangeConsume}位监利好友`}</div>
+        <div style={{ fontSize: sp(22), marginTop: h(10), whiteSpace: 'pre-wrap' }}>
+          {'武汉低至69元  荆州低至29元'}
+        </div>
       </div>
-      <button
-        type="button"
-        aria-label="关闭示例图"
-        onClick={close}
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(20) }}>
+        <button
+          type="button"
+          onClick={onShowInfo}
+          style={{
+            width: w(180),
+            height: h(30),
+            borderRadius: 40,
+            border: 'none',
+            background: '#FF9A2E',
+            color: '#ffffff',
+            fontSize: sp(14),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
+            cursor: 'pointer',
+          }}
+        >
+          查看邀请详情
+          <ChevronRightIcon size={sp(14)} color="#ffffff" />
+        </button>
+      </div>
+      <div style={{ marginTop: h(120), padding: `0 ${w(20)} ${h(30)}` }}>
+        <div
+          style={{
+            borderRadius: 10,
+            background: 'linear-gradient(180deg, #7A2E9E 0%, #5B2BC9 100%)',
+            padding: `${h(16)} ${w(16)} ${h(26)}`,
+          }}
+        >
+          <div style={{ textAlign: 'center', color: '#FCE3A6', fontSize: sp(15), fontWeight: 'bold' }}>
+            邀请规则
+          </div>
+          <p style={{ ...gold, fontWeight: 'bold' }}>1.确认邀请对象是监利人，虚假邀请将封禁本功能</p>
+          {RULE_LINES.map((t) => (
+            <p key={t} style={gold}>
+              {t}
+            </p>
+          ))}
+          <p style={gold}>
+            4.邀请对象10分钟内在“我的”页面绑定您下方的邀请码，即邀请成功。
+            <button
+              type="button"
+              onClick={onShowGuide}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                padding: 0,
+                color: '#D0D0D0',
+                fontSize: sp(14),
+                textDecoration: 'underline',
+                cursor: 'pointer',
+              }}
+            >
+              示例图
+            </button>
+          </p>
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(10),
+            height: h(20),
+            margin: `${h(30)} ${w(20)} ${h(20)}`,
+            color: '#ffffff',
+            fontSize: sp(15),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {rule}
+          {`您的邀请码：${code}`}
+          {rule}
+        </div>
+        <button
+          type="button"
+          aria-label="分享到微信"
+          onClick={onShare}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: w(8),
+            width: '100%',
+            height: h(50),
+            border: 'none',
+            borderRadius: 25,
+            background: '#1AAD19',
+            color: '#ffffff',
+            fontSize: sp(17),
+            cursor: 'pointer',
+          }}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: sp(24), height: sp(24) }}>
+            <path
+              d="M9 4C5 4 2 6.6 2 9.8c0 1.8 1 3.4 2.6 4.5L4 16.5l2.5-1.3c.8.2 1.6.3 2.5.3h.4a5 5 0 0 1-.2-1.4c0-3 2.9-5.4 6.6-5.4h.4C15.5 6 12.6 4 9 4zm7 6c-3 0-5.5 2-5.5 4.5S13 19 16 19c.7 0 1.3-.1 1.9-.3l2 1-.5-1.8c1.3-.8 2.1-2 2.1-3.4C21.5 12 19 10 16 10z"
+              fill="#ffffff"
+            />
+          </svg>
+          分享给微信好友
+        </button>
+      </div>
+    </PosterPage>
+  );
+}
+
+// The example is the poster itself with sample values at 0.8 of the screen: drawn 1.25 screens
+// wide, so once scaled its ground spans the screen, with the content at the poster's sizes.
+const GUIDE_SCALE = 0.8;
+const SAMPLE_CODE = 'K8M2Q5';
+
+function GuidePicture({ exchangeConsume }: { exchangeConsume: ShareInfo['exchangeConsume'] }) {
+  return (
+    <div
+      role="img"
+      aria-label="示例图"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: h(780 * GUIDE_SCALE),
+        overflow: 'hidden',
+        background: POSTER.ground,
+      }}
+    >
+      <div
+        inert
+        aria-hidden="true"
         style={{
-          marginTop: h(10),
-          marginBottom: h(20),
-          border: 'none',
-          background: 'transparent',
-          cursor: 'pointer',
+          position: 'absolute',
+          top: 0,
+          left: `${-50 * (1 / GUIDE_SCALE - 1)}%`,
+          width: `${100 / GUIDE_SCALE}%`,
+          height: h(780),
+          transform: `scale(${GUIDE_SCALE})`,
+          transformOrigin: 'top center',
+          pointerEvents: 'none',
         }}
       >
-        <svg viewBox="0 0 26 26" aria-hidden="true" style={{ width: sp(26), height: sp(26) }}>
-          <circle cx="13" cy="13" r="12" fill="none" stroke="#cccccc" strokeWidth="1.5" />
-          <path d="m9 9 8 8M17 9l-8 8" stroke="#cccccc" strokeWidth="1.5" strokeLinecap="round" />
-        </svg>
-      </button>
+        <InvitePoster exchangeConsume={exchangeConsume} code={SAMPLE_CODE} />
+      </div>
     </div>
-  ));
+  );
+}
+
+function showGuide(exchangeConsume: ShareInfo['exchangeConsume']) {
+  showDialog(
+    (close) => (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <GuidePicture exchangeConsume={exchangeConsume} />
+        <button
+          type="button"
+          aria-label="关闭示例图"
+          onClick={close}
+          style={{
+            marginTop: h(10),
+            marginBottom: h(20),
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            display: 'block',
+          }}
+        >
+          {/* a light disc under the grey cross, so it reads on whatever the dimmed page shows */}
+          <svg
+            viewBox="0 0 26 26"
+            aria-hidden="true"
+            style={{ width: sp(26), height: sp(26), display: 'block' }}
+          >
+            <circle cx="13" cy="13" r="12" fill="#f5f5f5" stroke="#999999" strokeWidth="1.5" />
+            <path d="m9 9 8 8M17 9l-8 8" stroke="#999999" strokeWidth="1.8" strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
+    ),
+    undefined,
+    '100%',
+  );
 }
 
 /** The risk notice: closed only by its own button. */
@@ -188,125 +352,13 @@ export function SharePage() {
     }
   };
 
-  const gold = { color: '#FCE3A6', fontSize: sp(13), lineHeight: 1.6, margin: `${h(6)} 0 0` };
-  const rule = <div style={{ flex: 1, height: 1, background: '#ffffff' }} />;
   return (
-    <PosterPage
-      statusColor={PURPLE}
-      ground="#F2553A"
-      art="linear-gradient(180deg, #6A36F9 0%, #B23FD0 45%, #F2553A 100%)"
-    >
-      <div style={{ marginTop: h(30), height: h(100), textAlign: 'center', color: '#ffffff' }}>
-        <div
-          style={{ fontSize: sp(24), fontWeight: 'bold' }}
-        >{`邀请${shareInfo.exchangeConsume}位监利好友`}</div>
-        <div style={{ fontSize: sp(22), marginTop: h(10), whiteSpace: 'pre-wrap' }}>
-          {'武汉低至69元  荆州低至29元'}
-        </div>
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(20) }}>
-        <button
-          type="button"
-          onClick={apmTap('00005', () => void showInviteInfo())}
-          style={{
-            width: w(180),
-            height: h(30),
-            borderRadius: 40,
-            border: 'none',
-            background: '#FF9A2E',
-            color: '#ffffff',
-            fontSize: sp(14),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 4,
-            cursor: 'pointer',
-          }}
-        >
-          查看邀请详情
-          <ChevronRightIcon size={sp(14)} color="#ffffff" />
-        </button>
-      </div>
-      <div style={{ marginTop: h(120), padding: `0 ${w(20)} ${h(30)}` }}>
-        <div
-          style={{
-            borderRadius: 10,
-            background: 'linear-gradient(180deg, #7A2E9E 0%, #5B2BC9 100%)',
-            padding: `${h(16)} ${w(16)} ${h(26)}`,
-          }}
-        >
-          <div style={{ textAlign: 'center', color: '#FCE3A6', fontSize: sp(15), fontWeight: 'bold' }}>
-            邀请规则
-          </div>
-          <p style={{ ...gold, fontWeight: 'bold' }}>1.确认邀请对象是监利人，虚假邀请将封禁本功能</p>
-          {RULE_LINES.map((t) => (
-            <p key={t} style={gold}>
-              {t}
-            </p>
-          ))}
-          <p style={gold}>
-            4.邀请对象10分钟内在“我的”页面绑定您下方的邀请码，即邀请成功。
-            <button
-              type="button"
-              onClick={showGuide}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
-                color: '#D0D0D0',
-                fontSize: sp(14),
-                textDecoration: 'underline',
-                cursor: 'pointer',
-              }}
-            >
-              示例图
-            </button>
-          </p>
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(10),
-            height: h(20),
-            margin: `${h(30)} ${w(20)} ${h(20)}`,
-            color: '#ffffff',
-            fontSize: sp(15),
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {rule}
-          {`您的邀请码：${user?.recommendCode ?? ''}`}
-          {rule}
-        </div>
-        <button
-          type="button"
-          aria-label="分享到微信"
-          onClick={apmTap('00004', share)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(8),
-            width: '100%',
-            height: h(50),
-            border: 'none',
-            borderRadius: 25,
-            background: '#1AAD19',
-            color: '#ffffff',
-            fontSize: sp(17),
-            cursor: 'pointer',
-          }}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: sp(24), height: sp(24) }}>
-            <path
-              d="M9 4C5 4 2 6.6 2 9.8c0 1.8 1 3.4 2.6 4.5L4 16.5l2.5-1.3c.8.2 1.6.3 2.5.3h.4a5 5 0 0 1-.2-1.4c0-3 2.9-5.4 6.6-5.4h.4C15.5 6 12.6 4 9 4zm7 6c-3 0-5.5 2-5.5 4.5S13 19 16 19c.7 0 1.3-.1 1.9-.3l2 1-.5-1.8c1.3-.8 2.1-2 2.1-3.4C21.5 12 19 10 16 10z"
-              fill="#ffffff"
-            />
-          </svg>
-          分享给微信好友
-        </button>
-      </div>
-    </PosterPage>
+    <InvitePoster
+      exchangeConsume={shareInfo.exchangeConsume}
+      code={user?.recommendCode ?? ''}
+      onShowInfo={apmTap('00005', () => void showInviteInfo())}
+      onShowGuide={() => showGuide(shareInfo.exchangeConsume)}
+      onShare={apmTap('00004', share)}
+    />
   );
 }

@@ -361,6 +361,20 @@ test.describe('points exchange', () => {
     expect(String(home.args?.pathId)).toBe(String(PATH_B.id));
   });
 
+  test('three clicks on "确定" in one task send one exchange', async ({ page, openApp, backend }) => {
+    await openExchange(page, openApp, backend, 320);
+    await top(page).getByRole('button', { name: '100积分兑换' }).click();
+    const ok = dialog(page).getByRole('button', { name: '确定' });
+    await ok.evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 3; i++) button.click();
+    });
+    await expect(dialog(page)).toContainText('您已成功兑换一张');
+    await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
+    // three exchanges would have left 20 of the 320 points
+    await expect(row(page, '当前积分 220')).toBeVisible();
+    expect(await backend.log(EXCHANGE)).toHaveLength(1);
+  });
+
   test('an error envelope carrying an integer is no success', async ({ page, openApp, backend }) => {
     await openExchange(page, openApp, backend, 320);
     // The server's own reply, its envelope turned into a refusal that still carries a number.

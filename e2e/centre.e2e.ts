@@ -267,6 +267,25 @@ test.describe('points', () => {
   });
 });
 
+test.describe('personal centre: a burst of taps opens one page', () => {
+  for (const [label, control, route] of [
+    ['账户信息', (page: Page) => row(page, '账户信息'), '/setting/user_info'],
+    ['邀请好友', (page: Page) => row(page, '邀请好友'), '/setting/share/index'],
+    ['客服', (page: Page) => top(page).getByRole('button', { name: '客服' }), '/chart/view'],
+  ] as const) {
+    test(`"${label}"`, async ({ page, openApp, backend }) => {
+      await openCentre(page, openApp, backend);
+      // the invitation row hands over the loaded share info: its page opens at the tap
+      await expect(row(page, '邀请好友')).toContainText('人');
+      await control(page).evaluate((el: HTMLElement) => {
+        for (let i = 0; i < 20; i++) el.click();
+      });
+      await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toContain(route);
+      expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', route]);
+    });
+  }
+});
+
 test.describe('points exchange', () => {
   async function openExchange(page: Page, openApp: OpenApp, backend: BackendControl, total: number) {
     await signedIn(page, openApp, backend);

@@ -293,11 +293,11 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
     await expect(dialog).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('upgrade_long.png') });
     await onScreen(dialog);
-    const headline = dialog.getByText(/^发现新版本9\.9\.9-build/);
-    const box = await headline.boundingBox();
+    // where the glyphs are drawn, not the headline's own box, which keeps its width however they overflow
+    const text = await textBox(dialog, version);
     const frame = await dialog.boundingBox();
-    if (!box || !frame) throw new Error('not drawn');
-    expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width);
+    if (!frame) throw new Error('not drawn');
+    expect(text.right).toBeLessThanOrEqual(frame.x + frame.width);
     await onScreen(dialog.getByRole('button', { name: '更新', exact: true }));
   });
 });

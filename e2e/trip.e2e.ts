@@ -291,6 +291,18 @@ test.describe('rating', () => {
     });
   }
 
+  test('twenty taps on the star in one task: one look-up, one sheet', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'FINISH');
+    await openTrips(page, openApp);
+    await backend.clearLog();
+    await page.getByRole('button', { name: '评价司机' }).evaluate((el: HTMLElement) => {
+      for (let i = 0; i < 20; i++) el.click();
+    });
+    const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    await expect(sheet).toHaveCount(1);
+    expect(await backend.log('/passenger/baseinfo/choose/list')).toHaveLength(1);
+  });
+
   test('sends the score and tags in the order chosen, then reads back read-only', async ({
     page,
     openApp,

@@ -386,7 +386,7 @@ export class RouteAwareObserver implements NavigatorObserver {
  * loading overlay.
  */
 export function oneAtATime<A extends unknown[]>(
-  entry: (...args: A) => Promise<unknown> | undefined | void,
+  entry: (...args: A) => unknown,
 ): (...args: A) => Promise<void> {
   let running = false;
   return async (...args) => {
@@ -398,6 +398,12 @@ export function oneAtATime<A extends unknown[]>(
       running = false;
     }
   };
+}
+
+/** A view's own guarded entry: `run(entry)` is ignored while an entry it ran is in flight. */
+export function useOneAtATime(): (entry: () => unknown) => Promise<void> {
+  const [run] = useState(() => oneAtATime((entry: () => unknown) => entry()));
+  return run;
 }
 
 /** The shared observer through which pages learn they are visible again. */

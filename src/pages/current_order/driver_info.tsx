@@ -3,6 +3,7 @@ import { CurrentOrderApi } from '@/api/current_order_api';
 import { CachedImage } from '@/component/cached_image';
 import { PhoneCircleIcon, SpeakerIcon, StarIcon } from '@/component/icons';
 import { showBottomModal } from '@/component/modal';
+import { oneAtATime } from '@/core/navigator';
 import { announceFailure } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus, TripStage } from '@/model_json/book/orderModel';
@@ -45,6 +46,9 @@ async function showRateModal(store: CurrentOrderShareData): Promise<void> {
   }
   await showBottomModal(() => <RateModal data={lists} store={store} />);
 }
+
+// One rating sheet at a time, however many taps on the star arrive before it shows.
+const openRateModal = oneAtATime(showRateModal);
 
 function callDriver(order: OrderModel): void {
   void launchIfPossible(`tel:${order.driverPhone ?? ''}`).catch(() => {});
@@ -108,7 +112,7 @@ export function DriverInfo({ order }: { order: OrderModel }) {
           <button
             type="button"
             aria-label={isRate ? '已评价' : '评价司机'}
-            onClick={() => void showRateModal(store)}
+            onClick={() => void openRateModal(store)}
             style={{ ...roundButton, padding: sp(8), color: isRate ? RATED_GOLD : DARK }}
           >
             <StarIcon filled={isRate} size={sp(26)} />

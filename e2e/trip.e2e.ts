@@ -181,6 +181,23 @@ test.describe('trip tab faces', () => {
     await expect.poll(() => askedIds(backend)).toEqual([null]);
   });
 
+  test('twenty taps on "去确认" in one task: one look-up, one confirmation page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'NOT_CONFIRMED');
+    await openTrips(page, openApp);
+    await backend.clearLog();
+    await page.getByRole('button', { name: '去确认' }).evaluate((el: HTMLElement) => {
+      for (let i = 0; i < 20; i++) el.click();
+    });
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toContain('/order/confirm');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/order/confirm']);
+    expect(await backend.log(TO_CONFIRM)).toHaveLength(1);
+  });
+
   test('a lapsed confirmation says so and shows the current order', async ({ page, openApp, backend }) => {
     const o = await seedTrip(backend, 'NOT_CONFIRMED');
     await openTrips(page, openApp);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   type BackendControl,
   expect,
@@ -8,6 +8,7 @@ import {
   shanghaiDay,
   test,
 } from './fixtures';
+import { clicksInOneTask } from './gestures';
 
 // The booking start page under the tab "首页", against the fake backend's network:
 // 成都 reaches 重庆 (path 101) and 绵阳 (103); 重庆 reaches 成都 (102); 绵阳 reaches 成都 (104).
@@ -202,13 +203,6 @@ test.describe('booking start page: cities and search', () => {
   });
 });
 
-// Twenty clicks on one control, all delivered in one task: before the first can take effect.
-async function burst(control: Locator): Promise<void> {
-  await control.evaluate((el: HTMLElement) => {
-    for (let i = 0; i < 20; i++) el.click();
-  });
-}
-
 test.describe('booking start page: a burst of taps opens one page or sheet', () => {
   const INVITE_INFO = '/passenger/common/invite_info';
 
@@ -218,7 +212,7 @@ test.describe('booking start page: a burst of taps opens one page or sheet', () 
       // the carousel takes the first picture's place once the page is drawn
       await expect(page.locator('.adm-swiper')).toBeVisible();
       await backend.clearLog();
-      await burst(page.getByRole('button', { name: control, exact: true }));
+      await clicksInOneTask(page.getByRole('button', { name: control, exact: true }), 20);
       await expect.poll(() => names(page)).toContain('/setting/share/index');
       expect(await backend.log(INVITE_INFO)).toHaveLength(1);
       await popRoute(page);
@@ -235,7 +229,7 @@ test.describe('booking start page: a burst of taps opens one page or sheet', () 
   ] as const) {
     test(`"${title}": one sheet`, async ({ page, openApp }) => {
       await start(page, openApp, true);
-      await burst(page.getByRole('button', { name: control }));
+      await clicksInOneTask(page.getByRole('button', { name: control }), 20);
       await expect(sheet(page, title)).toHaveCount(1);
       // a sheet that would come with a later tap's import is there by now
       await page.waitForTimeout(300);
@@ -250,7 +244,7 @@ test.describe('booking start page: a burst of taps opens one page or sheet', () 
 
   test('a guest: one login page', async ({ page, openApp }) => {
     await start(page, openApp);
-    await burst(page.getByRole('button', { name: '车费优惠', exact: true }));
+    await clicksInOneTask(page.getByRole('button', { name: '车费优惠', exact: true }), 20);
     await expect.poll(() => names(page)).toContain('/login');
     await page.waitForTimeout(300);
     expect(await names(page)).toEqual(['/', '/login']);

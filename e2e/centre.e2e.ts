@@ -2,7 +2,7 @@ import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { centre, dialog, type OpenApp, openMineTabHeld, shanghaiText, signedIn, top } from './centre_helpers';
 import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
-import { fingerMove } from './gestures';
+import { clicksInOneTask, fingerMove } from './gestures';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
@@ -277,9 +277,7 @@ test.describe('personal centre: a burst of taps opens one page', () => {
       await openCentre(page, openApp, backend);
       // the invitation row hands over the loaded share info: its page opens at the tap
       await expect(row(page, '邀请好友')).toContainText('人');
-      await control(page).evaluate((el: HTMLElement) => {
-        for (let i = 0; i < 20; i++) el.click();
-      });
+      await clicksInOneTask(control(page), 20);
       await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toContain(route);
       expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', route]);
     });
@@ -384,9 +382,7 @@ test.describe('points exchange', () => {
     await openExchange(page, openApp, backend, 320);
     await top(page).getByRole('button', { name: '100积分兑换' }).click();
     const ok = dialog(page).getByRole('button', { name: '确定' });
-    await ok.evaluate((button: HTMLElement) => {
-      for (let i = 0; i < 3; i++) button.click();
-    });
+    await clicksInOneTask(ok, 3);
     await expect(dialog(page)).toContainText('您已成功兑换一张');
     await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
     // three exchanges would have left 20 of the 320 points

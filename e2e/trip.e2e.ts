@@ -1,6 +1,7 @@
 import { bearing } from '@fake/booking/basics';
 import type { Page } from '@playwright/test';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
+import { clicksInOneTask } from './gestures';
 import {
   ACTIVE,
   askedIds,
@@ -189,9 +190,7 @@ test.describe('trip tab faces', () => {
     await seedTrip(backend, 'NOT_CONFIRMED');
     await openTrips(page, openApp);
     await backend.clearLog();
-    await page.getByRole('button', { name: '去确认' }).evaluate((el: HTMLElement) => {
-      for (let i = 0; i < 20; i++) el.click();
-    });
+    await clicksInOneTask(page.getByRole('button', { name: '去确认' }), 20);
     await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toContain('/order/confirm');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/order/confirm']);
@@ -312,9 +311,7 @@ test.describe('rating', () => {
     await seedTrip(backend, 'FINISH');
     await openTrips(page, openApp);
     await backend.clearLog();
-    await page.getByRole('button', { name: '评价司机' }).evaluate((el: HTMLElement) => {
-      for (let i = 0; i < 20; i++) el.click();
-    });
+    await clicksInOneTask(page.getByRole('button', { name: '评价司机' }), 20);
     const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
     await expect(sheet).toHaveCount(1);
     expect(await backend.log('/passenger/baseinfo/choose/list')).toHaveLength(1);

@@ -8,6 +8,7 @@ import {
   shanghaiDay,
   test,
 } from './fixtures';
+import { clicksInOneTask } from './gestures';
 
 // The booking start page under the tab "首页", against the fake backend's network:
 // 成都 reaches 重庆 (path 101) and 绵阳 (103); 重庆 reaches 成都 (102); 绵阳 reaches 成都 (104).
@@ -199,6 +200,54 @@ test.describe('booking start page: cities and search', () => {
       await expect.poll(() => names(page)).toEqual(['/']);
     }
     await expect.poll(() => buttonReports(backend)).toContain('button_00001');
+  });
+});
+
+test.describe('booking start page: a burst of taps opens one page or sheet', () => {
+  const INVITE_INFO = '/passenger/common/invite_info';
+
+  for (const control of ['邀请好友 同享优惠', '车费优惠']) {
+    test(`"${control}": one look-up, one share page`, async ({ page, openApp, backend }) => {
+      await start(page, openApp, true);
+      // the carousel takes the first picture's place once the page is drawn
+      await expect(page.locator('.adm-swiper')).toBeVisible();
+      await backend.clearLog();
+      await clicksInOneTask(page.getByRole('button', { name: control, exact: true }), 20);
+      await expect.poll(() => names(page)).toContain('/setting/share/index');
+      expect(await backend.log(INVITE_INFO)).toHaveLength(1);
+      await popRoute(page);
+      await expect.poll(() => names(page)).toEqual(['/']);
+      // once the page is closed, the entry opens it again
+      await page.getByRole('button', { name: control, exact: true }).click();
+      await expect.poll(() => names(page)).toEqual(['/', '/setting/share/index']);
+    });
+  }
+
+  for (const [control, title] of [
+    ['同车口令', '同车口令'],
+    [/ 今天$/, '请选择乘车日期'],
+  ] as const) {
+    test(`"${title}": one sheet`, async ({ page, openApp }) => {
+      await start(page, openApp, true);
+      await clicksInOneTask(page.getByRole('button', { name: control }), 20);
+      await expect(sheet(page, title)).toHaveCount(1);
+      // a sheet that would come with a later tap's import is there by now
+      await page.waitForTimeout(300);
+      await expect(sheet(page, title)).toHaveCount(1);
+      await page
+        .locator('.adm-mask')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
+      await expect(sheet(page, title)).toHaveCount(0);
+    });
+  }
+
+  test('a guest: one login page', async ({ page, openApp }) => {
+    await start(page, openApp);
+    await clicksInOneTask(page.getByRole('button', { name: '车费优惠', exact: true }), 20);
+    await expect.poll(() => names(page)).toContain('/login');
+    await page.waitForTimeout(300);
+    expect(await names(page)).toEqual(['/', '/login']);
   });
 });
 

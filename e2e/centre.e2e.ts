@@ -2,7 +2,7 @@ import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { centre, dialog, type OpenApp, openMineTabHeld, shanghaiText, signedIn, top } from './centre_helpers';
 import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
-import { fingerMove } from './gestures';
+import { clicksInOneTask, fingerMove } from './gestures';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
@@ -267,6 +267,23 @@ test.describe('points', () => {
   });
 });
 
+test.describe('personal centre: a burst of taps opens one page', () => {
+  for (const [label, control, route] of [
+    ['账户信息', (page: Page) => row(page, '账户信息'), '/setting/user_info'],
+    ['邀请好友', (page: Page) => row(page, '邀请好友'), '/setting/share/index'],
+    ['客服', (page: Page) => top(page).getByRole('button', { name: '客服' }), '/chart/view'],
+  ] as const) {
+    test(`"${label}"`, async ({ page, openApp, backend }) => {
+      await openCentre(page, openApp, backend);
+      // the invitation row hands over the loaded share info: its page opens at the tap
+      await expect(row(page, '邀请好友')).toContainText('人');
+      await clicksInOneTask(control(page), 20);
+      await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toContain(route);
+      expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', route]);
+    });
+  }
+});
+
 test.describe('points exchange', () => {
   async function openExchange(page: Page, openApp: OpenApp, backend: BackendControl, total: number) {
     await signedIn(page, openApp, backend);
@@ -359,6 +376,18 @@ test.describe('points exchange', () => {
     await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/home']);
     const [home] = await pageStack(page);
     expect(String(home.args?.pathId)).toBe(String(PATH_B.id));
+  });
+
+  test('three clicks on "确定" in one task send one exchange', async ({ page, openApp, backend }) => {
+    await openExchange(page, openApp, backend, 320);
+    await top(page).getByRole('button', { name: '100积分兑换' }).click();
+    const ok = dialog(page).getByRole('button', { name: '确定' });
+    await clicksInOneTask(ok, 3);
+    await expect(dialog(page)).toContainText('您已成功兑换一张');
+    await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
+    // three exchanges would have left 20 of the 320 points
+    await expect(row(page, '当前积分 220')).toBeVisible();
+    expect(await backend.log(EXCHANGE)).toHaveLength(1);
   });
 
   test('an error envelope carrying an integer is no success', async ({ page, openApp, backend }) => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // One finger through the browser's touch input, in `steps` moves `frameMs` apart (few quick
 // moves make a flick); `restMs` holds it still before lifting, so nothing flings.
@@ -26,4 +26,11 @@ export async function turnWheel(page: Page, rows: number): Promise<void> {
   const x = box.x + box.width / 2;
   const mid = box.y + box.height / 2;
   await fingerMove(page, [x, mid], [x, mid - rows * 50], { restMs: 150 });
+}
+
+/** `count` clicks on the element, all delivered in one task: before the first can take effect. */
+export async function clicksInOneTask(target: Locator, count: number): Promise<void> {
+  await target.evaluate((el: HTMLElement, n) => {
+    for (let i = 0; i < n; i++) el.click();
+  }, count);
 }

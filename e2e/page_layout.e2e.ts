@@ -387,3 +387,95 @@ test.describe('boxes and edges', () => {
     }
   });
 });
+
+// Boxes drawn around texts of the server's, when those texts are far longer than any real one.
+test.describe('hostile server texts keep their boxes on the screen', () => {
+  const SCREEN = { width: 360, height: 780 };
+
+  async function onScreen(el: Locator): Promise<void> {
+    const box = await el.boundingBox();
+    if (!box) throw new Error('not drawn');
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(SCREEN.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(SCREEN.height);
+  }
+
+  test('a client notice with a long title and text: the box fits, the close button closes it', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const title = '春节出行公告'.repeat(60);
+    await backend.account('notice', { title, content: '班次调整'.repeat(1500), tipTimes: 1 });
+    await openApp(page, { signedIn: true });
+    const notice = page.getByRole('dialog', { name: title });
+    await expect(notice).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('notice_long.png') });
+    await onScreen(notice);
+    const close = notice.getByRole('button', { name: '关闭' });
+    await onScreen(close);
+    await close.click();
+    await expect(notice).toHaveCount(0);
+  });
+
+  test("a 10,000-character message of the server's: the toast stays a few lines", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openApp(page, { signedIn: true });
+    await expect(page.getByRole('button', { name: '车费优惠' })).toBeVisible();
+    const message = `活动已结束${'请稍后再试'.repeat(2000)}`;
+    await backend.scenario({ kind: 'code301', path: '/passenger/common/invite_info', message });
+    await page.getByRole('button', { name: '车费优惠' }).click();
+    const toast = page.getByRole('status').filter({ hasText: '活动已结束' });
+    await expect(toast).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('toast_long.png') });
+    await onScreen(toast);
+    expect((await toast.boundingBox())?.height).toBeLessThan(120);
+  });
+
+  test('a long car colour and model end before the star and the phone button', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const color = '珍珠白金属漆'.repeat(8);
+    const brand = '别克GL8陆上公务舱'.repeat(8);
+    await seedTrip(backend, 'MATCHED', { routeStatus: 1, vehicleColor: color, vehicleBrand: brand });
+    await openTrips(page, openApp);
+    const card = page.getByTestId('trip-card');
+    const star = card.getByRole('button', { name: '评价司机' });
+    await expect(star).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('driver_long.png') });
+    const starLeft = (await star.boundingBox())?.x ?? 0;
+    for (const text of [color, brand]) {
+      const shown = card.getByText(text, { exact: true });
+      const box = await shown.boundingBox();
+      if (!box) throw new Error(`${text.slice(0, 6)} not drawn`);
+      expect(box.x + box.width).toBeLessThanOrEqual(starLeft);
+      expect(box.height).toBeLessThan(30);
+    }
+    await onScreen(card.getByRole('button', { name: '联系司机' }));
+  });
+
+  test('a long unbroken version text stays inside the upgrade dialog', async ({ page, openApp, backend }) => {
+    const version = `9.9.9-${'build'.repeat(80)}`;
+    await backend.account('upgrade', { mode: 'forced', version });
+    await openApp(page, {
+      steer: { packageInfo: { info: { version: '1.2.9' } } },
+      signedIn: true,
+    });
+    const dialog = page.getByRole('dialog', { name: '版本更新' });
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('upgrade_long.png') });
+    await onScreen(dialog);
+    // where the glyphs are drawn, not the headline's own box, which keeps its width however they overflow
+    const text = await textBox(dialog, version);
+    const frame = await dialog.boundingBox();
+    if (!frame) throw new Error('not drawn');
+    expect(text.right).toBeLessThanOrEqual(frame.x + frame.width);
+    await onScreen(dialog.getByRole('button', { name: '更新', exact: true }));
+  });
+});

@@ -1,6 +1,7 @@
 import { bearing } from '@fake/booking/basics';
 import type { Page } from '@playwright/test';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
+import { clicksInOneTask } from './gestures';
 import {
   ACTIVE,
   askedIds,
@@ -181,6 +182,21 @@ test.describe('trip tab faces', () => {
     await expect.poll(() => askedIds(backend)).toEqual([null]);
   });
 
+  test('twenty taps on "去确认" in one task: one look-up, one confirmation page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'NOT_CONFIRMED');
+    await openTrips(page, openApp);
+    await backend.clearLog();
+    await clicksInOneTask(page.getByRole('button', { name: '去确认' }), 20);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toContain('/order/confirm');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/order/confirm']);
+    expect(await backend.log(TO_CONFIRM)).toHaveLength(1);
+  });
+
   test('a lapsed confirmation says so and shows the current order', async ({ page, openApp, backend }) => {
     const o = await seedTrip(backend, 'NOT_CONFIRMED');
     await openTrips(page, openApp);
@@ -290,6 +306,16 @@ test.describe('rating', () => {
       await expect(sheet.locator('[data-selected]')).toHaveCount(s.tags.length);
     });
   }
+
+  test('twenty taps on the star in one task: one look-up, one sheet', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'FINISH');
+    await openTrips(page, openApp);
+    await backend.clearLog();
+    await clicksInOneTask(page.getByRole('button', { name: '评价司机' }), 20);
+    const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    await expect(sheet).toHaveCount(1);
+    expect(await backend.log('/passenger/baseinfo/choose/list')).toHaveLength(1);
+  });
 
   test('sends the score and tags in the order chosen, then reads back read-only', async ({
     page,

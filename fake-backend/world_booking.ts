@@ -143,7 +143,8 @@ export class BookingWorld extends BookingTrip {
    * driverKmNorth and driverKmEast (the driver that many km north and east of the pick-up); showDriverLocation;
    * noDriver (drops the driver); date ("tomorrow" or yyyy-MM-dd) and showTime; evaluated
    * (score, with evaluateDetail); current (the order the server shows without an id); price (fen);
-   * charter; canChangeTicket, cantChangeReason, changeWarning and togetherPwd (null clears them).
+   * charter; canChangeTicket, cantChangeReason, changeWarning and togetherPwd (null clears them);
+   * vehicleNo, vehicleColor and vehicleBrand (the car as the driver card shows it).
    */
   setTrip(b: Booked, body: Record<string, unknown>): Booked {
     const o = b.order;
@@ -185,6 +186,9 @@ export class BookingWorld extends BookingTrip {
     if ('changeWarning' in body)
       o.changeWarning = has('changeWarning') ? String(body.changeWarning) : undefined;
     if ('togetherPwd' in body) o.togetherPwd = has('togetherPwd') ? String(body.togetherPwd) : undefined;
+    for (const key of ['vehicleNo', 'vehicleColor', 'vehicleBrand'] as const) {
+      if (has(key)) o[key] = String(body[key]);
+    }
     if (body.current === true) this.currentPins.set(o.passengerId, o.id);
     return b;
   }

@@ -85,6 +85,7 @@ function CloseButton({ color, fill, onClose }: { color: string; fill: string; on
       style={{
         width: w(36),
         height: w(36),
+        flex: 'none',
         borderRadius: '50%',
         border: `2px solid ${color}`,
         background: fill,
@@ -126,6 +127,8 @@ export function ClientNoticeView({ notice, bkgUrl, type, onClose, cache }: Clien
       data-notice-type={type}
       style={{
         width: '80%',
+        // the box stays on the screen, its close button in reach, whatever the server's texts
+        maxHeight: '90vh',
         borderRadius: w(12),
         overflow: 'hidden',
         background: '#ffffff',
@@ -136,6 +139,7 @@ export function ClientNoticeView({ notice, bkgUrl, type, onClose, cache }: Clien
     >
       <div
         style={{
+          flex: 'none',
           background: look.head,
           padding: `${h(24)} ${w(20)} ${h(14)}`,
           fontSize: sp(18),
@@ -144,10 +148,22 @@ export function ClientNoticeView({ notice, bkgUrl, type, onClose, cache }: Clien
           textAlign: 'center',
         }}
       >
-        {notice.title ?? ''}
+        <div
+          style={{
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 3,
+            overflow: 'hidden',
+          }}
+        >
+          {notice.title ?? ''}
+        </div>
       </div>
       <div
         style={{
+          flex: '0 1 auto',
+          minHeight: 0,
           padding: `${h(6)} ${w(20)} ${h(20)}`,
           display: 'flex',
           flexDirection: 'column',
@@ -155,8 +171,16 @@ export function ClientNoticeView({ notice, bkgUrl, type, onClose, cache }: Clien
           gap: h(14),
         }}
       >
-        <NoShadowSingleChildScrollView style={{ maxHeight: h(260), alignSelf: 'stretch' }}>
-          <div style={{ fontSize: sp(14), color: '#808080', lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
+        <NoShadowSingleChildScrollView style={{ maxHeight: h(260), minHeight: 0, alignSelf: 'stretch' }}>
+          <div
+            style={{
+              fontSize: sp(14),
+              color: '#808080',
+              lineHeight: 1.6,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {notice.content ?? ''}
           </div>
         </NoShadowSingleChildScrollView>

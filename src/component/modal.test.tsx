@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlert, showBottomModal, showConfirm, showLoading, showText } from './modal';
 import { closeAllOverlays, openOverlayCount, toastLayerObserver } from './overlay_layer';
+import { showPayChoose } from './pay_choose';
+import { showPicker } from './picker';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -101,6 +103,42 @@ describe('the second tap of the double tap that opened a dialog or a sheet', () 
         act(() => closeAllOverlays());
         now += 1000;
       }
+    },
+  );
+});
+
+describe('a button of a dialog or a sheet acts once', () => {
+  const cases = [
+    { name: 'confirm "确定"', button: '确定', open: (act: () => void) => showConfirm('兑换吗', act) },
+    {
+      name: 'confirm "取消"',
+      button: '取消',
+      open: (act: () => void) => showConfirm('兑换吗', () => {}, { onCancel: act }),
+    },
+    { name: 'alert "确定"', button: '确定', open: (act: () => void) => showAlert('好了', { onOk: act }) },
+    {
+      name: 'payment sheet "确认支付"',
+      button: '确认支付',
+      open: (act: () => void) => void showPayChoose(act),
+    },
+    {
+      name: 'picker sheet "确定"',
+      button: '确定',
+      open: (act: () => void) => void showPicker(['一', '二'], '选择', act),
+    },
+  ];
+
+  it.each(cases)(
+    '$name: three clicks before the surface is gone run its action once',
+    async ({ button, open }) => {
+      vi.useRealTimers();
+      const action = vi.fn();
+      act(() => open(action));
+      const target = await screen.findByRole('button', { name: button });
+      act(() => {
+        for (let i = 0; i < 3; i++) fireEvent.click(target);
+      });
+      expect(action).toHaveBeenCalledTimes(1);
     },
   );
 });

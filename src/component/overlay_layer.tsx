@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, type SyntheticEvent, useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from '@/core/error_handle';
@@ -250,6 +250,16 @@ function toastStack(align: Align): HTMLElement {
   return stack;
 }
 
+// Taps that reach a surface once it is closing are dropped: each button of a dialog or sheet closes
+// it as it acts, so clicks delivered before it is gone (several in one task) do not act again.
+function dropWhenClosing(id: number) {
+  return (event: SyntheticEvent) => {
+    if (entries().some((e) => e.id === id && !e.closing)) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+}
+
 function CloseNow({ close }: { close: () => void }) {
   useEffect(() => close(), [close]);
   return null;
@@ -285,6 +295,7 @@ function Outlet({ page, rank }: Outlet) {
         <div
           className="kit-layer-entry"
           style={{ zIndex: groupZ[e.options.group], display: isCovered(e) ? 'none' : undefined }}
+          onClickCapture={dropWhenClosing(e.id)}
         >
           <Surface entry={e} />
         </div>,

@@ -68,6 +68,8 @@ function showTimed(align: Align, duration: number, body: ReactNode): CloseFunc {
   return close;
 }
 
+const TOAST_MAX_LINES = 4;
+
 /** A toast of `type` at `align` for `duration` seconds; touches pass through and close it. */
 export function showToast(text: string, align: Align, type: ModelTipType, duration = 3): CloseFunc {
   const look = looks[type];
@@ -99,7 +101,12 @@ export function showToast(text: string, align: Align, type: ModelTipType, durati
           fontSize: sp(14),
           lineHeight: 1.4,
           textAlign: 'center',
-          wordBreak: 'break-word',
+          overflowWrap: 'anywhere',
+          // a server's text of any length stays a few lines, its end an ellipsis
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: TOAST_MAX_LINES,
+          overflow: 'hidden',
         }}
       >
         {text}

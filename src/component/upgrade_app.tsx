@@ -342,11 +342,32 @@ export function AppUpgrade({
           gap: h(12),
         }}
       >
-        <div style={{ fontSize: sp(16), fontWeight: 'bold', color: '#333333', lineHeight: 1.4 }}>
+        <div
+          style={{
+            fontSize: sp(16),
+            fontWeight: 'bold',
+            color: '#333333',
+            lineHeight: 1.4,
+            // a long unbroken version text wraps inside the box, a few lines at most
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 4,
+            overflow: 'hidden',
+          }}
+        >
           {headline}
         </div>
         <NoShadowSingleChildScrollView style={{ maxHeight: 160 }}>
-          <div style={{ fontSize: sp(14), color: '#666666', lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+          <div
+            style={{
+              fontSize: sp(14),
+              color: '#666666',
+              lineHeight: 1.5,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {content}
           </div>
         </NoShadowSingleChildScrollView>

@@ -9,6 +9,7 @@ import {
   NavigatorKey,
   type NavigatorObserver,
   type NavigatorState,
+  oneAtATime,
   type Route,
   RouteAwareObserver,
   type RouteSettings,
@@ -330,6 +331,31 @@ describe('visible again', () => {
     expect(visibleAgain).toEqual([]);
     run(() => nav.pop());
     expect(visibleAgain).toEqual(['/']);
+  });
+});
+
+describe('one entry at a time', () => {
+  it('ignores calls while one is in flight, then runs again, after a failure too', async () => {
+    const calls: number[] = [];
+    let settle!: (ok: boolean) => void;
+    const entry = oneAtATime(
+      (n: number) =>
+        new Promise<void>((resolve, reject) => {
+          calls.push(n);
+          settle = (ok) => (ok ? resolve() : reject(new Error('refused')));
+        }),
+    );
+    const first = entry(1);
+    void entry(2);
+    void entry(3);
+    expect(calls).toEqual([1]);
+    settle(true);
+    await first;
+    const second = entry(4);
+    settle(false);
+    await expect(second).rejects.toThrow('refused');
+    void entry(5);
+    expect(calls).toEqual([1, 4, 5]);
   });
 });
 

@@ -378,6 +378,34 @@ export class RouteAwareObserver implements NavigatorObserver {
   }
 }
 
+/**
+ * Wraps a page-changing entry (a tap that looks something up, then opens a page or sheet) so that
+ * it runs one at a time: a call while the last one is in flight is ignored. The entry's promise
+ * should settle when what it opened has closed, as `push` does on pop, so the page or sheet stays
+ * single. The guard holds from the first line, before any await: taps arrive faster than the
+ * loading overlay.
+ */
+export function oneAtATime<A extends unknown[]>(
+  entry: (...args: A) => unknown,
+): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args) => {
+    if (running) return;
+    running = true;
+    try {
+      await entry(...args);
+    } finally {
+      running = false;
+    }
+  };
+}
+
+/** A view's own guarded entry: `run(entry)` is ignored while an entry it ran is in flight. */
+export function useOneAtATime(): (entry: () => unknown) => Promise<void> {
+  const [run] = useState(() => oneAtATime((entry: () => unknown) => entry()));
+  return run;
+}
+
 /** The shared observer through which pages learn they are visible again. */
 export const routeObserver = new RouteAwareObserver();
 

@@ -38,15 +38,18 @@ export class CommonLogicService {
     ApmMonitor.getInstance().exit();
   }
 
-  /** Opens the invitation share page, loading the share info first when none is given. */
+  /**
+   * Opens the invitation share page, loading the share info first when none is given; settles
+   * once that page is closed (or right away when it could not open).
+   */
   async nav2SharePage(shareInfo: ShareInfo | null | undefined, navigator?: NavigatorState): Promise<void> {
-    const push = (info: ShareInfo) => {
+    const push = async (info: ShareInfo) => {
       const args = { shareInfo: info };
-      if (navigator) void navigator.push(SHARE_ROUTE, args);
-      else void locator.get(NavigationService).pushNamed(SHARE_ROUTE, { arguments: args });
+      if (navigator) await navigator.push(SHARE_ROUTE, args);
+      else await locator.get(NavigationService).pushNamed(SHARE_ROUTE, { arguments: args });
     };
     if (shareInfo) {
-      push(shareInfo);
+      await push(shareInfo);
       return;
     }
     let loaded: ShareInfo;
@@ -57,6 +60,6 @@ export class CommonLogicService {
       announceFailure(e);
       return;
     }
-    push(loaded);
+    await push(loaded);
   }
 }

@@ -84,6 +84,20 @@ describe('the login page', () => {
     expect(openOverlayCount('loading')).toBe(0);
     expect(routes()?.at(-1)).toEqual({ name: '/login', arguments: { canQuickLogin } });
   });
+
+  it('asked again while one is opening or open, opens no second; once it is closed, opens again', async () => {
+    vi.spyOn(sdk, 'prefetchNumber').mockResolvedValue({ success: false, msg: '无网络' });
+    const calls: Promise<void>[] = [];
+    act(() => {
+      for (let i = 0; i < 3; i++) calls.push(service.nav2LoginPage());
+    });
+    await act(() => Promise.all(calls));
+    await act(() => service.nav2LoginPage());
+    expect(routes().map((r) => r.name)).toEqual(['/', '/login']);
+    await act(async () => void nav.pop());
+    await act(() => service.nav2LoginPage());
+    expect(routes().map((r) => r.name)).toEqual(['/', '/login']);
+  });
 });
 
 describe('the share page', () => {
@@ -98,14 +112,15 @@ describe('the share page', () => {
   });
 
   async function openWithoutInfo(): Promise<void> {
-    let done!: Promise<void>;
     const loading = watchLoading();
     act(() => {
-      done = locator.get(CommonLogicService).nav2SharePage(null);
+      // settles only once the share page is closed
+      void locator.get(CommonLogicService).nav2SharePage(null);
     });
-    await act(() => done);
-    expect(loading()).toBe(true);
-    expect(openOverlayCount('loading')).toBe(0);
+    await vi.waitFor(() => {
+      expect(loading()).toBe(true);
+      expect(openOverlayCount('loading')).toBe(0);
+    });
   }
 
   it('loads the share info under the loading overlay when none is given', async () => {
@@ -136,7 +151,7 @@ describe('the share page', () => {
 
   it('opens at once with a share info, without the overlay', async () => {
     const info = sampleShareInfo();
-    await act(() => locator.get(CommonLogicService).nav2SharePage(info));
+    act(() => void locator.get(CommonLogicService).nav2SharePage(info));
     expect(openOverlayCount('loading')).toBe(0);
     expect(routes()?.at(-1)).toEqual({ name: '/setting/share/index', arguments: { shareInfo: info } });
   });

@@ -1,5 +1,11 @@
 import { locator } from '@/core/locator';
-import { type AnyRoutes, type NavigatorKey, type NavigatorState, rootNavigatorKey } from '@/core/navigator';
+import {
+  type AnyRoutes,
+  type NavigatorKey,
+  type NavigatorState,
+  oneAtATime,
+  rootNavigatorKey,
+} from '@/core/navigator';
 import { withLoading } from '@/core/request_outcome';
 import {
   HOME_ROUTE,
@@ -60,8 +66,17 @@ export class NavigationService {
     void state.pushAndRemoveUntil(HOME_ROUTE, () => false, args);
   }
 
-  /** Opens the login page, offering one-click login when its pre-fetch found the number. */
-  async nav2LoginPage(): Promise<void> {
+  /**
+   * Opens the login page, offering one-click login when its pre-fetch found the number; settles once
+   * it is pushed. While one is opening or open, a further call opens none.
+   */
+  nav2LoginPage(): Promise<void> {
+    return new Promise<void>((pushed) => {
+      void this.openLogin(pushed).finally(pushed);
+    });
+  }
+
+  private readonly openLogin = oneAtATime(async (pushed: () => void) => {
     const canQuickLogin = await withLoading(() =>
       locator
         .get(QuickLogin)
@@ -72,6 +87,8 @@ export class NavigationService {
           return false;
         }),
     );
-    void this.pushNamed(LOGIN_ROUTE, { arguments: { canQuickLogin } });
-  }
+    const closed = this.pushNamed(LOGIN_ROUTE, { arguments: { canQuickLogin } });
+    pushed();
+    await closed;
+  });
 }

@@ -6,7 +6,7 @@ import { showText } from '@/component/toast';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { useRouteVisibleAgain } from '@/core/navigator';
+import { oneAtATime, useRouteVisibleAgain } from '@/core/navigator';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { DateSelectState } from '@/model_share_data/date_select_state';
 import { PathSelectState } from '@/model_share_data/path_select_state';
@@ -33,21 +33,30 @@ function toPathId(pathId: bigint | number | null | undefined): bigint | undefine
   return typeof pathId === 'bigint' ? pathId : Number.isInteger(pathId) ? BigInt(pathId) : undefined;
 }
 
-const nav2Coupon = () => {
+// Each shortcut opens one page or sheet at a time, however many taps arrive before it shows.
+const nav2Coupon = oneAtATime(() => {
   if (!loginCheck()) return;
-  void locator.get(CommonLogicService).nav2SharePage(null);
-};
-
-const nav2BookNotice = apmTap('00003', () => {
-  if (!loginCheck()) return;
-  void locator.get(NavigationService).pushNamed('/index/book_notice');
+  return locator.get(CommonLogicService).nav2SharePage(null);
 });
 
-const checkLoginShowTogetherModal = () => {
+const nav2BookNotice = apmTap(
+  '00003',
+  oneAtATime(() => {
+    if (!loginCheck()) return;
+    return locator.get(NavigationService).pushNamed('/index/book_notice');
+  }),
+);
+
+const checkLoginShowTogetherModal = oneAtATime(async () => {
   if (!loginCheck()) return;
   // The sheet is off the first screen: it loads with the first tap.
-  void import('@/pages/book/together_modal').then((m) => m.showTogetherModal());
-};
+  const { showTogetherModal } = await import('@/pages/book/together_modal');
+  await showTogetherModal();
+});
+
+const nav2TicketList = oneAtATime((pathId: bigint, date: string) =>
+  locator.get(NavigationService).pushNamed('/ticket/list', { arguments: { pathId, date } }),
+);
 
 function Divider() {
   return <div style={{ height: 1, background: '#eeeeee' }} />;
@@ -108,9 +117,7 @@ export function BookIndexPage({ pathId }: { pathId?: bigint | number | null }) {
       showText('请先选择起点城市');
       return;
     }
-    void locator
-      .get(NavigationService)
-      .pushNamed('/ticket/list', { arguments: { pathId: id, date: dateSelect.date } });
+    void nav2TicketList(id, dateSelect.date);
   });
 
   const order = unconfirmedResult?.order;

@@ -1,3 +1,4 @@
+import { oneAtATime } from '@/core/navigator';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import type { DateSelectState } from '@/model_share_data/date_select_state';
 import { h, sp } from '@/util/screen_util';
@@ -10,13 +11,16 @@ export async function showDateSelectPicker(state: DateSelectState): Promise<void
   await showPicker(state.dateList, '请选择乘车日期', (index) => state.choose(index), state.select);
 }
 
+// One day picker at a time, however many taps arrive before it shows.
+const openDayPicker = oneAtATime(showDateSelectPicker);
+
 /** The day row: the chosen day's label; a tap opens the day picker. The day needs no sign-in. */
 export function DateSelect({ state }: { state: DateSelectState }) {
   const label = useNotifier(state, (s) => s.label);
   return (
     <button
       type="button"
-      onClick={() => void showDateSelectPicker(state)}
+      onClick={() => void openDayPicker(state)}
       style={{
         display: 'flex',
         alignItems: 'center',

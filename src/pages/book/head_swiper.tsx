@@ -2,6 +2,7 @@ import { CachedImage } from '@/component/cached_image';
 import { preloadable } from '@/component/preloadable';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
+import { oneAtATime } from '@/core/navigator';
 import type { Advertisement } from '@/model_json/initData/advertisement';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -14,10 +15,14 @@ const advertSwiper = preloadable(() => import('@/pages/book/advert_swiper').then
 
 export const BANNER_HEIGHT = sp(250);
 
-const openInvitation = apmTap('00001', () => {
-  if (locator.get(GlobalDataService).user !== null) void locator.get(CommonLogicService).nav2SharePage(null);
-  else void locator.get(NavigationService).nav2LoginPage();
-});
+const openInvitation = apmTap(
+  '00001',
+  oneAtATime(() =>
+    locator.get(GlobalDataService).user !== null
+      ? locator.get(CommonLogicService).nav2SharePage(null)
+      : locator.get(NavigationService).nav2LoginPage(),
+  ),
+);
 
 // The banner's ground while a picture loads, or when there is none.
 const ground = (

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { showText } from '@/component/toast';
+import { oneAtATime } from '@/core/navigator';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import type { PathSelectState } from '@/model_share_data/path_select_state';
 import { loginCheck } from '@/pages/book/login_check';
@@ -100,6 +101,9 @@ async function showSelectPicker(
   );
 }
 
+// One city picker at a time, however many taps on the labels arrive before it shows.
+const openCityPicker = oneAtATime(showSelectPicker);
+
 /** The city row: two labels that trade places on a swap, and the swap button between them. */
 export function PathSelect({ state }: { state: PathSelectState }) {
   useNotifier(state);
@@ -119,7 +123,7 @@ export function PathSelect({ state }: { state: PathSelectState }) {
       showText('请先选择起点城市');
       return;
     }
-    void showSelectPicker(state, isStart, later);
+    void openCityPicker(state, isStart, later);
   };
 
   const complete = state.isComplete;

@@ -87,7 +87,7 @@ export function DriverInfo({ order }: { order: OrderModel }) {
           </div>
           <div style={{ marginLeft: w(10), minWidth: 0 }}>
             <div
-              style={{ fontSize: sp(17), fontWeight: 'bold', color: DARK }}
+              style={{ fontSize: sp(17), fontWeight: 'bold', color: DARK, ...oneLine }}
             >{`${order.vehicleNo ?? ''} `}</div>
             <div
               style={{
@@ -99,14 +99,10 @@ export function DriverInfo({ order }: { order: OrderModel }) {
                 color: DARK,
               }}
             >
-              <span style={{ flex: 'none', whiteSpace: 'nowrap' }}>{order.vehicleColor ?? ''}</span>
+              {/* a long colour or model name ends in an ellipsis, clear of the star and the phone */}
+              <span style={oneLine}>{order.vehicleColor ?? ''}</span>
               <span style={{ flex: 'none', width: 6, height: 6, borderRadius: 3, background: '#999999' }} />
-              {/* a long model name ends in an ellipsis rather than wrapping beside the colour */}
-              <span
-                style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {order.vehicleBrand ?? ''}
-              </span>
+              <span style={oneLine}>{order.vehicleBrand ?? ''}</span>
             </div>
           </div>
         </div>
@@ -164,6 +160,8 @@ export function DriverInfo({ order }: { order: OrderModel }) {
     </div>
   );
 }
+
+const oneLine = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 const roundButton = {
   border: 'none',

@@ -10,7 +10,7 @@ import { PageOverlayOutlet } from '@/component/overlay_layer';
 import { RetryButton } from '@/component/retry_button';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useOneAtATime } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/core/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus } from '@/model_json/book/orderModel';
@@ -155,6 +155,7 @@ function CurrentOrderMainContent({ onRefresh }: { onRefresh: () => void }) {
 /** An order awaiting the passenger's confirmation: a way to the confirmation page. */
 function NotConfirmView({ onRefresh }: { onRefresh: () => void }) {
   const navigator = useNavigator();
+  const once = useOneAtATime();
   const nav2Confirm = async () => {
     let opened: { closed: Promise<unknown> } | undefined;
     try {
@@ -189,7 +190,7 @@ function NotConfirmView({ onRefresh }: { onRefresh: () => void }) {
       <div style={{ marginTop: 18, fontSize: sp(15), color: '#333333' }}>您还有订单未确认，请先确认</div>
       <button
         type="button"
-        onClick={() => void nav2Confirm()}
+        onClick={() => void once(nav2Confirm)}
         style={{
           marginTop: 18,
           border: `1px solid ${primaryColor}`,

@@ -5,7 +5,7 @@ import { ServiceAgent } from '@/component/service_agent';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
+import { oneAtATime, useNavigator } from '@/core/navigator';
 import { CONTACT_ROUTE, SECURITY_ROUTE, USER_INFO_ROUTE } from '@/core/routes';
 import type { PointsInfo } from '@/model_json/setting/pointsInfo';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
@@ -76,6 +76,21 @@ export function SettingIndexTab() {
   const [counts, setCounts] = useState<Counts>();
   const [inviteSeconds] = useState(() => bindCodeSecondsLeft(user, Date.now()));
   const [showInvite, setShowInvite] = useState(inviteSeconds >= 1);
+  // Each row opens one page at a time, however many taps arrive before it shows.
+  const [open] = useState(() => ({
+    settings: oneAtATime(() => navigator.push('/setting/sub_setting/index')),
+    userInfo: oneAtATime(() => navigator.push(USER_INFO_ROUTE)),
+    security: oneAtATime(() => navigator.push(SECURITY_ROUTE)),
+    points: oneAtATime((pointsInfo: PointsInfo | null) => navigator.push('/setting/points', { pointsInfo })),
+    contacts: oneAtATime(() => navigator.push(CONTACT_ROUTE)),
+    coupons: oneAtATime(() => navigator.push('/setting/coupon')),
+    invite: oneAtATime((shareInfo: ShareInfo | undefined) =>
+      locator.get(CommonLogicService).nav2SharePage(shareInfo, navigator),
+    ),
+    invoice: oneAtATime(() => navigator.push('/setting/invoice')),
+    orders: oneAtATime(() => navigator.push('/setting/order_list')),
+    inviteCode: oneAtATime(() => navigator.push('/setting/invite_code')),
+  }));
 
   useEffect(() => {
     if (!global.getUser()) return;
@@ -128,7 +143,7 @@ export function SettingIndexTab() {
           <button
             type="button"
             aria-label="设置"
-            onClick={apmTap('00028', () => void navigator.push('/setting/sub_setting/index'))}
+            onClick={apmTap('00028', open.settings)}
             style={{ padding: `0 ${w(8)}`, border: 'none', background: 'transparent', cursor: 'pointer' }}
           >
             <GearIcon size={sp(24)} />
@@ -136,54 +151,34 @@ export function SettingIndexTab() {
         </div>
       </StatusBarSpace>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <MenuItem
-          icon={CentreIcons.account}
-          title="账户信息"
-          trailingText=""
-          onTap={() => void navigator.push(USER_INFO_ROUTE)}
-        />
-        <MenuItem
-          icon={CentreIcons.shield}
-          title="安全中心"
-          trailingText=""
-          onTap={() => void navigator.push(SECURITY_ROUTE)}
-        />
+        <MenuItem icon={CentreIcons.account} title="账户信息" trailingText="" onTap={open.userInfo} />
+        <MenuItem icon={CentreIcons.shield} title="安全中心" trailingText="" onTap={open.security} />
         <MenuItem
           icon={CentreIcons.coin}
           title="行程积分"
           trailingText={countText(counts && Number(counts.pointsInfo.total), ' 分')}
-          onTap={() => void navigator.push('/setting/points', { pointsInfo: counts?.pointsInfo ?? null })}
+          onTap={() => void open.points(counts?.pointsInfo ?? null)}
         />
         <MenuItem
           icon={CentreIcons.contact}
           title="常用乘车人"
           trailingText={countText(counts?.contacts, ' 人')}
-          onTap={() => void navigator.push(CONTACT_ROUTE)}
+          onTap={open.contacts}
         />
         <MenuItem
           icon={CentreIcons.tickets}
           title="优惠券"
           trailingText={countText(counts?.coupons, ' 张')}
-          onTap={() => void navigator.push('/setting/coupon')}
+          onTap={open.coupons}
         />
         <MenuItem
           icon={CentreIcons.invite}
           title="邀请好友"
           trailingText={countText(counts?.invitations, ' 人')}
-          onTap={() => void locator.get(CommonLogicService).nav2SharePage(counts?.shareInfo, navigator)}
+          onTap={() => void open.invite(counts?.shareInfo)}
         />
-        <MenuItem
-          icon={CentreIcons.archive}
-          title="开发票"
-          trailingText=""
-          onTap={() => void navigator.push('/setting/invoice')}
-        />
-        <MenuItem
-          icon={CentreIcons.document}
-          title="我的订单"
-          trailingText=""
-          onTap={() => void navigator.push('/setting/order_list')}
-        />
+        <MenuItem icon={CentreIcons.archive} title="开发票" trailingText="" onTap={open.invoice} />
+        <MenuItem icon={CentreIcons.document} title="我的订单" trailingText="" onTap={open.orders} />
         <div style={{ height: h(20) }} />
         {showInvite ? (
           <MenuItem
@@ -191,7 +186,7 @@ export function SettingIndexTab() {
             title="绑定邀请码"
             trailingText=""
             trailing={<BindInviteCodeLabel seconds={inviteSeconds} onFinish={() => setShowInvite(false)} />}
-            onTap={() => void navigator.push('/setting/invite_code')}
+            onTap={open.inviteCode}
           />
         ) : null}
       </div>

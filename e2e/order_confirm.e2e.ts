@@ -84,7 +84,8 @@ test.describe('order confirmation', () => {
     });
     await pay(page, '微信支付');
     await expectOrdersTab(page, orderId);
-    expect(await backend.log(CHECK_PAY)).toHaveLength(5);
+    // The failed payment is asked about once more (three tries) before the new one opens.
+    expect(await backend.log(CHECK_PAY)).toHaveLength(8);
   });
 
   test('two answers of one payment lead home once', async ({ page, openApp, backend }) => {

@@ -130,6 +130,7 @@ test.describe('a paid check that fails', () => {
       await expect(failed).toBeVisible({ timeout: 8000 });
       // One message for the run: the server's reason in the dialog, no toast per try.
       if (kind === 'code301') await expect(failed).toContainText('系统繁忙');
+      await page.screenshot({ path: test.info().outputPath(`check_failed_${kind}.png`) });
       await expect(note(page, '系统繁忙')).toHaveCount(0);
       // The browser itself may send a dropped request once more: at least the three tries.
       const tries = await backend.log(CHECK_PAY);
@@ -172,10 +173,12 @@ test.describe('a paid check that fails', () => {
     await pay(page, '微信支付');
     await expect(note(page, '正在查询支付结果')).toBeVisible();
     await page.getByRole('button', { name: '提交' }).click();
-    // Long enough for a sheet the tap had opened to show; the check is still running.
+    // Long enough for a sheet the tap had opened to show, read at once: the check still runs, and
+    // its end would close such a sheet before a waiting assertion looked again.
     await page.waitForTimeout(1000);
+    await page.screenshot({ path: test.info().outputPath('checking.png') });
+    expect(await payChoice(page).count()).toBe(0);
     await expect(note(page, '正在查询支付结果')).toBeVisible();
-    await expect(payChoice(page)).toHaveCount(0);
     await expectOrdersTab(page, orderId);
     expect(await backend.log(CONFIRM)).toHaveLength(1);
   });
@@ -205,7 +208,13 @@ test.describe('a payment in doubt belongs to the order', () => {
     await page.screenshot({ path: test.info().outputPath('leave_confirm.png') });
     await ask.getByRole('button', { name: '取消' }).click();
     await expect(note(page, '支付结果查询失败')).toBeVisible();
-    await back.click();
+    // The system back button asks the same.
+    await page.evaluate(() =>
+      (
+        window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } } }
+      ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }),
+    );
+    await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('确认订单')).toBeHidden();
 

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
-import { CHECK_PAY, dialog, expectOrdersTab, openConfirm, pay, payChoice } from './confirm_helpers';
-import { expect, TEST_API_URL, test } from './fixtures';
+import {
+  CHECK_PAY,
+  dialog,
+  expectOrdersTab,
+  openConfirm,
+  pay,
+  payAndFail,
+  payChoice,
+} from './confirm_helpers';
+import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
 
 const CONFIRM = '/passenger/common/order/confirm';
 const note = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -8,6 +16,12 @@ const note = (page: Page, text: string) => page.getByRole('status').filter({ has
 /** The app comes back to the foreground, as after the passenger left WeChat by hand. */
 async function backToApp(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+/** On the orders tab with the order, confirmed (and so paid) once. */
+async function expectPaidOnce(page: Page, backend: BackendControl, orderId: string): Promise<void> {
+  await expectOrdersTab(page, orderId);
+  expect(await backend.log(CONFIRM)).toHaveLength(1);
 }
 
 async function steerPay(page: Page, outcome: string): Promise<void> {
@@ -211,7 +225,9 @@ test.describe('a payment in doubt belongs to the order', () => {
     // The system back button asks the same.
     await page.evaluate(() =>
       (
-        window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } } }
+        window as unknown as {
+          Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
+        }
       ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }),
     );
     await expect(ask).toBeVisible();
@@ -226,8 +242,7 @@ test.describe('a payment in doubt belongs to the order', () => {
     await backend.clearScenarios();
     await dialog(page, '支付结果查询失败').getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '重新查询' }).click();
-    await expectOrdersTab(page, orderId);
-    expect(await backend.log(CONFIRM)).toHaveLength(1);
+    await expectPaidOnce(page, backend, orderId);
     expect(await backend.log(PAID_NOTICE)).toHaveLength(1);
   });
 
@@ -248,9 +263,8 @@ test.describe('a payment in doubt belongs to the order', () => {
     await expect(page.getByText('确认订单')).toBeVisible();
     expect(await backend.log(CHECK_PAY)).toHaveLength(0);
     await page.getByRole('button', { name: '提交' }).click();
-    await expectOrdersTab(page, orderId);
+    await expectPaidOnce(page, backend, orderId);
     expect(await backend.log(CHECK_PAY)).toHaveLength(1);
-    expect(await backend.log(CONFIRM)).toHaveLength(1);
   });
 
   test('a notice that comes after three "not paid": the next "提交" asks again and finds it paid', async ({
@@ -259,11 +273,7 @@ test.describe('a payment in doubt belongs to the order', () => {
     backend,
   }) => {
     const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
-    await pay(page, '微信支付');
-    const failed = dialog(page, '支付失败');
-    await expect(failed).toBeVisible({ timeout: 8000 });
-    expect(await backend.log(CHECK_PAY)).toHaveLength(3);
-    await failed.getByRole('button', { name: '确定' }).click();
+    await payAndFail(page, backend);
 
     // The provider tells the server late that the payment went through after all.
     const [told] = await backend.log(PAID_NOTICE);
@@ -277,9 +287,8 @@ test.describe('a payment in doubt belongs to the order', () => {
       },
     );
     await page.getByRole('button', { name: '提交' }).click();
-    await expectOrdersTab(page, orderId);
+    await expectPaidOnce(page, backend, orderId);
     expect(await backend.log(CHECK_PAY)).toHaveLength(4);
-    expect(await backend.log(CONFIRM)).toHaveLength(1);
   });
 });
 

@@ -65,3 +65,12 @@ export async function pay(page: Page, method: '微信支付' | '支付宝支付'
   await choose.getByText(method).click();
   await choose.getByRole('button', { name: '确认支付' }).click();
 }
+
+/** Pays by WeChat backed out of: three checks answer "not paid", and "支付失败" is closed. */
+export async function payAndFail(page: Page, backend: BackendControl): Promise<void> {
+  await pay(page, '微信支付');
+  const failed = dialog(page, '支付失败');
+  await expect(failed).toBeVisible({ timeout: 8000 });
+  expect(await backend.log(CHECK_PAY)).toHaveLength(3);
+  await failed.getByRole('button', { name: '确定' }).click();
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CHECK_PAY, dialog, expectOrdersTab, openConfirm, pay } from './confirm_helpers';
+import { CHECK_PAY, dialog, expectOrdersTab, openConfirm, pay, payAndFail } from './confirm_helpers';
 import { expect, pageStack, test } from './fixtures';
 import { openDetail, sheet } from './order_helpers';
 import { control } from './trip_helpers';
@@ -73,18 +73,15 @@ test.describe('order confirmation', () => {
     backend,
   }) => {
     const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
-    await pay(page, '微信支付');
-    const failed = dialog(page, '支付失败');
-    await expect(failed).toBeVisible({ timeout: 8000 });
-    expect(await backend.log(CHECK_PAY)).toHaveLength(3);
-    await failed.getByRole('button', { name: '确定' }).click();
+    await payAndFail(page, backend);
 
     await page.evaluate(() => {
       window.__PLATFORM_STEER__ = { wechat: { pay: 'late' } };
     });
     await pay(page, '微信支付');
     await expectOrdersTab(page, orderId);
-    expect(await backend.log(CHECK_PAY)).toHaveLength(5);
+    // The failed payment is asked about once more (three tries) before the new one opens.
+    expect(await backend.log(CHECK_PAY)).toHaveLength(8);
   });
 
   test('two answers of one payment lead home once', async ({ page, openApp, backend }) => {

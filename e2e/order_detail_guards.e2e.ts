@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
+import { pay } from './confirm_helpers';
 import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
 import { estimates, openDetail, openTogether, PREDICT, sheet, submissions } from './order_helpers';
+import { control } from './trip_helpers';
 
 // Slow and failed replies, late answers and quick taps on the order-detail page.
 
@@ -56,15 +58,18 @@ const departuresNamed = async (backend: BackendControl) =>
   (await estimates(backend)).map((e) => e.departure).filter((d) => d != null);
 
 test.describe('a ticket change and its baggage photos', () => {
-  test('a removed photo stays on the server through a cancelled change and goes once a change is confirmed', async ({
+  test('a removed photo stays through a failed payment and a cancelled change, and goes once a dearer change is paid', async ({
     page,
     openApp,
     backend,
   }) => {
     const seeded = await backend.bookingOrder({ status: 'WAITING' });
+    // Paid one yuan: every change of it is dearer and asks for a payment first.
+    await control(backend, 'booking/trip', { orderId: seeded.orderId, price: 100 });
     const photo = new URL('/oss/baggage/old_bag.jpg', TEST_API_URL).href;
     await openDetail(page, openApp, {
       activeOrder: { ...seeded.order, baggageImg1: photo, baggageNum: 1, baggageTypes: ['行李箱'] },
+      steer: { wechat: { pay: 'fail' } },
     });
     await sheet(page).getByRole('button', { name: '行李备注' }).click();
     const bag = bottomSheet(page, '确认行李照片');
@@ -77,22 +82,23 @@ test.describe('a ticket change and its baggage photos', () => {
     await submitButton(page).click();
     await expect(page.getByText('改签车票')).toBeVisible();
     expect((await submissions(backend))[0]).toMatchObject({ baggageImg1: null });
+    await pay(page, '微信支付');
+    const failed = dialog(page, '支付失败');
+    await expect(failed).toBeVisible({ timeout: 8000 });
+    await failed.getByRole('button', { name: '确定' }).click();
+    expect(await backend.log(DELETE)).toEqual([]);
+
     await bar.getByRole('button', { name: '取消改签' }).click();
     await dialog(page, '确认要取消改签吗？').getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '改签取消成功')).toBeVisible();
     await expect(page.getByText('改签车票')).toBeHidden();
     expect(await backend.log(DELETE)).toEqual([]);
 
+    await steer(page, { wechat: { pay: 'paid' } });
     await submitButton(page).click();
     await expect(page.getByText('改签车票')).toBeVisible();
-    await page.getByRole('button', { name: '提交' }).click();
-    // The fares of the two departures depend on the hour: a dearer change asks for a payment first, a
-    // cheaper one tells of its refund, one of the same fare opens the order at once.
-    const choose = bottomSheet(page, '请选择支付方式');
-    const done = page.getByText(/改签成功/).or(page.getByRole('button', { name: '车票详情' }));
-    await expect(choose.or(done).first()).toBeVisible();
-    if (await choose.isVisible()) await choose.getByRole('button', { name: '确认支付' }).click();
-    await expect(done.first()).toBeVisible();
+    await pay(page, '微信支付');
+    await expect(page.getByRole('button', { name: '车票详情' }).first()).toBeVisible();
     await expect
       .poll(async () => (await backend.log(DELETE)).map((e) => e.query))
       .toEqual([

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
-import { CHECK_PAY, dialog, expectOrdersTab, openConfirm, pay, payChoice } from './confirm_helpers';
-import { expect, test } from './fixtures';
+import {
+  CHECK_PAY,
+  dialog,
+  expectOrdersTab,
+  openConfirm,
+  pay,
+  payAndFail,
+  payChoice,
+} from './confirm_helpers';
+import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
 
 const CONFIRM = '/passenger/common/order/confirm';
 const note = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -8,6 +16,12 @@ const note = (page: Page, text: string) => page.getByRole('status').filter({ has
 /** The app comes back to the foreground, as after the passenger left WeChat by hand. */
 async function backToApp(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+/** On the orders tab with the order, confirmed (and so paid) once. */
+async function expectPaidOnce(page: Page, backend: BackendControl, orderId: string): Promise<void> {
+  await expectOrdersTab(page, orderId);
+  expect(await backend.log(CONFIRM)).toHaveLength(1);
 }
 
 async function steerPay(page: Page, outcome: string): Promise<void> {
@@ -78,10 +92,13 @@ test.describe('a WeChat payment without an answer', () => {
     await pay(page, '微信支付');
     await expect(note(page, '正在等待支付结果')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('awaiting_answer.png') });
-    // While the payment is open, "提交" starts no other one.
+    // While the payment is open, "提交" starts no other one, and a cancel is told the payment still waits.
     await page.getByRole('button', { name: '提交' }).click();
     await expect(payChoice(page)).toHaveCount(0);
     expect(await backend.log(CHECK_PAY)).toHaveLength(0);
+    await page.locator('[data-state="top"]').getByRole('button', { name: '取消订单' }).click();
+    await expect(note(page, '正在等待支付结果，请稍候')).toBeVisible();
+    await expect(dialog(page, '确认要取消订单吗？')).toHaveCount(0);
 
     await backToApp(page);
     await expectOrdersTab(page, orderId);
@@ -125,6 +142,10 @@ test.describe('a paid check that fails', () => {
       await pay(page, '微信支付');
       const failed = dialog(page, '支付结果查询失败');
       await expect(failed).toBeVisible({ timeout: 8000 });
+      // One message for the run: the server's reason in the dialog, no toast per try.
+      if (kind === 'code301') await expect(failed).toContainText('系统繁忙');
+      await page.screenshot({ path: test.info().outputPath(`check_failed_${kind}.png`) });
+      await expect(note(page, '系统繁忙')).toHaveCount(0);
       // The browser itself may send a dropped request once more: at least the three tries.
       const tries = await backend.log(CHECK_PAY);
       expect(tries.length).toBeGreaterThanOrEqual(3);
@@ -166,8 +187,137 @@ test.describe('a paid check that fails', () => {
     await pay(page, '微信支付');
     await expect(note(page, '正在查询支付结果')).toBeVisible();
     await page.getByRole('button', { name: '提交' }).click();
-    await expect(payChoice(page)).toHaveCount(0);
+    // Long enough for a sheet the tap had opened to show, read at once: the check still runs, and
+    // its end would close such a sheet before a waiting assertion looked again.
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: test.info().outputPath('checking.png') });
+    expect(await payChoice(page).count()).toBe(0);
+    await expect(note(page, '正在查询支付结果')).toBeVisible();
     await expectOrdersTab(page, orderId);
     expect(await backend.log(CONFIRM)).toHaveLength(1);
+  });
+});
+
+test.describe('a payment in doubt belongs to the order', () => {
+  const PAID_NOTICE = '/__native/pay';
+  const card = (page: Page) => page.getByRole('button', { name: /待确认$/ });
+
+  test("left at a failed check, the order's next confirmation page checks again and never pays twice", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
+    await backend.scenario({ kind: 'drop', path: CHECK_PAY });
+    await pay(page, '微信支付');
+    const failed = dialog(page, '支付结果查询失败');
+    await expect(failed).toBeVisible({ timeout: 8000 });
+    await failed.getByRole('button', { name: '确定' }).click();
+
+    // Leaving is asked first; a dismissed question keeps the page.
+    const back = page.locator('[data-state="top"] .adm-nav-bar-back');
+    const ask = dialog(page, '支付结果确认中，确定离开吗？');
+    await back.click();
+    await expect(ask).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('leave_confirm.png') });
+    await ask.getByRole('button', { name: '取消' }).click();
+    await expect(note(page, '支付结果查询失败')).toBeVisible();
+    // The system back button asks the same.
+    await page.evaluate(() =>
+      (
+        window as unknown as {
+          Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
+        }
+      ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }),
+    );
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('确认订单')).toBeHidden();
+
+    await card(page).click();
+    await expect(page.getByText('确认订单')).toBeVisible();
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(dialog(page, '支付结果查询失败')).toBeVisible({ timeout: 8000 });
+    await expect(payChoice(page)).toHaveCount(0);
+    await backend.clearScenarios();
+    await dialog(page, '支付结果查询失败').getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '重新查询' }).click();
+    await expectPaidOnce(page, backend, orderId);
+    expect(await backend.log(PAID_NOTICE)).toHaveLength(1);
+  });
+
+  test('a restart while a payment waits: the order is checked before any new payment', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { orderId } = await openConfirm(page, openApp, backend, {
+      steer: { wechat: { pay: 'paidSilently' } },
+    });
+    await pay(page, '微信支付');
+    await expect(note(page, '正在等待支付结果')).toBeVisible();
+    await expect.poll(async () => (await backend.log(PAID_NOTICE)).length).toBe(1);
+    await page.reload();
+
+    await card(page).click();
+    await expect(page.getByText('确认订单')).toBeVisible();
+    expect(await backend.log(CHECK_PAY)).toHaveLength(0);
+    await page.getByRole('button', { name: '提交' }).click();
+    await expectPaidOnce(page, backend, orderId);
+    expect(await backend.log(CHECK_PAY)).toHaveLength(1);
+  });
+
+  test('a notice that comes after three "not paid": the next "提交" asks again and finds it paid', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
+    await payAndFail(page, backend);
+
+    // The provider tells the server late that the payment went through after all.
+    const [told] = await backend.log(PAID_NOTICE);
+    await page.evaluate(
+      async ({ url, body }) => {
+        await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      },
+      {
+        url: new URL('__native/pay', TEST_API_URL).href,
+        body: JSON.stringify({ ...(told.body as object), outcome: 'paid' }),
+      },
+    );
+    await page.getByRole('button', { name: '提交' }).click();
+    await expectPaidOnce(page, backend, orderId);
+    expect(await backend.log(CHECK_PAY)).toHaveLength(4);
+  });
+});
+
+test.describe('Alipay that never returns', () => {
+  test('back by hand: the resume asks the server, which says paid', async ({ page, openApp, backend }) => {
+    const { orderId } = await openConfirm(page, openApp, backend, {
+      steer: { alipay: { pay: 'paidSilently' } },
+    });
+    await pay(page, '支付宝支付');
+    await expect(note(page, '正在等待支付结果')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await backend.log(CHECK_PAY)).toHaveLength(0);
+    await backToApp(page);
+    await expectOrdersTab(page, orderId);
+    expect(await backend.log(CHECK_PAY)).toHaveLength(1);
+  });
+
+  test('no return and no resume: after the wait the server says not paid', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await page.clock.install();
+    await openConfirm(page, openApp, backend, { steer: { alipay: { pay: 'abandoned' } } });
+    await pay(page, '支付宝支付');
+    await expect(note(page, '正在等待支付结果')).toBeVisible();
+    await page.clock.fastForward(60_000);
+    await expect(dialog(page, '支付失败')).toBeVisible({ timeout: 8000 });
+    expect(await backend.log(CHECK_PAY)).toHaveLength(3);
+    await expect(note(page, '正在等待支付结果')).toHaveCount(0);
   });
 });

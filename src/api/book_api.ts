@@ -108,12 +108,14 @@ export const bookOps = {
     }),
     reader: objectOrNothing(ConfirmResultModel.fromJson),
   }),
-  // A POST whose only parameter travels in the query.
+  // A POST whose only parameter travels in the query. The caller tries it several times and
+  // tells a code-301 message once for them all, so the core toasts none.
   checkPaid: op({
     method: 'POST',
     path: '/passenger/common/order/check/pay',
     query: (orderId: bigint) => ({ orderId }),
     reader: rawData(),
+    autoHandleError: false,
   }),
   getMaxAmountCoupon: op({
     method: 'GET',

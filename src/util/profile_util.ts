@@ -14,6 +14,8 @@ export const PrefKeys = {
   noticePrefix: 'notice_',
   guideCurrentOrder: 'guide_current_order',
   guidePathExchange: 'guide_path_exchange',
+  /** JSON: the orders whose payment was opened and whose outcome the server has not told yet. */
+  paymentsInDoubt: 'payments_in_doubt',
 } as const;
 
 const DEFAULT_APP_VERSION = '0.0.0';

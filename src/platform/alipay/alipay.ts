@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { standInPayment } from '@/platform/pay_stand_in';
+import { SILENT_OUTCOMES, standInPayment } from '@/platform/pay_stand_in';
 import { single } from '@/platform/plugin_instance';
 import { guardSdk } from '@/platform/sdk_availability';
 
@@ -34,7 +34,8 @@ export function tradeNoOf(orderString: string): string {
 
 /**
  * A browser has no Alipay: a simulated provider step, steered by alipay.pay ("paid", "cancel",
- * "fail", "late"; "duplicate" counts as paid, the call answering once).
+ * "fail", "late"; "duplicate" counts as paid, the call answering once; "paidSilently" and
+ * "abandoned" never return, as when the passenger comes back to the app by hand).
  */
 export class AlipayWeb extends WebPlugin implements AlipayPlugin {
   payRequests: AlipayPayRequest[] = [];
@@ -54,6 +55,7 @@ export class AlipayWeb extends WebPlugin implements AlipayPlugin {
       tradeNoOf(options.orderString),
       amount || undefined,
     );
+    if (SILENT_OUTCOMES.includes(outcome)) return new Promise<AlipayPayResult>(() => {});
     if (outcome === 'cancel') return { resultStatus: '6001', memo: '用户中途取消' };
     if (outcome === 'fail') return { resultStatus: '4000', memo: '订单支付失败' };
     return { resultStatus: '9000' };

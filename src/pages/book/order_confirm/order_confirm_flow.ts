@@ -5,7 +5,7 @@ import { showPayChoose } from '@/component/pay_choose';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, failureOf, withLoading } from '@/core/request_outcome';
 import type { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
@@ -13,14 +13,18 @@ import { ChangeNotifier } from '@/model_share_data/change_notifier';
 import { Alipay, type AlipayPlugin } from '@/platform/alipay/alipay';
 import { Wechat, type WechatPayRequest, type WechatPlugin } from '@/platform/wechat/wechat';
 import { NavigationService } from '@/service/navigation_service';
+import { PaymentsInDoubt } from './payments_in_doubt';
 
 export const PAID_CHECKS = 3;
 export const PAID_CHECK_GAP_MS = 1000;
 export const CONFIRM_FAILED = '订单确认失败，请稍后重试';
-/** How long a WeChat payment may go without an answer before the server is asked. */
+/** How long a payment may go without its app's answer before the server is asked. */
 export const PAY_ANSWER_WAIT_MS = 60_000;
 export const PAY_FAILED = '支付失败';
 export const PAY_CHECKING = '正在查询支付结果，请稍候';
+export const PAY_WAITING = '正在等待支付结果，请稍候';
+export const LEAVE_ASK = '支付结果确认中，确定离开吗？';
+export const TIMED_OUT = '您的订单超时未确认，已被系统取消';
 export const CHECK_FAILED = '支付结果查询失败，请重新查询';
 
 /** The WeChat payment request from the backend's JSON text; undefined when the text is not that. */
@@ -68,9 +72,14 @@ export interface ConfirmFlowDeps {
  */
 export type PayStage = 'idle' | 'paying' | 'checking' | 'unchecked';
 
+/** How a run of paid checks ended; undefined when it did not run or the page went meanwhile. */
+type CheckAnswer = 'paid' | 'unpaid' | 'unanswered' | undefined;
+
 /**
  * The confirmation page's actions: confirm (and pay), the paid check, cancel, time-out. One
  * confirmation or payment runs at a time, and the way home is taken once however many answers arrive.
+ * A payment whose outcome is not known is kept with the order (`PaymentsInDoubt`), so no page of
+ * it pays again before the server has said the order is not paid.
  */
 export class OrderConfirmFlow extends ChangeNotifier {
   readonly order: OrderModel;
@@ -78,9 +87,12 @@ export class OrderConfirmFlow extends ChangeNotifier {
   stage: PayStage = 'idle';
   private confirming = false;
   private left = false;
+  private gone = false;
   // The count-down ran out while a payment was open: its end is told once the server has answered.
   private timedOut = false;
   private answerTimer: ReturnType<typeof setTimeout> | undefined;
+  // Only the newest Alipay call's return counts.
+  private alipayRun = 0;
 
   constructor(
     readonly submitResult: SubmitResultModel,
@@ -92,20 +104,35 @@ export class OrderConfirmFlow extends ChangeNotifier {
     this.isChangeTicket = this.order.orderStatus === 'ACTIVE';
   }
 
+  /** A payment of this order was opened, here or on an earlier page or run, and its outcome is unknown. */
+  get inDoubt(): boolean {
+    return PaymentsInDoubt.has(this.order.id, this.submitResult.tradeNo ?? '');
+  }
+
+  private get over(): boolean {
+    return this.left || this.gone;
+  }
+
   private setStage(stage: PayStage): void {
     if (stage !== 'paying') clearTimeout(this.answerTimer);
     this.stage = stage;
     this.notifyListeners();
   }
 
-  /** "提交": the payment method first when the order needs paying; after a failed check, the check again. */
+  /**
+   * "提交": the payment method first when the order needs paying; after a failed check, the check
+   * again. A payment opened earlier whose outcome is unknown is checked first, and a new one opens
+   * only on the server's "not paid".
+   */
   async onSubmit(): Promise<void> {
-    if (this.confirming || this.left) return;
+    if (this.confirming || this.over) return;
     if (this.stage === 'unchecked') {
       await this.checkPaid();
       return;
     }
     if (this.stage !== 'idle') return;
+    if (this.inDoubt && (await this.checkPaid(true)) !== 'unpaid') return;
+    if (this.over || this.timedOut || this.stage !== 'idle') return;
     if (this.submitResult.paymentNeeded()) {
       await showPayChoose((method) => void this.submitOrder(method));
     } else {
@@ -114,7 +141,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
   }
 
   async submitOrder(payType: number): Promise<void> {
-    if (this.confirming || this.stage !== 'idle' || this.left) return;
+    if (this.confirming || this.stage !== 'idle' || this.over) return;
     this.confirming = true;
     try {
       let reply: ConfirmResultModel | undefined;
@@ -136,12 +163,13 @@ export class OrderConfirmFlow extends ChangeNotifier {
         showError(CONFIRM_FAILED);
         return;
       }
-      new EventBus().emit(Event.ORDER_CONFIRMED, this.order.id);
       if (!reply.needPay) {
-        this.toDetail();
+        this.confirmed();
         return;
       }
       if (!reply.asksPayment()) {
+        // Nothing to pay: the order (or the change) is done.
+        new EventBus().emit(Event.ORDER_CONFIRMED, this.order.id);
         const result = reply.changeTicketResult;
         if (!result || result.opensOrder()) this.toDetail();
         else
@@ -157,7 +185,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
           void reportErrorAndLog(new Error('the WeChat payment fields cannot be read'));
           return;
         }
-        this.setStage('paying');
+        this.openPayment();
         let opened: boolean;
         try {
           opened = (await (this.deps.wechat ?? Wechat).pay(request)).value;
@@ -167,22 +195,29 @@ export class OrderConfirmFlow extends ChangeNotifier {
         }
         if (!opened) {
           // WeChat never opened: nothing was paid, and no answer will come.
+          PaymentsInDoubt.clear(this.order.id);
           this.setStage('idle');
           this.tellUnpaid();
           return;
         }
         // The answer comes on the response stream; a passenger back without one gets the server's word.
-        if ((this.stage as PayStage) === 'paying')
-          this.answerTimer = setTimeout(() => void this.payFinished(), PAY_ANSWER_WAIT_MS);
+        if ((this.stage as PayStage) === 'paying') this.awaitAnswer();
         return;
       }
-      this.setStage('paying');
-      try {
-        await (this.deps.alipay ?? Alipay).pay({ orderString: reply.preparePay ?? '', production: true });
-      } catch (e) {
-        void reportErrorAndLog(e);
-      }
-      await this.checkPaid();
+      // Alipay's call may never return (the passenger comes back by hand): its return, a resume or
+      // the wait's end asks the server, whichever comes first.
+      this.openPayment();
+      const run = ++this.alipayRun;
+      this.awaitAnswer();
+      void (this.deps.alipay ?? Alipay)
+        .pay({ orderString: reply.preparePay ?? '', production: true })
+        .then(
+          () => undefined,
+          (e: unknown) => void reportErrorAndLog(e),
+        )
+        .then(() => {
+          if (run === this.alipayRun) void this.payFinished();
+        });
     } catch (e) {
       void reportErrorAndLog(e);
     } finally {
@@ -190,9 +225,19 @@ export class OrderConfirmFlow extends ChangeNotifier {
     }
   }
 
-  /** A WeChat answer arrived, or the passenger is back without one: ask the server. */
+  private openPayment(): void {
+    PaymentsInDoubt.mark(this.order.id, this.submitResult.tradeNo ?? '');
+    this.setStage('paying');
+  }
+
+  private awaitAnswer(): void {
+    clearTimeout(this.answerTimer);
+    this.answerTimer = setTimeout(() => void this.payFinished(), PAY_ANSWER_WAIT_MS);
+  }
+
+  /** The payment app answered, or the passenger is back without an answer: ask the server. */
   async payFinished(): Promise<void> {
-    if (this.stage === 'checking') return;
+    if (this.stage !== 'paying') return;
     await this.checkPaid();
   }
 
@@ -203,70 +248,104 @@ export class OrderConfirmFlow extends ChangeNotifier {
 
   // The provider's notice can reach the server after the passenger is back, and a check can fail
   // on the way: either is asked again twice, a second apart. A payment counts as failed only on
-  // the server's word; with no word the page offers to check again, never to pay again.
-  private async checkPaid(): Promise<void> {
-    if (this.stage === 'checking' || this.left) return;
+  // the server's word; with no word the page offers to check again, never to pay again. Before a
+  // new payment, "not paid" settles the doubt; after one, it stays for the next "提交" to ask
+  // again, as the notice may still be on its way.
+  private async checkPaid(beforePaying = false): Promise<CheckAnswer> {
+    if (this.stage === 'checking' || this.over) return undefined;
     this.setStage('checking');
     let answered = false;
+    let failure: unknown;
     for (let i = 0; i < PAID_CHECKS; i++) {
-      if (this.left) return;
+      if (this.over) return undefined;
       if (i > 0) await sleep(PAID_CHECK_GAP_MS);
-      if (this.left) return;
+      if (this.over) return undefined;
       let paid: unknown;
       try {
         paid = await BookApi.checkPaid(this.order.id);
-      } catch {
+      } catch (e) {
+        failure = e;
         answered = false;
         continue;
       }
       if (typeof paid !== 'boolean') {
         void reportErrorAndLog(new Error(`the paid check answered ${typeof paid}, not a boolean`));
+        failure = undefined;
         answered = false;
         continue;
       }
       if (paid) {
-        this.toDetail();
-        return;
+        PaymentsInDoubt.clear(this.order.id);
+        this.confirmed();
+        return 'paid';
       }
       answered = true;
     }
-    if (this.left) return;
+    if (this.over) return undefined;
     if (!answered) {
       this.setStage('unchecked');
-      showAlert(CHECK_FAILED);
-      return;
+      // One message for the whole run: the server's reason where it gave one.
+      const f = failure === undefined ? undefined : failureOf(failure);
+      showAlert(CHECK_FAILED, { title: f?.kind === 'backend' && f.message ? f.message : undefined });
+      return 'unanswered';
     }
     this.setStage('idle');
-    this.tellUnpaid();
+    if (beforePaying) PaymentsInDoubt.clear(this.order.id);
+    if (this.timedOut || !beforePaying) this.tellUnpaid();
+    return 'unpaid';
   }
 
   private tellUnpaid(): void {
-    if (this.timedOut) this.onTimeOver();
+    if (this.timedOut) this.closeTimedOut();
     else showAlert(PAY_FAILED);
   }
 
+  /** The order or the change is paid (or needed no payment): done, and the orders tab shows it. */
+  private confirmed(): void {
+    if (this.over) return;
+    new EventBus().emit(Event.ORDER_CONFIRMED, this.order.id);
+    this.toDetail();
+  }
+
   toDetail(): void {
-    if (this.left) return;
+    if (this.over) return;
     this.left = true;
     this.setStage('idle');
     locator.get(NavigationService).nav2Home({ pageIndex: 1, orderId: this.order.id });
   }
 
-  /** The page is gone: a pending wait for the payment's answer ends with it. */
+  /** The page is gone: a pending wait or check ends with it; the order keeps its doubt. */
   stop(): void {
+    this.gone = true;
     clearTimeout(this.answerTimer);
+  }
+
+  /** The back arrow or button: while a payment or its check is open, leaving is asked first. */
+  leave(pop: () => void): void {
+    if (this.over) return;
+    if (this.stage === 'idle') {
+      pop();
+      return;
+    }
+    showConfirm(LEAVE_ASK, () => {
+      if (!this.over) pop();
+    });
   }
 
   cancelOrder(): void {
     // Leaving an order that may just have been paid waits for the server's word on it.
     if (this.stage !== 'idle') {
-      showText(this.stage === 'unchecked' ? CHECK_FAILED : PAY_CHECKING);
+      showText(
+        this.stage === 'unchecked' ? CHECK_FAILED : this.stage === 'paying' ? PAY_WAITING : PAY_CHECKING,
+      );
       return;
     }
+    const id = this.order.id;
     if (this.isChangeTicket) {
       showConfirm('确认要取消改签吗？', () => {
-        CurrentOrderApi.cancelChangeTicket(this.order.id).then(
+        CurrentOrderApi.cancelChangeTicket(id).then(
           () => {
+            PaymentsInDoubt.clear(id);
             showText('改签取消成功');
             this.deps.closePage();
           },
@@ -276,9 +355,10 @@ export class OrderConfirmFlow extends ChangeNotifier {
       return;
     }
     showConfirm('确认要取消订单吗？', () => {
-      CurrentOrderApi.cancelOrder({ orderId: this.order.id }).then(
+      CurrentOrderApi.cancelOrder({ orderId: id }).then(
         (reply) => {
           if (reply?.success) {
+            PaymentsInDoubt.clear(id);
             showText('订单取消成功');
             this.deps.closePage();
           } else if (reply?.errMsg) {
@@ -291,15 +371,27 @@ export class OrderConfirmFlow extends ChangeNotifier {
   }
 
   onTimeOver(): void {
-    if (this.left) return;
+    if (this.over) return;
     // A payment may have gone through: the server's answer on it comes first.
+    if (this.stage === 'paying' && !this.confirming) {
+      this.timedOut = true;
+      void this.payFinished();
+      return;
+    }
     if (this.stage !== 'idle' || this.confirming) {
       this.timedOut = true;
       return;
     }
-    showAlert('您的订单超时未确认，已被系统取消', {
-      okText: '我知道了',
-      onClose: () => this.deps.closePage(),
-    });
+    if (this.inDoubt) {
+      this.timedOut = true;
+      void this.checkPaid();
+      return;
+    }
+    this.closeTimedOut();
+  }
+
+  private closeTimedOut(): void {
+    PaymentsInDoubt.clear(this.order.id);
+    showAlert(TIMED_OUT, { okText: '我知道了', onClose: () => this.deps.closePage() });
   }
 }

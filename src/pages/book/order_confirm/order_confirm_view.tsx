@@ -4,9 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { ClockIcon } from '@/component/icons';
 import { primaryColor } from '@/component/modal';
+import { openOverlayCount } from '@/component/overlay_layer';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
+import { registerBackInterceptor, useNavigator, useRoute } from '@/core/navigator';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { BillDetailLink, BillPrice, SubmitButton } from '@/pages/book/order_detail/bill_detail';
@@ -83,8 +84,22 @@ function PayStageNote({ stage }: { stage: PayStage }) {
 /** The confirmation page of a submitted order or ticket change. */
 export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultModel }) {
   const navigator = useNavigator();
+  const route = useRoute();
   const [flow] = useState(() => new OrderConfirmFlow(submitResult, { closePage: () => navigator.pop() }));
   const stage = useNotifier(flow, (f) => f.stage);
+  const leave = () => flow.leave(() => navigator.pop());
+  // While a payment or its check is open, the back button asks before leaving.
+  const busy = stage !== 'idle';
+  useEffect(() => {
+    if (!busy) return;
+    return registerBackInterceptor(() => {
+      // A sheet or picture view of the page closes first; a page above has the button to itself.
+      if (navigator.currentRoute.id !== route.id) return false;
+      if (openOverlayCount('sheet') + openOverlayCount('page') > 0) return false;
+      flow.leave(() => navigator.pop());
+      return true;
+    });
+  }, [busy, flow, navigator, route]);
   useEffect(
     () =>
       onWechatResponse((r) => {
@@ -110,7 +125,7 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
     >
       <StatusBarSpace background={primaryColor}>
         <NavBar
-          onBack={() => navigator.pop()}
+          onBack={leave}
           right={
             <button
               type="button"

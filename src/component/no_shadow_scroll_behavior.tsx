@@ -2,9 +2,17 @@ import type { CSSProperties, ReactNode } from 'react';
 import './overlay_layer.css';
 
 /** Scrolling inside `children` never shows an overscroll glow or bounce. */
-export function NoShadowScrollView({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function NoShadowScrollView({
+  children,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
-    <div className="kit-no-glow" style={style}>
+    <div className={className ? `kit-no-glow ${className}` : 'kit-no-glow'} style={style}>
       {children}
     </div>
   );
@@ -13,13 +21,15 @@ export function NoShadowScrollView({ children, style }: { children: ReactNode; s
 /** One child in a vertical scroll area without overscroll glow. */
 export function NoShadowSingleChildScrollView({
   children,
+  className,
   style,
 }: {
   children: ReactNode;
+  className?: string;
   style?: CSSProperties;
 }) {
   return (
-    <NoShadowScrollView style={{ overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...style }}>
+    <NoShadowScrollView className={className ? `kit-scroll-y ${className}` : 'kit-scroll-y'} style={style}>
       {children}
     </NoShadowScrollView>
   );

@@ -1,6 +1,6 @@
 import { useNotifier } from '@/model_share_data/change_notifier';
 import type { DateSelectState } from '@/model_share_data/date_select_state';
-import { h, sp } from '@/util/screen_util';
+import './book_index_page.css';
 
 /** Opens the day picker over the state's labels, made afresh when the calendar day has changed. */
 export async function showDateSelectPicker(state: DateSelectState): Promise<void> {
@@ -14,24 +14,7 @@ export async function showDateSelectPicker(state: DateSelectState): Promise<void
 export function DateSelect({ state }: { state: DateSelectState }) {
   const label = useNotifier(state, (s) => s.label);
   return (
-    <button
-      type="button"
-      onClick={() => void showDateSelectPicker(state)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: h(60),
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        fontSize: sp(20),
-        fontWeight: 700,
-        color: '#333333',
-        textAlign: 'left',
-      }}
-    >
+    <button type="button" onClick={() => void showDateSelectPicker(state)} className="date-select">
       {label}
     </button>
   );

@@ -94,17 +94,20 @@ export class AppInit {
     const opening = AppInit.device.fileCache();
     opening.catch(() => {}); // its failure is reported by the look-up, when there is one
     const initDataReply = global.getInitData();
-    // The code of the steps after the start-up data loads while it is on its way: the map keys'
-    // service, and the one-click login a guest who agreed gets after the check.
-    locator
-      .get(Locating)
-      .get()
-      .catch(() => {}); // its failure is reported by the step that uses it
-    if (agreed && guest)
+    // The code of the steps after the start-up data loads while it is on its way (once the request
+    // has gone out, a task later): the map keys' service, and the one-click login a guest who
+    // agreed gets after the check. A failure is reported by the step that uses it.
+    setTimeout(() => {
       locator
-        .get(QuickLogin)
+        .get(Locating)
         .get()
         .catch(() => {});
+      if (agreed && guest)
+        locator
+          .get(QuickLogin)
+          .get()
+          .catch(() => {});
+    }, 0);
     const initData = await initDataReply;
     unawaited(() =>
       locator

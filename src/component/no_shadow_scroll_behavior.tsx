@@ -1,16 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './overlay_layer.css';
 
-/** Scrolling inside `children` never shows an overscroll glow or bounce. */
-export function NoShadowScrollView({
-  children,
-  className,
-  style,
-}: {
+interface ScrollViewProps {
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
-}) {
+}
+
+/** Scrolling inside `children` never shows an overscroll glow or bounce. */
+export function NoShadowScrollView({ children, className, style }: ScrollViewProps) {
   return (
     <div className={className ? `kit-no-glow ${className}` : 'kit-no-glow'} style={style}>
       {children}
@@ -19,15 +17,7 @@ export function NoShadowScrollView({
 }
 
 /** One child in a vertical scroll area without overscroll glow. */
-export function NoShadowSingleChildScrollView({
-  children,
-  className,
-  style,
-}: {
-  children: ReactNode;
-  className?: string;
-  style?: CSSProperties;
-}) {
+export function NoShadowSingleChildScrollView({ children, className, style }: ScrollViewProps) {
   return (
     <NoShadowScrollView className={className ? `kit-scroll-y ${className}` : 'kit-scroll-y'} style={style}>
       {children}

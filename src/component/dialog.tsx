@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { h, sp, w } from '@/util/screen_util';
+import { CentredCover } from './centred_cover';
 import { CustomOffsetAnimation } from './custom_offset_animation';
 import { insertOverlay } from './overlay_layer';
 import { lastTapNow, secondTapOf } from './second_tap';
@@ -29,17 +30,8 @@ export function showDialog(
       onClose?.();
     },
     build: ({ closing, close: closeSelf }) => (
-      <div
-        style={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          // a closing dialog no longer holds touches back from the page
-          pointerEvents: closing ? 'none' : 'auto',
-        }}
-      >
+      // a closing dialog no longer holds touches back from the page
+      <CentredCover fixed style={{ pointerEvents: closing ? 'none' : 'auto' }}>
         <div
           data-testid="dialog-mask"
           className={closing ? 'kit-fade-out' : 'kit-fade-in'}
@@ -51,7 +43,7 @@ export function showDialog(
         <CustomOffsetAnimation closing={closing} style={{ position: 'relative', width }}>
           {builder(closeSelf)}
         </CustomOffsetAnimation>
-      </div>
+      </CentredCover>
     ),
   });
   openDialogs.add(close);

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { appFileCache } from '@/platform/file_cache/app_file_cache';
 import type { FileCache } from '@/platform/file_cache/file_cache';
-import { animationsDisabled } from '@/platform/test_hook';
+import { motionMs } from '@/util/motion';
 import { CentredCover } from './centred_cover';
 
 export interface CachedImageProps {
@@ -71,7 +71,7 @@ export function CachedImage(props: CachedImageProps) {
     }
   };
 
-  const duration = animationsDisabled() ? 0 : fadeInMs;
+  const duration = motionMs(fadeInMs);
   const box: CSSProperties = {
     position: 'relative',
     display: 'inline-block',

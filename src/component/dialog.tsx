@@ -72,6 +72,7 @@ const textButtonStyle = {
 };
 
 interface DialogButton {
+  key: 'ok' | 'cancel';
   text: string;
   color: string;
   onTap?: () => void;
@@ -120,9 +121,9 @@ function DialogCard({
       <div style={dividerStyle} />
       <div style={{ display: 'flex', flex: 'none' }}>
         {buttons.map((b, i) => [
-          i > 0 ? <div key={`${b.text}-line`} style={{ width: 1, background: '#e5e5e5' }} /> : null,
+          i > 0 ? <div key={`${b.key}-line`} style={{ width: 1, background: '#e5e5e5' }} /> : null,
           <button
-            key={b.text}
+            key={b.key}
             type="button"
             style={{ ...textButtonStyle, color: b.color }}
             onClick={() => {
@@ -160,8 +161,8 @@ export function showConfirm(content: ReactNode, onOk: () => void, options: Confi
         bottomPad={title === undefined ? 40 : 52}
         close={close}
         buttons={[
-          { text: okText, color: okColor ?? primaryColor, onTap: onOk },
-          { text: cancelText, color: primaryColor, onTap: onCancel },
+          { key: 'ok', text: okText, color: okColor ?? primaryColor, onTap: onOk },
+          { key: 'cancel', text: cancelText, color: primaryColor, onTap: onCancel },
         ]}
       />
     ),
@@ -187,7 +188,7 @@ export function showAlert(content: ReactNode, options: AlertOptions = {}): void 
         bold={false}
         bottomPad={40}
         close={close}
-        buttons={[{ text: okText, color: primaryColor, onTap: onOk }]}
+        buttons={[{ key: 'ok', text: okText, color: primaryColor, onTap: onOk }]}
       />
     ),
     onClose,

@@ -15,6 +15,7 @@ import { FileCache } from '@/platform/file_cache/file_cache';
 import { testCacheIndex } from '@/platform/file_cache/test_cache_indexes';
 import { NodeFileSystem } from '@/platform/file_system/node_file_system';
 import { locationWeb } from '@/platform/location/location';
+import type { PlatformName } from '@/platform/platform';
 import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { quickLoginWeb } from '@/platform/quick_login/quick_login';
@@ -37,14 +38,14 @@ const removeRoutes: Array<() => void> = [];
 interface Device {
   prefs: MemoryStorage;
   secure: WebSecureStorage;
-  platform: string;
+  platform: PlatformName;
   wechat: WechatWeb;
   downloader: DownloaderWeb;
   cache: FileCache;
   downloads: string[];
 }
 
-async function newDevice(platform = 'web'): Promise<Device> {
+async function newDevice(platform: PlatformName = 'web'): Promise<Device> {
   const downloads: string[] = [];
   const fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-init-')));
   const cache = new FileCache(await testCacheIndex(), fs, {

@@ -7,7 +7,7 @@ import { locator } from '@/core/locator';
 import { Downloader, type DownloaderPlugin } from '@/platform/downloader/downloader';
 import { appFileCache } from '@/platform/file_cache/app_file_cache';
 import type { FileCache } from '@/platform/file_cache/file_cache';
-import { platformName } from '@/platform/platform';
+import { type PlatformName, platformName } from '@/platform/platform';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import type { WechatPlugin } from '@/platform/wechat/wechat';
 import { wechatSettings } from '@/platform/wechat/wechat_settings';
@@ -48,7 +48,7 @@ async function auxiliary(step: () => Promise<unknown>): Promise<void> {
 
 /** What start-up reaches of the device; tests hand in stand-ins that run in Node. */
 export interface AppInitPlatform {
-  platform: () => string;
+  platform: () => PlatformName;
   fileCache: () => Promise<Pick<FileCache, 'getFileFromCache' | 'downloadFile'>>;
   downloader: DownloaderPlugin;
   /** the WeChat SDK, whose code is off the first screen */

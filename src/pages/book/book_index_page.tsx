@@ -15,10 +15,10 @@ import { HeadSwiper } from '@/pages/book/head_swiper';
 import { IconItem } from '@/pages/book/icon_item';
 import { loginCheck } from '@/pages/book/login_check';
 import { PathSelect } from '@/pages/book/path_select';
-import { animationsDisabled } from '@/platform/test_hook';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
+import { motionOff } from '@/util/motion';
 import { sp } from '@/util/screen_util';
 import { DOWNLOADER_PORT, NamedPorts } from '@/util/upgrade_port';
 import './book_index_page.css';
@@ -126,7 +126,7 @@ export function BookIndexPage({ pathId }: { pathId?: bigint | number | null }) {
   const order = unconfirmedResult?.order;
   let className = 'book-index-body';
   if (order) className += ' book-index-with-order';
-  if (!animationsDisabled()) className += ' book-index-moving';
+  if (!motionOff()) className += ' book-index-moving';
   return (
     <NoShadowSingleChildScrollView className="book-index">
       <div className={className}>

@@ -4,7 +4,7 @@ import { oneAtATime } from '@/core/navigator';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import type { PathSelectState } from '@/model_share_data/path_select_state';
 import { loginCheck } from '@/pages/book/login_check';
-import { animationsDisabled } from '@/platform/test_hook';
+import { motionOff } from '@/util/motion';
 import { throttleNoArgs } from '@/util/toolkit';
 import './book_index_page.css';
 
@@ -97,7 +97,7 @@ export function PathSelect({ state }: { state: PathSelectState }) {
   const swapped = state.isExchanged;
   let className = 'path-select';
   if (swapped) className += ' path-swapped';
-  if (!animationsDisabled()) className += ' path-select-moving';
+  if (!motionOff()) className += ' path-select-moving';
   return (
     <div className={className}>
       <PathName

@@ -10,7 +10,7 @@ import {
   type Reader,
   rawData,
 } from '@/api/api_op';
-import { type HttpReply, isSuccess } from '@/core/http';
+import { type HttpReply, isSuccess } from '@/http/http';
 import { LoginResponse } from '@/model_json/loginResponse';
 import { User } from '@/model_json/user';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';

@@ -3,8 +3,8 @@ import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from '@/core/error_handle';
 import { type Route, registerBackInterceptor, useRoute } from '@/core/navigator';
-import { ChangeNotifier, useNotifier } from '@/model_share_data/change_notifier';
 import { animationsDisabled } from '@/platform/test_hook';
+import { ChangeNotifier, useNotifier } from '@/util/change_notifier';
 import './overlay_layer.css';
 
 // The app's own overlay layer above every page: toasts (stacked, touch passes through,

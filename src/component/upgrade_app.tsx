@@ -3,7 +3,6 @@ import { CommonApi } from '@/api/common_api';
 import { Config } from '@/config/config';
 import { reportErrorAndLog } from '@/core/error_handle';
 import type { Version } from '@/model_json/version';
-import { ChangeNotifier, useNotifier } from '@/model_share_data/change_notifier';
 import {
   DOWNLOAD_REPORT_EVENT,
   DownloaderTasks,
@@ -17,6 +16,7 @@ import { platformName } from '@/platform/platform';
 import { isSdkUnavailable, sdkAvailable } from '@/platform/sdk_availability';
 import { openInSystemBrowser } from '@/platform/web_view/web_view';
 import { nativeChannel } from '@/plugins/native_channel';
+import { ChangeNotifier, useNotifier } from '@/util/change_notifier';
 import { ProfileUtil } from '@/util/profile_util';
 import { h, sp, w } from '@/util/screen_util';
 import { allowedUpgradeHosts, baseVersion, checkedInstallerUrl, upgradeKind } from '@/util/upgrade_check';

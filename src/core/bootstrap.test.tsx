@@ -1,8 +1,8 @@
 import type { FakeBackend } from '@fake/server';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { httpRequest } from '@/core/http';
 import { rootNavigatorKey } from '@/core/navigator';
+import { httpRequest } from '@/http/http';
 import { startAppOnFakeBackend } from '@/test_app_start';
 
 let backend: FakeBackend;

@@ -1,20 +1,20 @@
 import { StatusBar } from '@capacitor/status-bar';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from '@/app';
 import { showText } from '@/component/toast';
 import { Config } from '@/config/config';
 import { AppInit } from '@/core/app_init';
 import { ErrorBoundary, installErrorHooks, reportErrorAndLog, rootErrorReporting } from '@/core/error_handle';
-import { setHttpToast } from '@/core/http_toast';
 import { locator } from '@/core/locator';
-import { LoginGate } from '@/core/login_gate';
-import { setupLocator } from '@/core/setup_locator';
 import { AppLocalizationDelegate, appLocale } from '@/generated/l10n';
+import { setHttpToast } from '@/http/http_toast';
+import { LoginGate } from '@/http/login_gate';
 import { exitApp, onAppExit } from '@/platform/app_exit/app_exit';
 import { hideLaunchSplash } from '@/platform/launch_splash/launch_splash';
 import { isAndroid } from '@/platform/platform';
 import { NavigationService } from '@/service/navigation_service';
+import { App } from '@/start/app';
+import { setupLocator } from '@/start/setup_locator';
 import { initScreenUtil } from '@/util/screen_util';
 import '@/styles/global.css';
 

@@ -2,9 +2,9 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { CodeRequestError } from '@/api/account_api';
 import { CommonApi } from '@/api/common_api';
-import { getUri } from '@/core/http_client';
-import { HttpError, type RequestConfig } from '@/core/http_message';
-import { failureOf } from '@/core/request_outcome';
+import { getUri } from '@/http/http_client';
+import { HttpError, type RequestConfig } from '@/http/http_message';
+import { failureOf } from '@/http/request_outcome';
 import { Analytics } from '@/platform/analytics/analytics';
 import { isSdkUnavailable, onSdkMissing } from '@/platform/sdk_availability';
 

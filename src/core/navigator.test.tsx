@@ -168,7 +168,7 @@ describe('a page whose view throws', () => {
   const reported = captureErrorReports();
 
   // The retry view is loaded on first use; loaded ahead, a busy machine cannot outlast the wait for it.
-  beforeAll(() => import('@/core/page_error_view'));
+  beforeAll(() => import('@/component/page_error_view'));
 
   beforeEach(() => {
     renderFails = true;

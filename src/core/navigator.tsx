@@ -467,7 +467,7 @@ export function handleBackButton(navigator: NavigatorState | null): void {
 
 // Loaded only when a page fails: it brings the UI kit, which the navigator itself does without.
 const PageErrorView = lazy(() =>
-  import('@/core/page_error_view').then((m) => ({ default: m.PageErrorView })),
+  import('@/component/page_error_view').then((m) => ({ default: m.PageErrorView })),
 );
 
 // One page's render error stays in that page (reported once by the boundary); the rest of the

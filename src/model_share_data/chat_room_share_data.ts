@@ -1,9 +1,9 @@
 import { locator } from '@/core/locator';
-import type { MessageItem } from '@/pages/chart/message_item';
+import type { MessageItem } from '@/model_json/setting/messageItem';
 import { animationsDisabled } from '@/platform/test_hook';
 import { ChatService } from '@/service/lazy_service';
 import type { WebSocektService } from '@/service/web_socekt_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 export const SCROLL_BOTTOM_MS = 200;
 

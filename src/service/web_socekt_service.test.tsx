@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageListenerBox, setUnreadSource } from '@/component/message_listener_box';
-import { MessageItem, MsgType } from '@/pages/chart/message_item';
+import { MessageItem, MsgType } from '@/model_json/setting/messageItem';
 import { WebSocektService } from '@/service/web_socekt_service';
 
 afterEach(() => setUnreadSource(null));

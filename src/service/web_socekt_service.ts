@@ -3,21 +3,21 @@ import { SettingApi } from '@/api/setting_api';
 import { setUnreadSource } from '@/component/message_listener_box';
 import { Config } from '@/config/config';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { JsonReadError } from '@/model_json/json_codec';
-import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 import { JimMessage } from '@/model_json/setting/jimMessage';
 import { JimResponse } from '@/model_json/setting/jimResponse';
 import type { KfMsg } from '@/model_json/setting/kfMsg';
-import type { User } from '@/model_json/user';
 import {
   isSystemLine,
   MESSAGE_TIME_PATTERN,
   MessageItem,
   MsgType,
   placeContent,
-} from '@/pages/chart/message_item';
+} from '@/model_json/setting/messageItem';
+import type { User } from '@/model_json/user';
 import { hasMobileOrWifi, NetworkInfo, type NetworkPlugin } from '@/platform/network/network';
 import { type SocketChannel, SocketConnector } from '@/platform/websocket/websocket';
+import { JsonReadError } from '@/util/json_codec';
+import { parseJsonText, stringifyJson } from '@/util/json_text';
 import { parseLocalDate } from '@/util/parse_util';
 import { transDate } from '@/util/string_util';
 import { encrpty } from '@/util/toolkit';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { announceFailure, failureOf, failureText } from '@/core/request_outcome';
+import { announceFailure, failureOf, failureText } from '@/http/request_outcome';
 import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
 import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';

@@ -6,13 +6,13 @@ import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { AddressModel } from '@/model_json/book/addressModel';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { TipType } from '@/model_share_data/order_detail_share_data';
 import { showAddressModal } from '@/pages/book/order_detail/address_select/address_modal';
 import { TipContent } from '@/pages/book/order_detail/address_select/tip_bar';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
 import { animationsDisabled } from '@/platform/test_hook';
 import { Locating } from '@/service/lazy_service';
+import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 import { addressFormat } from '@/util/string_util';
 

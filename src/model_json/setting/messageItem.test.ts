@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PoiModel } from '@/model_json/book/poiModel';
-import { parseJsonText } from '@/model_json/json_text';
 import { sampleJimMessage, sampleKfMsg } from '@/model_json/samples/chat';
 import { JimMessage } from '@/model_json/setting/jimMessage';
 import { KfMsg } from '@/model_json/setting/kfMsg';
-import { MessageItem, MsgType, msgTypeText, placeContent } from '@/pages/chart/message_item';
+import { MessageItem, MsgType, msgTypeText, placeContent } from '@/model_json/setting/messageItem';
+import { parseJsonText } from '@/util/json_text';
 
 const savedTz = process.env.TZ;
 beforeAll(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLosslessNumber, objectKeysInOrder, parseJsonText, stringifyJson } from '@/model_json/json_text';
+import { isLosslessNumber, objectKeysInOrder, parseJsonText, stringifyJson } from '@/util/json_text';
 
 // Turns every LosslessNumber into a plain number so results compare with JSON.parse.
 function plain(v: unknown): unknown {

@@ -1,8 +1,8 @@
 import { CodeRequestError } from '@/api/account_api';
-import { HttpError } from '@/core/http_message';
-import { HttpTimeoutError, type TimeoutKind } from '@/core/http_timeout';
-import { showHttpToast } from '@/core/http_toast';
-import { JsonReadError } from '@/model_json/json_codec';
+import { HttpError } from '@/http/http_message';
+import { HttpTimeoutError, type TimeoutKind } from '@/http/http_timeout';
+import { showHttpToast } from '@/http/http_toast';
+import { JsonReadError } from '@/util/json_codec';
 
 // What a page needs to know of a failed call, whichever layer it failed in.
 

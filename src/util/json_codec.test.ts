@@ -16,8 +16,8 @@ import {
   text,
   textMap,
   UnsetFieldError,
-} from '@/model_json/json_codec';
-import { parseJsonText, stringifyJson } from '@/model_json/json_text';
+} from '@/util/json_codec';
+import { parseJsonText, stringifyJson } from '@/util/json_text';
 
 class Inner extends record('Inner', { n: req(int), label: opt(text) }) {
   static fromJson(json: unknown): Inner {

@@ -1,4 +1,4 @@
-import { type HttpConfig, HttpError } from '@/core/http_message';
+import { type HttpConfig, HttpError } from '@/http/http_message';
 
 export const DEFAULT_CONNECT_TIMEOUT = 30_000;
 export const DEFAULT_RECEIVE_TIMEOUT = 30_000;

@@ -1,6 +1,6 @@
 import type * as NodeHttp from 'node:http';
-import { type HttpConfig, HttpError, HttpHeaders } from '@/core/http_message';
-import { type BuiltinLoader, outcome, type RawReply } from '@/core/http_transport';
+import { type HttpConfig, HttpError, HttpHeaders } from '@/http/http_message';
+import { type BuiltinLoader, outcome, type RawReply } from '@/http/http_transport';
 
 interface WireBody {
   bytes: Uint8Array;

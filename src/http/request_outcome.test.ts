@@ -4,14 +4,14 @@ import { AccountApi } from '@/api/account_api';
 import { type ApiSession, rejection, startApiSession } from '@/api/api_test_session';
 import { CommonApi } from '@/api/common_api';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { httpRequest } from '@/core/http';
+import { httpRequest } from '@/http/http';
 import {
   announceFailure,
   type Failure,
   failureOf,
   firstFailing,
   NETWORK_FAILURE_TEXT,
-} from '@/core/request_outcome';
+} from '@/http/request_outcome';
 import { sampleInitData } from '@/model_json/samples/init_data';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 

@@ -1,4 +1,4 @@
-import { bool, opt, readRecord, record, text } from '@/model_json/json_codec';
+import { bool, opt, readRecord, record, text } from '@/util/json_codec';
 
 /** The login state kept on the device (never exchanged with the server). */
 export class Profile extends record('Profile', {

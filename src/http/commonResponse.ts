@@ -1,4 +1,4 @@
-import { num, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { num, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** The whole reply of a call without payload; `data` may only be text. */
 export class CommonResponse extends record('CommonResponse', {

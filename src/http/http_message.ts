@@ -1,4 +1,4 @@
-import type { CacheOptions } from '@/core/http_cache';
+import type { CacheOptions } from '@/http/http_cache';
 
 // The shapes one request and its reply take on their way through the HTTP core's stages.
 

@@ -4,9 +4,9 @@ import {
   HttpHeaders,
   type HttpReply,
   type RequestConfig,
-} from '@/core/http_message';
-import { transmit } from '@/core/http_transport';
-import { isLosslessNumber, stringifyJson } from '@/model_json/json_text';
+} from '@/http/http_message';
+import { transmit } from '@/http/http_transport';
+import { isLosslessNumber, stringifyJson } from '@/util/json_text';
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);

@@ -5,7 +5,7 @@ import {
   losslessNumber,
   objectKeysInOrder,
   WRITE_JSON,
-} from '@/model_json/json_text';
+} from '@/util/json_text';
 
 // One reader and one writer for every record, driven by each record's field table.
 // Kinds follow the backend's contract: integers are exact 64-bit values (bigint),

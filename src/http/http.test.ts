@@ -4,6 +4,7 @@ import { type FakeBackend, fail, ok, raw, startFakeBackend } from '@fake/server'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rejection } from '@/api/api_test_session';
 import { Config } from '@/config/config';
+import type { CommonResponse } from '@/http/commonResponse';
 import {
   CachePolicy,
   Http,
@@ -17,17 +18,16 @@ import {
   httpRequest,
   isSuccess,
   LOGIN_CHECK_PATH,
-} from '@/core/http';
-import { setHttpToast } from '@/core/http_toast';
-import { LoginGate } from '@/core/login_gate';
-import { failureOf } from '@/core/request_outcome';
-import type { CommonResponse } from '@/model_json/commonResponse';
-import { JsonReadError } from '@/model_json/json_codec';
-import { stringifyJson } from '@/model_json/json_text';
-import { Profile } from '@/model_json/profile';
+} from '@/http/http';
+import { setHttpToast } from '@/http/http_toast';
+import { LoginGate } from '@/http/login_gate';
+import { failureOf } from '@/http/request_outcome';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { JsonReadError } from '@/util/json_codec';
+import { stringifyJson } from '@/util/json_text';
+import { Profile } from '@/util/profile';
 import { ProfileUtil } from '@/util/profile_util';
 
 let backend: FakeBackend;

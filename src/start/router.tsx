@@ -9,7 +9,7 @@ import { homeRoutePage } from '@/pages/home/home_page';
 // of the others (src/page_routes.tsx) loads with the first of them and builds the home page as the
 // stand-in of a name it lacks.
 
-const pageRoutes = preloadable(() => import('@/page_routes').then((m) => m.RoutePage));
+const pageRoutes = preloadable(() => import('@/start/page_routes').then((m) => m.RoutePage));
 
 /** Loads the table of the pages off the first screen ahead of the first push. */
 export const preloadRoutes = pageRoutes.preload;

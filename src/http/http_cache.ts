@@ -1,5 +1,5 @@
 import type CachePolicySemantics from 'http-cache-semantics';
-import { type HttpConfig, HttpError, HttpHeaders, type HttpReply } from '@/core/http_message';
+import { type HttpConfig, HttpError, HttpHeaders, type HttpReply } from '@/http/http_message';
 
 /** How a GET request uses the response cache. */
 export const CachePolicy = {

@@ -1,6 +1,6 @@
 import { CommonApi, type PictureKind } from '@/api/common_api';
-import { showHttpToast } from '@/core/http_toast';
-import { announceFailure, NETWORK_FAILURE_TEXT } from '@/core/request_outcome';
+import { showHttpToast } from '@/http/http_toast';
+import { announceFailure, NETWORK_FAILURE_TEXT } from '@/http/request_outcome';
 import { ImagePicker, type ImagePickerPlugin, type PickedImage } from '@/platform/image_picker/image_picker';
 
 export const IMAGE_QUALITY = 80;

@@ -1,5 +1,5 @@
-import { type HttpConfig, HttpError, HttpHeaders } from '@/core/http_message';
-import { RequestTimers } from '@/core/http_timeout';
+import { type HttpConfig, HttpError, HttpHeaders } from '@/http/http_message';
+import { RequestTimers } from '@/http/http_timeout';
 
 /** What came back over the wire, before the client reads the body. */
 export interface RawReply {
@@ -108,7 +108,7 @@ export function transmit(config: HttpConfig, address: string, body: unknown): Pr
   const load = (globalThis as { process?: { getBuiltinModule?: BuiltinLoader } }).process?.getBuiltinModule;
   // Its own chunk, which a browser never loads.
   if (typeof load === 'function') {
-    return import('@/core/http_node_transport').then((m) => m.nodeTransport(load, config, address, body));
+    return import('@/http/http_node_transport').then((m) => m.nodeTransport(load, config, address, body));
   }
   return Promise.reject(new HttpError('no HTTP transport here', HttpError.ERR_NETWORK, config));
 }

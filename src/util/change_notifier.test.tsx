@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier, useNotifier } from '@/model_share_data/change_notifier';
+import { ChangeNotifier, useNotifier } from '@/util/change_notifier';
 
 class Counter extends ChangeNotifier {
   count = 0;

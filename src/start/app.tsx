@@ -9,8 +9,8 @@ import { locator } from '@/core/locator';
 import { Navigator, type NavigatorObserver, rootNavigatorKey, routeObserver } from '@/core/navigator';
 import { HomePage } from '@/pages/home/home_page';
 import { platformName } from '@/platform/platform';
-import { onGenerateRoute, preloadRoutes } from '@/router';
 import { QuickLogin } from '@/service/lazy_service';
+import { onGenerateRoute, preloadRoutes } from '@/start/router';
 
 // Shown on the first start only: a returning passenger's first screen does without it.
 const LawAndPrivacyPage = lazy(() =>

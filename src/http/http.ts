@@ -1,6 +1,7 @@
 import { Config } from '@/config/config';
-import { type CachePolicy, isServedFromCache, ResponseCache, withCachePolicy } from '@/core/http_cache';
-import { HttpClient, isJsonObject } from '@/core/http_client';
+import { CommonResponse } from '@/http/commonResponse';
+import { type CachePolicy, isServedFromCache, ResponseCache, withCachePolicy } from '@/http/http_cache';
+import { HttpClient, isJsonObject } from '@/http/http_client';
 import {
   type HttpConfig,
   HttpError,
@@ -8,26 +9,25 @@ import {
   HttpHeaders,
   type HttpReply,
   type RequestConfig,
-} from '@/core/http_message';
+} from '@/http/http_message';
 import {
   DEFAULT_CONNECT_TIMEOUT,
   DEFAULT_RECEIVE_TIMEOUT,
   HttpTimeoutError,
   isConnectTimeout,
-} from '@/core/http_timeout';
-import { showHttpToast } from '@/core/http_toast';
-import { LoginGate } from '@/core/login_gate';
-import { CommonResponse } from '@/model_json/commonResponse';
-import { JsonReadError } from '@/model_json/json_codec';
-import { isLosslessNumber, parseJsonText } from '@/model_json/json_text';
+} from '@/http/http_timeout';
+import { showHttpToast } from '@/http/http_toast';
+import { LoginGate } from '@/http/login_gate';
+import { JsonReadError } from '@/util/json_codec';
+import { isLosslessNumber, parseJsonText } from '@/util/json_text';
 import { ProfileUtil } from '@/util/profile_util';
 import { throttle } from '@/util/toolkit';
 
-export { CachePolicy, cacheOptions, withCachePolicy } from '@/core/http_cache';
-export { getUri, HttpClient, serializeParams } from '@/core/http_client';
-export type { HttpConfig, HttpExtra, HttpReply, RequestConfig } from '@/core/http_message';
-export { HttpError, HttpHeaders } from '@/core/http_message';
-export { HttpTimeoutError, isConnectTimeout } from '@/core/http_timeout';
+export { CachePolicy, cacheOptions, withCachePolicy } from '@/http/http_cache';
+export { getUri, HttpClient, serializeParams } from '@/http/http_client';
+export type { HttpConfig, HttpExtra, HttpReply, RequestConfig } from '@/http/http_message';
+export { HttpError, HttpHeaders } from '@/http/http_message';
+export { HttpTimeoutError, isConnectTimeout } from '@/http/http_timeout';
 
 export const LOGIN_CHECK_PATH = '/passenger/app/is_login';
 export const TIMEOUT_TOAST = '连接超时，请检查网络连接';

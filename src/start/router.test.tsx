@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AnyRoutes, NavigatorState } from '@/core/navigator';
 import { preloadHomeTabs } from '@/pages/home/home_page';
-import { preloadRoutes } from '@/router';
+import { preloadRoutes } from '@/start/router';
 import { withFakeBackend } from '@/test_fake_backend';
 import { loadStartUpData, shownTabPage, withPageHarness } from '@/test_page_harness';
 

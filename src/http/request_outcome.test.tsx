@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { withLoading } from '@/core/request_outcome';
+import { withLoading } from '@/http/request_outcome';
 import { withPageHarness } from '@/test_page_harness';
 
 const harness = withPageHarness();

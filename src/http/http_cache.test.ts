@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SizedLruStore } from '@/core/http_cache';
+import { SizedLruStore } from '@/http/http_cache';
 
 // Store of 100 bytes, at most 40 for one value. `key:size` sets, `key?` reads.
 function run(steps: string[]): { keys: string[]; bytes: number; read: Record<string, number | undefined> } {

@@ -12,6 +12,7 @@ import {
   overlayBesidePage,
   toastLayerObserver,
 } from '@/component/overlay_layer';
+import { LazyPageErrorView } from '@/component/page_error_fallback';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { type LocatorKey, locator } from '@/core/locator';
 import {
@@ -120,6 +121,7 @@ export function withPageHarness(): PageHarness {
             onGenerateRoute={options.onGenerateRoute ?? onGenerateRoute}
             observers={observers}
             pageOverlay={overlayBesidePage}
+            errorView={LazyPageErrorView}
           />
           <OverlayOutlet />
         </ConfigProvider>,

@@ -101,6 +101,17 @@ export interface HttpReply<T = unknown> {
   request?: unknown;
 }
 
+/** A reply whose envelope refused the call; `message` is the envelope's text for the passenger. */
+export class EnvelopeRefusal extends Error {
+  constructor(
+    message: string,
+    readonly body: unknown,
+  ) {
+    super(message);
+    this.name = 'EnvelopeRefusal';
+  }
+}
+
 /** A request that failed: no reply (network, cancelled, timed out), or one the core refuses. */
 export class HttpError extends Error {
   static readonly ERR_BAD_REQUEST = 'ERR_BAD_REQUEST';

@@ -1,5 +1,4 @@
-import { CodeRequestError } from '@/api/account_api';
-import { HttpError } from '@/http/http_message';
+import { EnvelopeRefusal, HttpError } from '@/http/http_message';
 import { HttpTimeoutError, type TimeoutKind } from '@/http/http_timeout';
 import { showHttpToast } from '@/http/http_toast';
 import { JsonReadError } from '@/util/json_codec';
@@ -52,7 +51,7 @@ function backend(body: unknown, fallbackCode?: number, coreToasts = true): Failu
 /** Tells apart everything a call of the API layer can reject with. */
 export function failureOf(e: unknown): Failure {
   if (e instanceof HttpTimeoutError) return { kind: 'timeout', phase: e.kind };
-  if (e instanceof CodeRequestError) return backend(e.body);
+  if (e instanceof EnvelopeRefusal) return backend(e.body);
   if (e instanceof HttpError) {
     if (e.code === HttpError.ERR_NOT_LOGGED_IN) return { kind: 'notLoggedIn' };
     const status = e.response?.status;
@@ -70,11 +69,20 @@ export function failureOf(e: unknown): Failure {
   return { kind: 'unreadable', error: e };
 }
 
+/** Opens the loading overlay; the function it answers closes it. */
+export type LoadingOverlay = () => Promise<() => void>;
+
+// Start-up hands the UI kit's overlay down, loaded on first use, so that services stay usable
+// where no screen is drawn.
+let openOverlay: LoadingOverlay = async () => () => {};
+
+export function setLoadingOverlay(open: LoadingOverlay): void {
+  openOverlay = open;
+}
+
 /** The loading overlay around one async step; it closes on every outcome. */
 export async function withLoading<T>(step: () => Promise<T>): Promise<T> {
-  // The UI kit is loaded on first use, so that services stay usable where no screen is drawn.
-  const { showLoading } = await import('@/component/modal');
-  const close = showLoading();
+  const close = await openOverlay();
   try {
     return await step();
   } finally {

@@ -3,6 +3,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { OverlayOutlet, overlayBesidePage, toastLayerObserver } from '@/component/overlay_layer';
+import { LazyPageErrorView } from '@/component/page_error_fallback';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -77,6 +78,7 @@ export function App({ agreed: storedConsent, platform = platformName() }: AppPro
         observers={observers}
         handleBack
         pageOverlay={overlayBesidePage}
+        errorView={LazyPageErrorView}
       />
       <OverlayOutlet />
     </ConfigProvider>

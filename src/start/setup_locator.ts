@@ -1,6 +1,7 @@
 import { setDeviceInfoSource } from '@/api/common_api';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey } from '@/core/navigator';
+import { setLoadingOverlay } from '@/http/request_outcome';
 import { AudioService } from '@/service/audio_service';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -40,4 +41,5 @@ export function setupLocator(): void {
   locator.registerLazySingleton(AudioService, () => new AudioService());
   // Error reports carry the device description the global data service builds once.
   setDeviceInfoSource(() => locator.get(GlobalDataService).getDeviceInfo());
+  setLoadingOverlay(async () => (await import('@/component/modal')).showLoading());
 }

@@ -17,8 +17,9 @@ import {
   tripMarker,
 } from '@/pages/current_order/trip_map_parts';
 import { CameraUpdates, type MapController, type Marker, type Polyline } from '@/platform/map_view/map_view';
+import { getRouteLine } from '@/service/route_line';
 import { getLatLng } from '@/util/coordinate_util';
-import { calcAzimuth, getRouteLine, mapSetFit } from '@/util/map_util';
+import { calcAzimuth, mapSetFit } from '@/util/map_util';
 import { getDateStr, transDistanceData } from '@/util/string_util';
 
 /** What a stage draws through: the map's markers and lines, its camera and the store's tip word. */

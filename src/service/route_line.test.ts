@@ -1,7 +1,8 @@
 import { raw } from '@fake/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ApiSession, startApiSession } from '@/api/api_test_session';
-import { createPolyline, getRouteLine } from '@/util/map_util';
+import { getRouteLine } from '@/service/route_line';
+import { createPolyline } from '@/util/map_util';
 
 const PLAN_PATH = '/passenger/common/order/navigate/plan';
 let session: ApiSession;

@@ -17,7 +17,7 @@ import { centreRoutes } from '@/pages/setting/centre_routes';
 import { ChatService } from '@/service/lazy_service';
 
 // The pages of the named routes but the home page, built from their argument maps; this table
-// loads with the first of them (src/router.tsx) and builds the home page for a name it lacks.
+// loads with the first of them (src/start/router.tsx) and builds the home page for a name it lacks.
 // Argument types are checked where a page is pushed (src/core/routes.ts), the table does not
 // convert them. Each page loads lazily as well.
 

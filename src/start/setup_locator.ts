@@ -1,4 +1,5 @@
 import { setDeviceInfoSource } from '@/api/common_api';
+import { openLoadingOverlay } from '@/component/loading_overlay';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey } from '@/core/navigator';
 import { setLoadingOverlay } from '@/http/request_outcome';
@@ -41,5 +42,5 @@ export function setupLocator(): void {
   locator.registerLazySingleton(AudioService, () => new AudioService());
   // Error reports carry the device description the global data service builds once.
   setDeviceInfoSource(() => locator.get(GlobalDataService).getDeviceInfo());
-  setLoadingOverlay(async () => (await import('@/component/modal')).showLoading());
+  setLoadingOverlay(openLoadingOverlay);
 }

@@ -1,5 +1,5 @@
 import { DEV_BUILD } from '@/config/build_flags';
-import { bootstrap } from '@/core/bootstrap';
+import { bootstrap } from '@/start/bootstrap';
 
 // The browser tests' navigation hook, with the record readers it needs: a release leaves it out.
 if (DEV_BUILD) {

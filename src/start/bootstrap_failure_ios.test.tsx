@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bootstrap, INIT_FAILED_TEXT } from '@/core/bootstrap';
+import { bootstrap, INIT_FAILED_TEXT } from '@/start/bootstrap';
 
 // iOS gives an app no way to end itself: Capacitor answers its exit "not implemented".
 const shell = await vi.hoisted(async () => (await import('@/test_native_shell')).installNativeShell('ios'));

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { bootstrap, INIT_FAILED_TEXT } from '@/core/bootstrap';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { bootstrap, INIT_FAILED_TEXT } from '@/start/bootstrap';
 
 afterAll(() => vi.unstubAllEnvs());
 

@@ -21,9 +21,6 @@ export type Layer = (typeof LAYERS)[number][0];
 /** Folder under src/ (or a single file, which wins) → its layer. */
 export const FOLDER_LAYERS: Readonly<Record<string, Layer>> = {
   start: 'start',
-  // Start-up files that stay in core/ until the start-up work in them has landed.
-  'core/bootstrap.tsx': 'start',
-  'core/app_init.ts': 'start',
   pages: 'pages',
   component: 'views',
   model_share_data: 'stores',

@@ -25,8 +25,7 @@ import { parseLocalDate } from '@/util/parse_util';
 import { transDate } from '@/util/string_util';
 import { encrpty } from '@/util/toolkit';
 
-export { type ConnectStatus, connectStatus, MAX_RETRY_MS } from '@/service/chat_socket_state';
-export { Broadcast } from '@/util/broadcast';
+export { type ConnectStatus, connectStatus } from '@/service/chat_socket_state';
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
 export const HEARTBEAT_FRAME = { cmd: 13, hbbyte: '-127' } as const;

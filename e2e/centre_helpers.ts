@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { stringifyJson } from '@/model_json/json_text';
+import { stringifyJson } from '@/util/json_text';
 import { type BackendControl, expect, type OpenAppOptions } from './fixtures';
 
 export type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { parseJsonText } from '@/model_json/json_text';
+import { parseJsonText } from '@/util/json_text';
 import { serviceFrame } from './chat_frames';
 import { expect, homeTabs, test } from './fixtures';
 

@@ -5,8 +5,8 @@ import { type ChatConnection, HEARTBEAT_REPLY, type Tenant, type TenantStore } f
 import { SERVICE_AGENT_ID, shanghaiDateTime } from '@fake/world_account';
 import forge from 'node-forge';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { isLosslessNumber, parseJsonText } from '@/model_json/json_text';
 import { KfMsg } from '@/model_json/setting/kfMsg';
+import { isLosslessNumber, parseJsonText } from '@/util/json_text';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 

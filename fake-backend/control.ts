@@ -3,7 +3,7 @@ import { flatHeaders, parseQuery, queryValue, readBody, splitUrl } from '@fake/h
 import { checkScenarioRule } from '@fake/scenarios';
 import type { TenantStore } from '@fake/tenant';
 import type { Passenger, TokenKind } from '@fake/world';
-import { parseJsonText, stringifyJson } from '@/model_json/json_text';
+import { parseJsonText, stringifyJson } from '@/util/json_text';
 
 export const CONTROL_PREFIX = '/__control/';
 

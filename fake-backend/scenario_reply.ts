@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { envelope } from '@fake/envelope';
 import type { HostName } from '@fake/scenarios';
 import type { LoggedRequest, Tenant } from '@fake/tenant';
-import { stringifyJson } from '@/model_json/json_text';
+import { stringifyJson } from '@/util/json_text';
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.statusCode = status;

@@ -6,7 +6,7 @@ import { type FakeBackend, startFakeBackend } from '@fake/server';
 import forge from 'node-forge';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { isLosslessNumber } from '@/model_json/json_text';
+import { isLosslessNumber } from '@/util/json_text';
 
 let backend: FakeBackend;
 const removers: Array<() => void> = [];

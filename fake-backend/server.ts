@@ -13,7 +13,7 @@ import { takeScenario } from '@fake/scenario_reply';
 import type { Scenarios } from '@fake/scenarios';
 import { type ChatRoom, type LoggedRequest, type Tenant, TenantStore } from '@fake/tenant';
 import type { CodeSentListener, World } from '@fake/world';
-import { parseJsonText, stringifyJson } from '@/model_json/json_text';
+import { parseJsonText, stringifyJson } from '@/util/json_text';
 
 export { fail, ok, raw } from '@fake/envelope';
 

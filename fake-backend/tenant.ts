@@ -4,7 +4,7 @@ import type { StoredObject } from '@fake/oss_host';
 import { type HostName, type ScenarioKind, Scenarios } from '@fake/scenarios';
 import { type CodeSentListener, World } from '@fake/world';
 import type { WebSocket } from 'ws';
-import { stringifyJson } from '@/model_json/json_text';
+import { stringifyJson } from '@/util/json_text';
 
 export interface LoggedFormField {
   name: string;

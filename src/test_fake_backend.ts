@@ -1,7 +1,7 @@
 import { type FakeBackend, startFakeBackend } from '@fake/server';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { Config } from '@/config/config';
-import { Http } from '@/core/http';
+import { Http } from '@/http/http';
 import { devPrivateKeyPem } from '@/test_rsa';
 
 /**

@@ -2,8 +2,8 @@
 import type { FakeBackend } from '@fake/server';
 import { waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { INIT_FAILED_TEXT } from '@/core/bootstrap';
 import { rootNavigatorKey } from '@/core/navigator';
+import { INIT_FAILED_TEXT } from '@/start/bootstrap';
 import { startAppOnFakeBackend } from '@/test_app_start';
 import type { NativeShell } from '@/test_native_shell';
 

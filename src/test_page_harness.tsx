@@ -12,6 +12,7 @@ import {
   overlayBesidePage,
   toastLayerObserver,
 } from '@/component/overlay_layer';
+import { LazyPageErrorView } from '@/component/page_error_fallback';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { type LocatorKey, locator } from '@/core/locator';
 import {
@@ -23,7 +24,6 @@ import {
   rootNavigatorKey,
   routeObserver,
 } from '@/core/navigator';
-import { setupLocator } from '@/core/setup_locator';
 import { sampleUser } from '@/model_json/samples/account';
 import type { User } from '@/model_json/user';
 import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
@@ -31,8 +31,9 @@ import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
-import { onGenerateRoute } from '@/router';
 import { GlobalDataService } from '@/service/global_data_service';
+import { onGenerateRoute } from '@/start/router';
+import { setupLocator } from '@/start/setup_locator';
 import { ProfileUtil } from '@/util/profile_util';
 
 /** What the device keeps between runs; hand it to `nextRun` to start the app again on it. */
@@ -120,6 +121,7 @@ export function withPageHarness(): PageHarness {
             onGenerateRoute={options.onGenerateRoute ?? onGenerateRoute}
             observers={observers}
             pageOverlay={overlayBesidePage}
+            errorView={LazyPageErrorView}
           />
           <OverlayOutlet />
         </ConfigProvider>,

@@ -1,5 +1,7 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
+import { openLoadingOverlay } from '@/component/loading_overlay';
+import { setLoadingOverlay } from '@/http/request_outcome';
 import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { _setSqlitePlatform } from '@/platform/sqlite/sqlite_platform';
 
@@ -15,5 +17,8 @@ configure({ asyncUtilTimeout: 3000 });
 beforeAll(async () => {
   await (await import('@/component/modal')).preloadSheets();
 });
+
+// Views and stores tested without start-up show the loading overlay as the app does.
+setLoadingOverlay(openLoadingOverlay);
 
 afterEach(() => cleanup());

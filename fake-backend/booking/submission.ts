@@ -6,10 +6,10 @@ import { type Booked, BookingState, type OrderAsk, type Priced } from '@fake/boo
 import type { Passenger } from '@fake/world';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
-import type { RecordInit } from '@/model_json/json_codec';
 import { sampleOrder } from '@/model_json/samples/order';
 import { sampleSubmitResult } from '@/model_json/samples/payment';
 import { sampleOnWay } from '@/model_json/samples/place';
+import type { RecordInit } from '@/util/json_codec';
 
 // Submitting an order or a ticket change, up to its confirmation window.
 

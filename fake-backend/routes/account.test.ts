@@ -1,7 +1,7 @@
 import { type FakeBackend, startFakeBackend } from '@fake/server';
 import forge from 'node-forge';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { parseJsonText } from '@/model_json/json_text';
+import { parseJsonText } from '@/util/json_text';
 
 // The account world's own rules, driven over HTTP the way a browser test would (control routes by tenant).
 

@@ -11,8 +11,8 @@ import {
   WX_UNIONID_PREFIX,
 } from '@fake/world_account';
 import forge from 'node-forge';
-import { isLosslessNumber } from '@/model_json/json_text';
 import { LoginResponse } from '@/model_json/loginResponse';
+import { isLosslessNumber } from '@/util/json_text';
 
 // ---- request checks shared by the account, common and settings groups ----
 

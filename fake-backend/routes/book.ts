@@ -2,7 +2,7 @@ import { fail, ok, type RawReply } from '@fake/envelope';
 import type { QueryEntry } from '@fake/http_parse';
 import type { FakeRequest, RouteHandler, RouteRegistry } from '@fake/route_registry';
 import { BookingError, type LatLng, type OrderAsk } from '@fake/world_booking';
-import { isLosslessNumber } from '@/model_json/json_text';
+import { isLosslessNumber } from '@/util/json_text';
 
 // The booking road's routes. Handlers read and check their parameters the way the backend
 // does: a missing or mistyped parameter is answered with code 400 and names the parameter.

@@ -2,8 +2,8 @@ import { ok } from '@fake/envelope';
 import type { FakeRequest, RouteRegistry } from '@fake/route_registry';
 import { BadRequest, body, checked, integer, passengerOf, query, text } from '@fake/routes/account';
 import { CLIENT_TYPES, PICTURE_KINDS } from '@fake/world_account';
-import { objectKeysInOrder } from '@/model_json/json_text';
 import { OssUploadToken } from '@/model_json/ossUploadToken';
+import { objectKeysInOrder } from '@/util/json_text';
 
 function clientType(req: FakeRequest): string {
   const v = query(req, 'clientType') as string;

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { OrderPageModel } from '@/model_json/book/orderPageModel';
-import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 import { sampleOrder, sampleOrderPage } from '@/model_json/samples/order';
+import { parseJsonText, stringifyJson } from '@/util/json_text';
 
 // Reads a ~2 MB order-list reply into records and writes it back, against
 // JSON.parse plus JSON.stringify of the same text in the same run.

@@ -2,7 +2,7 @@ import { fail, ok } from '@fake/envelope';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AccountApi, CodeRequestError } from '@/api/account_api';
 import { type ApiSession, decrypt, envelopeCode, startApiSession } from '@/api/api_test_session';
-import { Http } from '@/core/http';
+import { Http } from '@/http/http';
 import type { LoginResponse } from '@/model_json/loginResponse';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
 

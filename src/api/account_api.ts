@@ -10,19 +10,17 @@ import {
   type Reader,
   rawData,
 } from '@/api/api_op';
-import { type HttpReply, isSuccess } from '@/core/http';
+import { type HttpReply, isSuccess } from '@/http/http';
+import { EnvelopeRefusal } from '@/http/http_message';
 import { LoginResponse } from '@/model_json/loginResponse';
 import { User } from '@/model_json/user';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
 import { encrpty } from '@/util/toolkit';
 
 /** A code request the backend refused; `message` is the envelope's text for the passenger. */
-export class CodeRequestError extends Error {
-  constructor(
-    message: string,
-    readonly body: unknown,
-  ) {
-    super(message);
+export class CodeRequestError extends EnvelopeRefusal {
+  constructor(message: string, body: unknown) {
+    super(message, body);
     this.name = 'CodeRequestError';
   }
 }

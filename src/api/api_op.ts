@@ -1,3 +1,4 @@
+import { CommonResponse } from '@/http/commonResponse';
 import {
   type HttpReply,
   handleListResponse,
@@ -5,8 +6,7 @@ import {
   handleObjResponse,
   httpRequest,
   isSuccess,
-} from '@/core/http';
-import { CommonResponse } from '@/model_json/commonResponse';
+} from '@/http/http';
 
 // One table entry per backend operation: method, path, where the parameters go and how the
 // reply is read. The API groups are built from these tables, and tests walk the same tables.

@@ -3,10 +3,10 @@ import { type FakeBackend, startFakeBackend } from '@fake/server';
 import type { LoggedRequest } from '@fake/tenant';
 import type { Passenger } from '@fake/world';
 import { Config, ConfigProd } from '@/config/config';
-import { Http } from '@/core/http';
-import { setHttpToast } from '@/core/http_toast';
-import { LoginGate } from '@/core/login_gate';
-import { objectKeysInOrder } from '@/model_json/json_text';
+import { Http } from '@/http/http';
+import { setHttpToast } from '@/http/http_toast';
+import { LoginGate } from '@/http/login_gate';
+import { objectKeysInOrder } from '@/util/json_text';
 
 export interface SentRequest {
   method: string;
@@ -34,7 +34,7 @@ export interface ApiSession {
   close(): Promise<void>;
 }
 
-export { envelopeCode } from '@/core/request_outcome';
+export { envelopeCode } from '@/http/request_outcome';
 export { decrypt } from '@/test_rsa';
 
 /** The failure of a call that must fail; a call that succeeds fails the test. */

@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type ApiSession, lastRequest, rejection, startApiSession } from '@/api/api_test_session';
 import { BookApi, type bookOps } from '@/api/book_api';
 import { CurrentOrderApi } from '@/api/current_order_api';
-import type { HttpError } from '@/core/http';
-import { Http } from '@/core/http';
+import type { HttpError } from '@/http/http';
+import { Http } from '@/http/http';
 import type { CheckTimeResp } from '@/model_json/book/checkTimeResp';
 import { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import { OrderReq } from '@/model_json/book/orderReq';
@@ -22,8 +22,8 @@ import { UpriceAreaResp } from '@/model_json/book/upriceAreaResp';
 import type { UsableDiscountResp } from '@/model_json/book/usableDiscountResp';
 import type { UsualAddrResp } from '@/model_json/book/usualAddrResp';
 import { contractKeys } from '@/model_json/contract/contract_fixture';
-import type { RecordInit } from '@/model_json/json_codec';
 import { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
+import type { RecordInit } from '@/util/json_codec';
 
 let s: ApiSession;
 let backend: FakeBackend;

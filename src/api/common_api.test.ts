@@ -6,9 +6,9 @@ import { SEED_AREAS, SEED_PATHS } from '@fake/seed_ids';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type ApiSession, envelopeCode, rejection, startApiSession } from '@/api/api_test_session';
 import { CommonApi, setDeviceInfoSource } from '@/api/common_api';
-import { Http, HttpError } from '@/core/http';
-import { NETWORK_FAILURE_TEXT } from '@/core/request_outcome';
-import { _setImagePicker, pickAndUploadImage } from '@/util/image_upload';
+import { Http, HttpError } from '@/http/http';
+import { NETWORK_FAILURE_TEXT } from '@/http/request_outcome';
+import { _setImagePicker, pickAndUploadImage } from '@/service/image_upload';
 
 let s: ApiSession;
 let files: Server;

@@ -10,7 +10,7 @@ import {
   type ParamMap,
   type Reader,
 } from '@/api/api_op';
-import { HttpError, type HttpReply, httpRequest } from '@/core/http';
+import { HttpError, type HttpReply, httpRequest } from '@/http/http';
 import { ClientNotice } from '@/model_json/clientNotice';
 import { InitData } from '@/model_json/initData/initData';
 import { OssUploadToken } from '@/model_json/ossUploadToken';

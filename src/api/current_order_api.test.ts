@@ -6,8 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type ApiSession, lastRequest, rejection, startApiSession } from '@/api/api_test_session';
 import { BookApi } from '@/api/book_api';
 import { CurrentOrderApi, type currentOrderOps } from '@/api/current_order_api';
-import type { HttpError } from '@/core/http';
-import { Http } from '@/core/http';
+import { CommonResponse } from '@/http/commonResponse';
+import type { HttpError } from '@/http/http';
+import { Http } from '@/http/http';
 import { ActiveOrderResp } from '@/model_json/book/activeOrderResp';
 import { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import { OrderModel } from '@/model_json/book/orderModel';
@@ -16,9 +17,8 @@ import { PoiModel } from '@/model_json/book/poiModel';
 import { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
 import { RefundResultResp } from '@/model_json/book/refundResultResp';
 import { RoutePlanResp } from '@/model_json/book/routePlanResp';
-import { CommonResponse } from '@/model_json/commonResponse';
 import type { ChooseList } from '@/model_json/initData/chooseList';
-import type { RecordInit } from '@/model_json/json_codec';
+import type { RecordInit } from '@/util/json_codec';
 
 let s: ApiSession;
 let backend: FakeBackend;

@@ -334,7 +334,7 @@ describe('the session', () => {
     ['an unknown token', 'a_0000'],
   ])('with %s every settings look-up gets 401', async (_n, token) => {
     s.reset();
-    const { Http } = await import('@/core/http');
+    const { Http } = await import('@/http/http');
     Http._authToken = token;
     await expect(SettingApi.getContactList()).rejects.toMatchObject({ response: { status: 401 } });
     await expect(SettingApi.getOrderList(orderPageRequest(1))).rejects.toMatchObject({

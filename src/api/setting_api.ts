@@ -11,7 +11,6 @@ import {
 import { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
 import { OrderModel } from '@/model_json/book/orderModel';
 import { OrderPageModel } from '@/model_json/book/orderPageModel';
-import { isLosslessNumber } from '@/model_json/json_text';
 import { KfMsg } from '@/model_json/setting/kfMsg';
 import { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
@@ -19,6 +18,7 @@ import { PassengerPoint } from '@/model_json/setting/passengerPoint';
 import { PointsInfo } from '@/model_json/setting/pointsInfo';
 import { RulePoint } from '@/model_json/setting/rulePoint';
 import { ShareInfo } from '@/model_json/setting/shareInfo';
+import { isLosslessNumber } from '@/util/json_text';
 
 /** Every page of the order history has this many orders. */
 export const ORDER_PAGE_SIZE = 10;

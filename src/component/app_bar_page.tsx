@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import type { PointerEventHandler, ReactNode } from 'react';
+import { StatusBarSpace } from '@/component/status_bar_space';
 import { useNavigator } from '@/core/navigator';
-import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { AppBarTitle } from './app_bar_title';
 
 export interface AppBarPageProps {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { noticeKey, showClientNotice } from '@/component/client_notice';
-import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
 import { handleBackButton } from '@/core/navigator';
+import { Http } from '@/http/http';
 import { sampleClientNotice } from '@/model_json/samples/account';
 import type { FileCache } from '@/platform/file_cache/file_cache';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';

@@ -1,29 +1,8 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-
-/** Where the unread badge learns of unread chat messages (the chat service plugs itself in). */
-export interface UnreadSource {
-  hasUnread(): boolean;
-  /** every published value replaces the badge's state; no value counts as false */
-  subscribeUnread(listener: (value: boolean | undefined) => void): () => void;
-}
-
-const noUnread: UnreadSource = { hasUnread: () => false, subscribeUnread: () => () => {} };
-let source: UnreadSource = noUnread;
-const sourceListeners = new Set<() => void>();
-
-export function setUnreadSource(next: UnreadSource | null): void {
-  source = next ?? noUnread;
-  for (const l of [...sourceListeners]) l();
-}
+import { currentUnreadSource, subscribeUnreadSource, type UnreadSource } from '@/service/chat_unread';
 
 function useUnreadSource(): UnreadSource {
-  return useSyncExternalStore(
-    (l) => {
-      sourceListeners.add(l);
-      return () => sourceListeners.delete(l);
-    },
-    () => source,
-  );
+  return useSyncExternalStore(subscribeUnreadSource, currentUnreadSource);
 }
 
 /** The child with a red dot while an unread chat message waits. */

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from '@/core/error_handle';
 import { type Route, registerBackInterceptor, useRoute } from '@/core/navigator';
-import { ChangeNotifier, useNotifier } from '@/model_share_data/change_notifier';
+import { ChangeNotifier, useNotifier } from '@/util/change_notifier';
 import { motionMs, motionOff } from '@/util/motion';
 import './overlay_layer.css';
 

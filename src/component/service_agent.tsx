@@ -5,7 +5,7 @@ import { sp, w } from '@/util/screen_util';
 import { SupportAgentIcon } from './icons';
 import { MessageListenerBox } from './message_listener_box';
 
-export { setUnreadSource, type UnreadSource } from './message_listener_box';
+export { setUnreadSource, type UnreadSource } from '@/service/chat_unread';
 
 // One chat page at a time, whichever title bar's icon opened it.
 const openChat = oneAtATime(() => rootNavigatorKey.currentState?.push(CHAT_ROUTE));

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CommonApi } from '@/api/common_api';
 import type { Version } from '@/model_json/version';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import {
   UPGRADE_TEXTS,
   type UpgradeDevice,
@@ -10,6 +9,7 @@ import {
   upgradeDevice,
 } from '@/model_share_data/upgrade_download';
 import { getPackageInfo } from '@/platform/package_info/package_info';
+import { useNotifier } from '@/util/change_notifier';
 import { ProfileUtil } from '@/util/profile_util';
 import { h, sp, w } from '@/util/screen_util';
 import { baseVersion, upgradeKind } from '@/util/upgrade_check';

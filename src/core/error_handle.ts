@@ -2,11 +2,12 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { CodeRequestError } from '@/api/account_api';
 import { CommonApi } from '@/api/common_api';
-import { getUri } from '@/core/http_client';
-import { HttpError, type RequestConfig } from '@/core/http_message';
-import { failureOf } from '@/core/request_outcome';
+import { getUri } from '@/http/http_client';
+import { HttpError, type RequestConfig } from '@/http/http_message';
+import { failureOf } from '@/http/request_outcome';
 import { Analytics } from '@/platform/analytics/analytics';
 import { isSdkUnavailable, onSdkMissing } from '@/platform/sdk_availability';
+import { setErrorReport } from '@/util/error_report';
 
 export const HTTP_ERROR_PREFIX = '网络请求错误：';
 export const ERROR_LOG_PREFIX = '错误日志：';
@@ -91,6 +92,9 @@ export async function reportErrorAndLog(error: unknown, stack?: string | null): 
     // The reporter must never be the source of a new error.
   }
 }
+
+// The layers below report through util/error_report; from here on their reports are these.
+setErrorReport((error) => reportErrorAndLog(error));
 
 function stackOf(value: unknown): string | undefined {
   return value instanceof Error ? value.stack : undefined;

@@ -2,6 +2,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LazyPageErrorView } from '@/component/page_error_fallback';
 import {
   type AnyRoutes,
   handleBackButton,
@@ -101,6 +102,7 @@ function mount(options: { observers?: NavigatorObserver[]; home?: React.ReactNod
       onGenerateRoute={generate}
       observers={[...(options.observers ?? []), testObserver]}
       navigatorKey={key}
+      errorView={LazyPageErrorView}
     />,
   );
   const nav = key.currentState as unknown as NavigatorState<AnyRoutes>;
@@ -168,7 +170,7 @@ describe('a page whose view throws', () => {
   const reported = captureErrorReports();
 
   // The retry view is loaded on first use; loaded ahead, a busy machine cannot outlast the wait for it.
-  beforeAll(() => import('@/core/page_error_view'));
+  beforeAll(() => import('@/component/page_error_view'));
 
   beforeEach(() => {
     renderFails = true;

@@ -1,7 +1,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import {
+  type ComponentType,
   createContext,
-  lazy,
   type ReactNode,
   Suspense,
   useContext,
@@ -465,20 +465,24 @@ export function handleBackButton(navigator: NavigatorState | null): void {
   exitApp().catch((e: unknown) => console.error('exit failed', e));
 }
 
-// Loaded only when a page fails: it brings the UI kit, which the navigator itself does without.
-const PageErrorView = lazy(() =>
-  import('@/core/page_error_view').then((m) => ({ default: m.PageErrorView })),
-);
+/** What stands in for a page whose view threw; the retry builds the page again. */
+export type PageErrorViewType = ComponentType<{ onRetry: () => void }>;
 
 // One page's render error stays in that page (reported once by the boundary); the rest of the
 // stack and the app stay usable.
-function PageBoundary({ children }: { children: ReactNode }) {
+function PageBoundary({
+  children,
+  errorView: ErrorView,
+}: {
+  children: ReactNode;
+  errorView?: PageErrorViewType;
+}) {
   const [attempt, setAttempt] = useState(0);
-  const fallback = (
+  const fallback = ErrorView ? (
     <Suspense fallback={null}>
-      <PageErrorView onRetry={() => setAttempt((n) => n + 1)} />
+      <ErrorView onRetry={() => setAttempt((n) => n + 1)} />
     </Suspense>
-  );
+  ) : null;
   return (
     <ErrorBoundary key={attempt} fallback={fallback}>
       {children}
@@ -496,6 +500,8 @@ export interface NavigatorProps {
   handleBack?: boolean;
   /** Rendered beside each page, inside its route's context (the overlay layer's outlet). */
   pageOverlay?: (route: Route) => ReactNode;
+  /** Drawn in place of a page whose view threw (handed down by the root view). */
+  errorView?: PageErrorViewType;
 }
 
 const noObservers: readonly NavigatorObserver[] = [];
@@ -507,6 +513,7 @@ export function Navigator({
   navigatorKey,
   handleBack = false,
   pageOverlay,
+  errorView,
 }: NavigatorProps) {
   const [state] = useState(() => new NavigatorState({ onGenerateRoute, observers }));
   state.onGenerateRoute = onGenerateRoute;
@@ -546,7 +553,7 @@ export function Navigator({
               aria-hidden={item.state !== 'top' || undefined}
               style={hidden ? { visibility: 'hidden' } : undefined}
             >
-              <PageBoundary>{item.isStart ? home : item.element}</PageBoundary>
+              <PageBoundary errorView={errorView}>{item.isStart ? home : item.element}</PageBoundary>
             </div>
             {pageOverlay?.(item.route)}
           </RouteContext.Provider>

@@ -4,9 +4,9 @@ import { AddressModel } from '@/model_json/book/addressModel';
 import { AreaSettingModel } from '@/model_json/book/areaSettingModel';
 import { OrderModel } from '@/model_json/book/orderModel';
 import { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
-import { stringifyJson } from '@/model_json/json_text';
 import { sampleOrder } from '@/model_json/samples/order';
 import { sampleAddress, sampleArea, sampleRecommendPoint } from '@/model_json/samples/place';
+import { stringifyJson } from '@/util/json_text';
 
 describe('readArgs', () => {
   it("reads the recommended points' arguments as their records, its list as points", () => {

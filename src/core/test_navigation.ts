@@ -8,11 +8,11 @@ import { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPo
 import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { TicketModel } from '@/model_json/book/ticketModel';
 import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
-import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 import { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { PointsInfo } from '@/model_json/setting/pointsInfo';
 import { RulePoint } from '@/model_json/setting/rulePoint';
 import { ShareInfo } from '@/model_json/setting/shareInfo';
+import { parseJsonText, stringifyJson } from '@/util/json_text';
 
 // Browser tests open a page by its route, as a page of the app would, where the page that leads
 // to it is not what the test is about, and read back what the app pushed. A release build has no hook.

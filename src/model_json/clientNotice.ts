@@ -1,4 +1,4 @@
-import { int, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** A notice shown to the passenger (also built by pages for fixed notices). */
 export class ClientNotice extends record('ClientNotice', {

@@ -1,5 +1,5 @@
-import { bool, opt, readRecord, rec, record, text } from '@/model_json/json_codec';
 import { User } from '@/model_json/user';
+import { bool, opt, readRecord, rec, record, text } from '@/util/json_codec';
 
 /** The answer to code, one-click and WeChat login. */
 export class LoginResponse extends record('LoginResponse', {

@@ -1,4 +1,4 @@
-import { num, opt, readRecord, record, text } from '@/model_json/json_codec';
+import { num, opt, readRecord, record, text } from '@/util/json_codec';
 
 /** Signed permission to upload one file straight to object storage. */
 export class OssUploadToken extends record('OssUploadToken', {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CommonResponse } from '@/http/commonResponse';
 import { ActiveOrderResp } from '@/model_json/book/activeOrderResp';
 import { AddressModel } from '@/model_json/book/addressModel';
 import { CheckTimeResp } from '@/model_json/book/checkTimeResp';
@@ -21,15 +22,11 @@ import { UpriceAreaResp } from '@/model_json/book/upriceAreaResp';
 import { UsableDiscountResp } from '@/model_json/book/usableDiscountResp';
 import { UsualAddrResp } from '@/model_json/book/usualAddrResp';
 import { ClientNotice } from '@/model_json/clientNotice';
-import { CommonResponse } from '@/model_json/commonResponse';
 import { EnumIntModel } from '@/model_json/enumIntModel';
 import { ChooseList } from '@/model_json/initData/chooseList';
 import { InitData } from '@/model_json/initData/initData';
-import { JsonReadError, type JsonRecord, UnsetFieldError } from '@/model_json/json_codec';
-import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 import { LoginResponse } from '@/model_json/loginResponse';
 import { OssUploadToken } from '@/model_json/ossUploadToken';
-import { Profile } from '@/model_json/profile';
 import {
   sampleClientNotice,
   sampleCommonResponse,
@@ -86,6 +83,9 @@ import { RulePoint } from '@/model_json/setting/rulePoint';
 import { ShareInfo } from '@/model_json/setting/shareInfo';
 import { User } from '@/model_json/user';
 import { Version } from '@/model_json/version';
+import { JsonReadError, type JsonRecord, UnsetFieldError } from '@/util/json_codec';
+import { parseJsonText, stringifyJson } from '@/util/json_text';
+import { Profile } from '@/util/profile';
 
 type Reader = (json: unknown) => unknown;
 const listOf =

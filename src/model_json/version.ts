@@ -1,4 +1,4 @@
-import { bool, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { bool, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** The server's current app version. */
 export class Version extends record('Version', {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MessageItem, MsgType } from '@/pages/chart/message_item';
+import { MessageItem, MsgType } from '@/model_json/setting/messageItem';
 import { WebSocektService } from '@/service/web_socekt_service';
 import { ChatRoomShareData } from './chat_room_share_data';
 

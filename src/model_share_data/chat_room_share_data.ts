@@ -1,9 +1,9 @@
 import { locator } from '@/core/locator';
-import type { MessageItem } from '@/pages/chart/message_item';
+import type { MessageItem } from '@/model_json/setting/messageItem';
 import { ChatService } from '@/service/lazy_service';
 import type { WebSocektService } from '@/service/web_socekt_service';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { motionOff } from '@/util/motion';
-import { ChangeNotifier } from './change_notifier';
 
 export const SCROLL_BOTTOM_MS = 200;
 

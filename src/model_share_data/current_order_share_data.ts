@@ -1,7 +1,7 @@
 import { CurrentOrderApi } from '@/api/current_order_api';
-import { alreadyAnnounced, failureOf } from '@/core/request_outcome';
+import { alreadyAnnounced, failureOf } from '@/http/request_outcome';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
-import { ChangeNotifier } from '@/model_share_data/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 export const RATE_THANKS = '感谢您的评价，已送您10积分！';
 export const RATE_FAILED = '评价失败，请稍后再试';

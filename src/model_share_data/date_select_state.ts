@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/model_share_data/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { calendarDayNumber, transDate } from '@/util/date_text';
 
 const NEAR_DAYS = ['今天', '明天', '后天'] as const;

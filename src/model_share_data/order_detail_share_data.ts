@@ -2,7 +2,7 @@ import { BookApi } from '@/api/book_api';
 import { CommonApi } from '@/api/common_api';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { announceFailure } from '@/core/request_outcome';
+import { announceFailure } from '@/http/request_outcome';
 import { AddressModel } from '@/model_json/book/addressModel';
 import type { AreaSettingModel } from '@/model_json/book/areaSettingModel';
 import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
@@ -17,7 +17,6 @@ import type { TicketModel } from '@/model_json/book/ticketModel';
 import type { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
 import type { UpriceAreaResp } from '@/model_json/book/upriceAreaResp';
 import type { RouteArea } from '@/model_json/initData/routeArea';
-import { ChangeNotifier } from '@/model_share_data/change_notifier';
 import {
   type CameraPosition,
   CameraUpdates,
@@ -26,6 +25,7 @@ import {
   type Polygon,
 } from '@/platform/map_view/map_types';
 import { GlobalDataService } from '@/service/global_data_service';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { getLatLng } from '@/util/coordinate_util';
 import { mapSetFit } from '@/util/map_util';
 

@@ -1,8 +1,8 @@
 import { orderPageRequest, SettingApi } from '@/api/setting_api';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { announceFailure } from '@/core/request_outcome';
+import { announceFailure } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
-import { ChangeNotifier } from '@/model_share_data/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** What a pull at the end of the list did; `dropped`: a refresh of the list took its place. */
 export type LoadMoreOutcome = 'loaded' | 'noMore' | 'busy' | 'failed' | 'dropped';

@@ -1,8 +1,8 @@
 import type { EndRouteArea } from '@/model_json/initData/endRouteArea';
 import type { InitData } from '@/model_json/initData/initData';
 import type { RouteArea } from '@/model_json/initData/routeArea';
-import { ChangeNotifier } from '@/model_share_data/change_notifier';
 import type { RoutePath } from '@/service/global_data_service';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** The city row of the booking start page: the chosen start and end areas and the swap. */
 export class PathSelectState extends ChangeNotifier {

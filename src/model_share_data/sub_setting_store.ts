@@ -1,7 +1,7 @@
 import { reportErrorAndLog } from '@/core/error_handle';
 import { getPackageInfo, type PackageInfo } from '@/platform/package_info/package_info';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { type CacheDeps, clearApplicationCache, loadApplicationCache } from '@/util/sys_cache_util';
-import { ChangeNotifier } from './change_notifier';
 
 export interface SubSettingDeps {
   packageInfo?: () => Promise<PackageInfo>;

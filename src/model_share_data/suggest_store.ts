@@ -1,7 +1,7 @@
 import { CommonApi } from '@/api/common_api';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { pickAndUploadImage } from '@/util/image_upload';
-import { ChangeNotifier } from './change_notifier';
+import { pickAndUploadImage } from '@/service/image_upload';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 export const SUGGEST_TYPES = ['车费定价', '投诉纠纷', '平台规则', '优惠活动', '功能建议', '其他'] as const;
 export const MAX_TAGS = 3;

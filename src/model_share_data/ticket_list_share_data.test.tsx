@@ -1,8 +1,8 @@
 import type { Tenant } from '@fake/tenant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays, openOverlayCount } from '@/component/overlay_layer';
-import { Http } from '@/core/http';
-import { setHttpToast } from '@/core/http_toast';
+import { Http } from '@/http/http';
+import { setHttpToast } from '@/http/http_toast';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { TicketListShareData } from '@/model_share_data/ticket_list_share_data';

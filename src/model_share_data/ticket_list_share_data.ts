@@ -1,11 +1,11 @@
 import { BookApi } from '@/api/book_api';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { TicketModel } from '@/model_json/book/ticketModel';
-import { ChangeNotifier } from '@/model_share_data/change_notifier';
 import { GlobalDataService } from '@/service/global_data_service';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { parseLocalDate } from '@/util/parse_util';
 import { transDate } from '@/util/string_util';
 

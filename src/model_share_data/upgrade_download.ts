@@ -1,6 +1,5 @@
 import { Config } from '@/config/config';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { ChangeNotifier } from '@/model_share_data/change_notifier';
 import {
   DOWNLOAD_REPORT_EVENT,
   DownloaderTasks,
@@ -13,6 +12,7 @@ import { isAndroid } from '@/platform/platform';
 import { isSdkUnavailable, sdkAvailable } from '@/platform/sdk_availability';
 import { openInSystemBrowser } from '@/platform/web_view/web_view';
 import { nativeChannel } from '@/plugins/native_channel';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { allowedUpgradeHosts, checkedInstallerUrl } from '@/util/upgrade_check';
 import { DOWNLOADER_PORT, NamedPorts, type PortMessage, ReceivePort } from '@/util/upgrade_port';
 

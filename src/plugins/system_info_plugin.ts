@@ -1,6 +1,6 @@
-import { reportErrorAndLog } from '@/core/error_handle';
 import { isIos } from '@/platform/platform';
 import { nativeChannel } from '@/plugins/native_channel';
+import { reportError } from '@/util/error_report';
 
 /** The device id sent with sign-in and the install report. */
 export class SystemInfoPlugin {
@@ -12,7 +12,7 @@ export class SystemInfoPlugin {
         throw new TypeError(`Device id answer is ${value === null ? 'null' : typeof value}, not a text`);
       return value;
     } catch (e) {
-      await reportErrorAndLog(e);
+      await reportError(e);
       return null;
     }
   }

@@ -4,9 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket } from 'ws';
 import { BookApi } from '@/api/book_api';
 import { ApmMonitor } from '@/core/apm_monitor';
-import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
-import { setupLocator } from '@/core/setup_locator';
+import { Http } from '@/http/http';
 import { User } from '@/model_json/user';
 import { quickLoginWeb } from '@/platform/quick_login/quick_login';
 import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
@@ -16,6 +15,7 @@ import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
 import { ChatService } from '@/service/lazy_service';
 import { connectStatus } from '@/service/web_socekt_service';
+import { setupLocator } from '@/start/setup_locator';
 import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 

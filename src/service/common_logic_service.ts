@@ -1,10 +1,10 @@
 import { ApmMonitor } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { Http } from '@/core/http';
 import { locator } from '@/core/locator';
 import type { NavigatorState } from '@/core/navigator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
 import { SHARE_ROUTE } from '@/core/routes';
+import { Http } from '@/http/http';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
 import type { User } from '@/model_json/user';
 import { GlobalDataService } from '@/service/global_data_service';

@@ -2,8 +2,8 @@ import { CommonApi } from '@/api/common_api';
 import type { InitData } from '@/model_json/initData/initData';
 import type { RouteArea } from '@/model_json/initData/routeArea';
 import { User } from '@/model_json/user';
-import { ChangeNotifier } from '@/model_share_data/change_notifier';
 import { DeviceInfo, type DeviceInfoPlugin, describeDevice } from '@/platform/device/device';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** One route between two areas of the network, built from the start-up data. */
 export interface RoutePath {

@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openOverlayCount } from '@/component/overlay_layer';
-import { Http } from '@/core/http';
-import { setHttpToast } from '@/core/http_toast';
 import { locator } from '@/core/locator';
 import { NavigatorKey, type NavigatorState, type RouteSettings } from '@/core/navigator';
+import { Http } from '@/http/http';
+import { setHttpToast } from '@/http/http_toast';
 import { sampleShareInfo } from '@/model_json/samples/setting';
 import { ShareInfo } from '@/model_json/setting/shareInfo';
 import { type QuickLoginAnswer, QuickLoginWeb } from '@/platform/quick_login/quick_login';

@@ -6,7 +6,6 @@ import {
   oneAtATime,
   rootNavigatorKey,
 } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
 import {
   HOME_ROUTE,
   type HomeArgs,
@@ -15,6 +14,7 @@ import {
   type RouteParams,
   type RouteResults,
 } from '@/core/routes';
+import { withLoading } from '@/http/request_outcome';
 import { QuickLogin } from '@/service/lazy_service';
 
 /** The options after a route's name: optional where the route's arguments may be absent. */

@@ -7,10 +7,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { SettingApi } from '@/api/setting_api';
 import { Config } from '@/config/config';
-import { Http } from '@/core/http';
+import { Http } from '@/http/http';
 import { PoiModel } from '@/model_json/book/poiModel';
+import { MessageItem, MsgType, messageTimeNow } from '@/model_json/setting/messageItem';
 import type { User } from '@/model_json/user';
-import { MessageItem, MsgType, messageTimeNow } from '@/pages/chart/message_item';
 import type { ConnectionType } from '@/platform/network/network';
 import { type WebSocketConstructor, WebSocketWeb } from '@/platform/websocket/web_websocket';
 import { type SocketChannel, SocketConnector, type SocketHandlers } from '@/platform/websocket/websocket';

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MessageListenerBox, setUnreadSource } from '@/component/message_listener_box';
-import { MessageItem, MsgType } from '@/pages/chart/message_item';
+import { MessageListenerBox } from '@/component/message_listener_box';
+import { MessageItem, MsgType } from '@/model_json/setting/messageItem';
+import { setUnreadSource } from '@/service/chat_unread';
 import { WebSocektService } from '@/service/web_socekt_service';
 
 afterEach(() => setUnreadSource(null));

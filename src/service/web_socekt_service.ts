@@ -1,88 +1,37 @@
 import { CommonApi } from '@/api/common_api';
 import { SettingApi } from '@/api/setting_api';
-import { setUnreadSource } from '@/component/message_listener_box';
 import { Config } from '@/config/config';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { JsonReadError } from '@/model_json/json_codec';
-import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 import { JimMessage } from '@/model_json/setting/jimMessage';
 import { JimResponse } from '@/model_json/setting/jimResponse';
 import type { KfMsg } from '@/model_json/setting/kfMsg';
+import { MESSAGE_TIME_PATTERN, MessageItem, MsgType, placeContent } from '@/model_json/setting/messageItem';
 import type { User } from '@/model_json/user';
-import {
-  isSystemLine,
-  MESSAGE_TIME_PATTERN,
-  MessageItem,
-  MsgType,
-  placeContent,
-} from '@/pages/chart/message_item';
 import { hasMobileOrWifi, NetworkInfo, type NetworkPlugin } from '@/platform/network/network';
 import { type SocketChannel, SocketConnector } from '@/platform/websocket/websocket';
+import { missedMessages } from '@/service/chat_history';
+import {
+  type ConnectStatus,
+  connectStatus,
+  nextStatus,
+  reconnectWait,
+  type SocketEvent,
+} from '@/service/chat_socket_state';
+import { setUnreadSource, UnreadFlag } from '@/service/chat_unread';
+import { Broadcast } from '@/util/broadcast';
+import { JsonReadError } from '@/util/json_codec';
+import { parseJsonText, stringifyJson } from '@/util/json_text';
 import { parseLocalDate } from '@/util/parse_util';
 import { transDate } from '@/util/string_util';
 import { encrpty } from '@/util/toolkit';
 
-/** The socket's state, with its index. */
-export const connectStatus = { ready: 0, connecting: 1, connected: 2, disconnect: 3 } as const;
-export type ConnectStatus = (typeof connectStatus)[keyof typeof connectStatus];
-
-type SocketEvent = 'open' | 'signIn' | 'end' | 'reset';
-
-// The one table of state changes; an event a state does not list leaves it as it is.
-const TRANSITIONS: Record<ConnectStatus, Partial<Record<SocketEvent, ConnectStatus>>> = {
-  [connectStatus.ready]: { open: connectStatus.connecting, end: connectStatus.disconnect },
-  [connectStatus.connecting]: {
-    open: connectStatus.connecting,
-    signIn: connectStatus.connected,
-    end: connectStatus.disconnect,
-    reset: connectStatus.ready,
-  },
-  [connectStatus.connected]: {
-    open: connectStatus.connecting,
-    signIn: connectStatus.connected,
-    end: connectStatus.disconnect,
-    reset: connectStatus.ready,
-  },
-  [connectStatus.disconnect]: {
-    open: connectStatus.connecting,
-    end: connectStatus.disconnect,
-    reset: connectStatus.ready,
-  },
-};
-
-/** A broadcast stream: every subscription gets its own unsubscribe; values arrive after the change. */
-export class Broadcast<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  get hasListener(): boolean {
-    return this.listeners.size > 0;
-  }
-
-  listen(listener: (value: T) => void): () => void {
-    const own = (value: T) => listener(value);
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
-  }
-
-  add(value: T): void {
-    for (const l of this.listeners) {
-      // One microtask per listener, so a failing listener does not keep the value from the rest.
-      queueMicrotask(() => {
-        if (this.listeners.has(l)) l(value);
-      });
-    }
-  }
-}
+export { type ConnectStatus, connectStatus } from '@/service/chat_socket_state';
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
 export const HEARTBEAT_FRAME = { cmd: 13, hbbyte: '-127' } as const;
 export const HISTORY_PAGE_SIZE = 20;
 export const SERVICE_ACCOUNT_ID = 'QZKF001';
 const CHAT_COMMAND = 11;
-const FIRST_RETRY_MS = 1_000;
-export const MAX_RETRY_MS = 30_000;
 
 export const CONNECTING_TEXT = '正在连接通讯，请稍后...';
 export const RECONNECTED_TEXT = '重新连接成功...';
@@ -138,12 +87,12 @@ function base64OfText(text: string): string {
 export class WebSocektService {
   /** Each change of the conversation publishes a new list; a published list never changes. */
   readonly messageController = new Broadcast<readonly MessageItem[]>();
-  readonly notifyController = new Broadcast<boolean>();
+  /** The unread flag, which the customer-service icons' badges follow. */
+  readonly unread = new UnreadFlag();
   channel: Connection | undefined;
   heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   status: ConnectStatus = connectStatus.ready;
   messages: readonly MessageItem[] = [initMsg()];
-  hasUnread = false;
 
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   // Sockets that ended since the last sign-in reply (or the last outside call to initSocket).
@@ -167,14 +116,23 @@ export class WebSocektService {
     this.collectErrMsg = deps.collectErrMsg ?? ((text) => CommonApi.collectErrMsg(text));
     this.reportError = deps.reportError ?? ((error) => void reportErrorAndLog(error));
     // The unread badges of the customer-service icons follow this service.
-    setUnreadSource({
-      hasUnread: () => this.hasUnread,
-      subscribeUnread: (listener) => this.notifyController.listen(listener),
-    });
+    setUnreadSource(this.unread);
+  }
+
+  get notifyController(): Broadcast<boolean> {
+    return this.unread.changes;
+  }
+
+  get hasUnread(): boolean {
+    return this.unread.value;
+  }
+
+  set hasUnread(value: boolean) {
+    this.unread.value = value;
   }
 
   private transition(event: SocketEvent): void {
-    this.status = TRANSITIONS[this.status][event] ?? this.status;
+    this.status = nextStatus(this.status, event);
   }
 
   /** The socket address for this passenger; the encryption is randomised, so it differs every time. */
@@ -254,8 +212,7 @@ export class WebSocektService {
     this.stopHeartbeat();
     this.cancelReconnect();
     this.endsInARow++;
-    const wait =
-      this.endsInARow <= 1 ? 0 : Math.min(FIRST_RETRY_MS * 2 ** (this.endsInARow - 2), MAX_RETRY_MS);
+    const wait = reconnectWait(this.endsInARow);
     if (wait === 0) {
       this.open();
       return;
@@ -359,36 +316,19 @@ export class WebSocektService {
     const epoch = this.epoch;
     const answer = await this.history(Date.now());
     if (answer.length === 0 || epoch !== this.epoch) return;
-    const newest = this.newestShown();
-    const missed = answer.map((m) => MessageItem.fromKfMsg(m)).filter((item) => this.isMissed(item, newest));
+    const missed = missedMessages(
+      this.messages,
+      answer.map((m) => MessageItem.fromKfMsg(m)),
+    );
     if (missed.length === 0) return;
     const next = [...missed, ...this.messages];
     this.markHasUnread();
     this.setMessages(next);
   }
 
-  // System lines are made on the phone at any moment (the reconnect tip is made just before this
-  // check), so the latest real message marks what was already seen; the list is in order of
-  // arrival, so that is not always its head. A list of system lines only goes by its oldest one.
-  private newestShown(): MessageItem | undefined {
-    let newest: MessageItem | undefined;
-    for (const m of this.messages) {
-      if (!isSystemLine(m.type) && (newest === undefined || m.time > newest.time)) newest = m;
-    }
-    return newest ?? this.messages.at(-1);
-  }
-
-  // Times have whole seconds: a message of the newest one's second is missed unless the list has it.
-  private isMissed(item: MessageItem, newest: MessageItem | undefined): boolean {
-    if (newest === undefined || item.time > newest.time) return true;
-    if (item.time < newest.time) return false;
-    return !this.messages.some((shown) => shown.sameAs(item));
-  }
-
   markHasUnread(): void {
     if (this.messageController.hasListener) return;
-    this.hasUnread = true;
-    this.notifyController.add(true);
+    this.unread.mark();
   }
 
   /** The outgoing chat frame of a message; `createTime` is the moment of sending. */
@@ -442,8 +382,7 @@ export class WebSocektService {
   }
 
   readMessage(): void {
-    this.hasUnread = false;
-    this.notifyController.add(false);
+    this.unread.clear();
   }
 }
 

@@ -1,6 +1,3 @@
-import { CurrentOrderApi } from '@/api/current_order_api';
-import { PoiModel } from '@/model_json/book/poiModel';
-import type { RoutePlanResp } from '@/model_json/book/routePlanResp';
 import {
   type BitmapDescriptor,
   CameraUpdates,
@@ -76,19 +73,6 @@ export function createPolyline(plan: RoutePlanPoints, id = 'route'): Polyline {
 /** A marker icon from an app picture, always at pixel ratio 3. */
 export function fromAssetImage(assetPath: string): Promise<BitmapDescriptor> {
   return bitmapFromAsset(assetPath, MARKER_PIXEL_RATIO);
-}
-
-/** The backend's route plan from the start to the end point (latitude first); failures pass on. */
-export function getRouteLine(
-  startLat: string,
-  startLng: string,
-  endLat: string,
-  endLng: string,
-): Promise<RoutePlanResp> {
-  return CurrentOrderApi.getRoutePlan(
-    PoiModel.fromJson({ lat: startLat, lng: startLng }),
-    PoiModel.fromJson({ lat: endLat, lng: endLng }),
-  );
 }
 
 /**

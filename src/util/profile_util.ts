@@ -1,8 +1,8 @@
-import { JsonReadError } from '@/model_json/json_codec';
-import { parseJsonText, stringifyJson } from '@/model_json/json_text';
-import { Profile } from '@/model_json/profile';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { secureStore } from '@/platform/secure_storage/secure_storage';
+import { JsonReadError } from '@/util/json_codec';
+import { parseJsonText, stringifyJson } from '@/util/json_text';
+import { Profile } from '@/util/profile';
 
 /** Every key the app keeps on the device. */
 export const PrefKeys = {

@@ -1,6 +1,6 @@
 import { OrderModel } from '@/model_json/book/orderModel';
 import { OrderSummary } from '@/model_json/book/orderSummary';
-import { list, opt, readRecord, rec, record } from '@/model_json/json_codec';
+import { list, opt, readRecord, rec, record } from '@/util/json_codec';
 
 /** The current-active-order answer. */
 export class ActiveOrderResp extends record('ActiveOrderResp', {

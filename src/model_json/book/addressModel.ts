@@ -1,4 +1,4 @@
-import { bool, num, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { bool, num, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** A place: a chosen pick-up or drop-off, a usual address, an area centre. */
 export class AddressModel extends record('AddressModel', {

@@ -1,5 +1,5 @@
 import { Point2dModel } from '@/model_json/book/point2dModel';
-import { int, list, opt, readRecord, rec, record, req, text } from '@/model_json/json_codec';
+import { int, list, opt, readRecord, rec, record, req, text } from '@/util/json_codec';
 
 /** A service or surcharge area. */
 export class AreaSettingModel extends record('AreaSettingModel', {

@@ -1,5 +1,5 @@
 import { PayResultModel } from '@/model_json/book/payResultModel';
-import { int, opt, readRecord, rec, record, req } from '@/model_json/json_codec';
+import { int, opt, readRecord, rec, record, req } from '@/util/json_codec';
 
 /** The outcome of a ticket change. */
 export class ChangeTicketResultModel extends record('ChangeTicketResultModel', {

@@ -1,5 +1,5 @@
 import { TicketModel } from '@/model_json/book/ticketModel';
-import { bool, list, opt, readRecord, rec, record, req, textMap } from '@/model_json/json_codec';
+import { bool, list, opt, readRecord, rec, record, req, textMap } from '@/util/json_codec';
 
 /** The answer to checking a departure against a train or flight time. */
 export class CheckTimeResp extends record('CheckTimeResp', {

@@ -1,5 +1,5 @@
 import { ChangeTicketResultModel } from '@/model_json/book/changeTicketResultModel';
-import { bool, int, opt, readRecord, rec, record, req, text } from '@/model_json/json_codec';
+import { bool, int, opt, readRecord, rec, record, req, text } from '@/util/json_codec';
 
 /** The answer to confirming an order. */
 export class ConfirmResultModel extends record('ConfirmResultModel', {

@@ -1,4 +1,4 @@
-import { bool, int, list, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { bool, int, list, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** One coupon of the passenger; the amount is in whole yuan. */
 export class DiscountCouponModel extends record('DiscountCouponModel', {

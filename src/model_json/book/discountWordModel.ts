@@ -1,4 +1,4 @@
-import { int, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, readRecord, record, req, text } from '@/util/json_codec';
 
 /** The discount word a path currently accepts. */
 export class DiscountWordModel extends record('DiscountWordModel', {

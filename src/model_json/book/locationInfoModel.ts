@@ -1,4 +1,4 @@
-import { opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** The driver's last reported position. */
 export class LocationInfoModel extends record('LocationInfoModel', {

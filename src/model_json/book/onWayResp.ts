@@ -1,4 +1,4 @@
-import { bool, int, list, opt, readRecord, record, req } from '@/model_json/json_codec';
+import { bool, int, list, opt, readRecord, record, req } from '@/util/json_codec';
 
 /** Whether a pick-up or drop-off lies on the way of the chosen departure. */
 export class OnWayResp extends record('OnWayResp', {

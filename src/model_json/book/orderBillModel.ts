@@ -1,5 +1,5 @@
 import { AreaSettingModel } from '@/model_json/book/areaSettingModel';
-import { int, opt, readRecord, rec, record, req, text } from '@/model_json/json_codec';
+import { int, opt, readRecord, rec, record, req, text } from '@/util/json_codec';
 
 /** The price breakdown of one order or estimate; amounts in fen. */
 export class OrderBillModel extends record('OrderBillModel', {

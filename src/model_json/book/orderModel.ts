@@ -1,5 +1,5 @@
 import { OrderBillModel } from '@/model_json/book/orderBillModel';
-import { bool, int, list, opt, readRecord, rec, record, req, text } from '@/model_json/json_codec';
+import { bool, int, list, opt, readRecord, rec, record, req, text } from '@/util/json_codec';
 
 export const OrderStatus = {
   notConfirmed: 'NOT_CONFIRMED',

@@ -1,5 +1,5 @@
 import { OrderModel } from '@/model_json/book/orderModel';
-import { int, list, readRecord, rec, record, req } from '@/model_json/json_codec';
+import { int, list, readRecord, rec, record, req } from '@/util/json_codec';
 
 /** One page of the order history. */
 export class OrderPageModel extends record('OrderPageModel', {

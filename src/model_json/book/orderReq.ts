@@ -1,4 +1,4 @@
-import { bool, int, list, opt, record, req, text } from '@/model_json/json_codec';
+import { bool, int, list, opt, record, req, text } from '@/util/json_codec';
 
 /** The order request of price estimates and submissions; built by booking and only written. */
 export class OrderReq extends record('OrderReq', {

@@ -1,4 +1,4 @@
-import { int, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, readRecord, record, req, text } from '@/util/json_codec';
 
 /** One order in the list of the passenger's other running orders. */
 export class OrderSummary extends record('OrderSummary', {

@@ -1,4 +1,4 @@
-import { bool, int, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { bool, int, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** A payment attempt's result, nested in a ticket change's outcome. */
 export class PayResultModel extends record('PayResultModel', {

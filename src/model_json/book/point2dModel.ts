@@ -1,4 +1,4 @@
-import { dbl, readRecord, record, req } from '@/model_json/json_codec';
+import { dbl, readRecord, record, req } from '@/util/json_codec';
 
 /** One polygon corner: x is the latitude, y the longitude (numbers, not texts). */
 export class Point2dModel extends record('Point2dModel', {

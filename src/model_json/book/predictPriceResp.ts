@@ -1,6 +1,6 @@
 import { OnWayResp } from '@/model_json/book/onWayResp';
 import { OrderBillModel } from '@/model_json/book/orderBillModel';
-import { bool, opt, readRecord, rec, record, req } from '@/model_json/json_codec';
+import { bool, opt, readRecord, rec, record, req } from '@/util/json_codec';
 
 /** The answer to a price estimate. */
 export class PredictPriceResp extends record('PredictPriceResp', {

@@ -1,4 +1,4 @@
-import { int, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** A named point of an area (stations). */
 export class RecommendAddressModel extends record('RecommendAddressModel', {

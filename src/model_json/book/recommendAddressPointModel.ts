@@ -1,4 +1,4 @@
-import { dbl, int, list, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { dbl, int, list, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** A recommended pick-up or drop-off point near the passenger's choice. */
 export class RecommendAddressPointModel extends record('RecommendAddressPointModel', {

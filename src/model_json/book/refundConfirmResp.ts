@@ -1,4 +1,4 @@
-import { int, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, readRecord, record, req, text } from '@/util/json_codec';
 
 /** What a cancellation or a cancelled ticket change would refund. */
 export class RefundConfirmResp extends record('RefundConfirmResp', {

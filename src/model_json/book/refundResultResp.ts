@@ -1,4 +1,4 @@
-import { bool, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { bool, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** The answer to a cancellation. */
 export class RefundResultResp extends record('RefundResultResp', {

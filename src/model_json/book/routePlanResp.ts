@@ -1,5 +1,5 @@
 import { PoiModel } from '@/model_json/book/poiModel';
-import { dbl, int, list, readRecord, rec, record, req } from '@/model_json/json_codec';
+import { dbl, int, list, readRecord, rec, record, req } from '@/util/json_codec';
 
 /** A driving route between the driver and the passenger or the destination. */
 export class RoutePlanResp extends record('RoutePlanResp', {

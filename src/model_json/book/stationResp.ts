@@ -1,5 +1,5 @@
 import { RecommendAddressModel } from '@/model_json/book/recommendAddressModel';
-import { int, list, readRecord, rec, record, req } from '@/model_json/json_codec';
+import { int, list, readRecord, rec, record, req } from '@/util/json_codec';
 
 /** Stations of a path. */
 export class StationResp extends record('StationResp', {

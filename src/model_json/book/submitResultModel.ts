@@ -1,7 +1,7 @@
 import { OnWayResp } from '@/model_json/book/onWayResp';
 import { OrderBillModel } from '@/model_json/book/orderBillModel';
 import { OrderModel } from '@/model_json/book/orderModel';
-import { bool, int, opt, readRecord, rec, record, text } from '@/model_json/json_codec';
+import { bool, int, opt, readRecord, rec, record, text } from '@/util/json_codec';
 
 /** The answer to an order submission (also the order awaiting confirmation). */
 export class SubmitResultModel extends record('SubmitResultModel', {

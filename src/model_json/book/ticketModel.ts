@@ -1,4 +1,4 @@
-import { bool, int, list, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { bool, int, list, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** One bookable departure of a path on a day; prices in whole yuan. */
 export class TicketModel extends record('TicketModel', {

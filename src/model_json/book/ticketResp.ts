@@ -1,5 +1,5 @@
 import { TicketModel } from '@/model_json/book/ticketModel';
-import { bool, int, list, opt, readRecord, rec, record, text } from '@/model_json/json_codec';
+import { bool, int, list, opt, readRecord, rec, record, text } from '@/util/json_codec';
 
 /** The departures of a path on a day. */
 export class TicketResp extends record('TicketResp', {

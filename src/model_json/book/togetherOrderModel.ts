@@ -1,4 +1,4 @@
-import { int, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, readRecord, record, req, text } from '@/util/json_codec';
 
 /** The order a same-car password belongs to, as another passenger may see it. */
 export class TogetherOrderModel extends record('TogetherOrderModel', {

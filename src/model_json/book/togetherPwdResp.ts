@@ -1,6 +1,6 @@
 import { TicketModel } from '@/model_json/book/ticketModel';
 import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
-import { opt, readRecord, rec, record, text } from '@/model_json/json_codec';
+import { opt, readRecord, rec, record, text } from '@/util/json_codec';
 
 /** The answer to looking up a same-car password. */
 export class TogetherPwdResp extends record('TogetherPwdResp', {

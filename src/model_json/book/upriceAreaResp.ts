@@ -1,6 +1,6 @@
 import { AddressModel } from '@/model_json/book/addressModel';
 import { AreaSettingModel } from '@/model_json/book/areaSettingModel';
-import { list, readRecord, rec, record, req } from '@/model_json/json_codec';
+import { list, readRecord, rec, record, req } from '@/util/json_codec';
 
 /** The areas of a path. */
 export class UpriceAreaResp extends record('UpriceAreaResp', {

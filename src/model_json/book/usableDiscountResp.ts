@@ -1,6 +1,6 @@
 import { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
 import { DiscountWordModel } from '@/model_json/book/discountWordModel';
-import { opt, readRecord, rec, record } from '@/model_json/json_codec';
+import { opt, readRecord, rec, record } from '@/util/json_codec';
 
 /** The discounts a booking can use. */
 export class UsableDiscountResp extends record('UsableDiscountResp', {

@@ -1,5 +1,5 @@
 import { AddressModel } from '@/model_json/book/addressModel';
-import { list, readRecord, rec, record, req } from '@/model_json/json_codec';
+import { list, readRecord, rec, record, req } from '@/util/json_codec';
 
 /** Usual addresses at one end of a path. */
 export class UsualAddrResp extends record('UsualAddrResp', {

@@ -6,9 +6,9 @@ import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { TicketResp } from '@/model_json/book/ticketResp';
 import { type ContractRecord, contractExamples } from '@/model_json/contract/contract_fixture';
 import { InitData } from '@/model_json/initData/initData';
-import { readRecord } from '@/model_json/json_codec';
-import { stringifyJson } from '@/model_json/json_text';
 import { KfMsg } from '@/model_json/setting/kfMsg';
+import { readRecord } from '@/util/json_codec';
+import { stringifyJson } from '@/util/json_text';
 
 // Each file beside this test is the backend's own JSON for one record, written by hand from the
 // agreed field tables (keys, order, kinds) and never from the record classes, so a misnamed or

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { objectKeysInOrder, parseJsonText } from '@/model_json/json_text';
+import { objectKeysInOrder, parseJsonText } from '@/util/json_text';
 
 // Reads the hand-written backend JSON beside this module (tests only: it reads files from disk).
 

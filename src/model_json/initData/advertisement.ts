@@ -1,4 +1,4 @@
-import { num, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { num, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** One banner. */
 export class Advertisement extends record('Advertisement', {

@@ -1,5 +1,5 @@
 import { InstructionBlock } from '@/model_json/initData/instructionBlock';
-import { list, readRecord, rec, record, req } from '@/model_json/json_codec';
+import { list, readRecord, rec, record, req } from '@/util/json_codec';
 
 /** The booking notice. */
 export class BookingInstructions extends record('BookingInstructions', {

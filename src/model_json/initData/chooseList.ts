@@ -1,4 +1,4 @@
-import { list, readRecord, record, req, text } from '@/model_json/json_codec';
+import { list, readRecord, record, req, text } from '@/util/json_codec';
 
 /** Option lists for rating, complaints and cancellation. */
 export class ChooseList extends record('ChooseList', {

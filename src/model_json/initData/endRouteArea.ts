@@ -1,4 +1,4 @@
-import { int, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, readRecord, record, req, text } from '@/util/json_codec';
 
 /** An end area reached from one start area by one path. */
 export class EndRouteArea extends record('EndRouteArea', {

@@ -3,7 +3,7 @@ import { BookingInstructions } from '@/model_json/initData/bookingInstructions';
 import { EndRouteArea } from '@/model_json/initData/endRouteArea';
 import { PassengerRemark } from '@/model_json/initData/passengerRemark';
 import { RouteArea } from '@/model_json/initData/routeArea';
-import { bool, int, intMap, list, opt, readRecord, rec, record, req, text } from '@/model_json/json_codec';
+import { bool, int, intMap, list, opt, readRecord, rec, record, req, text } from '@/util/json_codec';
 
 /** The start-up data loaded once per launch. */
 export class InitData extends record('InitData', {

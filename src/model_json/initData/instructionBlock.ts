@@ -1,5 +1,5 @@
 import { InstructionItem } from '@/model_json/initData/instructionItem';
-import { list, readRecord, rec, record, req, text } from '@/model_json/json_codec';
+import { list, readRecord, rec, record, req, text } from '@/util/json_codec';
 
 /** One section of the booking notice. */
 export class InstructionBlock extends record('InstructionBlock', {

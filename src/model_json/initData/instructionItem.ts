@@ -1,4 +1,4 @@
-import { int, list, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, list, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** `type` values; any other shows nothing. */
 export const InstructionItemType = { paragraphs: 1n, question: 2n } as const;

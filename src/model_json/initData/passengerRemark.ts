@@ -1,4 +1,4 @@
-import { opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** One choice of the remark or baggage sheets. */
 export class PassengerRemark extends record('PassengerRemark', {

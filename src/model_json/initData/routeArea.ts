@@ -1,4 +1,4 @@
-import { bool, int, readRecord, record, req, text } from '@/model_json/json_codec';
+import { bool, int, readRecord, record, req, text } from '@/util/json_codec';
 
 /** A start area: a city area of the network. */
 export class RouteArea extends record('RouteArea', {

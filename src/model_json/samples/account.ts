@@ -1,12 +1,12 @@
+import { CommonResponse } from '@/http/commonResponse';
 import { ClientNotice } from '@/model_json/clientNotice';
-import { CommonResponse } from '@/model_json/commonResponse';
 import { EnumIntModel } from '@/model_json/enumIntModel';
-import type { RecordInit } from '@/model_json/json_codec';
 import { LoginResponse } from '@/model_json/loginResponse';
 import { OssUploadToken } from '@/model_json/ossUploadToken';
-import { Profile } from '@/model_json/profile';
 import { User } from '@/model_json/user';
 import { Version } from '@/model_json/version';
+import type { RecordInit } from '@/util/json_codec';
+import { Profile } from '@/util/profile';
 
 // Valid account and shell records by construction; callers override what their case needs.
 

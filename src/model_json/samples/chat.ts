@@ -1,7 +1,7 @@
-import type { RecordInit } from '@/model_json/json_codec';
 import { JimMessage } from '@/model_json/setting/jimMessage';
 import { JimResponse } from '@/model_json/setting/jimResponse';
 import { KfMsg } from '@/model_json/setting/kfMsg';
+import type { RecordInit } from '@/util/json_codec';
 
 // Chat frames carry times in milliseconds since the epoch; history messages as date-time text.
 

@@ -7,7 +7,7 @@ import { InstructionBlock } from '@/model_json/initData/instructionBlock';
 import { InstructionItem } from '@/model_json/initData/instructionItem';
 import { PassengerRemark } from '@/model_json/initData/passengerRemark';
 import { RouteArea } from '@/model_json/initData/routeArea';
-import type { RecordInit } from '@/model_json/json_codec';
+import type { RecordInit } from '@/util/json_codec';
 
 // A two-city network: area 1 and area 2, joined by paths 11 (1 -> 2) and 12 (2 -> 1).
 

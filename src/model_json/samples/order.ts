@@ -6,8 +6,8 @@ import { OrderReq } from '@/model_json/book/orderReq';
 import { OrderSummary } from '@/model_json/book/orderSummary';
 import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
 import { TogetherPwdResp } from '@/model_json/book/togetherPwdResp';
-import type { RecordInit } from '@/model_json/json_codec';
 import { sampleArea, sampleTicket } from '@/model_json/samples/place';
+import type { RecordInit } from '@/util/json_codec';
 
 // Orders and bills in fen; one adult on shared seats unless overridden.
 

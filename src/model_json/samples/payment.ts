@@ -8,9 +8,9 @@ import { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
 import { RefundResultResp } from '@/model_json/book/refundResultResp';
 import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { UsableDiscountResp } from '@/model_json/book/usableDiscountResp';
-import type { RecordInit } from '@/model_json/json_codec';
 import { sampleBill, sampleOrder } from '@/model_json/samples/order';
 import { sampleOnWay } from '@/model_json/samples/place';
+import type { RecordInit } from '@/util/json_codec';
 
 // Estimate, submission, payment and discount answers.
 

@@ -13,7 +13,7 @@ import { TicketModel } from '@/model_json/book/ticketModel';
 import { TicketResp } from '@/model_json/book/ticketResp';
 import { UpriceAreaResp } from '@/model_json/book/upriceAreaResp';
 import { UsualAddrResp } from '@/model_json/book/usualAddrResp';
-import type { RecordInit } from '@/model_json/json_codec';
+import type { RecordInit } from '@/util/json_codec';
 
 // Departures in whole yuan; coordinates as decimal text (polygon corners as numbers).
 

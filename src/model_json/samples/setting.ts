@@ -1,4 +1,3 @@
-import type { RecordInit } from '@/model_json/json_codec';
 import { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import { PassengerInvite } from '@/model_json/setting/passengerInvite';
 import { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
@@ -6,6 +5,7 @@ import { PassengerPoint } from '@/model_json/setting/passengerPoint';
 import { PointsInfo } from '@/model_json/setting/pointsInfo';
 import { RulePoint } from '@/model_json/setting/rulePoint';
 import { ShareInfo } from '@/model_json/setting/shareInfo';
+import type { RecordInit } from '@/util/json_codec';
 
 // Personal-centre records: amounts in fen, coupon values and exchange cash in whole yuan.
 

@@ -1,4 +1,4 @@
-import { int, num, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, num, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** A chat frame, as sent over the websocket and as carried inside a received frame. */
 export class JimMessage extends record('JimMessage', {

@@ -1,4 +1,4 @@
-import { any, int, num, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { any, int, num, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** A frame received from the chat websocket. */
 export class JimResponse extends record('JimResponse', {

@@ -1,5 +1,5 @@
 import { PoiModel } from '@/model_json/book/poiModel';
-import { num, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { num, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** One message of the chat history. */
 export class KfMsg extends record('KfMsg', {

@@ -1,4 +1,4 @@
-import { int, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, readRecord, record, req, text } from '@/util/json_codec';
 
 /** A frequent contact of the passenger. */
 export class PassengerContactModel extends record('PassengerContactModel', {

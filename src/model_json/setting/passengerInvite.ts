@@ -1,4 +1,4 @@
-import { bool, int, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { bool, int, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** One invited passenger. */
 export class PassengerInvite extends record('PassengerInvite', {

@@ -1,4 +1,4 @@
-import { int, list, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, list, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 export const InvoiceType = { company: 1n, person: 2n } as const;
 

@@ -1,4 +1,4 @@
-import { int, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { int, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 export const PointType = { trip: 1n, exchange: 2n, expired: 3n, rating: 4n } as const;
 

@@ -1,4 +1,4 @@
-import { int, readRecord, record, req } from '@/model_json/json_codec';
+import { int, readRecord, record, req } from '@/util/json_codec';
 
 /** The passenger's points balance. */
 export class PointsInfo extends record('PointsInfo', {

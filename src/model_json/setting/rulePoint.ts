@@ -1,4 +1,4 @@
-import { bool, int, opt, readRecord, record, req, text } from '@/model_json/json_codec';
+import { bool, int, opt, readRecord, record, req, text } from '@/util/json_codec';
 
 /** One rule to exchange points or invitations for a coupon of a path. */
 export class RulePoint extends record('RulePoint', {

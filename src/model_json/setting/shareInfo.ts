@@ -1,5 +1,5 @@
-import { bool, int, list, readRecord, rec, record, req } from '@/model_json/json_codec';
 import { PassengerInvite } from '@/model_json/setting/passengerInvite';
+import { bool, int, list, readRecord, rec, record, req } from '@/util/json_codec';
 
 /** The passenger's invitations. */
 export class ShareInfo extends record('ShareInfo', {

@@ -4,12 +4,12 @@ import { AppBarTitle } from '@/component/app_bar_title';
 import { FlexibleText } from '@/component/flexible_text';
 import { primaryColor } from '@/component/modal';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
+import { StatusBarSpace } from '@/component/status_bar_space';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
 import type { InstructionBlock } from '@/model_json/initData/instructionBlock';
 import { InstructionItemType } from '@/model_json/initData/instructionItem';
 import { NoticeItem } from '@/pages/book/notice_item';
-import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
 

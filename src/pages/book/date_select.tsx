@@ -1,6 +1,6 @@
 import { oneAtATime } from '@/core/navigator';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import type { DateSelectState } from '@/model_share_data/date_select_state';
+import { useNotifier } from '@/util/change_notifier';
 import './book_index_page.css';
 
 /** Opens the day picker over the state's labels, made afresh when the calendar day has changed. */

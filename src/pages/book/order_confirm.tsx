@@ -3,7 +3,7 @@ import { BookApi } from '@/api/book_api';
 import { showText } from '@/component/modal';
 import { Spin } from '@/component/spin';
 import { locator } from '@/core/locator';
-import { announceFailure } from '@/core/request_outcome';
+import { announceFailure } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { GlobalDataService } from '@/service/global_data_service';

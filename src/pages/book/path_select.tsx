@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { showText } from '@/component/toast';
 import { oneAtATime } from '@/core/navigator';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import type { PathSelectState } from '@/model_share_data/path_select_state';
 import { loginCheck } from '@/pages/book/login_check';
+import { useNotifier } from '@/util/change_notifier';
 import { motionOff } from '@/util/motion';
 import { throttleNoArgs } from '@/util/toolkit';
 import './book_index_page.css';

@@ -7,7 +7,7 @@ import { PasswordBox } from '@/component/password_box';
 import { TipItem } from '@/component/tip_item';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { announceFailure } from '@/core/request_outcome';
+import { announceFailure } from '@/http/request_outcome';
 import type { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
 import type { TogetherPwdResp } from '@/model_json/book/togetherPwdResp';
 import { GlobalDataService } from '@/service/global_data_service';

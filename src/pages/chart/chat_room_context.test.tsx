@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import { Fragment, StrictMode, Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '@/core/locator';
-import { useNotifier } from '@/model_share_data/change_notifier';
+import { MessageItem, MsgType } from '@/model_json/setting/messageItem';
 import { ChatService } from '@/service/lazy_service';
 import { WebSocektService } from '@/service/web_socekt_service';
+import { useNotifier } from '@/util/change_notifier';
 import { ChatRoomProvider, useChatRoom } from './chat_room_context';
-import { MessageItem, MsgType } from './message_item';
 
 afterEach(() => {
   locator.unregister(ChatService);

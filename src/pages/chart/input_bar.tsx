@@ -3,16 +3,16 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useSt
 import { primaryColor, showText } from '@/component/modal';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { withLoading } from '@/core/request_outcome';
+import { withLoading } from '@/http/request_outcome';
 import { PoiModel } from '@/model_json/book/poiModel';
+import { MessageItem, MsgType, messageTimeNow } from '@/model_json/setting/messageItem';
 import { watchKeyboardHeight } from '@/platform/keyboard/keyboard';
+import { pickImage, uploadImage } from '@/service/image_upload';
 import { Locating } from '@/service/lazy_service';
 import type { LocationService } from '@/service/location_service';
-import { pickImage, uploadImage } from '@/util/image_upload';
 import { sp } from '@/util/screen_util';
 import { AddCircleIcon, CameraIcon, PhotoIcon, PinIcon } from './chart_icons';
 import { useChatRoom } from './chat_room_context';
-import { MessageItem, MsgType, messageTimeNow } from './message_item';
 
 export const FIRST_PANEL_HEIGHT = 220;
 export const LOCATION_FAILED_TEXT = '抱歉，获取定位失败';

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
 import { useRowWindow } from '@/component/row_window';
-import { announceFailure } from '@/core/request_outcome';
-import { useNotifier } from '@/model_share_data/change_notifier';
+import { announceFailure } from '@/http/request_outcome';
+import { useNotifier } from '@/util/change_notifier';
 import { useChatRoom } from './chat_room_context';
 import { MessageItemRow, rowEstimate } from './message_item_row';
 

@@ -1,10 +1,10 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrokenImageIcon } from '@/component/icons';
 import { HeroAnimation } from '@/component/image_hero';
+import { type MessageItem, MsgType } from '@/model_json/setting/messageItem';
 import { assetUrl } from '@/util/asset_util';
 import { sp } from '@/util/screen_util';
 import { PinIcon } from './chart_icons';
-import { type MessageItem, MsgType } from './message_item';
 
 export const SERVICE_AVATAR = 'assets/img/chart/kefu.png';
 export const OWN_AVATAR = 'assets/img/chart/avatar.png';

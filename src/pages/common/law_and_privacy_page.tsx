@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect } from 'react';
+import { StatusBarSpace } from '@/component/status_bar_space';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
 import { PRIVACY_ROUTE } from '@/core/routes';
-import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { exitApp } from '@/platform/app_exit/app_exit';
 import { QuickLogin } from '@/service/lazy_service';
 import { ProfileUtil } from '@/util/profile_util';

@@ -1,8 +1,8 @@
 import { NavBar } from 'antd-mobile';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { CenterWidget } from '@/component/center_widget';
+import { StatusBarSpace } from '@/component/status_bar_space';
 import { useNavigator } from '@/core/navigator';
-import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { WebContent } from '@/platform/web_view/web_view';
 
 /** The address when the in-app web view may load it: http and https only. */

@@ -3,11 +3,11 @@ import { CachedImage } from '@/component/cached_image';
 import { PhoneCircleIcon, SpeakerIcon, StarIcon } from '@/component/icons';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus, TripStage } from '@/model_json/book/orderModel';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { showRateModal } from '@/pages/current_order/actions/rate_entry';
 import { useCurrentOrder } from '@/pages/current_order/current_order_context';
 import { waitedSeconds, waitedText } from '@/pages/current_order/waited_time';
 import { launchIfPossible } from '@/platform/launcher/launcher';
+import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 
 export const RATED_GOLD = '#FFC53D';

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Event, EventBus } from '@/core/event_bus';
-import { Http } from '@/core/http';
+import { Http } from '@/http/http';
 import type { OrderSummary } from '@/model_json/book/orderSummary';
 import { MainPage, type MainPageHandle } from '@/pages/current_order/main_page';
 import { withFakeBackend } from '@/test_fake_backend';

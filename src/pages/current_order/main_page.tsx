@@ -11,7 +11,7 @@ import { RetryButton } from '@/component/retry_button';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { useNavigator, useOneAtATime } from '@/core/navigator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus } from '@/model_json/book/orderModel';
 import type { OrderSummary } from '@/model_json/book/orderSummary';

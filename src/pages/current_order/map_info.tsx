@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { announceFailure, failureOf, failureText } from '@/core/request_outcome';
+import { announceFailure, failureOf, failureText } from '@/http/request_outcome';
 import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
 import type { CurrentOrderShareData } from '@/model_share_data/current_order_share_data';
@@ -17,8 +17,9 @@ import {
   tripMarker,
 } from '@/pages/current_order/trip_map_parts';
 import { CameraUpdates, type MapController, type Marker, type Polyline } from '@/platform/map_view/map_view';
+import { getRouteLine } from '@/service/route_line';
 import { getLatLng } from '@/util/coordinate_util';
-import { calcAzimuth, getRouteLine, mapSetFit } from '@/util/map_util';
+import { calcAzimuth, mapSetFit } from '@/util/map_util';
 import { getDateStr, transDistanceData } from '@/util/string_util';
 
 /** What a stage draws through: the map's markers and lines, its camera and the store's tip word. */

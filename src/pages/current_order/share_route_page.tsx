@@ -18,8 +18,9 @@ import {
 import type { MapController, Marker, Polyline } from '@/platform/map_view/map_view';
 import { MiniProgramType, miniProgramSettings, Wechat } from '@/platform/wechat/wechat';
 import { GlobalDataService } from '@/service/global_data_service';
+import { getRouteLine } from '@/service/route_line';
 import { getLatLng } from '@/util/coordinate_util';
-import { calcAzimuth, createPolyline, getRouteLine, mapSetFit } from '@/util/map_util';
+import { calcAzimuth, createPolyline, mapSetFit } from '@/util/map_util';
 import { sp } from '@/util/screen_util';
 import { transDistanceData } from '@/util/string_util';
 import { encrpty } from '@/util/toolkit';

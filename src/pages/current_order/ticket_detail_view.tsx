@@ -1,12 +1,12 @@
 import { NavBar } from 'antd-mobile';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { primaryColor, showBottomModal } from '@/component/modal';
+import { StatusBarSpace } from '@/component/status_bar_space';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { AddressBox, BookNotice, OrderSummaryInfo } from '@/pages/book/order_confirm/order_summary';
 import { BillDetailModal } from '@/pages/book/order_detail/bill_detail_modal';
-import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { GlobalDataService } from '@/service/global_data_service';
 import { sp } from '@/util/screen_util';
 import { moneyFormat } from '@/util/string_util';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Http } from '@/core/http';
+import { Http } from '@/http/http';
 import { initUmeng, initXgPush } from '@/pages/home/home_setup';
 import { AnalyticsWeb } from '@/platform/analytics/analytics';
 import type { PlatformName } from '@/platform/platform';

@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { AppBarTitle } from '@/component/app_bar_title';
-import { StatusBarSpace } from '@/pages/common/status_bar_space';
+import { StatusBarSpace } from '@/component/status_bar_space';
 
 /** Title bar of a home tab: no back arrow, the tab's title centred. */
 export function TabTitleBar({ title }: { title: string }) {

@@ -5,14 +5,14 @@ import { showPayChoose } from '@/component/pay_choose';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { announceFailure, failureOf, withLoading } from '@/core/request_outcome';
+import { announceFailure, failureOf, withLoading } from '@/http/request_outcome';
 import type { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
-import { ChangeNotifier } from '@/model_share_data/change_notifier';
 import { Alipay, type AlipayPlugin } from '@/platform/alipay/alipay';
 import { Wechat, type WechatPayRequest, type WechatPlugin } from '@/platform/wechat/wechat';
 import { NavigationService } from '@/service/navigation_service';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { PaymentsInDoubt } from './payments_in_doubt';
 
 export const PAID_CHECKS = 3;

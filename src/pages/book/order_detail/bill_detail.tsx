@@ -3,7 +3,7 @@ import { CircleIcon } from '@/component/icons';
 import { primaryColor, showBottomModal } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import type { OrderBillModel } from '@/model_json/book/orderBillModel';
-import { useNotifier } from '@/model_share_data/change_notifier';
+import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 import { moneyFormat } from '@/util/string_util';
 import { BillDetailModal } from './bill_detail_modal';

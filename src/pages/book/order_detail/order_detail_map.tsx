@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { LoadingModal } from '@/component/loading_modal';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { AddressModel } from '@/model_json/book/addressModel';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { CenterPoint, type CenterPointState } from '@/pages/book/order_detail/address_select/center_point';
 import {
   type CameraMoveInfo,
@@ -11,6 +10,7 @@ import {
   type MyLocationStyle,
 } from '@/platform/map_view/map_view';
 import { AmapPlugin } from '@/plugins/amap_plugin';
+import { useNotifier } from '@/util/change_notifier';
 import { MARKER_PIXEL_RATIO } from '@/util/map_util';
 import { DESIGN_HEIGHT, h, useScreenPixels } from '@/util/screen_util';
 import { useOrderDetail } from './order_detail_context';

@@ -9,7 +9,7 @@ import { isMobileNumber } from '@/component/tel_input';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { rootNavigatorKey } from '@/core/navigator';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
-import { useNotifier } from '@/model_share_data/change_notifier';
+import { useNotifier } from '@/util/change_notifier';
 import { sp, w } from '@/util/screen_util';
 import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
 import { useOrderDetail } from './order_detail_context';

@@ -5,7 +5,7 @@ import { primaryColor, showBottomModal, useSheetRoute } from '@/component/modal'
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { PickerContent } from '@/component/picker_content';
 import type { TicketModel } from '@/model_json/book/ticketModel';
-import { useNotifier } from '@/model_share_data/change_notifier';
+import { useNotifier } from '@/util/change_notifier';
 import { sp, w } from '@/util/screen_util';
 import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
 import { useOrderDetail } from './order_detail_context';

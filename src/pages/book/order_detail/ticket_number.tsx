@@ -4,7 +4,7 @@ import { PeopleIcon } from '@/component/icons';
 import { showBottomModal, showWarn, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { TipItem } from '@/component/tip_item';
-import { useNotifier } from '@/model_share_data/change_notifier';
+import { useNotifier } from '@/util/change_notifier';
 import { sp, w } from '@/util/screen_util';
 import { transTicketNum } from '@/util/string_util';
 import { IconText, labelFontSize, TapInfoRow } from './info_row';

@@ -1,6 +1,5 @@
 import { primaryColor } from '@/component/modal';
 import { RetryButton } from '@/component/retry_button';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { RouteInfo } from '@/pages/book/ticket_list/route_info';
 import { TicketView } from '@/pages/book/ticket_list/ticket_card';
 import {
@@ -10,6 +9,7 @@ import {
   useTicketList,
 } from '@/pages/book/ticket_list/ticket_list_context';
 import { assetUrl } from '@/util/asset_util';
+import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 
 export const NO_DATA_PNG = 'assets/img/book/no_data.png';

@@ -2,7 +2,6 @@ import { primaryColor, showAlert } from '@/component/modal';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
 import { apmTap } from '@/core/apm_monitor';
 import type { TicketModel } from '@/model_json/book/ticketModel';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import {
   LINE_GREY,
   RED_ACCENT,
@@ -10,6 +9,7 @@ import {
   useTicketList,
 } from '@/pages/book/ticket_list/ticket_list_context';
 import { assetUrl } from '@/util/asset_util';
+import { useNotifier } from '@/util/change_notifier';
 import { sp, w } from '@/util/screen_util';
 import { ticketTimeFormat } from '@/util/string_util';
 

@@ -4,11 +4,11 @@ import { AppBarTitle } from '@/component/app_bar_title';
 import { startIntro } from '@/component/intro_overlay';
 import { primaryColor } from '@/component/modal';
 import { ServiceAgent } from '@/component/service_agent';
+import { StatusBarSpace } from '@/component/status_bar_space';
 import { TapOperateGuide } from '@/component/tap_operate_guide';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
 import type { TicketModel } from '@/model_json/book/ticketModel';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { TicketListShareData } from '@/model_share_data/ticket_list_share_data';
 import { MainContent } from '@/pages/book/ticket_list/main_content';
 import {
@@ -18,9 +18,9 @@ import {
   type TicketListScope,
   useTicketList,
 } from '@/pages/book/ticket_list/ticket_list_context';
-import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { CachedData } from '@/service/lazy_service';
 import { assetUrl } from '@/util/asset_util';
+import { useNotifier } from '@/util/change_notifier';
 import { parseLocalDate } from '@/util/parse_util';
 import { h, sp } from '@/util/screen_util';
 import { transDate } from '@/util/string_util';

@@ -1,7 +1,7 @@
 import { AccountApi } from '@/api/account_api';
 import { showConfirm, showTip } from '@/component/modal';
 import { locator } from '@/core/locator';
-import { alreadyAnnounced, failureOf, withLoading } from '@/core/request_outcome';
+import { alreadyAnnounced, failureOf, withLoading } from '@/http/request_outcome';
 import type { TripCtx } from '@/pages/current_order/actions/trip_action';
 import { Locating } from '@/service/lazy_service';
 import type { LocationService } from '@/service/location_service';

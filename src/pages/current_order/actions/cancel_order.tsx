@@ -1,7 +1,7 @@
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { showConfirm, showSuccess, showWarn } from '@/component/modal';
 import { Event, EventBus } from '@/core/event_bus';
-import { alreadyAnnounced, announceFailure, failureOf, withLoading } from '@/core/request_outcome';
+import { alreadyAnnounced, announceFailure, failureOf, withLoading } from '@/http/request_outcome';
 import type { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
 import { showReasonSheet } from '@/pages/current_order/actions/reason_lists';
 import { DESTRUCTIVE, type TripCtx } from '@/pages/current_order/actions/trip_action';

@@ -1,6 +1,6 @@
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { showConfirm, showTip } from '@/component/modal';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import { showReasonSheet } from '@/pages/current_order/actions/reason_lists';
 import { DESTRUCTIVE, type TripCtx } from '@/pages/current_order/actions/trip_action';
 

@@ -1,7 +1,7 @@
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { showBottomModal, showWarn } from '@/component/modal';
 import type { Align } from '@/component/toast';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { ChooseList } from '@/model_json/initData/chooseList';
 import { OptionsModal } from '@/pages/current_order/options_modal';
 

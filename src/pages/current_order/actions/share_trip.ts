@@ -1,6 +1,6 @@
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { showTip } from '@/component/modal';
-import { alreadyAnnounced, failureOf, withLoading } from '@/core/request_outcome';
+import { alreadyAnnounced, failureOf, withLoading } from '@/http/request_outcome';
 import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import type { TripCtx } from '@/pages/current_order/actions/trip_action';
 

@@ -1,6 +1,6 @@
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { showBottomModal } from '@/component/modal';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { TripCtx } from '@/pages/current_order/actions/trip_action';
 import { TogetherPwdModal } from '@/pages/current_order/options_modal';
 

@@ -1,5 +1,5 @@
 import { isMobileNumber } from '@/component/tel_input';
-import type { FormCheck } from '@/core/request_outcome';
+import type { FormCheck } from '@/http/request_outcome';
 import { isEmptySrt } from '@/util/string_util';
 
 export const NAME_MAX = 10;

@@ -3,8 +3,8 @@ import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor, showConfirm, showSuccess } from '@/component/modal';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import { h, sp, w } from '@/util/screen_util';
 

@@ -5,7 +5,7 @@ import { CenterWidget } from '@/component/center_widget';
 import { primaryColor, showAlert } from '@/component/modal';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { withLoading } from '@/http/request_outcome';
 import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';

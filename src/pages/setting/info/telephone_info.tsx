@@ -6,13 +6,13 @@ import { primaryColor, showAlert, showText } from '@/component/modal';
 import { isMobileNumber } from '@/component/tel_input';
 import { locator } from '@/core/locator';
 import { useNavigator, useRoute } from '@/core/navigator';
-import { announceFailure, firstFailing, withLoading } from '@/core/request_outcome';
+import { announceFailure, firstFailing, withLoading } from '@/http/request_outcome';
 import type { User } from '@/model_json/user';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { HelpAction } from '@/pages/login/help_action';
 import { VER_CODE_TICK_MS, VER_CODE_TOTAL_MS } from '@/service/cache_data_service';
 import { CountDown } from '@/service/count_down';
 import { GlobalDataService } from '@/service/global_data_service';
+import { useNotifier } from '@/util/change_notifier';
 import { hideKeyboard, hideKeyboardOnEmptyTap } from '@/util/keyboard';
 import { h, sp, w } from '@/util/screen_util';
 

@@ -5,11 +5,11 @@ import { ChevronRightIcon } from '@/component/icons';
 import { showPicker } from '@/component/picker';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
-import { announceFailure } from '@/core/request_outcome';
 import { TELEPHONE_ROUTE, VIP_RULE_ROUTE } from '@/core/routes';
+import { announceFailure } from '@/http/request_outcome';
 import type { User } from '@/model_json/user';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { GlobalDataService } from '@/service/global_data_service';
+import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 
 const NOT_SET = '未设置';

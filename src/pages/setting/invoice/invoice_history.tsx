@@ -7,7 +7,7 @@ import { primaryColor } from '@/component/modal';
 import { RetryButton } from '@/component/retry_button';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { PinIcon, TripLines } from '@/pages/setting/trip_lines';

@@ -10,7 +10,7 @@ import { RetryButton } from '@/component/retry_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { BarTextButton } from '@/pages/setting/bar_text_button';

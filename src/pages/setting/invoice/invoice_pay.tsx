@@ -6,7 +6,7 @@ import { FullButton } from '@/component/full_button';
 import { primaryColor, showConfirm } from '@/component/modal';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { BarTextButton } from '@/pages/setting/bar_text_button';
 import { NavigationService } from '@/service/navigation_service';

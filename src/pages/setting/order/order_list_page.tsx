@@ -10,13 +10,13 @@ import { RetryButton } from '@/component/retry_button';
 import { useRowWindow } from '@/component/row_window';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey, useNavigator } from '@/core/navigator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
 import { BarTextButton } from '@/pages/setting/bar_text_button';
 import { PinIcon, TripLines } from '@/pages/setting/trip_lines';
 import { GlobalDataService } from '@/service/global_data_service';
+import { useNotifier } from '@/util/change_notifier';
 import { moneyFormat, transOrderStatus, transTicketNum } from '@/util/string_util';
 import './order_list_page.css';
 

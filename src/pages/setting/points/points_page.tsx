@@ -7,7 +7,7 @@ import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { PassengerPoint } from '@/model_json/setting/passengerPoint';
 import type { PointsInfo } from '@/model_json/setting/pointsInfo';
 import { BarTextButton } from '@/pages/setting/bar_text_button';

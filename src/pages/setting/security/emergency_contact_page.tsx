@@ -5,7 +5,7 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { showConfirm, showSuccess, showText } from '@/component/modal';
 import { locator } from '@/core/locator';
-import { announceFailure, firstFailing, withLoading } from '@/core/request_outcome';
+import { announceFailure, firstFailing, withLoading } from '@/http/request_outcome';
 import { contactChecks, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
 import { ContactField, PickEntry } from '@/pages/setting/contacts/contact_field';
 import { selectContactor } from '@/pages/setting/contacts/select_contact';

@@ -4,9 +4,9 @@ import { ChevronRightIcon } from '@/component/icons';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
 import { EMERGENCY_CONTACT_ROUTE, PRINUM_ROUTE } from '@/core/routes';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { GlobalDataService } from '@/service/global_data_service';
 import { assetUrl } from '@/util/asset_util';
+import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 import { isEmptySrt } from '@/util/string_util';
 

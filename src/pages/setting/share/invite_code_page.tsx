@@ -5,7 +5,7 @@ import { FullButton } from '@/component/full_button';
 import { primaryColor, showAlert, showText } from '@/component/modal';
 import { locator } from '@/core/locator';
 import { useNavigator, useRoute } from '@/core/navigator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import { GlobalDataService } from '@/service/global_data_service';
 import { hideKeyboard, hideKeyboardOnEmptyTap } from '@/util/keyboard';
 import { h, sp, w } from '@/util/screen_util';

@@ -4,7 +4,7 @@ import { showConfirm, showText } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import { useRouteArgs } from '@/core/navigator';
-import { announceFailure } from '@/core/request_outcome';
+import { announceFailure } from '@/http/request_outcome';
 import type { RulePoint } from '@/model_json/setting/rulePoint';
 import { PosterPage } from '@/pages/setting/share/share_page';
 import { GlobalDataService } from '@/service/global_data_service';

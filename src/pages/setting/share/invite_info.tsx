@@ -4,7 +4,7 @@ import { SettingApi } from '@/api/setting_api';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import { useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
-import { announceFailure } from '@/core/request_outcome';
+import { announceFailure } from '@/http/request_outcome';
 import type { PassengerInvite } from '@/model_json/setting/passengerInvite';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
 import { PosterPage } from '@/pages/setting/share/share_page';

@@ -5,11 +5,11 @@ import { FullButton } from '@/component/full_button';
 import { showConfirm, showText } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
-import { useNotifier } from '@/model_share_data/change_notifier';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
+import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 
 const GREY = '#999999';

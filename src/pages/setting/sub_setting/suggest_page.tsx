@@ -7,8 +7,7 @@ import { FullButton } from '@/component/full_button';
 import { ImgUploader } from '@/component/img_uploader';
 import { showAlert, showText } from '@/component/modal';
 import { type NavigatorState, useNavigator, useRoute } from '@/core/navigator';
-import { announceFailure, withLoading } from '@/core/request_outcome';
-import { useNotifier } from '@/model_share_data/change_notifier';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import {
   MAX_CONTENT,
   MAX_PICTURES,
@@ -16,6 +15,7 @@ import {
   SUGGEST_TYPES,
   SuggestStore,
 } from '@/model_share_data/suggest_store';
+import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 import './suggest_page.css';
 

@@ -1,10 +1,10 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ChevronRightIcon } from '@/component/icons';
 import { apmTap } from '@/core/apm_monitor';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { showAddressModal } from '@/pages/book/order_detail/address_select/address_modal';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
 import { assetUrl } from '@/util/asset_util';
+import { useNotifier } from '@/util/change_notifier';
 import { motionMs, transition } from '@/util/motion';
 import { h, sp, w } from '@/util/screen_util';
 import { addressFormat } from '@/util/string_util';

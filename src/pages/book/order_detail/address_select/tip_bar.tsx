@@ -4,11 +4,11 @@ import { showText } from '@/component/modal';
 import { reportErrorAndLog } from '@/core/error_handle';
 import type { NavigatorState } from '@/core/navigator';
 import { useNavigator } from '@/core/navigator';
-import { withLoading } from '@/core/request_outcome';
+import { withLoading } from '@/http/request_outcome';
 import { AddressModel } from '@/model_json/book/addressModel';
-import { useNotifier } from '@/model_share_data/change_notifier';
 import { type OrderDetailShareData, TipType } from '@/model_share_data/order_detail_share_data';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
+import { useNotifier } from '@/util/change_notifier';
 import { sp } from '@/util/screen_util';
 
 export const NO_RECOMMEND = '抱歉，没有查询到推荐地址';

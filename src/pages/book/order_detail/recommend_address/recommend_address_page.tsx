@@ -4,13 +4,13 @@ import { AppBarTitle } from '@/component/app_bar_title';
 import { FullButton } from '@/component/full_button';
 import { MapNoticeBar } from '@/component/map_notice_bar';
 import { primaryColor, showText } from '@/component/modal';
+import { StatusBarSpace } from '@/component/status_bar_space';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
 import type { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
 import {
   RecommendMapView,
   type RecommendMapViewState,
 } from '@/pages/book/order_detail/recommend_address/recommend_map_view';
-import { StatusBarSpace } from '@/pages/common/status_bar_space';
 import { h, sp, w } from '@/util/screen_util';
 import { transDistanceData } from '@/util/string_util';
 

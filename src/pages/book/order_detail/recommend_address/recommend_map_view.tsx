@@ -5,8 +5,9 @@ import type { AreaSettingModel } from '@/model_json/book/areaSettingModel';
 import type { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
 import { areaPolygon, SCOPE_FILL, SCOPE_STROKE } from '@/model_share_data/order_detail_share_data';
 import { type MapController, MapView, type Marker, type Polyline } from '@/platform/map_view/map_view';
+import { getRouteLine } from '@/service/route_line';
 import { getLatLng } from '@/util/coordinate_util';
-import { createPolyline, fromAssetImage, getRouteLine, mapSetFit } from '@/util/map_util';
+import { createPolyline, fromAssetImage, mapSetFit } from '@/util/map_util';
 
 const SHOW_DELAY_MS = 300;
 const FIT_INSET = 60;

@@ -1,0 +1,313 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ok } from '@fake/server';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { locator } from '@/core/locator';
+import { Http } from '@/http/http';
+import { sampleAdvertisement } from '@/model_json/samples/init_data';
+import { DownloaderWeb } from '@/platform/downloader/downloader';
+import { FileCache } from '@/platform/file_cache/file_cache';
+import { testCacheIndex } from '@/platform/file_cache/test_cache_indexes';
+import { NodeFileSystem } from '@/platform/file_system/node_file_system';
+import { locationWeb } from '@/platform/location/location';
+import type { PlatformName } from '@/platform/platform';
+import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { quickLoginWeb } from '@/platform/quick_login/quick_login';
+import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
+import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
+import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
+import { WechatWeb } from '@/platform/wechat/wechat';
+import { GlobalDataService } from '@/service/global_data_service';
+import { AppInit } from '@/start/app_init';
+import { setupLocator } from '@/start/setup_locator';
+import { withFakeBackend } from '@/test_fake_backend';
+import { stringifyJson } from '@/util/json_text';
+import { ProfileUtil } from '@/util/profile_util';
+
+const INIT_DATA = '/passenger/common/init/data';
+const IS_LOGIN = '/passenger/app/is_login';
+const INSTALL = '/ad_track/install';
+
+const backend = withFakeBackend();
+const removeRoutes: Array<() => void> = [];
+
+// One phone: what it keeps on disk survives from one run of the app to the next.
+interface Device {
+  prefs: MemoryStorage;
+  secure: WebSecureStorage;
+  platform: PlatformName;
+  wechat: WechatWeb;
+  downloader: DownloaderWeb;
+  cache: FileCache;
+  downloads: string[];
+}
+
+async function newDevice(platform: PlatformName = 'web'): Promise<Device> {
+  const downloads: string[] = [];
+  const fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-init-')));
+  const cache = new FileCache(await testCacheIndex(), fs, {
+    fetcher: async (url) => {
+      downloads.push(url);
+      return { bytes: new Uint8Array([1]), contentType: 'image/png' };
+    },
+  });
+  return {
+    prefs: new MemoryStorage(),
+    secure: new WebSecureStorage(new MemoryKeyStore(), new MemoryStorage()),
+    platform,
+    wechat: new WechatWeb(),
+    downloader: new DownloaderWeb(),
+    cache,
+    downloads,
+  };
+}
+
+// A fresh process on the given phone: nothing in memory, the device's storage as it was.
+function newRun(device: Device): void {
+  locator.reset();
+  setupLocator();
+  Http._reset();
+  ProfileUtil._reset();
+  PreferencesStore._close();
+  _setPreferencesBacking(new WebPreferences(device.prefs));
+  _setSecureStore(device.secure);
+  AppInit.device = {
+    platform: () => device.platform,
+    fileCache: async () => device.cache,
+    downloader: device.downloader,
+    wechat: async () => device.wechat,
+  };
+}
+
+async function start(device: Device): Promise<boolean> {
+  newRun(device);
+  const agreed = await AppInit.init();
+  await AppInit.settled();
+  return agreed;
+}
+
+async function storeProfile(device: Device, fields: Record<string, unknown>): Promise<void> {
+  await device.secure.setItem('profile', stringifyJson(fields));
+}
+
+function paths(): string[] {
+  return backend()
+    .log.filter((r) => r.host === 'api' && !r.path.includes('collect'))
+    .map((r) => r.path);
+}
+
+function serveAdverts(urls: string[]): void {
+  removeRoutes.push(
+    backend().route('GET', INIT_DATA, (req) => {
+      const data = req.world.account.initData();
+      data.advertisementList = urls.map((url) => sampleAdvertisement({ url }));
+      return ok(data.toJson());
+    }),
+  );
+}
+
+function reportedTexts(): string[] {
+  return backend().world.account.reports.errors.map((r) => (r as { errMsg: string }).errMsg);
+}
+
+beforeAll(() => {
+  vi.stubGlobal('WebSocket', WebSocket);
+});
+
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
+
+beforeEach(() => {
+  vi.spyOn(quickLoginWeb, 'init');
+  vi.spyOn(quickLoginWeb, 'prefetchNumber');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const remove of removeRoutes.splice(0)) remove();
+  if (locator.isRegistered(GlobalDataService)) locator.get(GlobalDataService).setUser(null);
+});
+
+describe('the first start after installation', () => {
+  it('loads the start-up data, checks the login, reports the install once and nothing on the next start', async () => {
+    const device = await newDevice();
+    expect(await start(device)).toBe(false);
+
+    const first = paths();
+    expect(first.slice(0, 2)).toEqual([INIT_DATA, IS_LOGIN]);
+    expect(first.filter((p) => p === INSTALL)).toHaveLength(1);
+    const [install] = backend().log.filter((r) => r.path === INSTALL);
+    expect(JSON.parse(install.bodyText)).toEqual({
+      os: 1,
+      deviceInfo: '{}',
+      deviceId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      userType: 2,
+    });
+    expect(device.prefs.getItem('prefs.firstInstall')).toBe('false');
+    // A guest without consent gets neither the socket nor one-click login.
+    expect(quickLoginWeb.init).not.toHaveBeenCalled();
+    expect(quickLoginWeb.prefetchNumber).not.toHaveBeenCalled();
+    expect(backend().chat.connections.size).toBe(0);
+    const global = locator.get(GlobalDataService);
+    expect(global.user).toBeNull();
+    expect(global.canShowClientNotice).toBe(true);
+    expect(global.pathMap.size).toBeGreaterThan(0);
+    const { amapAndroidKey, amapIosKey } = global.initData;
+    expect(locationWeb.apiKeys).toEqual({ androidKey: amapAndroidKey, iosKey: amapIosKey });
+
+    backend().log.length = 0;
+    await start(device);
+    expect(paths()).toEqual([INIT_DATA, IS_LOGIN]);
+  });
+
+  it('records WeChat as installed only after a registration that answered true', async () => {
+    const cases = [
+      { registered: true, installed: true, expected: true },
+      { registered: false, installed: true, expected: false },
+      { registered: true, installed: false, expected: false },
+    ];
+    for (const c of cases) {
+      const device = await newDevice();
+      vi.spyOn(device.wechat, 'registerApp').mockResolvedValue({ value: c.registered });
+      vi.spyOn(device.wechat, 'isWechatInstalled').mockResolvedValue({ value: c.installed });
+      await start(device);
+      expect(locator.get(GlobalDataService).weChatInstalled, JSON.stringify(c)).toBe(c.expected);
+      expect(device.wechat.isWechatInstalled).toHaveBeenCalledTimes(c.registered ? 1 : 0);
+    }
+  });
+
+  it('still starts when a step nobody waits for fails, and reports it with its own stack', async () => {
+    const device = await newDevice();
+    const failure = new Error('微信注册失败');
+    failure.stack = `Error: 微信注册失败\n    at registerWithVendor (wechat_sdk.js:7:3)`;
+    vi.spyOn(device.wechat, 'registerApp').mockRejectedValue(failure);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+
+    expect(await start(device)).toBe(false);
+    expect(paths()).toContain(INSTALL);
+    await vi.waitFor(() =>
+      expect(reportedTexts()).toContainEqual(expect.stringMatching(/微信注册失败[\s\S]*registerWithVendor/)),
+    );
+  });
+});
+
+describe('the login state at start', () => {
+  it('opens the socket for a signed-in passenger and leaves one-click login alone', async () => {
+    const device = await newDevice();
+    const tokens = backend().world.issueTokens(backend().world.defaultPassenger.id);
+    await storeProfile(device, { ...tokens, agreePrivacy: true });
+
+    expect(await start(device)).toBe(true);
+    expect(locator.get(GlobalDataService).user?.id).toBe(backend().world.defaultPassenger.id);
+    const [isLogin] = backend().log.filter((r) => r.path === IS_LOGIN);
+    expect(isLogin.headers.authtoken).toBe(tokens.authToken);
+    await vi.waitFor(() => expect(backend().chat.connections.size).toBe(1));
+    expect(quickLoginWeb.init).not.toHaveBeenCalled();
+    expect(quickLoginWeb.prefetchNumber).not.toHaveBeenCalled();
+  });
+
+  it('initialises one-click login and pre-fetches for a guest who has consented', async () => {
+    const device = await newDevice();
+    await storeProfile(device, { agreePrivacy: true });
+
+    expect(await start(device)).toBe(true);
+    expect(locator.get(GlobalDataService).user).toBeNull();
+    expect(quickLoginWeb.init).toHaveBeenCalledTimes(1);
+    expect(quickLoginWeb.prefetchNumber).toHaveBeenCalledTimes(1);
+    expect(backend().chat.connections.size).toBe(0);
+  });
+
+  it('holds a lone auth token in memory without rewriting the stored profile', async () => {
+    const device = await newDevice();
+    const stored = stringifyJson({ authToken: 'only-auth' });
+    await device.secure.setItem('profile', stored);
+
+    await start(device);
+    await ProfileUtil.whenWritten();
+    expect(Http._authToken).toBe('only-auth');
+    expect(Http._refreshToken).toBeUndefined();
+    expect(await device.secure.getItem('profile')).toBe(stored);
+  });
+});
+
+describe('the first advert', () => {
+  it('is downloaded into the file cache when the cache lacks it, and only then', async () => {
+    const device = await newDevice();
+    const url = `${backend().ossUrl}ad/first.png`;
+    serveAdverts([url, `${backend().ossUrl}ad/second.png`]);
+    await start(device);
+    expect(device.downloads).toEqual([url]);
+    expect(await device.cache.getFileFromCache(url)).toBeDefined();
+
+    await start(device);
+    expect(device.downloads).toEqual([url]);
+  });
+
+  it('is not looked up when there are no adverts', async () => {
+    const device = await newDevice();
+    serveAdverts([]);
+    const lookup = vi.spyOn(device.cache, 'getFileFromCache');
+    await start(device);
+    expect(lookup).not.toHaveBeenCalled();
+  });
+});
+
+describe('on Android', () => {
+  it('initialises the downloader before the login check and reports the install as Android', async () => {
+    const android = await newDevice('android');
+    let loginChecksBefore = -1;
+    vi.spyOn(android.downloader, 'initialize').mockImplementation(async () => {
+      loginChecksBefore = backend().log.filter((r) => r.path === IS_LOGIN).length;
+    });
+    await start(android);
+    expect(android.downloader.initialize).toHaveBeenCalledWith({ debug: false });
+    expect(loginChecksBefore).toBe(0);
+    const [install] = backend().log.filter((r) => r.path === INSTALL);
+    expect(JSON.parse(install.bodyText)).toMatchObject({ os: 0 });
+  });
+});
+
+describe('a start that cannot finish', () => {
+  it('fails without the start-up data and asks nothing further', async () => {
+    const device = await newDevice();
+    backend().scenarios.add({ kind: 'drop', path: INIT_DATA });
+    newRun(device);
+    await expect(AppInit.init()).rejects.toThrow();
+    await AppInit.settled();
+    expect(paths()).toEqual([INIT_DATA]);
+  });
+
+  it('never initialises the downloader outside Android', async () => {
+    const web = await newDevice('web');
+    const init = vi.spyOn(web.downloader, 'initialize');
+    await start(web);
+    expect(init).not.toHaveBeenCalled();
+  });
+});
+
+describe('auxiliary steps that fail', () => {
+  it.each([
+    [
+      "the downloader's initialisation",
+      (d: Device) => vi.spyOn(d.downloader, 'initialize').mockRejectedValue(new Error('no storage')),
+      'no storage',
+    ],
+    [
+      "the first advert's cache look-up",
+      (d: Device) => vi.spyOn(d.cache, 'getFileFromCache').mockRejectedValue(new Error('cache locked')),
+      'cache locked',
+    ],
+  ])('%s is reported and the start goes on', async (_, breakStep, message) => {
+    const android = await newDevice('android');
+    serveAdverts([`${backend().ossUrl}ad/first.png`]);
+    breakStep(android);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await start(android)).toBe(false);
+    expect(paths()).toContain(IS_LOGIN);
+    await vi.waitFor(() => expect(reportedTexts()).toContainEqual(expect.stringContaining(message)));
+  });
+});

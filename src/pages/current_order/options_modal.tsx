@@ -6,7 +6,7 @@ import { SelectItem } from '@/component/select_item';
 import { TipItem } from '@/component/tip_item';
 import { toggleTag } from '@/pages/current_order/choices';
 import { copyText } from '@/platform/clipboard/clipboard';
-import { h, sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 
 /**
  * A multiple choice of reasons; "确定" hands over the choices joined by "," in the order chosen
@@ -25,8 +25,8 @@ export function OptionsModal({
   const [chosen, setChosen] = useState<readonly string[]>([]);
   return (
     <ModalScaffold title={title}>
-      <div style={{ padding: '20px 10px' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 15, marginBottom: 10 }}>
+      <div style={{ padding: `${h(20)} ${w(10)}` }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(15), marginBottom: h(10) }}>
           {options.map((o) => (
             <SelectItem
               key={o}
@@ -40,7 +40,7 @@ export function OptionsModal({
         <FullButton
           text="确定"
           onPressed={() => onConfirm(chosen.join(','), sheet)}
-          style={{ height: 'auto', padding: '10px 0' }}
+          style={{ height: 'auto', padding: `${h(10)} 0` }}
         />
       </div>
     </ModalScaffold>
@@ -67,7 +67,7 @@ export function TogetherPwdModal({ pwd }: { pwd: string }) {
   };
   return (
     <ModalScaffold title="邀请好友同坐一辆车">
-      <div style={{ padding: 20 }}>
+      <div style={{ padding: `${h(20)} ${w(20)}` }}>
         <div style={{ position: 'relative', height: sp(110) }}>
           <div
             style={{
@@ -81,7 +81,7 @@ export function TogetherPwdModal({ pwd }: { pwd: string }) {
               alignItems: 'center',
               justifyContent: 'center',
               fontSize: sp(24),
-              letterSpacing: 4,
+              letterSpacing: w(4),
               color: '#333333',
             }}
           >

@@ -5,7 +5,6 @@ import { announceFailure } from '@/core/request_outcome';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { DESIGN_WIDTH, useScreenPixels } from '@/util/screen_util';
 import { useChatRoom } from './chat_room_context';
-import type { MessageItem } from './message_item';
 import { MessageItemRow, rowEstimate } from './message_item_row';
 
 // Rows keep their key as newer messages come in at the head or older ones at the tail.
@@ -39,7 +38,7 @@ export function MessageBox() {
   const list = useRef<HTMLDivElement>(null);
   // The estimates are design pixels; the rows are drawn at the screen's scale.
   const scale = useScreenPixels().width / DESIGN_WIDTH;
-  const estimate = useCallback((item: MessageItem) => rowEstimate(item) * scale, [scale]);
+  const estimate = useCallback((item: (typeof messages)[number]) => rowEstimate(item) * scale, [scale]);
   const win = useRowWindow({ items: messages, estimate, scroller, list, startEdge: 'bottom' });
   // What the touch handlers read without waiting for a render.
   const live = useRef({ state, noMore, startY: null as number | null, pull: 0 });

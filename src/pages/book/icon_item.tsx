@@ -1,4 +1,6 @@
+import { IconCaptionButton } from '@/component/plain_button';
 import { assetUrl } from '@/util/asset_util';
+import { h } from '@/util/screen_util';
 import './book_index_page.css';
 
 export interface IconItemProps {
@@ -8,12 +10,20 @@ export interface IconItemProps {
   onTap: () => void;
 }
 
+// Built once: the shortcuts are drawn again with every change of the page.
+const LOOK = { cursor: 'pointer', color: '#333333' } as const;
+const GAP = h(10);
+
 /** A shortcut: the picture over its caption; the whole item, gaps included, takes the tap. */
 export function IconItem({ icon, text, onTap }: IconItemProps) {
   return (
-    <button type="button" onClick={onTap} className="book-shortcut">
-      <img src={assetUrl(icon)} alt="" />
-      <span>{text}</span>
-    </button>
+    <IconCaptionButton
+      onClick={onTap}
+      className="book-shortcut"
+      gap={GAP}
+      style={LOOK}
+      icon={<img src={assetUrl(icon)} alt="" />}
+      caption={<span>{text}</span>}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { BookApi } from '@/api/book_api';
 import { showText } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { Spin } from '@/component/spin';
 import { locator } from '@/core/locator';
 import { announceFailure } from '@/http/request_outcome';
@@ -59,8 +60,7 @@ export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeou
 
   const pathName = locator.get(GlobalDataService).pathId2Name(order.pathId);
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={() => void nav2ConfirmOrder()}
       style={{
         display: 'flex',
@@ -70,7 +70,6 @@ export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeou
         margin: `0 ${w(10)}`,
         padding: `${h(10)} ${w(15)}`,
         boxSizing: 'border-box',
-        border: 'none',
         borderRadius: 5,
         background: '#ffffff',
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
@@ -100,6 +99,6 @@ export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeou
           <span style={{ fontSize: sp(14), color: ACCENT_BLUE }}>待确认</span>
         )}
       </span>
-    </button>
+    </PlainButton>
   );
 }

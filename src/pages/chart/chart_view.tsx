@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
+import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
 import { holdPageHeight } from '@/platform/keyboard/keyboard';
 import { launchIfPossible } from '@/platform/launcher/launcher';
 import { GlobalDataService } from '@/service/global_data_service';
-import { sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { PhoneIcon } from './chart_icons';
 import { ChatRoomProvider } from './chat_room_context';
 import { InputBar, type InputBarState } from './input_bar';
@@ -25,14 +26,11 @@ export function ChartView() {
   // The page keeps its height when the keyboard opens: the input bar makes room for it.
   useEffect(() => holdPageHeight(), []);
   const phone = (
-    <button
-      type="button"
+    <PlainButton
       aria-label="拨打客服电话"
       onClick={callService}
       style={{
-        border: 'none',
-        background: 'transparent',
-        padding: '0 4px',
+        padding: `0 ${w(4)}`,
         color: '#333333',
         cursor: 'pointer',
         marginLeft: 'auto',
@@ -40,7 +38,7 @@ export function ChartView() {
       }}
     >
       <PhoneIcon size={sp(22)} />
-    </button>
+    </PlainButton>
   );
   return (
     <AppBarPage
@@ -76,7 +74,7 @@ export function ChartView() {
           >
             <MessageBox />
           </div>
-          <div style={{ minHeight: 50, flex: 'none' }}>
+          <div style={{ minHeight: h(50), flex: 'none' }}>
             <InputBar ref={bar} />
           </div>
         </div>

@@ -1,6 +1,7 @@
 import { Button, TextArea, type TextAreaRef } from 'antd-mobile';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { primaryColor, showText } from '@/component/modal';
+import { IconCaptionButton, PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { withLoading } from '@/http/request_outcome';
@@ -10,7 +11,7 @@ import { watchKeyboardHeight } from '@/platform/keyboard/keyboard';
 import { pickImage, uploadImage } from '@/service/image_upload';
 import { Locating } from '@/service/lazy_service';
 import type { LocationService } from '@/service/location_service';
-import { sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { AddCircleIcon, CameraIcon, PhotoIcon, PinIcon } from './chart_icons';
 import { useChatRoom } from './chat_room_context';
 
@@ -33,35 +34,28 @@ interface InputOperateItemProps {
 
 function InputOperateItem({ icon, label, onTap }: InputOperateItemProps) {
   return (
-    <button
-      type="button"
+    <IconCaptionButton
       onClick={onTap}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{
-          width: 60,
-          height: 60,
-          borderRadius: 15,
-          background: '#ffffff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#555555',
-        }}
-      >
-        {icon}
-      </span>
-      <span style={{ marginTop: 10, fontSize: sp(12), color: '#666666' }}>{label}</span>
-    </button>
+      gap={h(10)}
+      style={{ cursor: 'pointer' }}
+      icon={
+        <span
+          style={{
+            width: w(60),
+            height: w(60),
+            borderRadius: 15,
+            background: '#ffffff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#555555',
+          }}
+        >
+          {icon}
+        </span>
+      }
+      caption={<span style={{ fontSize: sp(12), color: '#666666' }}>{label}</span>}
+    />
   );
 }
 
@@ -148,14 +142,14 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
 
   return (
     <div style={{ background: '#F2F2F2' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 10px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(8)} ${w(10)}` }}>
         <div
           style={{
             flex: 1,
             minWidth: 0,
             background: '#ffffff',
             borderRadius: 3,
-            padding: '6px 8px',
+            padding: `${h(6)} ${w(8)}`,
           }}
         >
           <TextArea
@@ -167,20 +161,13 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
             style={{ '--font-size': sp(15) }}
           />
         </div>
-        <button
-          type="button"
+        <PlainButton
           aria-label="更多"
           onClick={showOpBox}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            padding: '0 8px',
-            color: '#555555',
-            cursor: 'pointer',
-          }}
+          style={{ padding: `0 ${w(8)}`, color: '#555555', cursor: 'pointer' }}
         >
-          <AddCircleIcon size={30} />
-        </button>
+          <AddCircleIcon size={sp(30)} />
+        </PlainButton>
         <Button
           size="small"
           color="primary"
@@ -199,10 +186,10 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
           style={{
             height: panel.height,
             boxSizing: 'border-box',
-            padding: 20,
+            padding: `${h(20)} ${w(20)}`,
             display: 'flex',
             alignItems: 'flex-start',
-            gap: 40,
+            gap: w(40),
           }}
         >
           <InputOperateItem

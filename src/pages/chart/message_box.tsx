@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
 import { useRowWindow } from '@/component/row_window';
 import { announceFailure } from '@/http/request_outcome';
 import { useNotifier } from '@/util/change_notifier';
+import { DESIGN_WIDTH, useScreenPixels } from '@/util/screen_util';
 import { useChatRoom } from './chat_room_context';
 import { MessageItemRow, rowEstimate } from './message_item_row';
 
@@ -35,7 +36,10 @@ export function MessageBox() {
   const [pull, setPull] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const win = useRowWindow({ items: messages, estimate: rowEstimate, scroller, list, startEdge: 'bottom' });
+  // The estimates are design pixels; the rows are drawn at the screen's scale.
+  const scale = useScreenPixels().width / DESIGN_WIDTH;
+  const estimate = useCallback((item: (typeof messages)[number]) => rowEstimate(item) * scale, [scale]);
+  const win = useRowWindow({ items: messages, estimate, scroller, list, startEdge: 'bottom' });
   // What the touch handlers read without waiting for a render.
   const live = useRef({ state, noMore, startY: null as number | null, pull: 0 });
   live.current.state = state;

@@ -3,7 +3,7 @@ import { BrokenImageIcon } from '@/component/icons';
 import { HeroAnimation } from '@/component/image_hero';
 import { type MessageItem, MsgType } from '@/model_json/setting/messageItem';
 import { assetUrl } from '@/util/asset_util';
-import { sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { PinIcon } from './chart_icons';
 
 export const SERVICE_AVATAR = 'assets/img/chart/kefu.png';
@@ -29,7 +29,7 @@ function Avatar({ asset, label }: { asset: string; label: string }) {
       src={assetUrl(asset)}
       alt={label}
       draggable={false}
-      style={{ width: 50, height: 50, borderRadius: 8, flex: 'none', objectFit: 'cover' }}
+      style={{ width: w(50), height: w(50), borderRadius: 8, flex: 'none', objectFit: 'cover' }}
     />
   );
 }
@@ -38,7 +38,7 @@ function NoticeRow({ item }: { item: MessageItem }) {
   return (
     <div
       style={{
-        padding: '15px 10px',
+        padding: `${h(15)} ${w(10)}`,
         textAlign: 'center',
         fontSize: sp(12),
         color: item.type === MsgType.sysError ? '#F44336' : GREY,
@@ -55,14 +55,14 @@ function TextBubble({ text, mine }: { text: string | undefined; mine: boolean })
   // The tail: a small triangle at the top corner next to the avatar.
   const tail: CSSProperties = {
     position: 'absolute',
-    top: 12,
+    top: w(12),
     width: 0,
     height: 0,
-    borderTop: '6px solid transparent',
-    borderBottom: '6px solid transparent',
+    borderTop: `${w(6)} solid transparent`,
+    borderBottom: `${w(6)} solid transparent`,
     ...(mine
-      ? { right: -6, borderLeft: `7px solid ${background}` }
-      : { left: -6, borderRight: `7px solid ${background}` }),
+      ? { right: w(-6), borderLeft: `${w(7)} solid ${background}` }
+      : { left: w(-6), borderRight: `${w(7)} solid ${background}` }),
   };
   return (
     <div
@@ -70,14 +70,14 @@ function TextBubble({ text, mine }: { text: string | undefined; mine: boolean })
         position: 'relative',
         background,
         borderRadius: 5,
-        padding: 10,
+        padding: w(10),
         fontSize: sp(15),
         lineHeight: 1.4,
         color: '#222222',
         whiteSpace: 'pre-wrap',
         wordBreak: 'break-word',
-        marginLeft: mine ? 0 : 6,
-        marginRight: mine ? 6 : 0,
+        marginLeft: mine ? 0 : w(6),
+        marginRight: mine ? w(6) : 0,
       }}
     >
       <span style={tail} />
@@ -91,8 +91,8 @@ function BrokenPicture() {
     <div
       data-testid="broken-picture"
       style={{
-        width: 100,
-        height: 100,
+        width: w(100),
+        height: w(100),
         background: '#ffffff',
         borderRadius: 5,
         display: 'flex',
@@ -130,7 +130,7 @@ function ImageContent({ address, mine }: { address: string | undefined; mine: bo
   }, [src]);
   if (!src) return <BrokenPicture />;
   // A very small picture is still drawn large enough to be tapped.
-  const height = size ? `clamp(40px, ${size.height}px, ${sp(IMAGE_MAX_HEIGHT)})` : sp(120);
+  const height = size ? `clamp(${sp(40)}, ${size.height}px, ${sp(IMAGE_MAX_HEIGHT)})` : sp(120);
   return (
     <div
       ref={box}
@@ -151,15 +151,17 @@ function ImageContent({ address, mine }: { address: string | undefined; mine: bo
 
 function LocationCard({ name }: { name: string | undefined }) {
   return (
-    <div style={{ background: '#ffffff', borderRadius: 3, overflow: 'hidden', width: 200, maxWidth: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 10px 0' }}>
+    <div
+      style={{ background: '#ffffff', borderRadius: 3, overflow: 'hidden', width: w(200), maxWidth: '100%' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(8)} ${w(10)} 0` }}>
         <PinIcon size={sp(18)} color={GREY} />
-        <span style={{ marginLeft: 5, fontSize: sp(14), color: '#333333' }}>您的当前位置：</span>
+        <span style={{ marginLeft: w(5), fontSize: sp(14), color: '#333333' }}>您的当前位置：</span>
       </div>
       <div
         style={{
-          margin: '5px 10px 10px',
-          padding: '6px 8px',
+          margin: `${h(5)} ${w(10)} ${h(10)}`,
+          padding: `${h(6)} ${w(8)}`,
           background: '#F2F2F2',
           borderBottomLeftRadius: 5,
           borderBottomRightRadius: 5,
@@ -187,7 +189,7 @@ function content(item: MessageItem): ReactNode {
 
 function MessageRow({ item }: { item: MessageItem }) {
   const mine = item.isMine;
-  const timeInset = item.type === MsgType.text ? 6 : 10;
+  const timeInset = w(item.type === MsgType.text ? 6 : 10);
   const column = (
     <div
       style={{
@@ -202,7 +204,7 @@ function MessageRow({ item }: { item: MessageItem }) {
         style={{
           fontSize: sp(12),
           color: GREY,
-          marginBottom: 4,
+          marginBottom: h(4),
           [mine ? 'marginRight' : 'marginLeft']: timeInset,
         }}
       >
@@ -217,14 +219,14 @@ function MessageRow({ item }: { item: MessageItem }) {
       style={{
         display: 'flex',
         alignItems: 'flex-start',
-        padding: 10,
-        [mine ? 'paddingLeft' : 'paddingRight']: 70,
+        padding: `${h(10)} ${w(10)}`,
+        [mine ? 'paddingLeft' : 'paddingRight']: w(70),
       }}
     >
       {mine ? null : <Avatar asset={SERVICE_AVATAR} label="客服头像" />}
-      {mine ? null : <div style={{ width: 10, flex: 'none' }} />}
+      {mine ? null : <div style={{ width: w(10), flex: 'none' }} />}
       {column}
-      {mine ? <div style={{ width: 10, flex: 'none' }} /> : null}
+      {mine ? <div style={{ width: w(10), flex: 'none' }} /> : null}
       {mine ? <Avatar asset={OWN_AVATAR} label="我的头像" /> : null}
     </div>
   );

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { CheckIcon, ChevronRightIcon, MenuIcon } from '@/component/icons';
 import { primaryColor } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { ServiceAgent } from '@/component/service_agent';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { locator } from '@/core/locator';
@@ -44,9 +45,10 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
                 style={{
                   display: 'flex',
                   alignItems: 'center',
-                  gap: 5,
-                  marginLeft: 10 - 12,
-                  width: 200,
+                  gap: w(5),
+                  // the bar's own inset is the kit's 12px
+                  marginLeft: `calc(${w(10)} - 12px)`,
+                  width: w(200),
                   color: '#333333',
                   fontSize: sp(18),
                   cursor: 'pointer',
@@ -76,7 +78,7 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
           position="left"
           onMaskClick={() => setDrawerOpen(false)}
           onClose={() => setDrawerOpen(false)}
-          bodyStyle={{ width: '85vw' }}
+          bodyStyle={{ width: w(306) }}
         >
           <OrderListDrawer orders={orderList} currentId={orderId} onSelect={changeOrder} />
         </Popup>
@@ -103,13 +105,13 @@ function OrderListDrawer({
       <div
         style={{
           background: primaryColor,
-          padding: `calc(env(safe-area-inset-top, 0px) + 16px) 10px 20px`,
+          padding: `calc(env(safe-area-inset-top, 0px) + ${h(16)}) ${w(10)} ${h(20)}`,
           color: '#ffffff',
         }}
       >
         <div style={{ fontWeight: 'bold', fontSize: sp(18) }}>订单列表：</div>
         <div
-          style={{ marginTop: 10, fontSize: sp(14), whiteSpace: 'pre-wrap' }}
+          style={{ marginTop: h(10), fontSize: sp(14), whiteSpace: 'pre-wrap' }}
         >{`今天  ${transDate(new Date(), 'MM月dd日 EEE')}`}</div>
       </div>
       <div style={{ flex: 1, position: 'relative', overflowY: 'auto' }}>
@@ -151,16 +153,14 @@ function OrderSummaryItem({
 }) {
   const pathName = locator.get(GlobalDataService).pathId2Name(summary.pathId);
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-current={selected}
       onClick={() => onSelect(summary)}
       style={{
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        padding: `10px ${w(12)}`,
-        border: 'none',
+        padding: `${h(10)} ${w(12)}`,
         textAlign: 'left',
         background: selected ? 'rgba(213, 246, 229, 0.8)' : 'rgba(255, 255, 255, 0.8)',
         color: '#333333',
@@ -172,7 +172,7 @@ function OrderSummaryItem({
       <span style={{ flex: 1, minWidth: 0, fontSize: sp(15) }}>
         <span style={{ display: 'block' }}>{`${pathName}    ${transDateStr(summary.date, 'MM月dd日')}`}</span>
         <span
-          style={{ display: 'block', marginTop: 5 }}
+          style={{ display: 'block', marginTop: h(5) }}
         >{`${summary.showTime}      ${summary.number}人`}</span>
       </span>
       {selected ? (
@@ -180,6 +180,6 @@ function OrderSummaryItem({
       ) : (
         <ChevronRightIcon size={sp(20)} color="#000000" />
       )}
-    </button>
+    </PlainButton>
   );
 }

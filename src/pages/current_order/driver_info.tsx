@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { CachedImage } from '@/component/cached_image';
 import { PhoneCircleIcon, SpeakerIcon, StarIcon } from '@/component/icons';
+import { PlainButton } from '@/component/plain_button';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus, TripStage } from '@/model_json/book/orderModel';
 import { showRateModal } from '@/pages/current_order/actions/rate_entry';
@@ -94,51 +95,53 @@ export function DriverInfo({ order }: { order: OrderModel }) {
                 marginTop: h(6),
                 display: 'flex',
                 alignItems: 'center',
-                gap: 6,
+                gap: w(6),
                 fontSize: sp(14),
                 color: DARK,
               }}
             >
               {/* a long colour or model name ends in an ellipsis, clear of the star and the phone */}
               <span style={oneLine}>{order.vehicleColor ?? ''}</span>
-              <span style={{ flex: 'none', width: 6, height: 6, borderRadius: 3, background: '#999999' }} />
+              <span
+                style={{
+                  flex: 'none',
+                  width: w(6),
+                  height: w(6),
+                  borderRadius: '50%',
+                  background: '#999999',
+                }}
+              />
               <span style={oneLine}>{order.vehicleBrand ?? ''}</span>
             </div>
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-          <button
-            type="button"
+          <PlainButton
             aria-label={isRate ? '已评价' : '评价司机'}
             onClick={() => void showRateModal(store)}
             style={{ ...roundButton, padding: sp(8), color: isRate ? RATED_GOLD : DARK }}
           >
             <StarIcon filled={isRate} size={sp(26)} />
-          </button>
+          </PlainButton>
           {status !== OrderStatus.finish ? (
-            <button
-              type="button"
+            <PlainButton
               aria-label="联系司机"
               onClick={() => callDriver(order)}
               style={{ ...roundButton, marginLeft: w(12), color: '#2A9A63' }}
             >
               <PhoneCircleIcon size={sp(30)} />
-            </button>
+            </PlainButton>
           ) : null}
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', marginLeft: w(5), gap: 4, minWidth: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', marginLeft: w(5), gap: w(4), minWidth: 0 }}>
         <SpeakerIcon size={sp(16)} color="#999999" />
         {driverFailure ? (
           <span style={{ fontSize: sp(13), color: '#999999', minWidth: 0 }}>
             {driverFailure.text}
-            <button
-              type="button"
+            <PlainButton
               onClick={driverFailure.retry}
               style={{
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
                 marginLeft: w(6),
                 cursor: 'pointer',
                 fontSize: sp(13),
@@ -146,7 +149,7 @@ export function DriverInfo({ order }: { order: OrderModel }) {
               }}
             >
               重试
-            </button>
+            </PlainButton>
           </span>
         ) : (
           <span style={{ fontSize: sp(13), color: '#999999' }}>
@@ -163,11 +166,4 @@ export function DriverInfo({ order }: { order: OrderModel }) {
 
 const oneLine = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-const roundButton = {
-  border: 'none',
-  background: 'transparent',
-  borderRadius: '50%',
-  cursor: 'pointer',
-  padding: 0,
-  display: 'flex',
-} as const;
+const roundButton = { borderRadius: '50%', cursor: 'pointer', display: 'flex' } as const;

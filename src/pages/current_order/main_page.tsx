@@ -186,13 +186,13 @@ function NotConfirmView({ onRefresh }: { onRefresh: () => void }) {
         justifyContent: 'center',
       }}
     >
-      <img src={assetUrl('assets/img/book/not_confirm.png')} alt="" style={{ width: '60vw' }} />
-      <div style={{ marginTop: 18, fontSize: sp(15), color: '#333333' }}>您还有订单未确认，请先确认</div>
+      <img src={assetUrl('assets/img/book/not_confirm.png')} alt="" style={{ width: w(216) }} />
+      <div style={{ marginTop: h(18), fontSize: sp(15), color: '#333333' }}>您还有订单未确认，请先确认</div>
       <button
         type="button"
         onClick={() => void once(nav2Confirm)}
         style={{
-          marginTop: 18,
+          marginTop: h(18),
           border: `1px solid ${primaryColor}`,
           borderRadius: 4,
           background: '#ffffff',
@@ -230,8 +230,8 @@ function WaitingInfo({ order }: { order: OrderModel }) {
         }}
       >
         <span style={areaText}>{start}</span>
-        <span style={{ margin: '5px 0', color: '#999999' }}>
-          <ArrowDownIcon size={16} />
+        <span style={{ margin: `${h(5)} 0`, color: '#999999' }}>
+          <ArrowDownIcon size={sp(16)} />
         </span>
         <span style={areaText}>{end}</span>
       </div>
@@ -249,12 +249,12 @@ function WaitingInfo({ order }: { order: OrderModel }) {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <img src={assetUrl('assets/img/book/right.png')} alt="" style={{ width: 30 }} />
-          <span style={{ marginLeft: 10, fontWeight: 'bold', fontSize: sp(20), color: primaryColor }}>
+          <img src={assetUrl('assets/img/book/right.png')} alt="" style={{ width: w(30) }} />
+          <span style={{ marginLeft: w(10), fontWeight: 'bold', fontSize: sp(20), color: primaryColor }}>
             订票成功
           </span>
         </div>
-        <div style={{ marginTop: 10, fontSize: sp(13), color: '#333333', textAlign: 'center' }}>
+        <div style={{ marginTop: h(10), fontSize: sp(13), color: '#333333', textAlign: 'center' }}>
           {`${getDateStr(order.date)} ${order.showTime} 前1-2小时分派车辆`}
         </div>
       </div>

@@ -8,6 +8,7 @@ import {
   TicketIcon,
 } from '@/component/icons';
 import { type SheetRoute, showActionSheet, useSheetRoute } from '@/component/modal';
+import { IconCaptionButton, PlainButton } from '@/component/plain_button';
 import { type ApmCode, apmTap } from '@/core/apm_monitor';
 import { useNavigator } from '@/core/navigator';
 import { OrderStatus } from '@/model_json/book/orderModel';
@@ -19,14 +20,13 @@ import { changeTicket, nav2TicketDetail } from '@/pages/current_order/actions/ti
 import { showTogetherPwdModal } from '@/pages/current_order/actions/together_pwd';
 import { DESTRUCTIVE, type TripAction, type TripCtx } from '@/pages/current_order/actions/trip_action';
 import { useCurrentOrder } from '@/pages/current_order/current_order_context';
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 
 /** One entry of the "其他操作" sheet: closes the sheet, then runs. */
 function ActionItem({ text, run, danger = false }: { text: string; run: () => void; danger?: boolean }) {
   const sheet: SheetRoute | null = useSheetRoute();
   return (
-    <button
-      type="button"
+    <PlainButton
       data-action
       onClick={() => {
         sheet?.pop();
@@ -34,8 +34,7 @@ function ActionItem({ text, run, danger = false }: { text: string; run: () => vo
       }}
       style={{
         width: '100%',
-        height: 54,
-        border: 'none',
+        height: h(54),
         background: '#ffffff',
         fontSize: sp(16),
         color: danger ? DESTRUCTIVE : '#333333',
@@ -43,7 +42,7 @@ function ActionItem({ text, run, danger = false }: { text: string; run: () => vo
       }}
     >
       {text}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -66,23 +65,13 @@ function showMore(ctx: TripCtx): void {
 
 function OperateItem({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <IconCaptionButton
       onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        border: 'none',
-        background: 'transparent',
-        padding: `0 ${w(4)}`,
-        cursor: 'pointer',
-        color: '#333333',
-      }}
-    >
-      {icon}
-      <span style={{ fontSize: sp(13), marginTop: sp(3) }}>{text}</span>
-    </button>
+      gap={sp(3)}
+      style={{ padding: `0 ${w(4)}`, cursor: 'pointer', color: '#333333' }}
+      icon={icon}
+      caption={<span style={{ fontSize: sp(13) }}>{text}</span>}
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import { SelectItem } from '@/component/select_item';
 import { TipItem } from '@/component/tip_item';
 import { toggleTag } from '@/pages/current_order/choices';
 import { copyText } from '@/platform/clipboard/clipboard';
-import { h, sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 
 /**
  * A multiple choice of reasons; "确定" hands over the choices joined by "," in the order chosen
@@ -26,8 +26,8 @@ export function OptionsModal({
   const [chosen, setChosen] = useState<readonly string[]>([]);
   return (
     <ModalScaffold title={title}>
-      <div style={{ padding: '20px 10px' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 15, marginBottom: 10 }}>
+      <div style={{ padding: `${h(20)} ${w(10)}` }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(15), marginBottom: h(10) }}>
           {options.map((o) => (
             <SelectItem
               key={o}
@@ -41,7 +41,7 @@ export function OptionsModal({
         <FullButton
           text="确定"
           onPressed={() => onConfirm(chosen.join(','), sheet)}
-          style={{ height: 'auto', padding: '10px 0' }}
+          style={{ height: 'auto', padding: `${h(10)} 0` }}
         />
       </div>
     </ModalScaffold>
@@ -68,9 +68,9 @@ export function TogetherPwdModal({ pwd }: { pwd: string }) {
   };
   return (
     <ModalScaffold title="邀请好友同坐一辆车">
-      <div style={{ padding: 20 }}>
+      <div style={{ padding: `${h(20)} ${w(20)}` }}>
         <PasswordBox legend="您的同车口令">
-          <span style={{ fontSize: sp(24), letterSpacing: 4, color: '#333333' }}>{pwd}</span>
+          <span style={{ fontSize: sp(24), letterSpacing: w(4), color: '#333333' }}>{pwd}</span>
         </PasswordBox>
         <div style={{ margin: `${h(10)} 0` }}>
           {TIPS.map((t, i) => (

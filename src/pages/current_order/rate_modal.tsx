@@ -54,7 +54,7 @@ export function RateModal({ data, store }: { data: ChooseList; store: CurrentOrd
           allowClear={false}
           readOnly={isRate}
           onChange={(v) => onRate(Math.max(1, Math.round(v)))}
-          style={{ '--star-size': '13vw', '--active-color': '#FFB300', '--inactive-color': '#E0E0E0' }}
+          style={{ '--star-size': w(46.8), '--active-color': '#FFB300', '--inactive-color': '#E0E0E0' }}
           className="trip-rate"
         />
       </div>
@@ -62,7 +62,7 @@ export function RateModal({ data, store }: { data: ChooseList; store: CurrentOrd
         style={{
           display: 'flex',
           flexWrap: 'wrap',
-          gap: `${sp(15)} 10px`,
+          gap: `${sp(15)} ${w(10)}`,
           padding: sp(20),
         }}
       >

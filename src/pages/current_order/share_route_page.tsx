@@ -21,7 +21,7 @@ import { GlobalDataService } from '@/service/global_data_service';
 import { getRouteLine } from '@/service/route_line';
 import { getLatLng } from '@/util/coordinate_util';
 import { calcAzimuth, createPolyline, mapSetFit } from '@/util/map_util';
-import { sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { transDistanceData } from '@/util/string_util';
 import { encrpty } from '@/util/toolkit';
 
@@ -165,16 +165,16 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
             onMapCreated={onMapCreated}
           />
         </div>
-        <div style={{ padding: 15, flex: 'none' }}>
+        <div style={{ padding: `${h(15)} ${w(15)}`, flex: 'none' }}>
           <div
             data-testid="share-info"
             style={{
               background: '#F5F5F5',
-              padding: '8px 6px',
-              marginBottom: 10,
+              padding: `${h(8)} ${w(6)}`,
+              marginBottom: h(10),
               display: 'flex',
               flexDirection: 'column',
-              gap: 5,
+              gap: h(5),
             }}
           >
             {car ? (
@@ -194,7 +194,7 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
           <div style={{ fontSize: sp(14), color: '#999999', lineHeight: 1.5 }}>
             把车辆信息分享给您的微信好友，他们可以及时知道车辆和司机信息，还能实时了解车辆位置信息
           </div>
-          <div style={{ height: 30 }} />
+          <div style={{ height: h(30) }} />
           <FullButton text="分享给微信好友" onPressed={() => void shareWx(order)} />
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { primaryColor, showBottomModal } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
@@ -8,7 +9,7 @@ import type { OrderModel } from '@/model_json/book/orderModel';
 import { AddressBox, BookNotice, OrderSummaryInfo } from '@/pages/book/order_confirm/order_summary';
 import { BillDetailModal } from '@/pages/book/order_detail/bill_detail_modal';
 import { GlobalDataService } from '@/service/global_data_service';
-import { sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { moneyFormat } from '@/util/string_util';
 
 /** The trip's ticket as booked: addresses, summary, amount with its fee sheet, charter rules. */
@@ -32,7 +33,7 @@ export function TicketDetailView({ order }: { order: OrderModel }) {
           <AppBarTitle text="车票详情" />
         </NavBar>
       </StatusBarSpace>
-      <div style={{ background: `linear-gradient(${primaryColor}, #F5F6F7)`, paddingTop: 10 }}>
+      <div style={{ background: `linear-gradient(${primaryColor}, #F5F6F7)`, paddingTop: h(10) }}>
         <AddressBox
           departure={order.departure}
           destination={order.destination}
@@ -46,8 +47,8 @@ export function TicketDetailView({ order }: { order: OrderModel }) {
           style={{
             background: '#ffffff',
             borderRadius: 6,
-            margin: 10,
-            padding: '10px 15px',
+            margin: `${h(10)} ${w(10)}`,
+            padding: `${h(10)} ${w(15)}`,
             display: 'flex',
             justifyContent: 'space-between',
             alignItems: 'center',
@@ -56,13 +57,9 @@ export function TicketDetailView({ order }: { order: OrderModel }) {
           <span
             style={{ fontSize: sp(15), color: '#333333' }}
           >{`订单金额共计 ${moneyFormat(order.price)} 元`}</span>
-          <button
-            type="button"
+          <PlainButton
             onClick={showDetailModal}
             style={{
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
               color: '#1677FF',
               textDecoration: 'underline',
               fontSize: sp(14),
@@ -70,9 +67,9 @@ export function TicketDetailView({ order }: { order: OrderModel }) {
             }}
           >
             明细
-          </button>
+          </PlainButton>
         </div>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: '20px 12px' }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: `${h(20)} ${w(12)}` }}>
           <BookNotice isCharter={isCharter} order={order} />
         </div>
       </div>

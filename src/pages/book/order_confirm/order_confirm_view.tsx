@@ -5,6 +5,7 @@ import { AppBarTitle } from '@/component/app_bar_title';
 import { ClockIcon } from '@/component/icons';
 import { primaryColor } from '@/component/modal';
 import { openOverlayCount } from '@/component/overlay_layer';
+import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
@@ -45,7 +46,7 @@ export function CountDown({ countDown, onTimeOver }: { countDown: number; onTime
         fontSize: sp(15),
       }}
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <span style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
         <ClockIcon size={sp(18)} color="#ffffff" />
         订单待确认
       </span>
@@ -127,19 +128,16 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
         <NavBar
           onBack={leave}
           right={
-            <button
-              type="button"
+            <PlainButton
               onClick={() => flow.cancelOrder()}
               style={{
-                border: 'none',
-                background: 'transparent',
                 color: '#ffffff',
                 fontSize: sp(14),
                 cursor: 'pointer',
               }}
             >
               {flow.isChangeTicket ? '取消改签' : '取消订单'}
-            </button>
+            </PlainButton>
           }
           style={{ height: h(50), background: primaryColor, color: '#ffffff', '--border-bottom': 'none' }}
         >
@@ -150,7 +148,7 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
         <div
           style={{
             background: `linear-gradient(${primaryColor}, ${primaryColor} 55%, #F5F6F7)`,
-            paddingBottom: 4,
+            paddingBottom: h(4),
           }}
         >
           <CountDown countDown={Number(submitResult.countDown ?? 0n)} onTimeOver={() => flow.onTimeOver()} />
@@ -175,7 +173,7 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
           flex: 'none',
         }}
       >
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', paddingLeft: 10 }}>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', paddingLeft: w(10) }}>
           <BillPrice price={bill?.price} />
         </div>
         <BillDetailLink open={() => (bill ? { bill, oldBill: submitResult.oldBill, isCharter } : null)} />

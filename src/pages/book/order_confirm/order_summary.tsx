@@ -8,33 +8,34 @@ import {
   PhoneIcon,
 } from '@/component/icons';
 import { ImagePreview } from '@/component/image_preview';
+import { PlainButton } from '@/component/plain_button';
 import { rootNavigatorKey } from '@/core/navigator';
 import type { OrderModel } from '@/model_json/book/orderModel';
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { transDateStr, transTicketNum } from '@/util/string_util';
 
 const card = {
   background: '#ffffff',
   borderRadius: 8,
-  padding: `12px ${w(14)}`,
-  margin: `0 ${w(12)} 10px`,
+  padding: `${h(12)} ${w(14)}`,
+  margin: `0 ${w(12)} ${h(10)}`,
   boxShadow: '0 1px 4px rgba(0,0,0,0.06)',
 } as const;
 
 function AddressRow({ isStart, areaName, address }: { isStart: boolean; areaName: string; address: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 36, minWidth: 0 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), height: h(36), minWidth: 0 }}>
       <span
         style={{
-          width: 8,
-          height: 8,
-          borderRadius: 4,
+          width: w(8),
+          height: w(8),
+          borderRadius: '50%',
           flex: 'none',
           background: isStart ? '#2A9A63' : '#E4393C',
         }}
       />
       <b style={{ fontSize: sp(16), flex: 'none' }}>{areaName}</b>
-      <span style={{ width: 3, height: 3, borderRadius: 2, background: '#555555', flex: 'none' }} />
+      <span style={{ width: w(3), height: w(3), borderRadius: '50%', background: '#555555', flex: 'none' }} />
       <span
         style={{
           fontSize: sp(15),
@@ -58,7 +59,7 @@ export function AddressBox(props: {
   endName: string;
 }) {
   return (
-    <div style={{ ...card, margin: `0 ${w(12)} 10px` }}>
+    <div style={{ ...card, margin: `0 ${w(12)} ${h(10)}` }}>
       <AddressRow isStart areaName={props.startName} address={props.departure} />
       <AddressRow isStart={false} areaName={props.endName} address={props.destination} />
     </div>
@@ -68,8 +69,8 @@ export function AddressBox(props: {
 function Remark({ icon, text }: { icon: ReactNode; text: string | undefined }) {
   if (!text) return null;
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: sp(14), color: '#555555' }}>
-      <span style={{ flex: 'none', paddingTop: 2 }}>{icon}</span>
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(6), fontSize: sp(14), color: '#555555' }}>
+      <span style={{ flex: 'none', paddingTop: h(2) }}>{icon}</span>
       <span style={{ flex: 1, wordBreak: 'break-word', lineHeight: 1.5 }}>{text}</span>
     </div>
   );
@@ -84,53 +85,48 @@ export function OrderSummaryInfo({ order }: { order: OrderModel }) {
   return (
     <>
       <div style={card}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: sp(15), whiteSpace: 'pre' }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(15), whiteSpace: 'pre' }}
+        >
           <ClockIcon size={sp(16)} />
           {`${transDateStr(order.date, 'MM月dd日 EEE')}  ${order.showTime}`}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 10, fontSize: sp(15) }}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(10), fontSize: sp(15) }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
             <PhoneIcon size={sp(16)} />
             {phone}
           </span>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
             <PeopleIcon size={sp(16)} />
             {transTicketNum(order.adultNumber, order.childNumber, order.freeChildNumber ?? 0n)}
           </span>
         </div>
       </div>
       <div style={card}>
-        <button
-          type="button"
+        <PlainButton
           aria-expanded={folded}
           onClick={() => setFolded((f) => !f)}
           style={{
             width: '100%',
-            border: 'none',
-            background: 'transparent',
             color: '#888888',
             fontSize: sp(14),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             cursor: 'pointer',
-            padding: 0,
           }}
         >
           留言等其他信息...
-        </button>
+        </PlainButton>
         {folded && hasRemarks && (
-          <div style={{ display: 'grid', gap: 8, marginTop: 10 }}>
+          <div style={{ display: 'grid', gap: h(8), marginTop: h(10) }}>
             <Remark icon={<BubbleIcon size={sp(16)} />} text={order.routeRemark} />
             <Remark icon={<OctagonAlertIcon size={sp(16)} />} text={order.systemRemark} />
             <Remark icon={<BriefcaseIcon size={sp(16)} />} text={order.baggageRemark} />
             {photos.length > 0 && (
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8) }}>
                 {photos.map((src, i) => (
-                  <div
-                    key={src}
-                    style={{ width: '20vw', height: '20vw', overflow: 'hidden', borderRadius: 4 }}
-                  >
+                  <div key={src} style={{ width: w(72), height: w(72), overflow: 'hidden', borderRadius: 4 }}>
                     <ImagePreview index={i} list={photos} />
                   </div>
                 ))}
@@ -146,7 +142,7 @@ export function OrderSummaryInfo({ order }: { order: OrderModel }) {
 /** The charter rules; nothing for shared seats. */
 export function BookNotice({ isCharter, order }: { isCharter: boolean; order: OrderModel }) {
   if (!isCharter) return null;
-  const line = { fontSize: sp(14), color: '#555555', lineHeight: 1.6, margin: '4px 0' };
+  const line = { fontSize: sp(14), color: '#555555', lineHeight: 1.6, margin: `${h(4)} 0` };
   return (
     <div style={{ ...card }}>
       <b style={{ fontSize: sp(15) }}>重要提醒</b>
@@ -161,13 +157,9 @@ export function BookNotice({ isCharter, order }: { isCharter: boolean; order: Or
       </p>
       <p style={line}>
         {'3.详细乘车规则请点击 '}
-        <button
-          type="button"
+        <PlainButton
           onClick={() => void rootNavigatorKey.currentState?.push('/index/book_notice')}
           style={{
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
             color: '#2A9A63',
             textDecoration: 'underline',
             fontSize: 'inherit',
@@ -175,7 +167,7 @@ export function BookNotice({ isCharter, order }: { isCharter: boolean; order: Or
           }}
         >
           乘车规则
-        </button>
+        </PlainButton>
       </p>
     </div>
   );

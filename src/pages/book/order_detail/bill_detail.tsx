@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { CircleIcon } from '@/component/icons';
 import { primaryColor, showBottomModal } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import type { OrderBillModel } from '@/model_json/book/orderBillModel';
 import { useNotifier } from '@/util/change_notifier';
@@ -40,19 +41,16 @@ export function BillDetailLink({
   };
   const onTap = tapCode ? apmTap(tapCode, () => void show()) : () => void show();
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 2,
-        border: 'none',
-        background: 'transparent',
+        gap: w(2),
         color: '#666666',
         fontSize: sp(14),
         cursor: 'pointer',
-        padding: '0 6px',
+        padding: `0 ${w(6)}`,
       }}
     >
       明细
@@ -67,7 +65,7 @@ export function BillDetailLink({
       >
         <path d={shown ? 'M5 9l7 7 7-7' : 'M5 15l7-7 7 7'} />
       </svg>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -82,14 +80,12 @@ export function SubmitButton({
   waiting?: boolean;
 }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={onTap}
       aria-busy={waiting || undefined}
       style={{
         height: '100%',
         minWidth: w(110),
-        border: 'none',
         background: primaryColor,
         color: '#ffffff',
         fontSize: sp(17),
@@ -98,7 +94,7 @@ export function SubmitButton({
       }}
     >
       {label}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -119,11 +115,12 @@ export function BillDetail() {
         boxShadow: '0 -1px 4px rgba(0,0,0,0.06)',
       }}
     >
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', paddingLeft: 10, gap: 6, minWidth: 0 }}>
+      <div
+        style={{ flex: 1, display: 'flex', alignItems: 'center', paddingLeft: w(10), gap: w(6), minWidth: 0 }}
+      >
         <BillPrice price={price} />
         {hasCoupon && (
-          <button
-            type="button"
+          <PlainButton
             role="switch"
             aria-checked={useCoupon}
             onClick={() => {
@@ -132,10 +129,7 @@ export function BillDetail() {
             style={{
               display: 'flex',
               alignItems: 'center',
-              gap: 3,
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
+              gap: w(3),
               fontSize: sp(12),
               color: '#666666',
               whiteSpace: 'nowrap',
@@ -148,7 +142,7 @@ export function BillDetail() {
               color={useCoupon && !changing ? primaryColor : '#AAAAAA'}
             />
             使用优惠券
-          </button>
+          </PlainButton>
         )}
       </div>
       <BillDetailLink

@@ -1,7 +1,7 @@
 import { DashLine } from '@/component/dash_line';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import type { OrderBillModel } from '@/model_json/book/orderBillModel';
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { moneyFormat } from '@/util/string_util';
 
 export interface BillLine {
@@ -62,9 +62,9 @@ export function billLines(
 /** One line of the fee sheet: the label, a dashed gap and the amount. */
 export function DetailItem({ line }: { line: BillLine }) {
   return (
-    <div style={{ height: 30, display: 'flex', alignItems: 'center' }}>
+    <div style={{ height: h(30), display: 'flex', alignItems: 'center' }}>
       <span style={{ fontSize: sp(15), color: '#333333', whiteSpace: 'nowrap' }}>{line.label}</span>
-      <DashLine margin="0 20px" />
+      <DashLine margin={`0 ${w(20)}`} />
       <span style={{ fontSize: sp(16), color: line.discount ? '#2A9A63' : '#E4393C', whiteSpace: 'nowrap' }}>
         {`${line.discount ? '- ¥' : '¥'}${moneyFormat(line.amount)}`}
       </span>
@@ -85,13 +85,13 @@ export function BillDetailModal({
   const { lines, total } = billLines(bill, oldBill, isCharter);
   return (
     <ModalScaffold title="费用明细">
-      <div style={{ padding: `10px ${w(20)} 30px` }}>
+      <div style={{ padding: `${h(10)} ${w(20)} ${h(30)}` }}>
         {lines.map((l) => (
           <DetailItem key={l.label} line={l} />
         ))}
         {total && (
           <>
-            <div style={{ height: 1, background: '#EEEEEE', margin: '8px 0' }} />
+            <div style={{ height: 1, background: '#EEEEEE', margin: `${h(8)} 0` }} />
             <DetailItem line={total} />
           </>
         )}

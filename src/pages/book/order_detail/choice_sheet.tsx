@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { FullButton } from '@/component/full_button';
 import { primaryColor } from '@/component/modal';
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 
-/** The frame of the submission's own sheets: screen wide, at least 300 high. */
+/** The frame of the submission's own sheets: screen wide, at least 300 high (design pixels, as `bottom`). */
 export function ChoiceSheet({ children, bottom = 30 }: { children: ReactNode; bottom?: number }) {
   return (
     <div
       style={{
-        minHeight: 300,
+        minHeight: h(300),
         width: '100vw',
         background: '#ffffff',
-        padding: `20px ${w(16)} ${bottom}px`,
+        padding: `${h(20)} ${w(16)} ${h(bottom)}`,
         boxSizing: 'border-box',
       }}
     >
@@ -33,7 +33,7 @@ export function ButtonPair({
   onRight: () => void;
 }) {
   return (
-    <div style={{ display: 'flex', gap: 16, marginTop: 16 }}>
+    <div style={{ display: 'flex', gap: w(16), marginTop: h(16) }}>
       <FullButton
         text={left}
         style={{ background: '#ffffff', border: `1px solid ${primaryColor}`, boxShadow: 'none' }}

@@ -4,7 +4,7 @@ import { PickerContent } from '@/component/picker_content';
 import type { CheckTimeResp } from '@/model_json/book/checkTimeResp';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { parseLocalDate } from '@/util/parse_util';
-import { sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { transDate } from '@/util/string_util';
 import { ButtonPair, ChoiceSheet } from './choice_sheet';
 import { useOrderDetail } from './order_detail_context';
@@ -85,7 +85,9 @@ export function ChooseTicketModal({
   const heading = (text: string) => (
     <div style={{ fontSize: sp(16), fontWeight: 'bold', lineHeight: 1.5 }}>{text}</div>
   );
-  const timeLine = <div style={{ fontSize: sp(14), color: '#666666', margin: '8px 0' }}>{ticketTimeStr}</div>;
+  const timeLine = (
+    <div style={{ fontSize: sp(14), color: '#666666', margin: `${h(8)} 0` }}>{ticketTimeStr}</div>
+  );
   const body = { fontSize: sp(15), lineHeight: 1.7, color: '#333333' };
 
   let inner: ReactNode;
@@ -107,7 +109,12 @@ export function ChooseTicketModal({
       );
     inner = (
       <div
-        style={{ minHeight: 400, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
+        style={{
+          minHeight: h(400),
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
       >
         <div style={{ ...body, fontSize: sp(16), fontWeight: 'bold' }}>{text}</div>
         {buttons('我再想想', cancel, content.kind === 'later' ? '仍要预订' : '继续预订', submit)}
@@ -122,7 +129,7 @@ export function ChooseTicketModal({
             : '您的火车票/飞机票存在误点风险，请您慎重预订当前的商务车票',
         )}
         {timeLine}
-        <div style={{ height: 1, background: '#EEEEEE', margin: '8px 0' }} />
+        <div style={{ height: 1, background: '#EEEEEE', margin: `${h(8)} 0` }} />
         <div style={body}>
           {isStart ? (
             <>
@@ -150,7 +157,7 @@ export function ChooseTicketModal({
         {timeLine}
         <div style={{ display: 'flex', overflow: 'hidden' }}>
           {/* a third of the row is short of a whole bold "yyyy-MM-dd" (the em is the wheel's text size) */}
-          <div style={{ flex: 1, minWidth: 'calc(6.8em + 12px)', fontSize: sp(16) }}>
+          <div style={{ flex: 1, minWidth: `calc(6.8em + ${w(12)})`, fontSize: sp(16) }}>
             <PickerContent
               data={dates}
               initialIndex={content.dateIndex}

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { showError, useSheetRoute } from '@/component/modal';
 import { PickerContent, type PickerContentState } from '@/component/picker_content';
 import { parseLocalDate } from '@/util/parse_util';
-import { sp } from '@/util/screen_util';
+import { h, sp } from '@/util/screen_util';
 import { transDate } from '@/util/string_util';
 import { ButtonPair, ChoiceSheet } from './choice_sheet';
 import { useOrderDetail } from './order_detail_context';
@@ -83,7 +83,7 @@ export function ChooseTimeModal({ isStart, address }: { isStart: boolean; addres
       <div style={{ fontSize: sp(16), fontWeight: 'bold', lineHeight: 1.5 }}>
         {`您的${isStart ? '上车地点' : '目的地'}为${address}，请您备注火车/飞机的${isStart ? '到达' : '出发'}时间，以便司机为您安排接送时间`}
       </div>
-      <div style={{ fontSize: sp(14), color: '#666666', margin: '10px 0' }}>
+      <div style={{ fontSize: sp(14), color: '#666666', margin: `${h(10)} 0` }}>
         {`您暂定的商务车票：${store.date} ${store.ticket?.showTime ?? ''}`}
       </div>
       <div style={{ display: 'flex', overflow: 'hidden' }}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChevronRightIcon } from '@/component/icons';
-import { type DesignLength, sp } from '@/util/screen_util';
+import { PlainButton } from '@/component/plain_button';
+import { type DesignLength, sp, w } from '@/util/screen_util';
 
 /** The label size of the sheet's rows. */
 export function labelFontSize(): DesignLength {
@@ -38,22 +39,18 @@ export function TapInfoRow({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={onTap}
       style={{
         ...rowStyle,
         width: '100%',
-        border: 'none',
-        padding: 0,
-        font: 'inherit',
         textAlign: 'left',
         cursor: 'pointer',
       }}
     >
       {left}
       {right}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -66,15 +63,11 @@ interface IconTextProps {
 /** An icon, a text and a chevron; a tap anywhere on the row runs `onTap`. */
 export function IconTextLabel({ onTap, ...content }: IconTextProps & { onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
         height: '100%',
         cursor: 'pointer',
         color: BLACK87,
@@ -82,7 +75,7 @@ export function IconTextLabel({ onTap, ...content }: IconTextProps & { onTap: ()
       }}
     >
       <IconText {...content} />
-    </button>
+    </PlainButton>
   );
 }
 
@@ -90,13 +83,13 @@ export function IconTextLabel({ onTap, ...content }: IconTextProps & { onTap: ()
 export function IconText({ icon, text, fontSize = labelFontSize() }: IconTextProps) {
   return (
     <span style={{ display: 'flex', alignItems: 'center', minWidth: 0, color: BLACK87 }}>
-      <span style={{ width: 24, display: 'flex', justifyContent: 'center', flex: 'none' }}>
+      <span style={{ width: w(24), display: 'flex', justifyContent: 'center', flex: 'none' }}>
         {icon(sp(18), BLACK87)}
       </span>
       <span
         style={{
           fontSize,
-          margin: '0 5px 0 6px',
+          margin: `0 ${w(5)} 0 ${w(6)}`,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

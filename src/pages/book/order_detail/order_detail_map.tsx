@@ -12,7 +12,7 @@ import {
 import { AmapPlugin } from '@/plugins/amap_plugin';
 import { useNotifier } from '@/util/change_notifier';
 import { MARKER_PIXEL_RATIO } from '@/util/map_util';
-import { DESIGN_HEIGHT, h, useScreenPixels } from '@/util/screen_util';
+import { DESIGN_HEIGHT, h, useScreenPixels, w } from '@/util/screen_util';
 import { useOrderDetail } from './order_detail_context';
 
 const SHOW_DELAY_MS = 300;
@@ -120,8 +120,8 @@ export function OrderDetailMap({ height, onMoveStart }: { height: number; onMove
         style={{
           position: 'absolute',
           left: '50%',
-          width: 400,
-          marginLeft: -200,
+          width: w(400),
+          marginLeft: w(-200),
           top: `calc(${centreOffset}px - ${h(80)})`,
           height: h(80),
           display: 'flex',

@@ -10,7 +10,7 @@ import { StatusBarSpace } from '@/component/status_bar_space';
 import { Event, EventBus } from '@/core/event_bus';
 import { useNavigator } from '@/core/navigator';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
-import { DESIGN_HEIGHT, h, useScreenPixels } from '@/util/screen_util';
+import { DESIGN_HEIGHT, h, useScreenPixels, w } from '@/util/screen_util';
 import { AddressSelector } from './address_select/address_selector';
 import { BillDetail } from './bill_detail';
 import { OrderDetailContext } from './order_detail_context';
@@ -150,7 +150,7 @@ function OrderDetailBody() {
             bottom: dh(60),
             height: dh(180) + selectorHeight / 2,
             boxSizing: 'border-box',
-            padding: `${dh(20) + selectorHeight / 2}px 15px ${dh(20)}px`,
+            padding: `${dh(20) + selectorHeight / 2}px ${w(15)} ${dh(20)}px`,
             background: '#ffffff',
             display: 'flex',
             flexDirection: 'column',

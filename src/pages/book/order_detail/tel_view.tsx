@@ -4,13 +4,14 @@ import { FullButton } from '@/component/full_button';
 import { PersonAddIcon, PhoneIcon } from '@/component/icons';
 import { showBottomModal, showError, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
+import { PlainButton } from '@/component/plain_button';
 import { selectGreen } from '@/component/select_item';
 import { isMobileNumber } from '@/component/tel_input';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { rootNavigatorKey } from '@/core/navigator';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import { useNotifier } from '@/util/change_notifier';
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
 import { useOrderDetail } from './order_detail_context';
 
@@ -42,10 +43,10 @@ export function TelView() {
           style={{
             display: 'flex',
             alignItems: 'center',
-            gap: 2,
+            gap: w(2),
             border: '1px solid #cccccc',
             borderRadius: 3,
-            padding: '3px 5px',
+            padding: `${h(3)} ${w(5)}`,
             background: '#ffffff',
             color: '#333333',
             fontSize: labelFontSize(),
@@ -100,9 +101,9 @@ function OtherTelModal() {
 
   return (
     <ModalScaffold title="请输入乘车人号码">
-      <div style={{ padding: `0 ${w(20)} 20px` }}>
-        <div style={{ minHeight: 250 }}>
-          <div style={{ display: 'flex', alignItems: 'center', marginTop: 20, gap: 8 }}>
+      <div style={{ padding: `0 ${w(20)} ${h(20)}` }}>
+        <div style={{ minHeight: h(250) }}>
+          <div style={{ display: 'flex', alignItems: 'center', marginTop: h(20), gap: w(8) }}>
             <input
               type="tel"
               inputMode="numeric"
@@ -114,9 +115,9 @@ function OtherTelModal() {
               style={{
                 flex: 1,
                 minWidth: 0,
-                height: 40,
+                height: h(40),
                 boxSizing: 'border-box',
-                padding: '0 10px',
+                padding: `0 ${w(10)}`,
                 border: '1px solid #dddddd',
                 borderRadius: 5,
                 background: '#F5F5F5',
@@ -125,14 +126,11 @@ function OtherTelModal() {
               }}
             />
             {valid && notSaved && (
-              <button
-                type="button"
+              <PlainButton
                 onClick={() => void saveNewContact()}
                 style={{
-                  width: 130,
-                  height: 40,
-                  border: 'none',
-                  background: 'transparent',
+                  width: w(130),
+                  height: h(40),
                   color: selectGreen,
                   fontSize: sp(14),
                   whiteSpace: 'nowrap',
@@ -140,13 +138,15 @@ function OtherTelModal() {
                 }}
               >
                 添加为常用乘车人
-              </button>
+              </PlainButton>
             )}
           </div>
           {contacts.length > 0 && (
             <>
-              <div style={{ margin: '16px 0 10px', fontSize: sp(14), color: '#333333' }}>常用乘车人：</div>
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+              <div style={{ margin: `${h(16)} 0 ${h(10)}`, fontSize: sp(14), color: '#333333' }}>
+                常用乘车人：
+              </div>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(10) }}>
                 {contacts.map((c) => (
                   <ContactItem
                     key={String(c.id)}
@@ -159,7 +159,7 @@ function OtherTelModal() {
             </>
           )}
         </div>
-        <div style={{ display: 'flex', gap: 30 }}>
+        <div style={{ display: 'flex', gap: w(30) }}>
           <FullButton
             text="确定"
             onPressed={() => {
@@ -207,7 +207,7 @@ function ContactItem({
         background: selected ? 'rgba(67,150,106,0.31)' : '#ffffff',
         color: selected ? selectGreen : '#000000',
         borderRadius: 4,
-        padding: '5px 12px',
+        padding: `${h(5)} ${w(12)}`,
         fontSize: sp(14),
         cursor: 'pointer',
       }}

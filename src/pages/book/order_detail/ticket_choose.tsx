@@ -6,7 +6,7 @@ import { ModalScaffold } from '@/component/modal_scaffold';
 import { PickerContent } from '@/component/picker_content';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { useNotifier } from '@/util/change_notifier';
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
 import { useOrderDetail } from './order_detail_context';
 
@@ -52,7 +52,7 @@ function TicketChooseModal({
   const chosen = useRef<TicketModel | undefined>(found >= 0 ? slots[found] : slots[0]);
   return (
     <ModalScaffold title="请选择包车时间段">
-      <div style={{ padding: `0 ${w(20)} 20px` }}>
+      <div style={{ padding: `0 ${w(20)} ${h(20)}` }}>
         <PickerContent
           data={slots}
           labelBuilder={(_, t) => t.showTime}
@@ -81,7 +81,7 @@ export function CharterSeats() {
   const types = useNotifier(store, (s) => s.ticket?.shareVehicleTypes);
   const offers = (type: bigint) => types?.includes(type) ?? false;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
       <SeatItem text="4座车" seats={4} selected={adults === 4} disabled={!offers(1n)} onTap={selectSeat} />
       <SeatItem text="6座车" seats={6} selected={adults === 6} disabled={!offers(2n)} onTap={selectSeat} />
     </div>
@@ -118,7 +118,7 @@ function SeatItem({
         background: selected ? 'rgba(42,154,99,0.08)' : '#ffffff',
         color,
         fontSize: labelFontSize(),
-        padding: '3px 8px',
+        padding: `${h(3)} ${w(8)}`,
         cursor: disabled ? 'default' : 'pointer',
       }}
     >

@@ -3,9 +3,10 @@ import { FullButton } from '@/component/full_button';
 import { PeopleIcon } from '@/component/icons';
 import { showBottomModal, showWarn, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
+import { PlainButton } from '@/component/plain_button';
 import { TipItem } from '@/component/tip_item';
 import { useNotifier } from '@/util/change_notifier';
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { transTicketNum } from '@/util/string_util';
 import { IconText, labelFontSize, TapInfoRow } from './info_row';
 import { useOrderDetail } from './order_detail_context';
@@ -66,12 +67,7 @@ function CircleButton({
   label: string;
 }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', color }}
-    >
+    <PlainButton aria-label={label} onClick={onTap} style={{ padding: w(4), cursor: 'pointer', color }}>
       <svg
         width={sp(24)}
         height={sp(24)}
@@ -85,7 +81,7 @@ function CircleButton({
         <circle cx="12" cy="12" r="10" />
         <path d={plus ? 'M7 12h10M12 7v10' : 'M7 12h10'} />
       </svg>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -108,7 +104,7 @@ export function NumPicker({
       style={{
         display: 'flex',
         alignItems: 'center',
-        height: 48,
+        height: h(48),
         border: 'none',
         margin: 0,
         padding: 0,
@@ -122,9 +118,9 @@ export function NumPicker({
       <CircleButton plus={false} label={`减少${title}`} color={color} onTap={() => onChange(false)} />
       <span
         style={{
-          width: 80,
-          height: 30,
-          margin: '0 4px',
+          width: w(80),
+          height: h(30),
+          margin: `0 ${w(4)}`,
           background: '#F2F2F2',
           display: 'flex',
           alignItems: 'center',
@@ -156,14 +152,14 @@ function TicketNumberModal() {
   const ticket = store.ticket;
   return (
     <ModalScaffold title="乘车人数">
-      <div style={{ padding: `0 ${w(20)} 20px` }}>
+      <div style={{ padding: `0 ${w(20)} ${h(20)}` }}>
         <NumPicker
           title="成人票"
           priceNote={`    ${ticket?.price ?? ''}/人 `}
           value={c.adults}
           onChange={step('adult')}
         />
-        <div style={{ minHeight: 20, fontSize: sp(13), color: ORANGE }}>
+        <div style={{ minHeight: h(20), fontSize: sp(13), color: ORANGE }}>
           {c.adults >= 2 && `默认${c.adults + c.children}人上下车地点一致，如地点不一致，请分开下单`}
         </div>
         <NumPicker
@@ -178,7 +174,7 @@ function TicketNumberModal() {
           value={c.freeChildren}
           onChange={step('freeChild')}
         />
-        <div style={{ margin: '12px 0', color: '#666666', display: 'grid', gap: 6 }}>
+        <div style={{ margin: `${h(12)} 0`, color: '#666666', display: 'grid', gap: h(6) }}>
           <TipItem
             number={1}
             text="身高1米（含）至1.2米儿童需要购买儿童票，儿童票有座位；1.2米（含）以上儿童需要购买成人票"
@@ -189,7 +185,7 @@ function TicketNumberModal() {
           />
           <TipItem number={3} text="1张成人票最多只能带1位儿童乘车（不管是否购买了儿童票）" />
         </div>
-        <div style={{ color: ORANGE, fontSize: sp(13), marginBottom: 16, lineHeight: 1.6 }}>
+        <div style={{ color: ORANGE, fontSize: sp(13), marginBottom: h(16), lineHeight: 1.6 }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <svg width={sp(16)} height={sp(16)} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M12 3l10 18H2z" fill="currentColor" />

@@ -1,4 +1,5 @@
 import { primaryColor } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { RetryButton } from '@/component/retry_button';
 import { RouteInfo } from '@/pages/book/ticket_list/route_info';
 import { TicketView } from '@/pages/book/ticket_list/ticket_card';
@@ -19,8 +20,7 @@ function CharterView() {
   const { store, openDetail } = useTicketList();
   const minPrice = useNotifier(store, (s) => s.minPrice);
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={() => {
         store.select(-1n);
         openDetail(undefined);
@@ -30,7 +30,6 @@ function CharterView() {
         alignItems: 'center',
         width: '100%',
         flex: 'none',
-        border: 'none',
         background: '#ffffff',
         padding: `${w(10)} ${w(15)}`,
         cursor: 'pointer',
@@ -45,7 +44,7 @@ function CharterView() {
       <span style={{ color: RED_ACCENT, fontSize: sp(14), flex: 'none' }}>
         ¥ <span style={{ fontSize: sp(20) }}>{String(minPrice)}</span>起
       </span>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -79,7 +78,7 @@ function SortBar() {
     <div
       style={{
         flex: 'none',
-        height: 60,
+        height: h(60),
         borderTop: `1px solid ${LINE_GREY}`,
         padding: `0 ${sp(50)}`,
         display: 'flex',
@@ -97,7 +96,7 @@ function SortBar() {
 function EmptyDay({ stopReason, canCharter }: { stopReason: string | undefined; canCharter: boolean }) {
   const { openDetail } = useTicketList();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 20 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(20) }}>
       <img src={assetUrl(NO_DATA_PNG)} alt="" style={{ width: '50%' }} />
       {stopReason !== undefined ? (
         <div style={{ fontSize: sp(14), color: '#666', padding: `0 ${w(30)}`, textAlign: 'center' }}>
@@ -111,7 +110,7 @@ function EmptyDay({ stopReason, canCharter }: { stopReason: string | undefined; 
               type="button"
               onClick={() => openDetail(undefined)}
               style={{
-                marginTop: 20,
+                marginTop: h(20),
                 fontSize: sp(14),
                 color: primaryColor,
                 border: `1px solid ${primaryColor}`,

@@ -1,6 +1,7 @@
 import { ChevronRightIcon } from '@/component/icons';
 import { primaryColor, showDialog } from '@/component/modal';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
+import { PlainButton } from '@/component/plain_button';
 import { LINE_GREY } from '@/pages/book/ticket_list/ticket_list_context';
 import { h, sp, w } from '@/util/screen_util';
 import { routeHoursText } from '@/util/string_util';
@@ -56,7 +57,7 @@ function TipModal({ pathName, hours, onClose }: { pathName: string; hours: strin
       >
         平均车程时间说明
       </div>
-      <NoShadowSingleChildScrollView style={{ height: '50vh', padding: `0 ${w(20)}` }}>
+      <NoShadowSingleChildScrollView style={{ height: h(390), padding: `0 ${w(20)}` }}>
         <div>
           <Item
             text={`${pathName}的路程平均时间一般在${hours}个小时以内，如果您赶时间，例如乘坐火车飞机或参加考试、会议等，请尽量选择提前时间段。`}
@@ -68,12 +69,10 @@ function TipModal({ pathName, hours, onClose }: { pathName: string; hours: strin
           <Item text="如您时间要求敏感，例如乘坐火车或飞机，请尽量选择提前时间段。" />
         </div>
       </NoShadowSingleChildScrollView>
-      <button
-        type="button"
+      <PlainButton
         onClick={onClose}
         style={{
-          height: 40,
-          border: 'none',
+          height: h(40),
           background: primaryColor,
           color: '#ffffff',
           fontSize: sp(14),
@@ -82,7 +81,7 @@ function TipModal({ pathName, hours, onClose }: { pathName: string; hours: strin
         }}
       >
         我知道了
-      </button>
+      </PlainButton>
     </div>
   );
 }
@@ -100,8 +99,7 @@ export function RouteInfo({
   const hours = routeHoursText(routeTime);
   const showTip = () => showDialog((close) => <TipModal pathName={pathName} hours={hours} onClose={close} />);
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={showTip}
       style={{
         display: 'flex',
@@ -109,7 +107,6 @@ export function RouteInfo({
         justifyContent: 'space-between',
         width: '100%',
         flex: 'none',
-        border: 'none',
         borderTop: `3px solid ${LINE_GREY}`,
         borderBottom: `3px solid ${LINE_GREY}`,
         background: '#ffffff',
@@ -123,6 +120,6 @@ export function RouteInfo({
     >
       <span>{`查到${num}个商务车次，平均车程约${hours}小时`}</span>
       <ChevronRightIcon size={sp(18)} color="#999" />
-    </button>
+    </PlainButton>
   );
 }

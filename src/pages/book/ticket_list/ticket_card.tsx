@@ -1,5 +1,6 @@
 import { primaryColor, showAlert } from '@/component/modal';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
+import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import {
@@ -45,17 +46,14 @@ export function Ticket({ data }: { data: TicketModel }) {
   const onTap = useSelect(data);
   const soldOut = data.isSoldOut();
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-current={current || undefined}
       onClick={onTap}
       style={{
         position: 'relative',
         display: 'block',
         width: '100%',
-        border: 'none',
         textAlign: 'left',
-        font: 'inherit',
         padding: `${w(10)} ${w(15)}`,
         borderBottom: `3px solid ${LINE_GREY}`,
         background: '#ffffff',
@@ -118,7 +116,7 @@ export function Ticket({ data }: { data: TicketModel }) {
           </div>
         </div>
       ) : null}
-    </button>
+    </PlainButton>
   );
 }
 

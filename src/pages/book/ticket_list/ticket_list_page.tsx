@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { startIntro } from '@/component/intro_overlay';
 import { primaryColor } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { ServiceAgent } from '@/component/service_agent';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { TapOperateGuide } from '@/component/tap_operate_guide';
@@ -22,7 +23,7 @@ import { CachedData } from '@/service/lazy_service';
 import { assetUrl } from '@/util/asset_util';
 import { useNotifier } from '@/util/change_notifier';
 import { parseLocalDate } from '@/util/parse_util';
-import { h, sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { transDate } from '@/util/string_util';
 
 export const GUIDE_PATH_EXCHANGE = 'guide_path_exchange';
@@ -49,6 +50,7 @@ function CustomAppBar() {
             );
           }}
         >
+          {/* a native button: the guide needs its element, and PlainButton takes no ref */}
           <button
             ref={title}
             type="button"
@@ -71,22 +73,19 @@ function CustomAppBar() {
 
 function DayButton({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       disabled={!enabled}
       onClick={onTap}
       style={{
-        height: 44,
+        height: h(44),
         fontSize: sp(16),
-        border: 'none',
-        background: 'transparent',
         color: enabled ? primaryColor : '#c8c8c8',
-        padding: '0 16px',
+        padding: `0 ${w(16)}`,
         cursor: enabled ? 'pointer' : 'default',
       }}
     >
       {label}
-    </button>
+    </PlainButton>
   );
 }
 

@@ -5,6 +5,7 @@ import { alreadyAnnounced, announceFailure, failureOf, withLoading } from '@/htt
 import type { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
 import { showReasonSheet } from '@/pages/current_order/actions/reason_lists';
 import { DESTRUCTIVE, type TripCtx } from '@/pages/current_order/actions/trip_action';
+import { h } from '@/util/screen_util';
 import { yuanText } from '@/util/string_util';
 
 export const CANCEL_UNCONFIRMED = '未能确认退票结果，已为您刷新订单';
@@ -32,7 +33,7 @@ function previewFailed(e: unknown): void {
 }
 
 function RefundPreview({ quote }: { quote: RefundConfirmResp }) {
-  const line = { fontWeight: 'normal', color: '#666666', marginTop: 8 } as const;
+  const line = { fontWeight: 'normal', color: '#666666', marginTop: h(8) } as const;
   return (
     <div>
       <div>{quote.confirmMsg}</div>

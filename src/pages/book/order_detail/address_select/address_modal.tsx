@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ClearCircleIcon, LocationPinIcon } from '@/component/icons';
 import { primaryColor, showBottomModal, useSheetRoute } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { AddressModel } from '@/model_json/book/addressModel';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
 import { AmapPlugin, type SearchAddressInfo } from '@/plugins/amap_plugin';
-import { h, sp } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { debounce } from '@/util/toolkit';
 
 const SEARCH_DEBOUNCE_MS = 50;
@@ -27,26 +28,22 @@ export function AddressItem({
   onSelect: (place: AddressModel) => void;
 }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={() => onSelect(AddressModel.of({ latitude: lat, longitude: lng, name }))}
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 10,
+        gap: w(10),
         width: '100%',
         minHeight: h(50),
-        padding: '8px 0',
-        border: 'none',
+        padding: `${h(8)} 0`,
         borderBottom: '1px solid #eeeeee',
-        background: 'transparent',
         textAlign: 'left',
-        font: 'inherit',
         cursor: 'pointer',
       }}
     >
       <LocationPinIcon size={sp(18)} color="#aaaaaa" />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
         <span
           style={{ ...oneLine, fontSize: sp(15), color: '#222', fontWeight: snippet ? 'bold' : 'normal' }}
         >
@@ -54,7 +51,7 @@ export function AddressItem({
         </span>
         {snippet ? <span style={{ ...oneLine, fontSize: sp(12), color: '#999' }}>{snippet}</span> : null}
       </span>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -176,35 +173,28 @@ function AddressInput({
           }}
         />
         {currentText ? (
-          <button
-            type="button"
+          <PlainButton
             aria-label="清除"
             onClick={() => change('')}
             style={{
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
               cursor: 'pointer',
               display: 'flex',
             }}
           >
             <ClearCircleIcon size={sp(18)} color="#bbbbbb" />
-          </button>
+          </PlainButton>
         ) : null}
       </div>
-      <button
-        type="button"
+      <PlainButton
         onClick={() => sheet?.pop()}
         style={{
-          border: 'none',
-          background: 'transparent',
           fontSize: sp(16),
           color: '#333',
           cursor: 'pointer',
         }}
       >
         取消
-      </button>
+      </PlainButton>
     </div>
   );
 }
@@ -264,8 +254,15 @@ export function AddressModal({ isStart, data }: { isStart: boolean; data: OrderD
       }}
       style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#f2f2f2' }}
     >
-      <div style={{ height: 45, flex: 'none', background: '#ffffff' }} />
-      <div style={{ flex: 'none', background: '#ffffff', padding: 10, borderRadius: '0 0 5px 5px' }}>
+      <div style={{ height: h(45), flex: 'none', background: '#ffffff' }} />
+      <div
+        style={{
+          flex: 'none',
+          background: '#ffffff',
+          padding: `${h(10)} ${w(10)}`,
+          borderRadius: '0 0 5px 5px',
+        }}
+      >
         <AddressInput
           cityName={area.name}
           initialText={initialKeyword}
@@ -276,10 +273,10 @@ export function AddressModal({ isStart, data }: { isStart: boolean; data: OrderD
         style={{
           flex: 1,
           minHeight: 0,
-          margin: 8,
+          margin: `${h(8)} ${w(8)}`,
           borderRadius: 5,
           background: '#ffffff',
-          padding: '0 10px',
+          padding: `0 ${w(10)}`,
           overflowY: 'auto',
         }}
       >

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { ChevronRightIcon, CloseIcon, CrosshairIcon } from '@/component/icons';
 import { primaryColor, showText } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -20,6 +21,8 @@ const SLIDE_MS = '500ms cubic-bezier(0.4, 0, 0.2, 1)';
 // Browser tests switch animations off; the bars then jump to their places.
 const slide = (property: string) => transition(`${property} ${SLIDE_MS}`);
 const SHADOW = '0 1px 6px rgba(0, 0, 0, 0.12)';
+// The drag handle's height above the card, in design pixels.
+const HANDLE = 12;
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** The usual address offered beside a row: a tap takes it, the close mark only hides it. */
@@ -36,7 +39,7 @@ function UsualBubble({ isStart }: { isStart: boolean }) {
         maxWidth: '55%',
         display: 'flex',
         alignItems: 'center',
-        marginLeft: 8,
+        marginLeft: w(8),
         borderRadius: 4,
         background: '#888888',
       }}
@@ -45,16 +48,15 @@ function UsualBubble({ isStart }: { isStart: boolean }) {
       <span
         style={{
           position: 'absolute',
-          left: -5,
+          left: w(-5),
           top: '50%',
-          marginTop: -5,
+          marginTop: w(-5),
           borderStyle: 'solid',
-          borderWidth: '5px 5px 5px 0',
+          borderWidth: `${w(5)} ${w(5)} ${w(5)} 0`,
           borderColor: 'transparent #888888 transparent transparent',
         }}
       />
-      <button
-        type="button"
+      <PlainButton
         onClick={(e) => {
           e.stopPropagation();
           apmTap('00013', () => store.selectRecmdAddress(usual, isStart))();
@@ -63,34 +65,29 @@ function UsualBubble({ isStart }: { isStart: boolean }) {
           ...ellipsis,
           flex: 1,
           minWidth: 0,
-          border: 'none',
-          background: 'transparent',
           color: '#ffffff',
           fontSize: sp(13),
-          padding: '3px 2px 3px 8px',
+          padding: `${h(3)} ${w(2)} ${h(3)} ${w(8)}`,
           textAlign: 'left',
           cursor: 'pointer',
         }}
       >
         在：{addressFormat(usual.address ?? usual.name ?? '')}
-      </button>
-      <button
-        type="button"
+      </PlainButton>
+      <PlainButton
         aria-label="不用常用地址"
         onClick={(e) => {
           e.stopPropagation();
           store.hideRecmdAddress(isStart);
         }}
         style={{
-          border: 'none',
-          background: 'transparent',
           color: '#ffffff',
-          padding: '0 6px 0 2px',
+          padding: `0 ${w(6)} 0 ${w(2)}`,
           cursor: 'pointer',
         }}
       >
         <CloseIcon size={sp(16)} />
-      </button>
+      </PlainButton>
     </span>
   );
 }
@@ -134,7 +131,7 @@ export function AddressSearch({ isStart }: { isStart: boolean }) {
         background: active ? '#f2f2f2' : '#ffffff',
         display: 'flex',
         alignItems: 'center',
-        paddingRight: 6,
+        paddingRight: w(6),
         cursor: 'pointer',
       }}
     >
@@ -202,19 +199,17 @@ function LocateButton({ top }: { top: string }) {
   };
 
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-label="定位"
       aria-busy={locating}
       onClick={apmTap('00011', () => void getCurrentPosition())}
       style={{
         position: 'absolute',
-        right: 10,
+        right: w(10),
         top,
         width: h(40),
         height: h(40),
         borderRadius: '50%',
-        border: 'none',
         background: '#ffffff',
         boxShadow: '0 1px 5px rgba(0, 0, 0, 0.2)',
         display: 'flex',
@@ -222,7 +217,6 @@ function LocateButton({ top }: { top: string }) {
         justifyContent: 'center',
         transition: slide('top'),
         cursor: 'pointer',
-        padding: 0,
       }}
     >
       {locating ? (
@@ -230,7 +224,7 @@ function LocateButton({ top }: { top: string }) {
       ) : (
         <CrosshairIcon size={sp(26)} color={primaryColor} />
       )}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -249,17 +243,19 @@ export function AddressSelector({
   const tipShown = useNotifier(store, (s) => s.tipType !== TipType.none);
   const cardTop = h(70);
   // The handle and tip column: above the card with a tip, tucked behind its top edge without one.
-  const columnTop = tipShown ? `calc(${cardTop} - 10px - ${h(30)} - 12px)` : `calc(${cardTop} - 12px)`;
+  const columnTop = tipShown
+    ? `calc(${cardTop} - ${h(10 + 30 + HANDLE)})`
+    : `calc(${cardTop} - ${h(HANDLE)})`;
   return (
     <div style={{ position: 'relative', height: `calc(${h(90)} + ${selectorHeight}px)` }}>
       <LocateButton top={tipShown ? '0px' : h(35)} />
       <div
         style={{
           position: 'absolute',
-          left: 10,
-          right: 10,
+          left: w(10),
+          right: w(10),
           top: columnTop,
-          height: `calc(${h(30)} + 12px)`,
+          height: h(30 + HANDLE),
           transition: slide('top'),
           display: 'flex',
           flexDirection: 'column',
@@ -268,26 +264,22 @@ export function AddressSelector({
           pointerEvents: 'none',
         }}
       >
-        <button
-          type="button"
+        <PlainButton
           aria-label="展开或收起"
           onClick={changeFullWin}
           style={{
-            height: 12,
-            width: 60,
-            border: 'none',
-            background: 'transparent',
+            height: h(HANDLE),
+            width: w(60),
             display: 'flex',
             justifyContent: 'center',
             alignItems: 'flex-start',
             cursor: 'pointer',
-            padding: 0,
             flex: 'none',
             pointerEvents: 'auto',
           }}
         >
-          <span style={{ width: 26, height: 4, borderRadius: 5, background: 'rgba(0, 0, 0, 0.3)' }} />
-        </button>
+          <span style={{ width: w(26), height: h(4), borderRadius: 5, background: 'rgba(0, 0, 0, 0.3)' }} />
+        </PlainButton>
         <div
           role="status"
           aria-hidden={!tipShown}
@@ -295,7 +287,7 @@ export function AddressSelector({
             alignSelf: 'stretch',
             height: h(30),
             boxSizing: 'border-box',
-            padding: '0 5px 0 10px',
+            padding: `0 ${w(5)} 0 ${w(10)}`,
             background: '#ffffff',
             borderRadius: 5,
             boxShadow: SHADOW,
@@ -310,12 +302,12 @@ export function AddressSelector({
       <div
         style={{
           position: 'absolute',
-          left: 10,
-          right: 10,
+          left: w(10),
+          right: w(10),
           top: cardTop,
           height: selectorHeight,
           boxSizing: 'border-box',
-          padding: 10,
+          padding: `${h(10)} ${w(10)}`,
           background: '#ffffff',
           borderRadius: 10,
           boxShadow: SHADOW,

@@ -1,5 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ChevronRightIcon } from '@/component/icons';
+import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { showAddressModal } from '@/pages/book/order_detail/address_select/address_modal';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
@@ -51,8 +52,7 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
     ['width', 'height', 'max-width', 'border-radius', 'padding'].map((p) => `${p} ${ease}`).join(', '),
   );
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-label={isMoving ? '地图中心' : label}
       data-end={isStart ? 'start' : 'end'}
       onClick={apmTap('00016', () => void showAddressModal(store, store.isStart))}
@@ -61,9 +61,6 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
         flexDirection: 'column',
         alignItems: 'center',
         minHeight: `calc(${h(44)} + ${h(20)})`,
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
         cursor: 'pointer',
         pointerEvents: 'auto',
       }}
@@ -119,7 +116,7 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
             >
               {label}
             </span>
-            <ChevronRightIcon size={12} color="#ffffff" style={{ opacity: showText ? 1 : 0 }} />
+            <ChevronRightIcon size={sp(12)} color="#ffffff" style={{ opacity: showText ? 1 : 0 }} />
           </>
         )}
       </span>
@@ -129,6 +126,6 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
         // the bubble's bottom edge is h16 above the base, over the top of the h20 stem
         style={{ marginTop: `calc(${h(4)} * -1)`, width: sp(60), height: h(20), flex: 'none' }}
       />
-    </button>
+    </PlainButton>
   );
 });

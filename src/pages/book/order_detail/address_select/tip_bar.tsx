@@ -1,6 +1,7 @@
 import { BookApi } from '@/api/book_api';
 import { ChevronRightIcon, SpeakerIcon } from '@/component/icons';
 import { showText } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import type { NavigatorState } from '@/core/navigator';
 import { useNavigator } from '@/core/navigator';
@@ -9,7 +10,7 @@ import { AddressModel } from '@/model_json/book/addressModel';
 import { type OrderDetailShareData, TipType } from '@/model_share_data/order_detail_share_data';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
 import { useNotifier } from '@/util/change_notifier';
-import { sp } from '@/util/screen_util';
+import { sp, w } from '@/util/screen_util';
 
 export const NO_RECOMMEND = '抱歉，没有查询到推荐地址';
 const RED = '#E4393C';
@@ -99,29 +100,26 @@ export function TipContent() {
       link = '推荐上车地点';
   }
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: 4, fontSize: sp(12) }}>
+    <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(4), fontSize: sp(12) }}>
       {tipType === TipType.upPrice ? <SpeakerIcon color="#ff9800" size={sp(16)} /> : null}
       <span style={{ flex: 1, minWidth: 0, color: '#333', whiteSpace: 'nowrap', overflow: 'hidden' }}>
         {message}
       </span>
-      <button
-        type="button"
+      <PlainButton
         onClick={() => void onTipTap(store, navigator).catch(reportErrorAndLog)}
         style={{
           display: 'flex',
           alignItems: 'center',
-          border: 'none',
-          background: 'transparent',
           color: '#ff9800',
           fontSize: sp(12),
-          padding: '0 2px',
+          padding: `0 ${w(2)}`,
           cursor: 'pointer',
           flex: 'none',
         }}
       >
         {link}
         <ChevronRightIcon size={sp(12)} />
-      </button>
+      </PlainButton>
     </div>
   );
 }

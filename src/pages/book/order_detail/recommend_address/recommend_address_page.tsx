@@ -4,6 +4,7 @@ import { AppBarTitle } from '@/component/app_bar_title';
 import { FullButton } from '@/component/full_button';
 import { MapNoticeBar } from '@/component/map_notice_bar';
 import { primaryColor, showText } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
 import type { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
@@ -32,20 +33,17 @@ export function RecommendAddressItem({
 }) {
   const tpl = `距离原定${isStart ? '上车' : '下车'}地点约%s，驾车约%s`;
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-pressed={selected}
       onClick={() => onSelect(point)}
       style={{
         display: 'block',
         width: '100%',
         textAlign: 'left',
-        border: 'none',
         borderBottom: '1px solid #eeeeee',
         background: selected ? SELECTED_BACKGROUND : '#ffffff',
         padding: `${w(10)} ${w(12)}`,
         cursor: 'pointer',
-        font: 'inherit',
       }}
     >
       <div style={{ fontSize: sp(15), color: '#222', fontWeight: selected ? 'bold' : 'normal' }}>
@@ -54,7 +52,7 @@ export function RecommendAddressItem({
       <div style={{ marginTop: w(4), fontSize: sp(12), color: '#999' }}>
         {transDistanceData(Math.trunc(point.distance), Math.trunc(point.duration), { tpl })}
       </div>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -105,7 +103,7 @@ export function RecommendAddressPage() {
           recommendPoints={recommendPoints}
         />
         {showScope ? (
-          <div style={{ position: 'absolute', left: 3, right: 3, bottom: 5 }}>
+          <div style={{ position: 'absolute', left: w(3), right: w(3), bottom: h(5) }}>
             <MapNoticeBar>
               <span style={{ color: '#ff9800', fontSize: sp(14) }}>{'  橙色区域为不加价区域'}</span>
             </MapNoticeBar>
@@ -120,7 +118,7 @@ export function RecommendAddressPage() {
         </div>
         <div
           style={{
-            marginTop: 5,
+            marginTop: h(5),
             fontSize: sp(13),
             color: '#999',
             overflow: 'hidden',

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { w } from '@/util/screen_util';
 import { CircleIcon } from './icons';
 
 export interface CheckBoxProps {
@@ -16,7 +17,7 @@ export function CheckBox({ value, size, activeColor, onTap, label, labelStyle }:
     <div
       data-checked={value}
       onClick={onTap}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), cursor: 'pointer' }}
     >
       <CircleIcon ticked={value} size={size} color={value ? activeColor : '#bbbbbb'} />
       {label === undefined ? null : <span style={labelStyle}>{label}</span>}

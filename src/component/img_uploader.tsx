@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { assetUrl } from '@/util/asset_util';
+import { sp, w } from '@/util/screen_util';
 import { CloseIcon } from './icons';
 import { HeroAnimation } from './image_hero';
 
@@ -17,11 +18,11 @@ export function ImgUploader({
   onTap: () => void;
   onDelete: () => void;
 }) {
-  const width = '18vw';
+  const width = w(64.8);
   const box = {
     position: 'relative' as const,
     width,
-    height: `calc(18vw + 10px)`,
+    height: w(74.8),
     borderRadius: 5,
     background: '#F2F2F2',
     flex: 'none' as const,
@@ -37,11 +38,11 @@ export function ImgUploader({
           onClick={onDelete}
           style={{
             position: 'absolute',
-            top: 2,
-            right: 2,
-            width: 20,
-            height: 20,
-            borderRadius: 10,
+            top: w(2),
+            right: w(2),
+            width: w(20),
+            height: w(20),
+            borderRadius: '50%',
             border: 'none',
             padding: 0,
             background: 'rgba(0,0,0,0.45)',
@@ -52,7 +53,7 @@ export function ImgUploader({
             cursor: 'pointer',
           }}
         >
-          <CloseIcon size={12} />
+          <CloseIcon size={sp(12)} />
         </button>
       </div>
     );
@@ -74,7 +75,7 @@ export function ImgUploader({
       }}
     >
       {uploading ? (
-        <SpinLoading style={{ '--size': '24px' }} />
+        <SpinLoading style={{ '--size': sp(24) }} />
       ) : (
         <img src={assetUrl('assets/img/common/add_pic.png')} alt="" style={{ width: '50%' }} />
       )}

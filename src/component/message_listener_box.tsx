@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { w } from '@/util/screen_util';
 
 /** Where the unread badge learns of unread chat messages (the chat service plugs itself in). */
 export interface UnreadSource {
@@ -42,10 +43,10 @@ export function MessageListenerBox({ children }: { children: ReactNode }) {
           data-testid="unread-dot"
           style={{
             position: 'absolute',
-            top: -4,
-            left: 20,
-            width: 10,
-            height: 10,
+            top: w(-4),
+            left: w(20),
+            width: w(10),
+            height: w(10),
             borderRadius: '50%',
             background: '#f44336',
             boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3)',

@@ -7,7 +7,7 @@ export function ModalHeader({ title }: { title: string }) {
   const route = useSheetRoute();
   return (
     <div style={{ flex: 'none' }}>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 50 }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: h(50) }}>
         <div
           style={{
             flex: 1,

@@ -1,4 +1,4 @@
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { primaryColor } from './modal';
 
 /** Shown in place of content that failed to load. */
@@ -14,7 +14,7 @@ export function RetryButton({ onTap, text = '出错了，点击重试' }: { onTa
           background: primaryColor,
           color: '#ffffff',
           fontSize: sp(14),
-          padding: `8px ${w(20)}`,
+          padding: `${h(8)} ${w(20)}`,
           boxShadow: '0 2px 2px rgba(0, 0, 0, 0.2)',
           cursor: 'pointer',
         }}

@@ -140,9 +140,9 @@ export function LoginView() {
             <img
               src={assetUrl('assets/img/lunach_icon.svg')}
               alt="城际专车"
-              style={{ width: 80, height: 80 }}
+              style={{ width: w(80), height: w(80) }}
             />
-            <div style={{ width: '84vw', maxWidth: '100%', marginTop: h(40) }}>
+            <div style={{ width: w(302.4), maxWidth: '100%', marginTop: h(40) }}>
               <QuickLoginButton state={buttonState} onTap={() => void quickLogin()} />
             </div>
             {wxInstalled ? <div style={{ marginTop: h(20) }}>{otherTelLink('#666666')}</div> : null}
@@ -151,7 +151,7 @@ export function LoginView() {
           <TelInpu onSubmit={(tel) => toNext(navigator, tel)} />
         )}
       </div>
-      <div style={{ width: 300, maxWidth: '100%', margin: '0 auto', paddingBottom: h(40), flex: 'none' }}>
+      <div style={{ width: w(300), maxWidth: '100%', margin: '0 auto', paddingBottom: h(40), flex: 'none' }}>
         {wxInstalled ? (
           <>
             <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
@@ -169,7 +169,7 @@ export function LoginView() {
                 <img
                   src={assetUrl('assets/img/common/icon_weixin.svg')}
                   alt=""
-                  style={{ width: 36, height: 36, display: 'block' }}
+                  style={{ width: w(36), height: w(36), display: 'block' }}
                 />
               </button>
             </div>

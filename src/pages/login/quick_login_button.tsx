@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { CheckIcon } from '@/component/icons';
 import { BRAND_GREEN } from '@/pages/login/login_frame';
-import { sp } from '@/util/screen_util';
+import { sp, w } from '@/util/screen_util';
 
 export type QuickButtonState = 'idle' | 'loading' | 'success';
 
@@ -15,10 +15,10 @@ export function QuickLoginButton({ state, onTap }: { state: QuickButtonState; on
       data-state={state}
       onClick={onTap}
       style={{
-        width: round ? 50 : 300,
+        width: round ? w(50) : w(300),
         maxWidth: '100%',
-        height: 50,
-        borderRadius: 25,
+        height: w(50),
+        borderRadius: 999,
         border: 'none',
         background: BRAND_GREEN,
         color: '#ffffff',

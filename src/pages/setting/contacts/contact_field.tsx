@@ -15,7 +15,7 @@ export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; col
         paddingLeft: w(10),
         display: 'flex',
         alignItems: 'center',
-        gap: 2,
+        gap: h(2),
         fontSize: sp(14),
         color,
         cursor: 'pointer',

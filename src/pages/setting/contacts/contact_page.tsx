@@ -10,7 +10,11 @@ import { h, sp, w } from '@/util/screen_util';
 
 function CircleSign({ plus, color }: { plus: boolean; color: string }) {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 22, height: 22, display: 'block', color }}>
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ width: sp(22), height: sp(22), display: 'block', color }}
+    >
       <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="1.6" />
       <path d="M7 12h10" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
       {plus ? <path d="M12 7v10" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" /> : null}
@@ -33,7 +37,7 @@ function ContactPageItem({
 }) {
   return (
     <div style={{ background: '#ffffff', marginLeft: w(10), marginRight: w(10) }}>
-      <div style={{ height: 60, display: 'flex', alignItems: 'center', paddingLeft: w(15) }}>
+      <div style={{ height: h(60), display: 'flex', alignItems: 'center', paddingLeft: w(15) }}>
         <span
           style={{
             width: w(120),
@@ -53,8 +57,8 @@ function ContactPageItem({
           aria-label={add ? '添加联系人' : `删除${name}`}
           onClick={onTap}
           style={{
-            width: 30,
-            height: 60,
+            width: w(30),
+            height: h(60),
             marginRight: w(10),
             border: 'none',
             background: 'transparent',
@@ -130,7 +134,7 @@ export function ContactPage() {
         />
         <div
           style={{
-            height: 50,
+            height: h(50),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

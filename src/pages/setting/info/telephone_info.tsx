@@ -26,7 +26,14 @@ function NoticeLine({ children }: { children: React.ReactNode }) {
     >
       <span
         aria-hidden="true"
-        style={{ width: 6, height: 6, marginTop: 7, borderRadius: 3, background: '#AAAAAA', flex: 'none' }}
+        style={{
+          width: w(6),
+          height: w(6),
+          marginTop: h(7),
+          borderRadius: '50%',
+          background: '#AAAAAA',
+          flex: 'none',
+        }}
       />
       <span style={{ fontSize: sp(14), color: '#AAAAAA', lineHeight: 1.4 }}>{children}</span>
     </div>

@@ -83,7 +83,7 @@ function ChooseItem({
       <span style={{ fontSize: sp(15), color: '#222222' }}>{title}</span>
       <span
         style={{
-          width: '50vw',
+          width: w(180),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-end',

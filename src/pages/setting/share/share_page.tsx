@@ -125,7 +125,7 @@ function InvitePoster({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: 4,
+            gap: w(4),
             cursor: 'pointer',
           }}
         >

@@ -1,4 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
+import { PlainButton } from '@/component/plain_button';
 import { assetUrl } from '@/util/asset_util';
 import { sp, w } from '@/util/screen_util';
 import { CloseIcon } from './icons';
@@ -32,8 +33,7 @@ export function ImgUploader({
     return (
       <div style={box} role="img" aria-label={label}>
         <HeroAnimation src={src} />
-        <button
-          type="button"
+        <PlainButton
           aria-label={`删除${label}`}
           onClick={onDelete}
           style={{
@@ -43,8 +43,6 @@ export function ImgUploader({
             width: w(20),
             height: w(20),
             borderRadius: '50%',
-            border: 'none',
-            padding: 0,
             background: 'rgba(0,0,0,0.45)',
             color: '#ffffff',
             display: 'flex',
@@ -54,20 +52,17 @@ export function ImgUploader({
           }}
         >
           <CloseIcon size={sp(12)} />
-        </button>
+        </PlainButton>
       </div>
     );
   }
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-label={label}
       aria-busy={uploading}
       onClick={onTap}
       style={{
         ...box,
-        border: 'none',
-        padding: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -79,6 +74,6 @@ export function ImgUploader({
       ) : (
         <img src={assetUrl('assets/img/common/add_pic.png')} alt="" style={{ width: '50%' }} />
       )}
-    </button>
+    </PlainButton>
   );
 }

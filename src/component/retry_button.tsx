@@ -1,3 +1,4 @@
+import { PlainButton } from '@/component/plain_button';
 import { h, sp, w } from '@/util/screen_util';
 import { primaryColor } from './modal';
 
@@ -5,11 +6,9 @@ import { primaryColor } from './modal';
 export function RetryButton({ onTap, text = '出错了，点击重试' }: { onTap: () => void; text?: string }) {
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      <button
-        type="button"
+      <PlainButton
         onClick={onTap}
         style={{
-          border: 'none',
           borderRadius: 999,
           background: primaryColor,
           color: '#ffffff',
@@ -20,7 +19,7 @@ export function RetryButton({ onTap, text = '出错了，点击重试' }: { onTa
         }}
       >
         {text}
-      </button>
+      </PlainButton>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect } from 'react';
+import { PlainButton } from '@/component/plain_button';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -105,13 +106,9 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
             您确认本弹窗并不会直接开启相关权限,我们会就具体权限开启另行征得您的同意。
           </p>
           <p style={{ ...paragraph, padding: 0 }}>请阅读并同意法律条款与个人信息保护政策</p>
-          <button
-            type="button"
+          <PlainButton
             onClick={openPrivacy}
             style={{
-              padding: 0,
-              border: 'none',
-              background: 'none',
               fontSize: sp(16),
               lineHeight: 1.4,
               color: '#2a9a63',
@@ -120,7 +117,7 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
             }}
           >
             相关法律条款及隐私政策
-          </button>
+          </PlainButton>
           <div style={{ display: 'flex', gap: w(10), marginTop: h(20) }}>
             <button type="button" style={choice} onClick={notAgree}>
               不同意

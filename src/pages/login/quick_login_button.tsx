@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { CheckIcon } from '@/component/icons';
+import { PlainButton } from '@/component/plain_button';
 import { BRAND_GREEN } from '@/pages/login/login_frame';
 import { sp, w } from '@/util/screen_util';
 
@@ -9,8 +10,7 @@ export type QuickButtonState = 'idle' | 'loading' | 'success';
 export function QuickLoginButton({ state, onTap }: { state: QuickButtonState; onTap: () => void }) {
   const round = state !== 'idle';
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-busy={state === 'loading'}
       data-state={state}
       onClick={onTap}
@@ -19,7 +19,6 @@ export function QuickLoginButton({ state, onTap }: { state: QuickButtonState; on
         maxWidth: '100%',
         height: w(50),
         borderRadius: 999,
-        border: 'none',
         background: BRAND_GREEN,
         color: '#ffffff',
         fontSize: sp(16),
@@ -27,7 +26,6 @@ export function QuickLoginButton({ state, onTap }: { state: QuickButtonState; on
         alignItems: 'center',
         justifyContent: 'center',
         margin: '0 auto',
-        padding: 0,
         cursor: 'pointer',
         transition: 'width 0.25s ease',
         overflow: 'hidden',
@@ -37,6 +35,6 @@ export function QuickLoginButton({ state, onTap }: { state: QuickButtonState; on
       {state === 'idle' ? '本机号码一键登录' : null}
       {state === 'loading' ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : null}
       {state === 'success' ? <CheckIcon color="#ffffff" size={24} /> : null}
-    </button>
+    </PlainButton>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor, showConfirm, showSuccess } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/core/request_outcome';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
@@ -52,17 +53,13 @@ function ContactPageItem({
           {name}
         </span>
         <span style={{ flex: 1, minWidth: 0, fontSize: sp(16), color: '#333333' }}>{telephone}</span>
-        <button
-          type="button"
+        <PlainButton
           aria-label={add ? '添加联系人' : `删除${name}`}
           onClick={onTap}
           style={{
             width: w(30),
             height: h(60),
             marginRight: w(10),
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -70,7 +67,7 @@ function ContactPageItem({
           }}
         >
           <CircleSign plus={add} color={add ? primaryColor : '#999999'} />
-        </button>
+        </PlainButton>
       </div>
       {divider ? <div style={{ height: 1, background: '#eeeeee' }} /> : null}
     </div>

@@ -50,7 +50,6 @@ const permission: CSSProperties = { ...paragraph, padding: 0 };
 const choice: CSSProperties = {
   flex: 1,
   height: h(44),
-  border: 'none',
   borderRadius: 30,
   background: '#eeeeee',
   color: '#444444',
@@ -119,12 +118,12 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
             相关法律条款及隐私政策
           </PlainButton>
           <div style={{ display: 'flex', gap: w(10), marginTop: h(20) }}>
-            <button type="button" style={choice} onClick={notAgree}>
+            <PlainButton style={choice} onClick={notAgree}>
               不同意
-            </button>
-            <button type="button" style={choice} onClick={() => void agree(onAgree)}>
+            </PlainButton>
+            <PlainButton style={choice} onClick={() => void agree(onAgree)}>
               同意
-            </button>
+            </PlainButton>
           </div>
         </div>
       </div>

@@ -34,7 +34,7 @@ export function QuickLoginButton({ state, onTap }: { state: QuickButtonState; on
     >
       {state === 'idle' ? '本机号码一键登录' : null}
       {state === 'loading' ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : null}
-      {state === 'success' ? <CheckIcon color="#ffffff" size={24} /> : null}
+      {state === 'success' ? <CheckIcon color="#ffffff" size={sp(24)} /> : null}
     </PlainButton>
   );
 }

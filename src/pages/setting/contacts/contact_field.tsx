@@ -20,7 +20,7 @@ export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; col
       }}
     >
       通讯录
-      <ChevronRightIcon size={14} />
+      <ChevronRightIcon size={sp(14)} />
     </PlainButton>
   );
 }

@@ -93,7 +93,7 @@ function ChooseItem({
         }}
       >
         {value ?? NOT_SET}
-        {onTap ? <ChevronRightIcon size={16} color="#bbbbbb" /> : null}
+        {onTap ? <ChevronRightIcon size={sp(16)} color="#bbbbbb" /> : null}
       </span>
     </>
   );
@@ -193,7 +193,7 @@ export function UserInfoPage() {
           style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(17), color: '#333333' }}
         >
           {user.telephone}
-          <ChevronRightIcon size={16} color="#bbbbbb" />
+          <ChevronRightIcon size={sp(16)} color="#bbbbbb" />
         </span>
       </PlainButton>
     </AppBarPage>

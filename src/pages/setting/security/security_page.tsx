@@ -49,7 +49,7 @@ function SafeRow({
       </span>
       <span style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(12), color: '#888888' }}>
         {trailing}
-        <ChevronRightIcon size={16} color="#aaaaaa" />
+        <ChevronRightIcon size={sp(16)} color="#aaaaaa" />
       </span>
     </PlainButton>
   );

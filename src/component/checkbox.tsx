@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { sp, w } from '@/util/screen_util';
 import { CircleIcon } from './icons';
 
 export interface CheckBoxProps {
   value: boolean;
+  /** The circle's size in design pixels. */
   size: number;
   activeColor: string;
   onTap?: () => void;
@@ -16,9 +18,9 @@ export function CheckBox({ value, size, activeColor, onTap, label, labelStyle }:
     <div
       data-checked={value}
       onClick={onTap}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), cursor: 'pointer' }}
     >
-      <CircleIcon ticked={value} size={size} color={value ? activeColor : '#bbbbbb'} />
+      <CircleIcon ticked={value} size={sp(size)} color={value ? activeColor : '#bbbbbb'} />
       {label === undefined ? null : <span style={labelStyle}>{label}</span>}
     </div>
   );

@@ -1,3 +1,4 @@
+import { h, w } from '@/util/screen_util';
 import { chipLook } from './select_item';
 
 export interface FixedSelectItemProps<V> {
@@ -17,11 +18,11 @@ export function FixedSelectItem<V>({ selected, text, onTap, radius = 5, value }:
       onClick={() => onTap(value === undefined ? text : value)}
       style={{
         display: 'inline-flex',
-        minWidth: '25vw',
+        minWidth: w(90),
         boxSizing: 'border-box',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: '6px 8px',
+        padding: `${h(6)} ${w(8)}`,
         borderRadius: radius,
         ...chipLook(selected),
       }}

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { PlainButton } from '@/component/plain_button';
 import { h, sp } from '@/util/screen_util';
 import { primaryColor } from './toast';
 
@@ -15,24 +16,21 @@ export interface FullButtonProps {
 export function FullButton({ text, onPressed, style, textStyle }: FullButtonProps) {
   const enabled = typeof onPressed === 'function';
   return (
-    <button
-      type="button"
+    <PlainButton
       disabled={!enabled}
       onClick={() => onPressed?.()}
       style={{
         display: 'block',
         width: '100%',
         height: h(44),
-        border: 'none',
         borderRadius: 4,
         background: enabled ? primaryColor : '#cccccc',
         boxShadow: enabled ? '0 2px 2px rgba(0, 0, 0, 0.2)' : 'none',
         cursor: enabled ? 'pointer' : 'default',
-        padding: 0,
         ...style,
       }}
     >
       <span style={textStyle ?? { color: '#ffffff', fontSize: sp(16) }}>{text}</span>
-    </button>
+    </PlainButton>
   );
 }

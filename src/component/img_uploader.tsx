@@ -1,5 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
+import { PlainButton } from '@/component/plain_button';
 import { assetUrl } from '@/util/asset_util';
+import { sp, w } from '@/util/screen_util';
 import { CloseIcon } from './icons';
 import { HeroAnimation } from './image_hero';
 
@@ -17,11 +19,11 @@ export function ImgUploader({
   onTap: () => void;
   onDelete: () => void;
 }) {
-  const width = '18vw';
+  const width = w(64.8);
   const box = {
     position: 'relative' as const,
     width,
-    height: `calc(18vw + 10px)`,
+    height: w(74.8),
     borderRadius: 5,
     background: '#F2F2F2',
     flex: 'none' as const,
@@ -31,19 +33,16 @@ export function ImgUploader({
     return (
       <div style={box} role="img" aria-label={label}>
         <HeroAnimation src={src} />
-        <button
-          type="button"
+        <PlainButton
           aria-label={`删除${label}`}
           onClick={onDelete}
           style={{
             position: 'absolute',
-            top: 2,
-            right: 2,
-            width: 20,
-            height: 20,
-            borderRadius: 10,
-            border: 'none',
-            padding: 0,
+            top: w(2),
+            right: w(2),
+            width: w(20),
+            height: w(20),
+            borderRadius: '50%',
             background: 'rgba(0,0,0,0.45)',
             color: '#ffffff',
             display: 'flex',
@@ -52,21 +51,18 @@ export function ImgUploader({
             cursor: 'pointer',
           }}
         >
-          <CloseIcon size={12} />
-        </button>
+          <CloseIcon size={sp(12)} />
+        </PlainButton>
       </div>
     );
   }
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-label={label}
       aria-busy={uploading}
       onClick={onTap}
       style={{
         ...box,
-        border: 'none',
-        padding: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -74,10 +70,10 @@ export function ImgUploader({
       }}
     >
       {uploading ? (
-        <SpinLoading style={{ '--size': '24px' }} />
+        <SpinLoading style={{ '--size': sp(24) }} />
       ) : (
         <img src={assetUrl('assets/img/common/add_pic.png')} alt="" style={{ width: '50%' }} />
       )}
-    </button>
+    </PlainButton>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { insertModalOverlay } from '@/component/barrier_dialog';
-import { sp } from '@/util/screen_util';
+import { DESIGN_WIDTH, h, screenPixels, sp, w } from '@/util/screen_util';
 
 export interface IntroStep {
   /** What the step highlights. */
@@ -8,7 +8,7 @@ export interface IntroStep {
   text: string;
   /** Corner radius of the highlight. */
   radius?: number;
-  /** Space between the target and the highlight's edge. */
+  /** Space between the target and the highlight's edge, in design pixels. */
   padding?: number;
   testId?: string;
 }
@@ -21,15 +21,21 @@ function Highlight({ step, onDone }: { step: IntroStep; onDone: () => void }) {
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, [target]);
+  // The hole is drawn from the target's measured box, so design pixels become pixels here.
+  const unit = screenPixels().width / DESIGN_WIDTH;
+  const pad = padding * unit;
   const hole = {
-    left: rect.left - padding,
-    top: rect.top - padding,
-    width: rect.width + 2 * padding,
-    height: rect.height + 2 * padding,
+    left: rect.left - pad,
+    top: rect.top - pad,
+    width: rect.width + 2 * pad,
+    height: rect.height + 2 * pad,
   };
   // The text goes on the side of the screen with more room: above a target in the lower half.
   const below = hole.top + hole.height / 2 < window.innerHeight / 2;
-  const place = below ? { top: hole.top + hole.height + 16 } : { bottom: window.innerHeight - hole.top + 16 };
+  const space = 16 * unit;
+  const place = below
+    ? { top: hole.top + hole.height + space }
+    : { bottom: window.innerHeight - hole.top + space };
   return (
     <div
       role="dialog"
@@ -49,13 +55,13 @@ function Highlight({ step, onDone }: { step: IntroStep; onDone: () => void }) {
       <div
         style={{
           position: 'absolute',
-          left: 24,
-          right: 24,
+          left: w(24),
+          right: w(24),
           ...place,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'flex-end',
-          gap: 12,
+          gap: h(12),
         }}
       >
         <div style={{ alignSelf: 'stretch', color: '#ffffff', fontSize: sp(16), textAlign: 'center' }}>
@@ -70,7 +76,7 @@ function Highlight({ step, onDone }: { step: IntroStep; onDone: () => void }) {
             background: 'transparent',
             border: '1px solid #ffffff',
             borderRadius: 30,
-            padding: '6px 18px',
+            padding: `${h(6)} ${w(18)}`,
             cursor: 'pointer',
           }}
         >

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 import { SpeakerIcon } from './icons';
 
 /** A 30-high white bar over a map with an orange speaker before its text. */
@@ -7,12 +7,12 @@ export function MapNoticeBar({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        height: 30,
+        height: h(30),
         width: '100%',
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
-        gap: 4,
+        gap: w(4),
         padding: `0 ${w(10)}`,
         background: '#ffffff',
         borderRadius: 5,

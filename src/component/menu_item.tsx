@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PlainButton } from '@/component/plain_button';
 import { h, sp, w } from '@/util/screen_util';
 import { ChevronRightIcon } from './icons';
 
@@ -16,8 +17,7 @@ export interface MenuItemProps {
 /** A white menu row: icon and title at the left, a text or view and the chevron at the right. */
 export function MenuItem({ icon, title, trailing, trailingText, onTap }: MenuItemProps) {
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={() => onTap?.()}
       style={{
         display: 'flex',
@@ -26,16 +26,13 @@ export function MenuItem({ icon, title, trailing, trailingText, onTap }: MenuIte
         width: '100%',
         height: h(48),
         boxSizing: 'border-box',
-        margin: 0,
         padding: `0 ${w(15)} 0 ${w(10)}`,
-        border: 'none',
         borderBottom: '1px solid #eeeeee',
         borderRadius: 0,
         background: '#ffffff',
         color: '#333333',
         textAlign: 'left',
         cursor: onTap ? 'pointer' : 'default',
-        font: 'inherit',
       }}
     >
       <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
@@ -61,6 +58,6 @@ export function MenuItem({ icon, title, trailing, trailingText, onTap }: MenuIte
         {trailing ?? <span style={{ fontSize: sp(14), color: '#999999' }}>{trailingText}</span>}
         <ChevronRightIcon size={sp(16)} color="#bbbbbb" />
       </span>
-    </button>
+    </PlainButton>
   );
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { currentUnreadSource, subscribeUnreadSource, type UnreadSource } from '@/service/chat_unread';
+import { w } from '@/util/screen_util';
 
 function useUnreadSource(): UnreadSource {
   return useSyncExternalStore(subscribeUnreadSource, currentUnreadSource);
@@ -21,10 +22,10 @@ export function MessageListenerBox({ children }: { children: ReactNode }) {
           data-testid="unread-dot"
           style={{
             position: 'absolute',
-            top: -4,
-            left: 20,
-            width: 10,
-            height: 10,
+            top: w(-4),
+            left: w(20),
+            width: w(10),
+            height: w(10),
             borderRadius: '50%',
             background: '#f44336',
             boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3)',

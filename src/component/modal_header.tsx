@@ -1,3 +1,4 @@
+import { PlainButton } from '@/component/plain_button';
 import { h, sp, w } from '@/util/screen_util';
 import { CloseIcon } from './icons';
 import { useSheetRoute } from './modal';
@@ -7,7 +8,7 @@ export function ModalHeader({ title }: { title: string }) {
   const route = useSheetRoute();
   return (
     <div style={{ flex: 'none' }}>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 50 }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: h(50) }}>
         <div
           style={{
             flex: 1,
@@ -19,8 +20,7 @@ export function ModalHeader({ title }: { title: string }) {
         >
           {title}
         </div>
-        <button
-          type="button"
+        <PlainButton
           aria-label="关闭"
           onClick={() => route?.pop()}
           style={{
@@ -31,13 +31,10 @@ export function ModalHeader({ title }: { title: string }) {
             justifyContent: 'center',
             color: '#666666',
             cursor: 'pointer',
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
           }}
         >
           <CloseIcon size={sp(20)} />
-        </button>
+        </PlainButton>
       </div>
       <div style={{ height: 1, background: '#eeeeee' }} />
     </div>

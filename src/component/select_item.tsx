@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { sp, w } from '@/util/screen_util';
+import { h, sp, w } from '@/util/screen_util';
 
 export const selectGreen = '#43966A';
 export const selectTint = 'rgba(67, 150, 106, 0.1)';
@@ -36,7 +36,7 @@ export function SelectItem({ selected, text, onTap, round }: SelectItemProps) {
         boxSizing: 'border-box',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: `6px ${w(12)}`,
+        padding: `${h(6)} ${w(12)}`,
         borderRadius: round ? 20 : 3,
         ...chipLook(selected),
       }}

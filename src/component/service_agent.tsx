@@ -1,3 +1,4 @@
+import { PlainButton } from '@/component/plain_button';
 import { type ApmCode, apmTap } from '@/core/apm_monitor';
 import { oneAtATime, rootNavigatorKey } from '@/core/navigator';
 import { CHAT_ROUTE } from '@/core/routes';
@@ -14,20 +15,17 @@ const openChat = oneAtATime(() => rootNavigatorKey.currentState?.push(CHAT_ROUTE
 export function ServiceAgent({ tapCode, color = '#ffffff' }: { tapCode: ApmCode; color?: string }) {
   return (
     <MessageListenerBox>
-      <button
-        type="button"
+      <PlainButton
         aria-label="客服"
         onClick={apmTap(tapCode, () => void openChat())}
         style={{
           padding: `0 ${w(8)}`,
           color,
           cursor: 'pointer',
-          border: 'none',
-          background: 'transparent',
         }}
       >
         <SupportAgentIcon size={sp(24)} />
-      </button>
+      </PlainButton>
     </MessageListenerBox>
   );
 }

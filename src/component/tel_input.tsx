@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { PlainButton } from '@/component/plain_button';
 import { h, sp, w } from '@/util/screen_util';
 import { FullButton } from './full_button';
 import { CloseIcon } from './icons';
@@ -55,20 +56,17 @@ export function TelInpu({ onChanged: onChangedProp, onSubmit }: TelInpuProps) {
           }}
         />
         {tel === undefined ? null : (
-          <button
-            type="button"
+          <PlainButton
             aria-label="清除"
             onClick={() => onChanged('')}
             style={{
-              border: 'none',
-              background: 'transparent',
               padding: w(6),
               color: '#999999',
               cursor: 'pointer',
             }}
           >
             <CloseIcon size={sp(16)} />
-          </button>
+          </PlainButton>
         )}
       </div>
       <div style={{ height: 1, background: '#e5e5e5' }} />

@@ -84,7 +84,7 @@ export function showToast(text: string, align: Align, type: ModelTipType, durati
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 6,
+        gap: w(6),
         padding: `${h(8)} ${w(16)}`,
         // a pill on one line; a wrapped message keeps its corners clear of the text
         borderRadius: sp(20),

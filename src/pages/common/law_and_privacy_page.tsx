@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect } from 'react';
+import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
@@ -49,7 +50,6 @@ const permission: CSSProperties = { ...paragraph, padding: 0 };
 const choice: CSSProperties = {
   flex: 1,
   height: h(44),
-  border: 'none',
   borderRadius: 30,
   background: '#eeeeee',
   color: '#444444',
@@ -105,13 +105,9 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
             您确认本弹窗并不会直接开启相关权限,我们会就具体权限开启另行征得您的同意。
           </p>
           <p style={{ ...paragraph, padding: 0 }}>请阅读并同意法律条款与个人信息保护政策</p>
-          <button
-            type="button"
+          <PlainButton
             onClick={openPrivacy}
             style={{
-              padding: 0,
-              border: 'none',
-              background: 'none',
               fontSize: sp(16),
               lineHeight: 1.4,
               color: '#2a9a63',
@@ -120,14 +116,14 @@ export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
             }}
           >
             相关法律条款及隐私政策
-          </button>
+          </PlainButton>
           <div style={{ display: 'flex', gap: w(10), marginTop: h(20) }}>
-            <button type="button" style={choice} onClick={notAgree}>
+            <PlainButton style={choice} onClick={notAgree}>
               不同意
-            </button>
-            <button type="button" style={choice} onClick={() => void agree(onAgree)}>
+            </PlainButton>
+            <PlainButton style={choice} onClick={() => void agree(onAgree)}>
               同意
-            </button>
+            </PlainButton>
           </div>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { MenuItem } from '@/component/menu_item';
+import { PlainButton } from '@/component/plain_button';
 import { ServiceAgent } from '@/component/service_agent';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { apmTap } from '@/core/apm_monitor';
@@ -140,14 +141,13 @@ export function SettingIndexTab() {
             <div style={{ fontSize: sp(14), marginTop: h(6) }}>{user?.telephone}</div>
           </div>
           <ServiceAgent tapCode="00027" />
-          <button
-            type="button"
+          <PlainButton
             aria-label="设置"
             onClick={apmTap('00028', open.settings)}
-            style={{ padding: `0 ${w(8)}`, border: 'none', background: 'transparent', cursor: 'pointer' }}
+            style={{ padding: `0 ${w(8)}`, cursor: 'pointer' }}
           >
             <GearIcon size={sp(24)} />
-          </button>
+          </PlainButton>
         </div>
       </StatusBarSpace>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

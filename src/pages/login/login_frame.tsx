@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PlainButton } from '@/component/plain_button';
 import { useNavigator } from '@/core/navigator';
 import { hideKeyboardOnEmptyTap } from '@/util/keyboard';
 import { h, sp, w } from '@/util/screen_util';
@@ -19,16 +20,12 @@ function BackArrowIcon({ size }: { size: number | string }) {
 export function BackArrow() {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-label="返回"
       onClick={() => navigator.pop()}
       style={{
         width: w(100),
         height: sp(40),
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
         color: '#999999',
         display: 'flex',
         alignItems: 'center',
@@ -36,7 +33,7 @@ export function BackArrow() {
       }}
     >
       <BackArrowIcon size={sp(30)} />
-    </button>
+    </PlainButton>
   );
 }
 

@@ -7,7 +7,7 @@ function LoginHelpQuestionItem({ question, answer }: { question: string; answer:
   return (
     <div style={{ marginBottom: h(30) }}>
       <div style={{ fontSize: sp(16), color: '#222222' }}>{question}</div>
-      <div style={{ marginTop: 6, fontSize: sp(13), color: '#666666', lineHeight: 1.5 }}>{answer}</div>
+      <div style={{ marginTop: h(6), fontSize: sp(13), color: '#666666', lineHeight: 1.5 }}>{answer}</div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccountApi } from '@/api/account_api';
 import { showText } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { TelInpu } from '@/component/tel_input';
 import { locator } from '@/core/locator';
 import { useNavigator, useRoute, useRouteArgs } from '@/core/navigator';
@@ -115,20 +116,16 @@ export function LoginView() {
   };
 
   const otherTelLink = (color: string) => (
-    <button
-      type="button"
+    <PlainButton
       onClick={() => void navigator.push(TEL_INPUT_ROUTE)}
       style={{
-        border: 'none',
-        background: 'transparent',
         color,
         fontSize: sp(14),
-        padding: 0,
         cursor: 'pointer',
       }}
     >
       其他手机号登录
-    </button>
+    </PlainButton>
   );
 
   return (
@@ -140,9 +137,9 @@ export function LoginView() {
             <img
               src={assetUrl('assets/img/lunach_icon.svg')}
               alt="城际专车"
-              style={{ width: 80, height: 80 }}
+              style={{ width: w(80), height: w(80) }}
             />
-            <div style={{ width: '84vw', maxWidth: '100%', marginTop: h(40) }}>
+            <div style={{ width: w(302.4), maxWidth: '100%', marginTop: h(40) }}>
               <QuickLoginButton state={buttonState} onTap={() => void quickLogin()} />
             </div>
             {wxInstalled ? <div style={{ marginTop: h(20) }}>{otherTelLink('#666666')}</div> : null}
@@ -151,7 +148,7 @@ export function LoginView() {
           <TelInpu onSubmit={(tel) => toNext(navigator, tel)} />
         )}
       </div>
-      <div style={{ width: 300, maxWidth: '100%', margin: '0 auto', paddingBottom: h(40), flex: 'none' }}>
+      <div style={{ width: w(300), maxWidth: '100%', margin: '0 auto', paddingBottom: h(40), flex: 'none' }}>
         {wxInstalled ? (
           <>
             <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
@@ -160,18 +157,13 @@ export function LoginView() {
               <Divider />
             </div>
             <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(20) }}>
-              <button
-                type="button"
-                aria-label="微信登录"
-                onClick={() => void wxLogin()}
-                style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
-              >
+              <PlainButton aria-label="微信登录" onClick={() => void wxLogin()} style={{ cursor: 'pointer' }}>
                 <img
                   src={assetUrl('assets/img/common/icon_weixin.svg')}
                   alt=""
-                  style={{ width: 36, height: 36, display: 'block' }}
+                  style={{ width: w(36), height: w(36), display: 'block' }}
                 />
-              </button>
+              </PlainButton>
             </div>
           </>
         ) : (

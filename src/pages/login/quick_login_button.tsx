@@ -1,7 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { CheckIcon } from '@/component/icons';
+import { PlainButton } from '@/component/plain_button';
 import { BRAND_GREEN } from '@/pages/login/login_frame';
-import { sp } from '@/util/screen_util';
+import { sp, w } from '@/util/screen_util';
 
 export type QuickButtonState = 'idle' | 'loading' | 'success';
 
@@ -9,17 +10,15 @@ export type QuickButtonState = 'idle' | 'loading' | 'success';
 export function QuickLoginButton({ state, onTap }: { state: QuickButtonState; onTap: () => void }) {
   const round = state !== 'idle';
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-busy={state === 'loading'}
       data-state={state}
       onClick={onTap}
       style={{
-        width: round ? 50 : 300,
+        width: round ? w(50) : w(300),
         maxWidth: '100%',
-        height: 50,
-        borderRadius: 25,
-        border: 'none',
+        height: w(50),
+        borderRadius: 999,
         background: BRAND_GREEN,
         color: '#ffffff',
         fontSize: sp(16),
@@ -27,7 +26,6 @@ export function QuickLoginButton({ state, onTap }: { state: QuickButtonState; on
         alignItems: 'center',
         justifyContent: 'center',
         margin: '0 auto',
-        padding: 0,
         cursor: 'pointer',
         transition: 'width 0.25s ease',
         overflow: 'hidden',
@@ -36,7 +34,7 @@ export function QuickLoginButton({ state, onTap }: { state: QuickButtonState; on
     >
       {state === 'idle' ? '本机号码一键登录' : null}
       {state === 'loading' ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : null}
-      {state === 'success' ? <CheckIcon color="#ffffff" size={24} /> : null}
-    </button>
+      {state === 'success' ? <CheckIcon color="#ffffff" size={sp(24)} /> : null}
+    </PlainButton>
   );
 }

@@ -1,4 +1,5 @@
 import { primaryColor } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { type ApmCode, apmTap } from '@/core/apm_monitor';
 import { sp } from '@/util/screen_util';
 
@@ -15,19 +16,15 @@ export function BarTextButton({
   size?: number;
 }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={tapCode ? apmTap(tapCode, onTap) : onTap}
       style={{
-        border: 'none',
-        background: 'transparent',
         color: primaryColor,
         fontSize: sp(size),
-        padding: 0,
         cursor: 'pointer',
       }}
     >
       {text}
-    </button>
+    </PlainButton>
   );
 }

@@ -1,21 +1,18 @@
 import type { ReactNode } from 'react';
 import { ChevronRightIcon } from '@/component/icons';
+import { PlainButton } from '@/component/plain_button';
 import { h, sp, w } from '@/util/screen_util';
 
 /** The "通讯录" entry that fills a contact form from the phone's address book. */
 export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; color?: string }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={onTap}
       style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
         paddingLeft: w(10),
         display: 'flex',
         alignItems: 'center',
-        gap: 2,
+        gap: h(2),
         fontSize: sp(14),
         color,
         cursor: 'pointer',
@@ -23,8 +20,8 @@ export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; col
       }}
     >
       通讯录
-      <ChevronRightIcon size={14} />
-    </button>
+      <ChevronRightIcon size={sp(14)} />
+    </PlainButton>
   );
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor, showConfirm, showSuccess } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
 import { announceFailure, withLoading } from '@/http/request_outcome';
@@ -10,7 +11,11 @@ import { h, sp, w } from '@/util/screen_util';
 
 function CircleSign({ plus, color }: { plus: boolean; color: string }) {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 22, height: 22, display: 'block', color }}>
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ width: sp(22), height: sp(22), display: 'block', color }}
+    >
       <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="1.6" />
       <path d="M7 12h10" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
       {plus ? <path d="M12 7v10" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" /> : null}
@@ -33,7 +38,7 @@ function ContactPageItem({
 }) {
   return (
     <div style={{ background: '#ffffff', marginLeft: w(10), marginRight: w(10) }}>
-      <div style={{ height: 60, display: 'flex', alignItems: 'center', paddingLeft: w(15) }}>
+      <div style={{ height: h(60), display: 'flex', alignItems: 'center', paddingLeft: w(15) }}>
         <span
           style={{
             width: w(120),
@@ -48,17 +53,13 @@ function ContactPageItem({
           {name}
         </span>
         <span style={{ flex: 1, minWidth: 0, fontSize: sp(16), color: '#333333' }}>{telephone}</span>
-        <button
-          type="button"
+        <PlainButton
           aria-label={add ? '添加联系人' : `删除${name}`}
           onClick={onTap}
           style={{
-            width: 30,
-            height: 60,
+            width: w(30),
+            height: h(60),
             marginRight: w(10),
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -66,7 +67,7 @@ function ContactPageItem({
           }}
         >
           <CircleSign plus={add} color={add ? primaryColor : '#999999'} />
-        </button>
+        </PlainButton>
       </div>
       {divider ? <div style={{ height: 1, background: '#eeeeee' }} /> : null}
     </div>
@@ -130,7 +131,7 @@ export function ContactPage() {
         />
         <div
           style={{
-            height: 50,
+            height: h(50),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -3,6 +3,7 @@ import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { CenterWidget } from '@/component/center_widget';
 import { primaryColor, showAlert } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
 import { withLoading } from '@/http/request_outcome';
@@ -92,9 +93,6 @@ export function CouponItem({ coupon, usable }: { coupon: DiscountCouponModel; us
 }
 
 const linkStyle = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
   color: primaryColor,
   fontSize: sp(16),
   cursor: 'pointer',
@@ -137,16 +135,15 @@ export function CouponPage() {
             padding: `${h(12)} ${w(15)}`,
           }}
         >
-          <button type="button" style={linkStyle} onClick={() => void navigator.push('/setting/coupon/rule')}>
+          <PlainButton style={linkStyle} onClick={() => void navigator.push('/setting/coupon/rule')}>
             使用规则
-          </button>
-          <button
-            type="button"
+          </PlainButton>
+          <PlainButton
             style={linkStyle}
             onClick={() => showAlert('抱歉，暂未开放兑换渠道', { okText: '我知道了' })}
           >
             兑换
-          </button>
+          </PlainButton>
         </div>
         {empty ? (
           <CenterWidget text="暂无可用优惠券" />

@@ -3,6 +3,7 @@ import { AccountApi } from '@/api/account_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { primaryColor, showAlert, showText } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { isMobileNumber } from '@/component/tel_input';
 import { locator } from '@/core/locator';
 import { useNavigator, useRoute } from '@/core/navigator';
@@ -26,7 +27,14 @@ function NoticeLine({ children }: { children: React.ReactNode }) {
     >
       <span
         aria-hidden="true"
-        style={{ width: 6, height: 6, marginTop: 7, borderRadius: 3, background: '#AAAAAA', flex: 'none' }}
+        style={{
+          width: w(6),
+          height: w(6),
+          marginTop: h(7),
+          borderRadius: '50%',
+          background: '#AAAAAA',
+          flex: 'none',
+        }}
       />
       <span style={{ fontSize: sp(14), color: '#AAAAAA', lineHeight: 1.4 }}>{children}</span>
     </div>
@@ -140,8 +148,7 @@ export function TelephoneInfo() {
             onChange={(e) => setCode(e.target.value)}
             style={{ ...pillStyle, flex: 1, minWidth: 0 }}
           />
-          <button
-            type="button"
+          <PlainButton
             onClick={() => void getVeriCode()}
             style={{
               ...pillStyle,
@@ -155,7 +162,7 @@ export function TelephoneInfo() {
             }}
           >
             {seconds > 0 ? `${seconds} 秒后重新发送` : '获取验证码'}
-          </button>
+          </PlainButton>
         </div>
         <div style={{ marginTop: h(16) }}>
           <FullButton text="确定" onPressed={() => void submit()} />

@@ -3,6 +3,7 @@ import { AccountApi } from '@/api/account_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { ChevronRightIcon } from '@/component/icons';
 import { showPicker } from '@/component/picker';
+import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
 import { TELEPHONE_ROUTE, VIP_RULE_ROUTE } from '@/core/routes';
@@ -65,7 +66,6 @@ const rowStyle = {
   paddingLeft: w(15),
   paddingRight: w(15),
   background: '#ffffff',
-  border: 'none',
   boxSizing: 'border-box' as const,
 };
 
@@ -83,7 +83,7 @@ function ChooseItem({
       <span style={{ fontSize: sp(15), color: '#222222' }}>{title}</span>
       <span
         style={{
-          width: '50vw',
+          width: w(180),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-end',
@@ -93,15 +93,15 @@ function ChooseItem({
         }}
       >
         {value ?? NOT_SET}
-        {onTap ? <ChevronRightIcon size={16} color="#bbbbbb" /> : null}
+        {onTap ? <ChevronRightIcon size={sp(16)} color="#bbbbbb" /> : null}
       </span>
     </>
   );
   const style = { ...rowStyle, height: h(54) };
   return onTap ? (
-    <button type="button" onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
+    <PlainButton onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
       {body}
-    </button>
+    </PlainButton>
   ) : (
     <div style={style}>{body}</div>
   );
@@ -179,8 +179,7 @@ export function UserInfoPage() {
       />
       {divider}
       <ChooseItem title="注册方式" value={user.inviteCode ? `邀请注册(${user.inviteCode})` : '自注册'} />
-      <button
-        type="button"
+      <PlainButton
         onClick={() => void navigator.push(TELEPHONE_ROUTE)}
         style={{ ...rowStyle, marginTop: h(20), height: h(64), cursor: 'pointer', textAlign: 'left' }}
       >
@@ -194,9 +193,9 @@ export function UserInfoPage() {
           style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(17), color: '#333333' }}
         >
           {user.telephone}
-          <ChevronRightIcon size={16} color="#bbbbbb" />
+          <ChevronRightIcon size={sp(16)} color="#bbbbbb" />
         </span>
-      </button>
+      </PlainButton>
     </AppBarPage>
   );
 }

@@ -4,6 +4,7 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { ChevronRightIcon, ClockIcon } from '@/component/icons';
 import { LoadingPage } from '@/component/loading_page';
 import { primaryColor } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { RetryButton } from '@/component/retry_button';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
@@ -45,9 +46,8 @@ export function RequestHistory() {
   else if (list === 'failed') body = <RetryButton onTap={query} />;
   else
     body = list.map((invoice) => (
-      <button
+      <PlainButton
         key={String(invoice.id ?? invoice.createTime)}
-        type="button"
         data-testid="invoice-record"
         onClick={() => void navigator.push('/setting/invoice/detail', { invoice })}
         style={{
@@ -55,10 +55,8 @@ export function RequestHistory() {
           display: 'block',
           width: `calc(100% - 2 * ${w(10)})`,
           padding: `${h(12)} ${w(15)}`,
-          border: 'none',
           boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
           textAlign: 'left',
-          font: 'inherit',
           cursor: 'pointer',
         }}
       >
@@ -78,7 +76,7 @@ export function RequestHistory() {
           >{`${moneyFormat(invoice.invoiceAmount ?? 0n)} `}</span>
           <span style={{ fontSize: sp(13), color: '#999999' }}>元</span>
         </span>
-      </button>
+      </PlainButton>
     ));
   return (
     <AppBarPage title="开票记录" background="#F5F5F5">
@@ -143,17 +141,13 @@ export function InvoiceDetai() {
         <InfoItem label="申请时间" value={timeText(invoice.createTime, 'yyyy.MM.dd  HH:mm')} />
       </div>
       {invoice.invoiceType === 1n ? (
-        <button
-          type="button"
+        <PlainButton
           onClick={() => setExpanded((e) => !e)}
           style={{
             ...block,
             display: 'block',
             width: '100%',
-            border: 'none',
-            padding: 0,
             textAlign: 'left',
-            font: 'inherit',
           }}
         >
           {expanded ? (
@@ -175,21 +169,17 @@ export function InvoiceDetai() {
           >
             {expanded ? '收起更多信息 ︿' : '展开更多信息 ﹀'}
           </span>
-        </button>
+        </PlainButton>
       ) : null}
       <div style={{ ...block, ...line }}>
         <span style={{ flex: 1, color: '#333333' }}>{`1张发票,含${invoice.orderIdSet.length}个订单`}</span>
-        <button
-          type="button"
+        <PlainButton
           onClick={() => void nav2OrderList()}
           style={{
             width: w(100),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'flex-end',
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
             fontSize: sp(13),
             color: '#999999',
             cursor: 'pointer',
@@ -197,7 +187,7 @@ export function InvoiceDetai() {
         >
           查看
           <ChevronRightIcon size={sp(14)} color="#bbbbbb" />
-        </button>
+        </PlainButton>
       </div>
       <div style={{ ...block, paddingBottom: h(10) }}>
         <div style={{ padding: `${h(12)} ${w(15)} ${h(8)}`, fontSize: sp(16), color: '#333333' }}>

@@ -6,6 +6,7 @@ import { CheckBox } from '@/component/checkbox';
 import { ClockIcon } from '@/component/icons';
 import { LoadingPage } from '@/component/loading_page';
 import { primaryColor, showText } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { RetryButton } from '@/component/retry_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -42,8 +43,7 @@ function InvoiceItem({
 }) {
   const line = { display: 'flex', alignItems: 'center', fontSize: sp(14), color: '#333333', marginTop: h(6) };
   return (
-    <button
-      type="button"
+    <PlainButton
       data-testid="invoice-order"
       aria-pressed={ticked}
       onClick={onSelect}
@@ -52,11 +52,9 @@ function InvoiceItem({
         alignItems: 'center',
         width: '100%',
         padding: `${h(12)} ${w(15)}`,
-        border: 'none',
         borderBottom: '1px solid #eeeeee',
         background: '#ffffff',
         textAlign: 'left',
-        font: 'inherit',
         cursor: 'pointer',
       }}
     >
@@ -81,7 +79,7 @@ function InvoiceItem({
           <span>{`${moneyFormat(order.price)} 元`}</span>
         </span>
       </span>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -149,12 +147,10 @@ function InvoiceMain({ orders }: { orders: readonly OrderModel[] }) {
           <span style={green}>{` ${selection.length} `}</span>个行程，共
           <span style={green}>{` ${moneyFormat(sum(selection))} `}</span>元
         </span>
-        <button
-          type="button"
+        <PlainButton
           disabled={selection.length === 0}
           onClick={() => void nav2Next()}
           style={{
-            border: 'none',
             borderRadius: 4,
             padding: `${h(8)} ${w(18)}`,
             background: selection.length === 0 ? '#cccccc' : primaryColor,
@@ -165,7 +161,7 @@ function InvoiceMain({ orders }: { orders: readonly OrderModel[] }) {
           }}
         >
           下一步
-        </button>
+        </PlainButton>
       </div>
     </div>
   );

@@ -147,7 +147,7 @@ function ListTextItem({ title, permission, description, purpose }: ListTextEntry
 function HeaderTitle({ title, marginTop }: { title: string; marginTop: string | number }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', marginTop, marginBottom: h(12) }}>
-      <span style={{ width: 3, height: h(14), background: primaryColor, flex: 'none' }} />
+      <span style={{ width: w(3), height: h(14), background: primaryColor, flex: 'none' }} />
       <span style={{ marginLeft: w(6), fontSize: sp(16), fontWeight: 'bold', color: '#222222' }}>
         {title}
       </span>

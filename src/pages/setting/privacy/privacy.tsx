@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
+import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -37,22 +38,17 @@ function NormalText({
     <p style={{ ...base, padding: `${h(gap)} 0` }}>
       {text}
       {linkText !== undefined && linkRoute !== undefined && (
-        <button
-          type="button"
+        <PlainButton
           onClick={() => void navigator.push(linkRoute)}
           style={{
             display: 'inline',
-            padding: 0,
-            border: 'none',
-            background: 'none',
-            font: 'inherit',
             fontWeight: 'bold',
             color: '#8B008B',
             cursor: 'pointer',
           }}
         >
           《{linkText}》
-        </button>
+        </PlainButton>
       )}
     </p>
   );

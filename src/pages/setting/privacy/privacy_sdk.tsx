@@ -1,4 +1,5 @@
 import { AppBarPage } from '@/component/app_bar_page';
+import { PlainButton } from '@/component/plain_button';
 import { useNavigator } from '@/core/navigator';
 import { WEBVIEW_ROUTE } from '@/core/routes';
 import { h, sp, w } from '@/util/screen_util';
@@ -111,13 +112,9 @@ function LinkItem({ title, url }: LinkEntry) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', lineHeight: 1.8 }}>
       <span style={{ fontSize: sp(13), color: '#333333', whiteSpace: 'pre-wrap' }}>{title}：</span>
-      <button
-        type="button"
+      <PlainButton
         onClick={() => void navigator.push(WEBVIEW_ROUTE, { title, url })}
         style={{
-          padding: 0,
-          border: 'none',
-          background: 'none',
           fontSize: sp(14),
           lineHeight: 1.8,
           color: '#1677ff',
@@ -127,7 +124,7 @@ function LinkItem({ title, url }: LinkEntry) {
         }}
       >
         {url}
-      </button>
+      </PlainButton>
     </div>
   );
 }

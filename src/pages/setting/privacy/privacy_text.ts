@@ -1,3 +1,4 @@
+// biome-ignore-all lint/plugin: an item's gap is design pixels, which the view passes through h()
 // The privacy policy's fixed text, in reading order. Numbered paragraphs stand 10 apart, contents
 // lines and lettered sub-items 3, the contact lines of the last section 5.
 

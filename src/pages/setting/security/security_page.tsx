@@ -1,6 +1,7 @@
 import { useReducer } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
 import { ChevronRightIcon } from '@/component/icons';
+import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
 import { EMERGENCY_CONTACT_ROUTE, PRINUM_ROUTE } from '@/core/routes';
@@ -22,8 +23,7 @@ function SafeRow({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={onTap}
       style={{
         width: '100%',
@@ -34,8 +34,6 @@ function SafeRow({
         paddingBottom: h(12),
         paddingLeft: w(10),
         paddingRight: w(15),
-        border: 'none',
-        background: 'transparent',
         textAlign: 'left',
         cursor: 'pointer',
         boxSizing: 'border-box',
@@ -51,9 +49,9 @@ function SafeRow({
       </span>
       <span style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(12), color: '#888888' }}>
         {trailing}
-        <ChevronRightIcon size={16} color="#aaaaaa" />
+        <ChevronRightIcon size={sp(16)} color="#aaaaaa" />
       </span>
-    </button>
+    </PlainButton>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { showConfirm, showText } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import { useRouteArgs } from '@/core/navigator';
@@ -65,14 +66,12 @@ export function InviteExchange() {
         {args.paths.map((p) => {
           const selected = p.id === chosen?.id;
           return (
-            <button
+            <PlainButton
               key={String(p.id)}
-              type="button"
               aria-pressed={selected}
               onClick={() => setChosen(p)}
               style={{
                 padding: `${h(8)} 0`,
-                border: 'none',
                 borderRadius: 5,
                 background: selected ? '#FEC86A' : 'rgba(255, 66, 161, 0.31)',
                 color: selected ? '#52324B' : 'rgba(255, 255, 255, 0.5)',
@@ -83,7 +82,7 @@ export function InviteExchange() {
               }}
             >
               {global.pathId2Name(p.pathId)}
-            </button>
+            </PlainButton>
           );
         })}
       </div>
@@ -111,8 +110,7 @@ export function InviteExchange() {
               <div style={{ fontSize: sp(30), fontWeight: 'bold' }}>暂不可兑</div>
             )}
           </div>
-          <button
-            type="button"
+          <PlainButton
             data-dimmed={!active}
             onClick={apmTap('00007', onExchange)}
             style={{
@@ -121,7 +119,6 @@ export function InviteExchange() {
               left: w(50),
               right: w(50),
               height: h(56),
-              border: 'none',
               borderRadius: 28,
               background: active ? 'linear-gradient(180deg, #FFE9A8 0%, #FEC86A 100%)' : '#D8D3DE',
               color: active ? '#9A162D' : '#8E8E8E',
@@ -132,7 +129,7 @@ export function InviteExchange() {
             }}
           >
             兑换
-          </button>
+          </PlainButton>
         </div>
         {chosen ? (
           <div style={{ marginTop: h(20), textAlign: 'center', color: '#FCE3A6', fontSize: sp(13) }}>

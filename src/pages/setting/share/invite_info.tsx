@@ -1,6 +1,7 @@
 import { Tabs } from 'antd-mobile';
 import { useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
+import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
 import { useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
@@ -144,14 +145,12 @@ export function InviteInfo() {
             boxSizing: 'border-box',
           }}
         >
-          <button
-            type="button"
+          <PlainButton
             data-dimmed={!sorted.canExchange}
             onClick={apmTap('00006', () => void nav2Exchange())}
             style={{
               width: '100%',
               height: '100%',
-              border: 'none',
               borderRadius: 22,
               background: sorted.canExchange
                 ? 'linear-gradient(180deg, #FFE08A 0%, #FDAF05 100%)'
@@ -163,7 +162,7 @@ export function InviteInfo() {
             }}
           >
             兑换优惠券
-          </button>
+          </PlainButton>
         </div>
         <Tabs
           activeKey={tab}

@@ -4,6 +4,7 @@ import { DialogBarrier, insertModalOverlay } from '@/component/barrier_dialog';
 import { ClientNoticeView } from '@/component/client_notice';
 import { ChevronRightIcon } from '@/component/icons';
 import { showDialog } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
@@ -23,16 +24,15 @@ const PURPLE = '#5B2BC9';
 function BackArrow({ color = '#ffffff' }: { color?: string }) {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-label="返回"
       onClick={() => navigator.pop()}
-      style={{ border: 'none', background: 'transparent', padding: w(12), cursor: 'pointer' }}
+      style={{ padding: w(12), cursor: 'pointer' }}
     >
       <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: sp(22), height: sp(22), display: 'block' }}>
         <path d="M15 4 7 12l8 8" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" />
       </svg>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -58,21 +58,18 @@ export function PosterPage({
         <div style={{ position: 'relative', minHeight: '100%' }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
             <BackArrow />
-            <button
-              type="button"
+            <PlainButton
               onClick={() => void navigator.push('/setting/share/rule')}
               style={{
                 marginTop: h(10),
                 marginRight: w(12),
-                border: 'none',
-                background: 'transparent',
                 color: 'rgba(255, 255, 255, 0.9)',
                 fontSize: sp(16),
                 cursor: 'pointer',
               }}
             >
               活动规则
-            </button>
+            </PlainButton>
           </div>
           {children}
         </div>
@@ -111,27 +108,25 @@ function InvitePoster({
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(20) }}>
-        <button
-          type="button"
+        <PlainButton
           onClick={onShowInfo}
           style={{
             width: w(180),
             height: h(30),
             borderRadius: 40,
-            border: 'none',
             background: '#FF9A2E',
             color: '#ffffff',
             fontSize: sp(14),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: 4,
+            gap: w(4),
             cursor: 'pointer',
           }}
         >
           查看邀请详情
           <ChevronRightIcon size={sp(14)} color="#ffffff" />
-        </button>
+        </PlainButton>
       </div>
       <div style={{ marginTop: h(120), padding: `0 ${w(20)} ${h(30)}` }}>
         <div
@@ -152,13 +147,9 @@ function InvitePoster({
           ))}
           <p style={gold}>
             4.邀请对象10分钟内在“我的”页面绑定您下方的邀请码，即邀请成功。
-            <button
-              type="button"
+            <PlainButton
               onClick={onShowGuide}
               style={{
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
                 color: '#D0D0D0',
                 fontSize: sp(14),
                 textDecoration: 'underline',
@@ -166,7 +157,7 @@ function InvitePoster({
               }}
             >
               示例图
-            </button>
+            </PlainButton>
           </p>
         </div>
         <div
@@ -185,8 +176,7 @@ function InvitePoster({
           {`您的邀请码：${code}`}
           {rule}
         </div>
-        <button
-          type="button"
+        <PlainButton
           aria-label="分享到微信"
           onClick={onShare}
           style={{
@@ -196,7 +186,6 @@ function InvitePoster({
             gap: w(8),
             width: '100%',
             height: h(50),
-            border: 'none',
             borderRadius: 25,
             background: '#1AAD19',
             color: '#ffffff',
@@ -211,7 +200,7 @@ function InvitePoster({
             />
           </svg>
           分享给微信好友
-        </button>
+        </PlainButton>
       </div>
     </PosterPage>
   );
@@ -260,16 +249,12 @@ function showGuide(exchangeConsume: ShareInfo['exchangeConsume']) {
     (close) => (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <GuidePicture exchangeConsume={exchangeConsume} />
-        <button
-          type="button"
+        <PlainButton
           aria-label="关闭示例图"
           onClick={close}
           style={{
             marginTop: h(10),
             marginBottom: h(20),
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
             cursor: 'pointer',
             display: 'block',
           }}
@@ -283,7 +268,7 @@ function showGuide(exchangeConsume: ShareInfo['exchangeConsume']) {
             <circle cx="13" cy="13" r="12" fill="#f5f5f5" stroke="#999999" strokeWidth="1.5" />
             <path d="m9 9 8 8M17 9l-8 8" stroke="#999999" strokeWidth="1.8" strokeLinecap="round" />
           </svg>
-        </button>
+        </PlainButton>
       </div>
     ),
     undefined,

@@ -45,7 +45,7 @@ function submit(): void {
 function ListItem({ text }: { text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', marginTop: h(16) }}>
-      <span style={{ width: 6, height: 6, borderRadius: 3, background: GREY, flex: 'none' }} />
+      <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: GREY, flex: 'none' }} />
       <span style={{ marginLeft: w(10), fontSize: sp(13), color: GREY }}>{text}</span>
     </div>
   );

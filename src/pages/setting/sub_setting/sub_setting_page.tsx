@@ -4,6 +4,7 @@ import { CommonApi } from '@/api/common_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { MenuItem } from '@/component/menu_item';
 import { showText } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { showUpgrade } from '@/component/upgrade_app';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -69,15 +70,13 @@ export function SubSettingPage() {
       <MenuItem title="隐私协议" trailingText="" onTap={() => void navigator.push(PRIVACY_ROUTE)} />
       <MenuItem title="意见反馈" trailingText="" onTap={() => void navigator.push('/setting/suggest')} />
       <MenuItem title="注销账号" trailingText="" onTap={() => void navigator.push('/logout/account')} />
-      <button
-        type="button"
+      <PlainButton
         onClick={() => void logout()}
         style={{
           display: 'block',
           width: '100%',
           height: h(46),
           marginTop: h(20),
-          border: 'none',
           borderRadius: 0,
           background: '#ffffff',
           color: '#E5413A',
@@ -86,7 +85,7 @@ export function SubSettingPage() {
         }}
       >
         退出登录
-      </button>
+      </PlainButton>
     </AppBarPage>
   );
 }

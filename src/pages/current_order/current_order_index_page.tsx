@@ -46,7 +46,7 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
                   display: 'flex',
                   alignItems: 'center',
                   gap: w(5),
-                  // the bar's own inset is the kit's 12px
+                  // biome-ignore lint/plugin: the bar's own inset is the kit's 12px, in screen pixels
                   marginLeft: `calc(${w(10)} - 12px)`,
                   width: w(200),
                   color: '#333333',

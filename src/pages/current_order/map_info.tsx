@@ -38,6 +38,7 @@ function setFit(c: Canvas): void {
   mapSetFit(
     c.controller,
     c.markers().map((m) => m.position),
+    // biome-ignore lint/plugin: the map's fit padding, in screen pixels, not a style
     { padding: 80 },
   );
 }

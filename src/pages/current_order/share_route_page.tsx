@@ -69,6 +69,7 @@ function fitOnce(f: FitState): void {
   mapSetFit(
     f.controller,
     f.placed.map((x) => x.position),
+    // biome-ignore lint/plugin: the map's fit padding, in screen pixels, not a style
     { padding: 60 },
   );
 }

@@ -55,7 +55,7 @@ export function showActionSheet<T = unknown>(actions: ReactNode[], title: string
           {action}
         </div>
       ))}
-      <div style={{ height: 10, background: '#f5f5f5' }} />
+      <div style={{ height: h(10), background: '#f5f5f5' }} />
       <SheetCloseArea
         style={{
           height: h(60),

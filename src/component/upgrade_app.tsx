@@ -139,7 +139,7 @@ export function AppUpgrade({
         >
           {headline}
         </div>
-        <NoShadowSingleChildScrollView style={{ maxHeight: 160 }}>
+        <NoShadowSingleChildScrollView style={{ maxHeight: h(160) }}>
           <div
             style={{
               fontSize: sp(14),

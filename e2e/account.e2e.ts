@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
 import { type BackendControl, expect, holdClock, type OpenAppOptions, pushRoute, test } from './fixtures';
 import { turnWheel } from './gestures';
+import { backArrow, chosenRow, top, wheel } from './locators';
 
 const ME = '13800138000';
 
@@ -19,10 +20,6 @@ async function openSignedIn(
   await openApp(page, { signedIn: true, steer: opts.steer });
   await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
   await pushRoute(page, route, opts.args);
-}
-
-function top(page: Page) {
-  return page.locator('.nav-page[data-state="top"]');
 }
 
 function row(page: Page, title: string) {
@@ -51,10 +48,10 @@ test.describe('profile', () => {
 
     await row(page, '职业').click();
     await expect(page.getByText('请选择职业')).toBeVisible();
-    await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText('企业职员');
+    await expect(chosenRow(wheel(page))).toHaveText('企业职员');
     await page.screenshot({ path: test.info().outputPath('profile_picker.png') });
     await turnWheel(page, 3);
-    await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText('学生');
+    await expect(chosenRow(wheel(page))).toHaveText('学生');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(row(page, '职业')).toContainText('学生');
     const body = await lastBody(backend, '/passenger/update/baseinfo');
@@ -189,9 +186,9 @@ test.describe('profile of a passenger without one', () => {
     ];
     for (const [title, first] of starts) {
       await row(page, title).click();
-      await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText(first);
+      await expect(chosenRow(wheel(page))).toHaveText(first);
       await page.getByRole('button', { name: '关闭' }).click();
-      await expect(page.locator('.adm-picker-view')).toHaveCount(0);
+      await expect(wheel(page)).toHaveCount(0);
     }
     expect(await backend.log('/passenger/update/baseinfo')).toHaveLength(0);
   });
@@ -398,7 +395,7 @@ test.describe('security centre', () => {
     await expect(sharing).not.toBeChecked();
     await top(page).getByRole('button', { name: '更新联系人信息' }).click();
     await expect(page.getByText('信息更新成功')).toBeVisible();
-    await top(page).locator('.adm-nav-bar-back').click();
+    await backArrow(page).click();
     await expect(row(page, '紧急联系人')).toContainText('已设置');
   });
 

@@ -1,8 +1,9 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
-import { centre, dialog, type OpenApp, openMineTabHeld, shanghaiText, signedIn, top } from './centre_helpers';
+import { centre, type OpenApp, openMineTabHeld, shanghaiText, signedIn } from './centre_helpers';
 import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
 import { clicksInOneTask, fingerMove } from './gestures';
+import { appBarTitle, dialog, toast, top } from './locators';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
@@ -72,7 +73,7 @@ test.describe('personal centre home', () => {
     await page.screenshot({ path: test.info().outputPath('home.png') });
 
     await row(page, '行程积分').click();
-    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('行程积分');
+    await expect(appBarTitle(page)).toHaveText('行程积分');
     const [, points] = await pageStack(page);
     expect(points).toMatchObject({
       name: '/setting/points',
@@ -460,7 +461,7 @@ test.describe('order history', () => {
     expect(asked).toEqual([1, 2, 3]);
 
     await pullUp(page);
-    await expect(page.getByRole('status').filter({ hasText: '没有更多了' })).toBeVisible();
+    await expect(toast(page, '没有更多了')).toBeVisible();
     expect(await backend.log(ORDER_LIST)).toHaveLength(3);
 
     await pullDown(page);

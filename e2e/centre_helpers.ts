@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { stringifyJson } from '@/model_json/json_text';
 import { type BackendControl, expect, type OpenAppOptions } from './fixtures';
+import { top } from './locators';
 
 export type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
@@ -16,14 +17,6 @@ export async function centre(
   });
   if (!res.ok) throw new Error(`account/centre: ${res.status} ${await res.text()}`);
   return (await res.json()) as { orderIds: string[]; inviterCode: string };
-}
-
-export function top(page: Page) {
-  return page.locator('.nav-page[data-state="top"]');
-}
-
-export function dialog(page: Page) {
-  return page.getByRole('dialog');
 }
 
 /** The seeded passenger signed in, once the app has asked who is signed in. */

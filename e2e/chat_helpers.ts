@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
 import { type BackendControl, expect, type OpenAppOptions, pushRoute } from './fixtures';
 import { fingerMove } from './gestures';
+import { top } from './locators';
 
 // The chat page of the seeded passenger, and the gestures on its list.
 
@@ -28,7 +29,7 @@ export async function openChat(
 }
 
 export function chat(page: Page) {
-  return page.locator('.nav-page[data-state="top"]');
+  return top(page);
 }
 
 export function rows(page: Page) {

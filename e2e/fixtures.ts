@@ -10,6 +10,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 import type { SteerTable } from '@/platform/test_hook';
 import type {} from '@/test_login_seed';
+import { top } from './locators';
 
 export { expect };
 
@@ -410,7 +411,7 @@ export async function pushRoute(
 
 /** The bottom bar of the home page on top: a tab by its label, every label in order, the tab shown. */
 export function homeTabs(page: Page) {
-  const bar = page.locator('[data-state="top"]').getByRole('navigation', { name: '底部导航' });
+  const bar = top(page).getByRole('navigation', { name: '底部导航' });
   return {
     bar,
     tab: (label: string) => bar.getByText(label, { exact: true }),

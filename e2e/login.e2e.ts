@@ -3,6 +3,7 @@ import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
 import { expect, holdClock, homeTabs, pageStack, pushRoute, test } from './fixtures';
+import { top } from './locators';
 
 const TEL = '13912345678';
 const ONE_CLICK = '本机号码一键登录';
@@ -28,12 +29,12 @@ function quickSteer(canQuick: boolean, wechat: boolean): SteerTable {
 
 // The code boxes take keys once the code request is answered and they hold the focus.
 async function typeCode(page: Page, code: string): Promise<void> {
-  await expect(page.locator('.nav-page[data-state="top"] .adm-passcode-input-native-input')).toBeFocused();
+  await expect(top(page).locator('.adm-passcode-input-native-input')).toBeFocused();
   await page.keyboard.type(code);
 }
 
 async function typeTel(page: Page, tel: string): Promise<void> {
-  await page.locator('.nav-page[data-state="top"]').getByPlaceholder('输入手机号').fill(tel);
+  await top(page).getByPlaceholder('输入手机号').fill(tel);
 }
 
 test.describe('login page', () => {
@@ -73,7 +74,7 @@ test('the phone-entry page leads to the code page', async ({ page, openApp, back
   await openLogin(page, openApp, quickSteer(true, false));
   await page.getByRole('button', { name: OTHER_TEL }).click();
   await typeTel(page, TEL);
-  await page.locator('.nav-page[data-state="top"]').getByRole('button', { name: '获取短信验证码' }).click();
+  await top(page).getByRole('button', { name: '获取短信验证码' }).click();
   await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
   expect(await backend.log('/passenger/app/vercode')).toHaveLength(1);
 });
@@ -310,9 +311,7 @@ test.describe('WeChat sign-in', () => {
     await expect(page.getByText('其他登录方式')).toBeVisible();
     await page.getByRole('button', { name: '微信登录' }).click();
     // The login page has a phone field too: type only once the binding page is on top.
-    await expect(
-      page.locator('.nav-page[data-state="top"]').getByRole('heading', { name: '绑定手机号' }),
-    ).toBeVisible();
+    await expect(top(page).getByRole('heading', { name: '绑定手机号' })).toBeVisible();
     await typeTel(page, TEL);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type OpenAppOptions, test } from './fixtures';
+import { bottomSheet, top } from './locators';
 import { openDetail, PREDICT, sheet } from './order_helpers';
 
 // Every amount a passenger reads on the way to paying comes from the estimate the backend sent:
@@ -57,8 +58,7 @@ async function shownLines(fees: Locator): Promise<string[]> {
   );
 }
 
-const feeSheet = (page: Page) =>
-  page.locator('.adm-popup-body').filter({ has: page.getByText('费用明细', { exact: true }) });
+const feeSheet = (page: Page) => bottomSheet(page, '费用明细', { exact: true });
 
 /** The newest estimate's bill as the backend sent it. */
 async function lastBill(backend: { log: (p: string) => Promise<{ reply?: unknown }[]> }): Promise<Bill> {
@@ -109,7 +109,7 @@ const bookings: Booking[] = [
     arrange: async (page) => {
       await sheet(page).getByRole('switch', { name: '使用优惠券' }).click();
       await sheet(page).getByRole('button', { name: '优惠口令' }).click();
-      const word = page.locator('.adm-popup-body').filter({ hasText: '口令提示' });
+      const word = bottomSheet(page, '口令提示');
       await word.getByRole('textbox', { name: '优惠口令' }).fill('冬日出行');
       await word.getByRole('button', { name: '确定' }).click();
       await expect(page.getByText('恭喜您，口令正确')).toBeVisible();
@@ -121,7 +121,7 @@ const bookings: Booking[] = [
     name: 'two adults with a child',
     arrange: async (page) => {
       await sheet(page).getByRole('button', { name: '1成人' }).click();
-      const counts = page.locator('.adm-popup-body').filter({ hasText: '乘车人数' });
+      const counts = bottomSheet(page, '乘车人数');
       await counts.getByRole('button', { name: '增加成人票' }).click();
       await counts.getByRole('button', { name: '增加儿童票' }).click();
       await counts.getByRole('button', { name: '确定' }).click();
@@ -191,7 +191,7 @@ test.describe('money on the way to paying', () => {
           .getByRole('button', { name: '没有行李' })
           .click();
       await expect(page.getByText(b.changed ? '改签车票' : '确认订单')).toBeVisible();
-      const confirmBar = page.locator('[data-state="top"]');
+      const confirmBar = top(page);
       await expect(bar(confirmBar)).toHaveText(` ¥${yuan(fen(bill, 'price'))}`, { useInnerText: true });
       await confirmBar.getByRole('button', { name: '明细' }).click();
       expect(await shownLines(feeSheet(page))).toEqual(lines);

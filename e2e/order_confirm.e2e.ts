@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { CHECK_PAY, dialog, expectOrdersTab, openConfirm, pay, payAndFail } from './confirm_helpers';
+import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail } from './confirm_helpers';
 import { expect, pageStack, test } from './fixtures';
+import { bottomSheet, dialog, toast, top } from './locators';
 import { openDetail, sheet } from './order_helpers';
 import { control } from './trip_helpers';
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const bar = (page: Page) => page.locator('[data-state="top"]');
+const bar = (page: Page) => top(page);
 
 test.describe('order confirmation', () => {
   test('counts down from the reply, shows the order, and a free order goes straight to the orders tab', async ({
@@ -26,7 +26,7 @@ test.describe('order confirmation', () => {
     await expect(page.getByText('成都市民中心')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('confirm_seats.png') });
     await page.getByRole('button', { name: '提交' }).click();
-    await expect(page.locator('.adm-popup-body').filter({ hasText: '请选择支付方式' })).toHaveCount(0);
+    await expect(bottomSheet(page, '请选择支付方式')).toHaveCount(0);
     await expectOrdersTab(page, orderId);
   });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
 import { pay } from './confirm_helpers';
 import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
+import { bottomSheet, dialog, toast, top } from './locators';
 import { estimates, openDetail, openTogether, PREDICT, sheet, submissions } from './order_helpers';
 import { control } from './trip_helpers';
 
@@ -18,9 +19,6 @@ const NETWORK = '网络异常，请稍后重试';
 // the path is dropped until the switch is cleared.
 const dropAll = (backend: BackendControl, path: string) => backend.scenario({ kind: 'drop', path });
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-const bottomSheet = (page: Page, text: string) => page.locator('.adm-popup-body').filter({ hasText: text });
 const startRow = (page: Page) => page.getByRole('button', { name: '上车地点', exact: true });
 const endRow = (page: Page) => page.getByRole('button', { name: '下车地点', exact: true });
 const locate = (page: Page) => page.getByRole('button', { name: '定位', exact: true });
@@ -78,7 +76,7 @@ test.describe('a ticket change and its baggage photos', () => {
     await bag.getByRole('button', { name: '确定' }).click();
     await expect(bag).toBeHidden();
 
-    const bar = page.locator('[data-state="top"]');
+    const bar = top(page);
     await submitButton(page).click();
     await expect(page.getByText('改签车票')).toBeVisible();
     expect((await submissions(backend))[0]).toMatchObject({ baggageImg1: null });

@@ -124,21 +124,3 @@ export async function openTogether(
 export async function submissions(backend: BackendControl): Promise<Record<string, unknown>[]> {
   return (await backend.log('/passenger/common/order/submit')).map((e) => JSON.parse(e.bodyText));
 }
-
-/** Turns wheel `index` of the open sheet, a row at a time and either way, until `label` is its chosen row. */
-export async function turnWheelTo(page: Page, index: number, label: string): Promise<void> {
-  const wheel = page.locator('.adm-picker-view-column').nth(index);
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error('no wheel');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const rows = await wheel.locator('[data-selected]').allTextContents();
-  const target = rows.indexOf(label);
-  const chosen = wheel.locator('[data-selected="true"]').first();
-  for (let i = 0; i < 60; i++) {
-    const at = rows.indexOf((await chosen.textContent()) ?? '');
-    if (at === target) break;
-    await page.mouse.wheel(0, at < target ? 40 : -40);
-    await page.waitForTimeout(250);
-  }
-  await expect(chosen).toHaveText(label);
-}

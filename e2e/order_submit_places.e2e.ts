@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { estimates, openDetail, openTogether, sheet, submissions, turnWheelTo } from './order_helpers';
+import { turnWheelTo } from './gestures';
+import { bottomSheet, toast, wheel } from './locators';
+import { estimates, openDetail, openTogether, sheet, submissions } from './order_helpers';
 
 const CENTRE = { lat: 30.572961, lng: 104.066301 };
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
 
 /** Puts the active end at a place through the locate button, the fix steered there. */
@@ -62,10 +63,10 @@ test.describe('submission with places chosen on the page', () => {
 
     await submit(page).click();
     await noBaggage(page);
-    const time = page.locator('.adm-popup-body').filter({ hasText: '您暂定的商务车票：' });
+    const time = bottomSheet(page, '您暂定的商务车票：');
     await expect(time.getByText(/您的目的地为重庆东站，请您备注火车\/飞机的出发时间/)).toBeVisible();
     // 21:00 on the departure's day: the last departure arrives too late, earlier ones in time.
-    await turnWheelTo(page, 1, '下午09点');
+    await turnWheelTo(page, wheel(page, 1), '下午09点');
     await time.getByRole('button', { name: '确定' }).click();
     const shortfall = page
       .locator('.adm-popup-body')

@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { centre, signedIn, top } from './centre_helpers';
+import { centre, signedIn } from './centre_helpers';
 import { expect, pushRoute, test } from './fixtures';
-import { openDetail, sheet, turnWheelTo } from './order_helpers';
+import { turnWheelTo } from './gestures';
+import { bottomSheet, toast, top, wheel, wheelRows } from './locators';
+import { openDetail, sheet } from './order_helpers';
 import { control, openTrips, type Seeded, seedTrip } from './trip_helpers';
 
 // Texts a passenger must be able to read whole, and the spacing the pages are drawn with.
-
-const popup = (page: Page, text: string) => page.locator('.adm-popup-body').filter({ hasText: text });
 
 interface TextPlace {
   box: { left: number; right: number; top: number; bottom: number };
@@ -55,17 +55,13 @@ test.describe('texts shown whole', () => {
     const seeded = await backend.bookingOrder({ status: 'WAITING', fromStation: true });
     await openDetail(page, openApp, { activeOrder: seeded.order });
     await sheet(page).getByRole('button', { name: '提交' }).click();
-    await expect(popup(page, '您暂定的商务车票：').getByText(/您的上车地点为成都东站/)).toBeVisible();
+    await expect(bottomSheet(page, '您暂定的商务车票：').getByText(/您的上车地点为成都东站/)).toBeVisible();
     // 22:00 on the departure's day: later days are offered.
-    await turnWheelTo(page, 1, '下午10点');
-    await popup(page, '您暂定的商务车票：').getByRole('button', { name: '确定' }).click();
-    const shortfall = popup(page, '建议您在下方选择晚一点的商务车次');
+    await turnWheelTo(page, wheel(page, 1), '下午10点');
+    await bottomSheet(page, '您暂定的商务车票：').getByRole('button', { name: '确定' }).click();
+    const shortfall = bottomSheet(page, '建议您在下方选择晚一点的商务车次');
     await expect(shortfall).toBeVisible();
-    const selected = (i: number) =>
-      shortfall
-        .locator('.adm-picker-view-column')
-        .nth(i)
-        .locator('.adm-picker-view-column-item [data-selected="true"]');
+    const selected = (i: number) => wheelRows(wheel(shortfall, i)).locator('[data-selected="true"]');
     const day = selected(0);
     await expect(day).toHaveText(/^\d{4}-\d\d-\d\d$/);
     const label = day.locator('xpath=..');
@@ -184,8 +180,8 @@ test.describe('spacing', () => {
     await seedTrip(backend, 'WAITING');
     await openTrips(page, openApp);
     await page.getByTestId('trip-card').getByRole('button', { name: '更多' }).click();
-    await popup(page, '其他操作').getByRole('button', { name: '取消订单', exact: true }).click();
-    const reasons = popup(page, '取消车票预订');
+    await bottomSheet(page, '其他操作').getByRole('button', { name: '取消订单', exact: true }).click();
+    const reasons = bottomSheet(page, '取消车票预订');
     const ok = reasons.getByRole('button', { name: '确定' });
     await expect(ok).toBeVisible();
     const last = await reasons.locator('[data-selected]').last().boundingBox();
@@ -429,11 +425,11 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
     const message = `活动已结束${'请稍后再试'.repeat(2000)}`;
     await backend.scenario({ kind: 'code301', path: '/passenger/common/invite_info', message });
     await page.getByRole('button', { name: '车费优惠' }).click();
-    const toast = page.getByRole('status').filter({ hasText: '活动已结束' });
-    await expect(toast).toBeVisible();
+    const ended = toast(page, '活动已结束');
+    await expect(ended).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('toast_long.png') });
-    await onScreen(toast);
-    expect((await toast.boundingBox())?.height).toBeLessThan(120);
+    await onScreen(ended);
+    expect((await ended.boundingBox())?.height).toBeLessThan(120);
   });
 
   test('a long car colour and model end before the star and the phone button', async ({

@@ -2,23 +2,21 @@ import type { Page } from '@playwright/test';
 import { parseJsonText } from '@/model_json/json_text';
 import { serviceFrame } from './chat_frames';
 import { expect, homeTabs, test } from './fixtures';
+import { bottomSheet, chosenRow, dialog, top, wheelRows } from './locators';
 
 // One passenger from the app's first start to signing out, every page reached as a passenger
 // reaches it: nothing seeded, no page pushed by the test, animations on.
 
 const TEL = '13912345678';
 
-const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
-const popup = (page: Page, text: string) => page.locator('.adm-popup-body').filter({ hasText: text });
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** Chooses the row reading `row` in the open picker titled `title` by tapping it, then confirms. */
 async function pick(page: Page, title: string, row: string): Promise<void> {
-  const picker = popup(page, title);
+  const picker = bottomSheet(page, title);
   await expect(picker).toBeVisible();
-  await picker.locator('.adm-picker-view-column-item').filter({ hasText: row }).tap();
-  await expect(picker.locator('[data-selected="true"]').first()).toContainText(row);
+  await wheelRows(picker).filter({ hasText: row }).tap();
+  await expect(chosenRow(picker)).toContainText(row);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -127,7 +125,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
 
   // Payment through the provider's stand-in, then the trip on the orders tab.
   await top(page).getByRole('button', { name: '提交' }).click();
-  const methods = popup(page, '请选择支付方式');
+  const methods = bottomSheet(page, '请选择支付方式');
   await methods.getByText('支付宝支付').click();
   await methods.getByRole('button', { name: '确认支付' }).click();
   const provider = page.getByRole('dialog', { name: '支付宝' });

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { appBarTitle, backArrow, top } from './locators';
 
 // The privacy policy and its two lists, reached from the consent page before any consent.
 
-const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
-const title = (page: Page) => top(page).locator('.adm-nav-bar-title');
+const title = (page: Page) => appBarTitle(page);
 
 test('before consent the policy opens, only its two labels lead on, and both lists show', async ({
   page,
@@ -45,7 +45,7 @@ test('before consent the policy opens, only its two labels lead on, and both lis
     '权限功能说明:使用摄像头',
     '使用场景与目的:用于帮助您在上传行李照片、在线客服反馈等场景使用该权限的相关功能',
   ]);
-  await top(page).locator('.adm-nav-bar-back').click();
+  await backArrow(page).click();
 
   await top(page).getByRole('button', { name: '《Tavrin商务车SDK列表》' }).click();
   await expect(top(page).getByText('Tavrin接入第三方SDK目录', { exact: true })).toBeVisible();
@@ -86,7 +86,7 @@ test('three links of one label each open their own address under that label', as
     await expect(top(page).locator('iframe')).toHaveAttribute('src', url);
     await expect.poll(() => opened.includes(url)).toBe(true);
     if (i === 0) await page.screenshot({ path: test.info().outputPath('sdk_webview.png') });
-    await top(page).locator('.adm-nav-bar-back').click();
+    await backArrow(page).click();
     await expect(title(page)).toHaveText('用户隐私政策');
   }
 });

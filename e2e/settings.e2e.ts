@@ -10,14 +10,14 @@ import {
   pushRoute,
   test,
 } from './fixtures';
+import { backArrow, top } from './locators';
 
 // The settings page and what hangs off it: update check, cache, log out, account deletion.
 
 type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
-const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
 const row = (page: Page, title: string) => top(page).getByRole('button').filter({ hasText: title });
-const activeTab = (page: Page) => page.locator('.nav-page[data-state="top"] .adm-tab-bar-item-active');
+const activeTab = (page: Page) => top(page).locator('.adm-tab-bar-item-active');
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 
 // Signed in, past the start-up checks, on `route`.
@@ -257,7 +257,7 @@ test.describe('account deletion', () => {
     await expect(top(page).getByText('当前账号绑定手机：13800138000')).toBeVisible();
     expect(await backend.log(LOGOUT)).toHaveLength(0);
     // Still signed in on the device: back home, "我的" opens without the login page.
-    await top(page).locator('.adm-nav-bar-back').click();
+    await backArrow(page).click();
     await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
     await expect(activeTab(page)).toHaveText('我的');
     await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(0);

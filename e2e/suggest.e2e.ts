@@ -1,18 +1,18 @@
 import type { Page } from '@playwright/test';
 import { type BackendControl, expect, holdClock, type OpenAppOptions, pushRoute, test } from './fixtures';
+import { appBarTitle, dialog, top } from './locators';
 
 // The feedback page: tags, description and pictures sent in the backend's key order.
 
 type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
 const SAVE = '/passenger/common/save/suggest';
-const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
-const title = (page: Page) => top(page).locator('.adm-nav-bar-title');
+const title = (page: Page) => appBarTitle(page);
 const content = (page: Page) =>
   top(page).getByPlaceholder('请填写不少于10个字的描述，有助于我们能更快的解决问题');
 const tag = (page: Page, text: string) => top(page).getByText(text, { exact: true });
 const submit = (page: Page) => top(page).getByRole('button', { name: '提交' });
-const thanks = (page: Page) => page.getByRole('dialog').filter({ hasText: '特别感谢' });
+const thanks = (page: Page) => dialog(page, '特别感谢');
 
 // Signed in, on the feedback page above the settings page.
 async function openSuggest(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {

@@ -2,6 +2,7 @@ import { bearing } from '@fake/booking/basics';
 import type { Page } from '@playwright/test';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
 import { clicksInOneTask } from './gestures';
+import { bottomSheet } from './locators';
 import {
   ACTIVE,
   askedIds,
@@ -297,7 +298,7 @@ test.describe('rating', () => {
       await seedTrip(backend, 'FINISH');
       await openTrips(page, openApp);
       await page.getByRole('button', { name: '评价司机' }).click();
-      const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+      const sheet = bottomSheet(page, '评价司机');
       await sheet
         .getByRole('radio', { name: String(s.score) })
         .first()
@@ -312,7 +313,7 @@ test.describe('rating', () => {
     await openTrips(page, openApp);
     await backend.clearLog();
     await clicksInOneTask(page.getByRole('button', { name: '评价司机' }), 20);
-    const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    const sheet = bottomSheet(page, '评价司机');
     await expect(sheet).toHaveCount(1);
     expect(await backend.log('/passenger/baseinfo/choose/list')).toHaveLength(1);
   });
@@ -325,7 +326,7 @@ test.describe('rating', () => {
     const o = await seedTrip(backend, 'FINISH');
     await openTrips(page, openApp);
     await page.getByRole('button', { name: '评价司机' }).click();
-    const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    const sheet = bottomSheet(page, '评价司机');
     // before a score: the normal tags, and confirming asks for one
     await expect(sheet.getByText('一般', { exact: true })).toBeVisible();
     await sheet.getByRole('button', { name: '确定' }).click();
@@ -346,7 +347,7 @@ test.describe('rating', () => {
     expect(sent.bodyText).toBe(`{"orderId":${o.orderId},"score":4,"detail":"车内整洁,准时"}`);
 
     await page.getByRole('button', { name: '已评价' }).click();
-    const again = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    const again = bottomSheet(page, '评价司机');
     await expect(again.locator('[data-selected="true"]')).toHaveText(['准时', '车内整洁']);
     await expect(again.getByRole('button', { name: '确定' })).toHaveCount(0);
     await expect(again.getByRole('radiogroup')).toHaveAttribute('aria-readonly', 'true');
@@ -363,7 +364,7 @@ test.describe('rating', () => {
     await backend.scenario({ kind: 'code301', path: EVALUATE, message: '评价暂不可用' });
     await openTrips(page, openApp);
     await page.getByRole('button', { name: '评价司机' }).click();
-    const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    const sheet = bottomSheet(page, '评价司机');
     await sheet.getByRole('radio', { name: '5' }).first().tap();
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('评价暂不可用')).toHaveCount(1);

@@ -3,6 +3,7 @@ import { decryptText } from '@fake/routes/account';
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { expect, pageStack, shanghaiDay, test } from './fixtures';
+import { bottomSheet } from './locators';
 import { askedIds, control, openTrips, seedTrip } from './trip_helpers';
 
 const CANCEL = '/passenger/common/order/cancel';
@@ -13,14 +14,13 @@ const BLOCK = '/passenger/common/order/save/black_driver';
 const LOCATION = '/passenger/order/driver/location';
 
 const bar = (page: Page) => page.getByTestId('trip-card');
-const sheet = (page: Page, title: string) => page.locator('.adm-popup-body').filter({ hasText: title });
 
 async function more(page: Page): Promise<void> {
   await bar(page).getByRole('button', { name: '更多' }).click();
 }
 
 async function tapEntry(page: Page, text: string): Promise<void> {
-  await sheet(page, '其他操作').getByRole('button', { name: text, exact: true }).click();
+  await bottomSheet(page, '其他操作').getByRole('button', { name: text, exact: true }).click();
 }
 
 const json = (bodyText: string) => JSON.parse(bodyText) as Record<string, unknown>;
@@ -46,7 +46,7 @@ test.describe('operations bar', () => {
       await expect(buttons).toHaveText(f.bar);
       await page.screenshot({ path: test.info().outputPath(`bar_${f.status}.png`) });
       await more(page);
-      const entries = sheet(page, '其他操作').locator('[data-action]');
+      const entries = bottomSheet(page, '其他操作').locator('[data-action]');
       await expect(entries).toHaveText(f.sheet);
       await expect(entries.filter({ hasText: '取消订单' })).toHaveCSS('color', 'rgb(255, 49, 65)');
       await page.screenshot({ path: test.info().outputPath(`more_${f.status}.png`) });
@@ -71,7 +71,7 @@ test.describe('cancel', () => {
     await openTrips(page, openApp);
     await more(page);
     await tapEntry(page, '取消订单');
-    const reasons = sheet(page, '取消车票预订');
+    const reasons = bottomSheet(page, '取消车票预订');
     await reasons.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('请选择退票原因')).toBeVisible();
     await expect(reasons).toBeVisible();
@@ -107,7 +107,7 @@ test.describe('cancel', () => {
     await openTrips(page, openApp);
     await more(page);
     await tapEntry(page, '取消订单');
-    const reasons = sheet(page, '取消车票预订');
+    const reasons = bottomSheet(page, '取消车票预订');
     await reasons.getByText('行程有变').click();
     await backend.clearLog();
     await reasons.getByRole('button', { name: '确定' }).click();
@@ -172,15 +172,15 @@ test.describe('same-car password', () => {
     const o = await seedTrip(backend, 'WAITING', { togetherPwd: null });
     await openTrips(page, openApp);
     await bar(page).getByRole('button', { name: '同车口令' }).click();
-    const pwdSheet = sheet(page, '邀请好友同坐一辆车');
+    const pwdSheet = bottomSheet(page, '邀请好友同坐一辆车');
     await expect(pwdSheet.getByText('您的同车口令', { exact: true })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('pwd_sheet.png') });
     await pwdSheet.getByRole('button', { name: '关闭' }).click();
     await expect(pwdSheet).toHaveCount(0);
     await bar(page).getByRole('button', { name: '同车口令' }).click();
-    await sheet(page, '邀请好友同坐一辆车').getByRole('button', { name: '复制口令' }).click();
+    await bottomSheet(page, '邀请好友同坐一辆车').getByRole('button', { name: '复制口令' }).click();
     await expect(page.getByText('口令已复制')).toBeVisible();
-    await expect(sheet(page, '邀请好友同坐一辆车')).toHaveCount(0);
+    await expect(bottomSheet(page, '邀请好友同坐一辆车')).toHaveCount(0);
     const asked = await backend.log(PWD);
     expect(asked).toHaveLength(1);
     expect(queryValue(asked[0].query, 'orderId')).toBe(o.orderId);
@@ -237,7 +237,7 @@ test.describe('driver', () => {
     await openTrips(page, openApp);
     await more(page);
     await tapEntry(page, '投诉司机');
-    const reasons = sheet(page, '投诉司机');
+    const reasons = bottomSheet(page, '投诉司机');
     await reasons.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('请选择投诉原因')).toBeVisible();
     await reasons.getByText('车辆不符').click();
@@ -282,7 +282,7 @@ test.describe('ticket detail', () => {
       await expect(detail.getByText('重要提醒')).toHaveCount(k.charter ? 1 : 0);
       await page.screenshot({ path: test.info().outputPath(`ticket_detail_${k.name}.png`) });
       await detail.getByRole('button', { name: '明细' }).click();
-      await expect(sheet(page, '费用明细')).toBeVisible();
+      await expect(bottomSheet(page, '费用明细')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`ticket_fees_${k.name}.png`) });
     });
   }

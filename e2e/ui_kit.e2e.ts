@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, holdClock, test } from './fixtures';
-import { fingerMove } from './gestures';
+import { fingerMove, turnWheel } from './gestures';
+import { chosenRow, toast, wheel } from './locators';
 
 const KIT = '/e2e/pages/ui_kit.html';
 
@@ -79,9 +80,9 @@ test.describe('toasts and the loading overlay', () => {
     for (const [label, text, background] of kinds) {
       // the tap on the next button closes the toast before, so each is checked on its own
       await tapLabel(page, label);
-      const toast = page.getByRole('status').filter({ hasText: text });
-      await expect(toast).toHaveCSS('background-color', background);
-      tops[label] = (await toast.boundingBox())!.y;
+      const shown = toast(page, text);
+      await expect(shown).toHaveCSS('background-color', background);
+      tops[label] = (await shown.boundingBox())!.y;
     }
     expect(tops.tip).toBeLessThan(200);
     expect(tops.success).toBeGreaterThan(500);
@@ -375,16 +376,15 @@ test.describe('sheets and pickers', () => {
     await expect.poll(() => events(page)).toContain('picked:1');
 
     await tapLabel(page, 'picker');
-    const wheel = page.locator('.adm-picker-view');
-    await expect(wheel).toBeVisible();
-    const box = (await wheel.boundingBox())!;
-    const x = box.x + box.width / 2;
+    const cities = wheel(page);
+    await expect(cities).toBeVisible();
+    const box = (await cities.boundingBox())!;
     const mid = box.y + box.height / 2;
     // two rows up (to 保定, index 3), then one row back (to 石家庄, index 2)
-    await fingerMove(page, [x, mid], [x, mid - 100], { restMs: 150 });
-    await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('保定');
-    await fingerMove(page, [x, mid], [x, mid + 50], { restMs: 150 });
-    await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('石家庄');
+    await turnWheel(page, 2);
+    await expect(chosenRow(cities)).toHaveText('保定');
+    await turnWheel(page, -1);
+    await expect(chosenRow(cities)).toHaveText('石家庄');
     await page.getByRole('button', { name: '确定' }).tap();
     await expect
       .poll(async () => (await events(page)).filter((e) => e.startsWith('picked')))
@@ -393,7 +393,7 @@ test.describe('sheets and pickers', () => {
     // a quick swipe down on the wheel turns the wheel, it does not swipe the sheet away
     await tapLabel(page, 'picker');
     await flick(page, mid - 60, mid + 100, 3);
-    await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('北京');
+    await expect(chosenRow(cities)).toHaveText('北京');
     await expect(page.getByText('请选择城市')).toBeVisible();
   });
 

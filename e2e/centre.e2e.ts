@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { centre, type OpenApp, openMineTabHeld, shanghaiText, signedIn } from './centre_helpers';
 import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
 import { clicksInOneTask, fingerMove } from './gestures';
-import { appBarTitle, dialog, toast, top } from './locators';
+import { appBarTitle, dialog, homeTabs, toast, top } from './locators';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
@@ -16,7 +16,7 @@ function row(page: Page, title: string) {
 
 async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+  await homeTabs(page).item('我的').click();
 }
 
 test.describe('personal centre home', () => {
@@ -37,7 +37,7 @@ test.describe('personal centre home', () => {
     }
     await backend.expireTokens('auth');
     await backend.clearLog();
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await homeTabs(page).item('我的').click();
     await expect(row(page, '行程积分')).toHaveText('行程积分320 分');
     await expect(row(page, '邀请好友')).toHaveText(/邀请好友\d+ 人/);
     await expect(page.locator('[data-route="/login"]')).toHaveCount(0);

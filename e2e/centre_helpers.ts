@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { stringifyJson } from '@/model_json/json_text';
 import { type BackendControl, expect, type OpenAppOptions } from './fixtures';
-import { top } from './locators';
+import { homeTabs, top } from './locators';
 
 export type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
@@ -36,7 +36,7 @@ export function shanghaiText(ms: number): string {
  * not a step further.
  */
 export async function openMineTabHeld(page: Page): Promise<void> {
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+  await homeTabs(page).item('我的').click();
   const drawn = top(page).getByRole('button').filter({ hasText: '邀请好友' });
   await expect
     .poll(async () => {

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
-import {
-  type BackendControl,
-  expect,
-  homeTabs,
-  type OpenAppOptions,
-  pageStack,
-  pushRoute,
-  testNow,
-} from './fixtures';
-import { bottomSheet, dialog } from './locators';
+import { type BackendControl, expect, type OpenAppOptions, pageStack, pushRoute, testNow } from './fixtures';
+import { bottomSheet, dialog, homeTabs } from './locators';
 
 // Opening the confirmation page of an order awaiting confirmation, and paying on it.
 

@@ -10,7 +10,6 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 import type { SteerTable } from '@/platform/test_hook';
 import type {} from '@/test_login_seed';
-import { top } from './locators';
 
 export { expect };
 
@@ -407,19 +406,6 @@ export async function pushRoute(
   // Settles only when the page closes; a test that does not wait for it must not fail for it.
   result.catch(() => undefined);
   return { result };
-}
-
-/** The bottom bar of the home page on top: a tab by its label, every label in order, the tab shown. */
-export function homeTabs(page: Page) {
-  const bar = top(page).getByRole('navigation', { name: '底部导航' });
-  return {
-    bar,
-    tab: (label: string) => bar.getByText(label, { exact: true }),
-    // The whole item of a tab: its icon (with the unread dot) and its label.
-    item: (label: string) => bar.getByText(label, { exact: true }).locator('..'),
-    labels: bar.getByText(/^(首页|订单|我的)$/),
-    shown: bar.locator('[aria-current="page"]'),
-  };
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, homeTabs, pushRoute, test } from './fixtures';
-import { top } from './locators';
+import { expect, pushRoute, test } from './fixtures';
+import { homeTabs, top } from './locators';
 
 const title = (page: Page) => top(page).getByRole('heading');
 

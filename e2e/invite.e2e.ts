@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { sampleRulePoint } from '@/model_json/samples/setting';
 import { centre, type OpenApp, openMineTabHeld, shanghaiText, signedIn } from './centre_helpers';
 import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
-import { appBarTitle, dialog, toast, top } from './locators';
+import { appBarTitle, dialog, homeTabs, toast, top } from './locators';
 
 const SHARE_INFO = '/passenger/common/invite_info';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
@@ -12,7 +12,7 @@ const BIND = '/passenger/app/bind/invite_code';
 
 async function openShare(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+  await homeTabs(page).item('我的').click();
   await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
   await expect(top(page).getByText(/^邀请\d+位监利好友$/)).toBeVisible();
 }

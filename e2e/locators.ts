@@ -54,3 +54,16 @@ export function appBarTitle(page: Page): Locator {
 export function backArrow(page: Page): Locator {
   return top(page).locator('.adm-nav-bar-back');
 }
+
+/** The bottom bar of the home page on top: a tab by its label, every label in order, the tab shown. */
+export function homeTabs(page: Page) {
+  const bar = top(page).getByRole('navigation', { name: '底部导航' });
+  return {
+    bar,
+    tab: (label: string) => bar.getByText(label, { exact: true }),
+    // The whole item of a tab: its icon (with the unread dot) and its label.
+    item: (label: string) => bar.getByText(label, { exact: true }).locator('..'),
+    labels: bar.getByText(/^(首页|订单|我的)$/),
+    shown: bar.locator('[aria-current="page"]'),
+  };
+}

@@ -2,8 +2,8 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { expect, holdClock, homeTabs, pageStack, pushRoute, test } from './fixtures';
-import { top } from './locators';
+import { expect, holdClock, pageStack, pushRoute, test } from './fixtures';
+import { homeTabs, top } from './locators';
 
 const TEL = '13912345678';
 const ONE_CLICK = '本机号码一键登录';

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { centre, signedIn } from './centre_helpers';
 import { expect, pushRoute, test } from './fixtures';
 import { turnWheelTo } from './gestures';
-import { bottomSheet, toast, top, wheel, wheelRows } from './locators';
+import { bottomSheet, homeTabs, toast, top, wheel, wheelRows } from './locators';
 import { openDetail, sheet } from './order_helpers';
 import { control, openTrips, type Seeded, seedTrip } from './trip_helpers';
 
@@ -150,7 +150,7 @@ test.describe('texts shown whole', () => {
 
   test("the share page's second headline keeps its two blanks", async ({ page, openApp, backend }) => {
     await signedIn(page, openApp, backend);
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await homeTabs(page).item('我的').click();
     await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
     const headline = top(page).getByText(/^武汉低至/);
     await expect(headline).toBeVisible();
@@ -234,7 +234,7 @@ test.describe('boxes and edges', () => {
     }) => {
       await page.setViewportSize(size);
       await signedIn(page, openApp, backend);
-      await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await homeTabs(page).item('我的').click();
       await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
       await top(page).getByRole('button', { name: '示例图' }).click();
       const picture = page.getByRole('img', { name: '示例图' });

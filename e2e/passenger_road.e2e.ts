@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { parseJsonText } from '@/model_json/json_text';
 import { serviceFrame } from './chat_frames';
-import { expect, homeTabs, test } from './fixtures';
-import { bottomSheet, chosenRow, dialog, top, wheelRows } from './locators';
+import { expect, test } from './fixtures';
+import { bottomSheet, chosenRow, dialog, homeTabs, top, wheelRows } from './locators';
 
 // One passenger from the app's first start to signing out, every page reached as a passenger
 // reaches it: nothing seeded, no page pushed by the test, animations on.

@@ -2,8 +2,8 @@ import type { ScenarioRule } from '@fake/scenarios';
 import type { Page } from '@playwright/test';
 import { centre } from './centre_helpers';
 import { openChat, pullForHistory, toOldest } from './chat_helpers';
-import { type BackendControl, expect, holdClock, homeTabs, pageStack, pushRoute, test } from './fixtures';
-import { bottomSheet, toast, top } from './locators';
+import { type BackendControl, expect, holdClock, pageStack, pushRoute, test } from './fixtures';
+import { bottomSheet, homeTabs, toast, top } from './locators';
 import { askedIds, openTrips, seedTrip } from './trip_helpers';
 
 // A request the passenger started that fails says why, once: the server's message, else the

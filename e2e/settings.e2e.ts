@@ -10,14 +10,14 @@ import {
   pushRoute,
   test,
 } from './fixtures';
-import { backArrow, top } from './locators';
+import { backArrow, homeTabs, top } from './locators';
 
 // The settings page and what hangs off it: update check, cache, log out, account deletion.
 
 type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
 const row = (page: Page, title: string) => top(page).getByRole('button').filter({ hasText: title });
-const activeTab = (page: Page) => top(page).locator('.adm-tab-bar-item-active');
+const activeTab = (page: Page) => homeTabs(page).shown;
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 
 // Signed in, past the start-up checks, on `route`.
@@ -171,7 +171,7 @@ test.describe('settings page', () => {
       await page.clock.install();
       await openApp(page, { signedIn: true });
       // As a passenger gets there: the gear of "我的".
-      await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await homeTabs(page).item('我的').click();
       await top(page).getByRole('button', { name: '设置', exact: true }).click();
       await expect(row(page, '退出登录')).toBeVisible();
       if (network === 'down') await backend.scenario({ kind: 'drop', path: '/passenger/common/logout' });
@@ -193,7 +193,7 @@ test.describe('settings page', () => {
         .toBe(0);
       await expect(activeTab(page)).toHaveText('首页');
       await expect(page.locator('.nav-page')).toHaveCount(1);
-      await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await homeTabs(page).item('我的').click();
       await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(1);
     });
   }
@@ -242,7 +242,7 @@ test.describe('account deletion', () => {
       await expect(page.locator('.nav-page')).toHaveCount(1);
       const order = (await backend.log()).map((e) => e.path).filter((p) => p === DELETE || p === LOGOUT);
       expect(order).toEqual([DELETE, LOGOUT]);
-      await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await homeTabs(page).item('我的').click();
       await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(1);
     });
   }
@@ -258,7 +258,7 @@ test.describe('account deletion', () => {
     expect(await backend.log(LOGOUT)).toHaveLength(0);
     // Still signed in on the device: back home, "我的" opens without the login page.
     await backArrow(page).click();
-    await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await homeTabs(page).item('我的').click();
     await expect(activeTab(page)).toHaveText('我的');
     await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(0);
   });

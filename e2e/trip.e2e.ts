@@ -2,7 +2,7 @@ import { bearing } from '@fake/booking/basics';
 import type { Page } from '@playwright/test';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
 import { clicksInOneTask } from './gestures';
-import { bottomSheet } from './locators';
+import { bottomSheet, homeTabs } from './locators';
 import {
   ACTIVE,
   askedIds,
@@ -257,7 +257,7 @@ test.describe('open orders drawer', () => {
     await expect.poll(async () => (await askedIds(backend)).length).toBe(shownFirst + 2);
 
     // the orders tab tapped again repeats the id of the latest fetch (the first re-tap introduces it)
-    const ordersTab = page.locator('.adm-tab-bar-item').filter({ hasText: '订单' });
+    const ordersTab = homeTabs(page).item('订单');
     await ordersTab.click();
     await page.getByTestId('home-intro').getByRole('button', { name: '我知道了' }).click();
     await ordersTab.click();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { stringifyJson } from '@/model_json/json_text';
 import type { SteerTable } from '@/platform/test_hook';
 import type { BackendControl, OpenAppOptions } from './fixtures';
+import { homeTabs } from './locators';
 
 export const ACTIVE = '/passenger/common/order/current/active/detail';
 
@@ -38,7 +39,7 @@ export type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
 export async function openTrips(page: Page, openApp: OpenApp, steer: SteerTable = {}): Promise<void> {
   await openApp(page, { signedIn: true, steer });
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '订单' }).click();
+  await homeTabs(page).item('订单').click();
 }
 
 export interface MapDump {

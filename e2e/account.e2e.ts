@@ -1,13 +1,11 @@
 import { INVITER_TELEPHONE } from '@fake/world_account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, holdClock, type OpenAppOptions, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, holdClock, type OpenApp, pushRoute, signedIn, test } from './fixtures';
 import { turnWheel } from './gestures';
-import { backArrow, chosenRow, top, wheel } from './locators';
+import { backArrow, chosenRow, row, top, wheel } from './locators';
 
 const ME = '13800138000';
-
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
 // The seeded passenger, signed in, on the page of `route`.
 async function openSignedIn(
@@ -17,13 +15,8 @@ async function openSignedIn(
   route: string,
   opts: { steer?: SteerTable; args?: Record<string, unknown> } = {},
 ): Promise<void> {
-  await openApp(page, { signedIn: true, steer: opts.steer });
-  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+  await signedIn(page, openApp, backend, opts.steer);
   await pushRoute(page, route, opts.args);
-}
-
-function row(page: Page, title: string) {
-  return top(page).getByRole('button').filter({ hasText: title });
 }
 
 async function lastBody(backend: BackendControl, path: string): Promise<Record<string, unknown>> {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   type BackendControl,
   expect,
-  type OpenAppOptions,
+  type OpenApp,
   pageStack,
   popRoute,
   shanghaiDay,
@@ -25,8 +25,6 @@ async function stack(page: Page): Promise<{ name: string; args: Record<string, u
 }
 
 const names = async (page: Page) => (await stack(page)).map((r) => r.name);
-
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
 // A guest agrees on the consent page; a signed-in passenger agreed in an earlier run.
 async function start(page: Page, openApp: OpenApp, signedIn = false): Promise<void> {

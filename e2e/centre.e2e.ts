@@ -1,18 +1,24 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
-import { centre, type OpenApp, openMineTabHeld, shanghaiText, signedIn } from './centre_helpers';
-import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
+import { centre, openMineTabHeld, shanghaiText } from './centre_helpers';
+import {
+  type BackendControl,
+  expect,
+  type OpenApp,
+  pageStack,
+  popRoute,
+  pushRoute,
+  signedIn,
+  test,
+  testNow,
+} from './fixtures';
 import { clicksInOneTask, fingerMove } from './gestures';
-import { appBarTitle, dialog, homeTabs, toast, top } from './locators';
+import { appBarTitle, dialog, homeTabs, row, toast, top } from './locators';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
 const OFFERS = '/passenger/common/rule/points/list';
-
-function row(page: Page, title: string) {
-  return top(page).getByRole('button').filter({ hasText: title });
-}
 
 async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);

@@ -283,6 +283,8 @@ export interface OpenAppOptions {
   agreed?: boolean;
 }
 
+export type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+
 interface WorkerFixtures {
   appUrl: string;
 }
@@ -296,7 +298,7 @@ export interface TestClock {
 interface TestFixtures {
   clock: TestClock;
   backend: BackendControl;
-  openApp: (page: Page, opts?: OpenAppOptions) => Promise<void>;
+  openApp: OpenApp;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -424,4 +426,22 @@ export async function holdClock(page: Page): Promise<void> {
     }
   }
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/** Replaces the platform steering table of the running page (what the device's SDKs answer). */
+export async function steer(page: Page, table: SteerTable): Promise<void> {
+  await page.evaluate((t) => {
+    window.__PLATFORM_STEER__ = t;
+  }, table);
+}
+
+/** The seeded passenger signed in, once the app has asked who is signed in. */
+export async function signedIn(
+  page: Page,
+  openApp: OpenApp,
+  backend: BackendControl,
+  steer?: SteerTable,
+): Promise<void> {
+  await openApp(page, { signedIn: true, steer });
+  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
 }

@@ -1,9 +1,19 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { sampleRulePoint } from '@/model_json/samples/setting';
-import { centre, type OpenApp, openMineTabHeld, shanghaiText, signedIn } from './centre_helpers';
-import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
-import { appBarTitle, dialog, homeTabs, toast, top } from './locators';
+import { centre, openMineTabHeld, shanghaiText } from './centre_helpers';
+import {
+  type BackendControl,
+  expect,
+  type OpenApp,
+  pageStack,
+  popRoute,
+  pushRoute,
+  signedIn,
+  test,
+  testNow,
+} from './fixtures';
+import { appBarTitle, dialog, homeTabs, row, toast, top } from './locators';
 
 const SHARE_INFO = '/passenger/common/invite_info';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
@@ -13,7 +23,7 @@ const BIND = '/passenger/app/bind/invite_code';
 async function openShare(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
   await homeTabs(page).item('我的').click();
-  await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+  await row(page, '邀请好友').click();
   await expect(top(page).getByText(/^邀请\d+位监利好友$/)).toBeVisible();
 }
 
@@ -62,7 +72,7 @@ test.describe('invitation share page', () => {
     await signedIn(page, openApp, backend);
     await page.clock.pauseAt(testNow() + 60_000);
     await openMineTabHeld(page);
-    await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+    await row(page, '邀请好友').click();
     // The page shows once React's reveal timer has run, in steps of 100 ms on the held clock.
     const headline = top(page).getByText('邀请3位监利好友');
     await expect

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
-import { centre, type OpenApp, signedIn } from './centre_helpers';
-import { type BackendControl, expect, pageStack, popRoute, pushRoute, test } from './fixtures';
+import { centre } from './centre_helpers';
+import {
+  type BackendControl,
+  expect,
+  type OpenApp,
+  pageStack,
+  popRoute,
+  pushRoute,
+  signedIn,
+  test,
+} from './fixtures';
 import { appBarTitle, dialog, toast, top } from './locators';
 
 const REQUEST = '/passenger/common/request/invoice';

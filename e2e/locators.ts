@@ -8,6 +8,16 @@ export function top(page: Page): Locator {
   return page.locator('.nav-page[data-state="top"]');
 }
 
+/** A row of the page on top: the button holding `title`. */
+export function row(page: Page, title: string): Locator {
+  return top(page).getByRole('button').filter({ hasText: title });
+}
+
+/** The hidden input of the code cells on the page on top (the kit's passcode box gives it no name). */
+export function codeField(page: Page): Locator {
+  return top(page).locator('.adm-passcode-input-native-input');
+}
+
 /** The open dialog cards (confirm, alert), or the one holding `text`. */
 export function dialog(page: Page, text?: string | RegExp): Locator {
   const cards = page.getByRole('dialog');

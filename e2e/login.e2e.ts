@@ -2,15 +2,13 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { expect, holdClock, pageStack, pushRoute, test } from './fixtures';
-import { homeTabs, top } from './locators';
+import { expect, holdClock, type OpenApp, pageStack, pushRoute, test } from './fixtures';
+import { codeField, homeTabs, top } from './locators';
 
 const TEL = '13912345678';
 const ONE_CLICK = '本机号码一键登录';
 const OTHER_TEL = '其他手机号登录';
 const QUICK_LOGIN = '/passenger/app/quick/login';
-
-type OpenApp = (page: Page, opts?: { steer?: SteerTable }) => Promise<void>;
 
 // A guest taps the orders tab: the app asks for a sign-in.
 async function openLogin(page: Page, openApp: OpenApp, steer: SteerTable = {}): Promise<void> {
@@ -29,7 +27,7 @@ function quickSteer(canQuick: boolean, wechat: boolean): SteerTable {
 
 // The code boxes take keys once the code request is answered and they hold the focus.
 async function typeCode(page: Page, code: string): Promise<void> {
-  await expect(top(page).locator('.adm-passcode-input-native-input')).toBeFocused();
+  await expect(codeField(page)).toBeFocused();
   await page.keyboard.type(code);
 }
 

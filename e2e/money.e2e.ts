@@ -1,15 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type OpenAppOptions, test } from './fixtures';
+import { expect, type OpenApp, test } from './fixtures';
 import { bottomSheet, top } from './locators';
-import { openDetail, PREDICT, sheet } from './order_helpers';
+import { endRow, keyword, locateAt, noBaggage, openDetail, PREDICT, sheet, startRow } from './order_helpers';
 
 // Every amount a passenger reads on the way to paying comes from the estimate the backend sent:
 // the bill bar, the fee sheet and the confirmation page's bar.
 
-const CENTRE = { lat: 30.572961, lng: 104.066301 };
 type Bill = Record<string, unknown>;
-type OpenApp = (page: Page, o?: OpenAppOptions) => Promise<void>;
-
 const fen = (bill: Bill, key: string) => {
   const v = bill[key];
   return v === undefined || v === null ? 0 : Number(String(v));
@@ -70,18 +67,12 @@ async function lastBill(backend: { log: (p: string) => Promise<{ reply?: unknown
 
 /** Puts the pick-up near the centre (or `dLat` north) through the locate button, then a drop-off found by search. */
 async function placeTrip(page: Page, dLat = 0.01): Promise<void> {
-  await page.evaluate(
-    (fix) => {
-      window.__PLATFORM_STEER__ = { location: { permission: 'granted', fix } };
-    },
-    { latitude: CENTRE.lat + dLat, longitude: CENTRE.lng + 0.01, address: '测试上车点' },
-  );
-  await page.getByRole('button', { name: '定位', exact: true }).click();
-  await expect(page.getByRole('button', { name: '上车地点', exact: true })).toContainText('测试上车点');
-  await page.getByRole('button', { name: '下车地点', exact: true }).click();
-  await page.getByRole('textbox', { name: '搜索关键词' }).fill('解放碑');
+  await locateAt(page, dLat, 0.01, '测试上车点');
+  await expect(startRow(page)).toContainText('测试上车点');
+  await endRow(page).click();
+  await keyword(page).fill('解放碑');
   await page.getByRole('button', { name: /^解放碑广场 / }).click();
-  await expect(page.getByRole('button', { name: '下车地点', exact: true })).toContainText('解放碑广场');
+  await expect(endRow(page)).toContainText('解放碑广场');
 }
 
 interface Booking {
@@ -184,12 +175,7 @@ test.describe('money on the way to paying', () => {
 
       await billBar.getByRole('button', { name: '提交' }).click();
       // A change keeps the order's baggage answer.
-      if (!b.changed)
-        await page
-          .getByRole('dialog')
-          .filter({ hasText: '您本次行程是否有携带行李？' })
-          .getByRole('button', { name: '没有行李' })
-          .click();
+      if (!b.changed) await noBaggage(page);
       await expect(page.getByText(b.changed ? '改签车票' : '确认订单')).toBeVisible();
       const confirmBar = top(page);
       await expect(bar(confirmBar)).toHaveText(` ¥${yuan(fen(bill, 'price'))}`, { useInnerText: true });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail } from './confirm_helpers';
-import { expect, pageStack, test } from './fixtures';
+import { expect, pageStack, steer, test } from './fixtures';
 import { bottomSheet, dialog, toast, top } from './locators';
 import { openDetail, sheet } from './order_helpers';
 import { control } from './trip_helpers';
@@ -75,9 +75,7 @@ test.describe('order confirmation', () => {
     const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
     await payAndFail(page, backend);
 
-    await page.evaluate(() => {
-      window.__PLATFORM_STEER__ = { wechat: { pay: 'late' } };
-    });
+    await steer(page, { wechat: { pay: 'late' } });
     await pay(page, '微信支付');
     await expectOrdersTab(page, orderId);
     // The failed payment is asked about once more (three tries) before the new one opens.

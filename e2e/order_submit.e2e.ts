@@ -2,13 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { turnWheelTo } from './gestures';
 import { bottomSheet, dialog, toast, wheel } from './locators';
-import { openDetail, openTogether, sheet, submissions } from './order_helpers';
+import { noBaggage, openDetail, openTogether, sheet, submissions } from './order_helpers';
 
 const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
-
-async function noBaggage(page: Page): Promise<void> {
-  await dialog(page, '您本次行程是否有携带行李？').getByRole('button', { name: '没有行李' }).click();
-}
 
 test.describe('submission', () => {
   test('checks the places first, then asks about baggage, then books and opens the confirmation', async ({

@@ -2,29 +2,25 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { turnWheelTo } from './gestures';
 import { bottomSheet, toast, wheel } from './locators';
-import { estimates, openDetail, openTogether, sheet, submissions } from './order_helpers';
+import {
+  endRow,
+  estimates,
+  keyword,
+  locateAt,
+  noBaggage,
+  openDetail,
+  openTogether,
+  sheet,
+  startRow,
+  submissions,
+} from './order_helpers';
 
-const CENTRE = { lat: 30.572961, lng: 104.066301 };
 const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
 
 /** Puts the active end at a place through the locate button, the fix steered there. */
-async function locateAt(page: Page, dLat: number, dLng: number, address = '测试定位点'): Promise<void> {
-  await page.evaluate(
-    (fix) => {
-      window.__PLATFORM_STEER__ = { location: { permission: 'granted', fix } };
-    },
-    { latitude: CENTRE.lat + dLat, longitude: CENTRE.lng + dLng, address },
-  );
-  await page.getByRole('button', { name: '定位', exact: true }).click();
-  await expect(page.getByRole('button', { name: '上车地点', exact: true })).toContainText(address);
-}
-
-async function noBaggage(page: Page): Promise<void> {
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '您本次行程是否有携带行李？' })
-    .getByRole('button', { name: '没有行李' })
-    .click();
+async function locatePickUp(page: Page, dLat: number, dLng: number, address = '测试定位点'): Promise<void> {
+  await locateAt(page, dLat, dLng, address);
+  await expect(startRow(page)).toContainText(address);
 }
 
 test.describe('submission with places chosen on the page', () => {
@@ -34,12 +30,12 @@ test.describe('submission with places chosen on the page', () => {
     backend,
   }) => {
     await openDetail(page, openApp);
-    await locateAt(page, 0.01, 0.01);
+    await locatePickUp(page, 0.01, 0.01);
     await submit(page).click();
     await expect(toast(page, '请选择终点位置')).toBeVisible();
 
     await openTogether(page, openApp, backend);
-    await locateAt(page, 0, -0.12, '不顺路的地方');
+    await locatePickUp(page, 0, -0.12, '不顺路的地方');
     await submit(page).click();
     await noBaggage(page);
     await expect(toast(page, '很抱歉！您的上车地点与当前车次不顺路，请调整上车地点')).toBeVisible();
@@ -54,11 +50,11 @@ test.describe('submission with places chosen on the page', () => {
     backend,
   }) => {
     await openDetail(page, openApp, { ticketIndex: 4 });
-    await locateAt(page, 0.01, 0.01);
-    await page.getByRole('button', { name: '下车地点', exact: true }).click();
-    await page.getByRole('textbox', { name: '搜索关键词' }).fill('重庆东站');
+    await locatePickUp(page, 0.01, 0.01);
+    await endRow(page).click();
+    await keyword(page).fill('重庆东站');
     await page.getByRole('button', { name: /^重庆东站广场 / }).click();
-    await expect(page.getByRole('button', { name: '下车地点', exact: true })).toContainText('重庆东站广场');
+    await expect(endRow(page)).toContainText('重庆东站广场');
     const ticketBefore = (await estimates(backend)).at(-1)?.ticketId;
 
     await submit(page).click();

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { centre, signedIn } from './centre_helpers';
-import { expect, pushRoute, test } from './fixtures';
+import { centre } from './centre_helpers';
+import { expect, pushRoute, signedIn, test } from './fixtures';
 import { turnWheelTo } from './gestures';
-import { bottomSheet, homeTabs, toast, top, wheel, wheelRows } from './locators';
+import { bottomSheet, homeTabs, row, toast, top, wheel, wheelRows } from './locators';
 import { openDetail, sheet } from './order_helpers';
-import { control, openTrips, type Seeded, seedTrip } from './trip_helpers';
+import { control, moreEntry, openTrips, type Seeded, seedTrip, tripCard } from './trip_helpers';
 
 // Texts a passenger must be able to read whole, and the spacing the pages are drawn with.
 
@@ -151,7 +151,7 @@ test.describe('texts shown whole', () => {
   test("the share page's second headline keeps its two blanks", async ({ page, openApp, backend }) => {
     await signedIn(page, openApp, backend);
     await homeTabs(page).item('我的').click();
-    await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+    await row(page, '邀请好友').click();
     const headline = top(page).getByText(/^武汉低至/);
     await expect(headline).toBeVisible();
     expect(await drawn(headline)).toBe('武汉低至69元  荆州低至29元');
@@ -179,8 +179,7 @@ test.describe('spacing', () => {
   }) => {
     await seedTrip(backend, 'WAITING');
     await openTrips(page, openApp);
-    await page.getByTestId('trip-card').getByRole('button', { name: '更多' }).click();
-    await bottomSheet(page, '其他操作').getByRole('button', { name: '取消订单', exact: true }).click();
+    await moreEntry(page, '取消订单');
     const reasons = bottomSheet(page, '取消车票预订');
     const ok = reasons.getByRole('button', { name: '确定' });
     await expect(ok).toBeVisible();
@@ -235,7 +234,7 @@ test.describe('boxes and edges', () => {
       await page.setViewportSize(size);
       await signedIn(page, openApp, backend);
       await homeTabs(page).item('我的').click();
-      await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+      await row(page, '邀请好友').click();
       await top(page).getByRole('button', { name: '示例图' }).click();
       const picture = page.getByRole('img', { name: '示例图' });
       await expect(picture.getByText('您的邀请码：K8M2Q5')).toBeVisible();
@@ -337,7 +336,7 @@ test.describe('boxes and edges', () => {
     });
     await seedTrip(backend, 'MATCHED');
     await openTrips(page, openApp);
-    const person = page.getByTestId('trip-card').getByRole('img', { name: '司机头像' });
+    const person = tripCard(page).getByRole('img', { name: '司机头像' });
     await expect(person).toBeVisible();
     await expect.poll(() => photos.length).toBe(1);
     // still loading: the person fills the round photo
@@ -345,7 +344,7 @@ test.describe('boxes and edges', () => {
     expect((await box(person)).width).toBeCloseTo(disc.width, 0);
     await shot(page, 'driver_photo_loading.png');
     await photos[0](false);
-    await expect(page.getByTestId('trip-card').locator('[data-image-state="failed"]')).toBeVisible();
+    await expect(tripCard(page).locator('[data-image-state="failed"]')).toBeVisible();
     await expect(person).toBeVisible();
     await shot(page, 'driver_photo_failed.png');
   });
@@ -441,7 +440,7 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
     const brand = '别克GL8陆上公务舱'.repeat(8);
     await seedTrip(backend, 'MATCHED', { routeStatus: 1, vehicleColor: color, vehicleBrand: brand });
     await openTrips(page, openApp);
-    const card = page.getByTestId('trip-card');
+    const card = tripCard(page);
     const star = card.getByRole('button', { name: '评价司机' });
     await expect(star).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('driver_long.png') });

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { parseJsonText } from '@/model_json/json_text';
 import { serviceFrame } from './chat_frames';
 import { expect, test } from './fixtures';
-import { bottomSheet, chosenRow, dialog, homeTabs, top, wheelRows } from './locators';
+import { bottomSheet, chosenRow, codeField, homeTabs, row, top, wheelRows } from './locators';
+import { noBaggage } from './order_helpers';
 
 // One passenger from the app's first start to signing out, every page reached as a passenger
 // reaches it: nothing seeded, no page pushed by the test, animations on.
@@ -72,7 +73,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
   await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
   await shot(page, 'code');
   const { code } = await backend.lastCode(TEL);
-  await expect(top(page).locator('.adm-passcode-input-native-input')).toBeFocused();
+  await expect(codeField(page)).toBeFocused();
   await page.keyboard.type(code);
   await expect(homeTabs(page).shown).toHaveText('首页');
   await expect(page.locator('.nav-page')).toHaveCount(1);
@@ -108,7 +109,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
   await shot(page, 'places');
   await sheet.getByRole('button', { name: '提交' }).click();
   const shownWhenCovered = visibleOnceCovered(page, '/order/detail');
-  await dialog(page, '您本次行程是否有携带行李？').getByRole('button', { name: '没有行李' }).click();
+  await noBaggage(page);
   await expect(top(page).getByText('确认订单')).toBeVisible();
   await expect(top(page).getByText(pickUp)).toBeVisible();
   await expect(top(page).getByText(dropOff)).toBeVisible();
@@ -163,7 +164,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
   // "我的", its order history with this trip, then log out.
   await mine.click();
   await expect(top(page).getByText(TEL)).toBeVisible();
-  await top(page).getByRole('button').filter({ hasText: '我的订单' }).click();
+  await row(page, '我的订单').click();
   const history = page.locator('.nav-page[data-route="/setting/order_list"]');
   const booked = history.getByTestId('order-item');
   await expect(booked).toHaveCount(1);
@@ -173,7 +174,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
   await history.locator('.adm-nav-bar-back').click();
   await expect(history).toHaveCount(0);
   await top(page).getByRole('button', { name: '设置', exact: true }).click();
-  await top(page).getByRole('button').filter({ hasText: '退出登录' }).click();
+  await row(page, '退出登录').click();
   await expect(homeTabs(page).shown).toHaveText('首页');
   await expect(page.locator('.nav-page')).toHaveCount(1);
   await expect(mine.getByTestId('unread-dot')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail, payChoice } from './confirm_helpers';
-import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
+import { type BackendControl, expect, steer, TEST_API_URL, test } from './fixtures';
 import { backArrow, dialog, toast, top } from './locators';
 
 const CONFIRM = '/passenger/common/order/confirm';
@@ -16,11 +16,7 @@ async function expectPaidOnce(page: Page, backend: BackendControl, orderId: stri
   expect(await backend.log(CONFIRM)).toHaveLength(1);
 }
 
-async function steerPay(page: Page, outcome: string): Promise<void> {
-  await page.evaluate((o) => {
-    window.__PLATFORM_STEER__ = { wechat: { pay: o } };
-  }, outcome);
-}
+const steerPay = (page: Page, outcome: string) => steer(page, { wechat: { pay: outcome } });
 
 test.describe('a confirmation that fails', () => {
   for (const c of [

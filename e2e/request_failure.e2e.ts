@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { centre } from './centre_helpers';
 import { openChat, pullForHistory, toOldest } from './chat_helpers';
 import { type BackendControl, expect, holdClock, pageStack, pushRoute, test } from './fixtures';
-import { bottomSheet, homeTabs, toast, top } from './locators';
-import { askedIds, openTrips, seedTrip } from './trip_helpers';
+import { bottomSheet, codeField, homeTabs, toast, top } from './locators';
+import { askedIds, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
 
 // A request the passenger started that fails says why, once: the server's message, else the
 // network text; the HTTP core's own toasts (code 301, connect time-out) are not said twice.
@@ -22,19 +22,12 @@ const TIMED_OUT = '连接超时，请检查网络连接';
 
 type Ctx = { page: Page; openApp: (page: Page, opts?: object) => Promise<void>; backend: BackendControl };
 
-const tripCard = (page: Page) => page.getByTestId('trip-card');
-
 /** The trip of a seeded order in `status` on show, its driver's position had. */
 async function onTrip({ page, openApp, backend }: Ctx, status: string): Promise<void> {
   await seedTrip(backend, status, { routeStatus: 1 });
   await openTrips(page, openApp);
   await expect(tripCard(page).getByTestId('operate-bar')).toBeVisible();
   if (status === 'MATCHED') await expect(tripCard(page).getByText(/^司机正赶来接您/)).toBeVisible();
-}
-
-async function moreEntry(page: Page, entry: string): Promise<void> {
-  await tripCard(page).getByRole('button', { name: '更多' }).click();
-  await bottomSheet(page, '其他操作').getByRole('button', { name: entry, exact: true }).click();
 }
 
 /** A reasons sheet with one reason picked, before its "确定". */
@@ -54,7 +47,7 @@ async function toCodePage({ page, openApp }: Ctx): Promise<void> {
 
 // The boxes take keys once the code request is answered and they hold the focus.
 async function typeCode(page: Page, code: () => Promise<string>): Promise<void> {
-  await expect(top(page).locator('.adm-passcode-input-native-input')).toBeFocused();
+  await expect(codeField(page)).toBeFocused();
   await page.keyboard.type(await code());
 }
 
@@ -358,7 +351,7 @@ test.describe('trip map', () => {
     await seedTrip(backend, 'MATCHED', { routeStatus: 1 });
     await backend.scenario({ kind: 'code500', path: DRIVER_AT, times: 1, message: '暂无司机位置' });
     await openTrips(page, openApp);
-    const card = page.getByTestId('trip-card');
+    const card = tripCard(page);
     await expect(card.getByText('暂无司机位置')).toBeVisible();
     await expect(card.getByText('正在获取司机状态...')).toHaveCount(0);
     // opening the page was no tap: nothing toasts

@@ -5,19 +5,16 @@ import {
   type BackendControl,
   expect,
   holdClock,
-  type OpenAppOptions,
+  type OpenApp,
   popRoute,
   pushRoute,
+  signedIn,
   test,
 } from './fixtures';
-import { backArrow, homeTabs, top } from './locators';
+import { backArrow, homeTabs, row, top } from './locators';
 
 // The settings page and what hangs off it: update check, cache, log out, account deletion.
 
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
-
-const row = (page: Page, title: string) => top(page).getByRole('button').filter({ hasText: title });
-const activeTab = (page: Page) => homeTabs(page).shown;
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 
 // Signed in, past the start-up checks, on `route`.
@@ -28,8 +25,7 @@ async function openSignedIn(
   route: string,
   steer?: SteerTable,
 ): Promise<void> {
-  await openApp(page, { signedIn: true, steer });
-  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+  await signedIn(page, openApp, backend, steer);
   await expect.poll(async () => (await backend.log('/passenger/app/version')).length).toBe(1);
   await pushRoute(page, route);
 }
@@ -129,7 +125,7 @@ test.describe('settings page', () => {
     // without banners, whose pictures would fill the cache too
     await backend.setAdverts(false);
     await openApp(page, { signedIn: true });
-    await expect(activeTab(page)).toHaveText('首页');
+    await expect(homeTabs(page).shown).toHaveText('首页');
     // The browser's file store deletes through IndexedDB: its deletions tell how often the cache was cleared.
     await page.evaluate(() => {
       const w = window as { __IDB_DELETES__?: number };
@@ -191,7 +187,7 @@ test.describe('settings page', () => {
           return overlay(page).count();
         })
         .toBe(0);
-      await expect(activeTab(page)).toHaveText('首页');
+      await expect(homeTabs(page).shown).toHaveText('首页');
       await expect(page.locator('.nav-page')).toHaveCount(1);
       await homeTabs(page).item('我的').click();
       await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(1);
@@ -238,7 +234,7 @@ test.describe('account deletion', () => {
       await top(page).getByRole('button', { name: '注销账号' }).click();
       await page.getByRole('dialog').getByRole('button', { name: '注销' }).click();
       await expect(page.getByText('账号注销成功')).toBeVisible();
-      await expect(activeTab(page)).toHaveText('首页');
+      await expect(homeTabs(page).shown).toHaveText('首页');
       await expect(page.locator('.nav-page')).toHaveCount(1);
       const order = (await backend.log()).map((e) => e.path).filter((p) => p === DELETE || p === LOGOUT);
       expect(order).toEqual([DELETE, LOGOUT]);
@@ -259,7 +255,7 @@ test.describe('account deletion', () => {
     // Still signed in on the device: back home, "我的" opens without the login page.
     await backArrow(page).click();
     await homeTabs(page).item('我的').click();
-    await expect(activeTab(page)).toHaveText('我的');
+    await expect(homeTabs(page).shown).toHaveText('我的');
     await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(0);
   });
 });

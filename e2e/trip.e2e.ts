@@ -1,5 +1,4 @@
 import { bearing } from '@fake/booking/basics';
-import type { Page } from '@playwright/test';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
 import { clicksInOneTask } from './gestures';
 import { bottomSheet, homeTabs } from './locators';
@@ -13,12 +12,11 @@ import {
   type Seeded,
   seedTrip,
   shanghaiText,
+  tripCard,
 } from './trip_helpers';
 
 const EVALUATE = '/passenger/order/evaluate';
 const TO_CONFIRM = '/passenger/common/order/wait_to_confirm';
-
-const card = (page: Page) => page.getByTestId('trip-card');
 
 test.describe('trip tab faces', () => {
   const faces: {
@@ -125,7 +123,7 @@ test.describe('trip tab faces', () => {
     test(f.name, async ({ page, openApp, backend }) => {
       await seedTrip(backend, f.status, f.trip);
       await openTrips(page, openApp);
-      for (const t of f.texts) await expect(card(page).getByText(t)).toBeVisible();
+      for (const t of f.texts) await expect(tripCard(page).getByText(t)).toBeVisible();
       await expect(page.getByText('订单详情')).toBeVisible();
       if (f.phone !== undefined)
         await expect(page.getByRole('button', { name: '联系司机' })).toHaveCount(f.phone ? 1 : 0);
@@ -149,14 +147,14 @@ test.describe('trip tab faces', () => {
     await page.clock.setFixedTime(now);
     await seedTrip(backend, 'MATCHED', { routeStatus: 2, arriveTime: shanghaiText(now - 65_000) });
     await openTrips(page, openApp);
-    await expect(card(page).getByText('，已等候 1分05秒')).toBeVisible();
-    await expect(card(page).getByText('，已等候 1分06秒')).toBeVisible();
+    await expect(tripCard(page).getByText('，已等候 1分05秒')).toBeVisible();
+    await expect(tripCard(page).getByText('，已等候 1分06秒')).toBeVisible();
   });
 
   test('a driver card ahead of its arrival time counts from zero', async ({ page, openApp, backend }) => {
     await seedTrip(backend, 'MATCHED', { routeStatus: 2, arriveAgo: -600 });
     await openTrips(page, openApp);
-    await expect(card(page).getByText(/，已等候 0分0[0-3]秒/)).toBeVisible();
+    await expect(tripCard(page).getByText(/，已等候 0分0[0-3]秒/)).toBeVisible();
   });
 
   test('an order awaiting confirmation goes to the confirmation page, then fetches again', async ({
@@ -217,7 +215,7 @@ test.describe('trip tab faces', () => {
     await expect(page.getByRole('button', { name: '出错了，点击重试' })).toBeVisible();
     await backend.clearScenarios();
     await page.getByRole('button', { name: '出错了，点击重试' }).click();
-    await expect(card(page).getByText('订票成功')).toBeVisible();
+    await expect(tripCard(page).getByText('订票成功')).toBeVisible();
   });
 });
 
@@ -268,7 +266,7 @@ test.describe('open orders drawer', () => {
   test('one open order: no drawer, the title stays', async ({ page, openApp, backend }) => {
     await control(backend, 'booking/order', { status: 'WAITING' });
     await openTrips(page, openApp);
-    await expect(card(page).getByText('订票成功')).toBeVisible();
+    await expect(tripCard(page).getByText('订票成功')).toBeVisible();
     await expect(page.getByText('订单详情')).toBeVisible();
     await expect(page.getByRole('button', { name: '其他订单' })).toHaveCount(0);
   });

@@ -3,7 +3,7 @@ import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
 import { expect, holdClock, type OpenApp, pageStack, pushRoute, test } from './fixtures';
-import { codeField, homeTabs, top } from './locators';
+import { codeField, dialog, homeTabs, top } from './locators';
 
 const TEL = '13912345678';
 const ONE_CLICK = '本机号码一键登录';
@@ -177,7 +177,7 @@ test.describe('code page count-down', () => {
     await holdClock(page);
     await page.clock.runFor(11_000);
     await page.getByRole('button', { name: '获取语音验证码' }).click();
-    const alert = page.getByRole('dialog');
+    const alert = dialog(page);
     await expect(alert).toContainText('语音验证码');
     await expect(alert).toContainText('我们将以电话的方式告知你验证码，请注意接听');
     await page.screenshot({ path: test.info().outputPath('voice.png') });

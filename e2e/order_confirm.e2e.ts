@@ -137,7 +137,7 @@ test.describe('order confirmation', () => {
     await expect(page.getByText('改签车票')).toBeVisible();
     await page.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText(/改签成功，改签退款\d+元会原路返回，请注意查收！/)).toBeVisible();
-    await expect(page.getByRole('dialog').getByText('温馨提示')).toBeVisible();
+    await expect(dialog(page).getByText('温馨提示')).toBeVisible();
     // Closed by the backdrop, the alert still leads to the changed order.
     await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
     await expectOrdersTab(page, seeded.orderId);

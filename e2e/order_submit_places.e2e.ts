@@ -64,9 +64,7 @@ test.describe('submission with places chosen on the page', () => {
     // 21:00 on the departure's day: the last departure arrives too late, earlier ones in time.
     await turnWheelTo(page, wheel(page, 1), '下午09点');
     await time.getByRole('button', { name: '确定' }).click();
-    const shortfall = page
-      .locator('.adm-popup-body')
-      .filter({ hasText: '建议您在下方调整商务车票的出发时间' });
+    const shortfall = bottomSheet(page, '建议您在下方调整商务车票的出发时间');
     await expect(shortfall).toBeVisible({ timeout: 5000 });
     await page.screenshot({ path: test.info().outputPath('sheet_shortfall_dropoff.png') });
     await shortfall.getByRole('button', { name: '确认调整' }).click();

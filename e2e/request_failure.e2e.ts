@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { centre } from './centre_helpers';
 import { openChat, pullForHistory, toOldest } from './chat_helpers';
 import { type BackendControl, expect, holdClock, pageStack, pushRoute, test } from './fixtures';
-import { bottomSheet, codeField, homeTabs, toast, top } from './locators';
+import { bottomSheet, codeField, dialog, homeTabs, toast, top } from './locators';
 import { askedIds, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
 
 // A request the passenger started that fails says why, once: the server's message, else the
@@ -103,7 +103,7 @@ const sites: Site[] = [
     },
     refusal: '您已绑定过邀请码',
     after: async ({ page }) => {
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0);
       await expect(top(page).getByRole('button', { name: '确认绑定' })).toBeVisible();
     },
   },
@@ -180,7 +180,7 @@ const sites: Site[] = [
     },
     says: { drop: '未能获取退票信息，请稍后重试' },
     after: async ({ page, backend }) => {
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0);
       expect(await askedIds(backend)).toEqual([]);
       await expect(tripCard(page).getByText('订票成功')).toBeVisible();
     },
@@ -193,7 +193,7 @@ const sites: Site[] = [
       await moreEntry(ctx.page, '拉黑司机');
     },
     act: async ({ page }) => {
-      await page.getByRole('dialog').getByRole('button', { name: '确认拉黑' }).click();
+      await dialog(page).getByRole('button', { name: '确认拉黑' }).click();
     },
   },
   {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, holdClock, test } from './fixtures';
 import { fingerMove, turnWheel } from './gestures';
-import { chosenRow, toast, wheel } from './locators';
+import { chosenRow, dialog, toast, wheel } from './locators';
 
 const KIT = '/e2e/pages/ui_kit.html';
 
@@ -119,20 +119,20 @@ test.describe('dialogs', () => {
   }) => {
     await openKit(page, openApp);
     await tapLabel(page, 'confirm');
-    await expect(page.getByRole('dialog')).toContainText('确定要取消订单吗？');
+    await expect(dialog(page)).toContainText('确定要取消订单吗？');
     const pageTaps = (await events(page)).filter((e) => e === 'page-tap').length;
     await page.getByTestId('dialog-mask').tap({ position: { x: 10, y: 10 } });
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
     expect((await events(page)).filter((e) => e.startsWith('ok') || e.startsWith('cancel'))).toEqual([]);
     // the tap stopped at the mask
     expect((await events(page)).filter((e) => e === 'page-tap').length).toBe(pageTaps);
 
     await tapLabel(page, 'confirm');
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
     await tapLabel(page, 'confirm');
-    await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await dialog(page).getByRole('button', { name: '取消' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
     expect((await events(page)).filter((e) => e.startsWith('ok') || e.startsWith('cancel'))).toEqual([
       'ok1',
       'cancel1',
@@ -142,9 +142,9 @@ test.describe('dialogs', () => {
   test('a second confirm closes the first without running its callbacks', async ({ page, openApp }) => {
     await openKit(page, openApp);
     await tapLabel(page, 'confirm-twice');
-    await expect(page.getByRole('dialog')).toHaveCount(1);
-    await expect(page.getByRole('dialog')).toContainText('第二个');
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    await expect(dialog(page)).toHaveCount(1);
+    await expect(dialog(page)).toContainText('第二个');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
     expect((await events(page)).filter((e) => /^(ok|cancel)/.test(e))).toEqual(['ok2']);
   });
 
@@ -155,10 +155,10 @@ test.describe('dialogs', () => {
     await openKit(page, openApp);
     await tapLabel(page, 'alert');
     await page.getByTestId('dialog-mask').tap({ position: { x: 10, y: 10 } });
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
     expect((await events(page)).filter((e) => e.startsWith('alert'))).toEqual(['alert-close']);
     await tapLabel(page, 'alert');
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
     expect((await events(page)).filter((e) => e.startsWith('alert'))).toEqual([
       'alert-close',
       'alert-close',
@@ -173,12 +173,12 @@ test.describe('dialogs', () => {
     await openKit(page, openApp);
     await tapLabel(page, 'confirm+push');
     await expect(page.getByRole('heading', { name: '第二页' })).toBeVisible();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
 
     await tapLabel(page, 'back');
     // neither a dialog nor the loading overlay takes the back button: it pops the page beneath
     for (const [open, surface] of [
-      ['confirm here', page.getByRole('dialog')],
+      ['confirm here', dialog(page)],
       ['loading here', page.getByTestId('loading-overlay')],
     ] as const) {
       await tapLabel(page, 'second');

@@ -1,12 +1,11 @@
 import { INVITER_TELEPHONE } from '@fake/world_account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, holdClock, type OpenAppOptions, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, holdClock, type OpenApp, pushRoute, signedIn, test } from './fixtures';
 import { turnWheel } from './gestures';
+import { backArrow, chosenRow, row, top, wheel } from './locators';
 
 const ME = '13800138000';
-
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
 // The seeded passenger, signed in, on the page of `route`.
 async function openSignedIn(
@@ -16,17 +15,8 @@ async function openSignedIn(
   route: string,
   opts: { steer?: SteerTable; args?: Record<string, unknown> } = {},
 ): Promise<void> {
-  await openApp(page, { signedIn: true, steer: opts.steer });
-  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+  await signedIn(page, openApp, backend, opts.steer);
   await pushRoute(page, route, opts.args);
-}
-
-function top(page: Page) {
-  return page.locator('.nav-page[data-state="top"]');
-}
-
-function row(page: Page, title: string) {
-  return top(page).getByRole('button').filter({ hasText: title });
 }
 
 async function lastBody(backend: BackendControl, path: string): Promise<Record<string, unknown>> {
@@ -51,10 +41,10 @@ test.describe('profile', () => {
 
     await row(page, '职业').click();
     await expect(page.getByText('请选择职业')).toBeVisible();
-    await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText('企业职员');
+    await expect(chosenRow(wheel(page))).toHaveText('企业职员');
     await page.screenshot({ path: test.info().outputPath('profile_picker.png') });
     await turnWheel(page, 3);
-    await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText('学生');
+    await expect(chosenRow(wheel(page))).toHaveText('学生');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(row(page, '职业')).toContainText('学生');
     const body = await lastBody(backend, '/passenger/update/baseinfo');
@@ -189,9 +179,9 @@ test.describe('profile of a passenger without one', () => {
     ];
     for (const [title, first] of starts) {
       await row(page, title).click();
-      await expect(page.locator('.adm-picker-view [data-selected="true"]').first()).toHaveText(first);
+      await expect(chosenRow(wheel(page))).toHaveText(first);
       await page.getByRole('button', { name: '关闭' }).click();
-      await expect(page.locator('.adm-picker-view')).toHaveCount(0);
+      await expect(wheel(page)).toHaveCount(0);
     }
     expect(await backend.log('/passenger/update/baseinfo')).toHaveLength(0);
   });
@@ -398,7 +388,7 @@ test.describe('security centre', () => {
     await expect(sharing).not.toBeChecked();
     await top(page).getByRole('button', { name: '更新联系人信息' }).click();
     await expect(page.getByText('信息更新成功')).toBeVisible();
-    await top(page).locator('.adm-nav-bar-back').click();
+    await backArrow(page).click();
     await expect(row(page, '紧急联系人')).toContainText('已设置');
   });
 

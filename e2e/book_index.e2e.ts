@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import {
   type BackendControl,
   expect,
-  type OpenAppOptions,
+  type OpenApp,
   pageStack,
   popRoute,
   shanghaiDay,
   test,
 } from './fixtures';
-import { clicksInOneTask } from './gestures';
+import { clicksInOneTask, turnWheelTo } from './gestures';
+import { backArrow, bottomSheet, toast, top, wheel } from './locators';
 
 // The booking start page under the tab "首页", against the fake backend's network:
 // 成都 reaches 重庆 (path 101) and 绵阳 (103); 重庆 reaches 成都 (102); 绵阳 reaches 成都 (104).
@@ -25,8 +26,6 @@ async function stack(page: Page): Promise<{ name: string; args: Record<string, u
 
 const names = async (page: Page) => (await stack(page)).map((r) => r.name);
 
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
-
 // A guest agrees on the consent page; a signed-in passenger agreed in an earlier run.
 async function start(page: Page, openApp: OpenApp, signedIn = false): Promise<void> {
   await openApp(page, signedIn ? { signedIn: true } : {});
@@ -34,35 +33,11 @@ async function start(page: Page, openApp: OpenApp, signedIn = false): Promise<vo
   await expect(page.getByRole('button', { name: '查商务车票' })).toBeVisible();
 }
 
-const sheet = (page: Page, title: string) => page.locator('.adm-popup-body').filter({ hasText: title });
-
-// Turns the wheel with a finger, one 50-pixel row at a time, to the row reading `row`, then confirms.
+// Turns the wheel with a finger to the row reading `row`, then confirms.
 async function pick(page: Page, title: string, row: string): Promise<void> {
-  const picker = sheet(page, title);
+  const picker = bottomSheet(page, title);
   await expect(picker).toBeVisible();
-  const items = picker.locator('.adm-picker-view-column-item');
-  const labels = await items.allTextContents();
-  const target = labels.findIndex((l) => l.includes(row));
-  const current = await items.evaluateAll((els) =>
-    els.findIndex((el) => el.getAttribute('data-selected') === 'true'),
-  );
-  expect(target).toBeGreaterThanOrEqual(0);
-  if (target !== current) {
-    const box = (await picker.locator('.adm-picker-view').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const to = y - (target - current) * 50;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 8; i++)
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y + ((to - y) * i) / 8 }],
-      });
-    await page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-  await expect(picker.locator('[data-selected="true"]').first()).toContainText(row);
+  await turnWheelTo(page, wheel(picker), row, { exact: false });
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -105,7 +80,7 @@ test.describe('booking start page: guest', () => {
       await popRoute(page);
       await expect.poll(() => names(page)).toEqual(['/']);
     }
-    await expect(sheet(page, '请选择起点城市')).toHaveCount(0);
+    await expect(bottomSheet(page, '请选择起点城市')).toHaveCount(0);
 
     const today = page.getByRole('button', { name: / 今天$/ });
     await today.click();
@@ -124,7 +99,7 @@ test.describe('booking start page: cities and search', () => {
     await start(page, openApp, true);
     for (const control of ['终点城市', '查商务车票']) {
       await page.getByRole('button', { name: control, exact: true }).click();
-      await expect(page.getByRole('status').filter({ hasText: '请先选择起点城市' })).toBeVisible();
+      await expect(toast(page, '请先选择起点城市')).toBeVisible();
     }
     // the swap does nothing before both cities are chosen
     await page.getByRole('button', { name: '交换起点和终点' }).click();
@@ -135,14 +110,14 @@ test.describe('booking start page: cities and search', () => {
     await pick(page, '请选择起点城市', '重庆');
     expect(await cityRow(page)).toEqual(['重庆', '成都']);
     await page.waitForTimeout(600);
-    await expect(sheet(page, '请选择终点城市')).toHaveCount(0);
+    await expect(bottomSheet(page, '请选择终点城市')).toHaveCount(0);
 
     // 成都 has two: its first end at once, then the end picker 300 ms later, preset to it
     await page.getByRole('button', { name: '重庆', exact: true }).click();
     const startedAt = Date.now();
     await pick(page, '请选择起点城市', '成都');
     expect(await cityRow(page)).toEqual(['成都', '重庆']);
-    const endPicker = sheet(page, '请选择终点城市');
+    const endPicker = bottomSheet(page, '请选择终点城市');
     await expect(endPicker).toBeVisible();
     expect(Date.now() - startedAt).toBeGreaterThanOrEqual(300);
     await expect(endPicker.locator('[data-selected="true"]').first()).toHaveText('重庆');
@@ -230,15 +205,15 @@ test.describe('booking start page: a burst of taps opens one page or sheet', () 
     test(`"${title}": one sheet`, async ({ page, openApp }) => {
       await start(page, openApp, true);
       await clicksInOneTask(page.getByRole('button', { name: control }), 20);
-      await expect(sheet(page, title)).toHaveCount(1);
+      await expect(bottomSheet(page, title)).toHaveCount(1);
       // a sheet that would come with a later tap's import is there by now
       await page.waitForTimeout(300);
-      await expect(sheet(page, title)).toHaveCount(1);
+      await expect(bottomSheet(page, title)).toHaveCount(1);
       await page
         .locator('.adm-mask')
         .last()
         .click({ position: { x: 10, y: 10 } });
-      await expect(sheet(page, title)).toHaveCount(0);
+      await expect(bottomSheet(page, title)).toHaveCount(0);
     });
   }
 
@@ -253,8 +228,6 @@ test.describe('booking start page: a burst of taps opens one page or sheet', () 
 
 const buttonReports = async (backend: BackendControl) =>
   (await backend.log('/passenger/common/apm/collect')).map((r) => (r.body as { rsId?: string }).rsId);
-
-const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
 
 test.describe('booking start page: the order awaiting confirmation', () => {
   test('its card shows; it goes once the order lapsed and a page above closes, or on a tap', async ({
@@ -276,7 +249,7 @@ test.describe('booking start page: the order awaiting confirmation', () => {
     await backend.bookingLapse(seeded.orderId);
     await page.getByRole('button', { name: '订票须知' }).click();
     await expect(top(page).getByText('订票须知').first()).toBeVisible();
-    await top(page).locator('.adm-nav-bar-back').click();
+    await backArrow(page).click();
     await expect(card).toHaveCount(0);
 
     // a tap on a card whose order has lapsed meanwhile
@@ -285,7 +258,7 @@ test.describe('booking start page: the order awaiting confirmation', () => {
     await expect(card).toBeVisible();
     await backend.bookingLapse(second.orderId);
     await card.click();
-    await expect(page.getByRole('status').filter({ hasText: '该订单已超时被取消' })).toBeVisible();
+    await expect(toast(page, '该订单已超时被取消')).toBeVisible();
     await expect(card).toHaveCount(0);
     expect(await names(page)).toEqual(['/']);
   });
@@ -323,7 +296,7 @@ test.describe('same-car password sheet', () => {
     expect(pwd).toMatch(/^\d{6}$/);
     await start(page, openApp, true);
     await page.getByRole('button', { name: '同车口令' }).click();
-    const sheetBody = sheet(page, '同车口令');
+    const sheetBody = bottomSheet(page, '同车口令');
     const field = sheetBody.getByPlaceholder('在此输入6位同车口令');
     const confirm = sheetBody.getByRole('button', { name: '确认口令' });
     await expect(field).toHaveAttribute('inputmode', 'numeric');

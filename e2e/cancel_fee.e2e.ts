@@ -1,20 +1,18 @@
 import type { Page } from '@playwright/test';
 import { parseJsonText } from '@/util/json_text';
-import { type BackendControl, expect, test } from './fixtures';
-import { askedIds, control, type OpenApp, openTrips, seedTrip } from './trip_helpers';
+import { type BackendControl, expect, type OpenApp, test } from './fixtures';
+import { bottomSheet, dialog } from './locators';
+import { askedIds, control, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
 
 const CANCEL = '/passenger/common/order/cancel';
 const QUOTE = '/passenger/common/order/cancel/confirm';
 
-const card = (page: Page) => page.getByTestId('trip-card');
-const sheet = (page: Page, title: string) => page.locator('.adm-popup-body').filter({ hasText: title });
-const confirmDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '退票确认' });
+const confirmDialog = (page: Page) => dialog(page, '退票确认');
 
 /** Opens the cancel sheet of the trip on show, picks a reason and confirms it. */
 async function cancelWithReason(page: Page): Promise<void> {
-  await card(page).getByRole('button', { name: '更多' }).click();
-  await sheet(page, '其他操作').getByRole('button', { name: '取消订单', exact: true }).click();
-  const reasons = sheet(page, '取消车票预订');
+  await moreEntry(page, '取消订单');
+  const reasons = bottomSheet(page, '取消车票预订');
   await reasons.getByText('行程有变').click();
   await reasons.getByRole('button', { name: '确定' }).click();
 }
@@ -22,7 +20,7 @@ async function cancelWithReason(page: Page): Promise<void> {
 async function tripOpen(page: Page, openApp: OpenApp, backend: BackendControl, trip = {}): Promise<void> {
   await seedTrip(backend, 'WAITING', trip);
   await openTrips(page, openApp);
-  await expect(card(page).getByText('订票成功')).toBeVisible();
+  await expect(tripCard(page).getByText('订票成功')).toBeVisible();
 }
 
 const yuan = (fen: unknown) => {
@@ -53,7 +51,7 @@ test.describe('cancellation fee', () => {
     await dialog.getByRole('button', { name: '再想想' }).click();
     await expect(dialog).toHaveCount(0);
     expect(await backend.log(CANCEL)).toHaveLength(0);
-    await expect(card(page).getByText('订票成功')).toBeVisible();
+    await expect(tripCard(page).getByText('订票成功')).toBeVisible();
 
     await cancelWithReason(page);
     await expect(confirmDialog(page)).toBeVisible();

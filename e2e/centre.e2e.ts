@@ -1,21 +1,28 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
-import { centre, dialog, type OpenApp, openMineTabHeld, shanghaiText, signedIn, top } from './centre_helpers';
-import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
+import { centre, openMineTabHeld, shanghaiText } from './centre_helpers';
+import {
+  type BackendControl,
+  expect,
+  type OpenApp,
+  pageStack,
+  popRoute,
+  pushRoute,
+  signedIn,
+  test,
+  testNow,
+} from './fixtures';
 import { clicksInOneTask, fingerMove } from './gestures';
+import { appBarTitle, dialog, homeTabs, row, toast, top } from './locators';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
 const OFFERS = '/passenger/common/rule/points/list';
 
-function row(page: Page, title: string) {
-  return top(page).getByRole('button').filter({ hasText: title });
-}
-
 async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+  await homeTabs(page).item('我的').click();
 }
 
 test.describe('personal centre home', () => {
@@ -36,7 +43,7 @@ test.describe('personal centre home', () => {
     }
     await backend.expireTokens('auth');
     await backend.clearLog();
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await homeTabs(page).item('我的').click();
     await expect(row(page, '行程积分')).toHaveText('行程积分320 分');
     await expect(row(page, '邀请好友')).toHaveText(/邀请好友\d+ 人/);
     await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
@@ -72,7 +79,7 @@ test.describe('personal centre home', () => {
     await page.screenshot({ path: test.info().outputPath('home.png') });
 
     await row(page, '行程积分').click();
-    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('行程积分');
+    await expect(appBarTitle(page)).toHaveText('行程积分');
     const [, points] = await pageStack(page);
     expect(points).toMatchObject({
       name: '/setting/points',
@@ -460,7 +467,7 @@ test.describe('order history', () => {
     expect(asked).toEqual([1, 2, 3]);
 
     await pullUp(page);
-    await expect(page.getByRole('status').filter({ hasText: '没有更多了' })).toBeVisible();
+    await expect(toast(page, '没有更多了')).toBeVisible();
     expect(await backend.log(ORDER_LIST)).toHaveLength(3);
 
     await pullDown(page);

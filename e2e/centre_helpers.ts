@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { stringifyJson } from '@/util/json_text';
-import { type BackendControl, expect, type OpenAppOptions } from './fixtures';
-
-export type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+import { type BackendControl, expect } from './fixtures';
+import { homeTabs, row } from './locators';
 
 /** Shapes the seeded passenger's personal centre; answers its order ids and the inviter's code. */
 export async function centre(
@@ -18,20 +17,6 @@ export async function centre(
   return (await res.json()) as { orderIds: string[]; inviterCode: string };
 }
 
-export function top(page: Page) {
-  return page.locator('.nav-page[data-state="top"]');
-}
-
-export function dialog(page: Page) {
-  return page.getByRole('dialog');
-}
-
-/** The seeded passenger signed in, once the app has asked who is signed in. */
-export async function signedIn(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
-  await openApp(page, { signedIn: true });
-  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
-}
-
 // The date-time text of `ms` on the passengers' clock (Asia/Shanghai).
 export function shanghaiText(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
@@ -43,8 +28,8 @@ export function shanghaiText(ms: number): string {
  * not a step further.
  */
 export async function openMineTabHeld(page: Page): Promise<void> {
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
-  const drawn = top(page).getByRole('button').filter({ hasText: '邀请好友' });
+  await homeTabs(page).item('我的').click();
+  const drawn = row(page, '邀请好友');
   await expect
     .poll(async () => {
       if ((await drawn.count()) === 0) await page.clock.runFor(100);

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { serviceFrame } from './chat_frames';
 import { chat, openChat, pullForHistory, rows, signedInSocket, toOldest } from './chat_helpers';
-import { type BackendControl, expect, homeTabs, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, pushRoute, test } from './fixtures';
+import { backArrow, homeTabs } from './locators';
 
 function field(page: Page) {
   return chat(page).getByRole('textbox');
@@ -145,9 +146,7 @@ test.describe('a long conversation', () => {
     for (let i = 1; i <= pushed; i++) {
       await backend.wsPush(serviceFrame(seeded.passenger.id, 0, `推送消息${i}`));
     }
-    await expect(
-      page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).getByTestId('unread-dot'),
-    ).toBeVisible();
+    await expect(homeTabs(page).item('我的').getByTestId('unread-dot')).toBeVisible();
     await pushRoute(page, '/chart/view');
 
     const newest = side(page, `推送消息${pushed}`);
@@ -301,7 +300,7 @@ test.describe('chat unread badge', () => {
     const seeded = await backend.seedPassenger();
     await openApp(page, { signedIn: seeded });
     await expect.poll(() => signedInSocket(backend)).toBe(true);
-    const mine = page.locator('.adm-tab-bar-item').filter({ hasText: '我的' });
+    const mine = homeTabs(page).item('我的');
     await backend.wsPush(serviceFrame(seeded.passenger.id, 0, '您的订单已派车'));
     await expect(mine.getByTestId('unread-dot')).toBeVisible();
 
@@ -310,7 +309,7 @@ test.describe('chat unread badge', () => {
     // While the page is open nothing is marked unread.
     await backend.wsPush(serviceFrame(seeded.passenger.id, 0, '司机正在赶来'));
     await expect(side(page, '司机正在赶来')).toBeVisible();
-    await chat(page).locator('.adm-nav-bar-back').click();
+    await backArrow(page).click();
     await expect(mine.getByTestId('unread-dot')).toHaveCount(0);
 
     await pushRoute(page, '/chart/view');
@@ -336,7 +335,7 @@ test.describe('chat unread badge', () => {
     const agent = page.locator('.nav-page[data-route="/"]').getByRole('button', { name: '客服' });
     await agent.click();
     await expect(field(page)).toBeVisible();
-    await chat(page).locator('.adm-nav-bar-back').click();
+    await backArrow(page).click();
     await expect(page.locator('.nav-page')).toHaveCount(1);
 
     await backend.wsPush(serviceFrame(seeded.passenger.id, 0, '司机已到达上车点'));

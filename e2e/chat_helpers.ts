@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, type OpenAppOptions, pushRoute } from './fixtures';
+import { type BackendControl, expect, type OpenApp, pushRoute } from './fixtures';
 import { fingerMove } from './gestures';
+import { top } from './locators';
 
 // The chat page of the seeded passenger, and the gestures on its list.
-
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
 export async function signedInSocket(backend: BackendControl): Promise<boolean> {
   const { connections } = await backend.ws();
@@ -28,7 +27,7 @@ export async function openChat(
 }
 
 export function chat(page: Page) {
-  return page.locator('.nav-page[data-state="top"]');
+  return top(page);
 }
 
 export function rows(page: Page) {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { serviceFrame } from './chat_frames';
-import { type BackendControl, expect, homeTabs, TEST_API_URL, test } from './fixtures';
+import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
+import { homeTabs } from './locators';
 
 // Start-up finds the seeded passenger signed in: every API request carries their token.
 async function signIn(page: Page, backend: BackendControl): Promise<string> {

@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
-import {
-  type BackendControl,
-  expect,
-  homeTabs,
-  type OpenAppOptions,
-  pageStack,
-  pushRoute,
-  testNow,
-} from './fixtures';
+import { type BackendControl, expect, type OpenAppOptions, pageStack, pushRoute, testNow } from './fixtures';
+import { bottomSheet, dialog, homeTabs } from './locators';
 
 // Opening the confirmation page of an order awaiting confirmation, and paying on it.
 
 export const CHECK_PAY = '/passenger/common/order/check/pay';
-export const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-export const payChoice = (page: Page) =>
-  page.locator('.adm-popup-body').filter({ hasText: '请选择支付方式' });
+export const payChoice = (page: Page) => bottomSheet(page, '请选择支付方式');
 
 /** Opens the confirmation page of an order awaiting confirmation, as the waiting-order card does. */
 export async function openConfirm(

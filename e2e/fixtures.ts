@@ -283,6 +283,8 @@ export interface OpenAppOptions {
   agreed?: boolean;
 }
 
+export type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
+
 interface WorkerFixtures {
   appUrl: string;
 }
@@ -296,7 +298,7 @@ export interface TestClock {
 interface TestFixtures {
   clock: TestClock;
   backend: BackendControl;
-  openApp: (page: Page, opts?: OpenAppOptions) => Promise<void>;
+  openApp: OpenApp;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -408,19 +410,6 @@ export async function pushRoute(
   return { result };
 }
 
-/** The bottom bar of the home page on top: a tab by its label, every label in order, the tab shown. */
-export function homeTabs(page: Page) {
-  const bar = page.locator('[data-state="top"]').getByRole('navigation', { name: '底部导航' });
-  return {
-    bar,
-    tab: (label: string) => bar.getByText(label, { exact: true }),
-    // The whole item of a tab: its icon (with the unread dot) and its label.
-    item: (label: string) => bar.getByText(label, { exact: true }).locator('..'),
-    labels: bar.getByText(/^(首页|订单|我的)$/),
-    shown: bar.locator('[aria-current="page"]'),
-  };
-}
-
 /**
  * Stops the page clock (installed before) just ahead of the page's now: from here on time moves
  * only by `clock.runFor`, however slowly the machine runs the test.
@@ -437,4 +426,22 @@ export async function holdClock(page: Page): Promise<void> {
     }
   }
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/** Replaces the platform steering table of the running page (what the device's SDKs answer). */
+export async function steer(page: Page, table: SteerTable): Promise<void> {
+  await page.evaluate((t) => {
+    window.__PLATFORM_STEER__ = t;
+  }, table);
+}
+
+/** The seeded passenger signed in, once the app has asked who is signed in. */
+export async function signedIn(
+  page: Page,
+  openApp: OpenApp,
+  backend: BackendControl,
+  steer?: SteerTable,
+): Promise<void> {
+  await openApp(page, { signedIn: true, steer });
+  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
 }

@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { chosenRow, wheel, wheelRows } from './locators';
 
 // One finger through the browser's touch input, in `steps` moves `frameMs` apart (few quick
 // moves make a flick); `restMs` holds it still before lifting, so nothing flings.
@@ -19,13 +20,41 @@ export async function fingerMove(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Turns the open picker's wheel by `rows` rows of 50 (positive: on to later rows). */
-export async function turnWheel(page: Page, rows: number): Promise<void> {
-  const box = await page.locator('.adm-picker-view').boundingBox();
+/** Turns `turned` (the open picker's wheel unless given) with a finger by `rows` of its rows (positive: on to later rows). */
+export async function turnWheel(page: Page, rows: number, turned: Locator = wheel(page)): Promise<void> {
+  const box = await turned.boundingBox();
   if (!box) throw new Error('no picker is open');
+  const row = await wheelRows(turned)
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().height);
   const x = box.x + box.width / 2;
   const mid = box.y + box.height / 2;
-  await fingerMove(page, [x, mid], [x, mid - rows * 50], { restMs: 150 });
+  await fingerMove(page, [x, mid], [x, mid - rows * row], { restMs: 150 });
+}
+
+/**
+ * Turns `turned` with a finger, a few rows at a time and either way, until its chosen row reads
+ * `label` (or holds it, unless `exact`).
+ */
+export async function turnWheelTo(
+  page: Page,
+  turned: Locator,
+  label: string,
+  { exact = true } = {},
+): Promise<void> {
+  const rows = wheelRows(turned);
+  const labels = await rows.allTextContents();
+  const target = labels.findIndex((l) => (exact ? l === label : l.includes(label)));
+  expect(target, `a row reading ${label}`).toBeGreaterThanOrEqual(0);
+  for (let i = 0; i < 20; i++) {
+    const at = await rows.evaluateAll((els) =>
+      els.findIndex((el) => el.getAttribute('data-selected') === 'true'),
+    );
+    if (at === target) break;
+    await turnWheel(page, Math.max(-3, Math.min(3, target - at)), turned);
+  }
+  if (exact) await expect(chosenRow(turned)).toHaveText(label);
+  else await expect(chosenRow(turned)).toContainText(label);
 }
 
 /** `count` clicks on the element, all delivered in one task: before the first can take effect. */

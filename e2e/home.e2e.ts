@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, homeTabs, pushRoute, test } from './fixtures';
+import { expect, pushRoute, test } from './fixtures';
+import { homeTabs, top } from './locators';
 
-const title = (page: Page) => page.locator('[data-state="top"]').getByRole('heading');
+const title = (page: Page) => top(page).getByRole('heading');
 
 // The first start shows the consent page; the tabs but "首页" need a signed-in passenger.
 async function agree(page: Page): Promise<void> {
@@ -89,7 +90,7 @@ test.describe('home page', () => {
     const bar = await page.locator('.adm-tab-bar').boundingBox();
     expect(bar && Math.round(bar.y + bar.height)).toBe(780 - 20);
     await pushRoute(page, '/index/book_notice');
-    const title = await page.locator('[data-state="top"] .adm-nav-bar').boundingBox();
+    const title = await top(page).locator('.adm-nav-bar').boundingBox();
     expect(title?.y).toBe(32);
   });
 });

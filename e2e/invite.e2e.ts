@@ -1,8 +1,19 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { sampleRulePoint } from '@/model_json/samples/setting';
-import { centre, dialog, type OpenApp, openMineTabHeld, shanghaiText, signedIn, top } from './centre_helpers';
-import { type BackendControl, expect, pageStack, popRoute, pushRoute, test, testNow } from './fixtures';
+import { centre, openMineTabHeld, shanghaiText } from './centre_helpers';
+import {
+  type BackendControl,
+  expect,
+  type OpenApp,
+  pageStack,
+  popRoute,
+  pushRoute,
+  signedIn,
+  test,
+  testNow,
+} from './fixtures';
+import { appBarTitle, dialog, homeTabs, row, toast, top } from './locators';
 
 const SHARE_INFO = '/passenger/common/invite_info';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
@@ -11,8 +22,8 @@ const BIND = '/passenger/app/bind/invite_code';
 
 async function openShare(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
-  await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+  await homeTabs(page).item('我的').click();
+  await row(page, '邀请好友').click();
   await expect(top(page).getByText(/^邀请\d+位监利好友$/)).toBeVisible();
 }
 
@@ -47,7 +58,7 @@ test.describe('invitation share page', () => {
     await page.getByRole('button', { name: '关闭示例图' }).click();
     await expect(page.getByRole('img', { name: '示例图' })).toHaveCount(0);
     await top(page).getByRole('button', { name: '活动规则' }).click();
-    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('分享邀请规则');
+    await expect(appBarTitle(page)).toHaveText('分享邀请规则');
     await expect(top(page).getByText(/^12、/)).toBeVisible();
   });
 
@@ -61,7 +72,7 @@ test.describe('invitation share page', () => {
     await signedIn(page, openApp, backend);
     await page.clock.pauseAt(testNow() + 60_000);
     await openMineTabHeld(page);
-    await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+    await row(page, '邀请好友').click();
     // The page shows once React's reveal timer has run, in steps of 100 ms on the held clock.
     const headline = top(page).getByText('邀请3位监利好友');
     await expect
@@ -121,7 +132,7 @@ test.describe('invitees', () => {
     await centre(backend, { invites: [] });
     const asked = (await backend.log(SHARE_INFO)).length;
     await top(page).getByRole('button', { name: '活动规则' }).click();
-    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('分享邀请规则');
+    await expect(appBarTitle(page)).toHaveText('分享邀请规则');
     await popRoute(page);
     await expect(tabs).toHaveText(['未兑换(0)', '已兑换(0)', '已过期(0)']);
     expect((await backend.log(SHARE_INFO)).length).toBe(asked + 1);
@@ -154,7 +165,7 @@ test.describe('invitation exchange', () => {
     await pushRoute(page, '/invite/exchange', { canExchangeNum: 2, paths: [rule.toJson()] });
     await expect(top(page).getByText('提前48小时叠加早价优惠预订，车费低至69元')).toBeVisible();
     await top(page).getByRole('button', { name: '兑换', exact: true }).click();
-    await expect(page.getByRole('status').filter({ hasText: '抱歉，您的可兑换邀请不足' })).toBeVisible();
+    await expect(toast(page, '抱歉，您的可兑换邀请不足')).toBeVisible();
     expect(await backend.log(EXCHANGE)).toHaveLength(0);
   });
 
@@ -202,18 +213,17 @@ test.describe('invitation code', () => {
     await openCode(page, openApp, backend);
     const field = top(page).getByRole('textbox', { name: '邀请码' });
     const bind = top(page).getByRole('button', { name: '确认绑定' });
-    const toast = (text: string) => page.getByRole('status').filter({ hasText: text });
     await bind.click();
-    await expect(toast('请输入邀请码')).toBeVisible();
+    await expect(toast(page, '请输入邀请码')).toBeVisible();
     await field.fill('ABCDE');
     await bind.click();
-    await expect(toast('请输入正确的邀请码')).toBeVisible();
+    await expect(toast(page, '请输入正确的邀请码')).toBeVisible();
     await field.fill('ZZZZZZ9');
     await expect(field).toHaveValue('ZZZZZZ');
     await expect(top(page).getByText('不正确的邀请码')).toHaveCSS('color', 'rgb(240, 75, 75)');
     await page.screenshot({ path: test.info().outputPath('invite_code_bad.png') });
     await bind.click();
-    await expect(toast('请输入正确的邀请码').last()).toBeVisible();
+    await expect(toast(page, '请输入正确的邀请码').last()).toBeVisible();
     expect(await backend.log(BIND)).toHaveLength(0);
   });
 

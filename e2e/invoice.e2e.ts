@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
-import { centre, dialog, type OpenApp, signedIn, top } from './centre_helpers';
-import { type BackendControl, expect, pageStack, popRoute, pushRoute, test } from './fixtures';
+import { centre } from './centre_helpers';
+import {
+  type BackendControl,
+  expect,
+  type OpenApp,
+  pageStack,
+  popRoute,
+  pushRoute,
+  signedIn,
+  test,
+} from './fixtures';
+import { appBarTitle, dialog, toast, top } from './locators';
 
 const REQUEST = '/passenger/common/request/invoice';
 
@@ -11,7 +21,7 @@ function orders(page: Page) {
 async function openChoice(page: Page, openApp: OpenApp, backend: BackendControl) {
   await signedIn(page, openApp, backend);
   await pushRoute(page, '/setting/invoice');
-  await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('选择开票订单');
+  await expect(appBarTitle(page)).toHaveText('选择开票订单');
 }
 
 async function lastBody(backend: BackendControl): Promise<Record<string, unknown>> {
@@ -28,7 +38,7 @@ async function openForm(
 ) {
   await signedIn(page, openApp, backend);
   await pushRoute(page, '/setting/invoice/pay', { orderIds, invoiceAmount: amount, info: null });
-  await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('开具发票');
+  await expect(appBarTitle(page)).toHaveText('开具发票');
 }
 
 const field = (page: Page, label: string) => top(page).getByRole('textbox', { name: label, exact: true });
@@ -49,13 +59,13 @@ test.describe('invoice order choice', () => {
     await orders(page).nth(0).click();
     await expect(sum).toHaveText(' 2 个行程，共 1000 元');
     await orders(page).nth(2).click();
-    await expect(page.getByRole('status').filter({ hasText: '开票金额超过1000请分开申请' })).toBeVisible();
+    await expect(toast(page, '开票金额超过1000请分开申请')).toBeVisible();
     await expect(sum).toHaveText(' 2 个行程，共 1000 元');
     await expect(orders(page).nth(2)).toHaveAttribute('aria-pressed', 'false');
     await page.screenshot({ path: test.info().outputPath('invoice_choice.png') });
 
     await top(page).getByRole('button', { name: '下一步' }).click();
-    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('开具发票');
+    await expect(appBarTitle(page)).toHaveText('开具发票');
     const form = (await pageStack(page)).at(-1);
     expect(((form?.args?.orderIds ?? []) as unknown[]).map(String)).toEqual([ids[1], ids[0]]);
     expect(String(form?.args?.invoiceAmount)).toBe('100000');
@@ -90,7 +100,7 @@ test.describe('invoice order choice', () => {
     await backend.scenario({ kind: 'drop', path: '/passenger/setting/invoice/last' });
     await orders(page).first().click();
     await top(page).getByRole('button', { name: '下一步' }).click();
-    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('开具发票');
+    await expect(appBarTitle(page)).toHaveText('开具发票');
     await expect(field(page, '发票抬头')).toHaveValue('');
     await expect(top(page).locator('[data-checked="true"]')).toHaveText('企业/单位');
   });
@@ -171,7 +181,7 @@ test.describe('invoice request form', () => {
     expect((body.orderIdSet as unknown[]).map(String)).toEqual([ids[0]]);
 
     await dialog(page).getByRole('button', { name: '查看开票详情' }).click();
-    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('开票详情');
+    await expect(appBarTitle(page)).toHaveText('开票详情');
     expect((await pageStack(page)).map((r) => r.name).slice(-2)).toEqual([
       '/setting/invoice',
       '/setting/invoice/detail',
@@ -200,7 +210,7 @@ test.describe('invoice request form', () => {
     const body = await lastBody(backend);
     expect(body).toMatchObject({ invoiceType: 1, taxNo: '123456789012345', bank: null, companyPhone: null });
     await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
-    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('选择开票订单');
+    await expect(appBarTitle(page)).toHaveText('选择开票订单');
     await expect(top(page).getByText('暂无可开票订单')).toBeVisible();
     expect(await backend.log(REQUEST)).toHaveLength(1);
   });
@@ -254,7 +264,7 @@ test.describe('invoice history and detail', () => {
     await page.screenshot({ path: test.info().outputPath('invoice_detail.png') });
     await expect(top(page).getByText('1张发票,含3个订单')).toBeVisible();
     await top(page).getByRole('button', { name: '查看' }).click();
-    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('发票关联订单');
+    await expect(appBarTitle(page)).toHaveText('发票关联订单');
     await expect(top(page).getByTestId('invoice-order-item')).toHaveCount(3);
     await expect(top(page).getByTestId('invoice-order-item').nth(1)).toContainText('95元');
     await page.screenshot({ path: test.info().outputPath('invoice_orders.png') });

@@ -1,4 +1,5 @@
-import { expect, homeTabs, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { homeTabs } from './locators';
 
 test.describe('launch mark', () => {
   test('a slow start-up reply shows the app’s mark, which the first screen replaces', async ({

@@ -2,14 +2,13 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
-import { expect, holdClock, homeTabs, pageStack, pushRoute, test } from './fixtures';
+import { expect, holdClock, type OpenApp, pageStack, pushRoute, test } from './fixtures';
+import { codeField, dialog, homeTabs, top } from './locators';
 
 const TEL = '13912345678';
 const ONE_CLICK = '本机号码一键登录';
 const OTHER_TEL = '其他手机号登录';
 const QUICK_LOGIN = '/passenger/app/quick/login';
-
-type OpenApp = (page: Page, opts?: { steer?: SteerTable }) => Promise<void>;
 
 // A guest taps the orders tab: the app asks for a sign-in.
 async function openLogin(page: Page, openApp: OpenApp, steer: SteerTable = {}): Promise<void> {
@@ -28,12 +27,12 @@ function quickSteer(canQuick: boolean, wechat: boolean): SteerTable {
 
 // The code boxes take keys once the code request is answered and they hold the focus.
 async function typeCode(page: Page, code: string): Promise<void> {
-  await expect(page.locator('.nav-page[data-state="top"] .adm-passcode-input-native-input')).toBeFocused();
+  await expect(codeField(page)).toBeFocused();
   await page.keyboard.type(code);
 }
 
 async function typeTel(page: Page, tel: string): Promise<void> {
-  await page.locator('.nav-page[data-state="top"]').getByPlaceholder('输入手机号').fill(tel);
+  await top(page).getByPlaceholder('输入手机号').fill(tel);
 }
 
 test.describe('login page', () => {
@@ -73,7 +72,7 @@ test('the phone-entry page leads to the code page', async ({ page, openApp, back
   await openLogin(page, openApp, quickSteer(true, false));
   await page.getByRole('button', { name: OTHER_TEL }).click();
   await typeTel(page, TEL);
-  await page.locator('.nav-page[data-state="top"]').getByRole('button', { name: '获取短信验证码' }).click();
+  await top(page).getByRole('button', { name: '获取短信验证码' }).click();
   await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
   expect(await backend.log('/passenger/app/vercode')).toHaveLength(1);
 });
@@ -178,7 +177,7 @@ test.describe('code page count-down', () => {
     await holdClock(page);
     await page.clock.runFor(11_000);
     await page.getByRole('button', { name: '获取语音验证码' }).click();
-    const alert = page.getByRole('dialog');
+    const alert = dialog(page);
     await expect(alert).toContainText('语音验证码');
     await expect(alert).toContainText('我们将以电话的方式告知你验证码，请注意接听');
     await page.screenshot({ path: test.info().outputPath('voice.png') });
@@ -310,9 +309,7 @@ test.describe('WeChat sign-in', () => {
     await expect(page.getByText('其他登录方式')).toBeVisible();
     await page.getByRole('button', { name: '微信登录' }).click();
     // The login page has a phone field too: type only once the binding page is on top.
-    await expect(
-      page.locator('.nav-page[data-state="top"]').getByRole('heading', { name: '绑定手机号' }),
-    ).toBeVisible();
+    await expect(top(page).getByRole('heading', { name: '绑定手机号' })).toBeVisible();
     await typeTel(page, TEL);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();

@@ -1,14 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type OpenAppOptions, test } from './fixtures';
-import { openDetail, PREDICT, sheet } from './order_helpers';
+import { expect, type OpenApp, test } from './fixtures';
+import { bottomSheet, top } from './locators';
+import { endRow, keyword, locateAt, noBaggage, openDetail, PREDICT, sheet, startRow } from './order_helpers';
 
 // Every amount a passenger reads on the way to paying comes from the estimate the backend sent:
 // the bill bar, the fee sheet and the confirmation page's bar.
 
-const CENTRE = { lat: 30.572961, lng: 104.066301 };
 type Bill = Record<string, unknown>;
-type OpenApp = (page: Page, o?: OpenAppOptions) => Promise<void>;
-
 const fen = (bill: Bill, key: string) => {
   const v = bill[key];
   return v === undefined || v === null ? 0 : Number(String(v));
@@ -57,8 +55,7 @@ async function shownLines(fees: Locator): Promise<string[]> {
   );
 }
 
-const feeSheet = (page: Page) =>
-  page.locator('.adm-popup-body').filter({ has: page.getByText('费用明细', { exact: true }) });
+const feeSheet = (page: Page) => bottomSheet(page, '费用明细', { exact: true });
 
 /** The newest estimate's bill as the backend sent it. */
 async function lastBill(backend: { log: (p: string) => Promise<{ reply?: unknown }[]> }): Promise<Bill> {
@@ -70,18 +67,12 @@ async function lastBill(backend: { log: (p: string) => Promise<{ reply?: unknown
 
 /** Puts the pick-up near the centre (or `dLat` north) through the locate button, then a drop-off found by search. */
 async function placeTrip(page: Page, dLat = 0.01): Promise<void> {
-  await page.evaluate(
-    (fix) => {
-      window.__PLATFORM_STEER__ = { location: { permission: 'granted', fix } };
-    },
-    { latitude: CENTRE.lat + dLat, longitude: CENTRE.lng + 0.01, address: '测试上车点' },
-  );
-  await page.getByRole('button', { name: '定位', exact: true }).click();
-  await expect(page.getByRole('button', { name: '上车地点', exact: true })).toContainText('测试上车点');
-  await page.getByRole('button', { name: '下车地点', exact: true }).click();
-  await page.getByRole('textbox', { name: '搜索关键词' }).fill('解放碑');
+  await locateAt(page, dLat, 0.01, '测试上车点');
+  await expect(startRow(page)).toContainText('测试上车点');
+  await endRow(page).click();
+  await keyword(page).fill('解放碑');
   await page.getByRole('button', { name: /^解放碑广场 / }).click();
-  await expect(page.getByRole('button', { name: '下车地点', exact: true })).toContainText('解放碑广场');
+  await expect(endRow(page)).toContainText('解放碑广场');
 }
 
 interface Booking {
@@ -109,7 +100,7 @@ const bookings: Booking[] = [
     arrange: async (page) => {
       await sheet(page).getByRole('switch', { name: '使用优惠券' }).click();
       await sheet(page).getByRole('button', { name: '优惠口令' }).click();
-      const word = page.locator('.adm-popup-body').filter({ hasText: '口令提示' });
+      const word = bottomSheet(page, '口令提示');
       await word.getByRole('textbox', { name: '优惠口令' }).fill('冬日出行');
       await word.getByRole('button', { name: '确定' }).click();
       await expect(page.getByText('恭喜您，口令正确')).toBeVisible();
@@ -121,7 +112,7 @@ const bookings: Booking[] = [
     name: 'two adults with a child',
     arrange: async (page) => {
       await sheet(page).getByRole('button', { name: '1成人' }).click();
-      const counts = page.locator('.adm-popup-body').filter({ hasText: '乘车人数' });
+      const counts = bottomSheet(page, '乘车人数');
       await counts.getByRole('button', { name: '增加成人票' }).click();
       await counts.getByRole('button', { name: '增加儿童票' }).click();
       await counts.getByRole('button', { name: '确定' }).click();
@@ -184,14 +175,9 @@ test.describe('money on the way to paying', () => {
 
       await billBar.getByRole('button', { name: '提交' }).click();
       // A change keeps the order's baggage answer.
-      if (!b.changed)
-        await page
-          .getByRole('dialog')
-          .filter({ hasText: '您本次行程是否有携带行李？' })
-          .getByRole('button', { name: '没有行李' })
-          .click();
+      if (!b.changed) await noBaggage(page);
       await expect(page.getByText(b.changed ? '改签车票' : '确认订单')).toBeVisible();
-      const confirmBar = page.locator('[data-state="top"]');
+      const confirmBar = top(page);
       await expect(bar(confirmBar)).toHaveText(` ¥${yuan(fen(bill, 'price'))}`, { useInnerText: true });
       await confirmBar.getByRole('button', { name: '明细' }).click();
       expect(await shownLines(feeSheet(page))).toEqual(lines);

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { CHECK_PAY, dialog, expectOrdersTab, openConfirm, pay, payAndFail } from './confirm_helpers';
-import { expect, pageStack, test } from './fixtures';
+import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail } from './confirm_helpers';
+import { expect, pageStack, steer, test } from './fixtures';
+import { bottomSheet, dialog, toast, top } from './locators';
 import { openDetail, sheet } from './order_helpers';
 import { control } from './trip_helpers';
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const bar = (page: Page) => page.locator('[data-state="top"]');
+const bar = (page: Page) => top(page);
 
 test.describe('order confirmation', () => {
   test('counts down from the reply, shows the order, and a free order goes straight to the orders tab', async ({
@@ -26,7 +26,7 @@ test.describe('order confirmation', () => {
     await expect(page.getByText('成都市民中心')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('confirm_seats.png') });
     await page.getByRole('button', { name: '提交' }).click();
-    await expect(page.locator('.adm-popup-body').filter({ hasText: '请选择支付方式' })).toHaveCount(0);
+    await expect(bottomSheet(page, '请选择支付方式')).toHaveCount(0);
     await expectOrdersTab(page, orderId);
   });
 
@@ -75,9 +75,7 @@ test.describe('order confirmation', () => {
     const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
     await payAndFail(page, backend);
 
-    await page.evaluate(() => {
-      window.__PLATFORM_STEER__ = { wechat: { pay: 'late' } };
-    });
+    await steer(page, { wechat: { pay: 'late' } });
     await pay(page, '微信支付');
     await expectOrdersTab(page, orderId);
     // The failed payment is asked about once more (three tries) before the new one opens.
@@ -139,7 +137,7 @@ test.describe('order confirmation', () => {
     await expect(page.getByText('改签车票')).toBeVisible();
     await page.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText(/改签成功，改签退款\d+元会原路返回，请注意查收！/)).toBeVisible();
-    await expect(page.getByRole('dialog').getByText('温馨提示')).toBeVisible();
+    await expect(dialog(page).getByText('温馨提示')).toBeVisible();
     // Closed by the backdrop, the alert still leads to the changed order.
     await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
     await expectOrdersTab(page, seeded.orderId);

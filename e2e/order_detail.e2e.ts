@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { dialog } from './locators';
 import { dayFromToday, estimates, openDetail, sheet, sheetTop } from './order_helpers';
 
 // At 360 x 780 the page body starts under the 50 high title bar; the raised sheet's top is
@@ -35,7 +36,7 @@ test.describe('order-detail page', () => {
 
   test('alerts on a charter day without slots and closes the page', async ({ page, openApp, backend }) => {
     await openDetail(page, openApp, { charter: true, date: dayFromToday(9), wait: false });
-    const alert = page.getByRole('dialog').filter({ hasText: '抱歉，所选日期暂无可包车辆' });
+    const alert = dialog(page, '抱歉，所选日期暂无可包车辆');
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('订单详情')).toBeHidden();

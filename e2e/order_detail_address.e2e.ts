@@ -1,11 +1,19 @@
 import type { Page } from '@playwright/test';
-import type { SteerTable } from '@/platform/test_hook';
-import { type BackendControl, expect, holdClock, popRoute, test } from './fixtures';
-import { estimates, openDetail, sheetTop } from './order_helpers';
+import { type BackendControl, expect, holdClock, popRoute, steer, test } from './fixtures';
+import {
+  CENTRE,
+  endRow,
+  estimates,
+  keyword,
+  locateAt,
+  locateButton,
+  openDetail,
+  sheetTop,
+  startRow,
+} from './order_helpers';
 
 // The start area of the first path (成都) and its fake geometry: free inside ±0.07 of latitude,
 // a 10 yuan surcharge 0.07 to 0.15 north, off the way 0.1 to 0.15 west, out of scope beyond 0.15.
-const CENTRE = { lat: 30.572961, lng: 104.066301 };
 const REGEO = '/__native/regeo';
 const SEARCH = '/__native/search_poi';
 const NEAREST = '/passenger/baseinfo/nearest_address';
@@ -13,16 +21,6 @@ const ROUTE_PLAN = '/passenger/common/order/navigate/plan';
 const RAISED = 320;
 // Past the sheet's pause after the last key, which starts a search.
 const SEARCH_PAUSE_MS = 60;
-
-const startRow = (page: Page) => page.getByRole('button', { name: '上车地点', exact: true });
-const endRow = (page: Page) => page.getByRole('button', { name: '下车地点', exact: true });
-const keyword = (page: Page) => page.getByRole('textbox', { name: '搜索关键词' });
-
-async function steer(page: Page, table: SteerTable): Promise<void> {
-  await page.evaluate((t) => {
-    window.__PLATFORM_STEER__ = t;
-  }, table);
-}
 
 /**
  * Settles once an answer from `path` has reached the page and the page has drawn twice since, so
@@ -54,17 +52,6 @@ async function pan(page: Page, dx = 30, dy = 40): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(70 + dx, 180 + dy, { steps: 5 });
   await page.mouse.up();
-}
-
-/** Puts the active end at a place through the locate button, the fix steered there. */
-async function locateAt(page: Page, dLat: number, dLng: number, address = '测试定位点'): Promise<void> {
-  await steer(page, {
-    location: {
-      permission: 'granted',
-      fix: { latitude: CENTRE.lat + dLat, longitude: CENTRE.lng + dLng, address },
-    },
-  });
-  await page.getByRole('button', { name: '定位', exact: true }).click();
 }
 
 const lastEstimate = async (backend: BackendControl) => (await estimates(backend)).at(-1) ?? {};
@@ -185,7 +172,7 @@ test.describe('address rows and locate button', () => {
       location: { permission: 'granted', fix: { latitude: CENTRE.lat, longitude: CENTRE.lng } },
       nativeChannel: { getFromLocation: { value: {} } },
     });
-    await page.getByRole('button', { name: '定位', exact: true }).click();
+    await locateButton(page).click();
     await expect(page.getByText('抱歉，获取定位失败')).toBeVisible();
     await expect(startRow(page)).toContainText('天府广场');
 
@@ -194,18 +181,12 @@ test.describe('address rows and locate button', () => {
       location: { permission: 'granted', fix: { latitude: CENTRE.lat, longitude: CENTRE.lng } },
     });
     await backend.scenario({ kind: 'slow', path: REGEO, delayMs: 1200, times: 1 });
-    await page.getByRole('button', { name: '定位', exact: true }).click();
-    await expect(page.getByRole('button', { name: '定位', exact: true })).toHaveAttribute(
-      'aria-busy',
-      'true',
-    );
-    await page.getByRole('button', { name: '定位', exact: true }).click();
+    await locateButton(page).click();
+    await expect(locateButton(page)).toHaveAttribute('aria-busy', 'true');
+    await locateButton(page).click();
     await expect(page.getByText('正在获取定位，请稍后...')).toBeVisible();
     await expect(startRow(page)).toContainText(/\d+号/);
-    await expect(page.getByRole('button', { name: '定位', exact: true })).toHaveAttribute(
-      'aria-busy',
-      'false',
-    );
+    await expect(locateButton(page)).toHaveAttribute('aria-busy', 'false');
   });
 });
 

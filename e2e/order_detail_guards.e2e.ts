@@ -1,14 +1,28 @@
 import type { Page } from '@playwright/test';
-import type { SteerTable } from '@/platform/test_hook';
 import { pay } from './confirm_helpers';
-import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
-import { estimates, openDetail, openTogether, PREDICT, sheet, submissions } from './order_helpers';
+import { type BackendControl, expect, steer, TEST_API_URL, test } from './fixtures';
+import { bottomSheet, dialog, toast, top } from './locators';
+import {
+  baggageQuestion,
+  CENTRE,
+  endRow,
+  estimates,
+  keyword,
+  locateAt,
+  locateButton,
+  noBaggage,
+  openDetail,
+  openTogether,
+  PREDICT,
+  sheet,
+  startRow,
+  submissions,
+} from './order_helpers';
 import { control } from './trip_helpers';
 
 // Slow and failed replies, late answers and quick taps on the order-detail page.
 
 // The start area's centre (成都): free within ±0.07 of latitude, out of scope beyond 0.15.
-const CENTRE = { lat: 30.572961, lng: 104.066301 };
 const REGEO = '/__native/regeo';
 const SUBMIT = '/passenger/common/order/submit';
 const CHECK_TIME = '/passenger/common/check/time';
@@ -18,31 +32,7 @@ const NETWORK = '网络异常，请稍后重试';
 // the path is dropped until the switch is cleared.
 const dropAll = (backend: BackendControl, path: string) => backend.scenario({ kind: 'drop', path });
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-const bottomSheet = (page: Page, text: string) => page.locator('.adm-popup-body').filter({ hasText: text });
-const startRow = (page: Page) => page.getByRole('button', { name: '上车地点', exact: true });
-const endRow = (page: Page) => page.getByRole('button', { name: '下车地点', exact: true });
-const locate = (page: Page) => page.getByRole('button', { name: '定位', exact: true });
-const keyword = (page: Page) => page.getByRole('textbox', { name: '搜索关键词' });
 const submitButton = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
-const baggageQuestion = (page: Page) => dialog(page, '您本次行程是否有携带行李？');
-
-async function steer(page: Page, table: SteerTable): Promise<void> {
-  await page.evaluate((t) => {
-    window.__PLATFORM_STEER__ = t;
-  }, table);
-}
-
-async function locateAt(page: Page, dLat: number, dLng: number, address: string): Promise<void> {
-  await steer(page, {
-    location: {
-      permission: 'granted',
-      fix: { latitude: CENTRE.lat + dLat, longitude: CENTRE.lng + dLng, address },
-    },
-  });
-  await locate(page).click();
-}
 
 /** The label of the button whose area takes a tap at the centre of `box`. */
 async function tappedAt(page: Page, box: { x: number; y: number; width: number; height: number } | null) {
@@ -78,7 +68,7 @@ test.describe('a ticket change and its baggage photos', () => {
     await bag.getByRole('button', { name: '确定' }).click();
     await expect(bag).toBeHidden();
 
-    const bar = page.locator('[data-state="top"]');
+    const bar = top(page);
     await submitButton(page).click();
     await expect(page.getByText('改签车票')).toBeVisible();
     expect((await submissions(backend))[0]).toMatchObject({ baggageImg1: null });
@@ -124,12 +114,12 @@ test.describe('late answers', () => {
       location: { permission: 'granted', fix: { latitude: CENTRE.lat, longitude: CENTRE.lng } },
     });
     await backend.scenario({ kind: 'slow', path: REGEO, delayMs: 1500, times: 1 });
-    await locate(page).click();
-    await expect(locate(page)).toHaveAttribute('aria-busy', 'true');
+    await locateButton(page).click();
+    await expect(locateButton(page)).toHaveAttribute('aria-busy', 'true');
     await endRow(page).click();
     await page.getByRole('button', { name: '取消' }).click();
     await expect(endRow(page)).toHaveAttribute('aria-current', 'true');
-    await expect(locate(page)).toHaveAttribute('aria-busy', 'false', { timeout: 5000 });
+    await expect(locateButton(page)).toHaveAttribute('aria-busy', 'false', { timeout: 5000 });
     await expect(endRow(page)).toContainText('输入目的地');
     await expect(startRow(page)).toContainText('春熙路1号');
     expect((await estimates(backend)).filter((e) => e.destination != null)).toEqual([]);
@@ -208,7 +198,7 @@ test.describe('a booking that fails says why', () => {
     // A departure's id ends with its slot's position in the day.
     await backend.bookingDay({ date: String(first.date), soldOut: [Number(String(first.ticketId)) % 100] });
     await submitButton(page).click();
-    await baggageQuestion(page).getByRole('button', { name: '没有行李' }).click();
+    await noBaggage(page);
     await expect(toast(page, '该班次余票不足')).toHaveCount(1);
     expect(await submissions(backend)).toHaveLength(1);
     await expect(toast(page, '该班次余票不足')).toBeHidden();
@@ -231,7 +221,7 @@ test.describe('a booking that fails says why', () => {
   test('a failed time check', async ({ page, openApp, backend }) => {
     await openTogether(page, openApp, backend, { fromStation: true });
     await submitButton(page).click();
-    await baggageQuestion(page).getByRole('button', { name: '没有行李' }).click();
+    await noBaggage(page);
     const time = bottomSheet(page, '您暂定的商务车票：');
     await dropAll(backend, CHECK_TIME);
     await time.getByRole('button', { name: '确定' }).click();
@@ -293,7 +283,7 @@ test.describe('quick taps', () => {
     await expect(baggageQuestion(page)).toHaveCount(0);
 
     await submitButton(page).dblclick();
-    await baggageQuestion(page).getByRole('button', { name: '没有行李' }).click();
+    await noBaggage(page);
     await expect(page.getByText('确认订单')).toBeVisible();
     expect(await submissions(backend)).toHaveLength(1);
   });
@@ -315,10 +305,10 @@ test.describe('tap areas', () => {
     openApp,
   }) => {
     await openDetail(page, openApp);
-    expect(await tappedAt(page, await locate(page).boundingBox())).toBe('定位');
+    expect(await tappedAt(page, await locateButton(page).boundingBox())).toBe('定位');
     await locateAt(page, 0.2, 0, '城外');
     await expect(page.getByText('上车地点超出接送范围')).toBeVisible();
-    await expect.poll(async () => tappedAt(page, await locate(page).boundingBox())).toBe('定位');
+    await expect.poll(async () => tappedAt(page, await locateButton(page).boundingBox())).toBe('定位');
     await page.screenshot({ path: test.info().outputPath('locate_with_tip.png') });
     await steer(page, {
       location: {
@@ -326,7 +316,7 @@ test.describe('tap areas', () => {
         fix: { latitude: CENTRE.lat, longitude: CENTRE.lng, address: '成都市天府广场' },
       },
     });
-    const box = await locate(page).boundingBox();
+    const box = await locateButton(page).boundingBox();
     if (!box) throw new Error('not laid out');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(startRow(page)).toContainText('天府广场');

@@ -5,8 +5,10 @@ import {
   type OpenAppOptions,
   pushRoute,
   shanghaiDay,
+  steer,
   TEST_API_URL,
 } from './fixtures';
+import { dialog } from './locators';
 
 // Opening the order-detail page as the ticket list does, and reading what it sent.
 
@@ -125,20 +127,34 @@ export async function submissions(backend: BackendControl): Promise<Record<strin
   return (await backend.log('/passenger/common/order/submit')).map((e) => JSON.parse(e.bodyText));
 }
 
-/** Turns wheel `index` of the open sheet, a row at a time and either way, until `label` is its chosen row. */
-export async function turnWheelTo(page: Page, index: number, label: string): Promise<void> {
-  const wheel = page.locator('.adm-picker-view-column').nth(index);
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error('no wheel');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const rows = await wheel.locator('[data-selected]').allTextContents();
-  const target = rows.indexOf(label);
-  const chosen = wheel.locator('[data-selected="true"]').first();
-  for (let i = 0; i < 60; i++) {
-    const at = rows.indexOf((await chosen.textContent()) ?? '');
-    if (at === target) break;
-    await page.mouse.wheel(0, at < target ? 40 : -40);
-    await page.waitForTimeout(250);
-  }
-  await expect(chosen).toHaveText(label);
+/** The centre of the map on the order-detail page, where the fake backend's places lie. */
+export const CENTRE = { lat: 30.572961, lng: 104.066301 };
+
+export const startRow = (page: Page) => page.getByRole('button', { name: '上车地点', exact: true });
+export const endRow = (page: Page) => page.getByRole('button', { name: '下车地点', exact: true });
+export const locateButton = (page: Page) => page.getByRole('button', { name: '定位', exact: true });
+export const keyword = (page: Page) => page.getByRole('textbox', { name: '搜索关键词' });
+
+/** Puts the active end at a place through the locate button, the fix steered there. */
+export async function locateAt(
+  page: Page,
+  dLat: number,
+  dLng: number,
+  address = '测试定位点',
+): Promise<void> {
+  await steer(page, {
+    location: {
+      permission: 'granted',
+      fix: { latitude: CENTRE.lat + dLat, longitude: CENTRE.lng + dLng, address },
+    },
+  });
+  await locateButton(page).click();
+}
+
+/** The question on "提交" whether the trip carries baggage. */
+export const baggageQuestion = (page: Page) => dialog(page, '您本次行程是否有携带行李？');
+
+/** Answers the baggage question: none. */
+export async function noBaggage(page: Page): Promise<void> {
+  await baggageQuestion(page).getByRole('button', { name: '没有行李' }).click();
 }

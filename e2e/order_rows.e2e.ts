@@ -1,17 +1,13 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { bottomSheet, toast } from './locators';
 import { estimates, openDetail, sheet } from './order_helpers';
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const bottomSheet = (page: Page, title: string) =>
-  page.locator('.adm-popup-body').filter({ has: page.getByText(title, { exact: true }) });
 
 test.describe('order-detail rows', () => {
   test('counts: steps under the limits, and one estimate on "确定"', async ({ page, openApp, backend }) => {
     await openDetail(page, openApp);
     await expect.poll(async () => (await estimates(backend)).length).toBe(1);
     await sheet(page).getByRole('button', { name: '1成人' }).click();
-    const counts = bottomSheet(page, '乘车人数');
+    const counts = bottomSheet(page, '乘车人数', { exact: true });
     await expect(counts).toBeVisible();
     await counts.getByRole('button', { name: '增加儿童票' }).click();
     await counts.getByRole('button', { name: '增加免票儿童' }).click();
@@ -40,7 +36,7 @@ test.describe('order-detail rows', () => {
     await page.screenshot({ path: test.info().outputPath('rows_charter.png') });
     await expect.poll(async () => (await estimates(backend)).length).toBe(1);
     await sheet(page).getByRole('button', { name: '08:00-09:00' }).click();
-    const slots = bottomSheet(page, '请选择包车时间段');
+    const slots = bottomSheet(page, '请选择包车时间段', { exact: true });
     await expect(slots).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('sheet_slots.png') });
     await slots.getByRole('button', { name: '确定' }).click();
@@ -55,7 +51,7 @@ test.describe('order-detail rows', () => {
   }) => {
     await openDetail(page, openApp);
     await sheet(page).getByRole('button', { name: '代人叫车' }).click();
-    const phone = bottomSheet(page, '请输入乘车人号码');
+    const phone = bottomSheet(page, '请输入乘车人号码', { exact: true });
     const field = phone.getByRole('textbox', { name: '乘车人号码' });
     for (const wrong of ['1391234567', '21234567890', '']) {
       await field.fill(wrong);
@@ -104,7 +100,7 @@ test.describe('order-detail rows', () => {
       steer: { imagePicker: { pickImage: { name: 'bag.png' } } },
     });
     await sheet(page).getByRole('button', { name: '行程备注' }).click();
-    const trip = bottomSheet(page, '行程备注');
+    const trip = bottomSheet(page, '行程备注', { exact: true });
     await trip.getByText('有老人同行').click();
     await trip.getByText('需要安静').click();
     await expect(trip.getByText('司机将减少交谈')).toBeVisible();
@@ -112,7 +108,7 @@ test.describe('order-detail rows', () => {
     await trip.getByRole('button', { name: '确定' }).click();
 
     await sheet(page).getByRole('button', { name: '行李备注' }).click();
-    const bag = bottomSheet(page, '行李备注');
+    const bag = bottomSheet(page, '行李备注', { exact: true });
     // A slow upload: its wait is named before the missing type.
     await backend.scenario({ kind: 'slow', host: 'oss', delayMs: 1500, times: 1 });
     await bag.getByRole('button', { name: '行李照片1' }).click();
@@ -138,7 +134,7 @@ test.describe('order-detail rows', () => {
 
     // Remarks ride along with the next estimate.
     await sheet(page).getByRole('button', { name: '1成人' }).click();
-    await bottomSheet(page, '乘车人数').getByRole('button', { name: '确定' }).click();
+    await bottomSheet(page, '乘车人数', { exact: true }).getByRole('button', { name: '确定' }).click();
     await expect
       .poll(async () => (await estimates(backend)).at(-1))
       .toMatchObject({
@@ -159,7 +155,7 @@ test.describe('order-detail rows', () => {
     await expect(toast(page, '已使用优惠券，不能同时使用优惠口令')).toBeVisible();
     await sheet(page).getByRole('switch', { name: '使用优惠券' }).click();
     await sheet(page).getByRole('button', { name: '优惠口令' }).click();
-    const word = bottomSheet(page, '优惠口令');
+    const word = bottomSheet(page, '优惠口令', { exact: true });
     await expect(word.getByText('口令提示：四个字，季节+出行')).toBeVisible();
     await word.getByRole('textbox', { name: '优惠口令' }).fill('夏日出行');
     await word.getByRole('button', { name: '确定' }).click();
@@ -177,7 +173,7 @@ test.describe('order-detail rows', () => {
     const seeded = await backend.bookingOrder({ status: 'WAITING' });
     await openDetail(page, openApp, { activeOrder: seeded.order });
     await sheet(page).getByRole('button', { name: '明细' }).click();
-    const fees = bottomSheet(page, '费用明细');
+    const fees = bottomSheet(page, '费用明细', { exact: true });
     await expect(fees.getByText('成人 x 1')).toBeVisible();
     await expect(fees.getByText('已支付金额')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('sheet_fees.png') });

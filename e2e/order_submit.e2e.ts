@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openDetail, openTogether, sheet, submissions, turnWheelTo } from './order_helpers';
+import { turnWheelTo } from './gestures';
+import { bottomSheet, dialog, toast, wheel } from './locators';
+import { noBaggage, openDetail, openTogether, sheet, submissions } from './order_helpers';
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
-
-async function noBaggage(page: Page): Promise<void> {
-  await dialog(page, '您本次行程是否有携带行李？').getByRole('button', { name: '没有行李' }).click();
-}
 
 test.describe('submission', () => {
   test('checks the places first, then asks about baggage, then books and opens the confirmation', async ({
@@ -42,7 +38,7 @@ test.describe('submission', () => {
     await openTogether(page, openApp, backend);
     // With the baggage noted the run goes straight to booking.
     await sheet(page).getByRole('button', { name: '行李备注' }).click();
-    const bag = page.locator('.adm-popup-body').filter({ hasText: '确认行李照片' });
+    const bag = bottomSheet(page, '确认行李照片');
     await bag.getByText('行李箱', { exact: true }).click();
     await bag.getByRole('button', { name: '确定' }).click();
     await expect(bag).toBeHidden();
@@ -76,7 +72,7 @@ test.describe('submission', () => {
     await openTogether(page, openApp, backend, { fromStation: true });
     await submit(page).click();
     await noBaggage(page);
-    const time = page.locator('.adm-popup-body').filter({ hasText: '您暂定的商务车票：' });
+    const time = bottomSheet(page, '您暂定的商务车票：');
     await expect(time.getByText(/您的上车地点为成都东站，请您备注火车\/飞机的到达时间/)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('sheet_arrival_time.png') });
     await time.getByRole('button', { name: '不赶时间' }).click();
@@ -97,10 +93,10 @@ test.describe('submission', () => {
       JSON.parse(e.bodyText),
     )[0];
     await submit(page).click();
-    const time = page.locator('.adm-popup-body').filter({ hasText: '您暂定的商务车票：' });
+    const time = bottomSheet(page, '您暂定的商务车票：');
     await expect(time.getByText(/您的上车地点为成都东站/)).toBeVisible();
     // 22:00 on the departure's day: only later days' departures leave 30 minutes after it.
-    await turnWheelTo(page, 1, '下午10点');
+    await turnWheelTo(page, wheel(page, 1), '下午10点');
     await time.getByRole('button', { name: '确定' }).click();
     const overlay = page.getByTestId('loading-overlay');
     await expect(overlay).toBeVisible();
@@ -114,7 +110,7 @@ test.describe('submission', () => {
       chooseTime: expect.stringMatching(/ 22:00:00$/),
     });
 
-    const shortfall = page.locator('.adm-popup-body').filter({ hasText: '建议您在下方选择晚一点的商务车次' });
+    const shortfall = bottomSheet(page, '建议您在下方选择晚一点的商务车次');
     await expect(shortfall).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('sheet_shortfall_alternatives.png') });
     await shortfall.getByRole('button', { name: '确认调整' }).click();

@@ -1,29 +1,26 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { estimates, openDetail, openTogether, sheet, submissions, turnWheelTo } from './order_helpers';
+import { turnWheelTo } from './gestures';
+import { bottomSheet, toast, wheel } from './locators';
+import {
+  endRow,
+  estimates,
+  keyword,
+  locateAt,
+  noBaggage,
+  openDetail,
+  openTogether,
+  sheet,
+  startRow,
+  submissions,
+} from './order_helpers';
 
-const CENTRE = { lat: 30.572961, lng: 104.066301 };
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
 
 /** Puts the active end at a place through the locate button, the fix steered there. */
-async function locateAt(page: Page, dLat: number, dLng: number, address = '测试定位点'): Promise<void> {
-  await page.evaluate(
-    (fix) => {
-      window.__PLATFORM_STEER__ = { location: { permission: 'granted', fix } };
-    },
-    { latitude: CENTRE.lat + dLat, longitude: CENTRE.lng + dLng, address },
-  );
-  await page.getByRole('button', { name: '定位', exact: true }).click();
-  await expect(page.getByRole('button', { name: '上车地点', exact: true })).toContainText(address);
-}
-
-async function noBaggage(page: Page): Promise<void> {
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '您本次行程是否有携带行李？' })
-    .getByRole('button', { name: '没有行李' })
-    .click();
+async function locatePickUp(page: Page, dLat: number, dLng: number, address = '测试定位点'): Promise<void> {
+  await locateAt(page, dLat, dLng, address);
+  await expect(startRow(page)).toContainText(address);
 }
 
 test.describe('submission with places chosen on the page', () => {
@@ -33,12 +30,12 @@ test.describe('submission with places chosen on the page', () => {
     backend,
   }) => {
     await openDetail(page, openApp);
-    await locateAt(page, 0.01, 0.01);
+    await locatePickUp(page, 0.01, 0.01);
     await submit(page).click();
     await expect(toast(page, '请选择终点位置')).toBeVisible();
 
     await openTogether(page, openApp, backend);
-    await locateAt(page, 0, -0.12, '不顺路的地方');
+    await locatePickUp(page, 0, -0.12, '不顺路的地方');
     await submit(page).click();
     await noBaggage(page);
     await expect(toast(page, '很抱歉！您的上车地点与当前车次不顺路，请调整上车地点')).toBeVisible();
@@ -53,23 +50,21 @@ test.describe('submission with places chosen on the page', () => {
     backend,
   }) => {
     await openDetail(page, openApp, { ticketIndex: 4 });
-    await locateAt(page, 0.01, 0.01);
-    await page.getByRole('button', { name: '下车地点', exact: true }).click();
-    await page.getByRole('textbox', { name: '搜索关键词' }).fill('重庆东站');
+    await locatePickUp(page, 0.01, 0.01);
+    await endRow(page).click();
+    await keyword(page).fill('重庆东站');
     await page.getByRole('button', { name: /^重庆东站广场 / }).click();
-    await expect(page.getByRole('button', { name: '下车地点', exact: true })).toContainText('重庆东站广场');
+    await expect(endRow(page)).toContainText('重庆东站广场');
     const ticketBefore = (await estimates(backend)).at(-1)?.ticketId;
 
     await submit(page).click();
     await noBaggage(page);
-    const time = page.locator('.adm-popup-body').filter({ hasText: '您暂定的商务车票：' });
+    const time = bottomSheet(page, '您暂定的商务车票：');
     await expect(time.getByText(/您的目的地为重庆东站，请您备注火车\/飞机的出发时间/)).toBeVisible();
     // 21:00 on the departure's day: the last departure arrives too late, earlier ones in time.
-    await turnWheelTo(page, 1, '下午09点');
+    await turnWheelTo(page, wheel(page, 1), '下午09点');
     await time.getByRole('button', { name: '确定' }).click();
-    const shortfall = page
-      .locator('.adm-popup-body')
-      .filter({ hasText: '建议您在下方调整商务车票的出发时间' });
+    const shortfall = bottomSheet(page, '建议您在下方调整商务车票的出发时间');
     await expect(shortfall).toBeVisible({ timeout: 5000 });
     await page.screenshot({ path: test.info().outputPath('sheet_shortfall_dropoff.png') });
     await shortfall.getByRole('button', { name: '确认调整' }).click();

@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { centre, signedIn, top } from './centre_helpers';
-import { expect, pushRoute, test } from './fixtures';
-import { openDetail, sheet, turnWheelTo } from './order_helpers';
-import { control, openTrips, type Seeded, seedTrip } from './trip_helpers';
+import { centre } from './centre_helpers';
+import { expect, pushRoute, signedIn, test } from './fixtures';
+import { turnWheelTo } from './gestures';
+import { bottomSheet, homeTabs, row, toast, top, wheel, wheelRows } from './locators';
+import { openDetail, sheet } from './order_helpers';
+import { control, moreEntry, openTrips, type Seeded, seedTrip, tripCard } from './trip_helpers';
 
 // Texts a passenger must be able to read whole, and the spacing the pages are drawn with.
-
-const popup = (page: Page, text: string) => page.locator('.adm-popup-body').filter({ hasText: text });
 
 interface TextPlace {
   box: { left: number; right: number; top: number; bottom: number };
@@ -55,17 +55,13 @@ test.describe('texts shown whole', () => {
     const seeded = await backend.bookingOrder({ status: 'WAITING', fromStation: true });
     await openDetail(page, openApp, { activeOrder: seeded.order });
     await sheet(page).getByRole('button', { name: '提交' }).click();
-    await expect(popup(page, '您暂定的商务车票：').getByText(/您的上车地点为成都东站/)).toBeVisible();
+    await expect(bottomSheet(page, '您暂定的商务车票：').getByText(/您的上车地点为成都东站/)).toBeVisible();
     // 22:00 on the departure's day: later days are offered.
-    await turnWheelTo(page, 1, '下午10点');
-    await popup(page, '您暂定的商务车票：').getByRole('button', { name: '确定' }).click();
-    const shortfall = popup(page, '建议您在下方选择晚一点的商务车次');
+    await turnWheelTo(page, wheel(page, 1), '下午10点');
+    await bottomSheet(page, '您暂定的商务车票：').getByRole('button', { name: '确定' }).click();
+    const shortfall = bottomSheet(page, '建议您在下方选择晚一点的商务车次');
     await expect(shortfall).toBeVisible();
-    const selected = (i: number) =>
-      shortfall
-        .locator('.adm-picker-view-column')
-        .nth(i)
-        .locator('.adm-picker-view-column-item [data-selected="true"]');
+    const selected = (i: number) => wheelRows(wheel(shortfall, i)).locator('[data-selected="true"]');
     const day = selected(0);
     await expect(day).toHaveText(/^\d{4}-\d\d-\d\d$/);
     const label = day.locator('xpath=..');
@@ -154,8 +150,8 @@ test.describe('texts shown whole', () => {
 
   test("the share page's second headline keeps its two blanks", async ({ page, openApp, backend }) => {
     await signedIn(page, openApp, backend);
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
-    await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+    await homeTabs(page).item('我的').click();
+    await row(page, '邀请好友').click();
     const headline = top(page).getByText(/^武汉低至/);
     await expect(headline).toBeVisible();
     expect(await drawn(headline)).toBe('武汉低至69元  荆州低至29元');
@@ -183,9 +179,8 @@ test.describe('spacing', () => {
   }) => {
     await seedTrip(backend, 'WAITING');
     await openTrips(page, openApp);
-    await page.getByTestId('trip-card').getByRole('button', { name: '更多' }).click();
-    await popup(page, '其他操作').getByRole('button', { name: '取消订单', exact: true }).click();
-    const reasons = popup(page, '取消车票预订');
+    await moreEntry(page, '取消订单');
+    const reasons = bottomSheet(page, '取消车票预订');
     const ok = reasons.getByRole('button', { name: '确定' });
     await expect(ok).toBeVisible();
     const last = await reasons.locator('[data-selected]').last().boundingBox();
@@ -238,8 +233,8 @@ test.describe('boxes and edges', () => {
     }) => {
       await page.setViewportSize(size);
       await signedIn(page, openApp, backend);
-      await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
-      await top(page).getByRole('button').filter({ hasText: '邀请好友' }).click();
+      await homeTabs(page).item('我的').click();
+      await row(page, '邀请好友').click();
       await top(page).getByRole('button', { name: '示例图' }).click();
       const picture = page.getByRole('img', { name: '示例图' });
       await expect(picture.getByText('您的邀请码：K8M2Q5')).toBeVisible();
@@ -341,7 +336,7 @@ test.describe('boxes and edges', () => {
     });
     await seedTrip(backend, 'MATCHED');
     await openTrips(page, openApp);
-    const person = page.getByTestId('trip-card').getByRole('img', { name: '司机头像' });
+    const person = tripCard(page).getByRole('img', { name: '司机头像' });
     await expect(person).toBeVisible();
     await expect.poll(() => photos.length).toBe(1);
     // still loading: the person fills the round photo
@@ -349,7 +344,7 @@ test.describe('boxes and edges', () => {
     expect((await box(person)).width).toBeCloseTo(disc.width, 0);
     await shot(page, 'driver_photo_loading.png');
     await photos[0](false);
-    await expect(page.getByTestId('trip-card').locator('[data-image-state="failed"]')).toBeVisible();
+    await expect(tripCard(page).locator('[data-image-state="failed"]')).toBeVisible();
     await expect(person).toBeVisible();
     await shot(page, 'driver_photo_failed.png');
   });
@@ -429,11 +424,11 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
     const message = `活动已结束${'请稍后再试'.repeat(2000)}`;
     await backend.scenario({ kind: 'code301', path: '/passenger/common/invite_info', message });
     await page.getByRole('button', { name: '车费优惠' }).click();
-    const toast = page.getByRole('status').filter({ hasText: '活动已结束' });
-    await expect(toast).toBeVisible();
+    const ended = toast(page, '活动已结束');
+    await expect(ended).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('toast_long.png') });
-    await onScreen(toast);
-    expect((await toast.boundingBox())?.height).toBeLessThan(120);
+    await onScreen(ended);
+    expect((await ended.boundingBox())?.height).toBeLessThan(120);
   });
 
   test('a long car colour and model end before the star and the phone button', async ({
@@ -445,7 +440,7 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
     const brand = '别克GL8陆上公务舱'.repeat(8);
     await seedTrip(backend, 'MATCHED', { routeStatus: 1, vehicleColor: color, vehicleBrand: brand });
     await openTrips(page, openApp);
-    const card = page.getByTestId('trip-card');
+    const card = tripCard(page);
     const star = card.getByRole('button', { name: '评价司机' });
     await expect(star).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('driver_long.png') });

@@ -1,24 +1,23 @@
 import type { Page } from '@playwright/test';
 import { parseJsonText } from '@/util/json_text';
 import { serviceFrame } from './chat_frames';
-import { expect, homeTabs, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { bottomSheet, chosenRow, codeField, homeTabs, row, top, wheelRows } from './locators';
+import { noBaggage } from './order_helpers';
 
 // One passenger from the app's first start to signing out, every page reached as a passenger
 // reaches it: nothing seeded, no page pushed by the test, animations on.
 
 const TEL = '13912345678';
 
-const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
-const popup = (page: Page, text: string) => page.locator('.adm-popup-body').filter({ hasText: text });
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** Chooses the row reading `row` in the open picker titled `title` by tapping it, then confirms. */
 async function pick(page: Page, title: string, row: string): Promise<void> {
-  const picker = popup(page, title);
+  const picker = bottomSheet(page, title);
   await expect(picker).toBeVisible();
-  await picker.locator('.adm-picker-view-column-item').filter({ hasText: row }).tap();
-  await expect(picker.locator('[data-selected="true"]').first()).toContainText(row);
+  await wheelRows(picker).filter({ hasText: row }).tap();
+  await expect(chosenRow(picker)).toContainText(row);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -74,7 +73,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
   await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
   await shot(page, 'code');
   const { code } = await backend.lastCode(TEL);
-  await expect(top(page).locator('.adm-passcode-input-native-input')).toBeFocused();
+  await expect(codeField(page)).toBeFocused();
   await page.keyboard.type(code);
   await expect(homeTabs(page).shown).toHaveText('首页');
   await expect(page.locator('.nav-page')).toHaveCount(1);
@@ -110,7 +109,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
   await shot(page, 'places');
   await sheet.getByRole('button', { name: '提交' }).click();
   const shownWhenCovered = visibleOnceCovered(page, '/order/detail');
-  await dialog(page, '您本次行程是否有携带行李？').getByRole('button', { name: '没有行李' }).click();
+  await noBaggage(page);
   await expect(top(page).getByText('确认订单')).toBeVisible();
   await expect(top(page).getByText(pickUp)).toBeVisible();
   await expect(top(page).getByText(dropOff)).toBeVisible();
@@ -127,7 +126,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
 
   // Payment through the provider's stand-in, then the trip on the orders tab.
   await top(page).getByRole('button', { name: '提交' }).click();
-  const methods = popup(page, '请选择支付方式');
+  const methods = bottomSheet(page, '请选择支付方式');
   await methods.getByText('支付宝支付').click();
   await methods.getByRole('button', { name: '确认支付' }).click();
   const provider = page.getByRole('dialog', { name: '支付宝' });
@@ -165,7 +164,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
   // "我的", its order history with this trip, then log out.
   await mine.click();
   await expect(top(page).getByText(TEL)).toBeVisible();
-  await top(page).getByRole('button').filter({ hasText: '我的订单' }).click();
+  await row(page, '我的订单').click();
   const history = page.locator('.nav-page[data-route="/setting/order_list"]');
   const booked = history.getByTestId('order-item');
   await expect(booked).toHaveCount(1);
@@ -175,7 +174,7 @@ test('a passenger from the first start to signing out', async ({ page, openApp, 
   await history.locator('.adm-nav-bar-back').click();
   await expect(history).toHaveCount(0);
   await top(page).getByRole('button', { name: '设置', exact: true }).click();
-  await top(page).getByRole('button').filter({ hasText: '退出登录' }).click();
+  await row(page, '退出登录').click();
   await expect(homeTabs(page).shown).toHaveText('首页');
   await expect(page.locator('.nav-page')).toHaveCount(1);
   await expect(mine.getByTestId('unread-dot')).toHaveCount(0);

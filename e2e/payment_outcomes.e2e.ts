@@ -1,17 +1,9 @@
 import type { Page } from '@playwright/test';
-import {
-  CHECK_PAY,
-  dialog,
-  expectOrdersTab,
-  openConfirm,
-  pay,
-  payAndFail,
-  payChoice,
-} from './confirm_helpers';
-import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
+import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail, payChoice } from './confirm_helpers';
+import { type BackendControl, expect, steer, TEST_API_URL, test } from './fixtures';
+import { backArrow, dialog, toast, top } from './locators';
 
 const CONFIRM = '/passenger/common/order/confirm';
-const note = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** The app comes back to the foreground, as after the passenger left WeChat by hand. */
 async function backToApp(page: Page): Promise<void> {
@@ -24,11 +16,7 @@ async function expectPaidOnce(page: Page, backend: BackendControl, orderId: stri
   expect(await backend.log(CONFIRM)).toHaveLength(1);
 }
 
-async function steerPay(page: Page, outcome: string): Promise<void> {
-  await page.evaluate((o) => {
-    window.__PLATFORM_STEER__ = { wechat: { pay: o } };
-  }, outcome);
-}
+const steerPay = (page: Page, outcome: string) => steer(page, { wechat: { pay: outcome } });
 
 test.describe('a confirmation that fails', () => {
   for (const c of [
@@ -56,7 +44,7 @@ test.describe('a confirmation that fails', () => {
 test('a cancel that fails says why and leaves the order open', async ({ page, openApp, backend }) => {
   await openConfirm(page, openApp, backend);
   await backend.scenario({ kind: 'drop', path: '/passenger/common/order/cancel' });
-  await page.locator('[data-state="top"]').getByRole('button', { name: '取消订单' }).click();
+  await top(page).getByRole('button', { name: '取消订单' }).click();
   await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(1);
   await expect(page.getByText('订单待确认')).toBeVisible();
@@ -90,14 +78,14 @@ test.describe('a WeChat payment without an answer', () => {
       steer: { wechat: { pay: 'paidSilently' } },
     });
     await pay(page, '微信支付');
-    await expect(note(page, '正在等待支付结果')).toBeVisible();
+    await expect(toast(page, '正在等待支付结果')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('awaiting_answer.png') });
     // While the payment is open, "提交" starts no other one, and a cancel is told the payment still waits.
     await page.getByRole('button', { name: '提交' }).click();
     await expect(payChoice(page)).toHaveCount(0);
     expect(await backend.log(CHECK_PAY)).toHaveLength(0);
-    await page.locator('[data-state="top"]').getByRole('button', { name: '取消订单' }).click();
-    await expect(note(page, '正在等待支付结果，请稍候')).toBeVisible();
+    await top(page).getByRole('button', { name: '取消订单' }).click();
+    await expect(toast(page, '正在等待支付结果，请稍候')).toBeVisible();
     await expect(dialog(page, '确认要取消订单吗？')).toHaveCount(0);
 
     await backToApp(page);
@@ -116,13 +104,13 @@ test.describe('a WeChat payment without an answer', () => {
       steer: { wechat: { pay: 'abandoned' } },
     });
     await pay(page, '微信支付');
-    await expect(note(page, '正在等待支付结果')).toBeVisible();
+    await expect(toast(page, '正在等待支付结果')).toBeVisible();
     await page.clock.fastForward(60_000);
     const failed = dialog(page, '支付失败');
     await expect(failed).toBeVisible({ timeout: 8000 });
     expect(await backend.log(CHECK_PAY)).toHaveLength(3);
     await failed.getByRole('button', { name: '确定' }).click();
-    await expect(note(page, '正在等待支付结果')).toHaveCount(0);
+    await expect(toast(page, '正在等待支付结果')).toHaveCount(0);
 
     await steerPay(page, 'paid');
     await pay(page, '微信支付');
@@ -145,18 +133,18 @@ test.describe('a paid check that fails', () => {
       // One message for the run: the server's reason in the dialog, no toast per try.
       if (kind === 'code301') await expect(failed).toContainText('系统繁忙');
       await page.screenshot({ path: test.info().outputPath(`check_failed_${kind}.png`) });
-      await expect(note(page, '系统繁忙')).toHaveCount(0);
+      await expect(toast(page, '系统繁忙')).toHaveCount(0);
       // The browser itself may send a dropped request once more: at least the three tries.
       const tries = await backend.log(CHECK_PAY);
       expect(tries.length).toBeGreaterThanOrEqual(3);
       expect(tries.every((e) => e.scenario === kind)).toBe(true);
       await backend.clearScenarios();
       await failed.getByRole('button', { name: '确定' }).click();
-      await expect(note(page, '支付结果查询失败')).toBeVisible();
+      await expect(toast(page, '支付结果查询失败')).toBeVisible();
       await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath(`unchecked_${kind}.png`) });
       // Leaving the order is held back too: it may be paid.
-      await page.locator('[data-state="top"]').getByRole('button', { name: '取消订单' }).click();
+      await top(page).getByRole('button', { name: '取消订单' }).click();
       await expect(dialog(page, '确认要取消订单吗？')).toHaveCount(0);
 
       await page.getByRole('button', { name: '重新查询' }).click();
@@ -185,14 +173,14 @@ test.describe('a paid check that fails', () => {
     const { orderId } = await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
     await backend.scenario({ kind: 'slow', path: CHECK_PAY, times: 1, delayMs: 3000 });
     await pay(page, '微信支付');
-    await expect(note(page, '正在查询支付结果')).toBeVisible();
+    await expect(toast(page, '正在查询支付结果')).toBeVisible();
     await page.getByRole('button', { name: '提交' }).click();
     // Long enough for a sheet the tap had opened to show, read at once: the check still runs, and
     // its end would close such a sheet before a waiting assertion looked again.
     await page.waitForTimeout(1000);
     await page.screenshot({ path: test.info().outputPath('checking.png') });
     expect(await payChoice(page).count()).toBe(0);
-    await expect(note(page, '正在查询支付结果')).toBeVisible();
+    await expect(toast(page, '正在查询支付结果')).toBeVisible();
     await expectOrdersTab(page, orderId);
     expect(await backend.log(CONFIRM)).toHaveLength(1);
   });
@@ -215,13 +203,13 @@ test.describe('a payment in doubt belongs to the order', () => {
     await failed.getByRole('button', { name: '确定' }).click();
 
     // Leaving is asked first; a dismissed question keeps the page.
-    const back = page.locator('[data-state="top"] .adm-nav-bar-back');
+    const back = backArrow(page);
     const ask = dialog(page, '支付结果确认中，确定离开吗？');
     await back.click();
     await expect(ask).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('leave_confirm.png') });
     await ask.getByRole('button', { name: '取消' }).click();
-    await expect(note(page, '支付结果查询失败')).toBeVisible();
+    await expect(toast(page, '支付结果查询失败')).toBeVisible();
     // The system back button asks the same.
     await page.evaluate(() =>
       (
@@ -255,7 +243,7 @@ test.describe('a payment in doubt belongs to the order', () => {
       steer: { wechat: { pay: 'paidSilently' } },
     });
     await pay(page, '微信支付');
-    await expect(note(page, '正在等待支付结果')).toBeVisible();
+    await expect(toast(page, '正在等待支付结果')).toBeVisible();
     await expect.poll(async () => (await backend.log(PAID_NOTICE)).length).toBe(1);
     await page.reload();
 
@@ -298,7 +286,7 @@ test.describe('Alipay that never returns', () => {
       steer: { alipay: { pay: 'paidSilently' } },
     });
     await pay(page, '支付宝支付');
-    await expect(note(page, '正在等待支付结果')).toBeVisible();
+    await expect(toast(page, '正在等待支付结果')).toBeVisible();
     await page.waitForTimeout(500);
     expect(await backend.log(CHECK_PAY)).toHaveLength(0);
     await backToApp(page);
@@ -314,10 +302,10 @@ test.describe('Alipay that never returns', () => {
     await page.clock.install();
     await openConfirm(page, openApp, backend, { steer: { alipay: { pay: 'abandoned' } } });
     await pay(page, '支付宝支付');
-    await expect(note(page, '正在等待支付结果')).toBeVisible();
+    await expect(toast(page, '正在等待支付结果')).toBeVisible();
     await page.clock.fastForward(60_000);
     await expect(dialog(page, '支付失败')).toBeVisible({ timeout: 8000 });
     expect(await backend.log(CHECK_PAY)).toHaveLength(3);
-    await expect(note(page, '正在等待支付结果')).toHaveCount(0);
+    await expect(toast(page, '正在等待支付结果')).toHaveCount(0);
   });
 });

@@ -1,10 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { appBarTitle, backArrow, top } from './locators';
 
 // The privacy policy and its two lists, reached from the consent page before any consent.
-
-const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
-const title = (page: Page) => top(page).locator('.adm-nav-bar-title');
 
 test('before consent the policy opens, only its two labels lead on, and both lists show', async ({
   page,
@@ -12,7 +9,7 @@ test('before consent the policy opens, only its two labels lead on, and both lis
 }) => {
   await openApp(page);
   await page.getByRole('button', { name: '相关法律条款及隐私政策' }).click();
-  await expect(title(page)).toHaveText('Tavrin商务车隐私政策');
+  await expect(appBarTitle(page)).toHaveText('Tavrin商务车隐私政策');
   await expect(top(page).getByText('个人信息保护及隐私政策', { exact: true })).toBeVisible();
   await expect(top(page).getByText('3.3、Android系统权限调用', { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('privacy.png') });
@@ -22,9 +19,9 @@ test('before consent the policy opens, only its two labels lead on, and both lis
     .filter({ hasText: /^5、位置/ });
   // The paragraph's own text does not react, its label does.
   await point5.click({ position: { x: 10, y: 10 } });
-  await expect(title(page)).toHaveText('Tavrin商务车隐私政策');
+  await expect(appBarTitle(page)).toHaveText('Tavrin商务车隐私政策');
   await point5.getByRole('button', { name: '《Tavrin商务车设备权限列表》' }).click();
-  await expect(title(page)).toHaveText('用户隐私政策');
+  await expect(appBarTitle(page)).toHaveText('用户隐私政策');
   await expect(top(page).getByText('Tavrin设备权限列表', { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('permission_list.png') });
 
@@ -45,7 +42,7 @@ test('before consent the policy opens, only its two labels lead on, and both lis
     '权限功能说明:使用摄像头',
     '使用场景与目的:用于帮助您在上传行李照片、在线客服反馈等场景使用该权限的相关功能',
   ]);
-  await top(page).locator('.adm-nav-bar-back').click();
+  await backArrow(page).click();
 
   await top(page).getByRole('button', { name: '《Tavrin商务车SDK列表》' }).click();
   await expect(top(page).getByText('Tavrin接入第三方SDK目录', { exact: true })).toBeVisible();
@@ -68,11 +65,11 @@ test('three links of one label each open their own address under that label', as
   await openApp(page);
   await page.getByRole('button', { name: '相关法律条款及隐私政策' }).click();
   await top(page).getByRole('button', { name: '《Tavrin商务车SDK列表》' }).click();
-  await expect(title(page)).toHaveText('用户隐私政策');
+  await expect(appBarTitle(page)).toHaveText('用户隐私政策');
 
   // A label is plain text.
   await top(page).getByText('高德隐私政策链接：').click();
-  await expect(title(page)).toHaveText('用户隐私政策');
+  await expect(appBarTitle(page)).toHaveText('用户隐私政策');
 
   const rows = top(page)
     .locator('div')
@@ -82,12 +79,12 @@ test('three links of one label each open their own address under that label', as
   expect(new Set(urls).size).toBe(3);
   for (const [i, url] of urls.entries()) {
     await rows.nth(i).getByRole('button').click();
-    await expect(title(page)).toHaveText('隐私政策链接');
+    await expect(appBarTitle(page)).toHaveText('隐私政策链接');
     await expect(top(page).locator('iframe')).toHaveAttribute('src', url);
     await expect.poll(() => opened.includes(url)).toBe(true);
     if (i === 0) await page.screenshot({ path: test.info().outputPath('sdk_webview.png') });
-    await top(page).locator('.adm-nav-bar-back').click();
-    await expect(title(page)).toHaveText('用户隐私政策');
+    await backArrow(page).click();
+    await expect(appBarTitle(page)).toHaveText('用户隐私政策');
   }
 });
 

@@ -1,9 +1,10 @@
 import type { ScenarioRule } from '@fake/scenarios';
 import type { Page } from '@playwright/test';
-import { centre, top } from './centre_helpers';
+import { centre } from './centre_helpers';
 import { openChat, pullForHistory, toOldest } from './chat_helpers';
-import { type BackendControl, expect, holdClock, homeTabs, pageStack, pushRoute, test } from './fixtures';
-import { askedIds, openTrips, seedTrip } from './trip_helpers';
+import { type BackendControl, expect, holdClock, pageStack, pushRoute, test } from './fixtures';
+import { bottomSheet, codeField, dialog, homeTabs, toast, top } from './locators';
+import { askedIds, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
 
 // A request the passenger started that fails says why, once: the server's message, else the
 // network text; the HTTP core's own toasts (code 301, connect time-out) are not said twice.
@@ -21,10 +22,6 @@ const TIMED_OUT = '连接超时，请检查网络连接';
 
 type Ctx = { page: Page; openApp: (page: Page, opts?: object) => Promise<void>; backend: BackendControl };
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const tripCard = (page: Page) => page.getByTestId('trip-card');
-const sheet = (page: Page, title: string) => page.locator('.adm-popup-body').filter({ hasText: title });
-
 /** The trip of a seeded order in `status` on show, its driver's position had. */
 async function onTrip({ page, openApp, backend }: Ctx, status: string): Promise<void> {
   await seedTrip(backend, status, { routeStatus: 1 });
@@ -33,29 +30,24 @@ async function onTrip({ page, openApp, backend }: Ctx, status: string): Promise<
   if (status === 'MATCHED') await expect(tripCard(page).getByText(/^司机正赶来接您/)).toBeVisible();
 }
 
-async function moreEntry(page: Page, entry: string): Promise<void> {
-  await tripCard(page).getByRole('button', { name: '更多' }).click();
-  await sheet(page, '其他操作').getByRole('button', { name: entry, exact: true }).click();
-}
-
 /** A reasons sheet with one reason picked, before its "确定". */
 async function reasonPicked(ctx: Ctx, status: string, entry: string, title: string, reason: string) {
   await onTrip(ctx, status);
   await moreEntry(ctx.page, entry);
-  await sheet(ctx.page, title).getByText(reason).click();
+  await bottomSheet(ctx.page, title).getByText(reason).click();
 }
 
 async function toCodePage({ page, openApp }: Ctx): Promise<void> {
   await openApp(page);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await homeTabs(page).tab('订单').click();
-  await page.locator('.nav-page[data-state="top"]').getByPlaceholder('输入手机号').fill(TEL);
+  await top(page).getByPlaceholder('输入手机号').fill(TEL);
   await page.getByRole('button', { name: '获取短信验证码' }).click();
 }
 
 // The boxes take keys once the code request is answered and they hold the focus.
 async function typeCode(page: Page, code: () => Promise<string>): Promise<void> {
-  await expect(page.locator('.nav-page[data-state="top"] .adm-passcode-input-native-input')).toBeFocused();
+  await expect(codeField(page)).toBeFocused();
   await page.keyboard.type(await code());
 }
 
@@ -111,7 +103,7 @@ const sites: Site[] = [
     },
     refusal: '您已绑定过邀请码',
     after: async ({ page }) => {
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0);
       await expect(top(page).getByRole('button', { name: '确认绑定' })).toBeVisible();
     },
   },
@@ -157,7 +149,7 @@ const sites: Site[] = [
     path: '/passenger/order/complaint',
     open: (ctx) => reasonPicked(ctx, 'MATCHED', '投诉司机', '投诉司机', '车辆不符'),
     act: async ({ page }) => {
-      await sheet(page, '投诉司机').getByRole('button', { name: '确定' }).click();
+      await bottomSheet(page, '投诉司机').getByRole('button', { name: '确定' }).click();
     },
     after: async ({ page }) => {
       await expect(page.getByText('投诉成功，请等待客服核实情况')).toHaveCount(0);
@@ -173,7 +165,7 @@ const sites: Site[] = [
       open: (ctx) => onTrip(ctx, s.status),
       act: (ctx) => moreEntry(ctx.page, s.entry),
       after: async ({ page }) => {
-        await expect(sheet(page, s.title)).toHaveCount(0);
+        await expect(bottomSheet(page, s.title)).toHaveCount(0);
       },
     }),
   ),
@@ -184,11 +176,11 @@ const sites: Site[] = [
     open: (ctx) => reasonPicked(ctx, 'WAITING', '取消订单', '取消车票预订', '行程有变'),
     act: async ({ page, backend }) => {
       await backend.clearLog();
-      await sheet(page, '取消车票预订').getByRole('button', { name: '确定' }).click();
+      await bottomSheet(page, '取消车票预订').getByRole('button', { name: '确定' }).click();
     },
     says: { drop: '未能获取退票信息，请稍后重试' },
     after: async ({ page, backend }) => {
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0);
       expect(await askedIds(backend)).toEqual([]);
       await expect(tripCard(page).getByText('订票成功')).toBeVisible();
     },
@@ -201,7 +193,7 @@ const sites: Site[] = [
       await moreEntry(ctx.page, '拉黑司机');
     },
     act: async ({ page }) => {
-      await page.getByRole('dialog').getByRole('button', { name: '确认拉黑' }).click();
+      await dialog(page).getByRole('button', { name: '确认拉黑' }).click();
     },
   },
   {
@@ -212,7 +204,7 @@ const sites: Site[] = [
       await tripCard(page).getByRole('button', { name: '同车口令' }).click();
     },
     after: async ({ page }) => {
-      await expect(sheet(page, '邀请好友同坐一辆车')).toHaveCount(0);
+      await expect(bottomSheet(page, '邀请好友同坐一辆车')).toHaveCount(0);
     },
   },
   {
@@ -359,7 +351,7 @@ test.describe('trip map', () => {
     await seedTrip(backend, 'MATCHED', { routeStatus: 1 });
     await backend.scenario({ kind: 'code500', path: DRIVER_AT, times: 1, message: '暂无司机位置' });
     await openTrips(page, openApp);
-    const card = page.getByTestId('trip-card');
+    const card = tripCard(page);
     await expect(card.getByText('暂无司机位置')).toBeVisible();
     await expect(card.getByText('正在获取司机状态...')).toHaveCount(0);
     // opening the page was no tap: nothing toasts

@@ -5,19 +5,16 @@ import {
   type BackendControl,
   expect,
   holdClock,
-  type OpenAppOptions,
+  type OpenApp,
   popRoute,
   pushRoute,
+  signedIn,
   test,
 } from './fixtures';
+import { backArrow, homeTabs, row, top } from './locators';
 
 // The settings page and what hangs off it: update check, cache, log out, account deletion.
 
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
-
-const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
-const row = (page: Page, title: string) => top(page).getByRole('button').filter({ hasText: title });
-const activeTab = (page: Page) => page.locator('.nav-page[data-state="top"] .adm-tab-bar-item-active');
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 
 // Signed in, past the start-up checks, on `route`.
@@ -28,8 +25,7 @@ async function openSignedIn(
   route: string,
   steer?: SteerTable,
 ): Promise<void> {
-  await openApp(page, { signedIn: true, steer });
-  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+  await signedIn(page, openApp, backend, steer);
   await expect.poll(async () => (await backend.log('/passenger/app/version')).length).toBe(1);
   await pushRoute(page, route);
 }
@@ -129,7 +125,7 @@ test.describe('settings page', () => {
     // without banners, whose pictures would fill the cache too
     await backend.setAdverts(false);
     await openApp(page, { signedIn: true });
-    await expect(activeTab(page)).toHaveText('首页');
+    await expect(homeTabs(page).shown).toHaveText('首页');
     // The browser's file store deletes through IndexedDB: its deletions tell how often the cache was cleared.
     await page.evaluate(() => {
       const w = window as { __IDB_DELETES__?: number };
@@ -171,7 +167,7 @@ test.describe('settings page', () => {
       await page.clock.install();
       await openApp(page, { signedIn: true });
       // As a passenger gets there: the gear of "我的".
-      await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await homeTabs(page).item('我的').click();
       await top(page).getByRole('button', { name: '设置', exact: true }).click();
       await expect(row(page, '退出登录')).toBeVisible();
       if (network === 'down') await backend.scenario({ kind: 'drop', path: '/passenger/common/logout' });
@@ -191,9 +187,9 @@ test.describe('settings page', () => {
           return overlay(page).count();
         })
         .toBe(0);
-      await expect(activeTab(page)).toHaveText('首页');
+      await expect(homeTabs(page).shown).toHaveText('首页');
       await expect(page.locator('.nav-page')).toHaveCount(1);
-      await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await homeTabs(page).item('我的').click();
       await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(1);
     });
   }
@@ -238,11 +234,11 @@ test.describe('account deletion', () => {
       await top(page).getByRole('button', { name: '注销账号' }).click();
       await page.getByRole('dialog').getByRole('button', { name: '注销' }).click();
       await expect(page.getByText('账号注销成功')).toBeVisible();
-      await expect(activeTab(page)).toHaveText('首页');
+      await expect(homeTabs(page).shown).toHaveText('首页');
       await expect(page.locator('.nav-page')).toHaveCount(1);
       const order = (await backend.log()).map((e) => e.path).filter((p) => p === DELETE || p === LOGOUT);
       expect(order).toEqual([DELETE, LOGOUT]);
-      await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await homeTabs(page).item('我的').click();
       await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(1);
     });
   }
@@ -257,9 +253,9 @@ test.describe('account deletion', () => {
     await expect(top(page).getByText('当前账号绑定手机：13800138000')).toBeVisible();
     expect(await backend.log(LOGOUT)).toHaveLength(0);
     // Still signed in on the device: back home, "我的" opens without the login page.
-    await top(page).locator('.adm-nav-bar-back').click();
-    await top(page).locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
-    await expect(activeTab(page)).toHaveText('我的');
+    await backArrow(page).click();
+    await homeTabs(page).item('我的').click();
+    await expect(homeTabs(page).shown).toHaveText('我的');
     await expect(page.locator('.nav-page[data-route="/login"]')).toHaveCount(0);
   });
 });

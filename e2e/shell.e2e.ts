@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, homeTabs, test } from './fixtures';
+import { type BackendControl, expect, test } from './fixtures';
+import { homeTabs } from './locators';
 
 const APM = '/passenger/common/apm/collect';
 
@@ -20,7 +21,6 @@ const CONSENT_TEXTS = [
 
 // The bar of the page on top (a route the table lacks opens another home page over it).
 const tabs = (page: Page) => homeTabs(page).labels;
-const activeTab = (page: Page) => homeTabs(page).shown;
 
 /** The page-view reports the usage monitor sent, as "enter /x" / "exit /x". */
 async function pageReports(backend: BackendControl): Promise<string[]> {
@@ -82,7 +82,7 @@ test.describe('consent page', () => {
 
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect(tabs(page)).toHaveText(['首页', '订单', '我的']);
-    await expect(activeTab(page)).toHaveText('首页');
+    await expect(homeTabs(page).shown).toHaveText('首页');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __prefetches__: number }).__prefetches__))
       .toBe(1);
@@ -131,7 +131,7 @@ test.describe('home page tabs', () => {
     await expect(tabs(page)).toHaveCount(3);
     const order = homeTabs(page).tab('订单');
     await order.click();
-    await expect(activeTab(page)).toHaveText('订单');
+    await expect(homeTabs(page).shown).toHaveText('订单');
     await expect(page.locator('[data-guide="guide_current_order"]')).toBeVisible();
 
     await order.click();
@@ -144,13 +144,13 @@ test.describe('home page tabs', () => {
     await expect(page.locator('[data-guide="guide_current_order"]')).toHaveCount(0);
 
     await order.click();
-    await expect(activeTab(page)).toHaveText('订单');
+    await expect(homeTabs(page).shown).toHaveText('订单');
     await expect(intro).toHaveCount(0);
 
     // Seen is remembered across starts.
     await page.reload();
     await order.click();
-    await expect(activeTab(page)).toHaveText('订单');
+    await expect(homeTabs(page).shown).toHaveText('订单');
     await expect(page.locator('[data-guide="guide_current_order"]')).toHaveCount(0);
     await order.click();
     await expect(intro).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, homeTabs, test } from './fixtures';
+import { type BackendControl, expect, test } from './fixtures';
+import { homeTabs } from './locators';
 
 const VERSION = '/passenger/app/version';
 const NOTICE = '/passenger/common/client_notice';

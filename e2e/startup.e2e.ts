@@ -1,4 +1,5 @@
-import { expect, homeTabs, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { homeTabs } from './locators';
 
 const INIT_DATA = '/passenger/common/init/data';
 const IS_LOGIN = '/passenger/app/is_login';

@@ -1,26 +1,22 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, holdClock, type OpenAppOptions, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, holdClock, type OpenApp, pushRoute, signedIn, test } from './fixtures';
+import { appBarTitle, dialog, row, top } from './locators';
 
 // The feedback page: tags, description and pictures sent in the backend's key order.
 
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
-
 const SAVE = '/passenger/common/save/suggest';
-const top = (page: Page) => page.locator('.nav-page[data-state="top"]');
-const title = (page: Page) => top(page).locator('.adm-nav-bar-title');
 const content = (page: Page) =>
   top(page).getByPlaceholder('请填写不少于10个字的描述，有助于我们能更快的解决问题');
 const tag = (page: Page, text: string) => top(page).getByText(text, { exact: true });
 const submit = (page: Page) => top(page).getByRole('button', { name: '提交' });
-const thanks = (page: Page) => page.getByRole('dialog').filter({ hasText: '特别感谢' });
+const thanks = (page: Page) => dialog(page, '特别感谢');
 
 // Signed in, on the feedback page above the settings page.
 async function openSuggest(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
-  await openApp(page, { signedIn: true });
-  await expect.poll(async () => (await backend.log('/passenger/app/is_login')).length).toBeGreaterThan(0);
+  await signedIn(page, openApp, backend);
   await pushRoute(page, '/setting/sub_setting/index');
-  await top(page).getByRole('button').filter({ hasText: '意见反馈' }).click();
-  await expect(title(page)).toHaveText(' 意见反馈');
+  await row(page, '意见反馈').click();
+  await expect(appBarTitle(page)).toHaveText(' 意见反馈');
 }
 
 async function pickNext(page: Page, name: string): Promise<void> {
@@ -64,9 +60,9 @@ test('a description of 9 characters is refused before any request; 10, blanks to
   await holdClock(page);
   await thanks(page).getByRole('button', { name: '我知道了' }).click();
   await page.clock.runFor(90);
-  await expect(title(page)).toHaveText(' 意见反馈');
+  await expect(appBarTitle(page)).toHaveText(' 意见反馈');
   await page.clock.runFor(20);
-  await expect(title(page)).toHaveText('设置');
+  await expect(appBarTitle(page)).toHaveText('设置');
 });
 
 test('tags in the order chosen, at most three; pictures renumbered after a removal', async ({
@@ -122,7 +118,7 @@ test('tags in the order chosen, at most three; pictures renumbered after a remov
   expect([sent.img1, sent.img2].map((a) => a.slice(a.lastIndexOf('/') + 1))).toEqual(['b.png', 'c.png']);
   // The backdrop closes the thanks as its button does.
   await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
-  await expect(title(page)).toHaveText('设置');
+  await expect(appBarTitle(page)).toHaveText('设置');
 });
 
 test('a refused submission keeps every entry', async ({ page, openApp, backend }) => {
@@ -190,7 +186,7 @@ test.describe('a session renewal that fails on the way', () => {
       await page.screenshot({ path: test.info().outputPath(`renewal_${kind}.png`) });
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
-      await expect(title(page)).toHaveText(' 意见反馈');
+      await expect(appBarTitle(page)).toHaveText(' 意见反馈');
       await expect(content(page)).toHaveValue('希望增加晚间的班次。');
 
       await backend.clearScenarios();

@@ -3,7 +3,7 @@ import { parseJsonText } from '@/util/json_text';
 import {
   type BackendControl,
   expect,
-  type OpenAppOptions,
+  type OpenApp,
   pageStack,
   popRoute,
   pushRoute,
@@ -19,8 +19,6 @@ function day(offset: number): string {
 const PATH = '101';
 const LIST = '/passenger/baseinfo/ticket/list';
 const LEARNED = { 'prefs.guide_path_exchange': 'guide_path_exchange' };
-
-type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
 
 async function openList(
   page: Page,

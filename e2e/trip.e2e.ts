@@ -1,7 +1,7 @@
 import { bearing } from '@fake/booking/basics';
-import type { Page } from '@playwright/test';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
 import { clicksInOneTask } from './gestures';
+import { bottomSheet, homeTabs } from './locators';
 import {
   ACTIVE,
   askedIds,
@@ -12,12 +12,11 @@ import {
   type Seeded,
   seedTrip,
   shanghaiText,
+  tripCard,
 } from './trip_helpers';
 
 const EVALUATE = '/passenger/order/evaluate';
 const TO_CONFIRM = '/passenger/common/order/wait_to_confirm';
-
-const card = (page: Page) => page.getByTestId('trip-card');
 
 test.describe('trip tab faces', () => {
   const faces: {
@@ -124,7 +123,7 @@ test.describe('trip tab faces', () => {
     test(f.name, async ({ page, openApp, backend }) => {
       await seedTrip(backend, f.status, f.trip);
       await openTrips(page, openApp);
-      for (const t of f.texts) await expect(card(page).getByText(t)).toBeVisible();
+      for (const t of f.texts) await expect(tripCard(page).getByText(t)).toBeVisible();
       await expect(page.getByText('订单详情')).toBeVisible();
       if (f.phone !== undefined)
         await expect(page.getByRole('button', { name: '联系司机' })).toHaveCount(f.phone ? 1 : 0);
@@ -148,14 +147,14 @@ test.describe('trip tab faces', () => {
     await page.clock.setFixedTime(now);
     await seedTrip(backend, 'MATCHED', { routeStatus: 2, arriveTime: shanghaiText(now - 65_000) });
     await openTrips(page, openApp);
-    await expect(card(page).getByText('，已等候 1分05秒')).toBeVisible();
-    await expect(card(page).getByText('，已等候 1分06秒')).toBeVisible();
+    await expect(tripCard(page).getByText('，已等候 1分05秒')).toBeVisible();
+    await expect(tripCard(page).getByText('，已等候 1分06秒')).toBeVisible();
   });
 
   test('a driver card ahead of its arrival time counts from zero', async ({ page, openApp, backend }) => {
     await seedTrip(backend, 'MATCHED', { routeStatus: 2, arriveAgo: -600 });
     await openTrips(page, openApp);
-    await expect(card(page).getByText(/，已等候 0分0[0-3]秒/)).toBeVisible();
+    await expect(tripCard(page).getByText(/，已等候 0分0[0-3]秒/)).toBeVisible();
   });
 
   test('an order awaiting confirmation goes to the confirmation page, then fetches again', async ({
@@ -216,7 +215,7 @@ test.describe('trip tab faces', () => {
     await expect(page.getByRole('button', { name: '出错了，点击重试' })).toBeVisible();
     await backend.clearScenarios();
     await page.getByRole('button', { name: '出错了，点击重试' }).click();
-    await expect(card(page).getByText('订票成功')).toBeVisible();
+    await expect(tripCard(page).getByText('订票成功')).toBeVisible();
   });
 });
 
@@ -256,7 +255,7 @@ test.describe('open orders drawer', () => {
     await expect.poll(async () => (await askedIds(backend)).length).toBe(shownFirst + 2);
 
     // the orders tab tapped again repeats the id of the latest fetch (the first re-tap introduces it)
-    const ordersTab = page.locator('.adm-tab-bar-item').filter({ hasText: '订单' });
+    const ordersTab = homeTabs(page).item('订单');
     await ordersTab.click();
     await page.getByTestId('home-intro').getByRole('button', { name: '我知道了' }).click();
     await ordersTab.click();
@@ -267,7 +266,7 @@ test.describe('open orders drawer', () => {
   test('one open order: no drawer, the title stays', async ({ page, openApp, backend }) => {
     await control(backend, 'booking/order', { status: 'WAITING' });
     await openTrips(page, openApp);
-    await expect(card(page).getByText('订票成功')).toBeVisible();
+    await expect(tripCard(page).getByText('订票成功')).toBeVisible();
     await expect(page.getByText('订单详情')).toBeVisible();
     await expect(page.getByRole('button', { name: '其他订单' })).toHaveCount(0);
   });
@@ -297,7 +296,7 @@ test.describe('rating', () => {
       await seedTrip(backend, 'FINISH');
       await openTrips(page, openApp);
       await page.getByRole('button', { name: '评价司机' }).click();
-      const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+      const sheet = bottomSheet(page, '评价司机');
       await sheet
         .getByRole('radio', { name: String(s.score) })
         .first()
@@ -312,7 +311,7 @@ test.describe('rating', () => {
     await openTrips(page, openApp);
     await backend.clearLog();
     await clicksInOneTask(page.getByRole('button', { name: '评价司机' }), 20);
-    const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    const sheet = bottomSheet(page, '评价司机');
     await expect(sheet).toHaveCount(1);
     expect(await backend.log('/passenger/baseinfo/choose/list')).toHaveLength(1);
   });
@@ -325,7 +324,7 @@ test.describe('rating', () => {
     const o = await seedTrip(backend, 'FINISH');
     await openTrips(page, openApp);
     await page.getByRole('button', { name: '评价司机' }).click();
-    const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    const sheet = bottomSheet(page, '评价司机');
     // before a score: the normal tags, and confirming asks for one
     await expect(sheet.getByText('一般', { exact: true })).toBeVisible();
     await sheet.getByRole('button', { name: '确定' }).click();
@@ -346,7 +345,7 @@ test.describe('rating', () => {
     expect(sent.bodyText).toBe(`{"orderId":${o.orderId},"score":4,"detail":"车内整洁,准时"}`);
 
     await page.getByRole('button', { name: '已评价' }).click();
-    const again = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    const again = bottomSheet(page, '评价司机');
     await expect(again.locator('[data-selected="true"]')).toHaveText(['准时', '车内整洁']);
     await expect(again.getByRole('button', { name: '确定' })).toHaveCount(0);
     await expect(again.getByRole('radiogroup')).toHaveAttribute('aria-readonly', 'true');
@@ -363,7 +362,7 @@ test.describe('rating', () => {
     await backend.scenario({ kind: 'code301', path: EVALUATE, message: '评价暂不可用' });
     await openTrips(page, openApp);
     await page.getByRole('button', { name: '评价司机' }).click();
-    const sheet = page.locator('.adm-popup-body').filter({ hasText: '评价司机' });
+    const sheet = bottomSheet(page, '评价司机');
     await sheet.getByRole('radio', { name: '5' }).first().tap();
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('评价暂不可用')).toHaveCount(1);

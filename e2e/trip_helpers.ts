@@ -2,7 +2,8 @@ import { queryValue } from '@fake/http_parse';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@/platform/test_hook';
 import { stringifyJson } from '@/util/json_text';
-import type { BackendControl, OpenAppOptions } from './fixtures';
+import type { BackendControl, OpenApp } from './fixtures';
+import { bottomSheet, homeTabs } from './locators';
 
 export const ACTIVE = '/passenger/common/order/current/active/detail';
 
@@ -34,11 +35,18 @@ export async function seedTrip(
   return control<Seeded>(backend, 'booking/trip', { orderId: o.orderId, current: true, ...trip });
 }
 
-export type OpenApp = (page: Page, opts?: OpenAppOptions) => Promise<void>;
-
 export async function openTrips(page: Page, openApp: OpenApp, steer: SteerTable = {}): Promise<void> {
   await openApp(page, { signedIn: true, steer });
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '订单' }).click();
+  await homeTabs(page).item('订单').click();
+}
+
+/** The card of the trip on show, with its operations bar. */
+export const tripCard = (page: Page) => page.getByTestId('trip-card');
+
+/** Opens the trip card's "更多" sheet and taps its `entry`. */
+export async function moreEntry(page: Page, entry: string): Promise<void> {
+  await tripCard(page).getByRole('button', { name: '更多' }).click();
+  await bottomSheet(page, '其他操作').getByRole('button', { name: entry, exact: true }).click();
 }
 
 export interface MapDump {

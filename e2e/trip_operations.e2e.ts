@@ -1,9 +1,9 @@
 import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import { SEED_PATHS } from '@fake/seed_ids';
-import type { Page } from '@playwright/test';
 import { expect, pageStack, shanghaiDay, test } from './fixtures';
-import { askedIds, control, openTrips, seedTrip } from './trip_helpers';
+import { bottomSheet } from './locators';
+import { askedIds, control, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
 
 const CANCEL = '/passenger/common/order/cancel';
 const PWD = '/passenger/order/get/together_pwd';
@@ -11,17 +11,6 @@ const HELP = '/passenger/call/help';
 const COMPLAINT = '/passenger/order/complaint';
 const BLOCK = '/passenger/common/order/save/black_driver';
 const LOCATION = '/passenger/order/driver/location';
-
-const bar = (page: Page) => page.getByTestId('trip-card');
-const sheet = (page: Page, title: string) => page.locator('.adm-popup-body').filter({ hasText: title });
-
-async function more(page: Page): Promise<void> {
-  await bar(page).getByRole('button', { name: '更多' }).click();
-}
-
-async function tapEntry(page: Page, text: string): Promise<void> {
-  await sheet(page, '其他操作').getByRole('button', { name: text, exact: true }).click();
-}
 
 const json = (bodyText: string) => JSON.parse(bodyText) as Record<string, unknown>;
 
@@ -42,11 +31,11 @@ test.describe('operations bar', () => {
     test(`${f.status}: the bar and its sheet`, async ({ page, openApp, backend }) => {
       await seedTrip(backend, f.status);
       await openTrips(page, openApp);
-      const buttons = bar(page).getByTestId('operate-bar').getByRole('button');
+      const buttons = tripCard(page).getByTestId('operate-bar').getByRole('button');
       await expect(buttons).toHaveText(f.bar);
       await page.screenshot({ path: test.info().outputPath(`bar_${f.status}.png`) });
-      await more(page);
-      const entries = sheet(page, '其他操作').locator('[data-action]');
+      await tripCard(page).getByRole('button', { name: '更多' }).click();
+      const entries = bottomSheet(page, '其他操作').locator('[data-action]');
       await expect(entries).toHaveText(f.sheet);
       await expect(entries.filter({ hasText: '取消订单' })).toHaveCSS('color', 'rgb(255, 49, 65)');
       await page.screenshot({ path: test.info().outputPath(`more_${f.status}.png`) });
@@ -56,8 +45,8 @@ test.describe('operations bar', () => {
   test('FINISH: only the call to rate', async ({ page, openApp, backend }) => {
     await seedTrip(backend, 'FINISH');
     await openTrips(page, openApp);
-    await expect(bar(page).getByText('请您对本次服务进行评价')).toBeVisible();
-    await expect(bar(page).getByTestId('operate-bar').getByRole('button')).toHaveCount(0);
+    await expect(tripCard(page).getByText('请您对本次服务进行评价')).toBeVisible();
+    await expect(tripCard(page).getByTestId('operate-bar').getByRole('button')).toHaveCount(0);
   });
 });
 
@@ -69,9 +58,8 @@ test.describe('cancel', () => {
   }) => {
     await seedTrip(backend, 'WAITING');
     await openTrips(page, openApp);
-    await more(page);
-    await tapEntry(page, '取消订单');
-    const reasons = sheet(page, '取消车票预订');
+    await moreEntry(page, '取消订单');
+    const reasons = bottomSheet(page, '取消车票预订');
     await reasons.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('请选择退票原因')).toBeVisible();
     await expect(reasons).toBeVisible();
@@ -105,9 +93,8 @@ test.describe('cancel', () => {
     await seedTrip(backend, 'WAITING');
     await control(backend, 'booking/cancel_refusal', { errMsg: '距发车不足30分钟，无法退票' });
     await openTrips(page, openApp);
-    await more(page);
-    await tapEntry(page, '取消订单');
-    const reasons = sheet(page, '取消车票预订');
+    await moreEntry(page, '取消订单');
+    const reasons = bottomSheet(page, '取消车票预订');
     await reasons.getByText('行程有变').click();
     await backend.clearLog();
     await reasons.getByRole('button', { name: '确定' }).click();
@@ -116,7 +103,7 @@ test.describe('cancel', () => {
     await expect(page.getByText('退票成功')).toHaveCount(0);
     expect(await askedIds(backend)).toEqual([]);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await expect(bar(page).getByText('订票成功')).toBeVisible();
+    await expect(tripCard(page).getByText('订票成功')).toBeVisible();
   });
 });
 
@@ -127,7 +114,7 @@ test.describe('change ticket', () => {
       cantChangeReason: '距发车不足2小时，不可改签',
     });
     await openTrips(page, openApp);
-    await bar(page).getByRole('button', { name: '改签车票' }).click();
+    await tripCard(page).getByRole('button', { name: '改签车票' }).click();
     await expect(page.getByRole('dialog').getByText('距发车不足2小时，不可改签')).toBeVisible();
     await page.getByRole('button', { name: '我知道了' }).click();
     expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
@@ -151,7 +138,7 @@ test.describe('change ticket', () => {
         date,
       });
       await openTrips(page, openApp);
-      await bar(page).getByRole('button', { name: '改签车票' }).click();
+      await tripCard(page).getByRole('button', { name: '改签车票' }).click();
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByText('温馨提示')).toBeVisible();
       await expect(dialog.getByText('只能改签2次车票哦，请谨慎操作哦！')).toBeVisible();
@@ -171,16 +158,16 @@ test.describe('same-car password', () => {
   test('asked once over two taps, copied to the clipboard', async ({ page, openApp, backend }) => {
     const o = await seedTrip(backend, 'WAITING', { togetherPwd: null });
     await openTrips(page, openApp);
-    await bar(page).getByRole('button', { name: '同车口令' }).click();
-    const pwdSheet = sheet(page, '邀请好友同坐一辆车');
+    await tripCard(page).getByRole('button', { name: '同车口令' }).click();
+    const pwdSheet = bottomSheet(page, '邀请好友同坐一辆车');
     await expect(pwdSheet.getByText('您的同车口令', { exact: true })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('pwd_sheet.png') });
     await pwdSheet.getByRole('button', { name: '关闭' }).click();
     await expect(pwdSheet).toHaveCount(0);
-    await bar(page).getByRole('button', { name: '同车口令' }).click();
-    await sheet(page, '邀请好友同坐一辆车').getByRole('button', { name: '复制口令' }).click();
+    await tripCard(page).getByRole('button', { name: '同车口令' }).click();
+    await bottomSheet(page, '邀请好友同坐一辆车').getByRole('button', { name: '复制口令' }).click();
     await expect(page.getByText('口令已复制')).toBeVisible();
-    await expect(sheet(page, '邀请好友同坐一辆车')).toHaveCount(0);
+    await expect(bottomSheet(page, '邀请好友同坐一辆车')).toHaveCount(0);
     const asked = await backend.log(PWD);
     expect(asked).toHaveLength(1);
     expect(queryValue(asked[0].query, 'orderId')).toBe(o.orderId);
@@ -205,7 +192,7 @@ test.describe('alarm', () => {
     test(f.name, async ({ page, openApp, backend }) => {
       const o = await seedTrip(backend, 'MATCHED');
       await openTrips(page, openApp, { location: f.steer });
-      await bar(page).getByRole('button', { name: '一键报警' }).click();
+      await tripCard(page).getByRole('button', { name: '一键报警' }).click();
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByText('您确认需要立即报警吗？请勿虚假/误报警')).toBeVisible();
       await expect(dialog.getByText('郑重提示')).toBeVisible();
@@ -224,7 +211,7 @@ test('a failed alarm request says so; the overlay is gone', async ({ page, openA
   await seedTrip(backend, 'MATCHED');
   await backend.scenario({ kind: 'drop', path: HELP });
   await openTrips(page, openApp, { location: { permission: 'denied' } });
-  await bar(page).getByRole('button', { name: '一键报警' }).click();
+  await tripCard(page).getByRole('button', { name: '一键报警' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('求助失败，请直接拨打110报警')).toBeVisible();
   await expect(page.getByText('求助成功，请等待客服联系')).toHaveCount(0);
@@ -235,9 +222,8 @@ test.describe('driver', () => {
   test('complaint asks for a reason, then sends the ones chosen', async ({ page, openApp, backend }) => {
     await seedTrip(backend, 'MATCHED');
     await openTrips(page, openApp);
-    await more(page);
-    await tapEntry(page, '投诉司机');
-    const reasons = sheet(page, '投诉司机');
+    await moreEntry(page, '投诉司机');
+    const reasons = bottomSheet(page, '投诉司机');
     await reasons.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('请选择投诉原因')).toBeVisible();
     await reasons.getByText('车辆不符').click();
@@ -255,8 +241,7 @@ test.describe('driver', () => {
     await seedTrip(backend, 'MATCHED');
     await openTrips(page, openApp);
     for (const said of ['已经拉黑该司机，后续将不会再为您指派该司机', '您已拉黑该司机']) {
-      await more(page);
-      await tapEntry(page, '拉黑司机');
+      await moreEntry(page, '拉黑司机');
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByText('您确认拉黑该司机吗？拉黑后您乘车将不会指派该司机')).toBeVisible();
       await expect(dialog.getByRole('button', { name: '确认拉黑' })).toHaveCSS('color', 'rgb(255, 49, 65)');
@@ -276,13 +261,13 @@ test.describe('ticket detail', () => {
     test(`${k.name}: amount, fee sheet, rules for a charter only`, async ({ page, openApp, backend }) => {
       await seedTrip(backend, 'WAITING', { price: 12345, charter: k.charter });
       await openTrips(page, openApp);
-      await bar(page).getByRole('button', { name: '车票详情' }).click();
+      await tripCard(page).getByRole('button', { name: '车票详情' }).click();
       const detail = page.locator('[data-route="/ticket/detail"]');
       await expect(detail.getByText('订单金额共计 123 元')).toBeVisible();
       await expect(detail.getByText('重要提醒')).toHaveCount(k.charter ? 1 : 0);
       await page.screenshot({ path: test.info().outputPath(`ticket_detail_${k.name}.png`) });
       await detail.getByRole('button', { name: '明细' }).click();
-      await expect(sheet(page, '费用明细')).toBeVisible();
+      await expect(bottomSheet(page, '费用明细')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`ticket_fees_${k.name}.png`) });
     });
   }
@@ -296,7 +281,7 @@ test.describe('trip sharing', () => {
   }) => {
     const o = await seedTrip(backend, 'MATCHED', { routeStatus: 1, driverKmNorth: 10 });
     await openTrips(page, openApp, { wechat: { installed: true } });
-    await bar(page).getByRole('button', { name: '分享行程' }).click();
+    await tripCard(page).getByRole('button', { name: '分享行程' }).click();
     const share = page.locator('[data-route="/current_order/share"]');
     const info = share.getByTestId('share-info');
     await expect(info.getByText(/^车辆当前位置：.+市区道路$/)).toBeVisible();
@@ -338,9 +323,9 @@ test.describe('trip sharing', () => {
   test('a failed driver position stays on the trip with a tip', async ({ page, openApp, backend }) => {
     await seedTrip(backend, 'MATCHED', { routeStatus: 1 });
     await openTrips(page, openApp);
-    await expect(bar(page).getByText(/司机正赶来接您/)).toBeVisible();
+    await expect(tripCard(page).getByText(/司机正赶来接您/)).toBeVisible();
     await backend.scenario({ kind: 'drop', path: LOCATION });
-    await bar(page).getByRole('button', { name: '分享行程' }).click();
+    await tripCard(page).getByRole('button', { name: '分享行程' }).click();
     await expect(page.getByText('抱歉，暂时没有获取到司机位置，请稍后再试')).toBeVisible();
     expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
@@ -349,8 +334,7 @@ test.describe('trip sharing', () => {
   test('without a location: the two ends; no WeChat says so', async ({ page, openApp, backend }) => {
     await seedTrip(backend, 'WAITING');
     await openTrips(page, openApp);
-    await more(page);
-    await tapEntry(page, '分享行程');
+    await moreEntry(page, '分享行程');
     const share = page.locator('[data-route="/current_order/share"]');
     await expect(share.getByText('当前状态：等待行程开始')).toBeVisible();
     await expect(share.getByText(/^上车位置：/)).toBeVisible();
@@ -371,8 +355,7 @@ test.describe('trip sharing', () => {
     await control(backend, 'account/mini_program', { live: false });
     await seedTrip(backend, 'WAITING');
     await openTrips(page, openApp, { wechat: { installed: true } });
-    await more(page);
-    await tapEntry(page, '分享行程');
+    await moreEntry(page, '分享行程');
     await page
       .locator('[data-route="/current_order/share"]')
       .getByRole('button', { name: '分享给微信好友' })

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, holdClock, test } from './fixtures';
-import { fingerMove } from './gestures';
+import { fingerMove, turnWheel } from './gestures';
+import { chosenRow, dialog, toast, wheel } from './locators';
 
 const KIT = '/e2e/pages/ui_kit.html';
 
@@ -79,9 +80,9 @@ test.describe('toasts and the loading overlay', () => {
     for (const [label, text, background] of kinds) {
       // the tap on the next button closes the toast before, so each is checked on its own
       await tapLabel(page, label);
-      const toast = page.getByRole('status').filter({ hasText: text });
-      await expect(toast).toHaveCSS('background-color', background);
-      tops[label] = (await toast.boundingBox())!.y;
+      const shown = toast(page, text);
+      await expect(shown).toHaveCSS('background-color', background);
+      tops[label] = (await shown.boundingBox())!.y;
     }
     expect(tops.tip).toBeLessThan(200);
     expect(tops.success).toBeGreaterThan(500);
@@ -118,20 +119,20 @@ test.describe('dialogs', () => {
   }) => {
     await openKit(page, openApp);
     await tapLabel(page, 'confirm');
-    await expect(page.getByRole('dialog')).toContainText('确定要取消订单吗？');
+    await expect(dialog(page)).toContainText('确定要取消订单吗？');
     const pageTaps = (await events(page)).filter((e) => e === 'page-tap').length;
     await page.getByTestId('dialog-mask').tap({ position: { x: 10, y: 10 } });
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
     expect((await events(page)).filter((e) => e.startsWith('ok') || e.startsWith('cancel'))).toEqual([]);
     // the tap stopped at the mask
     expect((await events(page)).filter((e) => e === 'page-tap').length).toBe(pageTaps);
 
     await tapLabel(page, 'confirm');
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
     await tapLabel(page, 'confirm');
-    await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await dialog(page).getByRole('button', { name: '取消' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
     expect((await events(page)).filter((e) => e.startsWith('ok') || e.startsWith('cancel'))).toEqual([
       'ok1',
       'cancel1',
@@ -141,9 +142,9 @@ test.describe('dialogs', () => {
   test('a second confirm closes the first without running its callbacks', async ({ page, openApp }) => {
     await openKit(page, openApp);
     await tapLabel(page, 'confirm-twice');
-    await expect(page.getByRole('dialog')).toHaveCount(1);
-    await expect(page.getByRole('dialog')).toContainText('第二个');
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    await expect(dialog(page)).toHaveCount(1);
+    await expect(dialog(page)).toContainText('第二个');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
     expect((await events(page)).filter((e) => /^(ok|cancel)/.test(e))).toEqual(['ok2']);
   });
 
@@ -154,10 +155,10 @@ test.describe('dialogs', () => {
     await openKit(page, openApp);
     await tapLabel(page, 'alert');
     await page.getByTestId('dialog-mask').tap({ position: { x: 10, y: 10 } });
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
     expect((await events(page)).filter((e) => e.startsWith('alert'))).toEqual(['alert-close']);
     await tapLabel(page, 'alert');
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
     expect((await events(page)).filter((e) => e.startsWith('alert'))).toEqual([
       'alert-close',
       'alert-close',
@@ -172,12 +173,12 @@ test.describe('dialogs', () => {
     await openKit(page, openApp);
     await tapLabel(page, 'confirm+push');
     await expect(page.getByRole('heading', { name: '第二页' })).toBeVisible();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
 
     await tapLabel(page, 'back');
     // neither a dialog nor the loading overlay takes the back button: it pops the page beneath
     for (const [open, surface] of [
-      ['confirm here', page.getByRole('dialog')],
+      ['confirm here', dialog(page)],
       ['loading here', page.getByTestId('loading-overlay')],
     ] as const) {
       await tapLabel(page, 'second');
@@ -375,16 +376,15 @@ test.describe('sheets and pickers', () => {
     await expect.poll(() => events(page)).toContain('picked:1');
 
     await tapLabel(page, 'picker');
-    const wheel = page.locator('.adm-picker-view');
-    await expect(wheel).toBeVisible();
-    const box = (await wheel.boundingBox())!;
-    const x = box.x + box.width / 2;
+    const cities = wheel(page);
+    await expect(cities).toBeVisible();
+    const box = (await cities.boundingBox())!;
     const mid = box.y + box.height / 2;
     // two rows up (to 保定, index 3), then one row back (to 石家庄, index 2)
-    await fingerMove(page, [x, mid], [x, mid - 100], { restMs: 150 });
-    await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('保定');
-    await fingerMove(page, [x, mid], [x, mid + 50], { restMs: 150 });
-    await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('石家庄');
+    await turnWheel(page, 2);
+    await expect(chosenRow(cities)).toHaveText('保定');
+    await turnWheel(page, -1);
+    await expect(chosenRow(cities)).toHaveText('石家庄');
     await page.getByRole('button', { name: '确定' }).tap();
     await expect
       .poll(async () => (await events(page)).filter((e) => e.startsWith('picked')))
@@ -393,7 +393,7 @@ test.describe('sheets and pickers', () => {
     // a quick swipe down on the wheel turns the wheel, it does not swipe the sheet away
     await tapLabel(page, 'picker');
     await flick(page, mid - 60, mid + 100, 3);
-    await expect(wheel.locator('[data-selected="true"]').first()).toHaveText('北京');
+    await expect(chosenRow(cities)).toHaveText('北京');
     await expect(page.getByText('请选择城市')).toBeVisible();
   });
 

@@ -7,9 +7,9 @@ import type { ScenarioRule } from '@fake/scenarios';
 import type { ChatConnection, ChatFrame, LoggedRequest } from '@fake/tenant';
 import type { TokenKind } from '@fake/world';
 import { test as base, expect, type Page } from '@playwright/test';
+import type {} from '@test/login_seed';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
 import type { SteerTable } from '@/platform/test_hook';
-import type {} from '@/test_login_seed';
 
 export { expect };
 

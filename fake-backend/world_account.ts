@@ -3,23 +3,23 @@ import { seededAdverts, seededBookingInstructions } from '@fake/init_content';
 import { DEFAULT_PATH_ID, SEED_AREAS, SEED_PATHS, SHOW_DAYS, seedArea } from '@fake/seed_ids';
 import type { Passenger, World } from '@fake/world';
 import { applyCentreControl } from '@fake/world_centre';
-import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
-import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
-import type { ClientNotice } from '@/model_json/clientNotice';
-import { EndRouteArea } from '@/model_json/initData/endRouteArea';
-import type { InitData } from '@/model_json/initData/initData';
-import { sampleClientNotice, sampleVersion } from '@/model_json/samples/account';
-import { sampleKfMsg } from '@/model_json/samples/chat';
-import { sampleInitData, sampleRouteArea } from '@/model_json/samples/init_data';
-import { sampleBill, sampleOrder } from '@/model_json/samples/order';
-import { sampleCoupon } from '@/model_json/samples/payment';
+import { sampleClientNotice, sampleVersion } from '@test/samples/account';
+import { sampleKfMsg } from '@test/samples/chat';
+import { sampleInitData, sampleRouteArea } from '@test/samples/init_data';
+import { sampleBill, sampleOrder } from '@test/samples/order';
+import { sampleCoupon } from '@test/samples/payment';
 import {
   sampleContact,
   sampleInvite,
   sampleInvoice,
   samplePassengerPoint,
   sampleRulePoint,
-} from '@/model_json/samples/setting';
+} from '@test/samples/setting';
+import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
+import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
+import type { ClientNotice } from '@/model_json/clientNotice';
+import { EndRouteArea } from '@/model_json/initData/endRouteArea';
+import type { InitData } from '@/model_json/initData/initData';
 import type { KfMsg } from '@/model_json/setting/kfMsg';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import type { PassengerInvite } from '@/model_json/setting/passengerInvite';

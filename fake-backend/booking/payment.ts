@@ -4,9 +4,9 @@ import { CHANGE_CONFIRM_TYPE } from '@fake/booking/network';
 import type { Booked, PayReport, PendingChange } from '@fake/booking/state';
 import { BookingSubmission } from '@fake/booking/submission';
 import type { Passenger } from '@fake/world';
+import { sampleChangeTicketResult, sampleConfirmResult } from '@test/samples/payment';
 import type { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import { OrderStatus } from '@/model_json/book/orderModel';
-import { sampleChangeTicketResult, sampleConfirmResult } from '@/model_json/samples/payment';
 
 // Confirming a submitted order or change, paying for it and checking the payment.
 

@@ -4,12 +4,12 @@ import { CHANGE_CONFIRM_TYPE, CONFIRM_WINDOW_MS, type Departure, MAX_CHANGES } f
 import { BookingPricing } from '@fake/booking/pricing';
 import { type Booked, BookingState, type OrderAsk, type Priced } from '@fake/booking/state';
 import type { Passenger } from '@fake/world';
+import { sampleOrder } from '@test/samples/order';
+import { sampleSubmitResult } from '@test/samples/payment';
+import { sampleOnWay } from '@test/samples/place';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import type { RecordInit } from '@/model_json/json_codec';
-import { sampleOrder } from '@/model_json/samples/order';
-import { sampleSubmitResult } from '@/model_json/samples/payment';
-import { sampleOnWay } from '@/model_json/samples/place';
 
 // Submitting an order or a ticket change, up to its confirmation window.
 

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
+import { sampleOrder, sampleOrderPage } from '@test/samples/order';
 import { OrderPageModel } from '@/model_json/book/orderPageModel';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
-import { sampleOrder, sampleOrderPage } from '@/model_json/samples/order';
 
 // Reads a ~2 MB order-list reply into records and writes it back, against
 // JSON.parse plus JSON.stringify of the same text in the same run.

@@ -1,6 +1,6 @@
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { bootstrap, INIT_FAILED_TEXT } from '@/core/bootstrap';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 

@@ -1,10 +1,10 @@
 import { fail, ok, raw } from '@fake/server';
+import { withFakeBackend } from '@test/fake_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LOG_PREFIX, genError, reportErrorAndLog, withoutQuery } from '@/core/error_handle';
 import { Http, handleObjResponse, httpRequest } from '@/core/http';
 import { Profile } from '@/model_json/profile';
 import { analyticsWeb } from '@/platform/analytics/analytics';
-import { withFakeBackend } from '@/test_fake_backend';
 
 const ERR_PATH = '/passenger/common/collect/err_msg';
 const backend = withFakeBackend();

@@ -1,7 +1,7 @@
+import { captureErrorReports } from '@test/error_reports';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
-import { captureErrorReports } from '@/test_error_reports';
 
 // The browser stand-in reads its answers through the test hook on `window`.
 function steerDeviceId(answer: unknown): void {

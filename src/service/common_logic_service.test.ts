@@ -1,5 +1,7 @@
 import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
 import type { Passenger } from '@fake/world';
+import { withFakeBackend } from '@test/fake_backend';
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { BookApi } from '@/api/book_api';
@@ -9,14 +11,12 @@ import { locator } from '@/core/locator';
 import { setupLocator } from '@/core/setup_locator';
 import { User } from '@/model_json/user';
 import { quickLoginWeb } from '@/platform/quick_login/quick_login';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
 import { ChatService } from '@/service/lazy_service';
 import { connectStatus } from '@/service/web_socekt_service';
-import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
 const backend = withFakeBackend();

@@ -1,12 +1,12 @@
+import { readArgs } from '@test/navigation_hook';
+import { sampleOrder } from '@test/samples/order';
+import { sampleAddress, sampleArea, sampleRecommendPoint } from '@test/samples/place';
 import { describe, expect, it } from 'vitest';
-import { readArgs } from '@/core/test_navigation';
 import { AddressModel } from '@/model_json/book/addressModel';
 import { AreaSettingModel } from '@/model_json/book/areaSettingModel';
 import { OrderModel } from '@/model_json/book/orderModel';
 import { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
 import { stringifyJson } from '@/model_json/json_text';
-import { sampleOrder } from '@/model_json/samples/order';
-import { sampleAddress, sampleArea, sampleRecommendPoint } from '@/model_json/samples/place';
 
 describe('readArgs', () => {
   it("reads the recommended points' arguments as their records, its list as points", () => {

@@ -1,10 +1,10 @@
+import { type ContractRecord, contractExamples } from '@test/contract/contract_fixture';
 import { describe, expect, it } from 'vitest';
 import { OrderModel } from '@/model_json/book/orderModel';
 import { OrderReq } from '@/model_json/book/orderReq';
 import { PredictPriceResp } from '@/model_json/book/predictPriceResp';
 import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { TicketResp } from '@/model_json/book/ticketResp';
-import { type ContractRecord, contractExamples } from '@/model_json/contract/contract_fixture';
 import { InitData } from '@/model_json/initData/initData';
 import { readRecord } from '@/model_json/json_codec';
 import { stringifyJson } from '@/model_json/json_text';

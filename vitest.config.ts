@@ -29,7 +29,11 @@ export default defineConfig({
             'fake-backend/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
-          setupFiles: ['test/support/setup_storage.ts', 'test/support/setup_waits.ts'],
+          setupFiles: [
+            'test/support/setup_hooks.ts',
+            'test/support/setup_storage.ts',
+            'test/support/setup_waits.ts',
+          ],
         },
       },
       {
@@ -39,6 +43,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: [
+            'test/support/setup_hooks.ts',
             'test/support/setup_storage.ts',
             'test/support/setup_waits.ts',
             'test/support/setup_dom.ts',

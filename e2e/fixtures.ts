@@ -8,8 +8,8 @@ import type { ChatConnection, ChatFrame, LoggedRequest } from '@fake/tenant';
 import type { TokenKind } from '@fake/world';
 import { test as base, expect, type Page } from '@playwright/test';
 import type {} from '@test/login_seed';
+import type { SteerTable } from '@test/platform_hook';
 import { parseJsonText, stringifyJson } from '@/model_json/json_text';
-import type { SteerTable } from '@/platform/test_hook';
 
 export { expect };
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { SteerTable } from '@/platform/test_hook';
+import type { SteerTable } from '@test/platform_hook';
 import { pay } from './confirm_helpers';
 import { type BackendControl, expect, TEST_API_URL, test } from './fixtures';
 import { estimates, openDetail, openTogether, PREDICT, sheet, submissions } from './order_helpers';

@@ -1,7 +1,7 @@
 import { queryValue } from '@fake/http_parse';
 import type { Page } from '@playwright/test';
+import type { SteerTable } from '@test/platform_hook';
 import { stringifyJson } from '@/model_json/json_text';
-import type { SteerTable } from '@/platform/test_hook';
 import type { BackendControl, OpenAppOptions } from './fixtures';
 
 export const ACTIVE = '/passenger/common/order/current/active/detail';

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { appFileCache } from '@/platform/file_cache/app_file_cache';
 import type { FileCache } from '@/platform/file_cache/file_cache';
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 
 export interface CachedImageProps {
   url: string | null | undefined;

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from '@/core/error_handle';
 import { type Route, registerBackInterceptor, useRoute } from '@/core/navigator';
 import { ChangeNotifier, useNotifier } from '@/model_share_data/change_notifier';
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 import './overlay_layer.css';
 
 // The app's own overlay layer above every page: toasts (stacked, touch passes through,

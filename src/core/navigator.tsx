@@ -14,7 +14,7 @@ import {
 import { ErrorBoundary } from '@/core/error_handle';
 import type { ArgsOf, RouteName, RouteParams, RouteResults } from '@/core/routes';
 import { exitApp } from '@/platform/app_exit/app_exit';
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 
 // The app's own page stack: named routes with argument maps, results handed back
 // through push's promise, and covered pages kept mounted with their state.

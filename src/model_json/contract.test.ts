@@ -10,7 +10,7 @@ import { readRecord } from '@/model_json/json_codec';
 import { stringifyJson } from '@/model_json/json_text';
 import { KfMsg } from '@/model_json/setting/kfMsg';
 
-// Each file beside this test is the backend's own JSON for one record, written by hand from the
+// Each file of test/support/contract/ is the backend's own JSON for one record, written by hand from the
 // agreed field tables (keys, order, kinds) and never from the record classes, so a misnamed or
 // misplaced key in a class shows here and not only against a fake that shares the classes.
 

@@ -1,6 +1,6 @@
 import { locator } from '@/core/locator';
 import type { MessageItem } from '@/pages/chart/message_item';
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 import { ChatService } from '@/service/lazy_service';
 import type { WebSocektService } from '@/service/web_socekt_service';
 import { ChangeNotifier } from './change_notifier';

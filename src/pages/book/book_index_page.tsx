@@ -15,7 +15,7 @@ import { HeadSwiper } from '@/pages/book/head_swiper';
 import { IconItem } from '@/pages/book/icon_item';
 import { loginCheck } from '@/pages/book/login_check';
 import { PathSelect } from '@/pages/book/path_select';
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';

@@ -4,7 +4,7 @@ import { oneAtATime } from '@/core/navigator';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import type { PathSelectState } from '@/model_share_data/path_select_state';
 import { loginCheck } from '@/pages/book/login_check';
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 import { h, sp, w } from '@/util/screen_util';
 import { throttleNoArgs } from '@/util/toolkit';
 

@@ -19,7 +19,7 @@ import {
   unproject,
   type Viewport,
 } from '@/platform/map_view/mercator';
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 
 export interface CameraListeners {
   onCameraMoveStart?: (position: CameraPosition, info: CameraMoveInfo) => void;

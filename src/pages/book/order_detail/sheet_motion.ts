@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 
 export const SHEET_ANIMATION_MS = 1000;
 // A critically damped spring that settles inside the 1 s animation. (The nominal mass 30,

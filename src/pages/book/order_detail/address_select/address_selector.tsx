@@ -11,7 +11,7 @@ import { TipType } from '@/model_share_data/order_detail_share_data';
 import { showAddressModal } from '@/pages/book/order_detail/address_select/address_modal';
 import { TipContent } from '@/pages/book/order_detail/address_select/tip_bar';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 import { Locating } from '@/service/lazy_service';
 import { h, sp, w } from '@/util/screen_util';
 import { addressFormat } from '@/util/string_util';

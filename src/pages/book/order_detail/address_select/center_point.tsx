@@ -4,7 +4,7 @@ import { apmTap } from '@/core/apm_monitor';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { showAddressModal } from '@/pages/book/order_detail/address_select/address_modal';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 import { assetUrl } from '@/util/asset_util';
 import { h, sp, w } from '@/util/screen_util';
 import { addressFormat } from '@/util/string_util';

@@ -57,6 +57,4 @@ export async function askedIds(backend: BackendControl): Promise<(string | null 
 }
 
 // The date-time text of `ms` on the passengers' clock (Asia/Shanghai).
-export function shanghaiText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+export { shanghaiDateTime as shanghaiText } from '@fake/china_time';

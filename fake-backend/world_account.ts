@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { shanghaiDate, shanghaiDateTime, startOfShanghaiDay } from '@fake/china_time';
 import { seededAdverts, seededBookingInstructions } from '@fake/init_content';
 import { DEFAULT_PATH_ID, SEED_AREAS, SEED_PATHS, SHOW_DAYS, seedArea } from '@fake/seed_ids';
 import type { Passenger, World } from '@fake/world';
@@ -31,22 +32,6 @@ import type { Version } from '@/model_json/version';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-// China keeps one offset all year.
-const SHANGHAI_OFFSET = 8 * 60 * MINUTE;
-
-/** "yyyy-MM-dd HH:mm:ss" in Asia/Shanghai. */
-export function shanghaiDateTime(ms: number): string {
-  return new Date(ms + SHANGHAI_OFFSET).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-export function shanghaiDate(ms: number): string {
-  return shanghaiDateTime(ms).slice(0, 10);
-}
-
-/** Parses "yyyy-MM-dd HH:mm:ss" (Asia/Shanghai) back to milliseconds. */
-export function parseShanghaiDateTime(text: string): number {
-  return Date.parse(`${text.replace(' ', 'T')}+08:00`);
-}
 
 export const SERVICE_AGENT_ID = 'QZKF001';
 export const INVITER_TELEPHONE = '13700137001';
@@ -678,10 +663,6 @@ export class AccountWorld {
     }
     return out;
   }
-}
-
-function startOfShanghaiDay(ms: number): number {
-  return Math.floor((ms + SHANGHAI_OFFSET) / DAY) * DAY - SHANGHAI_OFFSET;
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

@@ -1,6 +1,6 @@
-import { shanghaiDate } from '@fake/booking/basics';
 import { BookingPlaces } from '@fake/booking/places';
 import type { Booked } from '@fake/booking/state';
+import { shanghaiDate } from '@fake/china_time';
 import type { Passenger } from '@fake/world';
 import { sampleUsableDiscount } from '@test/samples/payment';
 import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';

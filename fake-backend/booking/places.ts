@@ -8,10 +8,10 @@ import {
   inBox,
   type LatLng,
   MINUTE,
-  parseShanghaiDateTime,
 } from '@fake/booking/basics';
 import { type Departure, EARLY_PRICE, pathFare, type ServedArea, zoneArea } from '@fake/booking/network';
 import { type Booked, BookingState } from '@fake/booking/state';
+import { parseShanghaiDateTime } from '@fake/china_time';
 import type { Passenger } from '@fake/world';
 import {
   sampleAddress,

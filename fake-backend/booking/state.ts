@@ -1,12 +1,4 @@
-import {
-  BookingError,
-  coord,
-  DAY,
-  type LatLng,
-  notFound,
-  parseShanghaiDateTime,
-  shanghaiDate,
-} from '@fake/booking/basics';
+import { BookingError, coord, DAY, type LatLng, notFound } from '@fake/booking/basics';
 import {
   type AreaZone,
   CHARTER_SLOT_BASE,
@@ -19,6 +11,7 @@ import {
   SLOTS,
   servedArea,
 } from '@fake/booking/network';
+import { parseShanghaiDateTime, shanghaiDate } from '@fake/china_time';
 import { SEED_AREAS, SEED_PATHS, type SeedPath, SHOW_DAYS, seedPath } from '@fake/seed_ids';
 import type { Passenger, World } from '@fake/world';
 import { sampleDiscountWord } from '@test/samples/payment';

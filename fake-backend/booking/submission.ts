@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { BookingError, badState, coord, shanghaiDateTime } from '@fake/booking/basics';
+import { BookingError, badState, coord } from '@fake/booking/basics';
 import { CHANGE_CONFIRM_TYPE, CONFIRM_WINDOW_MS, type Departure, MAX_CHANGES } from '@fake/booking/network';
 import { BookingPricing } from '@fake/booking/pricing';
 import { type Booked, BookingState, type OrderAsk, type Priced } from '@fake/booking/state';
+import { shanghaiDateTime } from '@fake/china_time';
 import type { Passenger } from '@fake/world';
 import { sampleOrder } from '@test/samples/order';
 import { sampleSubmitResult } from '@test/samples/payment';

@@ -1,7 +1,8 @@
-import { BookingError, badState, coord, parseShanghaiDateTime, shanghaiDateTime } from '@fake/booking/basics';
+import { BookingError, badState, coord } from '@fake/booking/basics';
 import { LATE_CANCEL_FEE_PERCENT, LATE_CANCEL_MS } from '@fake/booking/network';
 import { BookingPayment } from '@fake/booking/payment';
 import { type Booked, BookingState } from '@fake/booking/state';
+import { parseShanghaiDateTime, shanghaiDateTime } from '@fake/china_time';
 import { seedArea, seedPath } from '@fake/seed_ids';
 import type { Passenger } from '@fake/world';
 import { sampleActiveOrderResp, sampleOrderSummary } from '@test/samples/order';

@@ -1,7 +1,7 @@
+import { shanghaiDate } from '@fake/china_time';
 import { AREA_CHENGDU, AREA_CHONGQING, PATH_CHENGDU_CHONGQING, seedArea } from '@fake/seed_ids';
 import { type FakeBackend, fail, ok } from '@fake/server';
 import type { LoggedRequest } from '@fake/tenant';
-import { shanghaiDate } from '@fake/world_booking';
 import { type ApiSession, lastRequest, rejection, startApiSession } from '@test/api_session';
 import { contractKeys } from '@test/contract/contract_fixture';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';

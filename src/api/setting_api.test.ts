@@ -1,5 +1,5 @@
+import { parseShanghaiDateTime } from '@fake/china_time';
 import { fail, ok } from '@fake/envelope';
-import { parseShanghaiDateTime } from '@fake/world_account';
 import { type ApiSession, envelopeCode, startApiSession } from '@test/api_session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { orderPageRequest, SettingApi } from '@/api/setting_api';

@@ -1,6 +1,6 @@
+import { shanghaiDate } from '@fake/china_time';
 import { AREA_CHENGDU, AREA_CHONGQING, PATH_CHENGDU_CHONGQING, seedArea } from '@fake/seed_ids';
 import { ok } from '@fake/server';
-import { shanghaiDate } from '@fake/world_booking';
 import { withFakeBackend } from '@test/fake_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookApi } from '@/api/book_api';

@@ -20,6 +20,9 @@ const testSupport = fileURLToPath(new URL('./test/support', import.meta.url));
 
 const RELEASE = 'production';
 
+// The parts start-up loads on its way to the first screen (the map keys' service, the one-click login).
+const START_UP_PARTS = /\/(location_service|quick_login_service)-[^/]*\.js$/;
+
 function developmentFileTexts(): string[] {
   return DEVELOPMENT_FILES.map((name) => join(root, name))
     .filter((file) => existsSync(file))
@@ -75,11 +78,12 @@ export default defineConfig(({ command, mode }) => {
       // No script preload lists for the lazily loaded parts: the first script would carry the list
       // of every later chunk (about 3 KB gzip); their scripts load as their imports are met, from
       // the app's own files. Their styles still load ahead, and the page still preloads what the
-      // first script imports.
+      // first script imports. The start-up steps' own parts are the exception: their imports load
+      // beside them, not one after another while start-up waits.
       modulePreload: {
         polyfill: false,
-        resolveDependencies: (_file, deps, { hostType }) =>
-          hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
+        resolveDependencies: (file, deps, { hostType }) =>
+          hostType === 'html' || START_UP_PARTS.test(file) ? deps : deps.filter((d) => d.endsWith('.css')),
       },
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {

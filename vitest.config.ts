@@ -17,6 +17,8 @@ export default defineConfig({
   test: {
     // Room for the longer waits of a fully loaded machine (see test/support/setup_waits.ts and test/support/setup_dom.ts).
     testTimeout: 15_000,
+    // A hoisted import of the app's modules runs inside a hook; on a loaded machine its transform alone can pass 10 s.
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

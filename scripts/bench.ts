@@ -3,9 +3,10 @@ import { formatResult, loadCases, runCase } from './bench_runner';
 
 const ROUNDS = 7;
 
+// `npm run bench -- order_history first_screen` runs the cases whose file names hold those words.
 async function main(): Promise<void> {
   const dir = fileURLToPath(new URL('./bench', import.meta.url));
-  const cases = await loadCases(dir);
+  const cases = await loadCases(dir, process.argv.slice(2));
   if (cases.length === 0) {
     console.log('no bench cases in scripts/bench/');
     return;

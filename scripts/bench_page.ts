@@ -25,10 +25,15 @@ function settings(mode: 'production' | 'test'): Record<string, string> {
   return out;
 }
 
-/** A folder removed when the process ends. */
+/**
+ * A folder removed when the process ends, with the source maps a release build writes beside it
+ * (`<folder>-sourcemaps`).
+ */
 export function tempDir(prefix: string): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
-  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  process.once('exit', () => {
+    for (const d of [dir, `${dir}-sourcemaps`]) rmSync(d, { recursive: true, force: true });
+  });
   return dir;
 }
 

@@ -35,6 +35,19 @@ describe('bench runner', () => {
     expect(formatResult(result)).toBe('seq: 4.00 ms (reference 2.00 ms, ratio 2.00x)');
   });
 
+  it("prints the last round's note once, after the ratio", async () => {
+    let round = 0;
+    const noted: BenchCase = {
+      name: 'noted',
+      run: async () => ({ value: 4, reference: 2, unit: 'ms', note: `opened ${++round}` }),
+    };
+    expect(formatResult(await runCase(noted, 3))).toBe(
+      'noted: 4.00 ms (reference 2.00 ms, ratio 2.00x; opened 3)',
+    );
+    const alone = { name: 'alone', run: async () => ({ value: 4, unit: 'ms', note: 'n' }) };
+    expect(formatResult(await runCase(alone, 1))).toBe('alone: 4.00 ms (n)');
+  });
+
   it('leaves warm-up rounds out of the medians', async () => {
     const warmed = { ...sequenceCase([500, 400, 9, 2, 4], [300, 300, 1, 2, 100]), warmupRounds: 2 };
     expect(await runCase(warmed, 3)).toMatchObject({ value: 4, reference: 2 });
@@ -51,6 +64,23 @@ describe('bench runner', () => {
       3,
     );
     expect(formatResult(result)).toBe('bad: FAILED nope');
+  });
+
+  it('loads only the files named, when some are', async () => {
+    const only = mkdtempSync(join(tmpdir(), 'bench-only-'));
+    try {
+      for (const f of ['first_screen', 'order_history', 'chat_list'])
+        writeFileSync(
+          join(only, `${f}.ts`),
+          `export const name = '${f}';\nexport async function run() { return { value: 1, unit: 'x' }; }\n`,
+        );
+      expect((await loadCases(only, ['order', 'chat'])).map((c) => c.name)).toEqual([
+        'chat_list',
+        'order_history',
+      ]);
+    } finally {
+      rmSync(only, { recursive: true, force: true });
+    }
   });
 
   it('loads named and default exports, in file order, and refuses a module without a case', async () => {

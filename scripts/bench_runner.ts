@@ -7,6 +7,8 @@ export interface BenchSample {
   // The same work done by a reference implementation in the same run, when the case has one.
   reference?: number;
   unit: string;
+  /** What the figures do not say (sizes, side figures, fixed waits inside them), printed once. */
+  note?: string;
 }
 
 export interface BenchCase {
@@ -22,6 +24,7 @@ export interface BenchResult {
   value?: number;
   reference?: number;
   ratio?: number;
+  note?: string;
   error?: string;
 }
 
@@ -37,12 +40,17 @@ function isCase(value: unknown): value is BenchCase {
   return typeof v === 'object' && v !== null && typeof v.name === 'string' && typeof v.run === 'function';
 }
 
-// A case module exports `name` and `run`, or a default object with both.
-export async function loadCases(dir: string): Promise<BenchCase[]> {
+// A case module exports `name` and `run`, or a default object with both. With `only`, the files
+// whose names hold one of its words.
+export async function loadCases(dir: string, only: readonly string[] = []): Promise<BenchCase[]> {
   let files: string[];
   try {
     files = readdirSync(dir).filter(
-      (f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'),
+      (f) =>
+        f.endsWith('.ts') &&
+        !f.endsWith('.test.ts') &&
+        !f.endsWith('.d.ts') &&
+        (only.length === 0 || only.some((word) => f.includes(word))),
     );
   } catch {
     return [];
@@ -61,6 +69,7 @@ export async function runCase(benchCase: BenchCase, rounds: number): Promise<Ben
   const values: number[] = [];
   const references: number[] = [];
   let unit = '';
+  let note: string | undefined;
   try {
     for (let i = 0; i < (benchCase.warmupRounds ?? 0); i++) await benchCase.run();
     for (let i = 0; i < rounds; i++) {
@@ -68,12 +77,14 @@ export async function runCase(benchCase: BenchCase, rounds: number): Promise<Ben
       values.push(sample.value);
       if (sample.reference !== undefined) references.push(sample.reference);
       unit = sample.unit;
+      note = sample.note;
     }
   } catch (error) {
     return { name: benchCase.name, unit, error: String((error as Error)?.message ?? error) };
   }
   const value = median(values);
-  if (references.length === 0) return { name: benchCase.name, unit, value };
+  const noted = note === undefined ? {} : { note };
+  if (references.length === 0) return { name: benchCase.name, unit, value, ...noted };
   const reference = median(references);
   return {
     name: benchCase.name,
@@ -81,6 +92,7 @@ export async function runCase(benchCase: BenchCase, rounds: number): Promise<Ben
     value,
     reference,
     ratio: reference === 0 ? undefined : value / reference,
+    ...noted,
   };
 }
 
@@ -91,7 +103,8 @@ function fmt(n: number): string {
 export function formatResult(r: BenchResult): string {
   if (r.error !== undefined) return `${r.name}: FAILED ${r.error}`;
   const base = `${r.name}: ${fmt(r.value!)} ${r.unit}`;
-  if (r.reference === undefined) return base;
+  const note = r.note === undefined ? '' : `; ${r.note}`;
+  if (r.reference === undefined) return r.note === undefined ? base : `${base} (${r.note})`;
   const ratio = r.ratio === undefined ? 'n/a' : `${r.ratio.toFixed(2)}x`;
-  return `${base} (reference ${fmt(r.reference)} ${r.unit}, ratio ${ratio})`;
+  return `${base} (reference ${fmt(r.reference)} ${r.unit}, ratio ${ratio}${note})`;
 }

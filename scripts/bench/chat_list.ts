@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 import { serviceFrame } from '../../e2e/chat_frames';
-import { pushRoute, startStaticServer } from '../../e2e/fixtures';
+import { startStaticServer } from '../../e2e/fixtures';
 import { type BenchState, buildApp, launchChromium, startBenchBackend } from '../bench_page';
-import { median } from '../bench_runner';
+import { type BenchSample, median } from '../bench_runner';
 
 // The chat page in Chromium against the fake backend: the time from a chat frame reaching the page
 // to its row being in the document, with 2,000 messages kept (value) against 20 kept (reference),
 // in the same run of the app. A list that redraws every row per message grows with the kept ones.
 // Also reported: opening the chat page with 2,000 kept against 20 kept (goal: within 1.5 times),
-// medians over the rounds so far; the page's code is loaded by an untimed opening first.
+// medians over the rounds so far, timed in the page from its push to its rows; the page's code is
+// loaded by an untimed opening first.
 
 export const name = 'chat list: pushed frame to its row shown, 2,000 messages kept (reference: 20 kept)';
 
@@ -58,15 +59,23 @@ async function pushToRow(page: Page, push: (content: string) => void, label: str
   return times[times.length >> 1];
 }
 
+// Pushes the chat page and times it on the page's clock until its box holds the passenger's own
+// rows. Text, not a function: the runner's compiler names inner functions.
 async function openChat(page: Page): Promise<number> {
-  const start = await page.evaluate(() => performance.now());
-  await pushRoute(page, '/chart/view');
-  await page.locator('.nav-page[data-state="top"] [data-testid="message-box"]').waitFor();
-  await page.waitForFunction(() => {
-    const box = document.querySelector('.nav-page[data-state="top"] [data-testid="message-box"]');
-    return (box?.querySelectorAll('[data-mine]').length ?? 0) > 0;
-  });
-  return (await page.evaluate(() => performance.now())) - start;
+  await page.waitForFunction(() => (window.__ROUTE_STACK__?.() ?? []).length > 0);
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    const shown = () => {
+      const box = document.querySelector('.nav-page[data-state="top"] [data-testid="message-box"]');
+      return box !== null && box.querySelector('[data-mine]') !== null;
+    };
+    new MutationObserver((_, observer) => {
+      if (!shown()) return;
+      observer.disconnect();
+      resolve(performance.now() - start);
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    void window.__PUSH_ROUTE__('/chart/view');
+  })`) as Promise<number>;
 }
 
 const state: BenchState = {};
@@ -85,7 +94,7 @@ function openings(): string {
   return `opening the page with ${KEPT} kept ${many.toFixed(0)} ms vs 20 kept ${few.toFixed(0)} ms, ratio ${(many / few).toFixed(2)}x`;
 }
 
-export async function run(): Promise<{ value: number; reference: number; unit: string }> {
+export async function run(): Promise<BenchSample> {
   const backend = await startBenchBackend(state);
   // One test build per run (it carries the sign-in seed and the route hook).
   state.dist ??= buildApp(backend, 'test');
@@ -129,7 +138,7 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     opened.many.push(await openChat(page));
     const value = await pushToRow(page, push, 'many');
-    return { value, reference, unit: `ms (${openings()})` };
+    return { value, reference, unit: 'ms', note: openings() };
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));

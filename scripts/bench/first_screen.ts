@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import { build as viteBuild } from 'vite';
 import { startStaticServer } from '../../e2e/fixtures';
 import { type BenchState, buildApp, launchChromium, startBenchBackend, tempDir } from '../bench_page';
+import type { BenchSample } from '../bench_runner';
 
 // The release build's first screen in Chromium at 4x CPU throttling against the fake backend on
 // 127.0.0.1, consent already given: the time from navigation start to the booking start page's city
@@ -114,7 +115,7 @@ async function timedStart(
 
 let round = 0;
 
-export async function run(): Promise<{ value: number; reference: number; unit: string }> {
+export async function run(): Promise<BenchSample> {
   const backend = await startBenchBackend(state);
   const built = await build(backend);
   const app = await startStaticServer(built.app);
@@ -143,7 +144,8 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
     return {
       value: measured.ms,
       reference: b.ms,
-      unit: `ms (first-screen JavaScript ${kb(measured.jsBytes)} KB gzip${budget}; blank page ${kb(b.jsBytes)} KB)`,
+      unit: 'ms',
+      note: `first-screen JavaScript ${kb(measured.jsBytes)} KB gzip${budget}; blank page ${kb(b.jsBytes)} KB`,
     };
   } finally {
     await browser.close();

@@ -1,12 +1,17 @@
 import type { Page } from '@playwright/test';
 import { type BenchState, openSignedInPage, withTestSite } from '../bench_page';
-import { median } from '../bench_runner';
+import { type BenchSample, median } from '../bench_runner';
 
 // The order-detail page in Chromium, its path's look-ups already in the response cache (the ticket
 // list prefetched them): the time from its push to the map (with the estimate's areas) and the priced bill drawn,
-// against the same set-up reads made alone in the same page, nothing drawn.
+// against the same set-up reads made alone in the same page, nothing drawn. The map shows after a
+// fixed delay (the page's SHOW_DELAY_MS, 300 ms): most of the figure is that wait, printed beside it
+// with what is left past it.
 
-export const name = 'order detail: push to map and bill drawn (reference: its set-up reads alone)';
+export const name =
+  "order detail: push to map and bill drawn, incl. the map's fixed 300 ms show delay (reference: its set-up reads alone)";
+
+const MAP_SHOW_DELAY_MS = 300;
 
 const PATH_ID = '101';
 const OPENS = 5;
@@ -19,6 +24,7 @@ const SET_UP = [
 ];
 
 const state: BenchState = {};
+const rounds: number[] = [];
 
 const tomorrow = () =>
   new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
@@ -61,7 +67,7 @@ async function readsOnce(page: Page, apiUrl: string): Promise<number> {
   })()`) as Promise<number>;
 }
 
-export async function run(): Promise<{ value: number; reference: number; unit: string }> {
+export async function run(): Promise<BenchSample> {
   return withTestSite(state, async ({ backend, origin, browser }) => {
     const world = backend.tenant(origin).world;
     const tokens = world.issueTokens(world.defaultPassenger.id);
@@ -94,6 +100,13 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
       reads.push(await readsOnce(page, backend.apiUrl));
       opens.push(await openOnce(page, args));
     }
-    return { value: median(opens), reference: median(reads), unit: 'ms' };
+    rounds.push(median(opens));
+    const past = median(rounds) - MAP_SHOW_DELAY_MS;
+    return {
+      value: median(opens),
+      reference: median(reads),
+      unit: 'ms',
+      note: `of which ${MAP_SHOW_DELAY_MS} ms is the map's fixed show delay: ${past.toFixed(0)} ms past it, median of the rounds so far`,
+    };
   });
 }

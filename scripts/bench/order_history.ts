@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type BenchState, openSignedInPage, withTestSite } from '../bench_page';
-import { median } from '../bench_runner';
+import { type BenchSample, median } from '../bench_runner';
 
 // The order history of a 1,000-order passenger in Chromium: the time from the answer of a pulled
 // page to its first card drawn, for page 100 against page 2 of the same run (goal: within 1.5
@@ -119,7 +119,7 @@ async function scrollFrames(page: Page): Promise<{ work: number; between: number
   return { work: longestFrameWork(trace.traceEvents), between };
 }
 
-export async function run(): Promise<{ value: number; reference: number; unit: string }> {
+export async function run(): Promise<BenchSample> {
   return withTestSite(state, async ({ backend, origin, browser }) => {
     const world = backend.tenant(origin).world;
     world.account.control('POST account/centre', { orders: 1000 });
@@ -140,7 +140,8 @@ export async function run(): Promise<{ value: number; reference: number; unit: s
     return {
       value: hundredth,
       reference: second,
-      unit: `ms (scrolling 1,000 orders: longest frame ${longest.toFixed(1)} ms, median of the rounds so far, goal under 16.7 ms; longest time between frames ${frame.between.toFixed(1)} ms)`,
+      unit: 'ms',
+      note: `scrolling 1,000 orders: longest frame ${longest.toFixed(1)} ms, median of the rounds so far, goal under 16.7 ms; longest time between frames ${frame.between.toFixed(1)} ms`,
     };
   });
 }

@@ -15,12 +15,7 @@ import { ClientNotice } from '@/model_json/clientNotice';
 import { InitData } from '@/model_json/initData/initData';
 import { OssUploadToken } from '@/model_json/ossUploadToken';
 import { Version } from '@/model_json/version';
-import { isIos } from '@/platform/platform';
-
-/** "IOS" on iOS, "ANDROID" on every other platform. */
-export function platformName(): 'IOS' | 'ANDROID' {
-  return isIos() ? 'IOS' : 'ANDROID';
-}
+import { clientType } from '@/platform/platform';
 
 // The device description sent with error reports, built and kept by the global data service,
 // which start-up installs here; a report sent before that carries an empty object's text.
@@ -88,20 +83,20 @@ export const commonOps = {
   getClientNotice: op({
     method: 'GET',
     path: '/passenger/common/client_notice',
-    query: () => ({ clientType: platformName() }),
+    query: () => ({ clientType: clientType() }),
     autoLogin: false,
     reader: objectOrNothing(ClientNotice.fromJson),
   }),
   getUpgrade: op({
     method: 'GET',
     path: '/passenger/app/version',
-    query: () => ({ clientType: platformName() }),
+    query: () => ({ clientType: clientType() }),
     reader: objectOrNothing(Version.fromJson),
   }),
   bindXgToken: op({
     method: 'GET',
     path: '/passenger/bind/xg_token',
-    query: (token: string) => ({ token, clientType: platformName() }),
+    query: (token: string) => ({ token, clientType: clientType() }),
     autoLogin: false,
     reader: noData,
   }),
@@ -138,7 +133,7 @@ const calls = operations(commonOps);
 export const CommonApi = {
   /** Posts an error report with the platform name and the device description. */
   async collectErrMsg(errMsg: string): Promise<CommonResponse> {
-    return calls.collectErrMsg(errMsg, platformName(), await deviceInfoSource());
+    return calls.collectErrMsg(errMsg, clientType(), await deviceInfoSource());
   },
   /** Posts one usage record of the usage monitor as it is given. */
   reportApmData(params: ParamMap): Promise<CommonResponse> {

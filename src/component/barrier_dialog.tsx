@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { registerBackInterceptor } from '@/core/navigator';
+import { CentredCover } from './centred_cover';
 import { insertOverlay, type OverlayOptions } from './overlay_layer';
 
 export interface ModalOverlayOptions extends OverlayOptions {
@@ -34,18 +35,8 @@ export function insertModalOverlay({
 /** The dim mask of a dialog that a tap outside does not close, its content centred. */
 export function DialogBarrier({ children }: { children: ReactNode }) {
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0, 0, 0, 0.45)',
-        pointerEvents: 'auto',
-      }}
-    >
+    <CentredCover fixed style={{ background: 'rgba(0, 0, 0, 0.45)', pointerEvents: 'auto' }}>
       {children}
-    </div>
+    </CentredCover>
   );
 }

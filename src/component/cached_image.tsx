@@ -1,7 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { appFileCache } from '@/platform/file_cache/app_file_cache';
 import type { FileCache } from '@/platform/file_cache/file_cache';
-import { animationsDisabled } from '@/platform/steering';
+import { motionMs } from '@/util/motion';
+import { CentredCover } from './centred_cover';
 
 export interface CachedImageProps {
   url: string | null | undefined;
@@ -70,7 +71,7 @@ export function CachedImage(props: CachedImageProps) {
     }
   };
 
-  const duration = animationsDisabled() ? 0 : fadeInMs;
+  const duration = motionMs(fadeInMs);
   const box: CSSProperties = {
     position: 'relative',
     display: 'inline-block',
@@ -83,19 +84,7 @@ export function CachedImage(props: CachedImageProps) {
 
   return (
     <div className={props.className} style={box} onClick={props.onTap} data-image-state={shown.kind}>
-      {(shown.kind !== 'ready' || !visible) && cover ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {cover}
-        </div>
-      ) : null}
+      {(shown.kind !== 'ready' || !visible) && cover ? <CentredCover>{cover}</CentredCover> : null}
       {shown.kind === 'ready' ? (
         <img
           src={shown.src}

@@ -7,9 +7,11 @@ export interface IconProps {
   size?: number | string;
   color?: string;
   style?: CSSProperties;
+  /** A class that sizes and colours the icon in place of `size` and `color` (no inline style). */
+  className?: string;
 }
 
-function svgProps({ size = 16, color, style }: IconProps) {
+function svgProps({ size = 16, color, style, className }: IconProps) {
   return {
     viewBox: '0 0 24 24',
     fill: 'none',
@@ -17,7 +19,11 @@ function svgProps({ size = 16, color, style }: IconProps) {
     strokeWidth: 2,
     strokeLinecap: 'round' as const,
     strokeLinejoin: 'round' as const,
-    style: { width: size, height: size, color, flex: 'none', display: 'block', ...style },
+    className,
+    style:
+      className === undefined
+        ? { width: size, height: size, color, flex: 'none', display: 'block', ...style }
+        : style,
   };
 }
 

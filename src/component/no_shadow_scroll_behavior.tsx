@@ -1,25 +1,25 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './overlay_layer.css';
 
+interface ScrollViewProps {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
 /** Scrolling inside `children` never shows an overscroll glow or bounce. */
-export function NoShadowScrollView({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function NoShadowScrollView({ children, className, style }: ScrollViewProps) {
   return (
-    <div className="kit-no-glow" style={style}>
+    <div className={className ? `kit-no-glow ${className}` : 'kit-no-glow'} style={style}>
       {children}
     </div>
   );
 }
 
 /** One child in a vertical scroll area without overscroll glow. */
-export function NoShadowSingleChildScrollView({
-  children,
-  style,
-}: {
-  children: ReactNode;
-  style?: CSSProperties;
-}) {
+export function NoShadowSingleChildScrollView({ children, className, style }: ScrollViewProps) {
   return (
-    <NoShadowScrollView style={{ overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...style }}>
+    <NoShadowScrollView className={className ? `kit-scroll-y ${className}` : 'kit-scroll-y'} style={style}>
       {children}
     </NoShadowScrollView>
   );

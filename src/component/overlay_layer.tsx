@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from '@/core/error_handle';
 import { type Route, registerBackInterceptor, useRoute } from '@/core/navigator';
 import { ChangeNotifier, useNotifier } from '@/model_share_data/change_notifier';
-import { animationsDisabled } from '@/platform/steering';
+import { motionMs, motionOff } from '@/util/motion';
 import './overlay_layer.css';
 
 // The app's own overlay layer above every page: toasts (stacked, touch passes through,
@@ -105,8 +105,6 @@ let nextId = 1;
 let hostElement: HTMLElement | null = null;
 const toastStacks = new Map<Align, HTMLElement>();
 
-export const animationsOff = animationsDisabled;
-
 function entries(): readonly Entry[] {
   return layer.state.entries;
 }
@@ -122,7 +120,7 @@ export function insertOverlay(options: OverlayOptions): () => void {
   const close = () => {
     const current = entries().find((e) => e.id === id);
     if (!current || current.closing) return;
-    const exitMs = animationsOff() ? 0 : (options.exitMs ?? 0);
+    const exitMs = motionMs(options.exitMs ?? 0);
     if (exitMs > 0) {
       publish(entries().map((e) => (e.id === id ? { ...e, closing: true } : e)));
       setTimeout(() => {
@@ -340,7 +338,7 @@ function ensureHost(): HTMLElement {
   if (hostElement?.isConnected) return hostElement;
   hostElement = document.createElement('div');
   hostElement.id = 'overlay-layer';
-  if (animationsOff()) hostElement.setAttribute('data-kit-no-animation', '');
+  if (motionOff()) hostElement.setAttribute('data-kit-no-animation', '');
   document.body.appendChild(hostElement);
   for (const e of entries()) if (e.options.group !== 'toast') hostElement.appendChild(e.element);
   if (!standInMounted) {

@@ -1,5 +1,6 @@
 import { type CSSProperties, useRef, useState } from 'react';
 import { sp } from '@/util/screen_util';
+import { CentredCover } from './centred_cover';
 import { BrokenImageIcon } from './icons';
 import { ImagePlaceholder } from './image_placeholder';
 import type { Align } from './overlay_layer';
@@ -140,18 +141,10 @@ export function PhotoHero({ src, onTap, align = 'center', disableGestures, style
         }}
       />
       {loaded ? null : (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <CentredCover>
           {/* a picture that cannot be had no longer looks as if it were still coming */}
           {state === 'failed' ? <BrokenImageIcon size={sp(30)} color="#999999" /> : <ImagePlaceholder />}
-        </div>
+        </CentredCover>
       )}
     </div>
   );

@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { animationsOff } from './overlay_layer';
+import { motionOff } from '@/util/motion';
 
 // Loaded with the first sheet: the popup's spring animation is not part of the first screen.
 
@@ -23,7 +23,7 @@ export function SheetFrame({
   children: ReactNode;
 }) {
   // mounted hidden first so the sheet slides in
-  const [shown, setShown] = useState(animationsOff());
+  const [shown, setShown] = useState(motionOff());
   useEffect(() => setShown(true), []);
   // where a one-finger touch began, unless it began in content that takes the move itself
   const swipe = useRef<{ y: number; time: number } | null>(null);

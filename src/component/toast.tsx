@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { h, sp, w } from '@/util/screen_util';
+import { CentredCover } from './centred_cover';
 import { CheckIcon, CloseIcon, OctagonAlertIcon } from './icons_base';
 import { type Align, insertOverlay } from './overlay_layer';
 import { Spin } from './spin';
@@ -181,17 +182,10 @@ export function showLoading(): CloseFunc {
     group: 'loading',
     closeOnPageChange: true,
     build: () => (
-      <div
-        data-testid="loading-overlay"
-        style={{
-          position: 'fixed',
-          inset: 0,
-          background: 'rgba(0, 0, 0, 0.26)',
-          pointerEvents: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+      <CentredCover
+        fixed
+        testId="loading-overlay"
+        style={{ background: 'rgba(0, 0, 0, 0.26)', pointerEvents: 'auto' }}
       >
         <div
           style={{
@@ -207,7 +201,7 @@ export function showLoading(): CloseFunc {
         >
           <Spin color="white" size={w(32)} />
         </div>
-      </div>
+      </CentredCover>
     ),
   });
 }

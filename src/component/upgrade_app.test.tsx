@@ -28,7 +28,7 @@ let browsed: string[];
 
 function device(): UpgradeDevice {
   return {
-    platform: () => 'android',
+    isAndroid: () => true,
     downloader,
     installerHosts: () => ['dl.example.test'],
     toAppStore: async (id) => storeCalls.push(id),
@@ -192,7 +192,7 @@ it('outside Android the main button opens the store page and the dialog stays', 
       content=""
       url=""
       onPass={() => {}}
-      device={{ ...device(), platform: () => 'ios' }}
+      device={{ ...device(), isAndroid: () => false }}
     />,
   );
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '更新' })));

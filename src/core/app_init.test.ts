@@ -17,6 +17,7 @@ import { stringifyJson } from '@/model_json/json_text';
 import { DownloaderWeb } from '@/platform/downloader/downloader';
 import { FileCache } from '@/platform/file_cache/file_cache';
 import { locationWeb } from '@/platform/location/location';
+import type { PlatformName } from '@/platform/platform';
 import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { quickLoginWeb } from '@/platform/quick_login/quick_login';
@@ -37,14 +38,14 @@ const removeRoutes: Array<() => void> = [];
 interface Device {
   prefs: MemoryStorage;
   secure: WebSecureStorage;
-  platform: string;
+  platform: PlatformName;
   wechat: WechatWeb;
   downloader: DownloaderWeb;
   cache: FileCache;
   downloads: string[];
 }
 
-async function newDevice(platform = 'web'): Promise<Device> {
+async function newDevice(platform: PlatformName = 'web'): Promise<Device> {
   const downloads: string[] = [];
   const fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-init-')));
   const cache = new FileCache(await testCacheIndex(), fs, {

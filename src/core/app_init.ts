@@ -7,7 +7,7 @@ import { locator } from '@/core/locator';
 import { Downloader, type DownloaderPlugin } from '@/platform/downloader/downloader';
 import { appFileCache } from '@/platform/file_cache/app_file_cache';
 import type { FileCache } from '@/platform/file_cache/file_cache';
-import { platformName } from '@/platform/platform';
+import { type PlatformName, platformName } from '@/platform/platform';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import type { WechatPlugin } from '@/platform/wechat/wechat';
 import { wechatSettings } from '@/platform/wechat/wechat_settings';
@@ -28,6 +28,15 @@ function unawaited(task: () => unknown): void {
   background.add(p);
 }
 
+/**
+ * Work the first screen does without starts once that screen has been painted: a frame, then a
+ * task, so it does not compete with the first render. Without frames (Node), at once.
+ */
+function afterFirstPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** A step start-up waits for but can do without. */
 async function auxiliary(step: () => Promise<unknown>): Promise<void> {
   try {
@@ -39,7 +48,7 @@ async function auxiliary(step: () => Promise<unknown>): Promise<void> {
 
 /** What start-up reaches of the device; tests hand in stand-ins that run in Node. */
 export interface AppInitPlatform {
-  platform: () => string;
+  platform: () => PlatformName;
   fileCache: () => Promise<Pick<FileCache, 'getFileFromCache' | 'downloadFile'>>;
   downloader: DownloaderPlugin;
   /** the WeChat SDK, whose code is off the first screen */
@@ -71,8 +80,9 @@ export class AppInit {
     const agreed = profile.agreePrivacy ?? false;
     Http.setToken(profile.authToken, profile.refreshToken);
     await AppInit._serviceInit(agreed, profile.authToken == null);
-    unawaited(() => AppInit._otherInit());
-    unawaited(() => AppInit._adTrack());
+    const painted = afterFirstPaint();
+    unawaited(() => painted.then(() => AppInit._otherInit()));
+    unawaited(() => painted.then(() => AppInit._adTrack()));
     return agreed;
   }
 
@@ -83,7 +93,22 @@ export class AppInit {
     // way: the file cache opens for the advert's look-up that follows.
     const opening = AppInit.device.fileCache();
     opening.catch(() => {}); // its failure is reported by the look-up, when there is one
-    const initData = await global.getInitData();
+    const initDataReply = global.getInitData();
+    // The code of the steps after the start-up data loads while it is on its way (once the request
+    // has gone out, a task later): the map keys' service, and the one-click login a guest who
+    // agreed gets after the check. A failure is reported by the step that uses it.
+    setTimeout(() => {
+      locator
+        .get(Locating)
+        .get()
+        .catch(() => {});
+      if (agreed && guest)
+        locator
+          .get(QuickLogin)
+          .get()
+          .catch(() => {});
+    }, 0);
+    const initData = await initDataReply;
     unawaited(() =>
       locator
         .get(Locating)
@@ -104,12 +129,6 @@ export class AppInit {
       await auxiliary(() => AppInit.device.downloader.initialize({ debug: Config.getConfig().isDev }));
     }
 
-    // A guest who agreed gets the one-click login after the check: its code loads meanwhile.
-    if (agreed && guest)
-      locator
-        .get(QuickLogin)
-        .get()
-        .catch(() => {});
     global.setUser(await AccountApi.isLogin());
     if (global.user) {
       unawaited(() => locator.get(ChatService).use((chat) => chat.initSocket()));
@@ -118,7 +137,7 @@ export class AppInit {
       await quickLogin.initQuickLogin();
       unawaited(() => quickLogin.preLogin());
     }
-    unawaited(() => global.getDeviceInfo());
+    unawaited(() => afterFirstPaint().then(() => global.getDeviceInfo()));
   }
 
   static async _otherInit(): Promise<void> {

@@ -14,7 +14,7 @@ import {
 import { ErrorBoundary } from '@/core/error_handle';
 import type { ArgsOf, RouteName, RouteParams, RouteResults } from '@/core/routes';
 import { exitApp } from '@/platform/app_exit/app_exit';
-import { animationsDisabled } from '@/platform/steering';
+import { motionOff } from '@/util/motion';
 
 // The app's own page stack: named routes with argument maps, results handed back
 // through push's promise, and covered pages kept mounted with their state.
@@ -78,7 +78,7 @@ export interface PageItem {
 }
 
 function animationsOn(): boolean {
-  return typeof window !== 'undefined' && !animationsDisabled();
+  return typeof window !== 'undefined' && !motionOff();
 }
 
 let nextRouteId = 1;

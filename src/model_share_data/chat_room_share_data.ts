@@ -1,8 +1,8 @@
 import { locator } from '@/core/locator';
 import type { MessageItem } from '@/pages/chart/message_item';
-import { animationsDisabled } from '@/platform/steering';
 import { ChatService } from '@/service/lazy_service';
 import type { WebSocektService } from '@/service/web_socekt_service';
+import { motionOff } from '@/util/motion';
 import { ChangeNotifier } from './change_notifier';
 
 export const SCROLL_BOTTOM_MS = 200;
@@ -40,7 +40,7 @@ export class ChatScrollController {
     this.frame = 0;
     const from = el.scrollTop;
     const to = -offset;
-    if (animationsDisabled() || durationMs <= 0) {
+    if (motionOff() || durationMs <= 0) {
       el.scrollTop = to;
       return;
     }

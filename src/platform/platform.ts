@@ -21,3 +21,8 @@ export function isIos(): boolean {
 export function isNativePlatform(): boolean {
   return platformName() !== 'web';
 }
+
+/** The backend's name for the shell: "IOS" on iOS, "ANDROID" on every other platform. */
+export function clientType(): 'IOS' | 'ANDROID' {
+  return isIos() ? 'IOS' : 'ANDROID';
+}

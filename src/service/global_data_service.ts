@@ -3,7 +3,7 @@ import type { InitData } from '@/model_json/initData/initData';
 import type { RouteArea } from '@/model_json/initData/routeArea';
 import { User } from '@/model_json/user';
 import { ChangeNotifier } from '@/model_share_data/change_notifier';
-import { type DeviceFacts, DeviceInfo, type DeviceInfoPlugin } from '@/platform/device/device';
+import { DeviceInfo, type DeviceInfoPlugin, describeDevice } from '@/platform/device/device';
 
 /** One route between two areas of the network, built from the start-up data. */
 export interface RoutePath {
@@ -11,26 +11,6 @@ export interface RoutePath {
   readonly end: bigint;
   readonly oppositePathId: bigint;
   readonly pathId: bigint;
-}
-
-function describeDevice(facts: DeviceFacts): string {
-  let members: [string, string | undefined][] = [];
-  if (facts.platform === 'android') {
-    members = [
-      ['brand', facts.brand],
-      ['board', facts.buildId],
-      ['hardware', facts.hardware],
-      ['display', facts.display],
-      ['model', facts.model],
-    ];
-  } else if (facts.platform === 'ios') {
-    members = [
-      ['systemName', facts.systemName],
-      ['systemVersion', facts.systemVersion],
-      ['model', facts.model],
-    ];
-  }
-  return `{${members.map(([k, v]) => `${k}: ${v ?? ''}`).join(', ')}}`;
 }
 
 /**

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/config/config';
+import type { PlatformName } from '@/platform/platform';
 import { QuickLoginWeb } from '@/platform/quick_login/quick_login';
 import { androidJson, QuickLoginService } from '@/service/quick_login_service';
 
 let sdk: QuickLoginWeb;
 
-function service(platform = 'android', textScaleFactor = 1): QuickLoginService {
+function service(platform: PlatformName = 'android', textScaleFactor = 1): QuickLoginService {
   return new QuickLoginService(
     sdk,
     () => platform,
@@ -35,7 +36,7 @@ describe('initialisation and page events', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[PlatformName, unknown, number]>([
     ['android', { action: 'loginAction', isCheckboxChecked: true }, 1],
     ['android', { action: 'loginAction', isCheckboxChecked: false }, 0],
     ['android', { action: 'loginAction' }, 0],

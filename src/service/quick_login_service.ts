@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DEV_BUILD } from '@/config/build_flags';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { platformName } from '@/platform/platform';
+import { type PlatformName, platformName } from '@/platform/platform';
 import {
   AUTH_PAGE_EVENT,
   QuickLogin,
@@ -174,7 +174,7 @@ export class QuickLoginService {
 
   constructor(
     private readonly sdk: QuickLoginPlugin = QuickLogin,
-    private readonly platform: () => string = platformName,
+    private readonly platform: () => PlatformName = platformName,
     private readonly screen: () => ScreenMetrics | Promise<ScreenMetrics> = currentScreen,
   ) {}
 

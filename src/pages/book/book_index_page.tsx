@@ -15,17 +15,17 @@ import { HeadSwiper } from '@/pages/book/head_swiper';
 import { IconItem } from '@/pages/book/icon_item';
 import { loginCheck } from '@/pages/book/login_check';
 import { PathSelect } from '@/pages/book/path_select';
-import { animationsDisabled } from '@/platform/steering';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
-import { h, sp, w } from '@/util/screen_util';
+import { motionOff } from '@/util/motion';
+import { sp } from '@/util/screen_util';
 import { DOWNLOADER_PORT, NamedPorts } from '@/util/upgrade_port';
+import './book_index_page.css';
 
 // The card of an order awaiting confirmation: few passengers have one, so it loads when shown.
 const orderConfirm = preloadable(() => import('@/pages/book/order_confirm').then((m) => m.OrderConfirm));
 
-const MOVE_MS = 300;
 const PRELOAD_DELAY_MS = 500;
 
 function toPathId(pathId: bigint | number | null | undefined): bigint | undefined {
@@ -59,8 +59,11 @@ const nav2TicketList = oneAtATime((pathId: bigint, date: string) =>
 );
 
 function Divider() {
-  return <div style={{ height: 1, background: '#eeeeee' }} />;
+  return <div className="book-index-divider" />;
 }
+
+const RELATIVE = { position: 'relative' } as const;
+const SEARCH_TEXT_STYLE = { color: '#ffffff', fontSize: sp(17) };
 
 /** The booking start page: banners, the city and day choice, the search and three shortcuts. */
 export function BookIndexPage({ pathId }: { pathId?: bigint | number | null }) {
@@ -121,57 +124,32 @@ export function BookIndexPage({ pathId }: { pathId?: bigint | number | null }) {
   });
 
   const order = unconfirmedResult?.order;
-  const move = animationsDisabled() ? undefined : `${MOVE_MS}ms ease`;
+  let className = 'book-index-body';
+  if (order) className += ' book-index-with-order';
+  if (!motionOff()) className += ' book-index-moving';
   return (
-    <NoShadowSingleChildScrollView style={{ flex: 1, minHeight: 0, background: '#f5f5f5' }}>
-      <div style={{ position: 'relative', paddingBottom: h(20) }}>
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+    <NoShadowSingleChildScrollView className="book-index">
+      <div className={className}>
+        <div className="book-index-banner">
           <HeadSwiper list={global.initData.advertisementList} />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: w(order ? 210 : 270),
-            transition: move && `top ${move}`,
-          }}
-        >
+        <div className="book-index-confirm">
           {order ? (
             <orderConfirm.View order={order} onTimeout={() => setUnconfirmedResult(undefined)} />
           ) : null}
         </div>
-        <div style={{ height: w(order ? 260 : 210), transition: move && `height ${move}` }} />
-        <div style={{ position: 'relative' }}>
-          <div
-            style={{
-              margin: w(10),
-              padding: w(20),
-              borderRadius: 10,
-              background: '#ffffff',
-              boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
-            }}
-          >
+        <div className="book-index-gap" />
+        <div style={RELATIVE}>
+          <div className="book-index-card">
             <PathSelect state={pathSelect} />
             <Divider />
             <DateSelect state={dateSelect} />
             <Divider />
-            <div style={{ padding: `${h(30)} 0 ${h(10)}` }}>
-              <FullButton
-                text="查商务车票"
-                onPressed={nav2TickekList}
-                textStyle={{ color: '#ffffff', fontSize: sp(17) }}
-              />
+            <div className="book-index-search">
+              <FullButton text="查商务车票" onPressed={nav2TickekList} textStyle={SEARCH_TEXT_STYLE} />
             </div>
           </div>
-          <div
-            style={{
-              marginTop: `calc(${h(20)} - ${w(10)})`,
-              padding: `0 ${w(30)}`,
-              display: 'flex',
-              justifyContent: 'space-between',
-            }}
-          >
+          <div className="book-index-shortcuts">
             <IconItem icon="assets/img/common/discount.png" text="车费优惠" onTap={nav2Coupon} />
             <IconItem icon="assets/img/common/notice.png" text="订票须知" onTap={nav2BookNotice} />
             <IconItem icon="assets/img/common/pwd.png" text="同车口令" onTap={checkLoginShowTogetherModal} />

@@ -1,7 +1,7 @@
 import { oneAtATime } from '@/core/navigator';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import type { DateSelectState } from '@/model_share_data/date_select_state';
-import { h, sp } from '@/util/screen_util';
+import './book_index_page.css';
 
 /** Opens the day picker over the state's labels, made afresh when the calendar day has changed. */
 export async function showDateSelectPicker(state: DateSelectState): Promise<void> {
@@ -18,24 +18,7 @@ const openDayPicker = oneAtATime(showDateSelectPicker);
 export function DateSelect({ state }: { state: DateSelectState }) {
   const label = useNotifier(state, (s) => s.label);
   return (
-    <button
-      type="button"
-      onClick={() => void openDayPicker(state)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: h(60),
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        fontSize: sp(20),
-        fontWeight: 700,
-        color: '#333333',
-        textAlign: 'left',
-      }}
-    >
+    <button type="button" onClick={() => void openDayPicker(state)} className="date-select">
       {label}
     </button>
   );

@@ -8,6 +8,7 @@ import { CommonLogicService } from '@/service/common_logic_service';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
 import { sp } from '@/util/screen_util';
+import './book_index_page.css';
 
 // The carousel's gestures and springs load once the first screen is drawn (not while it renders);
 // until then the first picture stands alone.
@@ -25,11 +26,7 @@ const openInvitation = apmTap(
 );
 
 // The banner's ground while a picture loads, or when there is none.
-const ground = (
-  <div
-    style={{ width: '100%', height: BANNER_HEIGHT, background: 'linear-gradient(160deg, #3fb57a, #2A9A63)' }}
-  />
-);
+const ground = <div className="book-banner-ground" />;
 
 /** One advert's picture, stretched to fill; a tap opens the invitation share page. */
 export function AdvertPicture({ advert }: { advert: Advertisement }) {
@@ -38,14 +35,7 @@ export function AdvertPicture({ advert }: { advert: Advertisement }) {
       type="button"
       aria-label={advert.title ?? '活动'}
       onClick={openInvitation}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: BANNER_HEIGHT,
-        padding: 0,
-        border: 'none',
-        cursor: 'pointer',
-      }}
+      className="book-banner-picture"
     >
       <CachedImage url={advert.url} width="100%" height={BANNER_HEIGHT} fit="fill" placeholder={ground} />
     </button>

@@ -1,5 +1,5 @@
 import { assetUrl } from '@/util/asset_util';
-import { h, sp, w } from '@/util/screen_util';
+import './book_index_page.css';
 
 export interface IconItemProps {
   /** Asset path of the picture. */
@@ -11,23 +11,9 @@ export interface IconItemProps {
 /** A shortcut: the picture over its caption; the whole item, gaps included, takes the tap. */
 export function IconItem({ icon, text, onTap }: IconItemProps) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: h(10),
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        color: '#333333',
-      }}
-    >
-      <img src={assetUrl(icon)} alt="" style={{ width: w(24), height: w(24), objectFit: 'contain' }} />
-      <span style={{ fontSize: sp(12), lineHeight: 1.2 }}>{text}</span>
+    <button type="button" onClick={onTap} className="book-shortcut">
+      <img src={assetUrl(icon)} alt="" />
+      <span>{text}</span>
     </button>
   );
 }

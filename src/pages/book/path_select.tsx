@@ -4,18 +4,11 @@ import { oneAtATime } from '@/core/navigator';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import type { PathSelectState } from '@/model_share_data/path_select_state';
 import { loginCheck } from '@/pages/book/login_check';
-import { animationsDisabled } from '@/platform/steering';
-import { h, sp, w } from '@/util/screen_util';
+import { motionOff } from '@/util/motion';
 import { throttleNoArgs } from '@/util/toolkit';
+import './book_index_page.css';
 
 export const END_PICKER_DELAY_MS = 300;
-const MOVE_MS = 500;
-// fast out, slow in
-const MOVE_CURVE = 'cubic-bezier(0.4, 0, 0.2, 1)';
-
-function transition(property: string): string | undefined {
-  return animationsDisabled() ? undefined : `${property} ${MOVE_MS}ms ${MOVE_CURVE}`;
-}
 
 /** One city label; the whole 60-high area takes the tap. */
 function PathName({
@@ -29,47 +22,19 @@ function PathName({
   atLeft: boolean;
   onTap: () => void;
 }) {
-  const width = `calc((100% - ${w(50)}) / 2)`;
+  let className = 'path-name';
+  if (!atLeft) className += ' path-name-right';
+  if (placeholder) className += ' path-name-placeholder';
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: atLeft ? 0 : `calc(100% - ${width})`,
-        width,
-        height: sp(60),
-        padding: `${sp(5)} 0`,
-        boxSizing: 'border-box',
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        textAlign: atLeft ? 'left' : 'right',
-        fontSize: sp(placeholder ? 18 : 20),
-        fontWeight: placeholder ? 400 : 700,
-        color: placeholder ? '#999999' : '#333333',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        transition: transition('left'),
-      }}
-    >
+    <button type="button" onClick={onTap} className={className}>
       {name}
     </button>
   );
 }
 
-function SwapIcon({ size, color }: { size: string; color: string }) {
+function SwapIcon({ color }: { color: string }) {
   return (
-    <svg
-      style={{ width: size, height: size }}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      aria-hidden="true"
-    >
+    <svg viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.8} aria-hidden="true">
       <path d="M4.5 10a7.6 7.6 0 0 1 13.6-3.6" strokeLinecap="round" />
       <path d="M18.8 3.2v3.9h-3.9" strokeLinecap="round" strokeLinejoin="round" />
       <path d="M19.5 14a7.6 7.6 0 0 1-13.6 3.6" strokeLinecap="round" />
@@ -130,41 +95,20 @@ export function PathSelect({ state }: { state: PathSelectState }) {
   const startName = complete ? (state.startArea?.name ?? '') : '起点城市';
   const endName = complete ? (state.endArea?.name ?? '') : '终点城市';
   const swapped = state.isExchanged;
+  let className = 'path-select';
+  if (swapped) className += ' path-swapped';
+  if (!motionOff()) className += ' path-select-moving';
   return (
-    <div style={{ position: 'relative', width: '100%', height: h(60) }}>
+    <div className={className}>
       <PathName
         name={swapped ? endName : startName}
         placeholder={!complete}
         atLeft={!swapped}
         onTap={() => showPathAreaSelectModal(true)}
       />
-      <button
-        type="button"
-        aria-label="交换起点和终点"
-        onClick={throttleExchangeFun}
-        style={{
-          position: 'absolute',
-          left: `calc(50% - ${w(25)})`,
-          top: `calc(50% - ${w(25)})`,
-          width: w(50),
-          height: w(50),
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span
-          style={{
-            display: 'flex',
-            transform: `rotate(${swapped ? 180 : 0}deg)`,
-            transition: transition('transform'),
-          }}
-        >
-          <SwapIcon size={w(30)} color={complete ? '#333333' : '#bbbbbb'} />
+      <button type="button" aria-label="交换起点和终点" onClick={throttleExchangeFun} className="path-swap">
+        <span>
+          <SwapIcon color={complete ? '#333333' : '#bbbbbb'} />
         </span>
       </button>
       <PathName

@@ -3,6 +3,7 @@ import { BookApi } from '@/api/book_api';
 import { FullButton } from '@/component/full_button';
 import { showBottomModal, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
+import { PasswordBox } from '@/component/password_box';
 import { TipItem } from '@/component/tip_item';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -134,62 +135,26 @@ export function TogetherModal() {
             <FriendOrder order={togetherOrder} />
           ) : null}
         </div>
-        <div style={{ position: 'relative', height: sp(110), boxSizing: 'border-box', paddingTop: sp(12) }}>
-          <div
+        <PasswordBox legend="输入好友的同车口令" legendBold radius={4}>
+          <input
+            ref={input}
+            value={text}
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder="在此输入6位同车口令"
+            onChange={(e) => onChanged(e.target.value)}
             style={{
-              border: '1px solid #cccccc',
-              borderRadius: 4,
-              height: '100%',
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
+              width: '100%',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              textAlign: 'center',
+              fontSize: sp(20),
+              padding: `${sp(15)} ${w(10)}`,
+              letterSpacing: text ? '0.2em' : undefined,
             }}
-          >
-            <input
-              ref={input}
-              value={text}
-              inputMode="numeric"
-              autoComplete="off"
-              placeholder="在此输入6位同车口令"
-              onChange={(e) => onChanged(e.target.value)}
-              style={{
-                width: '100%',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                textAlign: 'center',
-                fontSize: sp(20),
-                padding: `${sp(15)} ${w(10)}`,
-                letterSpacing: text ? '0.2em' : undefined,
-              }}
-            />
-          </div>
-          <div
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <span
-              style={{
-                background: '#ffffff',
-                fontSize: sp(18),
-                fontWeight: 700,
-                // centred on the border line, 12 below the box's top
-                lineHeight: `${sp(24)}`,
-                whiteSpace: 'pre',
-                color: '#333333',
-              }}
-            >
-              {'    输入好友的同车口令    '}
-            </span>
-          </div>
-        </div>
+          />
+        </PasswordBox>
         <div
           onClick={() => input.current?.blur()}
           style={{

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FullButton } from '@/component/full_button';
 import { type SheetRoute, showOperate, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
+import { PasswordBox } from '@/component/password_box';
 import { SelectItem } from '@/component/select_item';
 import { TipItem } from '@/component/tip_item';
 import { toggleTag } from '@/pages/current_order/choices';
@@ -68,48 +69,9 @@ export function TogetherPwdModal({ pwd }: { pwd: string }) {
   return (
     <ModalScaffold title="邀请好友同坐一辆车">
       <div style={{ padding: 20 }}>
-        <div style={{ position: 'relative', height: sp(110) }}>
-          <div
-            style={{
-              position: 'absolute',
-              top: sp(12),
-              left: 0,
-              right: 0,
-              bottom: 0,
-              border: '1px solid #cccccc',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: sp(24),
-              letterSpacing: 4,
-              color: '#333333',
-            }}
-          >
-            {pwd}
-          </div>
-          <div
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              display: 'flex',
-              justifyContent: 'center',
-            }}
-          >
-            <span
-              style={{
-                background: '#ffffff',
-                fontSize: sp(18),
-                lineHeight: sp(24),
-                whiteSpace: 'pre',
-                color: '#333333',
-              }}
-            >
-              {'    您的同车口令    '}
-            </span>
-          </div>
-        </div>
+        <PasswordBox legend="您的同车口令">
+          <span style={{ fontSize: sp(24), letterSpacing: 4, color: '#333333' }}>{pwd}</span>
+        </PasswordBox>
         <div style={{ margin: `${h(10)} 0` }}>
           {TIPS.map((t, i) => (
             <TipItem key={t} number={i + 1} text={t} />

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http } from '@/core/http';
 import { initUmeng, initXgPush } from '@/pages/home/home_setup';
 import { AnalyticsWeb } from '@/platform/analytics/analytics';
+import type { PlatformName } from '@/platform/platform';
 import { PushWeb } from '@/platform/push/push';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
@@ -36,7 +37,7 @@ const bindings = () =>
     .log.filter((r) => r.path === '/passenger/bind/xg_token')
     .map((r) => r.query);
 
-async function registered(token: string, platform = 'android') {
+async function registered(token: string, platform: PlatformName = 'android') {
   window.__PLATFORM_STEER__ = { push: { register: { token } } };
   await initXgPush(() => true, platform, push);
   await vi.waitFor(() => expect(logged.some((l) => l.startsWith('push registered'))).toBe(true));
@@ -85,7 +86,7 @@ describe('push registration', () => {
 });
 
 describe('analytics start', () => {
-  it.each([
+  it.each<[PlatformName, string]>([
     ['android', '0123456789abcdef01234567'],
     ['ios', '76543210fedcba9876543210'],
   ])(

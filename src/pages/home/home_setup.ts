@@ -3,7 +3,7 @@ import { CommonApi } from '@/api/common_api';
 import { Config } from '@/config/config';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Analytics, type AnalyticsPlugin, analyticsSettings } from '@/platform/analytics/analytics';
-import { platformName } from '@/platform/platform';
+import { type PlatformName, platformName } from '@/platform/platform';
 import { PUSH_EVENTS, Push, type PushEventData, type PushPlugin, pushSettings } from '@/platform/push/push';
 import { ProfileUtil } from '@/util/profile_util';
 
@@ -28,7 +28,7 @@ function loggable(data: PushEventData): Record<string, unknown> {
  */
 export async function initXgPush(
   isMounted: () => boolean,
-  platform: string = platformName(),
+  platform: PlatformName = platformName(),
   push: PushPlugin = Push,
 ): Promise<PluginListenerHandle[]> {
   if (!isMounted()) return [];
@@ -64,7 +64,7 @@ export async function initXgPush(
 
 /** Starts the analytics SDK with manual page collection (the usage monitor reports pages). */
 export async function initUmeng(
-  platform: string = platformName(),
+  platform: PlatformName = platformName(),
   analytics: AnalyticsPlugin = Analytics,
 ): Promise<void> {
   try {

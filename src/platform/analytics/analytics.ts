@@ -73,9 +73,9 @@ export const Analytics = guardSdk(
 
 /** Vendor keys of this build; empty when the build was given none. */
 export function analyticsSettings(): { androidKey: string; iosKey: string } {
-  const env = import.meta.env;
+  // Each setting read by name: the build then inlines these values alone, not every setting.
   return {
-    androidKey: env.VITE_ANALYTICS_ANDROID_KEY ?? '',
-    iosKey: env.VITE_ANALYTICS_IOS_KEY ?? '',
+    androidKey: import.meta.env.VITE_ANALYTICS_ANDROID_KEY ?? '',
+    iosKey: import.meta.env.VITE_ANALYTICS_IOS_KEY ?? '',
   };
 }

@@ -53,3 +53,24 @@ export const DeviceInfo = registerPlugin<DeviceInfoPlugin>('KvdDeviceInfo', {
   android: () => capacitorDevice,
   ios: () => capacitorDevice,
 });
+
+/** The phone as error reports describe it: the members its platform reports. */
+export function describeDevice(facts: DeviceFacts): string {
+  let members: [string, string | undefined][] = [];
+  if (facts.platform === 'android') {
+    members = [
+      ['brand', facts.brand],
+      ['board', facts.buildId],
+      ['hardware', facts.hardware],
+      ['display', facts.display],
+      ['model', facts.model],
+    ];
+  } else if (facts.platform === 'ios') {
+    members = [
+      ['systemName', facts.systemName],
+      ['systemVersion', facts.systemVersion],
+      ['model', facts.model],
+    ];
+  }
+  return `{${members.map(([k, v]) => `${k}: ${v ?? ''}`).join(', ')}}`;
+}

@@ -73,13 +73,18 @@ export class CapacitorFileSystem implements FileSystem {
 let instance: FileSystem | undefined;
 
 /**
- * Loads the browser store's code ahead of its first call; the phones have it built in. A failure
- * here stops nothing: the first call loads it again.
+ * Loads the browser store's code and opens its database ahead of the first real call (a look-up
+ * of the root, which needs nothing stored); the phones have it built in. A failure here stops
+ * nothing: the first call loads and opens it again.
  */
 export function prepareFileSystem(): Promise<void> {
   if (isNativePlatform()) return Promise.resolve();
   return import('@capacitor/filesystem/dist/esm/web').then(
-    () => undefined,
+    () =>
+      Filesystem.stat({ directory: Directory.Cache, path: '' }).then(
+        () => undefined,
+        () => undefined,
+      ),
     () => undefined,
   );
 }

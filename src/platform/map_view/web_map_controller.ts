@@ -19,7 +19,7 @@ import {
   unproject,
   type Viewport,
 } from '@/platform/map_view/mercator';
-import { animationsDisabled } from '@/platform/steering';
+import { motionMs } from '@/util/motion';
 
 export interface CameraListeners {
   onCameraMoveStart?: (position: CameraPosition, info: CameraMoveInfo) => void;
@@ -133,8 +133,7 @@ export class WebMapController implements MapController {
     const from = this.camera;
     const info = { byGesture: false };
     this.events().onCameraMoveStart?.(from, info);
-    const duration =
-      options.animated === false || animationsDisabled() ? 0 : (options.durationMs ?? DEFAULT_MOVE_MS);
+    const duration = options.animated === false ? 0 : motionMs(options.durationMs ?? DEFAULT_MOVE_MS);
     return new Promise<void>((done) => {
       const end = () => {
         this.running = undefined;

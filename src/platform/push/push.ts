@@ -108,13 +108,13 @@ export interface PushSettings {
 
 /** Vendor keys of this build; empty when the build was given none. */
 export function pushSettings(): PushSettings {
-  const env = import.meta.env;
+  // Each setting read by name: the build then inlines these values alone, not every setting.
   return {
-    accessId: env.VITE_PUSH_ACCESS_ID ?? '',
-    accessKey: env.VITE_PUSH_ACCESS_KEY ?? '',
-    miAppId: env.VITE_PUSH_MI_APP_ID ?? '',
-    miAppKey: env.VITE_PUSH_MI_APP_KEY ?? '',
-    oppoAppId: env.VITE_PUSH_OPPO_APP_ID ?? '',
-    oppoAppKey: env.VITE_PUSH_OPPO_APP_KEY ?? '',
+    accessId: import.meta.env.VITE_PUSH_ACCESS_ID ?? '',
+    accessKey: import.meta.env.VITE_PUSH_ACCESS_KEY ?? '',
+    miAppId: import.meta.env.VITE_PUSH_MI_APP_ID ?? '',
+    miAppKey: import.meta.env.VITE_PUSH_MI_APP_KEY ?? '',
+    oppoAppId: import.meta.env.VITE_PUSH_OPPO_APP_ID ?? '',
+    oppoAppKey: import.meta.env.VITE_PUSH_OPPO_APP_KEY ?? '',
   };
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { animationsDisabled } from '@/platform/steering';
+import { motionOff } from '@/util/motion';
 
 export const SHEET_ANIMATION_MS = 1000;
 // A critically damped spring that settles inside the 1 s animation. (The nominal mass 30,
@@ -72,7 +72,7 @@ export function useSheetMotion(geometry: SheetGeometry) {
   const runSpring = useCallback(
     (from: number, to: number, velocity: number) => {
       stop();
-      if (animationsDisabled() || from === to) {
+      if (motionOff() || from === to) {
         moveTo(to);
         return;
       }

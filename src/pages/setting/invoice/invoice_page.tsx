@@ -72,11 +72,11 @@ function InvoiceItem({
           <span>{locator.get(GlobalDataService).pathId2Name(order.pathId)}</span>
         </span>
         <span style={line}>
-          <TripDot color={primaryColor} />
+          <TripDot />
           {order.departure}
         </span>
         <span style={line}>
-          <TripDot color="#F04B4B" />
+          <TripDot end />
           <span style={{ flex: 1 }}>{order.destination}</span>
           <span>{`${moneyFormat(order.price)} 元`}</span>
         </span>

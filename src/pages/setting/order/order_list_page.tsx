@@ -4,7 +4,7 @@ import { CurrentOrderApi } from '@/api/current_order_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { CenterWidget } from '@/component/center_widget';
 import { LoadingPage } from '@/component/loading_page';
-import { primaryColor, showText } from '@/component/modal';
+import { showText } from '@/component/modal';
 import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
 import { RetryButton } from '@/component/retry_button';
 import { useRowWindow } from '@/component/row_window';
@@ -17,8 +17,8 @@ import { OrderHistoryShareData } from '@/model_share_data/order_history_share_da
 import { BarTextButton } from '@/pages/setting/bar_text_button';
 import { PinIcon, TripLines } from '@/pages/setting/trip_lines';
 import { GlobalDataService } from '@/service/global_data_service';
-import { h, sp, w } from '@/util/screen_util';
 import { moneyFormat, transOrderStatus, transTicketNum } from '@/util/string_util';
+import './order_list_page.css';
 
 async function openTicket(order: OrderModel) {
   let fresh: OrderModel;
@@ -42,26 +42,14 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel 
       type="button"
       data-testid="order-item"
       onClick={() => void openTicket(order)}
-      style={{
-        display: 'block',
-        width: `calc(100% - 2 * ${w(10)})`,
-        // Each card stands in its own measured slot, so the gap is split between its neighbours.
-        margin: `${h(2)} ${w(10)}`,
-        padding: `${h(12)} ${w(12)}`,
-        border: 'none',
-        borderRadius: 5,
-        background: '#ffffff',
-        textAlign: 'left',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
+      className="order-card"
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="order-card-head">
         <PinIcon />
-        <span style={{ flex: 1, minWidth: 0, fontSize: sp(14), color: '#000000', whiteSpace: 'pre' }}>
+        <span className="order-card-title">
           {`${global.pathId2Name(order.pathId)}  |  ${tickets}  ${moneyFormat(order.price)}元`}
         </span>
-        <span style={{ fontSize: sp(15), fontWeight: 'bold', color: active ? primaryColor : '#555555' }}>
+        <span className={active ? 'order-card-status order-card-active' : 'order-card-status'}>
           {transOrderStatus(order.orderStatus)}
         </span>
       </div>
@@ -123,7 +111,7 @@ function OrderRows({
   const list = useRef<HTMLUListElement>(null);
   const win = useRowWindow({ items: orders, estimate: cardEstimate, scroller, list, startEdge: 'top' });
   return (
-    <ul ref={list} style={{ listStyle: 'none', margin: 0, padding: `${h(8)} 0 ${h(2)}` }}>
+    <ul ref={list} className="order-rows">
       <li aria-hidden="true" style={{ height: win.before }} />
       {orders.slice(win.start, win.end).map((o, i) => (
         <li
@@ -131,7 +119,7 @@ function OrderRows({
           ref={win.refFor(o)}
           aria-posinset={win.start + i + 1}
           aria-setsize={orders.length}
-          style={{ display: 'flow-root' }}
+          className="order-row"
         >
           <OrderItem order={o} />
         </li>
@@ -197,18 +185,7 @@ export function OrderListPage() {
         />
       }
     >
-      <div
-        ref={scroller}
-        data-testid="order-scroller"
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          // The list keeps the cards on screen in place itself, on every web view.
-          overflowAnchor: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div ref={scroller} data-testid="order-scroller" className="order-scroller">
         {body}
       </div>
     </AppBarPage>

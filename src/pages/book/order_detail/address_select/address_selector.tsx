@@ -11,14 +11,14 @@ import { TipType } from '@/model_share_data/order_detail_share_data';
 import { showAddressModal } from '@/pages/book/order_detail/address_select/address_modal';
 import { TipContent } from '@/pages/book/order_detail/address_select/tip_bar';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
-import { animationsDisabled } from '@/platform/steering';
 import { Locating } from '@/service/lazy_service';
+import { transition } from '@/util/motion';
 import { h, sp, w } from '@/util/screen_util';
 import { addressFormat } from '@/util/string_util';
 
 const SLIDE_MS = '500ms cubic-bezier(0.4, 0, 0.2, 1)';
 // Browser tests switch animations off; the bars then jump to their places.
-const slide = (property: string) => (animationsDisabled() ? undefined : `${property} ${SLIDE_MS}`);
+const slide = (property: string) => transition(`${property} ${SLIDE_MS}`);
 const SHADOW = '0 1px 6px rgba(0, 0, 0, 0.12)';
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 

@@ -4,8 +4,8 @@ import { apmTap } from '@/core/apm_monitor';
 import { useNotifier } from '@/model_share_data/change_notifier';
 import { showAddressModal } from '@/pages/book/order_detail/address_select/address_modal';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
-import { animationsDisabled } from '@/platform/steering';
 import { assetUrl } from '@/util/asset_util';
+import { motionMs, transition } from '@/util/motion';
 import { h, sp, w } from '@/util/screen_util';
 import { addressFormat } from '@/util/string_util';
 
@@ -37,7 +37,7 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
       setShowText(false);
       clearTimeout(settle.current);
       // The text comes back when the bubble has its new shape.
-      settle.current = setTimeout(() => setShowText(true), animationsDisabled() ? 0 : SHAPE_MS);
+      settle.current = setTimeout(() => setShowText(true), motionMs(SHAPE_MS));
     },
     setIsGetPoi: setGetPoi,
   }));
@@ -47,9 +47,9 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
   // The shape only: with "all" the bubble's inherited visibility would ease too, and the bubble
   // would linger over the next page for the transition's length once its own page is covered.
   const ease = `${SHAPE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`;
-  const transition = animationsDisabled()
-    ? undefined
-    : ['width', 'height', 'max-width', 'border-radius', 'padding'].map((p) => `${p} ${ease}`).join(', ');
+  const shapeMove = transition(
+    ['width', 'height', 'max-width', 'border-radius', 'padding'].map((p) => `${p} ${ease}`).join(', '),
+  );
   return (
     <button
       type="button"
@@ -78,7 +78,7 @@ export const CenterPoint = forwardRef<CenterPointState>(function CenterPoint(_pr
           boxSizing: 'border-box',
           background: PIN_ORANGE,
           boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
-          transition,
+          transition: shapeMove,
           ...(isMoving
             ? { width: h(26), height: h(26), borderRadius: '50%', padding: `0 ${sp(6)}` }
             : {

@@ -1,0 +1,16 @@
+import { animationsDisabled } from '@/platform/steering';
+
+// The one place views ask whether the app moves: browser tests turn motion off before boot.
+
+/** True when nothing animates: durations are 0 and transitions are left out. */
+export const motionOff: () => boolean = animationsDisabled;
+
+/** `ms`, or 0 when motion is off. */
+export function motionMs(ms: number): number {
+  return motionOff() ? 0 : ms;
+}
+
+/** A CSS transition, or none when motion is off. */
+export function transition(spec: string): string | undefined {
+  return motionOff() ? undefined : spec;
+}

@@ -16,6 +16,7 @@ import {
 const root = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const fake = fileURLToPath(new URL('./fake-backend', import.meta.url));
+const testSupport = fileURLToPath(new URL('./test/support', import.meta.url));
 
 const RELEASE = 'production';
 
@@ -67,7 +68,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [react(), ...(release ? [sourceMapsBeside()] : [])],
-    resolve: { alias: { '@': src, '@fake': fake } },
+    resolve: { alias: { '@': src, '@fake': fake, '@test': testSupport } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

@@ -8,13 +8,14 @@ process.env.TZ = 'Asia/Shanghai';
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   '@fake': fileURLToPath(new URL('./fake-backend', import.meta.url)),
+  '@test': fileURLToPath(new URL('./test/support', import.meta.url)),
 };
 
 export default defineConfig({
   plugins: [react()],
   resolve: { alias },
   test: {
-    // Room for the longer waits of a fully loaded machine (see src/test_setup_waits.ts and src/test_setup_dom.ts).
+    // Room for the longer waits of a fully loaded machine (see test/support/setup_waits.ts and test/support/setup_dom.ts).
     testTimeout: 15_000,
     // A hoisted import of the app's modules runs inside a hook; on a loaded machine its transform alone can pass 10 s.
     hookTimeout: 30_000,
@@ -24,8 +25,17 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'fake-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
-          setupFiles: ['src/test_setup_storage.ts', 'src/test_setup_waits.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'test/**/*.test.ts',
+            'fake-backend/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+          setupFiles: [
+            'test/support/setup_hooks.ts',
+            'test/support/setup_storage.ts',
+            'test/support/setup_waits.ts',
+          ],
         },
       },
       {
@@ -34,7 +44,12 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup_storage.ts', 'src/test_setup_waits.ts', 'src/test_setup_dom.ts'],
+          setupFiles: [
+            'test/support/setup_hooks.ts',
+            'test/support/setup_storage.ts',
+            'test/support/setup_waits.ts',
+            'test/support/setup_dom.ts',
+          ],
         },
       },
     ],

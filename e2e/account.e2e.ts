@@ -1,6 +1,6 @@
 import { INVITER_TELEPHONE } from '@fake/world_account';
 import type { Page } from '@playwright/test';
-import type { SteerTable } from '@/platform/test_hook';
+import type { SteerTable } from '@test/platform_hook';
 import { type BackendControl, expect, holdClock, type OpenApp, pushRoute, signedIn, test } from './fixtures';
 import { turnWheel } from './gestures';
 import { backArrow, chosenRow, row, top, wheel } from './locators';

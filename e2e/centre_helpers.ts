@@ -18,9 +18,7 @@ export async function centre(
 }
 
 // The date-time text of `ms` on the passengers' clock (Asia/Shanghai).
-export function shanghaiText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+export { shanghaiDateTime as shanghaiText } from '@fake/china_time';
 
 /**
  * Opens the "我的" tab while the page clock is held. A view loaded on first use is drawn only once

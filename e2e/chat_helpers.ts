@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { SteerTable } from '@/platform/test_hook';
+import type { SteerTable } from '@test/platform_hook';
 import { type BackendControl, expect, type OpenApp, pushRoute } from './fixtures';
 import { fingerMove } from './gestures';
 import { top } from './locators';

@@ -3,12 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseShanghaiDateTime, shanghaiDate } from '@fake/china_time';
 import type { ScenarioRule } from '@fake/scenarios';
 import type { ChatConnection, ChatFrame, LoggedRequest } from '@fake/tenant';
 import type { TokenKind } from '@fake/world';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { SteerTable } from '@/platform/test_hook';
-import type {} from '@/test_login_seed';
+import type {} from '@test/login_seed';
+import type { SteerTable } from '@test/platform_hook';
 import { parseJsonText, stringifyJson } from '@/util/json_text';
 
 export { expect };
@@ -31,8 +32,6 @@ export const TEST_API_URL = testSetting('VITE_BASE_URL', 'http://127.0.0.1:7001/
 export const TEST_WS_URL = testSetting('VITE_WS_URL', 'ws://127.0.0.1:7003');
 export const TEST_RSA_PUBLIC_KEY = testSetting('VITE_RSA_PUBLIC_KEY', '');
 
-const SHANGHAI_OFFSET_MS = 8 * 3600_000;
-
 /**
  * The time a test starts at: E2E_CLOCK ("HH:MM" China time today, or "yyyy-MM-dd HH:MM"), else none
  * (the real time). Read once per test, so every test starts at that same moment.
@@ -44,8 +43,8 @@ export function clockStart(setting = process.env.E2E_CLOCK, realNow = Date.now()
   if (!m || Number(m[2]) > 23 || Number(m[3]) > 59) {
     throw new Error(`E2E_CLOCK=${text}: give "HH:MM" or "yyyy-MM-dd HH:MM" (China time)`);
   }
-  const day = m[1] ?? new Date(realNow + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
-  return Date.parse(`${day}T${m[2].padStart(2, '0')}:${m[3]}:00+08:00`);
+  const day = m[1] ?? shanghaiDate(realNow);
+  return parseShanghaiDateTime(`${day} ${m[2].padStart(2, '0')}:${m[3]}:00`);
 }
 
 // How far the running test's clock stands from the real one; a worker runs one test at a time.
@@ -61,7 +60,7 @@ export function testNow(): number {
 
 /** A day `days` from today on the test's clock in China, as "yyyy-MM-dd". */
 export function shanghaiDay(days = 0): string {
-  return new Date(testNow() + days * 86_400_000 + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
+  return shanghaiDate(testNow() + days * 86_400_000);
 }
 
 function controlBase(): string {

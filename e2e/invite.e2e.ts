@@ -1,6 +1,6 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
-import { sampleRulePoint } from '@/model_json/samples/setting';
+import { sampleRulePoint } from '@test/samples/setting';
 import { centre, openMineTabHeld, shanghaiText } from './centre_helpers';
 import {
   type BackendControl,

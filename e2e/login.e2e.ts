@@ -1,7 +1,7 @@
 import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
-import type { SteerTable } from '@/platform/test_hook';
+import type { SteerTable } from '@test/platform_hook';
 import { expect, holdClock, type OpenApp, pageStack, pushRoute, test } from './fixtures';
 import { codeField, dialog, homeTabs, top } from './locators';
 

@@ -1,6 +1,6 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { Page } from '@playwright/test';
-import type { SteerTable } from '@/platform/test_hook';
+import type { SteerTable } from '@test/platform_hook';
 import {
   type BackendControl,
   expect,

@@ -1,6 +1,6 @@
 import { queryValue } from '@fake/http_parse';
 import type { Page } from '@playwright/test';
-import type { SteerTable } from '@/platform/test_hook';
+import type { SteerTable } from '@test/platform_hook';
 import { stringifyJson } from '@/util/json_text';
 import type { BackendControl, OpenApp } from './fixtures';
 import { bottomSheet, homeTabs } from './locators';
@@ -65,6 +65,4 @@ export async function askedIds(backend: BackendControl): Promise<(string | null 
 }
 
 // The date-time text of `ms` on the passengers' clock (Asia/Shanghai).
-export function shanghaiText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+export { shanghaiDateTime as shanghaiText } from '@fake/china_time';

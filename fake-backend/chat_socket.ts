@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { shanghaiDateTime } from '@fake/china_time';
 import { parseQuery, queryValue, splitUrl } from '@fake/http_parse';
 import { type ChatConnection, HEARTBEAT_REPLY, type Tenant, type TenantStore } from '@fake/tenant';
-import { SERVICE_AGENT_ID, shanghaiDateTime } from '@fake/world_account';
+import { SERVICE_AGENT_ID } from '@fake/world_account';
 import forge from 'node-forge';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { KfMsg } from '@/model_json/setting/kfMsg';

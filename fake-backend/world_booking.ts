@@ -1,19 +1,13 @@
-import { BookingError, badState, shanghaiDate, shanghaiDateTime } from '@fake/booking/basics';
+import { BookingError, badState } from '@fake/booking/basics';
 import { CONFIRM_WINDOW_MS, DRIVERS, departureId, pathFare } from '@fake/booking/network';
 import { type Booked, BookingState, type OrderAsk } from '@fake/booking/state';
 import { BookingTrip } from '@fake/booking/trip';
+import { shanghaiDate, shanghaiDateTime } from '@fake/china_time';
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Passenger } from '@fake/world';
 import { OrderStatus, OrderType } from '@/model_json/book/orderModel';
 
-export {
-  BookingError,
-  distanceMetres,
-  type LatLng,
-  parseShanghaiDateTime,
-  shanghaiDate,
-  shanghaiDateTime,
-} from '@fake/booking/basics';
+export { BookingError, distanceMetres, type LatLng } from '@fake/booking/basics';
 export {
   CONFIRM_WINDOW_MS,
   type Departure,

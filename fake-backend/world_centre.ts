@@ -1,8 +1,8 @@
 import type { AccountState } from '@fake/world_account';
+import { sampleCoupon } from '@test/samples/payment';
+import { sampleInvite, sampleInvoice, samplePassengerPoint } from '@test/samples/setting';
 import { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
-import { sampleCoupon } from '@/model_json/samples/payment';
-import { sampleInvite, sampleInvoice, samplePassengerPoint } from '@/model_json/samples/setting';
 import { PassengerInvite } from '@/model_json/setting/passengerInvite';
 import { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { PassengerPoint } from '@/model_json/setting/passengerPoint';

@@ -33,7 +33,7 @@ describe('layers', () => {
       ['http/client.ts', "export const view = () => import('../component/modal');"],
       ['service/ok.ts', "import { Api } from '@/api/a';\nimport { n } from '@/util/n';"],
       ['widgets/thing.ts', ''],
-      ['core/nav.ts', "import { seed } from '@/test_login_seed';"],
+      ['core/nav.ts', "import { seed } from '@test/login_seed';"],
       ['component/view.test.tsx', "import { App } from '@/start/app';"],
     ]);
     expect(layerFaults(fixture)).toEqual([

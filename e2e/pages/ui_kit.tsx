@@ -1,6 +1,7 @@
 // A test-only page that mounts the shared UI kit; built only in mode "test".
 import '@/styles/global.css';
 import { App as CapacitorApp } from '@capacitor/app';
+import { installPlatformHook } from '@test/platform_hook';
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CheckBox } from '@/component/checkbox';
@@ -353,6 +354,7 @@ function SecondContent(): ReactNode {
 
 const observers: NavigatorObserver[] = [toastLayerObserver, ApmMonitor.getInstance()];
 
+installPlatformHook();
 initScreenUtil();
 // the guide reads its flag from the opened preferences store
 await PreferencesStore.open();

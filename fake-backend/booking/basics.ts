@@ -1,23 +1,9 @@
-// Shanghai time, the backend's refusals and plane geometry shared by the booking flows.
+// Time units, the backend's refusals and plane geometry shared by the booking flows (China's clock
+// is in @fake/china_time).
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
-export const SHANGHAI_OFFSET = 8 * HOUR; // no daylight saving
-
-export function shanghaiDateTime(ms: number): string {
-  return new Date(ms + SHANGHAI_OFFSET).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-export function shanghaiDate(ms: number): string {
-  return shanghaiDateTime(ms).slice(0, 10);
-}
-
-/** "yyyy-MM-dd HH:mm:ss" (Asia/Shanghai) to milliseconds; NaN when it is not such a text. */
-export function parseShanghaiDateTime(text: string): number {
-  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return Number.NaN;
-  return Date.parse(`${text.replace(' ', 'T')}+08:00`);
-}
 
 /** A request the backend refuses: answered with envelope `code` and `message`. */
 export class BookingError extends Error {

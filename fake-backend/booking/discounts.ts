@@ -1,10 +1,10 @@
-import { shanghaiDate } from '@fake/booking/basics';
 import { BookingPlaces } from '@fake/booking/places';
 import type { Booked } from '@fake/booking/state';
+import { shanghaiDate } from '@fake/china_time';
 import type { Passenger } from '@fake/world';
+import { sampleUsableDiscount } from '@test/samples/payment';
 import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
 import type { UsableDiscountResp } from '@/model_json/book/usableDiscountResp';
-import { sampleUsableDiscount } from '@/model_json/samples/payment';
 
 // Coupons a passenger may use on a path, and the discounts an order used.
 

@@ -1,7 +1,7 @@
 import { type Box, boxAround, coord, distanceMetres, HOUR, type LatLng, MINUTE } from '@fake/booking/basics';
 import { type SeedArea, type SeedPath, seedArea } from '@fake/seed_ids';
+import { sampleArea, samplePoint2d } from '@test/samples/place';
 import type { AreaSettingModel } from '@/model_json/book/areaSettingModel';
-import { sampleArea, samplePoint2d } from '@/model_json/samples/place';
 
 // The seeded network: served areas with their zones, fares, departure slots and drivers.
 

@@ -1,12 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { BookingError, badState, shanghaiDateTime } from '@fake/booking/basics';
+import { BookingError, badState } from '@fake/booking/basics';
 import { CHANGE_CONFIRM_TYPE } from '@fake/booking/network';
 import type { Booked, PayReport, PendingChange } from '@fake/booking/state';
 import { BookingSubmission } from '@fake/booking/submission';
+import { shanghaiDateTime } from '@fake/china_time';
 import type { Passenger } from '@fake/world';
+import { sampleChangeTicketResult, sampleConfirmResult } from '@test/samples/payment';
 import type { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import { OrderStatus } from '@/model_json/book/orderModel';
-import { sampleChangeTicketResult, sampleConfirmResult } from '@/model_json/samples/payment';
 
 // Confirming a submitted order or change, paying for it and checking the payment.
 

@@ -8,21 +8,11 @@ import {
   inBox,
   type LatLng,
   MINUTE,
-  parseShanghaiDateTime,
 } from '@fake/booking/basics';
 import { type Departure, EARLY_PRICE, pathFare, type ServedArea, zoneArea } from '@fake/booking/network';
 import { type Booked, BookingState } from '@fake/booking/state';
+import { parseShanghaiDateTime } from '@fake/china_time';
 import type { Passenger } from '@fake/world';
-import type { CheckTimeResp } from '@/model_json/book/checkTimeResp';
-import type { PoiModel } from '@/model_json/book/poiModel';
-import type { RecommendAddressModel } from '@/model_json/book/recommendAddressModel';
-import type { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
-import type { RoutePlanResp } from '@/model_json/book/routePlanResp';
-import type { StationResp } from '@/model_json/book/stationResp';
-import type { TicketModel } from '@/model_json/book/ticketModel';
-import type { TicketResp } from '@/model_json/book/ticketResp';
-import type { UpriceAreaResp } from '@/model_json/book/upriceAreaResp';
-import type { UsualAddrResp } from '@/model_json/book/usualAddrResp';
 import {
   sampleAddress,
   sampleCheckTimeResp,
@@ -35,7 +25,17 @@ import {
   sampleTicketResp,
   sampleUpriceAreaResp,
   sampleUsualAddrResp,
-} from '@/model_json/samples/place';
+} from '@test/samples/place';
+import type { CheckTimeResp } from '@/model_json/book/checkTimeResp';
+import type { PoiModel } from '@/model_json/book/poiModel';
+import type { RecommendAddressModel } from '@/model_json/book/recommendAddressModel';
+import type { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
+import type { RoutePlanResp } from '@/model_json/book/routePlanResp';
+import type { StationResp } from '@/model_json/book/stationResp';
+import type { TicketModel } from '@/model_json/book/ticketModel';
+import type { TicketResp } from '@/model_json/book/ticketResp';
+import type { UpriceAreaResp } from '@/model_json/book/upriceAreaResp';
+import type { UsualAddrResp } from '@/model_json/book/usualAddrResp';
 
 // Stations, served areas, usual addresses, departures on sale and route plans.
 

@@ -3,13 +3,13 @@ import { type AreaZone, type Departure, type ServedArea, zoneArea } from '@fake/
 import type { Booked, OrderAsk, Priced } from '@fake/booking/state';
 import { BookingTogether } from '@fake/booking/together';
 import type { Passenger } from '@fake/world';
+import { sampleBill } from '@test/samples/order';
+import { samplePredictPrice } from '@test/samples/payment';
+import { sampleOnWay } from '@test/samples/place';
 import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
 import type { DiscountWordModel } from '@/model_json/book/discountWordModel';
 import { OrderType } from '@/model_json/book/orderModel';
 import type { PredictPriceResp } from '@/model_json/book/predictPriceResp';
-import { sampleBill } from '@/model_json/samples/order';
-import { samplePredictPrice } from '@/model_json/samples/payment';
-import { sampleOnWay } from '@/model_json/samples/place';
 
 // Price estimates: counts, departure and places checked, the bill worked out.
 

@@ -1,12 +1,4 @@
-import {
-  BookingError,
-  coord,
-  DAY,
-  type LatLng,
-  notFound,
-  parseShanghaiDateTime,
-  shanghaiDate,
-} from '@fake/booking/basics';
+import { BookingError, coord, DAY, type LatLng, notFound } from '@fake/booking/basics';
 import {
   type AreaZone,
   CHARTER_SLOT_BASE,
@@ -19,15 +11,16 @@ import {
   SLOTS,
   servedArea,
 } from '@fake/booking/network';
+import { parseShanghaiDateTime, shanghaiDate } from '@fake/china_time';
 import { SEED_AREAS, SEED_PATHS, type SeedPath, SHOW_DAYS, seedPath } from '@fake/seed_ids';
 import type { Passenger, World } from '@fake/world';
+import { sampleDiscountWord } from '@test/samples/payment';
+import { sampleAddress } from '@test/samples/place';
 import type { AddressModel } from '@/model_json/book/addressModel';
 import type { DiscountWordModel } from '@/model_json/book/discountWordModel';
 import type { OrderBillModel } from '@/model_json/book/orderBillModel';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
 import type { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
-import { sampleDiscountWord } from '@/model_json/samples/payment';
-import { sampleAddress } from '@/model_json/samples/place';
 
 // Orders and departures as the world keeps them; every flow layer builds on this state.
 

@@ -1,14 +1,15 @@
 import { randomInt } from 'node:crypto';
-import { BookingError, badState, coord, shanghaiDateTime } from '@fake/booking/basics';
+import { BookingError, badState, coord } from '@fake/booking/basics';
 import { CHANGE_CONFIRM_TYPE, CONFIRM_WINDOW_MS, type Departure, MAX_CHANGES } from '@fake/booking/network';
 import { BookingPricing } from '@fake/booking/pricing';
 import { type Booked, BookingState, type OrderAsk, type Priced } from '@fake/booking/state';
+import { shanghaiDateTime } from '@fake/china_time';
 import type { Passenger } from '@fake/world';
+import { sampleOrder } from '@test/samples/order';
+import { sampleSubmitResult } from '@test/samples/payment';
+import { sampleOnWay } from '@test/samples/place';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
-import { sampleOrder } from '@/model_json/samples/order';
-import { sampleSubmitResult } from '@/model_json/samples/payment';
-import { sampleOnWay } from '@/model_json/samples/place';
 import type { RecordInit } from '@/util/json_codec';
 
 // Submitting an order or a ticket change, up to its confirmation window.

@@ -3,9 +3,9 @@ import { badState } from '@fake/booking/basics';
 import { BookingDiscounts } from '@fake/booking/discounts';
 import { type Booked, BookingState } from '@fake/booking/state';
 import type { Passenger } from '@fake/world';
+import { sampleTogetherOrder, sampleTogetherPwdResp } from '@test/samples/order';
 import { OrderStatus } from '@/model_json/book/orderModel';
 import type { TogetherPwdResp } from '@/model_json/book/togetherPwdResp';
-import { sampleTogetherOrder, sampleTogetherPwdResp } from '@/model_json/samples/order';
 
 // Same-car passwords: one password names one car that others may join.
 

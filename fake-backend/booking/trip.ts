@@ -1,16 +1,17 @@
-import { BookingError, badState, coord, parseShanghaiDateTime, shanghaiDateTime } from '@fake/booking/basics';
+import { BookingError, badState, coord } from '@fake/booking/basics';
 import { LATE_CANCEL_FEE_PERCENT, LATE_CANCEL_MS } from '@fake/booking/network';
 import { BookingPayment } from '@fake/booking/payment';
 import { type Booked, BookingState } from '@fake/booking/state';
+import { parseShanghaiDateTime, shanghaiDateTime } from '@fake/china_time';
 import { seedArea, seedPath } from '@fake/seed_ids';
 import type { Passenger } from '@fake/world';
+import { sampleActiveOrderResp, sampleOrderSummary } from '@test/samples/order';
+import { sampleRefundConfirm } from '@test/samples/payment';
+import { sampleLocationInfo } from '@test/samples/place';
 import type { ActiveOrderResp } from '@/model_json/book/activeOrderResp';
 import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import { OrderStatus } from '@/model_json/book/orderModel';
 import type { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
-import { sampleActiveOrderResp, sampleOrderSummary } from '@/model_json/samples/order';
-import { sampleRefundConfirm } from '@/model_json/samples/payment';
-import { sampleLocationInfo } from '@/model_json/samples/place';
 
 // An open order on its trip: shown, followed, cancelled with a refund, judged.
 

@@ -1,15 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { parseShanghaiDateTime, shanghaiDateTime } from '@fake/china_time';
 import { fail, ok, type RawReply } from '@fake/envelope';
 import { queryValue } from '@fake/http_parse';
 import type { FakeRequest, RouteHandler, RouteRegistry } from '@fake/route_registry';
 import { signIn } from '@fake/routes/auth';
 import type { Passenger } from '@fake/world';
-import {
-  parseShanghaiDateTime,
-  QUICK_TOKEN_PREFIX,
-  shanghaiDateTime,
-  WX_UNIONID_PREFIX,
-} from '@fake/world_account';
+import { QUICK_TOKEN_PREFIX, WX_UNIONID_PREFIX } from '@fake/world_account';
 import forge from 'node-forge';
 import { LoginResponse } from '@/model_json/loginResponse';
 import { isLosslessNumber } from '@/util/json_text';

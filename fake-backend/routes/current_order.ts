@@ -12,8 +12,8 @@ import {
   text,
 } from '@fake/routes/book';
 import { BookingError } from '@fake/world_booking';
-import { sampleChooseList } from '@/model_json/samples/init_data';
-import { sampleRefundResult } from '@/model_json/samples/payment';
+import { sampleChooseList } from '@test/samples/init_data';
+import { sampleRefundResult } from '@test/samples/payment';
 
 // The routes that follow an order after booking. Every one needs a signed-in passenger
 // except the option lists, and an order id must name one of the caller's orders.

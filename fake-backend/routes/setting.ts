@@ -1,3 +1,4 @@
+import { parseShanghaiDateTime, shanghaiDate, shanghaiDateTime } from '@fake/china_time';
 import { ok } from '@fake/envelope';
 import type { FakeRequest, RouteRegistry } from '@fake/route_registry';
 import {
@@ -15,10 +16,10 @@ import {
   text,
 } from '@fake/routes/account';
 import { seedPath } from '@fake/seed_ids';
-import { CHAT_PAGE_SIZE, parseShanghaiDateTime, shanghaiDate, shanghaiDateTime } from '@fake/world_account';
+import { CHAT_PAGE_SIZE } from '@fake/world_account';
+import { sampleCoupon } from '@test/samples/payment';
+import { sampleContact, samplePassengerPoint } from '@test/samples/setting';
 import { OrderPageModel } from '@/model_json/book/orderPageModel';
-import { sampleCoupon } from '@/model_json/samples/payment';
-import { sampleContact, samplePassengerPoint } from '@/model_json/samples/setting';
 import { InvoiceType, PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { PointType } from '@/model_json/setting/passengerPoint';
 import { PointsInfo } from '@/model_json/setting/pointsInfo';

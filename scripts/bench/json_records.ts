@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
+import { sampleOrder, sampleOrderPage } from '@test/samples/order';
 import { OrderPageModel } from '@/model_json/book/orderPageModel';
-import { sampleOrder, sampleOrderPage } from '@/model_json/samples/order';
 import { parseJsonText, stringifyJson } from '@/util/json_text';
 
 // Reads a ~2 MB order-list reply into records and writes it back, against

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
 import type { FakeBackend } from '@fake/server';
-import { type ApiSession, startApiSession } from '@/api/api_test_session';
+import { type ApiSession, startApiSession } from '@test/api_session';
 import { BookApi } from '@/api/book_api';
 import { locator } from '@/core/locator';
 import { User } from '@/model_json/user';

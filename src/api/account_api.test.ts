@@ -1,7 +1,7 @@
 import { fail, ok } from '@fake/envelope';
+import { type ApiSession, decrypt, envelopeCode, startApiSession } from '@test/api_session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AccountApi, CodeRequestError } from '@/api/account_api';
-import { type ApiSession, decrypt, envelopeCode, startApiSession } from '@/api/api_test_session';
 import { Http } from '@/http/http';
 import type { LoginResponse } from '@/model_json/loginResponse';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';

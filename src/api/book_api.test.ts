@@ -1,9 +1,10 @@
+import { shanghaiDate } from '@fake/china_time';
 import { AREA_CHENGDU, AREA_CHONGQING, PATH_CHENGDU_CHONGQING, seedArea } from '@fake/seed_ids';
 import { type FakeBackend, fail, ok } from '@fake/server';
 import type { LoggedRequest } from '@fake/tenant';
-import { shanghaiDate } from '@fake/world_booking';
+import { type ApiSession, lastRequest, rejection, startApiSession } from '@test/api_session';
+import { contractKeys } from '@test/contract/contract_fixture';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiSession, lastRequest, rejection, startApiSession } from '@/api/api_test_session';
 import { BookApi, type bookOps } from '@/api/book_api';
 import { CurrentOrderApi } from '@/api/current_order_api';
 import type { HttpError } from '@/http/http';
@@ -21,7 +22,6 @@ import { TogetherPwdResp } from '@/model_json/book/togetherPwdResp';
 import { UpriceAreaResp } from '@/model_json/book/upriceAreaResp';
 import type { UsableDiscountResp } from '@/model_json/book/usableDiscountResp';
 import type { UsualAddrResp } from '@/model_json/book/usualAddrResp';
-import { contractKeys } from '@/model_json/contract/contract_fixture';
 import { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import type { RecordInit } from '@/util/json_codec';
 

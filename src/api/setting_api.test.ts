@@ -1,7 +1,7 @@
+import { parseShanghaiDateTime } from '@fake/china_time';
 import { fail, ok } from '@fake/envelope';
-import { parseShanghaiDateTime } from '@fake/world_account';
+import { type ApiSession, envelopeCode, startApiSession } from '@test/api_session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { type ApiSession, envelopeCode, startApiSession } from '@/api/api_test_session';
 import { orderPageRequest, SettingApi } from '@/api/setting_api';
 import type { RulePoint } from '@/model_json/setting/rulePoint';
 

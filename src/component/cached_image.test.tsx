@@ -1,12 +1,12 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { testCacheIndex } from '@test/cache_indexes';
+import { NodeFileSystem } from '@test/node_file_system';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CachedImage } from '@/component/cached_image';
 import { FileCache } from '@/platform/file_cache/file_cache';
-import { testCacheIndex } from '@/platform/file_cache/test_cache_indexes';
-import { NodeFileSystem } from '@/platform/file_system/node_file_system';
 
 describe('CachedImage', () => {
   let fs: NodeFileSystem;

@@ -1,15 +1,15 @@
+import { withFakeBackend } from '@test/fake_backend';
+import { withPageHarness } from '@test/page_harness';
+import { sampleClientNotice } from '@test/samples/account';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { noticeKey, showClientNotice } from '@/component/client_notice';
 import { locator } from '@/core/locator';
 import { handleBackButton } from '@/core/navigator';
 import { Http } from '@/http/http';
-import { sampleClientNotice } from '@/model_json/samples/account';
 import type { FileCache } from '@/platform/file_cache/file_cache';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { GlobalDataService } from '@/service/global_data_service';
-import { withFakeBackend } from '@/test_fake_backend';
-import { withPageHarness } from '@/test_page_harness';
 
 const backend = withFakeBackend();
 const harness = withPageHarness();

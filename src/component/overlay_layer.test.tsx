@@ -1,8 +1,8 @@
+import { captureErrorReports } from '@test/error_reports';
 import { act, render, screen } from '@testing-library/react';
 import { createContext, useContext } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AnyRoutes, Navigator, NavigatorKey, type NavigatorState, useRoute } from '@/core/navigator';
-import { captureErrorReports } from '@/test_error_reports';
 import { showBottomModal, showConfirm } from './modal';
 import {
   closeAllOverlays,

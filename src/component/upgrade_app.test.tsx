@@ -1,4 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
+import { withFakeBackend } from '@test/fake_backend';
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
+import { sampleVersion } from '@test/samples/account';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays } from '@/component/overlay_layer';
@@ -10,13 +13,10 @@ import {
   type UpgradeDevice,
 } from '@/component/upgrade_app';
 import { handleBackButton } from '@/core/navigator';
-import { sampleVersion } from '@/model_json/samples/account';
 import { type DownloaderTasksPlugin, DownloaderTasksWeb } from '@/platform/downloader/download_tasks';
 import { _resetSdkAvailability, guardSdk } from '@/platform/sdk_availability';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
-import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
 const URL_OK = 'https://dl.example.test/release/passenger-1.3.0.apk';

@@ -1,11 +1,11 @@
+import { unimplemented } from '@test/native_shell';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUpgrade, UPGRADE_TEXTS } from '@/component/upgrade_app';
 import { _resetSdkAvailability } from '@/platform/sdk_availability';
-import { unimplemented } from '@/test_native_shell';
 
 // This build's iPhone shell: the app's own native channel has no native side there.
-const shell = await vi.hoisted(async () => (await import('@/test_native_shell')).installNativeShell('ios'));
+const shell = await vi.hoisted(async () => (await import('@test/native_shell')).installNativeShell('ios'));
 
 const STORE_PAGE = 'itms-apps://apps.apple.com/app/id1000000001';
 const launcherSide = shell.sides.AppLauncher;

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   DEVELOPMENT_FILES,
@@ -235,6 +235,20 @@ function filesUnder(dir: string): string[] {
     .map((e) => relative(dir, join(e.parentPath, e.name)));
 }
 
+// The repository paths of every module the files under `dir` were built from, read from their source maps.
+function builtFrom(dir: string): string[] {
+  const sources = filesUnder(dir)
+    .filter((f) => f.endsWith('.map'))
+    .flatMap((f) => {
+      const map = JSON.parse(readFileSync(join(dir, f), 'utf8')) as { sources: string[] };
+      return map.sources.map((s) => relative(root, resolve(dirname(join(dir, f)), s)));
+    });
+  return [...new Set(sources)];
+}
+
+// Test support lives under test/; a product file reaches it only behind the development gate.
+const isTestSupport = (path: string) => path.startsWith(`test${sep}`);
+
 // Each case runs a whole build of the app, which takes many seconds on a busy machine.
 describe('release build', { timeout: 60_000 }, () => {
   function buildWith(settings: Record<string, string>, inspect?: (outDir: string) => void) {
@@ -261,9 +275,11 @@ describe('release build', { timeout: 60_000 }, () => {
   it('carries nothing of the tests, no debug print and no source map; the maps lie beside it', () => {
     let shipped: string[] = [];
     let maps: string[] = [];
+    let modules: string[] = [];
     const run = buildWith(releaseSettings, (outDir) => {
       shipped = filesUnder(outDir);
       maps = existsSync(`${outDir}-sourcemaps`) ? filesUnder(`${outDir}-sourcemaps`) : [];
+      modules = maps.length > 0 ? builtFrom(`${outDir}-sourcemaps`) : [];
       const found = shipped.flatMap((file) => {
         const text = readFileSync(join(outDir, file), 'utf8');
         return [...TEST_ONLY_TEXTS, 'sourceMappingURL']
@@ -281,6 +297,8 @@ describe('release build', { timeout: 60_000 }, () => {
     expect(shipped.filter((f) => f.endsWith('.map'))).toEqual([]);
     expect(maps.length).toBeGreaterThan(0);
     expect(maps.filter((map) => !shipped.includes(map.replace(/\.map$/, '')))).toEqual([]);
+    expect(modules.filter(isTestSupport)).toEqual([]);
+    expect(modules).toContain(join('src', 'main_prod.tsx'));
   });
 
   it('the test build keeps the hooks the browser tests use', () => {
@@ -296,6 +314,11 @@ describe('release build', { timeout: 60_000 }, () => {
       expect(run.status, run.stderr).toBe(0);
       const text = bundleJs(outDir);
       expect(TEST_ONLY_TEXTS.filter((t) => !text.includes(t))).toEqual([]);
+      expect(builtFrom(outDir).filter(isTestSupport)).toEqual(
+        expect.arrayContaining(
+          ['navigation_hook.ts', 'platform_hook.ts', 'login_seed.ts'].map((f) => join('test', 'support', f)),
+        ),
+      );
       const found = leftovers(text);
       expect(found.some((t) => t.startsWith('console.debug(`one-click init`'))).toBe(true);
       expect(found).toEqual(

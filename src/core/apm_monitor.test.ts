@@ -1,9 +1,9 @@
 import { raw } from '@fake/server';
+import { withFakeBackend } from '@test/fake_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APM_TAP_CODES, ApmMonitor, apmTap, getPageName, NO_PAGE_ERROR } from '@/core/apm_monitor';
 import type { Route } from '@/core/navigator';
 import { analyticsWeb } from '@/platform/analytics/analytics';
-import { withFakeBackend } from '@/test_fake_backend';
 import { version } from '../../package.json';
 
 const APM_PATH = '/passenger/common/apm/collect';

@@ -1,9 +1,9 @@
 import { fail, ok, raw } from '@fake/server';
+import { withFakeBackend } from '@test/fake_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LOG_PREFIX, genError, reportErrorAndLog, withoutQuery } from '@/core/error_handle';
 import { Http, handleObjResponse, httpRequest } from '@/http/http';
 import { analyticsWeb } from '@/platform/analytics/analytics';
-import { withFakeBackend } from '@/test_fake_backend';
 import { Profile } from '@/util/profile';
 
 const ERR_PATH = '/passenger/common/collect/err_msg';

@@ -1,8 +1,8 @@
+import { captureErrorReports } from '@test/error_reports';
 import { act, render, screen } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary, installErrorHooks, rootErrorReporting } from '@/core/error_handle';
-import { captureErrorReports } from '@/test_error_reports';
 
 function Broken(): never {
   throw new RangeError('bad row');

@@ -1,4 +1,5 @@
 import { App as CapacitorApp } from '@capacitor/app';
+import { captureErrorReports } from '@test/error_reports';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,7 +23,6 @@ import {
   useRouteVisibleAgain,
   withName,
 } from '@/core/navigator';
-import { captureErrorReports } from '@/test_error_reports';
 
 const mounts: Record<string, number> = {};
 

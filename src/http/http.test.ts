@@ -1,8 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type FakeBackend, fail, ok, raw, startFakeBackend } from '@fake/server';
+import { rejection } from '@test/api_session';
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rejection } from '@/api/api_test_session';
 import { Config } from '@/config/config';
 import type { CommonResponse } from '@/http/commonResponse';
 import {
@@ -22,7 +23,6 @@ import {
 import { setHttpToast } from '@/http/http_toast';
 import { LoginGate } from '@/http/login_gate';
 import { failureOf } from '@/http/request_outcome';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { JsonReadError } from '@/util/json_codec';

@@ -2,14 +2,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { applyCors } from '@fake/cors';
 import { ok, raw } from '@fake/server';
+import { withFakeBackend } from '@test/fake_backend';
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CachePolicy, Http, HttpError, HttpTimeoutError, httpRequest } from '@/http/http';
 import { setHttpToast } from '@/http/http_toast';
 import { LoginGate } from '@/http/login_gate';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
-import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
 // The same core over the browser's XMLHttpRequest (as in the app's web view), cross-origin

@@ -1,7 +1,8 @@
 import { fail, ok, raw } from '@fake/envelope';
+import { type ApiSession, rejection, startApiSession } from '@test/api_session';
+import { sampleInitData } from '@test/samples/init_data';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AccountApi } from '@/api/account_api';
-import { type ApiSession, rejection, startApiSession } from '@/api/api_test_session';
 import { CommonApi } from '@/api/common_api';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { httpRequest } from '@/http/http';
@@ -12,7 +13,6 @@ import {
   firstFailing,
   NETWORK_FAILURE_TEXT,
 } from '@/http/request_outcome';
-import { sampleInitData } from '@/model_json/samples/init_data';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 
 let s: ApiSession;

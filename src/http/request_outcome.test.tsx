@@ -1,7 +1,7 @@
+import { withPageHarness } from '@test/page_harness';
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { withLoading } from '@/http/request_outcome';
-import { withPageHarness } from '@/test_page_harness';
 
 const harness = withPageHarness();
 

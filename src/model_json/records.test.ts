@@ -1,3 +1,48 @@
+import {
+  sampleClientNotice,
+  sampleCommonResponse,
+  sampleEnumInt,
+  sampleLoginResponse,
+  sampleOssUploadToken,
+  sampleProfile,
+  sampleVersion,
+} from '@test/samples/account';
+import { sampleJimMessage, sampleJimResponse, sampleKfMsg } from '@test/samples/chat';
+import { sampleChooseList, sampleInitData } from '@test/samples/init_data';
+import {
+  sampleActiveOrderResp,
+  sampleOrder,
+  sampleOrderPage,
+  sampleOrderReq,
+  sampleTogetherPwdResp,
+} from '@test/samples/order';
+import {
+  sampleChangeTicketResult,
+  sampleConfirmResult,
+  samplePredictPrice,
+  sampleRefundConfirm,
+  sampleRefundResult,
+  sampleSubmitResult,
+  sampleUsableDiscount,
+} from '@test/samples/payment';
+import {
+  sampleCheckTimeResp,
+  sampleLocationInfo,
+  sampleRecommendPoint,
+  sampleRoutePlan,
+  sampleStationResp,
+  sampleTicketResp,
+  sampleUpriceAreaResp,
+  sampleUsualAddrResp,
+} from '@test/samples/place';
+import {
+  sampleContact,
+  sampleInvoice,
+  samplePassengerPoint,
+  samplePointsInfo,
+  sampleRulePoint,
+  sampleShareInfo,
+} from '@test/samples/setting';
 import { describe, expect, it } from 'vitest';
 import { CommonResponse } from '@/http/commonResponse';
 import { ActiveOrderResp } from '@/model_json/book/activeOrderResp';
@@ -27,51 +72,6 @@ import { ChooseList } from '@/model_json/initData/chooseList';
 import { InitData } from '@/model_json/initData/initData';
 import { LoginResponse } from '@/model_json/loginResponse';
 import { OssUploadToken } from '@/model_json/ossUploadToken';
-import {
-  sampleClientNotice,
-  sampleCommonResponse,
-  sampleEnumInt,
-  sampleLoginResponse,
-  sampleOssUploadToken,
-  sampleProfile,
-  sampleVersion,
-} from '@/model_json/samples/account';
-import { sampleJimMessage, sampleJimResponse, sampleKfMsg } from '@/model_json/samples/chat';
-import { sampleChooseList, sampleInitData } from '@/model_json/samples/init_data';
-import {
-  sampleActiveOrderResp,
-  sampleOrder,
-  sampleOrderPage,
-  sampleOrderReq,
-  sampleTogetherPwdResp,
-} from '@/model_json/samples/order';
-import {
-  sampleChangeTicketResult,
-  sampleConfirmResult,
-  samplePredictPrice,
-  sampleRefundConfirm,
-  sampleRefundResult,
-  sampleSubmitResult,
-  sampleUsableDiscount,
-} from '@/model_json/samples/payment';
-import {
-  sampleCheckTimeResp,
-  sampleLocationInfo,
-  sampleRecommendPoint,
-  sampleRoutePlan,
-  sampleStationResp,
-  sampleTicketResp,
-  sampleUpriceAreaResp,
-  sampleUsualAddrResp,
-} from '@/model_json/samples/place';
-import {
-  sampleContact,
-  sampleInvoice,
-  samplePassengerPoint,
-  samplePointsInfo,
-  sampleRulePoint,
-  sampleShareInfo,
-} from '@/model_json/samples/setting';
 import { JimMessage } from '@/model_json/setting/jimMessage';
 import { JimResponse } from '@/model_json/setting/jimResponse';
 import { KfMsg } from '@/model_json/setting/kfMsg';

@@ -1,6 +1,6 @@
 import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
+import { type ApiSession, startApiSession } from '@test/api_session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiSession, startApiSession } from '@/api/api_test_session';
 import { OrderModel } from '@/model_json/book/orderModel';
 import { CurrentOrderShareData, RATE_FAILED, RATE_THANKS } from '@/model_share_data/current_order_share_data';
 

@@ -1,6 +1,7 @@
+import { shanghaiDate } from '@fake/china_time';
 import { AREA_CHENGDU, AREA_CHONGQING, PATH_CHENGDU_CHONGQING, seedArea } from '@fake/seed_ids';
 import { ok } from '@fake/server';
-import { shanghaiDate } from '@fake/world_booking';
+import { withFakeBackend } from '@test/fake_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookApi } from '@/api/book_api';
 import { locator } from '@/core/locator';
@@ -22,7 +23,6 @@ import {
 import { initOrderDetail, type OrderDetailRouteArgs } from '@/pages/book/order_detail/order_detail_init';
 import { CacheDataService } from '@/service/cache_data_service';
 import { GlobalDataService } from '@/service/global_data_service';
-import { withFakeBackend } from '@/test_fake_backend';
 
 const backend = withFakeBackend();
 const PREDICT = '/passenger/common/predict/price';

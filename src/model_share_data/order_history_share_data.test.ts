@@ -1,5 +1,5 @@
+import { type ApiSession, startApiSession } from '@test/api_session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiSession, startApiSession } from '@/api/api_test_session';
 import { OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
 
 let s: ApiSession;

@@ -1,6 +1,6 @@
+import { sampleRouteArea } from '@test/samples/init_data';
 import { describe, expect, it } from 'vitest';
 import { EndRouteArea } from '@/model_json/initData/endRouteArea';
-import { sampleRouteArea } from '@/model_json/samples/init_data';
 import { PathSelectState } from '@/model_share_data/path_select_state';
 import type { RoutePath } from '@/service/global_data_service';
 

@@ -1,10 +1,10 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { testCacheIndex } from '@test/cache_indexes';
+import { NodeFileSystem } from '@test/node_file_system';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileCache } from '@/platform/file_cache/file_cache';
-import { testCacheIndex } from '@/platform/file_cache/test_cache_indexes';
-import { NodeFileSystem } from '@/platform/file_system/node_file_system';
 import { SubSettingStore } from './sub_setting_store';
 
 describe('SubSettingStore cache clearing on real folders', () => {

@@ -1,4 +1,6 @@
 import type { Tenant } from '@fake/tenant';
+import { withFakeBackend } from '@test/fake_backend';
+import { watchLoading } from '@test/loading_watch';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays, openOverlayCount } from '@/component/overlay_layer';
 import { Http } from '@/http/http';
@@ -8,8 +10,6 @@ import type { TicketModel } from '@/model_json/book/ticketModel';
 import { TicketListShareData } from '@/model_share_data/ticket_list_share_data';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 import { GlobalDataService } from '@/service/global_data_service';
-import { withFakeBackend } from '@/test_fake_backend';
-import { watchLoading } from '@/test_loading_watch';
 import { transDate } from '@/util/string_util';
 
 // The store over the browser's XMLHttpRequest to the fake backend, in the world of this origin.

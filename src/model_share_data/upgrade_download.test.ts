@@ -1,10 +1,10 @@
+import { withFakeBackend } from '@test/fake_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DownloaderTasksWeb,
   type EnqueueOptions,
   type StoragePermission,
 } from '@/platform/downloader/download_tasks';
-import { withFakeBackend } from '@/test_fake_backend';
 import { type UpgradeDevice, UpgradeDownload, type UpgradeNotice } from './upgrade_download';
 
 const HOST = 'https://dl.example.test/';

@@ -5,7 +5,7 @@ import { LocationService } from '@/service/location_service';
 import { QuickLoginService } from '@/service/quick_login_service';
 
 // An Android shell built without the vendor SDKs: each feature they serve answers "nothing".
-await vi.hoisted(async () => (await import('@/test_native_shell')).installNativeShell('android'));
+await vi.hoisted(async () => (await import('@test/native_shell')).installNativeShell('android'));
 
 describe('features whose SDK the shell lacks', () => {
   it.each([

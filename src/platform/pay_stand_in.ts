@@ -1,6 +1,6 @@
 import { DEV_BUILD } from '@/config/build_flags';
 import { Config } from '@/config/config';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // The browser's stand-in for a payment app: a simulated provider step in which the passenger
 // pays or backs out (browser tests steer the outcome instead), reported to the local backend

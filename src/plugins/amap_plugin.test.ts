@@ -1,7 +1,7 @@
 import { raw } from '@fake/server';
+import { withFakeBackend } from '@test/fake_backend';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AmapPlugin } from '@/plugins/amap_plugin';
-import { withFakeBackend } from '@/test_fake_backend';
 
 const backend = withFakeBackend({ isDev: true });
 

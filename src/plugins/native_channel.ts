@@ -3,7 +3,7 @@ import { DEV_BUILD } from '@/config/build_flags';
 import { Config } from '@/config/config';
 import { single } from '@/platform/plugin_instance';
 import { guardSdk } from '@/platform/sdk_availability';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // The app's own channel to its native host code. Capacitor bridges resolve with objects, so the
 // native side wraps a text or list answer as { value }.

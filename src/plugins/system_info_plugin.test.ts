@@ -1,9 +1,9 @@
+import { captureErrorReports } from '@test/error_reports';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 import { SystemInfoPlugin } from '@/plugins/system_info_plugin';
 // The app's error reports, as start-up loads them.
 import '@/core/error_handle';
-import { captureErrorReports } from '@/test_error_reports';
 
 // The browser stand-in reads its answers through the test hook on `window`.
 function steerDeviceId(answer: unknown): void {

@@ -1,5 +1,5 @@
+import { type ApiSession, startApiSession } from '@test/api_session';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiSession, startApiSession } from '@/api/api_test_session';
 import { BookApi } from '@/api/book_api';
 import { CacheDataService } from '@/service/cache_data_service';
 

@@ -1,5 +1,7 @@
 import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
 import type { Passenger } from '@fake/world';
+import { withFakeBackend } from '@test/fake_backend';
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { BookApi } from '@/api/book_api';
@@ -8,7 +10,6 @@ import { locator } from '@/core/locator';
 import { Http } from '@/http/http';
 import { User } from '@/model_json/user';
 import { quickLoginWeb } from '@/platform/quick_login/quick_login';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { CommonLogicService } from '@/service/common_logic_service';
@@ -16,7 +17,6 @@ import { GlobalDataService } from '@/service/global_data_service';
 import { ChatService } from '@/service/lazy_service';
 import { connectStatus } from '@/service/web_socekt_service';
 import { setupLocator } from '@/start/setup_locator';
-import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
 const backend = withFakeBackend();

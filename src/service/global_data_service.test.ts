@@ -1,11 +1,11 @@
 import { ok } from '@fake/server';
+import { withFakeBackend } from '@test/fake_backend';
+import { sampleInitData, sampleRouteArea } from '@test/samples/init_data';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EndRouteArea } from '@/model_json/initData/endRouteArea';
-import { sampleInitData, sampleRouteArea } from '@/model_json/samples/init_data';
 import { User } from '@/model_json/user';
 import type { DeviceFacts } from '@/platform/device/device';
 import { GlobalDataService } from '@/service/global_data_service';
-import { withFakeBackend } from '@/test_fake_backend';
 
 const backend = withFakeBackend();
 

@@ -1,7 +1,7 @@
+import { withFakeBackend } from '@test/fake_backend';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationWeb, type PositionSource } from '@/platform/location/location';
 import { LOCATION_OPTIONS, LocationService } from '@/service/location_service';
-import { withFakeBackend } from '@/test_fake_backend';
 
 const backend = withFakeBackend();
 

@@ -1,3 +1,7 @@
+import { withFakeBackend } from '@test/fake_backend';
+import { watchLoading } from '@test/loading_watch';
+import { withPageHarness } from '@test/page_harness';
+import { sampleShareInfo } from '@test/samples/setting';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openOverlayCount } from '@/component/overlay_layer';
@@ -5,16 +9,12 @@ import { locator } from '@/core/locator';
 import { NavigatorKey, type NavigatorState, type RouteSettings } from '@/core/navigator';
 import { Http } from '@/http/http';
 import { setHttpToast } from '@/http/http_toast';
-import { sampleShareInfo } from '@/model_json/samples/setting';
 import { ShareInfo } from '@/model_json/setting/shareInfo';
 import { type QuickLoginAnswer, QuickLoginWeb } from '@/platform/quick_login/quick_login';
 import { CommonLogicService } from '@/service/common_logic_service';
 import { QuickLogin } from '@/service/lazy_service';
 import { NavigationService } from '@/service/navigation_service';
 import { QuickLoginService } from '@/service/quick_login_service';
-import { withFakeBackend } from '@/test_fake_backend';
-import { watchLoading } from '@/test_loading_watch';
-import { withPageHarness } from '@/test_page_harness';
 
 const harness = withPageHarness();
 let sdk: QuickLoginWeb;

@@ -1,6 +1,6 @@
 import { raw } from '@fake/server';
+import { type ApiSession, startApiSession } from '@test/api_session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiSession, startApiSession } from '@/api/api_test_session';
 import { getRouteLine } from '@/service/route_line';
 import { createPolyline } from '@/util/map_util';
 

@@ -3,6 +3,7 @@ import { agentMessage } from '@fake/chat_socket';
 import { ok } from '@fake/envelope';
 import { type FakeBackend, fail, startFakeBackend } from '@fake/server';
 import { SIGN_IN_REPLY } from '@fake/tenant';
+import { decrypt } from '@test/rsa';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { SettingApi } from '@/api/setting_api';
@@ -23,7 +24,6 @@ import {
   RECONNECTING_TEXT,
   WebSocektService,
 } from '@/service/web_socekt_service';
-import { decrypt } from '@/test_rsa';
 
 // Polling waits on the real clock even while a test fakes some timers.
 const realSetTimeout = globalThis.setTimeout;

@@ -1,12 +1,12 @@
 import { App as CapacitorApp } from '@capacitor/app';
+import { withFakeBackend } from '@test/fake_backend';
+import { loadStartUpData, withPageHarness } from '@test/page_harness';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { rootNavigatorKey } from '@/core/navigator';
 import { quickLoginWeb } from '@/platform/quick_login/quick_login';
 import { App } from '@/start/app';
-import { withFakeBackend } from '@/test_fake_backend';
-import { loadStartUpData, withPageHarness } from '@/test_page_harness';
 import { ProfileUtil } from '@/util/profile_util';
 
 const backend = withFakeBackend();

@@ -1,10 +1,10 @@
 import type { FakeBackend } from '@fake/server';
+import { startAppOnFakeBackend } from '@test/app_start';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnFakeBackend } from '@/test_app_start';
 
 // iOS gives an app no way to end itself: Capacitor answers its exit "not implemented".
-const shell = await vi.hoisted(async () => (await import('@/test_native_shell')).installNativeShell('ios'));
+const shell = await vi.hoisted(async () => (await import('@test/native_shell')).installNativeShell('ios'));
 
 let backend: FakeBackend | undefined;
 let exited = false;

@@ -1,9 +1,9 @@
 import type { FakeBackend } from '@fake/server';
+import { startAppOnFakeBackend } from '@test/app_start';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '@/core/navigator';
 import { httpRequest } from '@/http/http';
-import { startAppOnFakeBackend } from '@/test_app_start';
 
 let backend: FakeBackend;
 

@@ -43,7 +43,7 @@ async function start(): Promise<void> {
   Config.setEnv();
   initScreenUtil(window);
   await AppLocalizationDelegate.delegate.load(appLocale);
-  if (import.meta.env.MODE === 'test') await (await import('@/test_login_seed')).seedStoredLogin(window);
+  if (import.meta.env.MODE === 'test') await (await import('@test/login_seed')).seedStoredLogin(window);
   const agreed = await AppInit.init();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

@@ -1,8 +1,8 @@
+import { startsWithoutVendorSdks } from '@test/native_start';
 import { describe, vi } from 'vitest';
-import { startsWithoutVendorSdks } from '@/test_native_start';
 
 const shell = await vi.hoisted(async () =>
-  (await import('@/test_native_shell')).installNativeShell('android'),
+  (await import('@test/native_shell')).installNativeShell('android'),
 );
 
 describe('a start in the Android shell without the vendor SDKs', () => {

@@ -1,5 +1,5 @@
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { bootstrap, INIT_FAILED_TEXT } from '@/start/bootstrap';

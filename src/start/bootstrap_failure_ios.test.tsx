@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { bootstrap, INIT_FAILED_TEXT } from '@/start/bootstrap';
 
 // iOS gives an app no way to end itself: Capacitor answers its exit "not implemented".
-const shell = await vi.hoisted(async () => (await import('@/test_native_shell')).installNativeShell('ios'));
+const shell = await vi.hoisted(async () => (await import('@test/native_shell')).installNativeShell('ios'));
 
 describe('a failed start on iOS', () => {
   it('ends the app as far as iOS allows: one second later nothing is left on the screen', async () => {

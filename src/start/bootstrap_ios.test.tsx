@@ -1,7 +1,7 @@
+import { startsWithoutVendorSdks } from '@test/native_start';
 import { describe, vi } from 'vitest';
-import { startsWithoutVendorSdks } from '@/test_native_start';
 
-const shell = await vi.hoisted(async () => (await import('@/test_native_shell')).installNativeShell('ios'));
+const shell = await vi.hoisted(async () => (await import('@test/native_shell')).installNativeShell('ios'));
 
 describe('a start in the iOS shell without the vendor SDKs', () => {
   startsWithoutVendorSdks(shell, [

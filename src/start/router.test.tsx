@@ -1,10 +1,10 @@
+import { withFakeBackend } from '@test/fake_backend';
+import { loadStartUpData, shownTabPage, withPageHarness } from '@test/page_harness';
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AnyRoutes, NavigatorState } from '@/core/navigator';
 import { preloadHomeTabs } from '@/pages/home/home_page';
 import { preloadRoutes } from '@/start/router';
-import { withFakeBackend } from '@/test_fake_backend';
-import { loadStartUpData, shownTabPage, withPageHarness } from '@/test_page_harness';
 
 // The home page's booking tab reads the start-up data.
 withFakeBackend();

@@ -1,4 +1,4 @@
-import { animationsDisabled } from '@/platform/test_hook';
+import { animationsDisabled } from '@/platform/steering';
 
 // The one place views ask whether the app moves: browser tests turn motion off before boot.
 

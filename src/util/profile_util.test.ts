@@ -1,7 +1,7 @@
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { PrefKeys, ProfileUtil } from '@/util/profile_util';

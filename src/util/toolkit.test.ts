@@ -1,8 +1,8 @@
 import { generateKeyPairSync } from 'node:crypto';
+import { decrypt } from '@test/rsa';
 import forge from 'node-forge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config, ConfigProd } from '@/config/config';
-import { decrypt } from '@/test_rsa';
 import { atleastDelay, debounce, encrpty, throttle, throttleNoArgs } from '@/util/toolkit';
 
 describe('encrpty', () => {

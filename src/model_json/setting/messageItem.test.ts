@@ -1,6 +1,6 @@
+import { sampleJimMessage, sampleKfMsg } from '@test/samples/chat';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PoiModel } from '@/model_json/book/poiModel';
-import { sampleJimMessage, sampleKfMsg } from '@/model_json/samples/chat';
 import { JimMessage } from '@/model_json/setting/jimMessage';
 import { KfMsg } from '@/model_json/setting/kfMsg';
 import { MessageItem, MsgType, msgTypeText, placeContent } from '@/model_json/setting/messageItem';

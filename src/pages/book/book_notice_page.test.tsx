@@ -1,7 +1,7 @@
+import { withFakeBackend } from '@test/fake_backend';
+import { loadStartUpData, withPageHarness } from '@test/page_harness';
 import { describe, expect, it } from 'vitest';
 import { BookNoticePage } from '@/pages/book/book_notice_page';
-import { withFakeBackend } from '@/test_fake_backend';
-import { loadStartUpData, withPageHarness } from '@/test_page_harness';
 
 withFakeBackend();
 const harness = withPageHarness();

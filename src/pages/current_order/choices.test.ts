@@ -1,5 +1,5 @@
+import { sampleChooseList } from '@test/samples/init_data';
 import { describe, expect, it } from 'vitest';
-import { sampleChooseList } from '@/model_json/samples/init_data';
 import { tagsForScore, toggleTag } from '@/pages/current_order/choices';
 
 describe('rating and reason choices', () => {

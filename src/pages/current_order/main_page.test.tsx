@@ -1,4 +1,6 @@
 import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
+import { withFakeBackend } from '@test/fake_backend';
+import { withPageHarness } from '@test/page_harness';
 import { act, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -6,8 +8,6 @@ import { Event, EventBus } from '@/core/event_bus';
 import { Http } from '@/http/http';
 import type { OrderSummary } from '@/model_json/book/orderSummary';
 import { MainPage, type MainPageHandle } from '@/pages/current_order/main_page';
-import { withFakeBackend } from '@/test_fake_backend';
-import { withPageHarness } from '@/test_page_harness';
 
 const backend = withFakeBackend();
 const harness = withPageHarness();

@@ -1,3 +1,5 @@
+import { withFakeBackend } from '@test/fake_backend';
+import { loadStartUpData, shownTabPage, withPageHarness } from '@test/page_harness';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event, EventBus } from '@/core/event_bus';
@@ -7,8 +9,6 @@ import { _resetHomeSetup, startHomeSetupOnce } from '@/pages/home/home_setup';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { hasRoute } from '@/start/page_routes';
 import { preloadRoutes } from '@/start/router';
-import { withFakeBackend } from '@/test_fake_backend';
-import { loadStartUpData, shownTabPage, withPageHarness } from '@/test_page_harness';
 import { PrefKeys } from '@/util/profile_util';
 
 withFakeBackend();

@@ -1,13 +1,13 @@
+import { withFakeBackend } from '@test/fake_backend';
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http } from '@/http/http';
 import { initUmeng, initXgPush } from '@/pages/home/home_setup';
 import { AnalyticsWeb } from '@/platform/analytics/analytics';
 import type { PlatformName } from '@/platform/platform';
 import { PushWeb } from '@/platform/push/push';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
-import { withFakeBackend } from '@/test_fake_backend';
 import { ProfileUtil } from '@/util/profile_util';
 
 const backend = withFakeBackend();

@@ -1,5 +1,5 @@
+import { sampleUser } from '@test/samples/account';
 import { describe, expect, it } from 'vitest';
-import { sampleUser } from '@/model_json/samples/account';
 import type { User } from '@/model_json/user';
 import { bindCodeSecondsLeft, bindCodeText } from '@/pages/home/setting_index_tab';
 

@@ -2,7 +2,7 @@ import { Contacts as CommunityContacts, type PermissionStatus } from '@capacitor
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { DEV_BUILD } from '@/config/build_flags';
 import { isNativePlatform } from '@/platform/platform';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // The phone's address book as the contact forms use it: the permission, one picked contact with
 // a phone number, and the app's own page in the system settings (to grant a refused permission).

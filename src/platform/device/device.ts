@@ -1,7 +1,7 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { single } from '@/platform/plugin_instance';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // What the app tells the backend about the phone. Members a platform cannot report stay
 // absent; the description then holds empty texts for them.

@@ -1,7 +1,7 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { DEV_BUILD } from '@/config/build_flags';
 import { guardSdk } from '@/platform/sdk_availability';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // The background downloader's tasks, as the upgrade dialog uses them: storage permission, the
 // installer directory, enqueue, reports and opening a finished task. Start-up's initialisation

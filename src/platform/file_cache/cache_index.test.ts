@@ -1,6 +1,6 @@
+import { CACHE_INDEXES, type OpenedIndex } from '@test/cache_indexes';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CacheEntry } from '@/platform/file_cache/cache_index';
-import { CACHE_INDEXES, type OpenedIndex } from '@/platform/file_cache/test_cache_indexes';
 
 const QUOTED = "http://oss.test/b.png?x=1'; DROP TABLE cache_object; --";
 

@@ -3,10 +3,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CACHE_INDEXES, type OpenedIndex } from '@test/cache_indexes';
+import { NodeFileSystem } from '@test/node_file_system';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Download, FileCache, fetchDownload } from '@/platform/file_cache/file_cache';
-import { CACHE_INDEXES, type OpenedIndex } from '@/platform/file_cache/test_cache_indexes';
-import { NodeFileSystem } from '@/platform/file_system/node_file_system';
 
 const DAY = 86_400_000;
 const URL_A = 'http://oss.test/a.png';

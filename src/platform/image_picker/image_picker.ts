@@ -7,7 +7,7 @@ import {
 } from '@capacitor/camera';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { single } from '@/platform/plugin_instance';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 /** Where the picture comes from. */
 export type ImageSource = 'camera' | 'gallery';

@@ -2,7 +2,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { DEV_BUILD } from '@/config/build_flags';
 import { single } from '@/platform/plugin_instance';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // Links the phone hands to another app, such as "tel:" to the dialler.
 export interface LauncherPlugin {

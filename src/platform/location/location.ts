@@ -1,7 +1,7 @@
 import { type PermissionState, type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { guardSdk } from '@/platform/sdk_availability';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // The map vendor's location client as the app uses it: permission, options, one locating run
 // at a time whose fixes arrive as events, and the API keys set once at start-up.

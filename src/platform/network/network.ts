@@ -1,6 +1,6 @@
 import { Network } from '@capacitor/network';
 import { isNativePlatform } from '@/platform/platform';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // The connectivity query of the chat: which kind of network the phone is on right now.
 

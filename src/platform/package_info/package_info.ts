@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from '@/platform/platform';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 import { version as builtVersion } from '../../../package.json';
 
 export interface PackageInfo {

@@ -1,7 +1,7 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { DEV_BUILD } from '@/config/build_flags';
 import { guardSdk } from '@/platform/sdk_availability';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // The vendor push SDK with its phone-maker channels, as the home page uses it. Keys are build
 // settings (VITE_PUSH_*), never code.

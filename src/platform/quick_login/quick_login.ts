@@ -1,6 +1,6 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { guardSdk } from '@/platform/sdk_availability';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // The operators' one-click phone-number login SDK as the app uses it. Answers are the SDK's
 // own maps; the service reads only the members it names.

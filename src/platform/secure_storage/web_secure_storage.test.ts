@@ -1,5 +1,5 @@
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 
 describe('WebSecureStorage', () => {

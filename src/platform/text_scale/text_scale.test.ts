@@ -4,7 +4,7 @@ import { preferredTextScale } from '@/platform/text_scale/text_scale';
 import { androidJson, QuickLoginService } from '@/service/quick_login_service';
 
 const shell = await vi.hoisted(async () =>
-  (await import('@/test_native_shell')).installNativeShell('android'),
+  (await import('@test/native_shell')).installNativeShell('android'),
 );
 
 describe("the phone's preferred text scale", () => {

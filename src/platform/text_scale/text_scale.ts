@@ -1,6 +1,6 @@
 import { TextZoom } from '@capacitor/text-zoom';
 import { isNativePlatform } from '@/platform/platform';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // The text size the passenger chose in the phone's settings. The app's own text ignores it
 // (stays at 100 %); only screens drawn by an SDK from given sizes take it into account.

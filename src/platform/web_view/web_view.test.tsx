@@ -1,10 +1,10 @@
+import { unimplemented } from '@test/native_shell';
 import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { WebContent } from '@/platform/web_view/web_view';
-import { unimplemented } from '@/test_native_shell';
 
 const shell = await vi.hoisted(async () =>
-  (await import('@/test_native_shell')).installNativeShell('android'),
+  (await import('@test/native_shell')).installNativeShell('android'),
 );
 
 const URL = 'https://example.test/privacy';

@@ -2,7 +2,7 @@ import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor
 import { DEV_BUILD } from '@/config/build_flags';
 import { SILENT_OUTCOMES, standInPayment } from '@/platform/pay_stand_in';
 import { guardSdk } from '@/platform/sdk_availability';
-import { steer } from '@/platform/test_hook';
+import { steer } from '@/platform/steering';
 
 // The WeChat open SDK as the app uses it. Every answer WeChat hands back to the app (sign-in
 // authorisation now, payment results later) arrives on one stream of responses.

@@ -1,4 +1,6 @@
 import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
+import { withFakeBackend } from '@test/fake_backend';
+import { MemoryStorage } from '@test/memory_backing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookApi } from '@/api/book_api';
 import { closeAllOverlays } from '@/component/overlay_layer';
@@ -9,10 +11,8 @@ import { Http } from '@/http/http';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import type { WechatPayRequest, WechatPlugin } from '@/platform/wechat/wechat';
 import { NavigationService } from '@/service/navigation_service';
-import { withFakeBackend } from '@/test_fake_backend';
 import {
   CHECK_FAILED,
   OrderConfirmFlow,

@@ -3,7 +3,7 @@ import { dashSegments } from '@/component/dash_line';
 import { OrderBillModel } from '@/model_json/book/orderBillModel';
 import { PassengerRemark } from '@/model_json/initData/passengerRemark';
 import { billLines } from './bill_detail_modal';
-import { preselectTips } from './remark_view';
+import { preselectTips } from './route_remark_sheet';
 import { type Counts, countStep, type NumType } from './ticket_number';
 
 const counts = (adults: number, children = 0, freeChildren = 0): Counts => ({

@@ -8,9 +8,9 @@ import type { RecommendAddressModel } from '@/model_json/book/recommendAddressMo
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
 import { transDate } from '@/util/string_util';
 import { atleastDelay } from '@/util/toolkit';
+import { showBaggageSheet } from './baggage_sheet';
 import { ChooseTicketModal, type ChooseTicketResult } from './choose_ticket_modal';
 import { ChooseTimeModal, type ChooseTimeResult } from './choose_time_modal';
-import { showBaggageSheet } from './remark_view';
 
 const DEFAULT_STATIONS = ['火车站', '机场', '高铁站'];
 const CHECK_MIN_MS = 1500;

@@ -1,7 +1,7 @@
+import { sampleTicket } from '@test/samples/place';
 import { describe, expect, it } from 'vitest';
 import { CheckTimeResp } from '@/model_json/book/checkTimeResp';
 import { RecommendAddressModel } from '@/model_json/book/recommendAddressModel';
-import { sampleTicket } from '@/model_json/samples/place';
 import { shortfallContent } from './choose_ticket_modal';
 import { hourLabel, timeDays, timeWheels } from './choose_time_modal';
 import { containKeyWord } from './order_submit';

@@ -1,5 +1,5 @@
+import { sampleOrder } from '@test/samples/order';
 import { describe, expect, it } from 'vitest';
-import { sampleOrder } from '@/model_json/samples/order';
 import { toggled } from '@/pages/setting/invoice/invoice_page';
 import { invoiceBody, invoiceErrors, isEmail } from '@/pages/setting/invoice/invoice_pay';
 

@@ -1,5 +1,5 @@
+import { samplePassengerPoint, sampleRulePoint } from '@test/samples/setting';
 import { describe, expect, it } from 'vitest';
-import { samplePassengerPoint, sampleRulePoint } from '@/model_json/samples/setting';
 import { isLocked } from '@/pages/setting/points/exchange_coupon';
 import { pointTexts } from '@/pages/setting/points/points_page';
 

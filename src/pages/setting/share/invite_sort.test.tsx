@@ -1,5 +1,5 @@
+import { sampleInvite } from '@test/samples/setting';
 import { describe, expect, it } from 'vitest';
-import { sampleInvite } from '@/model_json/samples/setting';
 import { ShareInfo } from '@/model_json/setting/shareInfo';
 import { sortInvites } from '@/pages/setting/share/invite_info';
 

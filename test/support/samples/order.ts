@@ -1,3 +1,4 @@
+import { sampleArea, sampleTicket } from '@test/samples/place';
 import { ActiveOrderResp } from '@/model_json/book/activeOrderResp';
 import { OrderBillModel } from '@/model_json/book/orderBillModel';
 import { OrderModel } from '@/model_json/book/orderModel';
@@ -6,7 +7,6 @@ import { OrderReq } from '@/model_json/book/orderReq';
 import { OrderSummary } from '@/model_json/book/orderSummary';
 import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
 import { TogetherPwdResp } from '@/model_json/book/togetherPwdResp';
-import { sampleArea, sampleTicket } from '@/model_json/samples/place';
 import type { RecordInit } from '@/util/json_codec';
 
 // Orders and bills in fen; one adult on shared seats unless overridden.

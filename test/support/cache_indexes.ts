@@ -1,8 +1,8 @@
+import { nodeSqlite } from '@test/node_sqlite';
 import { IDBFactory } from 'fake-indexeddb';
 import type { CacheIndex } from '@/platform/file_cache/cache_index';
 import { IdbCacheIndex } from '@/platform/file_cache/idb_cache_index';
 import { SqlCacheIndex } from '@/platform/file_cache/sql_cache_index';
-import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
 
 // For tests: both kinds of cache index over real storage engines (sql.js for the phones' SQLite,
 // a complete IndexedDB in plain JavaScript for the browser's).

@@ -1,7 +1,7 @@
 // Tests: a native shell as this build's phones have it. Capacitor's own plugins answer from memory
 // through the bridge; the app's vendor plugins have no native side, so Capacitor answers them
 // "not implemented". Install it before @capacitor/core loads:
-//   await vi.hoisted(async () => (await import('@/test_native_shell')).installNativeShell('ios'));
+//   await vi.hoisted(async () => (await import('@test/native_shell')).installNativeShell('ios'));
 
 export type ShellPlatform = 'android' | 'ios';
 

@@ -34,8 +34,8 @@ export interface ApiSession {
   close(): Promise<void>;
 }
 
+export { decrypt } from '@test/rsa';
 export { envelopeCode } from '@/http/request_outcome';
-export { decrypt } from '@/test_rsa';
 
 /** The failure of a call that must fail; a call that succeeds fails the test. */
 export async function rejection(p: Promise<unknown>): Promise<unknown> {

@@ -1,3 +1,5 @@
+import { sampleBill, sampleOrder } from '@test/samples/order';
+import { sampleOnWay } from '@test/samples/place';
 import { ChangeTicketResultModel } from '@/model_json/book/changeTicketResultModel';
 import { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
@@ -8,8 +10,6 @@ import { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
 import { RefundResultResp } from '@/model_json/book/refundResultResp';
 import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { UsableDiscountResp } from '@/model_json/book/usableDiscountResp';
-import { sampleBill, sampleOrder } from '@/model_json/samples/order';
-import { sampleOnWay } from '@/model_json/samples/place';
 import type { RecordInit } from '@/util/json_codec';
 
 // Estimate, submission, payment and discount answers.

@@ -1,11 +1,11 @@
 // Tests: the whole start on a native shell whose vendor SDKs are absent (see test_native_shell.ts).
 import type { FakeBackend } from '@fake/server';
+import { startAppOnFakeBackend } from '@test/app_start';
+import type { NativeShell } from '@test/native_shell';
 import { waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '@/core/navigator';
 import { INIT_FAILED_TEXT } from '@/start/bootstrap';
-import { startAppOnFakeBackend } from '@/test_app_start';
-import type { NativeShell } from '@/test_native_shell';
 
 const PLUGIN_NAME = /"(Kvd\w+|com\.kvd\.passenger)(?:\.\w+\(\))?" (?:plugin )?is not implemented/;
 

@@ -1,11 +1,11 @@
+import { readArgs } from '@test/navigation_hook';
+import { sampleOrder } from '@test/samples/order';
+import { sampleAddress, sampleArea, sampleRecommendPoint } from '@test/samples/place';
 import { describe, expect, it } from 'vitest';
-import { readArgs } from '@/core/test_navigation';
 import { AddressModel } from '@/model_json/book/addressModel';
 import { AreaSettingModel } from '@/model_json/book/areaSettingModel';
 import { OrderModel } from '@/model_json/book/orderModel';
 import { RecommendAddressPointModel } from '@/model_json/book/recommendAddressPointModel';
-import { sampleOrder } from '@/model_json/samples/order';
-import { sampleAddress, sampleArea, sampleRecommendPoint } from '@/model_json/samples/place';
 import { stringifyJson } from '@/util/json_text';
 
 describe('readArgs', () => {

@@ -1,4 +1,4 @@
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 

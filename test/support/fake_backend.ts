@@ -1,8 +1,8 @@
 import { type FakeBackend, startFakeBackend } from '@fake/server';
+import { devPrivateKeyPem } from '@test/rsa';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { Config } from '@/config/config';
 import { Http } from '@/http/http';
-import { devPrivateKeyPem } from '@/test_rsa';
 
 /**
  * A fake backend for the tests of one file, with the app's configuration pointed at it; its world

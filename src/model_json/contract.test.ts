@@ -1,16 +1,16 @@
+import { type ContractRecord, contractExamples } from '@test/contract/contract_fixture';
 import { describe, expect, it } from 'vitest';
 import { OrderModel } from '@/model_json/book/orderModel';
 import { OrderReq } from '@/model_json/book/orderReq';
 import { PredictPriceResp } from '@/model_json/book/predictPriceResp';
 import { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { TicketResp } from '@/model_json/book/ticketResp';
-import { type ContractRecord, contractExamples } from '@/model_json/contract/contract_fixture';
 import { InitData } from '@/model_json/initData/initData';
 import { KfMsg } from '@/model_json/setting/kfMsg';
 import { readRecord } from '@/util/json_codec';
 import { stringifyJson } from '@/util/json_text';
 
-// Each file beside this test is the backend's own JSON for one record, written by hand from the
+// Each file of test/support/contract/ is the backend's own JSON for one record, written by hand from the
 // agreed field tables (keys, order, kinds) and never from the record classes, so a misnamed or
 // misplaced key in a class shows here and not only against a fake that shares the classes.
 

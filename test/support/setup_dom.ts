@@ -1,8 +1,8 @@
+import { nodeSqlite } from '@test/node_sqlite';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { openLoadingOverlay } from '@/component/loading_overlay';
 import { setLoadingOverlay } from '@/http/request_outcome';
-import { nodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { _setSqlitePlatform } from '@/platform/sqlite/sqlite_platform';
 
 // The tests' native shells have no SQLite plugin: there the file cache's index runs on sql.js.

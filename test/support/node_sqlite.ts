@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
+import { SqlJsPlatform } from '@test/sqljs_platform';
 import initSqlJs from 'sql.js';
-import { SqlJsPlatform } from '@/platform/sqlite/sqljs_platform';
 
 // For Node tests only: sql.js with its wasm file read from node_modules.
 const require = createRequire(import.meta.url);

@@ -1,6 +1,9 @@
 // jsdom tests of pages: the app's services in the locator, preferences and protected storage on
 // in-memory device stand-ins, the app's navigator, route table and overlay outlets as the root view
 // draws them, overlays closed after each test.
+
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
+import { sampleUser } from '@test/samples/account';
 import { act, type RenderResult, render } from '@testing-library/react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -24,11 +27,9 @@ import {
   rootNavigatorKey,
   routeObserver,
 } from '@/core/navigator';
-import { sampleUser } from '@/model_json/samples/account';
 import type { User } from '@/model_json/user';
 import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { GlobalDataService } from '@/service/global_data_service';

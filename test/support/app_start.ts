@@ -1,11 +1,11 @@
 // Tests: the whole app started in jsdom against a fake backend of its own.
 import { type FakeBackend, startFakeBackend } from '@fake/server';
+import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
+import { devPrivateKeyPem } from '@test/rsa';
 import { vi } from 'vitest';
-import { MemoryKeyStore, MemoryStorage } from '@/platform/secure_storage/memory_backing';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { bootstrap } from '@/start/bootstrap';
-import { devPrivateKeyPem } from '@/test_rsa';
 
 /** Starts the app with `profile` as the stored login state (none for a first start); animations off. */
 export async function startAppOnFakeBackend(profile: string | null): Promise<FakeBackend> {

@@ -298,7 +298,7 @@ describe('release build', { timeout: 60_000 }, () => {
     expect(maps.length).toBeGreaterThan(0);
     expect(maps.filter((map) => !shipped.includes(map.replace(/\.map$/, '')))).toEqual([]);
     expect(modules.filter(isTestSupport)).toEqual([]);
-    expect(modules).toContain(join('src', 'main_prod.tsx'));
+    expect(modules).toContain(join('src', 'start', 'main_prod.tsx'));
   });
 
   it('the test build keeps the hooks the browser tests use', () => {

@@ -5,7 +5,7 @@
 // A web implementation calls steer('wechat', 'pay') (src/platform/steering.ts) and acts on the
 // answer; with no entry it behaves as it would for a passenger. Native builds never consult it.
 // window.__NO_ANIMATION__ = true, set before boot, turns animations off.
-// Development and test builds install it before start-up (src/main_prod.tsx); a release build
+// Development and test builds install it before start-up (src/start/main_prod.tsx); a release build
 // never loads this module.
 
 import { installTestSwitches } from '@/platform/steering';

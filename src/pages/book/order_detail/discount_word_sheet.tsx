@@ -3,6 +3,7 @@ import { FullButton } from '@/component/full_button';
 import { CloseIcon } from '@/component/icons';
 import { showSuccess, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
+import { PlainButton } from '@/component/plain_button';
 import { h, sp, w } from '@/util/screen_util';
 import { useOrderDetail } from './order_detail_context';
 
@@ -47,8 +48,7 @@ export function DiscountWordModal() {
               }}
             />
             {word !== '' && (
-              <button
-                type="button"
+              <PlainButton
                 aria-label="清除"
                 onClick={() => setWord('')}
                 style={{
@@ -57,15 +57,12 @@ export function DiscountWordModal() {
                   top: h(12),
                   width: w(20),
                   height: w(20),
-                  border: 'none',
-                  padding: 0,
-                  background: 'transparent',
                   color: '#999999',
                   cursor: 'pointer',
                 }}
               >
-                <CloseIcon size={20} />
-              </button>
+                <CloseIcon size={sp(20)} />
+              </PlainButton>
             )}
           </div>
           {wrongWord && (

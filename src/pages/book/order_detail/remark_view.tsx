@@ -1,5 +1,6 @@
 import { ChevronRightIcon, KeyIcon, NoteIcon } from '@/component/icons';
 import { showBottomModal, showText } from '@/component/modal';
+import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { useNotifier } from '@/util/change_notifier';
 import { sp, w } from '@/util/screen_util';
@@ -16,8 +17,7 @@ export function RemarkView() {
   const store = useOrderDetail();
   const useCoupon = useNotifier(store, (s) => s.useCoupon);
   const right = store.discountWord ? (
-    <button
-      type="button"
+    <PlainButton
       onClick={() => {
         if (store.useCoupon) showText('已使用优惠券，不能同时使用优惠口令');
         else void showBottomModal(() => <DiscountWordModal />);
@@ -25,9 +25,6 @@ export function RemarkView() {
       style={{
         display: 'flex',
         alignItems: 'center',
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
         fontSize: labelFontSize(),
         color: useCoupon ? '#AAAAAA' : BLACK87,
         cursor: 'pointer',
@@ -36,7 +33,7 @@ export function RemarkView() {
     >
       <KeyIcon size={sp(18)} />
       {'  优惠口令'}
-    </button>
+    </PlainButton>
   ) : (
     <span style={{ fontSize: labelFontSize(), color: '#666666' }}>大件行李必须备注</span>
   );
@@ -71,15 +68,12 @@ function RemarkLabel() {
 /** The label, or "已备注" once marked, and a chevron. */
 function TapItem({ label, marked, onTap }: { label: string; marked: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-label={label}
       onClick={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',
-        border: 'none',
-        background: 'transparent',
         padding: `0 0 0 ${w(6)}`,
         fontSize: labelFontSize(),
         color: BLACK87,
@@ -88,6 +82,6 @@ function TapItem({ label, marked, onTap }: { label: string; marked: boolean; onT
     >
       {marked ? '已备注' : label}
       <ChevronRightIcon size={labelFontSize()} color={BLACK87} />
-    </button>
+    </PlainButton>
   );
 }

@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ok } from '@fake/server';
@@ -45,9 +45,14 @@ interface Device {
   downloads: string[];
 }
 
+// Each phone's disk, removed once the file is done.
+const disks: string[] = [];
+
 async function newDevice(platform: PlatformName = 'web'): Promise<Device> {
   const downloads: string[] = [];
-  const fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-init-')));
+  const disk = await mkdtemp(join(tmpdir(), 'kvd-init-'));
+  disks.push(disk);
+  const fs = await NodeFileSystem.create(disk);
   const cache = new FileCache(await testCacheIndex(), fs, {
     fetcher: async (url) => {
       downloads.push(url);
@@ -117,8 +122,9 @@ beforeAll(() => {
   vi.stubGlobal('WebSocket', WebSocket);
 });
 
-afterAll(() => {
+afterAll(async () => {
   vi.unstubAllGlobals();
+  await Promise.all(disks.splice(0).map((disk) => rm(disk, { recursive: true, force: true })));
 });
 
 beforeEach(() => {

@@ -64,10 +64,10 @@ const IMPORT =
 export function importsOf(file: string, source: string): string[] {
   const found: string[] = [];
   for (const m of source.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2] ?? m[3];
-    if (spec.startsWith('@/')) found.push(spec.slice(2));
-    else if (spec.startsWith('.')) {
-      const target = posix.normalize(posix.join(posix.dirname(file), spec));
+    const specifier = m[1] ?? m[2] ?? m[3];
+    if (specifier.startsWith('@/')) found.push(specifier.slice(2));
+    else if (specifier.startsWith('.')) {
+      const target = posix.normalize(posix.join(posix.dirname(file), specifier));
       if (!target.startsWith('..')) found.push(target);
     }
   }

@@ -11,6 +11,6 @@ export function motionMs(ms: number): number {
 }
 
 /** A CSS transition, or none when motion is off. */
-export function transition(spec: string): string | undefined {
-  return motionOff() ? undefined : spec;
+export function transition(value: string): string | undefined {
+  return motionOff() ? undefined : value;
 }

@@ -20,8 +20,8 @@ const testSupport = fileURLToPath(new URL('./test/support', import.meta.url));
 
 const RELEASE = 'production';
 
-// The parts start-up loads on its way to the first screen (the map keys' service, the one-click login).
-const START_UP_PARTS = /\/(location_service|quick_login_service)-[^/]*\.js$/;
+// The part start-up loads on its way to the first screen (the one-click login).
+const START_UP_PARTS = /\/quick_login_service-[^/]*\.js$/;
 
 function developmentFileTexts(): string[] {
   return DEVELOPMENT_FILES.map((name) => join(root, name))

@@ -74,46 +74,42 @@ export class AppInit {
   /** Yields the stored privacy consent (false when none is stored). */
   static async init(): Promise<boolean> {
     // A web view has no UI binding to set up before the plugins are called. The preferences and
-    // the protected login state are separate stores: both are read at the same time.
+    // the protected login state are separate stores: both are read at the same time. The file
+    // cache, needed for the advert's look-up after the start-up data, opens beside them.
+    const opening = AppInit.device.fileCache();
+    opening.catch(() => {}); // its failure is reported by the look-up, when there is one
     const [, profile] = await Promise.all([PreferencesStore.open(), ProfileUtil.getProfileInstance()]);
     locator.get(GlobalDataService).canShowClientNotice = true;
     const agreed = profile.agreePrivacy ?? false;
     Http.setToken(profile.authToken, profile.refreshToken);
-    await AppInit._serviceInit(agreed, profile.authToken == null);
+    await AppInit._serviceInit(agreed, profile.authToken == null, opening);
+    // The first screen renders as soon as this returns.
     const painted = afterFirstPaint();
+    unawaited(() => painted.then(() => AppInit._mapKeys()));
     unawaited(() => painted.then(() => AppInit._otherInit()));
     unawaited(() => painted.then(() => AppInit._adTrack()));
     return agreed;
   }
 
-  /** `guest`: no login kept, so the login check will find none. */
-  static async _serviceInit(agreed: boolean, guest = false): Promise<void> {
+  /** `guest`: no login kept, so the login check will find none. `opening`: the file cache on its way. */
+  static async _serviceInit(
+    agreed: boolean,
+    guest: boolean,
+    opening: ReturnType<AppInitPlatform['fileCache']>,
+  ): Promise<void> {
     const global = locator.get(GlobalDataService);
-    // Local work that needs nothing from the backend goes on while the start-up data is on its
-    // way: the file cache opens for the advert's look-up that follows.
-    const opening = AppInit.device.fileCache();
-    opening.catch(() => {}); // its failure is reported by the look-up, when there is one
     const initDataReply = global.getInitData();
-    // The code of the steps after the start-up data loads while it is on its way (once the request
-    // has gone out, a task later): the map keys' service, and the one-click login a guest who
-    // agreed gets after the check. A failure is reported by the step that uses it.
-    setTimeout(() => {
-      locator
-        .get(Locating)
-        .get()
-        .catch(() => {});
-      if (agreed && guest)
+    // The one-click login a guest who agreed gets after the check loads while the start-up data is
+    // on its way (once the request has gone out, a task later). A failure is reported by the step
+    // that uses it.
+    if (agreed && guest)
+      setTimeout(() => {
         locator
           .get(QuickLogin)
           .get()
           .catch(() => {});
-    }, 0);
+      }, 0);
     const initData = await initDataReply;
-    unawaited(() =>
-      locator
-        .get(Locating)
-        .use((location) => location.setApiKey(initData.amapAndroidKey, initData.amapIosKey)),
-    );
 
     // The advert's cache and the downloader are auxiliary: their failure is reported and the start goes on.
     const firstAdvert = initData.advertisementList[0];
@@ -138,6 +134,12 @@ export class AppInit {
       unawaited(() => quickLogin.preLogin());
     }
     unawaited(() => afterFirstPaint().then(() => global.getDeviceInfo()));
+  }
+
+  /** Nothing on the first screen locates or draws a map: the map keys' service loads after it. */
+  static async _mapKeys(): Promise<void> {
+    const { amapAndroidKey, amapIosKey } = locator.get(GlobalDataService).initData;
+    await locator.get(Locating).use((location) => location.setApiKey(amapAndroidKey, amapIosKey));
   }
 
   static async _otherInit(): Promise<void> {

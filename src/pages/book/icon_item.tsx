@@ -14,7 +14,11 @@ export interface IconItemProps {
 const LOOK = { cursor: 'pointer', color: '#333333' } as const;
 const GAP = h(10);
 
-/** A shortcut: the picture over its caption; the whole item, gaps included, takes the tap. */
+/**
+ * A shortcut: the picture over its caption; the whole item, gaps included, takes the tap. The
+ * picture starts loading once the page is laid out: starting three loads while the first screen
+ * is built held that screen's first frame back.
+ */
 export function IconItem({ icon, text, onTap }: IconItemProps) {
   return (
     <IconCaptionButton
@@ -22,7 +26,7 @@ export function IconItem({ icon, text, onTap }: IconItemProps) {
       className="book-shortcut"
       gap={GAP}
       style={LOOK}
-      icon={<img src={assetUrl(icon)} alt="" />}
+      icon={<img src={assetUrl(icon)} alt="" loading="lazy" />}
       caption={<span>{text}</span>}
     />
   );

@@ -22,6 +22,7 @@ import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 import { WechatWeb } from '@/platform/wechat/wechat';
 import { GlobalDataService } from '@/service/global_data_service';
+import { Locating } from '@/service/lazy_service';
 import { AppInit } from '@/start/app_init';
 import { setupLocator } from '@/start/setup_locator';
 import { stringifyJson } from '@/util/json_text';
@@ -168,6 +169,28 @@ describe('the first start after installation', () => {
     backend().log.length = 0;
     await start(device);
     expect(paths()).toEqual([INIT_DATA, IS_LOGIN]);
+  });
+
+  it('leaves the map keys and WeChat until the first screen has been drawn', async () => {
+    const device = await newDevice();
+    // Frames wait until the test lets them run: the first screen is drawn on the first one.
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    const wechat = vi.spyOn(device.wechat, 'registerApp');
+    try {
+      newRun(device);
+      await AppInit.init();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(locator.get(Locating).current).toBeUndefined();
+      expect(wechat).not.toHaveBeenCalled();
+      for (const run of frames.splice(0)) run();
+      await AppInit.settled();
+      const { amapAndroidKey, amapIosKey } = locator.get(GlobalDataService).initData;
+      expect(locationWeb.apiKeys).toEqual({ androidKey: amapAndroidKey, iosKey: amapIosKey });
+      expect(wechat).toHaveBeenCalledOnce();
+    } finally {
+      vi.stubGlobal('requestAnimationFrame', undefined);
+    }
   });
 
   it('records WeChat as installed only after a registration that answered true', async () => {

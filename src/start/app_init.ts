@@ -75,10 +75,12 @@ export class AppInit {
   static async init(): Promise<boolean> {
     // A web view has no UI binding to set up before the plugins are called. The preferences and
     // the protected login state are separate stores: both are read at the same time. The file
-    // cache, needed for the advert's look-up after the start-up data, opens beside them.
+    // cache, needed for the advert's look-up after the start-up data, opens beside them, asked
+    // for after them so that their storage answers first.
+    const reading = Promise.all([PreferencesStore.open(), ProfileUtil.getProfileInstance()]);
     const opening = AppInit.device.fileCache();
     opening.catch(() => {}); // its failure is reported by the look-up, when there is one
-    const [, profile] = await Promise.all([PreferencesStore.open(), ProfileUtil.getProfileInstance()]);
+    const [, profile] = await reading;
     locator.get(GlobalDataService).canShowClientNotice = true;
     const agreed = profile.agreePrivacy ?? false;
     Http.setToken(profile.authToken, profile.refreshToken);

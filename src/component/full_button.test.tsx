@@ -1,16 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { sp } from '@/util/screen_util';
 import { FullButton } from './full_button';
 
 describe('FullButton', () => {
-  it('writes white 16 sp text by default, and a given text style replaces it entirely', () => {
+  it('writes its default text look unless a text style is given, which replaces it entirely', () => {
     const { rerender } = render(<FullButton text="确定" onPressed={() => {}} />);
-    const plain = screen.getByText('确定').style;
-    expect([plain.color, plain.fontSize]).toEqual(['rgb(255, 255, 255)', sp(16)]);
+    expect(screen.getByText('确定').className).toBe('full-button-text');
     rerender(<FullButton text="确定" onPressed={() => {}} textStyle={{ fontWeight: 'bold' }} />);
-    const styled = screen.getByText('确定').style;
-    expect([styled.color, styled.fontSize, styled.fontWeight]).toEqual(['', '', 'bold']);
+    const styled = screen.getByText('确定');
+    expect(styled.className).toBe('');
+    expect([styled.style.color, styled.style.fontSize, styled.style.fontWeight]).toEqual(['', '', 'bold']);
   });
 
   it('is disabled without a press action', () => {

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { PlainButton } from '@/component/plain_button';
-import { h, sp } from '@/util/screen_util';
-import { primaryColor } from './toast';
+import './full_button.css';
 
 export interface FullButtonProps {
   text: string;
@@ -16,21 +15,8 @@ export interface FullButtonProps {
 export function FullButton({ text, onPressed, style, textStyle }: FullButtonProps) {
   const enabled = typeof onPressed === 'function';
   return (
-    <PlainButton
-      disabled={!enabled}
-      onClick={() => onPressed?.()}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: h(44),
-        borderRadius: 4,
-        background: enabled ? primaryColor : '#cccccc',
-        boxShadow: enabled ? '0 2px 2px rgba(0, 0, 0, 0.2)' : 'none',
-        cursor: enabled ? 'pointer' : 'default',
-        ...style,
-      }}
-    >
-      <span style={textStyle ?? { color: '#ffffff', fontSize: sp(16) }}>{text}</span>
+    <PlainButton disabled={!enabled} onClick={() => onPressed?.()} className="full-button" style={style}>
+      {textStyle ? <span style={textStyle}>{text}</span> : <span className="full-button-text">{text}</span>}
     </PlainButton>
   );
 }

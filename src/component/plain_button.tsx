@@ -1,17 +1,17 @@
-import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import './plain_button.css';
 
-const RESET: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  font: 'inherit',
-  color: 'inherit',
-};
+function withClass(base: string, className: string | undefined): string {
+  return className ? `${base} ${className}` : base;
+}
 
 /** A button without the browser's own box: the page draws it. */
-export function PlainButton({ style, type = 'button', ...rest }: ButtonHTMLAttributes<HTMLButtonElement>) {
-  return <button type={type} style={style ? { ...RESET, ...style } : RESET} {...rest} />;
+export function PlainButton({
+  className,
+  type = 'button',
+  ...rest
+}: ButtonHTMLAttributes<HTMLButtonElement>) {
+  return <button type={type} className={withClass('plain-button', className)} {...rest} />;
 }
 
 /** An icon over its caption, as the shortcut and action rows draw them. */
@@ -20,11 +20,13 @@ export function IconCaptionButton({
   caption,
   gap,
   style,
+  className,
   ...rest
 }: ButtonHTMLAttributes<HTMLButtonElement> & { icon: ReactNode; caption: ReactNode; gap?: number | string }) {
   return (
     <PlainButton
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap, ...style }}
+      className={withClass('icon-caption-button', className)}
+      style={gap === undefined ? style : { gap, ...style }}
       {...rest}
     >
       {icon}

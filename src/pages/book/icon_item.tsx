@@ -1,6 +1,5 @@
 import { IconCaptionButton } from '@/component/plain_button';
 import { assetUrl } from '@/util/asset_util';
-import { h } from '@/util/screen_util';
 import './book_index_page.css';
 
 export interface IconItemProps {
@@ -9,10 +8,6 @@ export interface IconItemProps {
   text: string;
   onTap: () => void;
 }
-
-// Built once: the shortcuts are drawn again with every change of the page.
-const LOOK = { cursor: 'pointer', color: '#333333' } as const;
-const GAP = h(10);
 
 /**
  * A shortcut: the picture over its caption; the whole item, gaps included, takes the tap. The
@@ -24,8 +19,6 @@ export function IconItem({ icon, text, onTap }: IconItemProps) {
     <IconCaptionButton
       onClick={onTap}
       className="book-shortcut"
-      gap={GAP}
-      style={LOOK}
       icon={<img src={assetUrl(icon)} alt="" loading="lazy" />}
       caption={<span>{text}</span>}
     />

@@ -1,4 +1,3 @@
-import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@test/platform_hook';
 import {
@@ -30,20 +29,13 @@ async function openSignedIn(
   await pushRoute(page, route);
 }
 
-type WithPlugins = { Capacitor?: { Plugins: Record<string, unknown> } };
-
-// Files written where the app keeps its cache, through the shell's own file plugin.
+// Files written where the app keeps its cache, through the app's own file system.
 async function writeCacheFiles(page: Page, sizes: readonly number[]): Promise<void> {
-  await page.waitForFunction(() => 'Filesystem' in ((window as WithPlugins).Capacitor?.Plugins ?? {}));
+  await page.waitForFunction(() => typeof window.__APP_FILES__ === 'function');
   await page.evaluate(async (list) => {
-    const fs = (window as WithPlugins).Capacitor?.Plugins.Filesystem as FilesystemPlugin;
+    const fs = await window.__APP_FILES__!();
     for (const [i, size] of list.entries()) {
-      await fs.writeFile({
-        directory: (i % 2 ? 'CACHE' : 'DATA') as Directory,
-        path: `seed/f${i}.bin`,
-        data: new Blob([new Uint8Array(size)]),
-        recursive: true,
-      });
+      await fs.writeFile(i % 2 ? 'temporary' : 'documents', `seed/f${i}.bin`, new Uint8Array(size));
     }
   }, sizes);
 }

@@ -63,6 +63,9 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(picture).toHaveAttribute('data-image-state', 'ready');
     expect(pictures).not.toContain('/ad/invite.png');
+    // the protected storage's database and the cache's, which holds its entries and files alike
+    const databases = await page.evaluate(() => indexedDB.databases());
+    expect(databases.map((d) => d.name).sort()).toEqual(['app_secure_storage', 'file_cache']);
   });
 
   test('without the start-up data prints the message, reports it and shows nothing further', async ({

@@ -1,8 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { testCacheIndex } from '@test/cache_indexes';
-import { NodeFileSystem } from '@test/node_file_system';
+import { CACHE_INDEXES, type TestFiles } from '@test/cache_indexes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileCache } from '@/platform/file_cache/file_cache';
 import {
@@ -28,14 +24,15 @@ describe('formatSize', () => {
   });
 });
 
-describe('cache size and clearing on real folders', () => {
-  let fs: NodeFileSystem;
+describe.each(CACHE_INDEXES)('cache size and clearing on $name', ({ open }) => {
+  let fs: TestFiles;
   let cache: FileCache;
   const bytes = (n: number) => new Uint8Array(n).fill(7);
 
   beforeEach(async () => {
-    fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-cache-')));
-    cache = new FileCache(await testCacheIndex(), fs, {
+    const stored = await open();
+    fs = await stored.files();
+    cache = new FileCache(stored.index, fs, {
       fetcher: async () => ({ bytes: bytes(300), contentType: 'image/png' }),
     });
   });

@@ -1,6 +1,6 @@
 import { appFileCache } from '@/platform/file_cache/app_file_cache';
 import type { FileCache } from '@/platform/file_cache/file_cache';
-import { fileSystem } from '@/platform/file_system/capacitor_file_system';
+import { fileSystem } from '@/platform/file_system/app_file_system';
 import { type DirKind, type FileSystem, joinPath } from '@/platform/file_system/file_system';
 
 /** A place in one of the app's two private directories. */

@@ -24,14 +24,16 @@ export function unimplemented(text: string): Error {
 // Files as the native Filesystem plugin keeps them: Base64 text by directory and path.
 function fileSide(): Record<string, Answer> {
   const files = new Map<string, string>();
-  const key = (o: Record<string, unknown>) => `${String(o.directory)}/${String(o.path)}`;
+  const key = (o: Record<string, unknown>) =>
+    o.path ? `${String(o.directory)}/${String(o.path)}` : String(o.directory);
   const under = (o: Record<string, unknown>) => [...files.keys()].filter((k) => k.startsWith(`${key(o)}/`));
   const missing = () => new Error('File does not exist');
   return {
     stat: (o) => {
       const data = files.get(key(o));
       if (data !== undefined) return { type: 'file', size: Math.floor((data.length * 3) / 4) };
-      if (under(o).length > 0) return { type: 'directory', size: 0 };
+      // The app's directories are there from installation on.
+      if (!o.path || under(o).length > 0) return { type: 'directory', size: 0 };
       throw missing();
     },
     readdir: (o) => ({

@@ -1,22 +1,16 @@
+import { appCacheDatabase, CACHE_DATABASE } from '@/platform/file_cache/cache_database';
 import type { CacheIndex } from '@/platform/file_cache/cache_index';
 import { FileCache } from '@/platform/file_cache/file_cache';
 import { IdbCacheIndex } from '@/platform/file_cache/idb_cache_index';
-import { fileSystem, prepareFileSystem } from '@/platform/file_system/capacitor_file_system';
+import { fileSystem } from '@/platform/file_system/app_file_system';
 import { isNativePlatform } from '@/platform/platform';
 import { sqlitePlatform } from '@/platform/sqlite/sqlite_platform';
 
-export const CACHE_DATABASE = 'file_cache';
-
 // The phones keep the index in their own SQLite, loaded only there; the browser keeps it in
-// IndexedDB, so that the first look-up at start-up loads no SQL engine.
+// IndexedDB, in the same database as its files, so that the first look-up at start-up loads no
+// SQL engine and opens one database.
 async function openIndex(): Promise<CacheIndex> {
-  if (!isNativePlatform()) {
-    const [index] = await Promise.all([
-      IdbCacheIndex.open(globalThis.indexedDB, CACHE_DATABASE),
-      prepareFileSystem(),
-    ]);
-    return index;
-  }
+  if (!isNativePlatform()) return IdbCacheIndex.open(appCacheDatabase());
   const [{ SqlCacheIndex }, sqlite] = await Promise.all([
     import('@/platform/file_cache/sql_cache_index'),
     sqlitePlatform(),

@@ -1,10 +1,6 @@
-import { mkdtemp } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { CACHE_INDEXES, type OpenedIndex } from '@test/cache_indexes';
-import { NodeFileSystem } from '@test/node_file_system';
+import { CACHE_INDEXES, type OpenedIndex, type TestFiles } from '@test/cache_indexes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Download, FileCache, fetchDownload } from '@/platform/file_cache/file_cache';
 
@@ -12,8 +8,8 @@ const DAY = 86_400_000;
 const URL_A = 'http://oss.test/a.png';
 const URL_B = "http://oss.test/b.png?x=1'; DROP TABLE cache_object; --";
 
-describe.each(CACHE_INDEXES)('FileCache on $name and real folders', ({ open: openIndex }) => {
-  let fs: NodeFileSystem;
+describe.each(CACHE_INDEXES)('FileCache on $name', ({ open: openIndex }) => {
+  let fs: TestFiles;
   let stored: OpenedIndex;
   let now: number;
   let served: Record<string, Download | Error>;
@@ -32,8 +28,8 @@ describe.each(CACHE_INDEXES)('FileCache on $name and real folders', ({ open: ope
     });
 
   beforeEach(async () => {
-    fs = await NodeFileSystem.create(await mkdtemp(join(tmpdir(), 'kvd-fc-')));
     stored = await openIndex();
+    fs = await stored.files();
     now = 1_700_000_000_000;
     downloads = [];
     served = {

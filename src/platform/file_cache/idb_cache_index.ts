@@ -1,41 +1,17 @@
+import {
+  INDEX_BY_TOUCHED as BY_TOUCHED,
+  type CacheDatabase,
+  committed,
+  INDEX_STORE as STORE,
+} from '@/platform/file_cache/cache_database';
 import type { CacheEntry, CacheIndex } from '@/platform/file_cache/cache_index';
-
-const STORE = 'cache_object';
-const BY_TOUCHED = 'touched';
-
-function opened(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = factory.open(name, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(STORE, { keyPath: 'key' }).createIndex(BY_TOUCHED, 'touched');
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-    req.onblocked = () => reject(new Error(`IndexedDB ${name} is held open elsewhere`));
-  });
-}
-
-/** Settles once the transaction has committed, with the result of `req` when given. */
-function committed<T>(tx: IDBTransaction, req?: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve(req?.result as T);
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 /** The entries as an IndexedDB object store keyed by `key`, with an index on last use. */
 export class IdbCacheIndex implements CacheIndex {
-  private db: Promise<IDBDatabase> | undefined;
+  private constructor(private readonly db: CacheDatabase) {}
 
-  private constructor(
-    private readonly factory: IDBFactory,
-    private readonly name: string,
-  ) {}
-
-  static async open(factory: IDBFactory | undefined, name: string): Promise<IdbCacheIndex> {
-    if (!factory) throw new Error('IndexedDB is not available');
-    const index = new IdbCacheIndex(factory, name);
+  static async open(db: CacheDatabase): Promise<IdbCacheIndex> {
+    const index = new IdbCacheIndex(db);
     await index.store('readonly');
     return index;
   }
@@ -78,21 +54,7 @@ export class IdbCacheIndex implements CacheIndex {
     return byUse.filter((e, i) => i < beyond || e.touched < before);
   }
 
-  private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    this.db ??= opened(this.factory, this.name).then(
-      (db) => {
-        // Another tab upgrading or deleting the database: let it, and open again on next use.
-        db.onversionchange = () => {
-          db.close();
-          this.db = undefined;
-        };
-        return db;
-      },
-      (e: unknown) => {
-        this.db = undefined;
-        throw e;
-      },
-    );
-    return (await this.db).transaction(STORE, mode).objectStore(STORE);
+  private store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return this.db.store(STORE, mode);
   }
 }

@@ -63,6 +63,17 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(picture).toHaveAttribute('data-image-state', 'ready');
     expect(pictures).not.toContain('/ad/invite.png');
+    // the banner's box and its stretched picture, drawn by their classes
+    for (const [property, value] of [
+      ['position', 'relative'],
+      ['overflow-x', 'hidden'],
+      ['width', '360px'],
+      ['height', '250px'],
+    ]) {
+      await expect(picture).toHaveCSS(property, value);
+    }
+    await expect(picture.locator('img')).toHaveCSS('object-fit', 'fill');
+    await expect(picture.locator('img')).toHaveCSS('height', '250px');
     // the protected storage's database and the cache's, which holds its entries and files alike
     const databases = await page.evaluate(() => indexedDB.databases());
     expect(databases.map((d) => d.name).sort()).toEqual(['app_secure_storage', 'file_cache']);

@@ -3,6 +3,7 @@ import { appFileCache } from '@/platform/file_cache/app_file_cache';
 import type { FileCache } from '@/platform/file_cache/file_cache';
 import { motionMs } from '@/util/motion';
 import { CentredCover } from './centred_cover';
+import './cached_image.css';
 
 export interface CachedImageProps {
   url: string | null | undefined;
@@ -72,18 +73,16 @@ export function CachedImage(props: CachedImageProps) {
   };
 
   const duration = motionMs(fadeInMs);
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'inline-block',
-    overflow: 'hidden',
-    width: props.width,
-    height: props.height,
-    ...props.style,
-  };
+  const box: CSSProperties = { width: props.width, height: props.height, ...props.style };
   const cover = shown.kind === 'failed' ? (props.error ?? props.placeholder) : props.placeholder;
 
   return (
-    <div className={props.className} style={box} onClick={props.onTap} data-image-state={shown.kind}>
+    <div
+      className={props.className ? `cached-image ${props.className}` : 'cached-image'}
+      style={box}
+      onClick={props.onTap}
+      data-image-state={shown.kind}
+    >
       {(shown.kind !== 'ready' || !visible) && cover ? <CentredCover>{cover}</CentredCover> : null}
       {shown.kind === 'ready' ? (
         <img
@@ -95,11 +94,9 @@ export function CachedImage(props: CachedImageProps) {
             // A kept file the browser cannot draw would be handed out again until it expires.
             if (url) void forget(url);
           }}
+          className="cached-image-picture"
           style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            objectFit: props.fit ?? 'cover',
+            objectFit: props.fit,
             opacity: visible ? 1 : 0,
             transition: duration > 0 ? `opacity ${duration}ms ease-in` : undefined,
           }}

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   type BackendControl,
   expect,
+  expectLook,
   type OpenApp,
   pageStack,
   popRoute,
@@ -66,26 +67,22 @@ test.describe('booking start page: guest', () => {
     await expect(page.getByRole('button', { name: '起点城市' })).toHaveCSS('font-size', '18px');
     // The buttons' looks come from their classes: the browser's own box is gone, the page's wins.
     const search = page.getByRole('button', { name: '查商务车票', exact: true });
-    for (const [property, value] of [
-      ['background-color', 'rgb(42, 154, 99)'],
-      ['border-top-style', 'none'],
-      ['padding-top', '0px'],
-      ['height', '44px'],
-      ['border-radius', '4px'],
-    ]) {
-      await expect(search).toHaveCSS(property, value);
-    }
+    await expectLook(search, {
+      'background-color': 'rgb(42, 154, 99)',
+      'border-top-style': 'none',
+      'padding-top': '0px',
+      height: '44px',
+      'border-radius': '4px',
+    });
     await expect(search.getByText('查商务车票')).toHaveCSS('font-size', '17px');
     const shortcut = page.getByRole('button', { name: '车费优惠', exact: true });
-    for (const [property, value] of [
-      ['background-color', 'rgba(0, 0, 0, 0)'],
-      ['color', 'rgb(51, 51, 51)'],
-      ['flex-direction', 'column'],
-      ['row-gap', '10px'],
-      ['padding-top', '0px'],
-    ]) {
-      await expect(shortcut).toHaveCSS(property, value);
-    }
+    await expectLook(shortcut, {
+      'background-color': 'rgba(0, 0, 0, 0)',
+      color: 'rgb(51, 51, 51)',
+      'flex-direction': 'column',
+      'row-gap': '10px',
+      'padding-top': '0px',
+    });
     // The shortcut pictures load once the page is laid out.
     for (const picture of await page.locator('.book-shortcut img').all()) {
       await expect

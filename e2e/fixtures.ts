@@ -7,7 +7,7 @@ import { parseShanghaiDateTime, shanghaiDate } from '@fake/china_time';
 import type { ScenarioRule } from '@fake/scenarios';
 import type { ChatConnection, ChatFrame, LoggedRequest } from '@fake/tenant';
 import type { TokenKind } from '@fake/world';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type {} from '@test/login_seed';
 import type { SteerTable } from '@test/platform_hook';
 import { parseJsonText, stringifyJson } from '@/util/json_text';
@@ -369,6 +369,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /** The page stack, bottom first, each route's arguments read back from JSON (numbers stay lossless). */
+/** Each computed style of `look` on `target`, waited for as `toHaveCSS` waits. */
+export async function expectLook(target: Locator, look: Record<string, string>): Promise<void> {
+  for (const [property, value] of Object.entries(look)) await expect(target).toHaveCSS(property, value);
+}
+
 export async function pageStack(
   page: Page,
 ): Promise<{ name: string; args: Record<string, unknown> | null }[]> {

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectLook, test } from './fixtures';
 import { homeTabs } from './locators';
 
 const INIT_DATA = '/passenger/common/init/data';
@@ -64,14 +64,12 @@ test.describe('start-up', () => {
     await expect(picture).toHaveAttribute('data-image-state', 'ready');
     expect(pictures).not.toContain('/ad/invite.png');
     // the banner's box and its stretched picture, drawn by their classes
-    for (const [property, value] of [
-      ['position', 'relative'],
-      ['overflow-x', 'hidden'],
-      ['width', '360px'],
-      ['height', '250px'],
-    ]) {
-      await expect(picture).toHaveCSS(property, value);
-    }
+    await expectLook(picture, {
+      position: 'relative',
+      'overflow-x': 'hidden',
+      width: '360px',
+      height: '250px',
+    });
     await expect(picture.locator('img')).toHaveCSS('object-fit', 'fill');
     await expect(picture.locator('img')).toHaveCSS('height', '250px');
     // the protected storage's database and the cache's, which holds its entries and files alike

@@ -21,24 +21,18 @@ export function TripDot({ end = false }: { end?: boolean }) {
   return <span className={end ? 'trip-dot trip-dot-end' : 'trip-dot'} />;
 }
 
+// The dots are the lines' own marks and the texts their own boxes: a long list mounts cards
+// every frame, and each element fewer is less to build, lay out and collect.
 /** An order card's day and time, then its pick-up and drop-off. */
 export function TripLines({ order }: { order: OrderModel }) {
   return (
     <>
-      <span className="trip-line">
-        <span className="trip-clock">
-          <ClockIcon className="trip-clock-icon" />
-        </span>
-        <span className="trip-when">{`${transDateStr(order.date)}  ${order.showTime ?? ''}`}</span>
+      <span className="trip-line trip-when">
+        <ClockIcon className="trip-clock-icon" />
+        {`${transDateStr(order.date)}  ${order.showTime ?? ''}`}
       </span>
-      <span className="trip-line">
-        <TripDot />
-        {order.departure}
-      </span>
-      <span className="trip-line">
-        <TripDot end />
-        {order.destination}
-      </span>
+      <span className="trip-line trip-from">{order.departure}</span>
+      <span className="trip-line trip-to">{order.destination}</span>
     </>
   );
 }

@@ -21,6 +21,18 @@ export function TripDot({ end = false }: { end?: boolean }) {
   return <span className={end ? 'trip-dot trip-dot-end' : 'trip-dot'} />;
 }
 
+// A card scrolled back into a long list shows its day again without parsing it again.
+const whenTexts = new WeakMap<OrderModel, string>();
+
+function whenText(order: OrderModel): string {
+  let text = whenTexts.get(order);
+  if (text === undefined) {
+    text = `${transDateStr(order.date)}  ${order.showTime ?? ''}`;
+    whenTexts.set(order, text);
+  }
+  return text;
+}
+
 // The dots are the lines' own marks and the texts their own boxes: a long list mounts cards
 // every frame, and each element fewer is less to build, lay out and collect.
 /** An order card's day and time, then its pick-up and drop-off. */
@@ -29,7 +41,7 @@ export function TripLines({ order }: { order: OrderModel }) {
     <>
       <span className="trip-line trip-when">
         <ClockIcon className="trip-clock-icon" />
-        {`${transDateStr(order.date)}  ${order.showTime ?? ''}`}
+        {whenText(order)}
       </span>
       <span className="trip-line trip-from">{order.departure}</span>
       <span className="trip-line trip-to">{order.destination}</span>

@@ -471,7 +471,8 @@ test.describe('order history', () => {
     expect(await backend.log(ORDER_LIST)).toHaveLength(3);
 
     await pullDown(page);
-    await expect(cards(page)).toHaveCount(10);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '10');
+    await expect(cards(page).first()).toBeVisible();
     expect(await askedPages(backend)).toEqual([1, 2, 3, 1]);
   });
 
@@ -488,7 +489,7 @@ test.describe('order history', () => {
     await pullUp(page);
     await expect.poll(() => askedPages(backend)).toEqual([1, 2, 3]);
     await pullDown(page);
-    await expect(cards(page)).toHaveCount(10);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '10');
     // This answer comes after the late third page's.
     await backend.scenario({ kind: 'slow', path: ORDER_LIST, times: 1, delayMs: 2000 });
     await pullUp(page);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type BenchState, openSignedInPage, withTestSite } from '../bench_page';
 import { type BenchSample, median } from '../bench_runner';
+import { longestFrameWork, type TraceEvent } from '../bench_trace';
 
 // The order history of a 1,000-order passenger in Chromium: the time from the answer of a pulled
 // page to its first card drawn, for page 100 against page 2 of the same run (goal: within 1.5
@@ -56,41 +57,6 @@ async function pullAndTime(page: Page, expected: number): Promise<number> {
   await touch('touchEnd');
   await answered;
   return shown;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-// The longest main-thread work between two frame starts, in ms.
-function longestFrameWork(events: readonly TraceEvent[]): number {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('no renderer main thread in the trace');
-  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
-  const starts = events
-    .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  const work = new Array<number>(starts.length).fill(0);
-  for (const task of events) {
-    if (task.name !== 'RunTask' || task.ph !== 'X' || !onMain(task) || task.ts < starts[0]) continue;
-    let lo = 0;
-    let hi = starts.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (starts[mid] <= task.ts) lo = mid;
-      else hi = mid - 1;
-    }
-    work[lo] += (task.tdur ?? task.dur ?? 0) / 1000;
-  }
-  return Math.max(...work);
 }
 
 // The list scrolls through in steps of one screen a frame; the longest frame's work and the

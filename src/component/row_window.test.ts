@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowOffsets, rowWindow } from './row_window';
+import { rowOffsets, rowWindow, spanToRedraw } from './row_window';
 
 describe('row window', () => {
   // Rows of 10, 20, 30, 40 and 50: start edges at 0, 10, 30, 60, 100; 150 in all.
@@ -35,5 +35,26 @@ describe('row window', () => {
         800,
       ),
     ).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+  });
+});
+
+describe('redrawing the window', () => {
+  // A screen of 100 in a list 1,000 long; the rows drawn must reach 25 beyond either edge.
+  it.each([
+    ['rows reaching a quarter screen either side stay', { from: 275, to: 425 }, 300, null],
+    ['rows short of the margin below are drawn again', { from: 250, to: 420 }, 300, { from: 250, to: 450 }],
+    ['rows short of the margin above are drawn again', { from: 280, to: 450 }, 300, { from: 250, to: 450 }],
+    [
+      'a jump past every drawn row draws around the new screen',
+      { from: 0, to: 150 },
+      700,
+      { from: 650, to: 850 },
+    ],
+    ['at the start the margin above is not asked for', { from: 0, to: 135 }, 10, null],
+    ['the rows drawn from the start edge cover an overscroll', { from: 0, to: 125 }, -40, null],
+    ['at the end the margin below is not asked for', { from: 875, to: 1000 }, 900, null],
+    ['a redraw near the start does not begin before it', { from: 0, to: 100 }, 20, { from: 0, to: 170 }],
+  ] as const)('%s', (_case, drawn, offset, expected) => {
+    expect(spanToRedraw(drawn, offset, 100, 1000)).toEqual(expected);
   });
 });

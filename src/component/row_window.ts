@@ -1,9 +1,9 @@
 import { type RefCallback, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-// A long list draws only the rows on screen and about a screen either side; the rows outside are
-// spacers of the heights they had when last drawn (or an estimate). Offsets count from the list's
-// start edge: its top for a list read downwards, its bottom for one drawn bottom-up.
+// A long list draws only the rows on screen and about half a screen either side; the rows outside
+// are spacers of the heights they had when last drawn (or an estimate). Offsets count from the
+// list's start edge: its top for a list read downwards, its bottom for one drawn bottom-up.
 
 /** Offsets of each row's start edge, and the whole length last. */
 export function rowOffsets<T>(items: readonly T[], heightOf: (item: T) => number): Float64Array {
@@ -36,6 +36,23 @@ export function rowWindow(
   let end = start;
   while (end < count && offsets[end] < to) end++;
   return { start, end, before: offsets[start], after: total - offsets[end] };
+}
+
+export interface Span {
+  from: number;
+  to: number;
+}
+
+/**
+ * The span to draw once the rows drawn (`drawn`) no longer cover a quarter screen beyond the screen
+ * at `offset` of `length`, in a list `total` long; null while they do. Each row drawn beyond the
+ * screen is built, laid out and painted on every redraw, so the margin is kept small.
+ */
+export function spanToRedraw(drawn: Span, offset: number, length: number, total: number): Span | null {
+  const covered =
+    drawn.from <= Math.max(0, offset - length / 4) &&
+    (drawn.to >= offset + length * 1.25 || drawn.to >= total);
+  return covered ? null : { from: Math.max(0, offset - length / 2), to: offset + 1.5 * length };
 }
 
 export interface RowWindow<T> {
@@ -111,19 +128,13 @@ export function useRowWindow<T extends object>({
     const toFarEnd = () => {
       el.scrollTop = bottomUp ? -(el.scrollHeight - el.clientHeight) : el.scrollHeight;
     };
-    // Redraws when the rows drawn no longer cover half a screen beyond the one shown.
     const check = (now: boolean) => {
       const { offset, length } = viewport();
       // Where the drawn rows stand now that some may have been measured since.
       const { items, drawn: rows } = live.current;
       const at = layoutOf.current(items);
-      const drawn = { from: at[rows.start], to: at[rows.end] };
-      const total = at[items.length];
-      const covered =
-        drawn.from <= Math.max(0, offset - length / 2) &&
-        (drawn.to >= offset + length * 1.5 || drawn.to >= total);
-      if (covered) return;
-      const next = { from: Math.max(0, offset - length), to: offset + 2 * length };
+      const next = spanToRedraw({ from: at[rows.start], to: at[rows.end] }, offset, length, at[items.length]);
+      if (next === null) return;
       if (now) flushSync(() => setSpan(next));
       else setSpan(next);
     };

@@ -21,24 +21,30 @@ export function TripDot({ end = false }: { end?: boolean }) {
   return <span className={end ? 'trip-dot trip-dot-end' : 'trip-dot'} />;
 }
 
+// A card scrolled back into a long list shows its day again without parsing it again.
+const whenTexts = new WeakMap<OrderModel, string>();
+
+function whenText(order: OrderModel): string {
+  let text = whenTexts.get(order);
+  if (text === undefined) {
+    text = `${transDateStr(order.date)}  ${order.showTime ?? ''}`;
+    whenTexts.set(order, text);
+  }
+  return text;
+}
+
+// The dots are the lines' own marks and the texts their own boxes: a long list mounts cards
+// every frame, and each element fewer is less to build, lay out and collect.
 /** An order card's day and time, then its pick-up and drop-off. */
 export function TripLines({ order }: { order: OrderModel }) {
   return (
     <>
-      <span className="trip-line">
-        <span className="trip-clock">
-          <ClockIcon className="trip-clock-icon" />
-        </span>
-        <span className="trip-when">{`${transDateStr(order.date)}  ${order.showTime ?? ''}`}</span>
+      <span className="trip-line trip-when">
+        <ClockIcon className="trip-clock-icon" />
+        {whenText(order)}
       </span>
-      <span className="trip-line">
-        <TripDot />
-        {order.departure}
-      </span>
-      <span className="trip-line">
-        <TripDot end />
-        {order.destination}
-      </span>
+      <span className="trip-line trip-from">{order.departure}</span>
+      <span className="trip-line trip-to">{order.destination}</span>
     </>
   );
 }

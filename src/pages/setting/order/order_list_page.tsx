@@ -100,7 +100,7 @@ function usePullUp(
 // A card's height before it is first drawn: four lines of text and the padding.
 const cardEstimate = () => 130;
 
-/** The loaded orders; only the cards on screen and a screen either side are drawn. */
+/** The loaded orders; only the cards on screen and half a screen either side are drawn. */
 function OrderRows({
   orders,
   scroller,

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { formatResult, loadCases, runCase } from './bench_runner';
 
-const ROUNDS = 7;
+// BENCH_ROUNDS=N runs each case N times instead.
+const ROUNDS = Number.parseInt(process.env.BENCH_ROUNDS ?? '', 10) || 7;
 
 // `npm run bench -- order_history first_screen` runs the cases whose file names hold those words.
 async function main(): Promise<void> {

@@ -498,6 +498,43 @@ test.describe('order history', () => {
     await page.screenshot({ path: test.info().outputPath('orders_after_refresh.png') });
   });
 
+  test('scrolled down, the cards are the same elements showing later orders, and a tap opens the order shown', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openHistory(page, openApp, backend);
+    await expect(cards(page)).toHaveCount(10);
+    await pullUp(page);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
+    const third = page.waitForResponse((r) => r.url().includes(ORDER_LIST));
+    await pullUp(page);
+    // Ids beyond a double's precision are read as text.
+    const reply = JSON.parse((await (await third).text()).replace(/:(\d{16,})/g, ':"$1"'));
+    const last = reply.data.records.at(-1);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '23');
+    const scroller = top(page).getByTestId('order-scroller');
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect(top(page).locator('[aria-posinset="1"]')).toBeVisible();
+    // Each drawn row is marked; scrolling to the end builds no row anew.
+    await scroller.evaluate((el) => {
+      for (const row of el.querySelectorAll('.order-row')) (row as HTMLElement).dataset.seen = '1';
+      el.scrollTop = el.scrollHeight;
+    });
+    const end = top(page).locator('[aria-posinset="23"]');
+    await expect(end).toBeVisible();
+    await expect(end).toHaveAttribute('data-seen', '1');
+    await expect(top(page).locator('.order-row:not([data-seen])')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('orders_end.png') });
+
+    await end.getByTestId('order-item').click();
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/ticket/detail');
+    const asked = await backend.log('/passenger/order/active/detail');
+    expect(new URLSearchParams(asked[0].query.map(([k, v]) => [k, v ?? ''])).get('orderId')).toBe(String(last.id));
+  });
+
   test('a card: route, tickets, yuan, status and the trip; a tap opens its ticket detail', async ({
     page,
     openApp,

@@ -1,19 +1,10 @@
-import { ClockIcon } from '@/component/icons';
-import { primaryColor } from '@/component/modal';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { transDateStr } from '@/util/string_util';
 import './trip_lines.css';
 
 /** The location mark before an order card's route. */
 export function PinIcon() {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" className="trip-pin">
-      <path
-        d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
-        fill={primaryColor}
-      />
-    </svg>
-  );
+  return <span aria-hidden="true" className="trip-pin" />;
 }
 
 /** A route end's dot: green at the pick-up, red at the drop-off. */
@@ -33,16 +24,13 @@ function whenText(order: OrderModel): string {
   return text;
 }
 
-// The dots are the lines' own marks and the texts their own boxes: a long list mounts cards
-// every frame, and each element fewer is less to build, lay out and collect.
+// The dots and the clock are the lines' own marks, and the texts their own boxes: a long list
+// draws cards every frame, and each element fewer is less to build, lay out and collect.
 /** An order card's day and time, then its pick-up and drop-off. */
 export function TripLines({ order }: { order: OrderModel }) {
   return (
     <>
-      <span className="trip-line trip-when">
-        <ClockIcon className="trip-clock-icon" />
-        {whenText(order)}
-      </span>
+      <span className="trip-line trip-when">{whenText(order)}</span>
       <span className="trip-line trip-from">{order.departure}</span>
       <span className="trip-line trip-to">{order.destination}</span>
     </>

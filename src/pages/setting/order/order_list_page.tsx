@@ -100,7 +100,11 @@ function usePullUp(
 // A card's height before it is first drawn: four lines of text and the padding.
 const cardEstimate = () => 130;
 
-/** The loaded orders; only the cards on screen and half a screen either side are drawn. */
+/**
+ * The loaded orders; only the cards on screen and half a screen either side are drawn. A card
+ * holds no state of its own, so rows are keyed by their place in the window: scrolling gives each
+ * row another order's text, and no element is built, moved or collected.
+ */
 function OrderRows({
   orders,
   scroller,
@@ -115,7 +119,8 @@ function OrderRows({
       <li aria-hidden="true" style={{ height: win.before }} />
       {orders.slice(win.start, win.end).map((o, i) => (
         <li
-          key={String(o.id)}
+          // biome-ignore lint/suspicious/noArrayIndexKey: a row is a place in the window, not an order
+          key={i}
           ref={win.refFor(o)}
           aria-posinset={win.start + i + 1}
           aria-setsize={orders.length}

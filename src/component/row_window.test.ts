@@ -39,22 +39,33 @@ describe('row window', () => {
 });
 
 describe('redrawing the window', () => {
-  // A screen of 100 in a list 1,000 long; the rows drawn must reach 25 beyond either edge.
+  // A screen of 800 in a list 10,000 long; the rows drawn must reach 100 beyond either edge, and a
+  // redraw draws 300 beyond them.
   it.each([
-    ['rows reaching a quarter screen either side stay', { from: 275, to: 425 }, 300, null],
-    ['rows short of the margin below are drawn again', { from: 250, to: 420 }, 300, { from: 250, to: 450 }],
-    ['rows short of the margin above are drawn again', { from: 280, to: 450 }, 300, { from: 250, to: 450 }],
+    ['rows reaching an eighth of a screen either side stay', { from: 2900, to: 3900 }, 3000, null],
+    [
+      'rows short of the margin below are drawn again',
+      { from: 2700, to: 3880 },
+      3000,
+      { from: 2700, to: 4100 },
+    ],
+    [
+      'rows short of the margin above are drawn again',
+      { from: 2920, to: 4000 },
+      3000,
+      { from: 2700, to: 4100 },
+    ],
     [
       'a jump past every drawn row draws around the new screen',
-      { from: 0, to: 150 },
-      700,
-      { from: 650, to: 850 },
+      { from: 0, to: 1100 },
+      7000,
+      { from: 6700, to: 8100 },
     ],
-    ['at the start the margin above is not asked for', { from: 0, to: 135 }, 10, null],
-    ['the rows drawn from the start edge cover an overscroll', { from: 0, to: 125 }, -40, null],
-    ['at the end the margin below is not asked for', { from: 875, to: 1000 }, 900, null],
-    ['a redraw near the start does not begin before it', { from: 0, to: 100 }, 20, { from: 0, to: 170 }],
+    ['at the start the margin above is not asked for', { from: 0, to: 1000 }, 50, null],
+    ['the rows drawn from the start edge cover an overscroll', { from: 0, to: 900 }, -300, null],
+    ['at the end the margin below is not asked for', { from: 9100, to: 10000 }, 9300, null],
+    ['a redraw near the start does not begin before it', { from: 0, to: 800 }, 160, { from: 0, to: 1260 }],
   ] as const)('%s', (_case, drawn, offset, expected) => {
-    expect(spanToRedraw(drawn, offset, 100, 1000)).toEqual(expected);
+    expect(spanToRedraw(drawn, offset, 800, 10000)).toEqual(expected);
   });
 });

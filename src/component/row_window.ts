@@ -1,7 +1,7 @@
 import { type RefCallback, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-// A long list draws only the rows on screen and about half a screen either side; the rows outside
+// A long list draws only the rows on screen and about a third of a screen either side; the rows outside
 // are spacers of the heights they had when last drawn (or an estimate). Offsets count from the
 // list's start edge: its top for a list read downwards, its bottom for one drawn bottom-up.
 
@@ -44,15 +44,15 @@ export interface Span {
 }
 
 /**
- * The span to draw once the rows drawn (`drawn`) no longer cover a quarter screen beyond the screen
+ * The span to draw once the rows drawn (`drawn`) no longer cover an eighth of a screen beyond the screen
  * at `offset` of `length`, in a list `total` long; null while they do. Each row drawn beyond the
  * screen is built, laid out and painted on every redraw, so the margin is kept small.
  */
 export function spanToRedraw(drawn: Span, offset: number, length: number, total: number): Span | null {
   const covered =
-    drawn.from <= Math.max(0, offset - length / 4) &&
-    (drawn.to >= offset + length * 1.25 || drawn.to >= total);
-  return covered ? null : { from: Math.max(0, offset - length / 2), to: offset + 1.5 * length };
+    drawn.from <= Math.max(0, offset - length / 8) &&
+    (drawn.to >= offset + length * 1.125 || drawn.to >= total);
+  return covered ? null : { from: Math.max(0, offset - (3 * length) / 8), to: offset + (11 * length) / 8 };
 }
 
 export interface RowWindow<T> {

@@ -7,9 +7,43 @@ import { ChangeNotifier } from '@/util/change_notifier';
 /** What a pull at the end of the list did; `dropped`: a refresh of the list took its place. */
 export type LoadMoreOutcome = 'loaded' | 'noMore' | 'busy' | 'failed' | 'dropped';
 
+/** What an order's card in the history shows, and the id its tap opens. */
+export type OrderCard = Pick<
+  OrderModel,
+  | 'id'
+  | 'pathId'
+  | 'adultNumber'
+  | 'childNumber'
+  | 'freeChildNumber'
+  | 'price'
+  | 'orderStatus'
+  | 'date'
+  | 'showTime'
+  | 'departure'
+  | 'destination'
+>;
+
+// A long history keeps a card's fields only: the whole orders would hold several times the memory,
+// and every collection while the list scrolls walks all of it.
+function cardOf(o: OrderModel): OrderCard {
+  return {
+    id: o.id,
+    pathId: o.pathId,
+    adultNumber: o.adultNumber,
+    childNumber: o.childNumber,
+    freeChildNumber: o.freeChildNumber,
+    price: o.price,
+    orderStatus: o.orderStatus,
+    date: o.date,
+    showTime: o.showTime,
+    departure: o.departure,
+    destination: o.destination,
+  };
+}
+
 /** The passenger's order history, ten orders a page. */
 export class OrderHistoryShareData extends ChangeNotifier {
-  orders: readonly OrderModel[] = [];
+  orders: readonly OrderCard[] = [];
   current = 1n;
   pages: bigint | undefined;
   /** true until the first answer. */
@@ -57,7 +91,8 @@ export class OrderHistoryShareData extends ChangeNotifier {
     this.refreshing = false;
     this.loading = false;
     this.failed = false;
-    this.orders = answer.current === 1n ? answer.records : [...this.orders, ...answer.records];
+    const cards = answer.records.map(cardOf);
+    this.orders = answer.current === 1n ? cards : [...this.orders, ...cards];
     this.current = answer.current;
     this.pages = answer.pages;
     this.notifyListeners();

@@ -12,10 +12,13 @@ export function TripDot({ end = false }: { end?: boolean }) {
   return <span className={end ? 'trip-dot trip-dot-end' : 'trip-dot'} />;
 }
 
-// A card scrolled back into a long list shows its day again without parsing it again.
-const whenTexts = new WeakMap<OrderModel, string>();
+/** What a card's trip lines show of an order. */
+export type TripOfOrder = Pick<OrderModel, 'date' | 'showTime' | 'departure' | 'destination'>;
 
-function whenText(order: OrderModel): string {
+// A card scrolled back into a long list shows its day again without parsing it again.
+const whenTexts = new WeakMap<TripOfOrder, string>();
+
+function whenText(order: TripOfOrder): string {
   let text = whenTexts.get(order);
   if (text === undefined) {
     text = `${transDateStr(order.date)}  ${order.showTime ?? ''}`;
@@ -27,7 +30,7 @@ function whenText(order: OrderModel): string {
 // The dots and the clock are the lines' own marks, and the texts their own boxes: a long list
 // draws cards every frame, and each element fewer is less to build, lay out and collect.
 /** An order card's day and time, then its pick-up and drop-off. */
-export function TripLines({ order }: { order: OrderModel }) {
+export function TripLines({ order }: { order: TripOfOrder }) {
   return (
     <>
       <span className="trip-line trip-when">{whenText(order)}</span>

@@ -11,8 +11,7 @@ import { useRowWindow } from '@/component/row_window';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey, useNavigator } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
-import type { OrderModel } from '@/model_json/book/orderModel';
-import { OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
+import { type OrderCard, OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
 import { BarTextButton } from '@/pages/setting/bar_text_button';
 import { PinIcon, TripLines } from '@/pages/setting/trip_lines';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -20,8 +19,8 @@ import { useNotifier } from '@/util/change_notifier';
 import { moneyFormat, transOrderStatus, transTicketNum } from '@/util/string_util';
 import './order_list_page.css';
 
-async function openTicket(order: OrderModel) {
-  let fresh: OrderModel;
+async function openTicket(order: OrderCard) {
+  let fresh: Awaited<ReturnType<typeof CurrentOrderApi.getActiveOrderDetail>>;
   try {
     fresh = await withLoading(() => CurrentOrderApi.getActiveOrderDetail(order.id));
   } catch (e) {
@@ -33,7 +32,7 @@ async function openTicket(order: OrderModel) {
 }
 
 /** One order of the history; the whole card opens its ticket detail. */
-export const OrderItem = memo(function OrderItem({ order }: { order: OrderModel }) {
+export const OrderItem = memo(function OrderItem({ order }: { order: OrderCard }) {
   const global = locator.get(GlobalDataService);
   const active = order.orderStatus === 'ACTIVE' || order.orderStatus === 'MATCHED';
   const tickets = transTicketNum(order.adultNumber, order.childNumber, order.freeChildNumber ?? 0n);
@@ -101,7 +100,7 @@ function usePullUp(
 const cardEstimate = () => 130;
 
 /**
- * The loaded orders; only the cards on screen and half a screen either side are drawn. A card
+ * The loaded orders; only the cards on screen and a third of a screen either side are drawn. A card
  * holds no state of its own, so rows are keyed by their place in the window: scrolling gives each
  * row another order's text, and no element is built, moved or collected.
  */
@@ -109,7 +108,7 @@ function OrderRows({
   orders,
   scroller,
 }: {
-  orders: readonly OrderModel[];
+  orders: readonly OrderCard[];
   scroller: React.RefObject<HTMLDivElement | null>;
 }) {
   const list = useRef<HTMLUListElement>(null);

@@ -5,7 +5,7 @@ const MAIN = { pid: 1, tid: 7 };
 const thread: TraceEvent = { name: 'thread_name', ph: 'M', ts: 0, ...MAIN, args: { name: 'CrRendererMain' } };
 const frame = (ms: number): TraceEvent => ({ name: 'BeginMainThreadFrame', ph: 'I', ts: ms * 1000, ...MAIN });
 const task = (ms: number, dur: number, tdur?: number, where = MAIN): TraceEvent => ({
-  name: 'RunTask',
+  name: 'ThreadControllerImpl::RunTask',
   ph: 'X',
   ts: ms * 1000,
   dur: dur * 1000,
@@ -19,6 +19,7 @@ describe('longest frame of a trace', () => {
     ['counts thread time, not time the system took away', [task(1, 9, 5), task(17, 2, 2)], 5],
     ['never counts more thread time than the task lasted', [task(1, 6, 14), task(17, 2, 2)], 6],
     ['counts wall time when the trace has no thread time', [task(1, 6), task(17, 2)], 6],
+    ['counts a task run inside another once', [task(1, 8, 8), task(2, 3, 3), task(17, 2, 2)], 8],
     [
       'leaves out other threads and the time before the first frame',
       [task(-5, 30, 30), task(1, 20, 20, { pid: 1, tid: 8 }), task(2, 1, 1)],

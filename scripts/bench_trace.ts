@@ -11,6 +11,15 @@ export interface TraceEvent {
   args?: { name?: string };
 }
 
+/**
+ * The trace categories `longestFrameWork` reads: the thread's tasks and the frame starts. The
+ * DevTools timeline categories also time every style, layout, paint and script call, and that
+ * recording added about a quarter to each frame's work.
+ */
+export const FRAME_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame'];
+
+const TASK = 'ThreadControllerImpl::RunTask';
+
 // The longest main-thread work between two frame starts, in ms.
 export function longestFrameWork(events: readonly TraceEvent[]): number {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -21,8 +30,14 @@ export function longestFrameWork(events: readonly TraceEvent[]): number {
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   const work = new Array<number>(starts.length).fill(0);
-  for (const task of events) {
-    if (task.name !== 'RunTask' || task.ph !== 'X' || !onMain(task) || task.ts < starts[0]) continue;
+  const tasks = events
+    .filter((e) => e.name === TASK && e.ph === 'X' && onMain(e) && e.ts >= starts[0])
+    .sort((a, b) => a.ts - b.ts);
+  let busyUntil = Number.NEGATIVE_INFINITY;
+  for (const task of tasks) {
+    // A task run inside another (a nested loop) is already in that one's time.
+    if (task.ts < busyUntil) continue;
+    busyUntil = task.ts + (task.dur ?? 0);
     let lo = 0;
     let hi = starts.length - 1;
     while (lo < hi) {

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 import { type BenchState, openSignedInPage, withTestSite } from '../bench_page';
 import { type BenchSample, median } from '../bench_runner';
-import { longestFrameWork, type TraceEvent } from '../bench_trace';
+import { FRAME_CATEGORIES, longestFrameWork, type TraceEvent } from '../bench_trace';
 
 // The order history of a 1,000-order passenger in Chromium: the time from the answer of a pulled
 // page to its first card drawn, for page 100 against page 2 of the same run (goal: within 1.5
 // times), and the longest frame while the full list scrolls from top to bottom a screen a frame
-// (goal: under 16.7 ms). A frame is the main thread's work from one frame's start to the next,
-// read from a trace: the time between frames is held to the display's 60 Hz and cannot show how
-// much of a frame is left. The longest time between two frames is reported beside it.
+// (goal: under 16.7 ms), from a collected heap. A frame is the main thread's work from one frame's
+// start to the next, read from a trace: the time between frames is held to the display's 60 Hz
+// and cannot show how much of a frame is left. The longest time between two frames is reported
+// beside it.
 
 export const name = 'order history: appending page 100 vs page 2 of 1,000 orders (ms)';
 
@@ -64,9 +65,12 @@ async function pullAndTime(page: Page, expected: number): Promise<number> {
 async function scrollFrames(page: Page): Promise<{ work: number; between: number }> {
   const browser = page.context().browser();
   if (!browser) throw new Error('no browser');
-  await browser.startTracing(page, {
-    categories: ['disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
-  });
+  // The scroll starts from a collected heap: the hundred pulls before it, and the observers and
+  // hooks this bench sets for each, leave garbage whose collection is no part of scrolling.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  await browser.startTracing(page, { categories: FRAME_CATEGORIES });
   const between = (await page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector('[data-testid="order-scroller"]');
     el.scrollTop = 0;

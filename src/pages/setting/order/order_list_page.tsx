@@ -11,6 +11,7 @@ import { useRowWindow } from '@/component/row_window';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey, useNavigator } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
+import type { OrderModel } from '@/model_json/book/orderModel';
 import { type OrderCard, OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
 import { BarTextButton } from '@/pages/setting/bar_text_button';
 import { PinIcon, TripLines } from '@/pages/setting/trip_lines';
@@ -20,7 +21,7 @@ import { moneyFormat, transOrderStatus, transTicketNum } from '@/util/string_uti
 import './order_list_page.css';
 
 async function openTicket(order: OrderCard) {
-  let fresh: Awaited<ReturnType<typeof CurrentOrderApi.getActiveOrderDetail>>;
+  let fresh: OrderModel;
   try {
     fresh = await withLoading(() => CurrentOrderApi.getActiveOrderDetail(order.id));
   } catch (e) {
@@ -102,7 +103,7 @@ const cardEstimate = () => 130;
 /**
  * The loaded orders; only the cards on screen and a third of a screen either side are drawn. A card
  * holds no state of its own, so rows are keyed by their place in the window: scrolling gives each
- * row another order's text, and no element is built, moved or collected.
+ * row another order's text rather than building new rows and leaving the old ones to collect.
  */
 function OrderRows({
   orders,

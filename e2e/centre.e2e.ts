@@ -532,7 +532,9 @@ test.describe('order history', () => {
     await end.getByTestId('order-item').click();
     await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/ticket/detail');
     const asked = await backend.log('/passenger/order/active/detail');
-    expect(new URLSearchParams(asked[0].query.map(([k, v]) => [k, v ?? ''])).get('orderId')).toBe(String(last.id));
+    expect(new URLSearchParams(asked[0].query.map(([k, v]) => [k, v ?? ''])).get('orderId')).toBe(
+      String(last.id),
+    );
   });
 
   test('a card: route, tickets, yuan, status and the trip; a tap opens its ticket detail', async ({

@@ -446,6 +446,14 @@ test.describe('order history', () => {
     await pushRoute(page, '/setting/order_list');
   }
 
+  // The history with its first two pages in.
+  async function openTwoPages(page: Page, openApp: OpenApp, backend: BackendControl) {
+    await openHistory(page, openApp, backend);
+    await expect(cards(page)).toHaveCount(10);
+    await pullUp(page);
+    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
+  }
+
   test('three pages: two pulls up, then "没有更多了" without a request; a pull down is page 1 again', async ({
     page,
     openApp,
@@ -481,10 +489,7 @@ test.describe('order history', () => {
     openApp,
     backend,
   }) => {
-    await openHistory(page, openApp, backend);
-    await expect(cards(page)).toHaveCount(10);
-    await pullUp(page);
-    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
+    await openTwoPages(page, openApp, backend);
     await backend.scenario({ kind: 'slow', path: ORDER_LIST, times: 1, delayMs: 1500 });
     await pullUp(page);
     await expect.poll(() => askedPages(backend)).toEqual([1, 2, 3]);
@@ -503,10 +508,7 @@ test.describe('order history', () => {
     openApp,
     backend,
   }) => {
-    await openHistory(page, openApp, backend);
-    await expect(cards(page)).toHaveCount(10);
-    await pullUp(page);
-    await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
+    await openTwoPages(page, openApp, backend);
     const third = page.waitForResponse((r) => r.url().includes(ORDER_LIST));
     await pullUp(page);
     // Ids beyond a double's precision are read as text.

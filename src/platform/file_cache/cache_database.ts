@@ -25,10 +25,15 @@ function opened(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   });
 }
 
-/** Settles once the transaction has committed, with the result of `req` when given. */
-export function committed<T>(tx: IDBTransaction, req?: IDBRequest<T>): Promise<T> {
+/**
+ * Settles with the result of `req` (when given) once the transaction has committed. A read-only
+ * transaction changes nothing, so its answer is final as soon as `req` succeeds: waiting for the
+ * end would cost one more round through the browser's storage (the start-up's look-ups wait on it).
+ */
+export function outcome<T>(tx: IDBTransaction, req?: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve(req?.result as T);
+    if (req && tx.mode === 'readonly') req.addEventListener('success', () => resolve(req.result));
+    else tx.oncomplete = () => resolve(req?.result as T);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });

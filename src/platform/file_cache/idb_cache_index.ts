@@ -1,7 +1,7 @@
 import {
   INDEX_BY_TOUCHED as BY_TOUCHED,
   type CacheDatabase,
-  committed,
+  outcome,
   INDEX_STORE as STORE,
 } from '@/platform/file_cache/cache_database';
 import type { CacheEntry, CacheIndex } from '@/platform/file_cache/cache_index';
@@ -18,13 +18,13 @@ export class IdbCacheIndex implements CacheIndex {
 
   async get(key: string): Promise<CacheEntry | undefined> {
     const s = await this.store('readonly');
-    return committed(s.transaction, s.get(key) as IDBRequest<CacheEntry | undefined>);
+    return outcome(s.transaction, s.get(key) as IDBRequest<CacheEntry | undefined>);
   }
 
   async put(e: CacheEntry): Promise<void> {
     const s = await this.store('readwrite');
     s.put(e);
-    await committed(s.transaction);
+    await outcome(s.transaction);
   }
 
   async touch(key: string, time: number): Promise<void> {
@@ -33,18 +33,18 @@ export class IdbCacheIndex implements CacheIndex {
     req.onsuccess = () => {
       if (req.result) s.put({ ...req.result, touched: time });
     };
-    await committed(s.transaction);
+    await outcome(s.transaction);
   }
 
   async remove(key: string): Promise<void> {
     const s = await this.store('readwrite');
     s.delete(key);
-    await committed(s.transaction);
+    await outcome(s.transaction);
   }
 
   async all(): Promise<CacheEntry[]> {
     const s = await this.store('readonly');
-    return committed(s.transaction, s.index(BY_TOUCHED).getAll() as IDBRequest<CacheEntry[]>);
+    return outcome(s.transaction, s.index(BY_TOUCHED).getAll() as IDBRequest<CacheEntry[]>);
   }
 
   async toEvict(before: number, keep: number): Promise<CacheEntry[]> {

@@ -1,4 +1,4 @@
-import { type CacheDatabase, committed, FILES_STORE } from '@/platform/file_cache/cache_database';
+import { type CacheDatabase, FILES_STORE, outcome } from '@/platform/file_cache/cache_database';
 import type { DirKind, EntryInfo, FileSystem } from '@/platform/file_system/file_system';
 
 // Each file is a Blob keyed "<dir>/<path>". Directories are not stored: a path with files under it
@@ -25,7 +25,7 @@ async function inFiles<T>(
     files.transaction.abort();
   });
   try {
-    return await committed(files.transaction, req);
+    return await outcome(files.transaction, req);
   } catch (e) {
     throw failure ?? e;
   }

@@ -1,6 +1,7 @@
 import { testCacheDatabase } from '@test/cache_indexes';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { outcome } from '@/platform/file_cache/cache_database';
 import type { CacheEntry } from '@/platform/file_cache/cache_index';
 import { IdbCacheIndex } from '@/platform/file_cache/idb_cache_index';
 import { IdbFileSystem } from '@/platform/file_system/idb_file_system';
@@ -52,5 +53,28 @@ describe('the browser cache database', () => {
       new Uint8Array([1, 2, 3]),
     );
     expect(await factory.databases()).toEqual([{ name: 'file_cache', version: 2 }]);
+  });
+
+  // A look-up's answer is final when its request succeeds; a write is only kept once committed.
+  it.each([
+    { mode: 'readonly', settles: ['answer', 'end'] },
+    { mode: 'readwrite', settles: ['end', 'answer'] },
+  ] as const)('a $mode transaction settles in the order $settles', async ({ mode, settles }) => {
+    const store = await testCacheDatabase(new IDBFactory()).store('cache_object', mode);
+    const seen: string[] = [];
+    const ended = new Promise<void>((resolve) =>
+      store.transaction.addEventListener('complete', () => {
+        seen.push('end');
+        resolve();
+      }),
+    );
+    const req = mode === 'readonly' ? store.get(ENTRY.key) : store.put(ENTRY);
+    const answer = outcome(store.transaction, req as IDBRequest<unknown>).then((result) => {
+      seen.push('answer');
+      return result;
+    });
+    expect(await answer).toBe(mode === 'readonly' ? undefined : ENTRY.key);
+    await ended;
+    expect(seen).toEqual(settles);
   });
 });

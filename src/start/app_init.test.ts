@@ -171,11 +171,10 @@ describe('the first start after installation', () => {
     expect(paths()).toEqual([INIT_DATA, IS_LOGIN]);
   });
 
-  it('leaves the map keys and WeChat until the first screen has been drawn', async () => {
+  it('leaves the map keys and WeChat until the root view has drawn the first screen', async () => {
     const device = await newDevice();
-    // Frames wait until the test lets them run: the first screen is drawn on the first one.
-    const frames: Array<() => void> = [];
-    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    // A page with frames; a frame that comes before the first screen's render starts nothing.
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
     const wechat = vi.spyOn(device.wechat, 'registerApp');
     try {
       newRun(device);
@@ -183,7 +182,7 @@ describe('the first start after installation', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(locator.get(Locating).current).toBeUndefined();
       expect(wechat).not.toHaveBeenCalled();
-      for (const run of frames.splice(0)) run();
+      AppInit.firstScreenDrawn();
       await AppInit.settled();
       const { amapAndroidKey, amapIosKey } = locator.get(GlobalDataService).initData;
       expect(locationWeb.apiKeys).toEqual({ androidKey: amapAndroidKey, iosKey: amapIosKey });

@@ -28,13 +28,18 @@ function unawaited(task: () => unknown): void {
   background.add(p);
 }
 
+// The root view's first frame, told by the root view itself (`AppInit.firstScreenDrawn`): a frame
+// that merely comes before the first screen's render would let that work hold up its first paint.
+let screenDrawn: Promise<void> = Promise.resolve();
+let markScreenDrawn: () => void = () => {};
+
 /**
- * Work the first screen does without starts once that screen has been painted: a frame, then a
- * task, so it does not compete with the first render. Without frames (Node), at once.
+ * Work the first screen does without starts once that screen has been painted: its first frame,
+ * then a task, so it does not compete with the first render and paint. Without frames (Node), at once.
  */
 function afterFirstPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return screenDrawn.then(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 /** A step start-up waits for but can do without. */
@@ -71,8 +76,16 @@ export class AppInit {
     while (background.size > 0) await Promise.allSettled([...background]);
   }
 
+  /** The root view's first frame with the first screen has begun: the work left for after it may start. */
+  static firstScreenDrawn(): void {
+    markScreenDrawn();
+  }
+
   /** Yields the stored privacy consent (false when none is stored). */
   static async init(): Promise<boolean> {
+    screenDrawn = new Promise((resolve) => {
+      markScreenDrawn = resolve;
+    });
     // A web view has no UI binding to set up before the plugins are called. The preferences and
     // the protected login state are separate stores: both are read at the same time. The file
     // cache, needed for the advert's look-up after the start-up data, opens beside them, asked

@@ -21,10 +21,16 @@ import '@/styles/global.css';
 export const INIT_FAILED_TEXT = '初始化失败，自动退出';
 export const EXIT_DELAY_MS = 1000;
 
-/** Hides the launch screen on the frame after the first screen was committed. */
-function LaunchSplashOff(): null {
+/**
+ * On the frame after the first screen was committed: hides the launch screen and lets start-up's
+ * remaining work begin.
+ */
+function FirstScreenDrawn(): null {
   useEffect(() => {
-    requestAnimationFrame(() => hideLaunchSplash(reportError));
+    requestAnimationFrame(() => {
+      hideLaunchSplash(reportError);
+      AppInit.firstScreenDrawn();
+    });
   }, []);
   return null;
 }
@@ -52,7 +58,7 @@ async function start(): Promise<void> {
   root.render(
     <ErrorBoundary>
       <App agreed={agreed} />
-      <LaunchSplashOff />
+      <FirstScreenDrawn />
     </ErrorBoundary>,
   );
   if (isAndroid()) {

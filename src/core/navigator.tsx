@@ -522,11 +522,14 @@ export function Navigator({
 
   useLayoutEffect(() => {
     if (navigatorKey) navigatorKey.currentState = state;
-    state.start();
     return () => {
       if (navigatorKey?.currentState === state) navigatorKey.currentState = null;
     };
   }, [state, navigatorKey]);
+
+  // The observers hear of the start route once it is on screen: what they do for it (the usage
+  // monitor's report goes out over the network) stays off the first screen's commit and paint.
+  useEffect(() => state.start(), [state]);
 
   useEffect(() => () => state.dispose(), [state]);
 

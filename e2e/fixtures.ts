@@ -368,12 +368,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** The page stack, bottom first, each route's arguments read back from JSON (numbers stay lossless). */
 /** Each computed style of `look` on `target`, waited for as `toHaveCSS` waits. */
 export async function expectLook(target: Locator, look: Record<string, string>): Promise<void> {
   for (const [property, value] of Object.entries(look)) await expect(target).toHaveCSS(property, value);
 }
 
+/** The page stack, bottom first, each route's arguments read back from JSON (numbers stay lossless). */
 export async function pageStack(
   page: Page,
 ): Promise<{ name: string; args: Record<string, unknown> | null }[]> {

@@ -1,9 +1,9 @@
 import { type RefCallback, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-// A long list draws only the rows on screen and about a third of a screen either side; the rows outside
-// are spacers of the heights they had when last drawn (or an estimate). Offsets count from the
-// list's start edge: its top for a list read downwards, its bottom for one drawn bottom-up.
+// A long list draws only the rows on screen and up to three-eighths of a screen either side; the
+// rows outside are spacers of the heights they had when last drawn (or an estimate). Offsets count
+// from the list's start edge: its top for a list read downwards, its bottom for one drawn bottom-up.
 
 /** Offsets of each row's start edge, and the whole length last. */
 export function rowOffsets<T>(items: readonly T[], heightOf: (item: T) => number): Float64Array {

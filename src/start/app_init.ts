@@ -28,8 +28,9 @@ function unawaited(task: () => unknown): void {
   background.add(p);
 }
 
-// The root view's first frame, told by the root view itself (`AppInit.firstScreenDrawn`): a frame
-// that merely comes before the first screen's render would let that work hold up its first paint.
+// The first screen's first frame, told from beside the root view once it has committed
+// (`AppInit.firstScreenDrawn`): a frame that merely comes before the first screen's render would
+// let that work hold up its first paint.
 let screenDrawn: Promise<void> = Promise.resolve();
 let markScreenDrawn: () => void = () => {};
 

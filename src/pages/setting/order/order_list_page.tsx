@@ -101,9 +101,9 @@ function usePullUp(
 const cardEstimate = () => 130;
 
 /**
- * The loaded orders; only the cards on screen and a third of a screen either side are drawn. A card
- * holds no state of its own, so rows are keyed by their place in the window: scrolling gives each
- * row another order's text rather than building new rows and leaving the old ones to collect.
+ * The loaded orders; only the cards on screen and up to three-eighths of a screen either side are
+ * drawn. A card holds no state of its own, so rows are keyed by their place in the window: scrolling
+ * gives each row another order's text rather than building new rows and leaving the old ones to collect.
  */
 function OrderRows({
   orders,

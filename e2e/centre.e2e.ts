@@ -539,6 +539,36 @@ test.describe('order history', () => {
     );
   });
 
+  test('a redraw leaves the cards still drawn as they were, in the same rows', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openTwoPages(page, openApp, backend);
+    const scroller = top(page).getByTestId('order-scroller');
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect(top(page).locator('[aria-posinset="1"]')).toBeAttached();
+    // Each drawn row notes the card it shows; a scroll of a screen draws again.
+    const drawn = await scroller.evaluate((el) => {
+      const rows = [...el.querySelectorAll<HTMLElement>('.order-row')];
+      for (const row of rows) row.dataset.was = row.getAttribute('aria-posinset') ?? '';
+      el.scrollTop = el.clientHeight;
+      return rows.map((row) => row.dataset.was ?? '');
+    });
+    await expect(top(page).locator('[aria-posinset="1"]')).toHaveCount(0);
+    const kept = await scroller.evaluate(
+      (el, before) =>
+        [...el.querySelectorAll<HTMLElement>('.order-row')]
+          .map((row) => ({ now: row.getAttribute('aria-posinset') ?? '', was: row.dataset.was }))
+          .filter(({ now }) => before.includes(now)),
+      drawn,
+    );
+    expect(kept.length).toBeGreaterThan(3);
+    expect(kept.map(({ was }) => was)).toEqual(kept.map(({ now }) => now));
+  });
+
   test('a card: route, tickets, yuan, status and the trip; a tap opens its ticket detail', async ({
     page,
     openApp,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowOffsets, rowWindow, spanToRedraw } from './row_window';
+import { rowOffsets, rowSlots, rowWindow, spanToRedraw } from './row_window';
 
 describe('row window', () => {
   // Rows of 10, 20, 30, 40 and 50: start edges at 0, 10, 30, 60, 100; 150 in all.
@@ -67,5 +67,34 @@ describe('redrawing the window', () => {
     ['a redraw near the start does not begin before it', { from: 0, to: 800 }, 160, { from: 0, to: 1260 }],
   ] as const)('%s', (_case, drawn, offset, expected) => {
     expect(spanToRedraw(drawn, offset, 800, 10000)).toEqual(expected);
+  });
+});
+
+describe('row slots', () => {
+  const slotsOf = (before: Record<string, number>, rows: string[]) =>
+    Object.fromEntries(rowSlots(new Map(Object.entries(before)), rows));
+
+  it.each([
+    [
+      'a redraw keeps the rows still drawn in their slots and gives the one that left to a row come in',
+      { a: 0, b: 1, c: 2 },
+      ['b', 'c', 'd'],
+      { b: 1, c: 2, d: 0 },
+    ],
+    [
+      'rows beyond the slots set free take slots no row holds',
+      { a: 0, c: 2 },
+      ['a', 'b', 'c', 'd'],
+      { a: 0, b: 1, c: 2, d: 3 },
+    ],
+    ['fewer rows keep theirs', { a: 0, b: 1, c: 2 }, ['c'], { c: 2 }],
+    ['a first draw numbers from 0', {}, ['a', 'b'], { a: 0, b: 1 }],
+  ])('%s', (_case, before, rows, expected) => {
+    expect(slotsOf(before, rows)).toEqual(expected);
+  });
+
+  it('a list replaced at once reuses every slot', () => {
+    const slots = slotsOf({ a: 0, b: 1, c: 2 }, ['x', 'y', 'z']);
+    expect(Object.values(slots).sort()).toEqual([0, 1, 2]);
   });
 });

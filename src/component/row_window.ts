@@ -55,6 +55,44 @@ export function spanToRedraw(drawn: Span, offset: number, length: number, total:
   return covered ? null : { from: Math.max(0, offset - (3 * length) / 8), to: offset + (11 * length) / 8 };
 }
 
+/**
+ * Keys for the rows drawn that last while a row stays drawn: each row drawn before keeps its slot,
+ * and the rows new to the window take the slots of those that left, then slots not yet used. A
+ * list whose rows hold no state of their own keys them by slot, so that a redraw changes the rows
+ * that came in and leaves the others as they are.
+ */
+export function rowSlots<T>(before: ReadonlyMap<T, number>, rows: readonly T[]): Map<T, number> {
+  const out = new Map<T, number>();
+  for (const row of rows) {
+    const slot = before.get(row);
+    if (slot !== undefined) out.set(row, slot);
+  }
+  const kept = new Set(out.values());
+  const free = [...before.values()].filter((slot) => !kept.has(slot));
+  let next = 0;
+  for (const row of rows) {
+    if (out.has(row)) continue;
+    let slot = free.pop();
+    if (slot === undefined) {
+      while (kept.has(next)) next++;
+      slot = next;
+    }
+    kept.add(slot);
+    out.set(row, slot);
+  }
+  return out;
+}
+
+/** `rowSlots` across renders: a row's slot as of the last committed render. */
+export function useRowSlots<T>(rows: readonly T[]): ReadonlyMap<T, number> {
+  const committed = useRef<ReadonlyMap<T, number>>(new Map());
+  const slots = rowSlots(committed.current, rows);
+  useLayoutEffect(() => {
+    committed.current = slots;
+  });
+  return slots;
+}
+
 export interface RowWindow<T> {
   start: number;
   end: number;

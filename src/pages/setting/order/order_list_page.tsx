@@ -7,7 +7,7 @@ import { LoadingPage } from '@/component/loading_page';
 import { showText } from '@/component/modal';
 import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
 import { RetryButton } from '@/component/retry_button';
-import { useRowWindow } from '@/component/row_window';
+import { useRowSlots, useRowWindow } from '@/component/row_window';
 import { locator } from '@/core/locator';
 import { rootNavigatorKey, useNavigator } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
@@ -102,8 +102,9 @@ const cardEstimate = () => 130;
 
 /**
  * The loaded orders; only the cards on screen and up to three-eighths of a screen either side are
- * drawn. A card holds no state of its own, so rows are keyed by their place in the window: scrolling
- * gives each row another order's text rather than building new rows and leaving the old ones to collect.
+ * drawn. A card holds no state of its own, so rows are keyed by slot: a card that stays drawn keeps
+ * its row as it is, and the row of a card scrolled out goes, element and all, to the order scrolled
+ * in. A redraw changes only the rows that came in, and builds none while as many are drawn.
  */
 function OrderRows({
   orders,
@@ -114,13 +115,14 @@ function OrderRows({
 }) {
   const list = useRef<HTMLUListElement>(null);
   const win = useRowWindow({ items: orders, estimate: cardEstimate, scroller, list, startEdge: 'top' });
+  const rows = orders.slice(win.start, win.end);
+  const slots = useRowSlots(rows);
   return (
     <ul ref={list} className="order-rows">
       <li aria-hidden="true" style={{ height: win.before }} />
-      {orders.slice(win.start, win.end).map((o, i) => (
+      {rows.map((o, i) => (
         <li
-          // biome-ignore lint/suspicious/noArrayIndexKey: a row is a place in the window, not an order
-          key={i}
+          key={slots.get(o)}
           ref={win.refFor(o)}
           aria-posinset={win.start + i + 1}
           aria-setsize={orders.length}

@@ -67,17 +67,17 @@ export function rowSlots<T>(before: ReadonlyMap<T, number>, rows: readonly T[]):
     const slot = before.get(row);
     if (slot !== undefined) out.set(row, slot);
   }
-  const kept = new Set(out.values());
-  const free = [...before.values()].filter((slot) => !kept.has(slot));
+  const taken = new Set(out.values());
+  const free = [...before.values()].filter((slot) => !taken.has(slot));
   let next = 0;
   for (const row of rows) {
     if (out.has(row)) continue;
     let slot = free.pop();
     if (slot === undefined) {
-      while (kept.has(next)) next++;
+      while (taken.has(next)) next++;
       slot = next;
     }
-    kept.add(slot);
+    taken.add(slot);
     out.set(row, slot);
   }
   return out;

@@ -32,9 +32,10 @@ const tricky = [
 describe('parseJsonText', () => {
   it.each(tricky)('reads %s like JSON.parse', (text) => {
     expect(plain(parseJsonText(text))).toEqual(JSON.parse(text));
-    // A key starting with a digit takes the order-keeping path; it must read the same.
-    const wrapped = `{"0":${text},"1":[${text}]}`;
-    expect(plain(parseJsonText(wrapped))).toEqual(JSON.parse(wrapped));
+    // Keys naming indexes: in ascending order the native path reads them, else the order-keeping one.
+    for (const wrapped of [`{"0":${text},"1":[${text}]}`, `{"1":[${text}],"0":${text}}`]) {
+      expect(plain(parseJsonText(wrapped))).toEqual(JSON.parse(wrapped));
+    }
   });
 
   it.each([
@@ -42,6 +43,12 @@ describe('parseJsonText', () => {
     ['{"a":1,"b":"x","a":2.50}', '{"a":2.50,"b":"x"}'],
     ['[{"k":1e0,"k":"t"},{"n":10}]', '[{"k":"t"},{"n":10}]'],
     ['{"b":1.0,"\\u0031":1}', '{"b":1.0,"1":1}'],
+    ['{"b":1.5,"1":2.5}', '{"b":1.5,"1":2.5}'],
+    ['{"2":1.5,"1":2.5}', '{"2":1.5,"1":2.5}'],
+    ['{"1":1.5,"01":2.5,"10":3.5}', '{"1":1.5,"01":2.5,"10":3.5}'],
+    ['{"4294967295":1.5,"1":2.5}', '{"4294967295":1.5,"1":2.5}'],
+    ['{"1":1.5,"2":2.5,"a":3.5}', '{"1":1.5,"2":2.5,"a":3.5}'],
+    ['{"a":{"2":1.5,"1":2.5},"b":[{"3":3.5,"c":4.5}]}', '{"a":{"2":1.5,"1":2.5},"b":[{"3":3.5,"c":4.5}]}'],
   ])('keeps each number with its own key when keys repeat or look like indexes: %s', (text, written) => {
     expect(stringifyJson(parseJsonText(text))).toBe(written);
   });
@@ -63,7 +70,7 @@ describe('parseJsonText', () => {
 
   it.each([
     ['the native path', ''],
-    ['the order-keeping path', '"0":0,'],
+    ['the order-keeping path', '"a":0,"0":0,'],
   ])('with small integers as numbers, keeps only exact ones native (%s)', (_, prefix) => {
     const text = `{${prefix}"v":[0,-7,123456789012345,1234567890123456,9007199254740993,-0,1.0,1e2,-0.5]}`;
     const { v } = parseJsonText(text, { smallIntegersAsNumbers: true }) as { v: unknown[] };
@@ -80,6 +87,14 @@ describe('parseJsonText', () => {
     ]);
     expect(stringifyJson(parseJsonText(text, { smallIntegersAsNumbers: true }))).toBe(text);
     expect(isLosslessNumber((parseJsonText('[1]') as unknown[])[0])).toBe(true);
+  });
+
+  it('reads index keys that come in ascending order on the native path', () => {
+    const text = '{"1":1.5,"2":{"3":2.5},"a":3.5}';
+    const obj = parseJsonText(text) as Record<string, unknown>;
+    // The order-keeping path marks what it read with the arrival order; the native one needs none.
+    expect(Object.getOwnPropertySymbols(obj)).toEqual([]);
+    expect(stringifyJson(obj)).toBe(text);
   });
 
   it('does not let a "__proto__" key change the prototype', () => {

@@ -262,12 +262,31 @@ function parseValue(): unknown {
   return fail('value expected');
 }
 
+// The index a key names (native objects put such keys first, in ascending order), or -1.
+function indexKey(text: string, start: number, end: number): number {
+  const length = end - start;
+  if (length > 10 || (length > 1 && text.charCodeAt(start) === 48)) return -1;
+  for (let k = start; k < end; k++) {
+    const d = text.charCodeAt(k);
+    if (d < 48 || d > 57) return -1;
+  }
+  const value = Number(text.slice(start, end));
+  return value < 4294967295 ? value : -1;
+}
+
+// Per open object of the scan: its keys so far, how many of them were indexes, and the last index.
+const objectKeys: number[] = [];
+const objectIndexes: number[] = [];
+const lastIndex: number[] = [];
+
 // The fast path lets the native parser build the tree and then puts each number's
-// source text back, found by a light scan in document order. Objects with keys that
-// start with a digit (which native objects may reorder) take the full parser instead.
+// source text back, found by a light scan in document order. A native object walks
+// index keys first, in ascending order: an object whose index keys came otherwise (or
+// escaped) takes the full parser instead, which keeps the order they came in.
 function scanNumbers(text: string): string[] | undefined {
   const out: string[] = [];
   const n = text.length;
+  let depth = -1;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -285,7 +304,15 @@ function scanNumbers(text: string): string[] | undefined {
         let j = q + 1;
         let d = text.charCodeAt(j);
         while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++j);
-        if (d === 58) return undefined;
+        if (d === 58) {
+          for (let k = i + 1; k < q; k++) if (text.charCodeAt(k) === 92) return undefined;
+          const index = indexKey(text, i + 1, q);
+          if (index >= 0) {
+            if (objectIndexes[depth] !== objectKeys[depth] || index <= lastIndex[depth]) return undefined;
+            objectIndexes[depth]++;
+            lastIndex[depth] = index;
+          }
+        }
       }
       i = q + 1;
     } else if (c === 45 || (c >= 48 && c <= 57)) {
@@ -307,7 +334,17 @@ function scanNumbers(text: string): string[] | undefined {
     } else if (c === 102) {
       i += 5;
     } else {
-      if (c === 58) keyCount++;
+      if (c === 58) {
+        keyCount++;
+        objectKeys[depth]++;
+      } else if (c === 123) {
+        depth++;
+        objectKeys[depth] = 0;
+        objectIndexes[depth] = 0;
+        lastIndex[depth] = -1;
+      } else if (c === 125) {
+        depth--;
+      }
       i++;
     }
   }

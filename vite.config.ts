@@ -51,6 +51,26 @@ function sourceMapsBeside(): Plugin {
   };
 }
 
+// The page's first script holds back its first paint until it has run. Otherwise the launch mark
+// is styled, laid out and painted while that script waits its turn, then styled and painted again
+// once the script has written the screen's units. The native shells keep their own launch screen
+// over the page until the first screen anyway.
+function firstScriptBeforeFirstPaint(): Plugin {
+  return {
+    name: 'first-script-before-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src=/g;
+        const found = html.match(entry)?.length ?? 0;
+        if (found !== 1) throw new Error(`a page with ${found} entry scripts, not one`);
+        return html.replace(entry, '<script type="module" blocking="render" crossorigin src=');
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const release = mode === RELEASE;
   if (command === 'build') {
@@ -67,7 +87,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), ...(release ? [sourceMapsBeside()] : [])],
+    plugins: [react(), firstScriptBeforeFirstPaint(), ...(release ? [sourceMapsBeside()] : [])],
     resolve: { alias: { '@': src, '@fake': fake, '@test': testSupport } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -414,6 +414,33 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
     await expect(notice).toHaveCount(0);
   });
 
+  test('a client notice picture taller than the screen is drawn whole, above a close button on screen', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    // 120 x 900: at the popup's width it would stand about 2,200 px tall.
+    await backend.account('notice', { title: '长图公告', picture: 'notice/tall.png', tipTimes: 1 });
+    await openApp(page, { signedIn: true });
+    const notice = page.getByRole('dialog', { name: '长图公告' });
+    const picture = notice.locator('img');
+    await expect(picture).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('notice_tall_picture.png') });
+    await onScreen(picture);
+    // Whole, not cropped: the picture's box keeps its 2:15 shape.
+    const drawn = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      return { height: img.naturalHeight * scale, fits: getComputedStyle(img).objectFit };
+    });
+    expect(drawn.fits).toBe('contain');
+    expect(drawn.height).toBeLessThanOrEqual(SCREEN.height);
+    const close = notice.getByRole('button', { name: '关闭' });
+    await onScreen(close);
+    await close.click();
+    await expect(notice).toHaveCount(0);
+  });
+
   test("a 10,000-character message of the server's: the toast stays a few lines", async ({
     page,
     openApp,

@@ -28,7 +28,7 @@ export class AccountWorld extends AccountOrders {
   /**
    * Control routes of the account world ("/__control/account/..."), undefined for other ops:
    * POST account/upgrade {mode: none|optional|forced, version?}, POST account/notice {title?,
-   * content?, tipTimes?} or {notice: null}, POST account/code {telephone}: the last code sent there,
+   * content?, tipTimes?, picture?: a seeded picture's "<folder>/<file>"} or {notice: null}, POST account/code {telephone}: the last code sent there,
    * POST account/chat {count}: the seeded passenger's chat history becomes `count` messages.
    */
   control(op: string, body: Record<string, unknown>): unknown {
@@ -64,6 +64,7 @@ export class AccountWorld extends AccountOrders {
             title: textOf('title'),
             content: textOf('content'),
             tipTimes: times === undefined ? undefined : BigInt(times),
+            picture: textOf('picture'),
           });
         }
         return { notice: this.clientNotice?.toJson() ?? null };

@@ -60,11 +60,16 @@ export class AccountStartUp extends AccountCodes {
     });
   }
 
-  setClientNotice(fields: { title?: string; content?: string; tipTimes?: bigint } | undefined): void {
-    this.clientNotice =
-      fields === undefined
-        ? undefined
-        : sampleClientNotice({ id: this.newId(), bkgUrl: undefined, ...stripUndefined(fields) });
+  setClientNotice(
+    fields: { title?: string; content?: string; tipTimes?: bigint; picture?: string } | undefined,
+  ): void {
+    if (fields === undefined) {
+      this.clientNotice = undefined;
+      return;
+    }
+    const { picture, ...texts } = fields;
+    const bkgUrl = picture === undefined ? undefined : `${this.world.ossHost}/${picture}`;
+    this.clientNotice = sampleClientNotice({ id: this.newId(), bkgUrl, ...stripUndefined(texts) });
   }
 }
 

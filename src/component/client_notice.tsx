@@ -10,6 +10,7 @@ import { h, sp, w } from '@/util/screen_util';
 import { DialogBarrier, insertModalOverlay } from './barrier_dialog';
 import { CachedImage } from './cached_image';
 import { NoShadowSingleChildScrollView } from './no_shadow_scroll_behavior';
+import './client_notice.css';
 
 /** The preference key counting how often a notice's popup was closed on this device. */
 export function noticeKey(id: bigint): string {
@@ -114,7 +115,14 @@ export function ClientNoticeView({ notice, bkgUrl, type, onClose, cache }: Clien
         aria-label={notice.title ?? '公告'}
         style={{ width: '80%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(16) }}
       >
-        <CachedImage url={bkgUrl} cache={cache} width="100%" fit="contain" alt={notice.title ?? ''} />
+        <CachedImage
+          url={bkgUrl}
+          cache={cache}
+          width="100%"
+          fit="contain"
+          alt={notice.title ?? ''}
+          className="client-notice-picture"
+        />
         <CloseButton color="#ffffff" fill="transparent" onClose={onClose} />
       </div>
     );

@@ -28,8 +28,9 @@ export class AccountWorld extends AccountOrders {
   /**
    * Control routes of the account world ("/__control/account/..."), undefined for other ops:
    * POST account/upgrade {mode: none|optional|forced, version?}, POST account/notice {title?,
-   * content?, tipTimes?, picture?: a seeded picture's "<folder>/<file>"} or {notice: null}, POST account/code {telephone}: the last code sent there,
-   * POST account/chat {count}: the seeded passenger's chat history becomes `count` messages.
+   * content?, tipTimes?, picture?: a seeded picture's "<folder>/<file>"} or {notice: null},
+   * POST account/code {telephone}: the last code sent there, POST account/chat {count}: the seeded
+   * passenger's chat history becomes `count` messages.
    */
   control(op: string, body: Record<string, unknown>): unknown {
     const textOf = (name: string): string | undefined => {

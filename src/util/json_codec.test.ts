@@ -174,6 +174,22 @@ describe('required and optional fields', () => {
 });
 
 describe('records the app builds', () => {
+  // A class's accessors come into being with its first record, however that record is made.
+  const lateClass = () => class Late extends record('Late', { n: req(int), label: opt(text) }) {};
+  type Late = ReturnType<typeof lateClass>;
+  it.each([
+    ['new', (C: Late) => Object.assign(new C(), { n: 7n })],
+    ['of', (C: Late) => C.of({ n: 7n })],
+    ['a read', (C: Late) => readRecord(C, parseJsonText('{"n":7}'))],
+  ])('reads and writes the fields of a class whose first record came from %s', (_, make) => {
+    const Late = lateClass();
+    const first = make(Late);
+    expect(first.n).toBe(7n);
+    first.label = 'x';
+    expect(stringifyJson(first)).toBe('{"n":7,"label":"x"}');
+    expect(() => new Late().n).toThrow(/Late\.n/);
+  });
+
   it('fails on reading or writing an unset required field, naming it', () => {
     const built = new Inner();
     expect(() => built.n).toThrow(UnsetFieldError);

@@ -387,6 +387,8 @@ interface CompiledField {
 interface RecordMeta {
   readonly name: string;
   readonly fields: readonly CompiledField[];
+  /** Puts the field accessors on the class's prototype; unset once done. */
+  install?: () => void;
 }
 
 const META = Symbol('record meta');
@@ -396,7 +398,9 @@ export abstract class JsonRecord {
   [SLOTS]: unknown[];
 
   constructor() {
-    this[SLOTS] = new Array((this.constructor as unknown as { [META]: RecordMeta })[META].fields.length);
+    const meta = (this.constructor as unknown as { [META]: RecordMeta })[META];
+    meta.install?.();
+    this[SLOTS] = new Array(meta.fields.length);
   }
 
   /** Every field in table order; absent values as null; nested records as themselves. */
@@ -495,10 +499,18 @@ export function record<F extends FieldTable>(name: string, table: F): RecordBase
       return r;
     }
   }
-  Object.defineProperty(Base, META, { value: { name, fields } satisfies RecordMeta });
+  // The accessors go on the prototype when the first record of the class is made, not when its
+  // module loads: the first script defines many record classes that the first screen never reads.
+  const meta: RecordMeta = { name, fields, install: () => installAccessors(meta, Base.prototype) };
+  Object.defineProperty(Base, META, { value: meta });
   Object.defineProperty(Base, 'name', { value: `${name}Base` });
+  return Base as unknown as RecordBase<F>;
+}
 
-  fields.forEach((f, i) => {
+function installAccessors(meta: RecordMeta, prototype: JsonRecord): void {
+  meta.install = undefined;
+  const { name } = meta;
+  meta.fields.forEach((f, i) => {
     const convert = f.kind.get;
     const get = f.required
       ? function (this: JsonRecord) {
@@ -514,7 +526,7 @@ export function record<F extends FieldTable>(name: string, table: F): RecordBase
         : function (this: JsonRecord) {
             return this[SLOTS][i];
           };
-    Object.defineProperty(Base.prototype, f.key, {
+    Object.defineProperty(prototype, f.key, {
       get,
       set(this: JsonRecord, v: unknown) {
         this[SLOTS][i] = v === null ? undefined : v;
@@ -523,7 +535,6 @@ export function record<F extends FieldTable>(name: string, table: F): RecordBase
       configurable: false,
     });
   });
-  return Base as unknown as RecordBase<F>;
 }
 
 /** Reads one record; throws JsonReadError (with a path) on any rule break, never a partial record. */
@@ -539,6 +550,7 @@ export function readRecord<T extends JsonRecord>(cls: RecordClass<T>, value: unk
 function readSlots<T extends JsonRecord>(cls: RecordClass<T>, meta: RecordMeta, value: unknown): T {
   const json = value instanceof JsonRecord ? value.toJson() : value;
   if (!isJsonObject(json)) throw wrongKind('object', value);
+  meta.install?.();
   const fields = meta.fields;
   const slots = new Array<unknown>(fields.length);
   for (let i = 0; i < fields.length; i++) {

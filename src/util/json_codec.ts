@@ -386,8 +386,9 @@ interface CompiledField {
 
 interface RecordMeta {
   readonly name: string;
-  readonly fields: readonly CompiledField[];
-  /** Puts the field accessors on the class's prototype; unset once done. */
+  /** Empty until `install` has run. */
+  fields: readonly CompiledField[];
+  /** Compiles the fields and puts their accessors on the class's prototype; unset once done. */
   install?: () => void;
 }
 
@@ -481,6 +482,24 @@ export type RecordBase<F extends FieldTable> = {
  * Field accessors guard unset required fields, so a half-built record never yields a default.
  */
 export function record<F extends FieldTable>(name: string, table: F): RecordBase<F> {
+  abstract class Base extends JsonRecord {
+    static readonly fieldKeys = Object.keys(table);
+    static of<T extends JsonRecord>(this: RecordClass<T>, init: RecordInit<T>): T {
+      const r = new this();
+      Object.assign(r, init);
+      return r;
+    }
+  }
+  // The fields are compiled and their accessors put on the prototype when the first record of the
+  // class is made, not when its module loads: the first script defines many record classes.
+  const meta: RecordMeta = { name, fields: [], install: () => compile(meta, table, Base.prototype) };
+  Object.defineProperty(Base, META, { value: meta });
+  Object.defineProperty(Base, 'name', { value: `${name}Base` });
+  return Base as unknown as RecordBase<F>;
+}
+
+function compile(meta: RecordMeta, table: FieldTable, prototype: JsonRecord): void {
+  meta.install = undefined;
   const fields: CompiledField[] = Object.keys(table).map((key, i) => ({
     key,
     prefix: `${i === 0 ? '' : ','}${JSON.stringify(key)}:`,
@@ -490,27 +509,9 @@ export function record<F extends FieldTable>(name: string, table: F): RecordBase
     kind: table[key].kind,
     required: table[key].required,
   }));
-
-  abstract class Base extends JsonRecord {
-    static readonly fieldKeys = fields.map((f) => f.key);
-    static of<T extends JsonRecord>(this: RecordClass<T>, init: RecordInit<T>): T {
-      const r = new this();
-      Object.assign(r, init);
-      return r;
-    }
-  }
-  // The accessors go on the prototype when the first record of the class is made, not when its
-  // module loads: the first script defines many record classes that the first screen never reads.
-  const meta: RecordMeta = { name, fields, install: () => installAccessors(meta, Base.prototype) };
-  Object.defineProperty(Base, META, { value: meta });
-  Object.defineProperty(Base, 'name', { value: `${name}Base` });
-  return Base as unknown as RecordBase<F>;
-}
-
-function installAccessors(meta: RecordMeta, prototype: JsonRecord): void {
-  meta.install = undefined;
+  meta.fields = fields;
   const { name } = meta;
-  meta.fields.forEach((f, i) => {
+  fields.forEach((f, i) => {
     const convert = f.kind.get;
     const get = f.required
       ? function (this: JsonRecord) {

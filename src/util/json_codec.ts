@@ -499,7 +499,6 @@ export function record<F extends FieldTable>(name: string, table: F): RecordBase
 }
 
 function compile(meta: RecordMeta, table: FieldTable, prototype: JsonRecord): void {
-  meta.install = undefined;
   const fields: CompiledField[] = Object.keys(table).map((key, i) => ({
     key,
     prefix: `${i === 0 ? '' : ','}${JSON.stringify(key)}:`,
@@ -536,6 +535,9 @@ function compile(meta: RecordMeta, table: FieldTable, prototype: JsonRecord): vo
       configurable: false,
     });
   });
+  // Only once it has all gone through: a table that fails to compile fails every record of the
+  // class, rather than leaving one without fields.
+  meta.install = undefined;
 }
 
 /** Reads one record; throws JsonReadError (with a path) on any rule break, never a partial record. */

@@ -190,6 +190,15 @@ describe('records the app builds', () => {
     expect(() => new Late().n).toThrow(/Late\.n/);
   });
 
+  it('fails every record of a class whose field table does not compile, not only the first', () => {
+    const Broken = class Broken extends record('Broken', {
+      n: undefined as unknown as ReturnType<typeof req>,
+    }) {};
+    expect(() => new Broken()).toThrow(TypeError);
+    expect(() => new Broken()).toThrow(TypeError);
+    expect(() => readRecord(Broken, parseJsonText('{"n":7}'))).toThrow(TypeError);
+  });
+
   it('fails on reading or writing an unset required field, naming it', () => {
     const built = new Inner();
     expect(() => built.n).toThrow(UnsetFieldError);

@@ -2,6 +2,7 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import { SEED_PATHS } from '@fake/seed_ids';
 import { expect, pageStack, shanghaiDay, test } from './fixtures';
+import { clicksInOneTask } from './gestures';
 import { bottomSheet } from './locators';
 import { askedIds, control, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
 
@@ -39,6 +40,32 @@ test.describe('operations bar', () => {
       await expect(entries).toHaveText(f.sheet);
       await expect(entries.filter({ hasText: '取消订单' })).toHaveCSS('color', 'rgb(255, 49, 65)');
       await page.screenshot({ path: test.info().outputPath(`more_${f.status}.png`) });
+    });
+  }
+
+  // each opens one page or sheet, after one look-up where it needs one
+  const bursts = [
+    { button: '车票详情', status: 'WAITING', route: '/ticket/detail' },
+    { button: '同车口令', status: 'WAITING', sheet: '邀请好友同坐一辆车', asks: PWD },
+    { button: '更多', status: 'WAITING', sheet: '其他操作' },
+    { button: '分享行程', status: 'MATCHED', route: '/current_order/share', asks: LOCATION },
+  ];
+  for (const b of bursts) {
+    test(`twenty taps on "${b.button}" in one task open it once`, async ({ page, openApp, backend }) => {
+      await seedTrip(backend, b.status, { routeStatus: 1, togetherPwd: null });
+      await openTrips(page, openApp);
+      // the map's own look-up of the driver is done before the taps
+      await expect(
+        tripCard(page).getByText(b.status === 'MATCHED' ? /司机正赶来接您/ : '订票成功'),
+      ).toBeVisible();
+      await backend.clearLog();
+      await clicksInOneTask(tripCard(page).getByRole('button', { name: b.button }), 20);
+      if (b.sheet) await expect(bottomSheet(page, b.sheet).first()).toBeVisible();
+      else await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toContain(b.route);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      if (b.sheet) await expect(bottomSheet(page, b.sheet)).toHaveCount(1);
+      else expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', b.route]);
+      if (b.asks) expect(await backend.log(b.asks)).toHaveLength(1);
     });
   }
 

@@ -378,6 +378,20 @@ test.describe('trip sharing', () => {
     expect(await page.evaluate(() => window.__WECHAT_SHARES__ ?? [])).toEqual([]);
   });
 
+  test('twenty taps on the share button in one task send one card', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'WAITING');
+    await openTrips(page, openApp, { wechat: { installed: true } });
+    await moreEntry(page, '分享行程');
+    const button = page
+      .locator('[data-route="/current_order/share"]')
+      .getByRole('button', { name: '分享给微信好友' });
+    await clicksInOneTask(button, 20);
+    await expect.poll(() => page.evaluate(() => window.__WECHAT_SHARES__?.length ?? 0)).toBeGreaterThan(0);
+    // a later tap is a share of its own
+    await button.click();
+    await expect.poll(() => page.evaluate(() => window.__WECHAT_SHARES__?.length)).toBe(2);
+  });
+
   test('a mini program not yet released is shared as its preview', async ({ page, openApp, backend }) => {
     await control(backend, 'account/mini_program', { live: false });
     await seedTrip(backend, 'WAITING');

@@ -293,9 +293,12 @@ test.describe('ticket detail', () => {
       await expect(detail.getByText('订单金额共计 123 元')).toBeVisible();
       await expect(detail.getByText('重要提醒')).toHaveCount(k.charter ? 1 : 0);
       await page.screenshot({ path: test.info().outputPath(`ticket_detail_${k.name}.png`) });
-      await detail.getByRole('button', { name: '明细' }).click();
+      // a burst of taps opens one fee sheet
+      await clicksInOneTask(detail.getByRole('button', { name: '明细' }), 5);
       await expect(bottomSheet(page, '费用明细')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`ticket_fees_${k.name}.png`) });
+      await bottomSheet(page, '费用明细').getByRole('button', { name: '关闭' }).click();
+      await expect(bottomSheet(page, '费用明细')).toHaveCount(0);
     });
   }
 });

@@ -112,18 +112,25 @@ test.describe('cancellation fee', () => {
     expect(await askedIds(backend)).toEqual([]);
   });
 
-  test('a dropped cancellation reloads the order and says the outcome is unknown', async ({
-    page,
-    openApp,
-    backend,
-  }) => {
-    await tripOpen(page, openApp, backend);
-    await backend.scenario({ kind: 'drop', path: CANCEL });
-    await cancelWithReason(page);
-    await confirmDialog(page).getByRole('button', { name: '确认退票' }).click();
-    await expect(page.getByText('未能确认退票结果，已为您刷新订单')).toBeVisible();
-    await expect(page.getByText('退票成功')).toHaveCount(0);
-    await expect.poll(async () => (await askedIds(backend)).length).toBeGreaterThan(1);
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  });
+  // no reply of the backend's own: the ticket may be cancelled all the same
+  const unanswered = [
+    { name: 'a dropped cancellation', kind: 'drop' as const },
+    { name: "a gateway's error page", kind: 'status500' as const },
+  ];
+  for (const u of unanswered) {
+    test(`${u.name} reloads the order and says the outcome is unknown`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await tripOpen(page, openApp, backend);
+      await backend.scenario({ kind: u.kind, path: CANCEL });
+      await cancelWithReason(page);
+      await confirmDialog(page).getByRole('button', { name: '确认退票' }).click();
+      await expect(page.getByText('未能确认退票结果，已为您刷新订单')).toBeVisible();
+      await expect(page.getByText('退票成功')).toHaveCount(0);
+      await expect.poll(async () => (await askedIds(backend)).length).toBeGreaterThan(1);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    });
+  }
 });

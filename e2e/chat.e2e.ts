@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { serviceFrame } from './chat_frames';
 import { chat, openChat, pullForHistory, rows, signedInSocket, toOldest } from './chat_helpers';
 import { type BackendControl, expect, pushRoute, test } from './fixtures';
+import { clicksInOneTask } from './gestures';
 import { backArrow, homeTabs } from './locators';
 
 function field(page: Page) {
@@ -268,6 +269,32 @@ test.describe('chat pictures and places', () => {
     await page.waitForTimeout(300);
     expect(await sentChatFrames(backend)).toHaveLength(1);
   });
+
+  const bursts = [
+    { button: '位置', msgType: 4 },
+    { button: '相册', msgType: 1 },
+  ];
+  for (const b of bursts) {
+    test(`five taps on "${b.button}" in one task send one message`, async ({ page, openApp, backend }) => {
+      const base64 = readFileSync(new URL('../src/assets/img/chart/kefu.png', import.meta.url)).toString(
+        'base64',
+      );
+      await openChat(page, openApp, backend, {
+        steer: {
+          location: { permission: 'granted', fix: { latitude: 30.59, longitude: 114.3, address: '武汉市' } },
+          imagePicker: { pickImage: { name: 'trip.png', base64 } },
+        },
+      });
+      await chat(page).getByRole('button', { name: '更多' }).click();
+      await clicksInOneTask(chat(page).getByRole('button', { name: b.button }), 5);
+      await expect
+        .poll(() => sentChatFrames(backend))
+        .toEqual([expect.objectContaining({ msgType: b.msgType })]);
+      // a later tap sends a message of its own
+      await chat(page).getByRole('button', { name: b.button }).click();
+      await expect.poll(async () => (await sentChatFrames(backend)).length).toBe(2);
+    });
+  }
 
   test('an image address that is not http(s) is never requested and shows the broken-picture mark', async ({
     page,

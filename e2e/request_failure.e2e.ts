@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { centre } from './centre_helpers';
 import { openChat, pullForHistory, toOldest } from './chat_helpers';
 import { type BackendControl, expect, holdClock, pageStack, pushRoute, test } from './fixtures';
+import { clicksInOneTask } from './gestures';
 import { bottomSheet, codeField, dialog, homeTabs, toast, top } from './locators';
 import { askedIds, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
 
@@ -359,7 +360,8 @@ test.describe('trip map', () => {
     await page.screenshot({ path: test.info().outputPath('driver_failed.png') });
 
     await backend.scenario({ kind: 'drop', path: DRIVER_AT });
-    await card.getByRole('button', { name: '重试' }).click();
+    // a burst of taps is one retry, told once
+    await clicksInOneTask(card.getByRole('button', { name: '重试' }), 10);
     await expect(toast(page, NETWORK)).toBeVisible();
     await expect(card.getByText(NETWORK)).toBeVisible();
 

@@ -2,6 +2,7 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import { SEED_PATHS } from '@fake/seed_ids';
 import { expect, pageStack, shanghaiDay, test } from './fixtures';
+import { clicksInOneTask } from './gestures';
 import { bottomSheet } from './locators';
 import { askedIds, control, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
 
@@ -39,6 +40,32 @@ test.describe('operations bar', () => {
       await expect(entries).toHaveText(f.sheet);
       await expect(entries.filter({ hasText: '取消订单' })).toHaveCSS('color', 'rgb(255, 49, 65)');
       await page.screenshot({ path: test.info().outputPath(`more_${f.status}.png`) });
+    });
+  }
+
+  // each opens one page or sheet, after one look-up where it needs one
+  const bursts = [
+    { button: '车票详情', status: 'WAITING', route: '/ticket/detail' },
+    { button: '同车口令', status: 'WAITING', sheet: '邀请好友同坐一辆车', asks: PWD },
+    { button: '更多', status: 'WAITING', sheet: '其他操作' },
+    { button: '分享行程', status: 'MATCHED', route: '/current_order/share', asks: LOCATION },
+  ];
+  for (const b of bursts) {
+    test(`twenty taps on "${b.button}" in one task open it once`, async ({ page, openApp, backend }) => {
+      await seedTrip(backend, b.status, { routeStatus: 1, togetherPwd: null });
+      await openTrips(page, openApp);
+      // the map's own look-up of the driver is done before the taps
+      await expect(
+        tripCard(page).getByText(b.status === 'MATCHED' ? /司机正赶来接您/ : '订票成功'),
+      ).toBeVisible();
+      await backend.clearLog();
+      await clicksInOneTask(tripCard(page).getByRole('button', { name: b.button }), 20);
+      if (b.sheet) await expect(bottomSheet(page, b.sheet).first()).toBeVisible();
+      else await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toContain(b.route);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      if (b.sheet) await expect(bottomSheet(page, b.sheet)).toHaveCount(1);
+      else expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', b.route]);
+      if (b.asks) expect(await backend.log(b.asks)).toHaveLength(1);
     });
   }
 
@@ -266,9 +293,12 @@ test.describe('ticket detail', () => {
       await expect(detail.getByText('订单金额共计 123 元')).toBeVisible();
       await expect(detail.getByText('重要提醒')).toHaveCount(k.charter ? 1 : 0);
       await page.screenshot({ path: test.info().outputPath(`ticket_detail_${k.name}.png`) });
-      await detail.getByRole('button', { name: '明细' }).click();
+      // a burst of taps opens one fee sheet
+      await clicksInOneTask(detail.getByRole('button', { name: '明细' }), 5);
       await expect(bottomSheet(page, '费用明细')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`ticket_fees_${k.name}.png`) });
+      await bottomSheet(page, '费用明细').getByRole('button', { name: '关闭' }).click();
+      await expect(bottomSheet(page, '费用明细')).toHaveCount(0);
     });
   }
 });
@@ -349,6 +379,20 @@ test.describe('trip sharing', () => {
     await share.getByRole('button', { name: '分享给微信好友' }).click();
     await expect(page.getByText('抱歉，没有在您的手机上找到微信')).toBeVisible();
     expect(await page.evaluate(() => window.__WECHAT_SHARES__ ?? [])).toEqual([]);
+  });
+
+  test('twenty taps on the share button in one task send one card', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'WAITING');
+    await openTrips(page, openApp, { wechat: { installed: true } });
+    await moreEntry(page, '分享行程');
+    const button = page
+      .locator('[data-route="/current_order/share"]')
+      .getByRole('button', { name: '分享给微信好友' });
+    await clicksInOneTask(button, 20);
+    await expect.poll(() => page.evaluate(() => window.__WECHAT_SHARES__?.length ?? 0)).toBeGreaterThan(0);
+    // a later tap is a share of its own
+    await button.click();
+    await expect.poll(() => page.evaluate(() => window.__WECHAT_SHARES__?.length)).toBe(2);
   });
 
   test('a mini program not yet released is shared as its preview', async ({ page, openApp, backend }) => {

@@ -4,6 +4,7 @@ import { primaryColor, showText } from '@/component/modal';
 import { IconCaptionButton, PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
+import { useOneAtATime } from '@/core/navigator';
 import { withLoading } from '@/http/request_outcome';
 import { PoiModel } from '@/model_json/book/poiModel';
 import { MessageItem, MsgType, messageTimeNow } from '@/model_json/setting/messageItem';
@@ -71,6 +72,8 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
   // The last keyboard height that was not 0; the plus button opens the panel this high.
   const keyboardHeight = useRef(FIRST_PANEL_HEIGHT);
   const field = useRef<TextAreaRef>(null);
+  // the picker and the location fix take a while to show: a burst of taps sends one message
+  const once = useOneAtATime();
 
   useImperativeHandle(ref, () => ({
     reset() {
@@ -195,14 +198,18 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
           <InputOperateItem
             icon={<PhotoIcon size={sp(28)} />}
             label="相册"
-            onTap={() => void choosePicture(false)}
+            onTap={() => void once(() => choosePicture(false))}
           />
           <InputOperateItem
             icon={<CameraIcon size={sp(28)} />}
             label="拍摄"
-            onTap={() => void choosePicture(true)}
+            onTap={() => void once(() => choosePicture(true))}
           />
-          <InputOperateItem icon={<PinIcon size={sp(28)} />} label="位置" onTap={() => void sendLocation()} />
+          <InputOperateItem
+            icon={<PinIcon size={sp(28)} />}
+            label="位置"
+            onTap={() => void once(sendLocation)}
+          />
         </div>
       ) : null}
     </div>

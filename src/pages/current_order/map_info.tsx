@@ -81,9 +81,13 @@ async function followDriver(c: Canvas, order: OrderModel, driverId: bigint, tapp
   } catch (e) {
     if (!c.alive()) return;
     const f = tapped ? announceFailure(e) : failureOf(e);
+    // each failure is retried once, however many taps reach its button
+    let retried = false;
     c.store.setDriverFailure({
       text: failureText(f),
       retry: () => {
+        if (retried) return;
+        retried = true;
         c.store.setDriverFailure(undefined);
         followDriver(c, order, driverId, true).catch((e: unknown) => void reportErrorAndLog(e));
       },

@@ -10,7 +10,7 @@ import {
 import { type SheetRoute, showActionSheet, useSheetRoute } from '@/component/modal';
 import { IconCaptionButton, PlainButton } from '@/component/plain_button';
 import { type ApmCode, apmTap } from '@/core/apm_monitor';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useOneAtATime } from '@/core/navigator';
 import { OrderStatus } from '@/model_json/book/orderModel';
 import { callHelp } from '@/pages/current_order/actions/alarm';
 import { showCancelModal } from '@/pages/current_order/actions/cancel_order';
@@ -46,7 +46,7 @@ function ActionItem({ text, run, danger = false }: { text: string; run: () => vo
   );
 }
 
-function showMore(ctx: TripCtx): void {
+function showMore(ctx: TripCtx): Promise<unknown> {
   const entry = (text: string, action: TripAction, danger = false): ReactNode => (
     <ActionItem text={text} run={() => void action(ctx)} danger={danger} />
   );
@@ -60,7 +60,7 @@ function showMore(ctx: TripCtx): void {
           entry('取消订单', showCancelModal, true),
         ]
       : [entry('分享行程', nav2SharePage), entry('取消订单', showCancelModal, true)];
-  void showActionSheet(entries, '其他操作');
+  return showActionSheet(entries, '其他操作');
 }
 
 function OperateItem({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
@@ -80,9 +80,12 @@ export function OperateBar() {
   const store = useCurrentOrder();
   const navigator = useNavigator();
   const ctx: TripCtx = { store, navigator };
+  // taps on the bar come faster than the page, sheet or overlay they open: one action at a time,
+  // until what it opened has closed
+  const once = useOneAtATime();
   const grey = '#666666';
   const item = (icon: ReactNode, text: string, action: TripAction, code?: ApmCode) => {
-    const run = () => void action(ctx);
+    const run = () => void once(() => action(ctx));
     return <OperateItem icon={icon} text={text} onTap={code ? apmTap(code, run) : run} />;
   };
   const row = {

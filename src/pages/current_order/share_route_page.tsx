@@ -4,6 +4,7 @@ import { FullButton } from '@/component/full_button';
 import { showText } from '@/component/modal';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
+import { useOneAtATime } from '@/core/navigator';
 import type { LocationInfoModel } from '@/model_json/book/locationInfoModel';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { RoutePlanResp } from '@/model_json/book/routePlanResp';
@@ -90,6 +91,8 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
   // the one fit waits for both the map and the placed markers, whichever comes last
   const fit = useRef<FitState>({ done: false });
   const car = showLocation && location ? location : undefined;
+  // a burst of taps hands one card to WeChat
+  const once = useOneAtATime();
 
   useEffect(() => {
     mounted.current = true;
@@ -196,7 +199,7 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
             把车辆信息分享给您的微信好友，他们可以及时知道车辆和司机信息，还能实时了解车辆位置信息
           </div>
           <div style={{ height: h(30) }} />
-          <FullButton text="分享给微信好友" onPressed={() => void shareWx(order)} />
+          <FullButton text="分享给微信好友" onPressed={() => void once(() => shareWx(order))} />
         </div>
       </div>
     </AppBarPage>

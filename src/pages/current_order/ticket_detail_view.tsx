@@ -4,7 +4,7 @@ import { primaryColor, showBottomModal } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useOneAtATime } from '@/core/navigator';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { AddressBox, BookNotice, OrderSummaryInfo } from '@/pages/book/order_confirm/order_summary';
 import { BillDetailModal } from '@/pages/book/order_detail/bill_detail_modal';
@@ -17,11 +17,15 @@ export function TicketDetailView({ order }: { order: OrderModel }) {
   const navigator = useNavigator();
   const global = locator.get(GlobalDataService);
   const isCharter = order.isCharter();
+  // one fee sheet however many taps arrive before it shows
+  const once = useOneAtATime();
   const showDetailModal = () => {
     const bill = order.bill;
     // an order without its bill has no fee sheet to show
     if (!bill) return;
-    void showBottomModal(() => <BillDetailModal bill={bill} oldBill={null} isCharter={isCharter} />);
+    void once(() =>
+      showBottomModal(() => <BillDetailModal bill={bill} oldBill={null} isCharter={isCharter} />),
+    );
   };
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F7' }}>

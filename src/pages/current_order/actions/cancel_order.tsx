@@ -1,7 +1,13 @@
 import { CurrentOrderApi } from '@/api/current_order_api';
 import { showConfirm, showSuccess, showWarn } from '@/component/modal';
 import { Event, EventBus } from '@/core/event_bus';
-import { alreadyAnnounced, announceFailure, failureOf, withLoading } from '@/http/request_outcome';
+import {
+  alreadyAnnounced,
+  announceFailure,
+  envelopeCode,
+  failureOf,
+  withLoading,
+} from '@/http/request_outcome';
 import type { RefundConfirmResp } from '@/model_json/book/refundConfirmResp';
 import { showReasonSheet } from '@/pages/current_order/actions/reason_lists';
 import { DESTRUCTIVE, type TripCtx } from '@/pages/current_order/actions/trip_action';
@@ -13,11 +19,17 @@ export const PREVIEW_FAILED = '未能获取退票信息，请稍后重试';
 
 const topCenter = { align: 'topCenter' } as const;
 
-// A cancel that got no answer may still have cancelled the ticket: the order is read again so
-// the passenger sees whether it is still theirs.
+// A cancel that got no answer of the backend's own (none at all, a gateway's error page, a reply
+// that cannot be read) may still have cancelled the ticket: the order is read again so the
+// passenger sees whether it is still theirs.
 function cancelUnconfirmed(e: unknown): void {
   const f = failureOf(e);
-  if (f.kind === 'network' || f.kind === 'timeout') {
+  const unanswered =
+    f.kind === 'network' ||
+    f.kind === 'timeout' ||
+    f.kind === 'unreadable' ||
+    (f.kind === 'backend' && envelopeCode(f.body) === undefined);
+  if (unanswered) {
     new EventBus().emit(Event.REFRESH_ORDER);
     if (!alreadyAnnounced(f)) showWarn(CANCEL_UNCONFIRMED, topCenter);
     return;

@@ -7,12 +7,11 @@ import type { TripCtx } from '@/pages/current_order/actions/trip_action';
 export const NO_DRIVER_POSITION = '抱歉，暂时没有获取到司机位置，请稍后再试';
 
 /** The share page, with the driver's position where the order shows one. */
-export async function nav2SharePage({ store, navigator }: TripCtx): Promise<void> {
+export async function nav2SharePage({ store, navigator }: TripCtx): Promise<unknown> {
   const order = store.order;
   // without a driver there is no position to ask for: share the order alone
   if (order.showDriverLocation !== true || order.driverId === undefined) {
-    void navigator.push('/current_order/share', { order, showLocation: false });
-    return;
+    return navigator.push('/current_order/share', { order, showLocation: false });
   }
   const driverId = order.driverId;
   let location: LocationInfoModel;
@@ -23,5 +22,5 @@ export async function nav2SharePage({ store, navigator }: TripCtx): Promise<void
     if (!alreadyAnnounced(failureOf(e))) showTip(NO_DRIVER_POSITION);
     return;
   }
-  void navigator.push('/current_order/share', { order, showLocation: true, location });
+  return navigator.push('/current_order/share', { order, showLocation: true, location });
 }

@@ -1,8 +1,8 @@
 import { showAlert, showConfirm } from '@/component/modal';
 import type { TripCtx } from '@/pages/current_order/actions/trip_action';
 
-export function nav2TicketDetail({ store, navigator }: TripCtx): void {
-  void navigator.push('/ticket/detail', { order: store.order });
+export function nav2TicketDetail({ store, navigator }: TripCtx): Promise<unknown> {
+  return navigator.push('/ticket/detail', { order: store.order });
 }
 
 export function changeTicket({ store, navigator }: TripCtx): void {

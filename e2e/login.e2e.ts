@@ -191,6 +191,25 @@ test.describe('code page count-down', () => {
     await expect(homeTabs(page).shown).toHaveText('首页');
   });
 
+  test('a double tap on the voice code asks for one call', async ({ page, openApp, backend }) => {
+    await backend.scenario({ kind: 'slow', path: '/passenger/voice/vercode', times: 1, delayMs: 500 });
+    // A refused SMS code offers the voice code at once.
+    await backend.scenario({
+      kind: 'code301',
+      path: '/passenger/app/vercode',
+      times: 1,
+      message: '发送太频繁',
+    });
+    await openLogin(page, openApp);
+    await typeTel(page, TEL);
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await page.getByRole('button', { name: '获取语音验证码' }).dblclick();
+    await expect(dialog(page)).toContainText('我们将以电话的方式告知你验证码，请注意接听');
+    await dialog(page).getByRole('button', { name: '知道了' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await backend.log('/passenger/voice/vercode')).toHaveLength(1);
+  });
+
   test('help tells the service phone', async ({ page, openApp }) => {
     await openLogin(page, openApp);
     await typeTel(page, TEL);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccountApi } from '@/api/account_api';
 import { showAlert } from '@/component/modal';
 import { locator } from '@/core/locator';
-import { useRouteArgs } from '@/core/navigator';
+import { useOneAtATime, useRouteArgs } from '@/core/navigator';
 import { CODE_INPUT_ROUTE } from '@/core/routes';
 import { Http } from '@/http/http';
 import { announceFailure } from '@/http/request_outcome';
@@ -31,6 +31,8 @@ export function CodeInputView() {
   const [seconds, setSeconds] = useState(FRESH_SECONDS);
   const input = useRef<PasscodeInputRef>(null);
   const mounted = useRef(true);
+  // A second tap while the voice code is asked for would place a second call.
+  const once = useOneAtATime();
 
   const onTick = useCallback((s: number) => {
     if (mounted.current) setSeconds(s);
@@ -145,7 +147,7 @@ export function CodeInputView() {
                 type="button"
                 className="code-link"
                 style={{ color: BRAND_GREEN }}
-                onClick={getVoiceVerCode}
+                onClick={() => void once(getVoiceVerCode)}
               >
                 获取语音验证码
               </button>

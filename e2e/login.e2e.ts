@@ -285,6 +285,29 @@ test.describe('one-click sign-in', () => {
       .toEqual(['/', '/setting/coupon']);
     expect(await backend.log(QUICK_LOGIN)).toHaveLength(1);
   });
+
+  test('a double tap while the authorisation page opens signs in once', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openLogin(page, openApp, quickSteer(true, false));
+    // The operator's page takes a moment to come up over the app.
+    await page.evaluate((tel) => {
+      const steer = window.__PLATFORM_STEER__;
+      if (steer)
+        steer.quickLogin = {
+          ...steer.quickLogin,
+          login: new Promise((answer) =>
+            setTimeout(() => answer({ success: true, ydToken: `yd_${tel}`, accessToken: 'a' }), 300),
+          ),
+        };
+    }, TEL);
+    await page.getByRole('button', { name: ONE_CLICK }).dblclick();
+    await expect(page.getByText('欢迎选坐Tavrin商务车')).toHaveCount(0);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    expect(await backend.log(QUICK_LOGIN)).toHaveLength(1);
+  });
 });
 
 test.describe('WeChat sign-in', () => {

@@ -191,6 +191,39 @@ test.describe('code page count-down', () => {
     await expect(homeTabs(page).shown).toHaveText('首页');
   });
 
+  test("a code request for a number left behind that fails late keeps the new number's count-down", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await page.clock.install();
+    let failFirst!: () => void;
+    const firstFailed = new Promise<void>((resolve) => {
+      failFirst = resolve;
+    });
+    let calls = 0;
+    await page.route('**/passenger/app/vercode?**', async (route) => {
+      if (++calls > 1) return route.continue();
+      await firstFailed;
+      await route.abort('failed');
+    });
+    await openLogin(page, openApp);
+    const submit = page.getByRole('button', { name: '获取短信验证码' });
+    await typeTel(page, TEL);
+    await submit.click();
+    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await typeTel(page, '13912345679');
+    await submit.click();
+    await expect(page.getByText('60 秒后重新发送')).toBeVisible();
+    await expect.poll(async () => (await backend.log('/passenger/app/vercode')).length).toBe(1);
+    await holdClock(page);
+    failFirst();
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(page.getByText('55 秒后重新发送')).toBeVisible();
+  });
+
   test('a double tap on the voice code asks for one call', async ({ page, openApp, backend }) => {
     await backend.scenario({ kind: 'slow', path: '/passenger/voice/vercode', times: 1, delayMs: 500 });
     // A refused SMS code offers the voice code at once.

@@ -47,14 +47,16 @@ export function CodeInputView() {
     setSeconds(n);
     if (n !== FRESH_SECONDS) return;
     cache.verCodeTel = tel;
+    const started = CacheDataService.timer;
     try {
       const token = await AccountApi.getVercode(tel);
       if (token !== null) Http.setToken(token);
       if (mounted.current) input.current?.focus();
     } catch (e) {
       announceFailure(e);
-      // A resend is offered at once.
-      CacheDataService.timer?.stop();
+      // A resend is offered at once, unless another number's count-down has taken over since.
+      if (CacheDataService.timer !== started) return;
+      started?.stop();
       cache.seconds = 0;
       if (mounted.current) setSeconds(0);
     }

@@ -2,7 +2,7 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@test/platform_hook';
-import { expect, holdClock, type OpenApp, pageStack, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, holdClock, type OpenApp, pageStack, pushRoute, test } from './fixtures';
 import { codeField, dialog, homeTabs, top } from './locators';
 
 const TEL = '13912345678';
@@ -119,6 +119,19 @@ test.describe('code page', () => {
   });
 });
 
+// The code page for a number whose SMS code the backend refuses.
+async function openRefusedCodePage(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  await backend.scenario({
+    kind: 'code301',
+    path: '/passenger/app/vercode',
+    times: 1,
+    message: '发送太频繁',
+  });
+  await openLogin(page, openApp);
+  await typeTel(page, TEL);
+  await page.getByRole('button', { name: '获取短信验证码' }).click();
+}
+
 test.describe('code page count-down', () => {
   test('coming back with the same number keeps the count-down; a changed number sends anew', async ({
     page,
@@ -149,15 +162,7 @@ test.describe('code page count-down', () => {
   });
 
   test('a failed code request offers the resend at once', async ({ page, openApp, backend }) => {
-    await backend.scenario({
-      kind: 'code301',
-      path: '/passenger/app/vercode',
-      times: 1,
-      message: '发送太频繁',
-    });
-    await openLogin(page, openApp);
-    await typeTel(page, TEL);
-    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await openRefusedCodePage(page, openApp, backend);
     await expect(page.getByText('发送太频繁')).toBeVisible();
     const resend = page.getByRole('button', { name: '重新发送验证码' });
     await expect(resend).toBeVisible();
@@ -227,15 +232,7 @@ test.describe('code page count-down', () => {
   test('a double tap on the voice code asks for one call', async ({ page, openApp, backend }) => {
     await backend.scenario({ kind: 'slow', path: '/passenger/voice/vercode', times: 1, delayMs: 500 });
     // A refused SMS code offers the voice code at once.
-    await backend.scenario({
-      kind: 'code301',
-      path: '/passenger/app/vercode',
-      times: 1,
-      message: '发送太频繁',
-    });
-    await openLogin(page, openApp);
-    await typeTel(page, TEL);
-    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await openRefusedCodePage(page, openApp, backend);
     await page.getByRole('button', { name: '获取语音验证码' }).dblclick();
     await expect(dialog(page)).toContainText('我们将以电话的方式告知你验证码，请注意接听');
     await dialog(page).getByRole('button', { name: '知道了' }).click();

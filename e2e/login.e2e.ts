@@ -2,7 +2,7 @@ import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@test/platform_hook';
-import { expect, holdClock, type OpenApp, pageStack, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, holdClock, type OpenApp, pageStack, pushRoute, test } from './fixtures';
 import { codeField, dialog, homeTabs, top } from './locators';
 
 const TEL = '13912345678';
@@ -119,6 +119,19 @@ test.describe('code page', () => {
   });
 });
 
+// The code page for a number whose SMS code the backend refuses.
+async function openRefusedCodePage(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  await backend.scenario({
+    kind: 'code301',
+    path: '/passenger/app/vercode',
+    times: 1,
+    message: '发送太频繁',
+  });
+  await openLogin(page, openApp);
+  await typeTel(page, TEL);
+  await page.getByRole('button', { name: '获取短信验证码' }).click();
+}
+
 test.describe('code page count-down', () => {
   test('coming back with the same number keeps the count-down; a changed number sends anew', async ({
     page,
@@ -149,15 +162,7 @@ test.describe('code page count-down', () => {
   });
 
   test('a failed code request offers the resend at once', async ({ page, openApp, backend }) => {
-    await backend.scenario({
-      kind: 'code301',
-      path: '/passenger/app/vercode',
-      times: 1,
-      message: '发送太频繁',
-    });
-    await openLogin(page, openApp);
-    await typeTel(page, TEL);
-    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await openRefusedCodePage(page, openApp, backend);
     await expect(page.getByText('发送太频繁')).toBeVisible();
     const resend = page.getByRole('button', { name: '重新发送验证码' });
     await expect(resend).toBeVisible();
@@ -189,6 +194,50 @@ test.describe('code page count-down', () => {
     const { code } = await backend.lastCode(TEL);
     await typeCode(page, code);
     await expect(homeTabs(page).shown).toHaveText('首页');
+  });
+
+  test("a code request for a number left behind that fails late keeps the new number's count-down", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await page.clock.install();
+    let failFirst!: () => void;
+    const firstFailed = new Promise<void>((resolve) => {
+      failFirst = resolve;
+    });
+    let calls = 0;
+    await page.route('**/passenger/app/vercode?**', async (route) => {
+      if (++calls > 1) return route.continue();
+      await firstFailed;
+      await route.abort('failed');
+    });
+    await openLogin(page, openApp);
+    const submit = page.getByRole('button', { name: '获取短信验证码' });
+    await typeTel(page, TEL);
+    await submit.click();
+    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await typeTel(page, '13912345679');
+    await submit.click();
+    await expect(page.getByText('60 秒后重新发送')).toBeVisible();
+    await expect.poll(async () => (await backend.log('/passenger/app/vercode')).length).toBe(1);
+    await holdClock(page);
+    failFirst();
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(page.getByText('55 秒后重新发送')).toBeVisible();
+  });
+
+  test('a double tap on the voice code asks for one call', async ({ page, openApp, backend }) => {
+    await backend.scenario({ kind: 'slow', path: '/passenger/voice/vercode', times: 1, delayMs: 500 });
+    // A refused SMS code offers the voice code at once.
+    await openRefusedCodePage(page, openApp, backend);
+    await page.getByRole('button', { name: '获取语音验证码' }).dblclick();
+    await expect(dialog(page)).toContainText('我们将以电话的方式告知你验证码，请注意接听');
+    await dialog(page).getByRole('button', { name: '知道了' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await backend.log('/passenger/voice/vercode')).toHaveLength(1);
   });
 
   test('help tells the service phone', async ({ page, openApp }) => {
@@ -264,6 +313,29 @@ test.describe('one-click sign-in', () => {
     await expect
       .poll(async () => (await pageStack(page)).map((r) => r.name))
       .toEqual(['/', '/setting/coupon']);
+    expect(await backend.log(QUICK_LOGIN)).toHaveLength(1);
+  });
+
+  test('a double tap while the authorisation page opens signs in once', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openLogin(page, openApp, quickSteer(true, false));
+    // The operator's page takes a moment to come up over the app.
+    await page.evaluate((tel) => {
+      const steer = window.__PLATFORM_STEER__;
+      if (steer)
+        steer.quickLogin = {
+          ...steer.quickLogin,
+          login: new Promise((answer) =>
+            setTimeout(() => answer({ success: true, ydToken: `yd_${tel}`, accessToken: 'a' }), 300),
+          ),
+        };
+    }, TEL);
+    await page.getByRole('button', { name: ONE_CLICK }).dblclick();
+    await expect(page.getByText('欢迎选坐Tavrin商务车')).toHaveCount(0);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
     expect(await backend.log(QUICK_LOGIN)).toHaveLength(1);
   });
 });

@@ -490,6 +490,19 @@ describe('messages', () => {
     expect(h.reported).toHaveLength(5);
     expect(h.svc.status).toBe(connectStatus.connected);
   });
+
+  it('reports a frame that is no JSON without its text', async () => {
+    const h = harness();
+    await signedIn(h);
+    const phone = '13912345678';
+    for (const frame of [`我的电话 ${phone}`, `{"cmd":11,"content":"${phone}"`, `${phone} x`])
+      backend.chat.push(frame);
+    await eventually(() => expect(h.reported).toHaveLength(3));
+    for (const error of h.reported) {
+      expect(String(error)).not.toContain(phone);
+      expect((error as Error).stack).not.toContain(phone);
+    }
+  });
 });
 
 describe('a broken connection', () => {

@@ -238,7 +238,13 @@ export class WebSocektService {
   }
 
   private handleFrame(conn: Connection, text: string): void {
-    const json = parseJsonText(text);
+    let json: unknown;
+    try {
+      json = parseJsonText(text);
+    } catch {
+      // The parser's message quotes the frame, which may be the passenger's conversation.
+      throw new JsonReadError('a websocket frame is not JSON');
+    }
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new JsonReadError('a websocket frame must be a JSON object');
     }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccountApi } from '@/api/account_api';
 import { showAlert } from '@/component/modal';
 import { locator } from '@/core/locator';
-import { useRouteArgs } from '@/core/navigator';
+import { useOneAtATime, useRouteArgs } from '@/core/navigator';
 import { CODE_INPUT_ROUTE } from '@/core/routes';
 import { Http } from '@/http/http';
 import { announceFailure } from '@/http/request_outcome';
@@ -31,6 +31,8 @@ export function CodeInputView() {
   const [seconds, setSeconds] = useState(FRESH_SECONDS);
   const input = useRef<PasscodeInputRef>(null);
   const mounted = useRef(true);
+  // A second tap while the voice code is asked for would place a second call.
+  const once = useOneAtATime();
 
   const onTick = useCallback((s: number) => {
     if (mounted.current) setSeconds(s);
@@ -45,14 +47,16 @@ export function CodeInputView() {
     setSeconds(n);
     if (n !== FRESH_SECONDS) return;
     cache.verCodeTel = tel;
+    const started = CacheDataService.timer;
     try {
       const token = await AccountApi.getVercode(tel);
       if (token !== null) Http.setToken(token);
       if (mounted.current) input.current?.focus();
     } catch (e) {
       announceFailure(e);
-      // A resend is offered at once.
-      CacheDataService.timer?.stop();
+      // A resend is offered at once, unless another number's count-down has taken over since.
+      if (CacheDataService.timer !== started) return;
+      started?.stop();
       cache.seconds = 0;
       if (mounted.current) setSeconds(0);
     }
@@ -145,7 +149,7 @@ export function CodeInputView() {
                 type="button"
                 className="code-link"
                 style={{ color: BRAND_GREEN }}
-                onClick={getVoiceVerCode}
+                onClick={() => void once(getVoiceVerCode)}
               >
                 获取语音验证码
               </button>

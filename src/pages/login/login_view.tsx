@@ -4,7 +4,7 @@ import { showText } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { TelInpu } from '@/component/tel_input';
 import { locator } from '@/core/locator';
-import { useNavigator, useRoute, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute, useRouteArgs } from '@/core/navigator';
 import { BIND_TEL_ROUTE, LOGIN_ROUTE, TEL_INPUT_ROUTE } from '@/core/routes';
 import { announceFailure } from '@/http/request_outcome';
 import type { User } from '@/model_json/user';
@@ -37,7 +37,8 @@ export function LoginView() {
   const [canQuickLogin, setCanQuickLogin] = useState(args.canQuickLogin === true);
   const [wxInstalled] = useState(() => locator.get(GlobalDataService).weChatInstalled);
   const [buttonState, setButtonState] = useState<QuickButtonState>('idle');
-  const busy = useRef(false);
+  // Held from the tap: the operator's page takes a moment to come up over this one.
+  const once = useOneAtATime();
   const [wechat] = useState(() => new WechatAuthSession());
 
   // Signed in here: back to the page that asked for the sign-in.
@@ -71,7 +72,6 @@ export function LoginView() {
   );
 
   const quickLogin = async () => {
-    if (busy.current) return;
     const quick = await locator.get(QuickLogin).get();
     const answer = await quick.quickLogin();
     if (answer?.success !== true) {
@@ -80,7 +80,6 @@ export function LoginView() {
       return;
     }
     setButtonState('loading');
-    busy.current = true;
     let reply: Awaited<ReturnType<typeof AccountApi.quickLogin>>;
     try {
       reply = await atleastDelay(
@@ -88,12 +87,10 @@ export function LoginView() {
         QUICK_MIN_MS,
       );
     } catch (e) {
-      busy.current = false;
       setButtonState('idle');
       announceFailure(e);
       return;
     }
-    busy.current = false;
     if (reply?.userInfo) {
       setButtonState('success');
       signedIn(reply.userInfo);
@@ -140,7 +137,7 @@ export function LoginView() {
               style={{ width: w(80), height: w(80) }}
             />
             <div style={{ width: w(302.4), maxWidth: '100%', marginTop: h(40) }}>
-              <QuickLoginButton state={buttonState} onTap={() => void quickLogin()} />
+              <QuickLoginButton state={buttonState} onTap={() => void once(quickLogin)} />
             </div>
             {wxInstalled ? <div style={{ marginTop: h(20) }}>{otherTelLink('#666666')}</div> : null}
           </div>

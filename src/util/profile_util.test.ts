@@ -1,5 +1,5 @@
 import { MemoryKeyStore, MemoryStorage } from '@test/memory_backing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _setPreferencesBacking, WebPreferences } from '@/platform/preferences/preferences';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { _setSecureStore } from '@/platform/secure_storage/secure_storage';
@@ -101,13 +101,20 @@ describe('login state', () => {
   it.each([
     ['empty text', ''],
     ['text that is not JSON', '{"authToken":'],
+    ['text that is not JSON around a token', '{"authToken":tok-secret-1}'],
     ['JSON that is not an object', '[1,2]'],
     ['a field of the wrong kind', '{"authToken":5}'],
   ])('treats %s as no login state and replaces it at the next write', async (_, text) => {
     const secure = startRun();
     await secure.setItem(PrefKeys.profile, text);
     startRun();
-    expect((await ProfileUtil.getProfileInstance()).toJson()).toEqual(EMPTY);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const read = await ProfileUtil.getProfileInstance();
+    const warned = JSON.stringify(warn.mock.calls);
+    warn.mockRestore();
+    expect(read.toJson()).toEqual(EMPTY);
+    // The stored text holds the tokens: the warning names the fault, never quotes it.
+    expect(warned).not.toContain('tok-secret');
     await ProfileUtil.setCilentId('push-1');
     expect(await storedJson(secure)).toEqual({ ...EMPTY, clientId: 'push-1' });
   });

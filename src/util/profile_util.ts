@@ -27,7 +27,9 @@ function decode(text: string | null): Profile {
   } catch (e) {
     // An unreadable login state would fail every start; it counts as none and the next write replaces it.
     if (e instanceof SyntaxError || e instanceof JsonReadError) {
-      console.warn('stored login state unreadable, starting without it', String(e));
+      // A parser's message may quote the stored text, tokens included; a read error's names no value.
+      const fault = e instanceof JsonReadError ? String(e) : 'not JSON';
+      console.warn('stored login state unreadable, starting without it:', fault);
       return new Profile();
     }
     throw e;

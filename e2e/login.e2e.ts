@@ -368,6 +368,24 @@ test.describe('WeChat sign-in', () => {
     await expect(homeTabs(page).shown).toHaveText('我的');
   });
 
+  test('an unbound answer that comes after the page was left opens no binding page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openLogin(page, openApp, { wechat: { installed: true, auth: { code: 'fresh' } } });
+    await backend.scenario({ kind: 'slow', path: '/passenger/app/wx/login', times: 1, delayMs: 800 });
+    const reply = page.waitForResponse((r) => r.url().includes('/passenger/app/wx/login'));
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await expect.poll(() => backend.log('/passenger/app/wx/login')).toHaveLength(1);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('欢迎选坐Tavrin商务车')).toHaveCount(0);
+    await reply;
+    // A moment for the app to act on the reply: the home page is still what shows.
+    await page.waitForTimeout(300);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+  });
+
   test('an unbound account binds a phone and signs in with its union id', async ({
     page,
     openApp,

@@ -66,9 +66,11 @@ export function LoginView() {
           return;
         }
         if (reply?.userInfo) signedInRef.current(reply.userInfo);
-        else void navigator.push(BIND_TEL_ROUTE, { unionid: reply?.unionid ?? null });
+        // The binding page continues this page's sign-in: not over a page the passenger went to since.
+        else if (navigator.currentRoute.id === route.id)
+          void navigator.push(BIND_TEL_ROUTE, { unionid: reply?.unionid ?? null });
       }),
-    [wechat, navigator],
+    [wechat, navigator, route.id],
   );
 
   const quickLogin = async () => {

@@ -69,6 +69,13 @@ describe('CurrentOrderShareData', () => {
     expect(shown).toEqual([RATE_THANKS]);
   });
 
+  it('a rating sent again while the first is on its way sends nothing more', async () => {
+    const { store, shown } = withToasts(seeded('FINISH'));
+    await Promise.all([store.rateOrder('准时', 4), store.rateOrder('', 2)]);
+    session.only('/passenger/order/evaluate');
+    expect([store.evaScore, store.order.evaluateDetail, shown]).toEqual([4, '准时', [RATE_THANKS]]);
+  });
+
   it('a refused rating changes nothing; it says so unless the server message was shown', async () => {
     // no reply at all: nothing told the passenger yet
     session.backend.scenarios.add({ kind: 'drop', path: '/passenger/order/evaluate', times: 1 });

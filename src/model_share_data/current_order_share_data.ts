@@ -52,8 +52,18 @@ export class CurrentOrderShareData extends ChangeNotifier {
     this.order = this.order.copyWith({ togetherPwd: pwd });
   }
 
-  /** Sends the rating; returns at once. A refusal changes nothing. */
+  /** The rating on its way: the sheet can be opened again before it is answered. */
+  private rating: Promise<void> | undefined;
+
+  /** Sends the rating, once while one is on its way. A refusal changes nothing. */
   rateOrder(detail: string, score: number): Promise<void> {
+    this.rating ??= this.sendRating(detail, score).finally(() => {
+      this.rating = undefined;
+    });
+    return this.rating;
+  }
+
+  private sendRating(detail: string, score: number): Promise<void> {
     const whole = BigInt(Math.trunc(score));
     return CurrentOrderApi.evaluateOrder({ orderId: this.order.id, score: whole, detail }).then(
       () => {

@@ -1,7 +1,16 @@
 import { INVITER_TELEPHONE } from '@fake/world_account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@test/platform_hook';
-import { type BackendControl, expect, holdClock, type OpenApp, pushRoute, signedIn, test } from './fixtures';
+import {
+  type BackendControl,
+  expect,
+  holdClock,
+  type OpenApp,
+  pageStack,
+  pushRoute,
+  signedIn,
+  test,
+} from './fixtures';
 import { turnWheel } from './gestures';
 import { backArrow, chosenRow, row, top, wheel } from './locators';
 
@@ -340,6 +349,17 @@ test.describe('frequent contacts', () => {
     await top(page).getByRole('button', { name: '保存' }).click();
     expect(await result).toBe('13912340000');
     await expect(top(page).getByText('小明')).toBeVisible();
+  });
+
+  test('a double tap on "保存" saves once and closes only the form', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/contact');
+    await expect(top(page).getByText('赵六')).toBeVisible();
+    await pushRoute(page, '/setting/contact/add', { tel: '13912340000' });
+    await top(page).getByPlaceholder('请输入联系人称呼').fill('小明');
+    await top(page).getByRole('button', { name: '保存' }).dblclick();
+    await expect(top(page).getByText('小明')).toBeVisible();
+    expect(await backend.log('/passenger/setting/save/contact')).toHaveLength(1);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/setting/contact']);
   });
 });
 

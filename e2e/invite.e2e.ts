@@ -243,6 +243,22 @@ test.describe('invitation code', () => {
     expect(await backend.log(BIND)).toHaveLength(1);
   });
 
+  test('a double tap on "确认绑定" binds once, with no refusal after the success', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { inviterCode } = await centre(backend, {});
+    await openCode(page, openApp, backend);
+    await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
+    await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
+    await top(page).getByRole('button', { name: '确认绑定' }).dblclick();
+    await expect(dialog(page)).toContainText('恭喜您，邀请码绑定成功');
+    await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    expect(await backend.log(BIND)).toHaveLength(1);
+  });
+
   test('a check answer that arrives after the text changed is dropped', async ({
     page,
     openApp,

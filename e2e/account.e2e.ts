@@ -12,7 +12,7 @@ import {
   test,
 } from './fixtures';
 import { turnWheel } from './gestures';
-import { backArrow, chosenRow, row, top, wheel } from './locators';
+import { backArrow, chosenRow, row, toast, top, wheel } from './locators';
 
 const ME = '13800138000';
 
@@ -426,6 +426,17 @@ test.describe('security centre', () => {
     await expect(page.getByText('信息更新成功')).toBeVisible();
     await backArrow(page).click();
     await expect(row(page, '紧急联系人')).toContainText('已设置');
+  });
+
+  test('a double tap on the save button saves the contact once', async ({ page, openApp, backend }) => {
+    await backend.setProfile({ emergencyTel: null, emergencyName: null, enableEmergency: false });
+    await openSignedIn(page, openApp, backend, '/setting/security/emergency_contact');
+    await top(page).getByPlaceholder('联系人手机号').fill('13912345678');
+    await top(page).getByPlaceholder('联系人称呼').fill('妈妈');
+    await top(page).getByRole('button', { name: '保存联系人信息' }).dblclick();
+    await expect(top(page).getByRole('button', { name: '更新联系人信息' })).toBeVisible();
+    expect(await backend.log('/passenger/update/baseinfo')).toHaveLength(1);
+    await expect(toast(page, '信息保存成功')).toHaveCount(1);
   });
 
   test('switching sharing on and off with a saved contact', async ({ page, openApp, backend }) => {

@@ -96,6 +96,19 @@ test.describe('invitation share page', () => {
   });
 });
 
+test.describe('invitation pages: a double tap opens one page', () => {
+  test('"查看邀请详情"', async ({ page, openApp, backend }) => {
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).dblclick();
+    await expect(top(page).getByRole('button', { name: '兑换优惠券' })).toBeVisible();
+    expect((await pageStack(page)).map((r) => r.name)).toEqual([
+      '/',
+      '/setting/share/index',
+      '/setting/share/invite_info',
+    ]);
+  });
+});
+
 test.describe('invitees', () => {
   test('sorted by state, exchanged before expired; a silent reload on return keeps the tab', async ({
     page,

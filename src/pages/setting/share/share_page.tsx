@@ -8,7 +8,7 @@ import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRouteArgs } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import { ClientNotice } from '@/model_json/clientNotice';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
@@ -328,20 +328,24 @@ export function SharePage() {
     }).catch(() => undefined);
   };
 
+  // One invitees page at a time, however many taps arrive while the invitations load.
+  const once = useOneAtATime();
   const showInviteInfo = async () => {
+    let fresh: ShareInfo;
     try {
-      const fresh = await withLoading(() => SettingApi.getShareInfos());
-      void navigator.push('/setting/share/invite_info', { shareInfo: fresh });
+      fresh = await withLoading(() => SettingApi.getShareInfos());
     } catch (e) {
       announceFailure(e);
+      return;
     }
+    await navigator.push('/setting/share/invite_info', { shareInfo: fresh });
   };
 
   return (
     <InvitePoster
       exchangeConsume={shareInfo.exchangeConsume}
       code={user?.recommendCode ?? ''}
-      onShowInfo={apmTap('00005', () => void showInviteInfo())}
+      onShowInfo={apmTap('00005', () => void once(showInviteInfo))}
       onShowGuide={() => showGuide(shareInfo.exchangeConsume)}
       onShare={apmTap('00004', share)}
     />

@@ -19,6 +19,7 @@ const SHARE_INFO = '/passenger/common/invite_info';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
 const CHECK = '/passenger/common/check/invite_code';
 const BIND = '/passenger/app/bind/invite_code';
+const PATHS = '/passenger/common/invite/change/list';
 
 async function openShare(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
@@ -105,6 +106,19 @@ test.describe('invitation pages: a double tap opens one page', () => {
       '/',
       '/setting/share/index',
       '/setting/share/invite_info',
+    ]);
+  });
+
+  test('"兑换优惠券", whose look-up shows no overlay', async ({ page, openApp, backend }) => {
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await backend.scenario({ kind: 'slow', path: PATHS, delayMs: 500 });
+    await top(page).getByRole('button', { name: '兑换优惠券' }).dblclick();
+    await expect(top(page).getByRole('button', { name: '兑换', exact: true })).toBeVisible();
+    expect(await backend.log(PATHS)).toHaveLength(1);
+    expect((await pageStack(page)).map((r) => r.name).slice(2)).toEqual([
+      '/setting/share/invite_info',
+      '/invite/exchange',
     ]);
   });
 });

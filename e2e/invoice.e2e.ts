@@ -72,6 +72,19 @@ test.describe('invoice order choice', () => {
     await expect(top(page).getByText('1000 元')).toBeVisible();
   });
 
+  test('a double tap on "下一步" opens one form', async ({ page, openApp, backend }) => {
+    await centre(backend, { invoiceable: [600, 400], invoices: [] });
+    await openChoice(page, openApp, backend);
+    await orders(page).first().click();
+    await top(page).getByRole('button', { name: '下一步' }).dblclick();
+    await expect(appBarTitle(page)).toHaveText('开具发票');
+    expect(await backend.log('/passenger/setting/invoice/last')).toHaveLength(2);
+    expect((await pageStack(page)).map((r) => r.name).slice(1)).toEqual([
+      '/setting/invoice',
+      '/setting/invoice/pay',
+    ]);
+  });
+
   test('nothing to invoice: "暂无可开票订单" and "下一步" disabled', async ({ page, openApp, backend }) => {
     await centre(backend, { invoiceable: [] });
     await openChoice(page, openApp, backend);

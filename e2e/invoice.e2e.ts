@@ -289,4 +289,21 @@ test.describe('invoice history and detail', () => {
     await expect(top(page).getByText('展开更多信息')).toHaveCount(0);
     await expect(top(page).getByText('税号')).toHaveCount(0);
   });
+
+  test('a double tap on "查看" opens one order list', async ({ page, openApp, backend }) => {
+    const { orderIds: ids } = await centre(backend, { invoiceable: [8500] });
+    await centre(backend, {
+      invoices: [{ state: 2, invoiceAmount: 8500, invoiceType: 2, orderIdSet: ids.map((i) => BigInt(i)) }],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/invoice/request/history');
+    await top(page).getByTestId('invoice-record').click();
+    await top(page).getByRole('button', { name: '查看' }).dblclick();
+    await expect(appBarTitle(page)).toHaveText('发票关联订单');
+    expect(await backend.log('/passenger/common/order/invoice/order/list')).toHaveLength(1);
+    expect((await pageStack(page)).map((r) => r.name).slice(-2)).toEqual([
+      '/setting/invoice/detail',
+      '/setting/invoice/order_list',
+    ]);
+  });
 });

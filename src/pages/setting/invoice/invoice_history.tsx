@@ -7,7 +7,7 @@ import { primaryColor } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { RetryButton } from '@/component/retry_button';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRouteArgs } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
@@ -108,6 +108,8 @@ export function InvoiceDetai() {
   const navigator = useNavigator();
   const { invoice } = useRouteArgs('/setting/invoice/detail');
   const [expanded, setExpanded] = useState(false);
+  // One order list at a time, however many taps arrive while it loads.
+  const once = useOneAtATime();
 
   const nav2OrderList = async () => {
     let list: readonly OrderModel[];
@@ -117,7 +119,7 @@ export function InvoiceDetai() {
       announceFailure(e);
       return;
     }
-    void navigator.push('/setting/invoice/order_list', { list });
+    await navigator.push('/setting/invoice/order_list', { list });
   };
 
   const line = { display: 'flex', alignItems: 'center', padding: `${h(12)} ${w(15)}`, fontSize: sp(16) };
@@ -174,7 +176,7 @@ export function InvoiceDetai() {
       <div style={{ ...block, ...line }}>
         <span style={{ flex: 1, color: '#333333' }}>{`1张发票,含${invoice.orderIdSet.length}个订单`}</span>
         <PlainButton
-          onClick={() => void nav2OrderList()}
+          onClick={() => void once(nav2OrderList)}
           style={{
             width: w(100),
             display: 'flex',

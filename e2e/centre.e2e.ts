@@ -589,6 +589,17 @@ test.describe('order history', () => {
     );
   });
 
+  test('a double tap on a card opens one ticket detail', async ({ page, openApp, backend }) => {
+    await openHistory(page, openApp, backend);
+    await cards(page).first().dblclick();
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/ticket/detail');
+    expect(await backend.log('/passenger/order/active/detail')).toHaveLength(1);
+    expect((await pageStack(page)).map((r) => r.name).slice(1)).toEqual([
+      '/setting/order_list',
+      '/ticket/detail',
+    ]);
+  });
+
   test('"开发票" puts the invoice choice in the history\'s place', async ({ page, openApp, backend }) => {
     await openHistory(page, openApp, backend);
     await expect(cards(page)).toHaveCount(10);

@@ -232,6 +232,22 @@ const sites: Site[] = [
     act: ({ page }) => pullForHistory(page),
   },
   {
+    // An empty page would read as no coupons at all.
+    name: 'the load of the coupons',
+    path: '/passenger/setting/coupon/usable',
+    open: async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+    },
+    act: async ({ page }) => {
+      await pushRoute(page, '/setting/coupon');
+    },
+    after: async ({ page }) => {
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      await expect(top(page).getByTestId('coupon-card')).toHaveCount(0);
+      await expect(top(page).getByText('暂无可用优惠券')).toHaveCount(0);
+    },
+  },
+  {
     // An empty list would read as no points ever earned.
     name: 'the first load of the points ledger',
     path: '/passenger/setting/points/list',

@@ -109,6 +109,14 @@ test.describe('settings page', () => {
     });
   }
 
+  test('a double tap on "检查更新" checks once and answers once', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
+    await row(page, '检查更新').dblclick();
+    await expect(page.getByText('当前已经是最新版本')).toBeVisible();
+    expect(await backend.log('/passenger/app/version')).toHaveLength(2);
+    await expect(page.getByRole('status')).toHaveCount(1);
+  });
+
   test('clearing the cache shows the new size; a double tap clears once', async ({
     page,
     openApp,

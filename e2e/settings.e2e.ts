@@ -158,6 +158,14 @@ test.describe('settings page', () => {
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 
+  test('a double tap on "退出登录" logs out once', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
+    await row(page, '退出登录').dblclick();
+    await expect(homeTabs(page).shown).toHaveText('首页');
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+    expect(await backend.log('/passenger/common/logout')).toHaveLength(1);
+  });
+
   for (const network of ['up', 'down'] as const) {
     test(`log out with the network ${network}: the overlay holds a second, then home as a guest`, async ({
       page,

@@ -64,6 +64,7 @@ export function SubSettingPage() {
   const cacheSize = useNotifier(store, (s) => s.cacheSize);
   // A second tap while the check is on its way would answer twice.
   const checking = useOneAtATime();
+  const leaving = useOneAtATime();
   return (
     <AppBarPage title="设置" background="#f5f5f5">
       <MenuItem title="检查更新" trailingText={appVersion} onTap={() => void checking(checkUpdate)} />
@@ -73,7 +74,7 @@ export function SubSettingPage() {
       <MenuItem title="意见反馈" trailingText="" onTap={() => void navigator.push('/setting/suggest')} />
       <MenuItem title="注销账号" trailingText="" onTap={() => void navigator.push('/logout/account')} />
       <PlainButton
-        onClick={() => void logout()}
+        onClick={() => void leaving(logout)}
         style={{
           display: 'block',
           width: '100%',

@@ -12,9 +12,21 @@ import {
   test,
 } from './fixtures';
 import { turnWheel } from './gestures';
-import { backArrow, chosenRow, row, toast, top, wheel } from './locators';
+import { appBarTitle, backArrow, chosenRow, row, toast, top, wheel } from './locators';
 
 const ME = '13800138000';
+const SAVE_CONTACT = '/passenger/setting/save/contact';
+
+// The phone's own back button.
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
+      }
+    ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: true }),
+  );
+}
 
 // The seeded passenger, signed in, on the page of `route`.
 async function openSignedIn(
@@ -375,6 +387,27 @@ test.describe('frequent contacts', () => {
     await top(page).getByRole('button', { name: '保存' }).dblclick();
     await expect(top(page).getByText('小明')).toBeVisible();
     expect(await backend.log('/passenger/setting/save/contact')).toHaveLength(1);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/setting/contact']);
+  });
+
+  test('left by the back button while the save is on its way, the list below stays', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/setting/contact');
+    await expect(top(page).getByText('赵六')).toBeVisible();
+    await pushRoute(page, '/setting/contact/add', { tel: '13912340000' });
+    await top(page).getByPlaceholder('请输入联系人称呼').fill('小明');
+    await backend.scenario({ kind: 'slow', path: SAVE_CONTACT, times: 1, delayMs: 800 });
+    const saved = page.waitForResponse((r) => r.url().includes(SAVE_CONTACT));
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await systemBack(page);
+    await expect(appBarTitle(page)).toHaveText('常用联系人');
+    await saved;
+    // What the answer does, it does at once.
+    await page.waitForTimeout(300);
     expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/setting/contact']);
   });
 });

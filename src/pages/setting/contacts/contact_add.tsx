@@ -3,7 +3,7 @@ import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { showText } from '@/component/modal';
-import { useNavigator, useOneAtATime, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute, useRouteArgs } from '@/core/navigator';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
 import { announceFailure, firstFailing, withLoading } from '@/http/request_outcome';
 import { contactChecks, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
@@ -15,6 +15,7 @@ import { h, w } from '@/util/screen_util';
 /** "/setting/contact/add" {tel}: a new frequent contact; closes with its number. */
 export function ContactAdd() {
   const navigator = useNavigator();
+  const route = useRoute();
   const args = useRouteArgs(CONTACT_ADD_ROUTE);
   const [telephone, setTelephone] = useState(args?.tel ?? '');
   const [name, setName] = useState('');
@@ -31,7 +32,8 @@ export function ContactAdd() {
       announceFailure(e);
       return;
     }
-    navigator.pop(telephone);
+    // Left by the back button meanwhile, the form is gone: the page now shown stays.
+    if (navigator.currentRoute.id === route.id) navigator.pop(telephone);
   };
 
   return (

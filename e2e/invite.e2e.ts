@@ -166,6 +166,24 @@ test.describe('invitees', () => {
     await expect(top(page).locator('.adm-tabs-tab-active')).toHaveText('已过期(0)');
     await expect(top(page).getByText('还没有记录哦')).toBeVisible();
   });
+
+  test('invitees left while the exchange routes load: no exchange page follows', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await backend.scenario({ kind: 'slow', path: PATHS, times: 1, delayMs: 800 });
+    const answered = page.waitForResponse((r) => r.url().includes(PATHS));
+    await top(page).getByRole('button', { name: '兑换优惠券' }).click();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page).getByRole('button', { name: '查看邀请详情' })).toBeVisible();
+    await answered;
+    // What the answer does, it does at once.
+    await page.waitForTimeout(300);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/setting/share/index']);
+  });
 });
 
 test.describe('invitation exchange', () => {

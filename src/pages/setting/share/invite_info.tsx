@@ -4,7 +4,7 @@ import { SettingApi } from '@/api/setting_api';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
-import { useOneAtATime, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
 import type { PassengerInvite } from '@/model_json/setting/passengerInvite';
 import type { RulePoint } from '@/model_json/setting/rulePoint';
@@ -93,6 +93,8 @@ export function InviteInfo() {
 
   // No overlay covers the look-up: taps while it runs open no second exchange page.
   const once = useOneAtATime();
+  const navigator = useNavigator();
+  const route = useRoute();
   const nav2Exchange = async () => {
     let paths: RulePoint[];
     try {
@@ -101,6 +103,8 @@ export function InviteInfo() {
       announceFailure(e);
       return;
     }
+    // The passenger who went back meanwhile has left the exchange behind.
+    if (navigator.currentRoute.id !== route.id) return;
     await locator
       .get(NavigationService)
       .pushNamed('/invite/exchange', { arguments: { canExchangeNum: sorted.open.length, paths } });

@@ -11,22 +11,11 @@ import {
   signedIn,
   test,
 } from './fixtures';
-import { turnWheel } from './gestures';
+import { systemBack, turnWheel } from './gestures';
 import { appBarTitle, backArrow, chosenRow, row, toast, top, wheel } from './locators';
 
 const ME = '13800138000';
 const SAVE_CONTACT = '/passenger/setting/save/contact';
-
-// The phone's own back button.
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (
-      window as unknown as {
-        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
-      }
-    ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: true }),
-  );
-}
 
 // The seeded passenger, signed in, on the page of `route`.
 async function openSignedIn(

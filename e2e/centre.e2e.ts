@@ -12,7 +12,7 @@ import {
   test,
   testNow,
 } from './fixtures';
-import { clicksInOneTask, fingerMove } from './gestures';
+import { clicksInOneTask, fingerMove, systemBack } from './gestures';
 import { appBarTitle, dialog, homeTabs, row, toast, top } from './locators';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
@@ -622,4 +622,74 @@ test.describe('order history', () => {
     await top(page).getByRole('button', { name: '出错了，点击重试' }).click();
     await expect(cards(page)).toHaveCount(10);
   });
+});
+
+test.describe('a page left by the back button while its look-up runs opens nothing after', () => {
+  const cases: {
+    name: string;
+    path: string;
+    open: (page: Page, backend: BackendControl) => Promise<void>;
+    tap: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: "the invitation poster's invitees link",
+      path: '/passenger/common/invite_info',
+      open: async (page) => {
+        await homeTabs(page).item('我的').click();
+        await expect(row(page, '邀请好友')).toContainText('人');
+        await row(page, '邀请好友').click();
+      },
+      tap: (page) => top(page).getByRole('button', { name: '查看邀请详情' }).click(),
+    },
+    {
+      name: "the invoice choice's next step",
+      path: '/passenger/setting/invoice/last',
+      open: async (page, backend) => {
+        await centre(backend, { invoiceable: [600] });
+        await pushRoute(page, '/setting/invoice');
+        await top(page).getByTestId('invoice-order').click();
+        // the form's own look-up, not the page's first one
+        await expect.poll(async () => (await backend.log('/passenger/setting/invoice/last')).length).toBe(1);
+      },
+      tap: (page) => top(page).getByRole('button', { name: '下一步' }).click(),
+    },
+    {
+      name: "the invoice detail's orders link",
+      path: '/passenger/common/order/invoice/order/list',
+      open: async (page, backend) => {
+        const { orderIds } = await centre(backend, { invoiceable: [600] });
+        await centre(backend, {
+          invoices: [{ state: 2, invoiceAmount: 600, invoiceType: 2, orderIdSet: orderIds.map(BigInt) }],
+        });
+        await pushRoute(page, '/setting/invoice/request/history');
+        await top(page).getByTestId('invoice-record').click();
+      },
+      tap: (page) => top(page).getByRole('button', { name: '查看' }).click(),
+    },
+    {
+      name: 'an order history card',
+      path: '/passenger/order/active/detail',
+      open: async (page) => {
+        await pushRoute(page, '/setting/order_list');
+      },
+      tap: (page) => top(page).getByTestId('order-item').first().click(),
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, openApp, backend }) => {
+      await signedIn(page, openApp, backend);
+      await c.open(page, backend);
+      const before = (await pageStack(page)).map((r) => r.name);
+      await backend.scenario({ kind: 'slow', path: c.path, times: 1, delayMs: 800 });
+      const answered = page.waitForResponse((r) => r.url().includes(c.path));
+      await c.tap(page);
+      await expect(page.getByTestId('loading-overlay')).toBeVisible();
+      await systemBack(page);
+      await expect.poll(async () => (await pageStack(page)).length).toBe(before.length - 1);
+      await answered;
+      // What the answer does, it does at once.
+      await page.waitForTimeout(300);
+      expect((await pageStack(page)).map((r) => r.name)).toEqual(before.slice(0, -1));
+    });
+  }
 });

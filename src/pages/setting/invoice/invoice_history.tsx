@@ -7,7 +7,7 @@ import { primaryColor } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { RetryButton } from '@/component/retry_button';
 import { locator } from '@/core/locator';
-import { useNavigator, useOneAtATime, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute, useRouteArgs } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
@@ -106,6 +106,7 @@ const divider = <div style={{ height: 1, background: '#f0f0f0', margin: `0 ${w(1
 /** "/setting/invoice/detail" {invoice}: one invoice request. */
 export function InvoiceDetai() {
   const navigator = useNavigator();
+  const route = useRoute();
   const { invoice } = useRouteArgs('/setting/invoice/detail');
   const [expanded, setExpanded] = useState(false);
   // One order list at a time, however many taps arrive while it loads.
@@ -119,6 +120,8 @@ export function InvoiceDetai() {
       announceFailure(e);
       return;
     }
+    // Left by the back button meanwhile: what it opens would land on another page.
+    if (navigator.currentRoute.id !== route.id) return;
     await navigator.push('/setting/invoice/order_list', { list });
   };
 

@@ -22,6 +22,7 @@ import './order_list_page.css';
 
 // One ticket detail at a time, however many taps on the cards arrive while the order loads.
 const openTicket = oneAtATime(async (order: OrderCard) => {
+  const from = rootNavigatorKey.currentState?.currentRoute.id;
   let fresh: OrderModel;
   try {
     fresh = await withLoading(() => CurrentOrderApi.getActiveOrderDetail(order.id));
@@ -30,7 +31,10 @@ const openTicket = oneAtATime(async (order: OrderCard) => {
     announceFailure(e);
     return;
   }
-  await rootNavigatorKey.currentState?.push('/ticket/detail', { order: fresh });
+  // Left by the back button meanwhile: the detail would land on another page.
+  const navigator = rootNavigatorKey.currentState;
+  if (navigator?.currentRoute.id !== from) return;
+  await navigator?.push('/ticket/detail', { order: fresh });
 });
 
 /** One order of the history; the whole card opens its ticket detail. */

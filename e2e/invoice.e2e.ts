@@ -10,6 +10,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
+import { systemBack } from './gestures';
 import { appBarTitle, dialog, toast, top } from './locators';
 
 const REQUEST = '/passenger/common/request/invoice';
@@ -204,6 +205,33 @@ test.describe('invoice request form', () => {
     await expect(orders(page)).toHaveCount(1);
     await expect(top(page).getByTestId('invoice-sum')).toHaveText(' 0 个行程，共 0 元');
   });
+
+  for (const choice of ['继续开票', '查看开票详情'] as const) {
+    test(`left by the back button while the request runs, "${choice}" keeps the order choice`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await centre(backend, { invoiceable: [8500], invoices: [] });
+      await openChoice(page, openApp, backend);
+      await orders(page).first().click();
+      await top(page).getByRole('button', { name: '下一步' }).click();
+      await top(page).getByText('个人/非企业').click();
+      await field(page, '发票抬头').fill('张三');
+      await field(page, '邮箱').fill('a@example.com');
+      await top(page).getByRole('button', { name: '提交' }).click();
+      await backend.scenario({ kind: 'slow', path: REQUEST, times: 1, delayMs: 800 });
+      await dialog(page).getByRole('button', { name: '确认无误' }).click();
+      await expect(page.getByTestId('loading-overlay')).toBeVisible();
+      await systemBack(page);
+      await expect(appBarTitle(page)).toHaveText('选择开票订单');
+      await dialog(page).getByRole('button', { name: choice }).click();
+      const after = choice === '继续开票' ? [] : ['/setting/invoice/detail'];
+      await expect
+        .poll(async () => (await pageStack(page)).map((r) => r.name))
+        .toEqual(['/', '/setting/invoice', ...after]);
+    });
+  }
 
   test('a company with the bank never typed sends it as null; the backdrop closes the form', async ({
     page,

@@ -84,6 +84,23 @@ test.describe('profile', () => {
     await expect(row(page, '性别')).toContainText('男');
   });
 
+  test('a pick while the last one is still being saved keeps both', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info');
+    await backend.scenario({ kind: 'slow', path: '/passenger/update/baseinfo', times: 1, delayMs: 1500 });
+    await row(page, '性别').click();
+    await turnWheel(page, 1);
+    await page.getByRole('button', { name: '确定' }).click();
+    await row(page, '职业').click();
+    await turnWheel(page, 3);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(row(page, '职业')).toContainText('学生');
+    await expect(row(page, '性别')).toContainText('女');
+    expect(await lastBody(backend, '/passenger/update/baseinfo')).toMatchObject({
+      gender: false,
+      career: '学生',
+    });
+  });
+
   test('the level row opens the VIP rule', async ({ page, openApp, backend }) => {
     await openSignedIn(page, openApp, backend, '/setting/user_info');
     await row(page, '用户等级').click();

@@ -19,6 +19,7 @@ const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
 const OFFERS = '/passenger/common/rule/points/list';
+const LEDGER = '/passenger/setting/points/list';
 
 async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
@@ -264,6 +265,23 @@ test.describe('points', () => {
     await expect(top(page).getByTestId('point-item')).toHaveCount(5);
     await expect(top(page).getByTestId('point-item').first()).toContainText('积分兑换10元券');
     await expect(top(page).getByText('其中 20 积分将于本月过期')).toBeVisible();
+  });
+
+  test("a double tap on the ledger's retry asks once and says a failure once", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await signedIn(page, openApp, backend);
+    await backend.scenario({ kind: 'code500', path: LEDGER, message: '系统繁忙' });
+    await pushRoute(page, '/setting/points', { pointsInfo: { total: 320, expire: 0 } });
+    const retry = top(page).getByRole('button', { name: '出错了，点击重试' });
+    await expect(retry).toBeVisible();
+    await expect(toast(page, '系统繁忙')).toHaveCount(0, { timeout: 8000 });
+    await retry.dblclick();
+    await expect(toast(page, '系统繁忙')).toBeVisible();
+    expect(await backend.log(LEDGER)).toHaveLength(2);
+    await expect(toast(page)).toHaveCount(1);
   });
 
   test('opened without a summary, the page asks for it', async ({ page, openApp, backend }) => {

@@ -250,6 +250,14 @@ test.describe('invitation code', () => {
     await expect(top(page).getByRole('textbox', { name: '邀请码' })).toBeVisible();
   }
 
+  // The seeded inviter's code typed in, its owner shown.
+  async function typeFriendCode(page: Page, openApp: OpenApp, backend: BackendControl) {
+    const { inviterCode } = await centre(backend, {});
+    await openCode(page, openApp, backend);
+    await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
+    await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
+  }
+
   test('never edited, five characters, an unknown code: refused without a bind', async ({
     page,
     openApp,
@@ -277,10 +285,7 @@ test.describe('invitation code', () => {
     openApp,
     backend,
   }) => {
-    const { inviterCode } = await centre(backend, {});
-    await openCode(page, openApp, backend);
-    await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
-    await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
+    await typeFriendCode(page, openApp, backend);
     await top(page).getByRole('button', { name: '确认绑定' }).click();
     await expect(dialog(page)).toContainText('恭喜您，邀请码绑定成功');
     await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
@@ -293,10 +298,7 @@ test.describe('invitation code', () => {
     openApp,
     backend,
   }) => {
-    const { inviterCode } = await centre(backend, {});
-    await openCode(page, openApp, backend);
-    await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
-    await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
+    await typeFriendCode(page, openApp, backend);
     await top(page).getByRole('button', { name: '确认绑定' }).dblclick();
     await expect(dialog(page)).toContainText('恭喜您，邀请码绑定成功');
     await dialog(page).getByRole('button', { name: '我知道了' }).click();

@@ -42,6 +42,14 @@ async function openForm(
   await expect(appBarTitle(page)).toHaveText('开具发票');
 }
 
+// The form of one order of 85 yuan, reached from the order choice.
+async function formFromChoice(page: Page, openApp: OpenApp, backend: BackendControl) {
+  await centre(backend, { invoiceable: [8500], invoices: [] });
+  await openChoice(page, openApp, backend);
+  await orders(page).first().click();
+  await top(page).getByRole('button', { name: '下一步' }).click();
+}
+
 const field = (page: Page, label: string) => top(page).getByRole('textbox', { name: label, exact: true });
 
 test.describe('invoice order choice', () => {
@@ -212,10 +220,7 @@ test.describe('invoice request form', () => {
       openApp,
       backend,
     }) => {
-      await centre(backend, { invoiceable: [8500], invoices: [] });
-      await openChoice(page, openApp, backend);
-      await orders(page).first().click();
-      await top(page).getByRole('button', { name: '下一步' }).click();
+      await formFromChoice(page, openApp, backend);
       await top(page).getByText('个人/非企业').click();
       await field(page, '发票抬头').fill('张三');
       await field(page, '邮箱').fill('a@example.com');
@@ -238,10 +243,7 @@ test.describe('invoice request form', () => {
     openApp,
     backend,
   }) => {
-    await centre(backend, { invoiceable: [8500], invoices: [] });
-    await openChoice(page, openApp, backend);
-    await orders(page).first().click();
-    await top(page).getByRole('button', { name: '下一步' }).click();
+    await formFromChoice(page, openApp, backend);
     await field(page, '发票抬头').fill('某某科技有限公司');
     await field(page, '税号').fill('123456789012345');
     await field(page, '邮箱').fill('finance@example.com');

@@ -1,11 +1,21 @@
 import { INVITER_TELEPHONE } from '@fake/world_account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@test/platform_hook';
-import { type BackendControl, expect, holdClock, type OpenApp, pushRoute, signedIn, test } from './fixtures';
-import { turnWheel } from './gestures';
-import { backArrow, chosenRow, row, top, wheel } from './locators';
+import {
+  type BackendControl,
+  expect,
+  holdClock,
+  type OpenApp,
+  pageStack,
+  pushRoute,
+  signedIn,
+  test,
+} from './fixtures';
+import { systemBack, turnWheel } from './gestures';
+import { appBarTitle, backArrow, chosenRow, row, toast, top, wheel } from './locators';
 
 const ME = '13800138000';
+const SAVE_CONTACT = '/passenger/setting/save/contact';
 
 // The seeded passenger, signed in, on the page of `route`.
 async function openSignedIn(
@@ -72,6 +82,23 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('保存失败')).toBeVisible();
     await expect(row(page, '性别')).toContainText('男');
+  });
+
+  test('a pick while the last one is still being saved keeps both', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info');
+    await backend.scenario({ kind: 'slow', path: '/passenger/update/baseinfo', times: 1, delayMs: 1500 });
+    await row(page, '性别').click();
+    await turnWheel(page, 1);
+    await page.getByRole('button', { name: '确定' }).click();
+    await row(page, '职业').click();
+    await turnWheel(page, 3);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(row(page, '职业')).toContainText('学生');
+    await expect(row(page, '性别')).toContainText('女');
+    expect(await lastBody(backend, '/passenger/update/baseinfo')).toMatchObject({
+      gender: false,
+      career: '学生',
+    });
   });
 
   test('the level row opens the VIP rule', async ({ page, openApp, backend }) => {
@@ -158,6 +185,22 @@ test.describe('phone change', () => {
       await expect(top(page).getByPlaceholder('请输入新的手机号')).toHaveCount(0);
     });
   }
+
+  test('a double tap on "确定" changes the number once, with no refusal after the success', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
+    await top(page).getByPlaceholder('请输入新的手机号').fill('13912345678');
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await expect(top(page).getByRole('button', { name: /秒后重新发送/ })).toBeVisible();
+    const { code } = await backend.lastCode('13912345678');
+    await top(page).getByPlaceholder('请输入验证码').fill(code);
+    await top(page).getByRole('button', { name: '确定', exact: true }).dblclick();
+    await expect(page.getByRole('dialog')).toContainText('手机号修改成功！');
+    expect(await backend.log('/passenger/update/telephone')).toHaveLength(1);
+  });
 });
 
 test.describe('profile of a passenger without one', () => {
@@ -341,6 +384,38 @@ test.describe('frequent contacts', () => {
     expect(await result).toBe('13912340000');
     await expect(top(page).getByText('小明')).toBeVisible();
   });
+
+  test('a double tap on "保存" saves once and closes only the form', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/contact');
+    await expect(top(page).getByText('赵六')).toBeVisible();
+    await pushRoute(page, '/setting/contact/add', { tel: '13912340000' });
+    await top(page).getByPlaceholder('请输入联系人称呼').fill('小明');
+    await top(page).getByRole('button', { name: '保存' }).dblclick();
+    await expect(top(page).getByText('小明')).toBeVisible();
+    expect(await backend.log('/passenger/setting/save/contact')).toHaveLength(1);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/setting/contact']);
+  });
+
+  test('left by the back button while the save is on its way, the list below stays', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/setting/contact');
+    await expect(top(page).getByText('赵六')).toBeVisible();
+    await pushRoute(page, '/setting/contact/add', { tel: '13912340000' });
+    await top(page).getByPlaceholder('请输入联系人称呼').fill('小明');
+    await backend.scenario({ kind: 'slow', path: SAVE_CONTACT, times: 1, delayMs: 800 });
+    const saved = page.waitForResponse((r) => r.url().includes(SAVE_CONTACT));
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await systemBack(page);
+    await expect(appBarTitle(page)).toHaveText('常用联系人');
+    await saved;
+    // What the answer does, it does at once.
+    await page.waitForTimeout(300);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/setting/contact']);
+  });
 });
 
 test.describe('security centre', () => {
@@ -390,6 +465,17 @@ test.describe('security centre', () => {
     await expect(page.getByText('信息更新成功')).toBeVisible();
     await backArrow(page).click();
     await expect(row(page, '紧急联系人')).toContainText('已设置');
+  });
+
+  test('a double tap on the save button saves the contact once', async ({ page, openApp, backend }) => {
+    await backend.setProfile({ emergencyTel: null, emergencyName: null, enableEmergency: false });
+    await openSignedIn(page, openApp, backend, '/setting/security/emergency_contact');
+    await top(page).getByPlaceholder('联系人手机号').fill('13912345678');
+    await top(page).getByPlaceholder('联系人称呼').fill('妈妈');
+    await top(page).getByRole('button', { name: '保存联系人信息' }).dblclick();
+    await expect(top(page).getByRole('button', { name: '更新联系人信息' })).toBeVisible();
+    expect(await backend.log('/passenger/update/baseinfo')).toHaveLength(1);
+    await expect(toast(page, '信息保存成功')).toHaveCount(1);
   });
 
   test('switching sharing on and off with a saved contact', async ({ page, openApp, backend }) => {

@@ -12,13 +12,14 @@ import {
   test,
   testNow,
 } from './fixtures';
-import { clicksInOneTask, fingerMove } from './gestures';
+import { clicksInOneTask, fingerMove, systemBack } from './gestures';
 import { appBarTitle, dialog, homeTabs, row, toast, top } from './locators';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
 const ORDER_LIST = '/passenger/order/list';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
 const OFFERS = '/passenger/common/rule/points/list';
+const LEDGER = '/passenger/setting/points/list';
 
 async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
@@ -264,6 +265,23 @@ test.describe('points', () => {
     await expect(top(page).getByTestId('point-item')).toHaveCount(5);
     await expect(top(page).getByTestId('point-item').first()).toContainText('积分兑换10元券');
     await expect(top(page).getByText('其中 20 积分将于本月过期')).toBeVisible();
+  });
+
+  test("a double tap on the ledger's retry asks once and says a failure once", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await signedIn(page, openApp, backend);
+    await backend.scenario({ kind: 'code500', path: LEDGER, message: '系统繁忙' });
+    await pushRoute(page, '/setting/points', { pointsInfo: { total: 320, expire: 0 } });
+    const retry = top(page).getByRole('button', { name: '出错了，点击重试' });
+    await expect(retry).toBeVisible();
+    await expect(toast(page, '系统繁忙')).toHaveCount(0, { timeout: 8000 });
+    await retry.dblclick();
+    await expect(toast(page, '系统繁忙')).toBeVisible();
+    expect(await backend.log(LEDGER)).toHaveLength(2);
+    await expect(toast(page)).toHaveCount(1);
   });
 
   test('opened without a summary, the page asks for it', async ({ page, openApp, backend }) => {
@@ -589,6 +607,17 @@ test.describe('order history', () => {
     );
   });
 
+  test('a double tap on a card opens one ticket detail', async ({ page, openApp, backend }) => {
+    await openHistory(page, openApp, backend);
+    await cards(page).first().dblclick();
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/ticket/detail');
+    expect(await backend.log('/passenger/order/active/detail')).toHaveLength(1);
+    expect((await pageStack(page)).map((r) => r.name).slice(1)).toEqual([
+      '/setting/order_list',
+      '/ticket/detail',
+    ]);
+  });
+
   test('"开发票" puts the invoice choice in the history\'s place', async ({ page, openApp, backend }) => {
     await openHistory(page, openApp, backend);
     await expect(cards(page)).toHaveCount(10);
@@ -611,4 +640,74 @@ test.describe('order history', () => {
     await top(page).getByRole('button', { name: '出错了，点击重试' }).click();
     await expect(cards(page)).toHaveCount(10);
   });
+});
+
+test.describe('a page left by the back button while its look-up runs opens nothing after', () => {
+  const cases: {
+    name: string;
+    path: string;
+    open: (page: Page, backend: BackendControl) => Promise<void>;
+    tap: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: "the invitation poster's invitees link",
+      path: '/passenger/common/invite_info',
+      open: async (page) => {
+        await homeTabs(page).item('我的').click();
+        await expect(row(page, '邀请好友')).toContainText('人');
+        await row(page, '邀请好友').click();
+      },
+      tap: (page) => top(page).getByRole('button', { name: '查看邀请详情' }).click(),
+    },
+    {
+      name: "the invoice choice's next step",
+      path: '/passenger/setting/invoice/last',
+      open: async (page, backend) => {
+        await centre(backend, { invoiceable: [600] });
+        await pushRoute(page, '/setting/invoice');
+        await top(page).getByTestId('invoice-order').click();
+        // the form's own look-up, not the page's first one
+        await expect.poll(async () => (await backend.log('/passenger/setting/invoice/last')).length).toBe(1);
+      },
+      tap: (page) => top(page).getByRole('button', { name: '下一步' }).click(),
+    },
+    {
+      name: "the invoice detail's orders link",
+      path: '/passenger/common/order/invoice/order/list',
+      open: async (page, backend) => {
+        const { orderIds } = await centre(backend, { invoiceable: [600] });
+        await centre(backend, {
+          invoices: [{ state: 2, invoiceAmount: 600, invoiceType: 2, orderIdSet: orderIds.map(BigInt) }],
+        });
+        await pushRoute(page, '/setting/invoice/request/history');
+        await top(page).getByTestId('invoice-record').click();
+      },
+      tap: (page) => top(page).getByRole('button', { name: '查看' }).click(),
+    },
+    {
+      name: 'an order history card',
+      path: '/passenger/order/active/detail',
+      open: async (page) => {
+        await pushRoute(page, '/setting/order_list');
+      },
+      tap: (page) => top(page).getByTestId('order-item').first().click(),
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, openApp, backend }) => {
+      await signedIn(page, openApp, backend);
+      await c.open(page, backend);
+      const before = (await pageStack(page)).map((r) => r.name);
+      await backend.scenario({ kind: 'slow', path: c.path, times: 1, delayMs: 800 });
+      const answered = page.waitForResponse((r) => r.url().includes(c.path));
+      await c.tap(page);
+      await expect(page.getByTestId('loading-overlay')).toBeVisible();
+      await systemBack(page);
+      await expect.poll(async () => (await pageStack(page)).length).toBe(before.length - 1);
+      await answered;
+      // What the answer does, it does at once.
+      await page.waitForTimeout(300);
+      expect((await pageStack(page)).map((r) => r.name)).toEqual(before.slice(0, -1));
+    });
+  }
 });

@@ -63,3 +63,14 @@ export async function clicksInOneTask(target: Locator, count: number): Promise<v
     for (let i = 0; i < n; i++) el.click();
   }, count);
 }
+
+/** The phone's own back button, as the shell hands it to the app. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
+      }
+    ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: true }),
+  );
+}

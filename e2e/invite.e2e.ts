@@ -19,6 +19,7 @@ const SHARE_INFO = '/passenger/common/invite_info';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
 const CHECK = '/passenger/common/check/invite_code';
 const BIND = '/passenger/app/bind/invite_code';
+const PATHS = '/passenger/common/invite/change/list';
 
 async function openShare(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
@@ -96,6 +97,32 @@ test.describe('invitation share page', () => {
   });
 });
 
+test.describe('invitation pages: a double tap opens one page', () => {
+  test('"查看邀请详情"', async ({ page, openApp, backend }) => {
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).dblclick();
+    await expect(top(page).getByRole('button', { name: '兑换优惠券' })).toBeVisible();
+    expect((await pageStack(page)).map((r) => r.name)).toEqual([
+      '/',
+      '/setting/share/index',
+      '/setting/share/invite_info',
+    ]);
+  });
+
+  test('"兑换优惠券", whose look-up shows no overlay', async ({ page, openApp, backend }) => {
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await backend.scenario({ kind: 'slow', path: PATHS, delayMs: 500 });
+    await top(page).getByRole('button', { name: '兑换优惠券' }).dblclick();
+    await expect(top(page).getByRole('button', { name: '兑换', exact: true })).toBeVisible();
+    expect(await backend.log(PATHS)).toHaveLength(1);
+    expect((await pageStack(page)).map((r) => r.name).slice(2)).toEqual([
+      '/setting/share/invite_info',
+      '/invite/exchange',
+    ]);
+  });
+});
+
 test.describe('invitees', () => {
   test('sorted by state, exchanged before expired; a silent reload on return keeps the tab', async ({
     page,
@@ -138,6 +165,24 @@ test.describe('invitees', () => {
     expect((await backend.log(SHARE_INFO)).length).toBe(asked + 1);
     await expect(top(page).locator('.adm-tabs-tab-active')).toHaveText('已过期(0)');
     await expect(top(page).getByText('还没有记录哦')).toBeVisible();
+  });
+
+  test('invitees left while the exchange routes load: no exchange page follows', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await backend.scenario({ kind: 'slow', path: PATHS, times: 1, delayMs: 800 });
+    const answered = page.waitForResponse((r) => r.url().includes(PATHS));
+    await top(page).getByRole('button', { name: '兑换优惠券' }).click();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page).getByRole('button', { name: '查看邀请详情' })).toBeVisible();
+    await answered;
+    // What the answer does, it does at once.
+    await page.waitForTimeout(300);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/setting/share/index']);
   });
 });
 
@@ -205,6 +250,14 @@ test.describe('invitation code', () => {
     await expect(top(page).getByRole('textbox', { name: '邀请码' })).toBeVisible();
   }
 
+  // The seeded inviter's code typed in, its owner shown.
+  async function typeFriendCode(page: Page, openApp: OpenApp, backend: BackendControl) {
+    const { inviterCode } = await centre(backend, {});
+    await openCode(page, openApp, backend);
+    await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
+    await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
+  }
+
   test('never edited, five characters, an unknown code: refused without a bind', async ({
     page,
     openApp,
@@ -232,13 +285,23 @@ test.describe('invitation code', () => {
     openApp,
     backend,
   }) => {
-    const { inviterCode } = await centre(backend, {});
-    await openCode(page, openApp, backend);
-    await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
-    await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
+    await typeFriendCode(page, openApp, backend);
     await top(page).getByRole('button', { name: '确认绑定' }).click();
     await expect(dialog(page)).toContainText('恭喜您，邀请码绑定成功');
     await page.getByTestId('dialog-mask').click({ position: { x: 10, y: 10 } });
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    expect(await backend.log(BIND)).toHaveLength(1);
+  });
+
+  test('a double tap on "确认绑定" binds once, with no refusal after the success', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await typeFriendCode(page, openApp, backend);
+    await top(page).getByRole('button', { name: '确认绑定' }).dblclick();
+    await expect(dialog(page)).toContainText('恭喜您，邀请码绑定成功');
+    await dialog(page).getByRole('button', { name: '我知道了' }).click();
     await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
     expect(await backend.log(BIND)).toHaveLength(1);
   });

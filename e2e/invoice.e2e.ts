@@ -10,6 +10,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
+import { systemBack } from './gestures';
 import { appBarTitle, dialog, toast, top } from './locators';
 
 const REQUEST = '/passenger/common/request/invoice';
@@ -41,6 +42,14 @@ async function openForm(
   await expect(appBarTitle(page)).toHaveText('开具发票');
 }
 
+// The form of one order of 85 yuan, reached from the order choice.
+async function formFromChoice(page: Page, openApp: OpenApp, backend: BackendControl) {
+  await centre(backend, { invoiceable: [8500], invoices: [] });
+  await openChoice(page, openApp, backend);
+  await orders(page).first().click();
+  await top(page).getByRole('button', { name: '下一步' }).click();
+}
+
 const field = (page: Page, label: string) => top(page).getByRole('textbox', { name: label, exact: true });
 
 test.describe('invoice order choice', () => {
@@ -70,6 +79,19 @@ test.describe('invoice order choice', () => {
     expect(((form?.args?.orderIds ?? []) as unknown[]).map(String)).toEqual([ids[1], ids[0]]);
     expect(String(form?.args?.invoiceAmount)).toBe('100000');
     await expect(top(page).getByText('1000 元')).toBeVisible();
+  });
+
+  test('a double tap on "下一步" opens one form', async ({ page, openApp, backend }) => {
+    await centre(backend, { invoiceable: [600, 400], invoices: [] });
+    await openChoice(page, openApp, backend);
+    await orders(page).first().click();
+    await top(page).getByRole('button', { name: '下一步' }).dblclick();
+    await expect(appBarTitle(page)).toHaveText('开具发票');
+    expect(await backend.log('/passenger/setting/invoice/last')).toHaveLength(2);
+    expect((await pageStack(page)).map((r) => r.name).slice(1)).toEqual([
+      '/setting/invoice',
+      '/setting/invoice/pay',
+    ]);
   });
 
   test('nothing to invoice: "暂无可开票订单" and "下一步" disabled', async ({ page, openApp, backend }) => {
@@ -192,15 +214,36 @@ test.describe('invoice request form', () => {
     await expect(top(page).getByTestId('invoice-sum')).toHaveText(' 0 个行程，共 0 元');
   });
 
+  for (const choice of ['继续开票', '查看开票详情'] as const) {
+    test(`left by the back button while the request runs, "${choice}" keeps the order choice`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await formFromChoice(page, openApp, backend);
+      await top(page).getByText('个人/非企业').click();
+      await field(page, '发票抬头').fill('张三');
+      await field(page, '邮箱').fill('a@example.com');
+      await top(page).getByRole('button', { name: '提交' }).click();
+      await backend.scenario({ kind: 'slow', path: REQUEST, times: 1, delayMs: 800 });
+      await dialog(page).getByRole('button', { name: '确认无误' }).click();
+      await expect(page.getByTestId('loading-overlay')).toBeVisible();
+      await systemBack(page);
+      await expect(appBarTitle(page)).toHaveText('选择开票订单');
+      await dialog(page).getByRole('button', { name: choice }).click();
+      const after = choice === '继续开票' ? [] : ['/setting/invoice/detail'];
+      await expect
+        .poll(async () => (await pageStack(page)).map((r) => r.name))
+        .toEqual(['/', '/setting/invoice', ...after]);
+    });
+  }
+
   test('a company with the bank never typed sends it as null; the backdrop closes the form', async ({
     page,
     openApp,
     backend,
   }) => {
-    await centre(backend, { invoiceable: [8500], invoices: [] });
-    await openChoice(page, openApp, backend);
-    await orders(page).first().click();
-    await top(page).getByRole('button', { name: '下一步' }).click();
+    await formFromChoice(page, openApp, backend);
     await field(page, '发票抬头').fill('某某科技有限公司');
     await field(page, '税号').fill('123456789012345');
     await field(page, '邮箱').fill('finance@example.com');
@@ -275,5 +318,22 @@ test.describe('invoice history and detail', () => {
     await expect(top(page).getByText('已开票')).toBeVisible();
     await expect(top(page).getByText('展开更多信息')).toHaveCount(0);
     await expect(top(page).getByText('税号')).toHaveCount(0);
+  });
+
+  test('a double tap on "查看" opens one order list', async ({ page, openApp, backend }) => {
+    const { orderIds: ids } = await centre(backend, { invoiceable: [8500] });
+    await centre(backend, {
+      invoices: [{ state: 2, invoiceAmount: 8500, invoiceType: 2, orderIdSet: ids.map((i) => BigInt(i)) }],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/invoice/request/history');
+    await top(page).getByTestId('invoice-record').click();
+    await top(page).getByRole('button', { name: '查看' }).dblclick();
+    await expect(appBarTitle(page)).toHaveText('发票关联订单');
+    expect(await backend.log('/passenger/common/order/invoice/order/list')).toHaveLength(1);
+    expect((await pageStack(page)).map((r) => r.name).slice(-2)).toEqual([
+      '/setting/invoice/detail',
+      '/setting/invoice/order_list',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { ScenarioRule } from '@fake/scenarios';
+import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { centre } from './centre_helpers';
 import { openChat, pullForHistory, toOldest } from './chat_helpers';
@@ -231,6 +232,38 @@ const sites: Site[] = [
       await toOldest(page);
     },
     act: ({ page }) => pullForHistory(page),
+  },
+  {
+    // The cards left on show are another route's, and cannot be exchanged.
+    name: "a route's points offers",
+    path: '/passenger/common/rule/points/list',
+    open: async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+      await pushRoute(page, '/setting/points/excahnge', { pointsInfo: { total: 320, expire: 0 } });
+      await expect(top(page).getByTestId('offer-card')).toHaveCount(2);
+    },
+    act: async ({ page }) => {
+      await top(page).getByRole('button', { name: SEED_PATHS[1].name, exact: true }).click();
+    },
+    after: async ({ page }) => {
+      await expect(top(page).getByRole('button', { name: '100积分兑换' })).toBeDisabled();
+    },
+  },
+  {
+    // An empty page would read as no coupons at all.
+    name: 'the load of the coupons',
+    path: '/passenger/setting/coupon/usable',
+    open: async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+    },
+    act: async ({ page }) => {
+      await pushRoute(page, '/setting/coupon');
+    },
+    after: async ({ page }) => {
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      await expect(top(page).getByTestId('coupon-card')).toHaveCount(0);
+      await expect(top(page).getByText('暂无可用优惠券')).toHaveCount(0);
+    },
   },
   {
     // An empty list would read as no points ever earned.

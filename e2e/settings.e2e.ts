@@ -109,6 +109,14 @@ test.describe('settings page', () => {
     });
   }
 
+  test('a double tap on "检查更新" checks once and answers once', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
+    await row(page, '检查更新').dblclick();
+    await expect(page.getByText('当前已经是最新版本')).toBeVisible();
+    expect(await backend.log('/passenger/app/version')).toHaveLength(2);
+    await expect(page.getByRole('status')).toHaveCount(1);
+  });
+
   test('clearing the cache shows the new size; a double tap clears once', async ({
     page,
     openApp,
@@ -148,6 +156,14 @@ test.describe('settings page', () => {
     expect((await deletions()) - byDoubleTap).toBe(byDoubleTap);
     expect(await backend.log('/passenger/common/collect/err_msg')).toHaveLength(0);
     await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('a double tap on "退出登录" logs out once', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
+    await row(page, '退出登录').dblclick();
+    await expect(homeTabs(page).shown).toHaveText('首页');
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+    expect(await backend.log('/passenger/common/logout')).toHaveLength(1);
   });
 
   for (const network of ['up', 'down'] as const) {

@@ -121,6 +121,16 @@ test('tags in the order chosen, at most three; pictures renumbered after a remov
   await expect(appBarTitle(page)).toHaveText('设置');
 });
 
+test('a double tap on "提交" sends the feedback once', async ({ page, openApp, backend }) => {
+  await openSuggest(page, openApp, backend);
+  await content(page).fill('希望增加晚间的班次。');
+  await submit(page).dblclick();
+  await expect(thanks(page)).toContainText('感谢您的反馈');
+  await thanks(page).getByRole('button', { name: '我知道了' }).click();
+  await expect(appBarTitle(page)).toHaveText('设置');
+  expect(await sentBodies(backend)).toHaveLength(1);
+});
+
 test('a refused submission keeps every entry', async ({ page, openApp, backend }) => {
   await openSuggest(page, openApp, backend);
   await tag(page, '功能建议').click();

@@ -3,7 +3,7 @@ import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { showText } from '@/component/modal';
-import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute, useRouteArgs } from '@/core/navigator';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
 import { announceFailure, firstFailing, withLoading } from '@/http/request_outcome';
 import { contactChecks, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
@@ -15,9 +15,12 @@ import { h, w } from '@/util/screen_util';
 /** "/setting/contact/add" {tel}: a new frequent contact; closes with its number. */
 export function ContactAdd() {
   const navigator = useNavigator();
+  const route = useRoute();
   const args = useRouteArgs(CONTACT_ADD_ROUTE);
   const [telephone, setTelephone] = useState(args?.tel ?? '');
   const [name, setName] = useState('');
+  // A second tap while the save is on its way would save the contact twice.
+  const once = useOneAtATime();
 
   const onSave = async () => {
     hideKeyboard();
@@ -29,7 +32,8 @@ export function ContactAdd() {
       announceFailure(e);
       return;
     }
-    navigator.pop(telephone);
+    // Left by the back button meanwhile, the form is gone: the page now shown stays.
+    if (navigator.currentRoute.id === route.id) navigator.pop(telephone);
   };
 
   return (
@@ -54,7 +58,7 @@ export function ContactAdd() {
         <div style={{ height: h(10) }} />
         <ContactField placeholder="请输入联系人称呼" value={name} onChange={setName} maxLength={NAME_MAX} />
         <div style={{ marginTop: h(50) }}>
-          <FullButton text="保存" onPressed={() => void onSave()} />
+          <FullButton text="保存" onPressed={() => void once(onSave)} />
         </div>
       </div>
     </AppBarPage>

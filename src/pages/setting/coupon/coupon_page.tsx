@@ -6,7 +6,7 @@ import { primaryColor, showAlert } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
 import { useNavigator } from '@/core/navigator';
-import { withLoading } from '@/http/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
@@ -115,8 +115,10 @@ export function CouponPage() {
         setLists({ usable, history });
         setEmpty(usable.length === 0 && history.length === 0);
       },
-      // The HTTP core has told what went wrong; the page stays empty.
-      () => undefined,
+      // The page stays empty; the passenger who opened it learns why.
+      (e: unknown) => {
+        if (live) announceFailure(e);
+      },
     );
     return () => {
       live = false;

@@ -6,7 +6,7 @@ import { primaryColor, showAlert, showText } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { isMobileNumber } from '@/component/tel_input';
 import { locator } from '@/core/locator';
-import { useNavigator, useRoute } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute } from '@/core/navigator';
 import { announceFailure, firstFailing, withLoading } from '@/http/request_outcome';
 import type { User } from '@/model_json/user';
 import { HelpAction } from '@/pages/login/help_action';
@@ -63,6 +63,8 @@ export function TelephoneInfo() {
   const [code, setCode] = useState('');
   const [seconds, setSeconds] = useState(0);
   const countDown = useRef<CountDown | null>(null);
+  // The code is spent by the first change: a second one on its way would be refused after the success.
+  const once = useOneAtATime();
 
   useEffect(() => () => countDown.current?.stop(), []);
 
@@ -165,7 +167,7 @@ export function TelephoneInfo() {
           </PlainButton>
         </div>
         <div style={{ marginTop: h(16) }}>
-          <FullButton text="确定" onPressed={() => void submit()} />
+          <FullButton text="确定" onPressed={() => void once(submit)} />
         </div>
       </div>
     </AppBarPage>

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import { AccountApi } from '@/api/account_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { ChevronRightIcon } from '@/component/icons';
@@ -117,6 +117,9 @@ export function UserInfoPage() {
   const global = locator.get(GlobalDataService);
   // Every profile change goes through setUser, which redraws the page.
   useNotifier(global, (g) => g.user);
+  // Saves go one after another, each on the passenger the last one returned: two on their way at
+  // once would each send the other's field as it was, and the later would undo the earlier.
+  const saving = useRef<Promise<void>>(Promise.resolve());
   const user = global.getUser();
   if (!user) return null;
 
@@ -142,10 +145,12 @@ export function UserInfoPage() {
       table.map((e) => e.label),
       title,
       (i) => {
-        const fresh = global.getUser();
-        if (!fresh) return;
-        set(fresh, table[i].value);
-        void updateInfo(fresh);
+        saving.current = saving.current.then(() => {
+          const fresh = global.getUser();
+          if (!fresh) return;
+          set(fresh, table[i].value);
+          return updateInfo(fresh);
+        });
       },
       findIndex(table, textOf(stored)),
     );

@@ -7,7 +7,7 @@ import { primaryColor } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { RetryButton } from '@/component/retry_button';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute, useRouteArgs } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
@@ -106,8 +106,11 @@ const divider = <div style={{ height: 1, background: '#f0f0f0', margin: `0 ${w(1
 /** "/setting/invoice/detail" {invoice}: one invoice request. */
 export function InvoiceDetai() {
   const navigator = useNavigator();
+  const route = useRoute();
   const { invoice } = useRouteArgs('/setting/invoice/detail');
   const [expanded, setExpanded] = useState(false);
+  // One order list at a time, however many taps arrive while it loads.
+  const once = useOneAtATime();
 
   const nav2OrderList = async () => {
     let list: readonly OrderModel[];
@@ -117,7 +120,9 @@ export function InvoiceDetai() {
       announceFailure(e);
       return;
     }
-    void navigator.push('/setting/invoice/order_list', { list });
+    // Left by the back button meanwhile: what it opens would land on another page.
+    if (navigator.currentRoute.id !== route.id) return;
+    await navigator.push('/setting/invoice/order_list', { list });
   };
 
   const line = { display: 'flex', alignItems: 'center', padding: `${h(12)} ${w(15)}`, fontSize: sp(16) };
@@ -174,7 +179,7 @@ export function InvoiceDetai() {
       <div style={{ ...block, ...line }}>
         <span style={{ flex: 1, color: '#333333' }}>{`1张发票,含${invoice.orderIdSet.length}个订单`}</span>
         <PlainButton
-          onClick={() => void nav2OrderList()}
+          onClick={() => void once(nav2OrderList)}
           style={{
             width: w(100),
             display: 'flex',

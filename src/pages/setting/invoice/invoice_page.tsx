@@ -10,7 +10,7 @@ import { PlainButton } from '@/component/plain_button';
 import { RetryButton } from '@/component/retry_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute, useRouteVisibleAgain } from '@/core/navigator';
 import { withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
@@ -85,7 +85,10 @@ function InvoiceItem({
 
 function InvoiceMain({ orders }: { orders: readonly OrderModel[] }) {
   const navigator = useNavigator();
+  const route = useRoute();
   const [selection, setSelection] = useState<readonly OrderModel[]>([]);
+  // One form at a time, however many taps arrive while the last invoice loads.
+  const once = useOneAtATime();
 
   useEffect(() => {
     // Warms the answer up; the next step asks again.
@@ -108,7 +111,9 @@ function InvoiceMain({ orders }: { orders: readonly OrderModel[] }) {
     } catch (e) {
       void reportErrorAndLog(e);
     }
-    void navigator.push('/setting/invoice/pay', {
+    // Left by the back button meanwhile: what it opens would land on another page.
+    if (navigator.currentRoute.id !== route.id) return;
+    await navigator.push('/setting/invoice/pay', {
       orderIds: selection.map((o) => o.id),
       invoiceAmount: sum(selection),
       info,
@@ -149,7 +154,7 @@ function InvoiceMain({ orders }: { orders: readonly OrderModel[] }) {
         </span>
         <PlainButton
           disabled={selection.length === 0}
-          onClick={() => void nav2Next()}
+          onClick={() => void once(nav2Next)}
           style={{
             borderRadius: 4,
             padding: `${h(8)} ${w(18)}`,

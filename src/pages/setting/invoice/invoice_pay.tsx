@@ -5,7 +5,7 @@ import { CheckBox } from '@/component/checkbox';
 import { FullButton } from '@/component/full_button';
 import { primaryColor, showConfirm } from '@/component/modal';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useRoute, useRouteArgs } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { BarTextButton } from '@/pages/setting/bar_text_button';
@@ -139,6 +139,7 @@ const rowStyle = {
 /** "/setting/invoice/pay" {orderIds, invoiceAmount, info}: the invoice request form. */
 export function InvoicePay() {
   const navigator = useNavigator();
+  const route = useRoute();
   const { orderIds, invoiceAmount, info } = useRouteArgs('/setting/invoice/pay');
   const [initial] = useState(() => prefill(info));
   const [company, setCompany] = useState(() => (info ? info.invoiceType === 1n : true));
@@ -172,22 +173,26 @@ export function InvoicePay() {
           announceFailure(e);
           return;
         }
-        // This form never asks twice: any way out of the dialog but the detail closes it.
+        // This form never asks twice: any way out of the dialog but the detail closes it. Left by
+        // the back button while the request ran, it is gone already, and the page shown stays.
+        const here = () => navigator.currentRoute.id === route.id;
         let toDetail = false;
         showConfirm(
           '开票信息已提交，24小时内为您开出，请注意查收邮件',
           () => {
             toDetail = true;
-            void locator
-              .get(NavigationService)
-              .pushReplacementNamed('/setting/invoice/detail', { arguments: { invoice } });
+            const nav = locator.get(NavigationService);
+            const args = { arguments: { invoice } };
+            void (here()
+              ? nav.pushReplacementNamed('/setting/invoice/detail', args)
+              : nav.pushNamed('/setting/invoice/detail', args));
           },
           {
             okText: '查看开票详情',
             cancelText: '继续开票',
             onClose: () =>
               queueMicrotask(() => {
-                if (!toDetail) navigator.pop();
+                if (!toDetail && here()) navigator.pop();
               }),
           },
         );

@@ -9,7 +9,7 @@ import { CupertinoFooter, type FooterLoadState } from '@/component/refresh';
 import { RetryButton } from '@/component/retry_button';
 import { useRowSlots, useRowWindow } from '@/component/row_window';
 import { locator } from '@/core/locator';
-import { rootNavigatorKey, useNavigator } from '@/core/navigator';
+import { oneAtATime, rootNavigatorKey, useNavigator } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { type OrderCard, OrderHistoryShareData } from '@/model_share_data/order_history_share_data';
@@ -20,7 +20,9 @@ import { useNotifier } from '@/util/change_notifier';
 import { moneyFormat, transOrderStatus, transTicketNum } from '@/util/string_util';
 import './order_list_page.css';
 
-async function openTicket(order: OrderCard) {
+// One ticket detail at a time, however many taps on the cards arrive while the order loads.
+const openTicket = oneAtATime(async (order: OrderCard) => {
+  const from = rootNavigatorKey.currentState?.currentRoute.id;
   let fresh: OrderModel;
   try {
     fresh = await withLoading(() => CurrentOrderApi.getActiveOrderDetail(order.id));
@@ -29,8 +31,11 @@ async function openTicket(order: OrderCard) {
     announceFailure(e);
     return;
   }
-  void rootNavigatorKey.currentState?.push('/ticket/detail', { order: fresh });
-}
+  // Left by the back button meanwhile: the detail would land on another page.
+  const navigator = rootNavigatorKey.currentState;
+  if (navigator?.currentRoute.id !== from) return;
+  await navigator?.push('/ticket/detail', { order: fresh });
+});
 
 /** One order of the history; the whole card opens its ticket detail. */
 export const OrderItem = memo(function OrderItem({ order }: { order: OrderCard }) {

@@ -182,6 +182,8 @@ export function ExchangeCoupon() {
       if (ask === asked.current) setOffers({ pathId, list });
     } catch (e) {
       void reportErrorAndLog(e);
+      // The cards shown are another route's: the passenger who asked learns why.
+      if (ask === asked.current) announceFailure(e);
     } finally {
       if (ask === asked.current) setPending(false);
     }

@@ -6,7 +6,7 @@ import { RetryButton } from '@/component/retry_button';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { PassengerPoint } from '@/model_json/setting/passengerPoint';
 import type { PointsInfo } from '@/model_json/setting/pointsInfo';
@@ -102,6 +102,8 @@ export function PointsPage() {
   const [ledger, setLedger] = useState<readonly PassengerPoint[]>([]);
   // No ledger was had yet: a retry stands in its place rather than an empty list.
   const [failed, setFailed] = useState(false);
+  // A second tap on the retry while it runs would ask twice, and say a failure twice.
+  const retrying = useOneAtATime();
 
   const getPoints = useCallback(async () => {
     try {
@@ -192,7 +194,7 @@ export function PointsPage() {
       </div>
       {failed ? (
         <div style={{ height: h(200), display: 'flex' }}>
-          <RetryButton onTap={() => void query(true)} />
+          <RetryButton onTap={() => void retrying(() => query(true))} />
         </div>
       ) : (
         ledger.map((p) => <PointItem key={String(p.id)} point={p} />)

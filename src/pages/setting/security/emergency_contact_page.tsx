@@ -5,6 +5,7 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { showConfirm, showSuccess, showText } from '@/component/modal';
 import { locator } from '@/core/locator';
+import { useOneAtATime } from '@/core/navigator';
 import { announceFailure, firstFailing, withLoading } from '@/http/request_outcome';
 import { contactChecks, NAME_MAX } from '@/pages/setting/contacts/contact_checks';
 import { ContactField, PickEntry } from '@/pages/setting/contacts/contact_field';
@@ -22,6 +23,8 @@ export function EmergencyContactPage() {
   const [tel, setTel] = useState(initial?.emergencyTel ?? '');
   const [name, setName] = useState(initial?.emergencyName ?? '');
   const [enable, setEnable] = useState(() => isNotSetting || initial?.enableEmergency === true);
+  // A second tap while the contact is on its way would save it twice.
+  const once = useOneAtATime();
 
   const updateInfo = async () => {
     hideKeyboard();
@@ -132,7 +135,7 @@ export function EmergencyContactPage() {
         <div style={{ marginTop: h(30) }}>
           <FullButton
             text={isNotSetting ? '保存联系人信息' : '更新联系人信息'}
-            onPressed={() => void updateInfo()}
+            onPressed={() => void once(updateInfo)}
           />
         </div>
       </div>

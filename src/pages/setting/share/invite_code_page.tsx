@@ -4,7 +4,7 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { primaryColor, showAlert, showText } from '@/component/modal';
 import { locator } from '@/core/locator';
-import { useNavigator, useRoute } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import { GlobalDataService } from '@/service/global_data_service';
 import { hideKeyboard, hideKeyboardOnEmptyTap } from '@/util/keyboard';
@@ -21,6 +21,8 @@ export function InviteCodePage() {
   const [invalid, setInvalid] = useState(false);
   // The text each check was asked for; an answer for older text is dropped.
   const latest = useRef<string | undefined>(undefined);
+  // A code binds once: a second tap while the bind is on its way would be refused after its success.
+  const once = useOneAtATime();
 
   const onChanged = (text: string) => {
     setCode(text);
@@ -109,7 +111,7 @@ export function InviteCodePage() {
             fontSize: code ? sp(20) : sp(15),
           }}
         />
-        <FullButton text="确认绑定" onPressed={() => void bindInviteCode()} />
+        <FullButton text="确认绑定" onPressed={() => void once(bindInviteCode)} />
       </div>
     </AppBarPage>
   );

@@ -4,9 +4,10 @@ import { SettingApi } from '@/api/setting_api';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
-import { useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
 import type { PassengerInvite } from '@/model_json/setting/passengerInvite';
+import type { RulePoint } from '@/model_json/setting/rulePoint';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
 import { PosterPage } from '@/pages/setting/share/share_page';
 import { NavigationService } from '@/service/navigation_service';
@@ -90,15 +91,23 @@ export function InviteInfo() {
     SettingApi.getShareInfos().then(setInfo, () => undefined);
   });
 
+  // No overlay covers the look-up: taps while it runs open no second exchange page.
+  const once = useOneAtATime();
+  const navigator = useNavigator();
+  const route = useRoute();
   const nav2Exchange = async () => {
+    let paths: RulePoint[];
     try {
-      const paths = await SettingApi.getInviteExchange();
-      void locator
-        .get(NavigationService)
-        .pushNamed('/invite/exchange', { arguments: { canExchangeNum: sorted.open.length, paths } });
+      paths = await SettingApi.getInviteExchange();
     } catch (e) {
       announceFailure(e);
+      return;
     }
+    // The passenger who went back meanwhile has left the exchange behind.
+    if (navigator.currentRoute.id !== route.id) return;
+    await locator
+      .get(NavigationService)
+      .pushNamed('/invite/exchange', { arguments: { canExchangeNum: sorted.open.length, paths } });
   };
 
   const lists: [string, string, PassengerInvite[], 1 | 2 | 3][] = [
@@ -147,7 +156,7 @@ export function InviteInfo() {
         >
           <PlainButton
             data-dimmed={!sorted.canExchange}
-            onClick={apmTap('00006', () => void nav2Exchange())}
+            onClick={apmTap('00006', () => void once(nav2Exchange))}
             style={{
               width: '100%',
               height: '100%',

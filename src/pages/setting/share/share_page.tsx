@@ -8,7 +8,7 @@ import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute, useRouteArgs } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import { ClientNotice } from '@/model_json/clientNotice';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
@@ -300,6 +300,7 @@ const RULE_LINES = [
 /** "/setting/share/index" {shareInfo}: the invitation poster. */
 export function SharePage() {
   const navigator = useNavigator();
+  const route = useRoute();
   const { shareInfo } = useRouteArgs('/setting/share/index');
   const global = locator.get(GlobalDataService);
   const [user] = useState(() => global.getUser());
@@ -328,20 +329,26 @@ export function SharePage() {
     }).catch(() => undefined);
   };
 
+  // One invitees page at a time, however many taps arrive while the invitations load.
+  const once = useOneAtATime();
   const showInviteInfo = async () => {
+    let fresh: ShareInfo;
     try {
-      const fresh = await withLoading(() => SettingApi.getShareInfos());
-      void navigator.push('/setting/share/invite_info', { shareInfo: fresh });
+      fresh = await withLoading(() => SettingApi.getShareInfos());
     } catch (e) {
       announceFailure(e);
+      return;
     }
+    // Left by the back button meanwhile: what it opens would land on another page.
+    if (navigator.currentRoute.id !== route.id) return;
+    await navigator.push('/setting/share/invite_info', { shareInfo: fresh });
   };
 
   return (
     <InvitePoster
       exchangeConsume={shareInfo.exchangeConsume}
       code={user?.recommendCode ?? ''}
-      onShowInfo={apmTap('00005', () => void showInviteInfo())}
+      onShowInfo={apmTap('00005', () => void once(showInviteInfo))}
       onShowGuide={() => showGuide(shareInfo.exchangeConsume)}
       onShare={apmTap('00004', share)}
     />

@@ -8,7 +8,7 @@ import { PlainButton } from '@/component/plain_button';
 import { showUpgrade } from '@/component/upgrade_app';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useOneAtATime } from '@/core/navigator';
 import { PRIVACY_ROUTE } from '@/core/routes';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import { SubSettingStore } from '@/model_share_data/sub_setting_store';
@@ -62,16 +62,19 @@ export function SubSettingPage() {
   }, [store]);
   const appVersion = useNotifier(store, (s) => s.appVersion);
   const cacheSize = useNotifier(store, (s) => s.cacheSize);
+  // A second tap while the check is on its way would answer twice.
+  const checking = useOneAtATime();
+  const leaving = useOneAtATime();
   return (
     <AppBarPage title="设置" background="#f5f5f5">
-      <MenuItem title="检查更新" trailingText={appVersion} onTap={() => void checkUpdate()} />
+      <MenuItem title="检查更新" trailingText={appVersion} onTap={() => void checking(checkUpdate)} />
       <MenuItem title="关于我们" trailingText="" onTap={() => void navigator.push('/setting/about_us')} />
       <MenuItem title="清除缓存" trailingText={cacheSize} onTap={() => void store.clearCache()} />
       <MenuItem title="隐私协议" trailingText="" onTap={() => void navigator.push(PRIVACY_ROUTE)} />
       <MenuItem title="意见反馈" trailingText="" onTap={() => void navigator.push('/setting/suggest')} />
       <MenuItem title="注销账号" trailingText="" onTap={() => void navigator.push('/logout/account')} />
       <PlainButton
-        onClick={() => void logout()}
+        onClick={() => void leaving(logout)}
         style={{
           display: 'block',
           width: '100%',

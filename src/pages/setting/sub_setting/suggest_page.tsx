@@ -6,7 +6,7 @@ import { FixedSelectItem } from '@/component/fixed_select_item';
 import { FullButton } from '@/component/full_button';
 import { ImgUploader } from '@/component/img_uploader';
 import { showAlert, showText } from '@/component/modal';
-import { type NavigatorState, useNavigator, useRoute } from '@/core/navigator';
+import { type NavigatorState, useNavigator, useOneAtATime, useRoute } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import {
   MAX_CONTENT,
@@ -59,6 +59,8 @@ export function SuggestPage() {
   const route = useRoute();
   const [store] = useState(() => new SuggestStore());
   useEffect(() => () => store.dispose(), [store]);
+  // A second tap while the feedback is on its way would send it twice.
+  const once = useOneAtATime();
   const content = useNotifier(store, (s) => s.content);
   const tags = useNotifier(store, (s) => s.tags);
   const images = useNotifier(store, (s) => s.images);
@@ -145,7 +147,7 @@ export function SuggestPage() {
           )}
         </div>
         <div style={{ marginTop: h(30), paddingBottom: h(50) }}>
-          <FullButton text="提交" onPressed={() => void submit(store, navigator, route.id)} />
+          <FullButton text="提交" onPressed={() => void once(() => submit(store, navigator, route.id))} />
         </div>
       </div>
     </AppBarPage>

@@ -10,6 +10,7 @@ import {
   shanghaiDay,
   test,
 } from './fixtures';
+import { toast } from './locators';
 
 // The fake backend's days are China's days, as the browser's.
 function day(offset: number): string {
@@ -250,6 +251,38 @@ test.describe('ticket list', () => {
     await expect(cards(page)).toHaveCount(5);
     await expect(retry).toHaveCount(0);
   });
+
+  // The retry alone would not tell a passenger why the day did not load.
+  for (const c of [
+    { name: 'a dropped connection', rule: { kind: 'drop', path: LIST }, shown: '网络异常，请稍后重试' },
+    {
+      name: 'a failure with a message',
+      rule: { kind: 'code500', path: LIST, message: '系统繁忙，请稍后' },
+      shown: '系统繁忙，请稍后',
+    },
+  ] as const) {
+    test(`${c.name}: the first query and each failed retry say why once`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await backend.scenario(c.rule);
+      await openList(page, openApp, backend);
+      const retry = page.getByRole('button', { name: '出错了，点击重试' });
+      await expect(retry).toBeVisible();
+      await expect(toast(page, c.shown)).toHaveCount(1);
+      await expect(toast(page, c.shown)).toHaveCount(0, { timeout: 5000 });
+      await retry.click();
+      await expect(toast(page, c.shown)).toHaveCount(1);
+      await page.waitForTimeout(300);
+      await expect(toast(page)).toHaveCount(1);
+      await backend.clearScenarios();
+      await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+      await retry.click();
+      await expect(cards(page)).toHaveCount(5);
+      await expect(toast(page)).toHaveCount(0);
+    });
+  }
 
   test('changing a ticket: no swap, the order ticket marked and still selectable', async ({
     page,

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { dialog } from './locators';
+import { dialog, toast } from './locators';
 import { dayFromToday, estimates, openDetail, sheet, sheetTop } from './order_helpers';
 
 // At 360 x 780 the page body starts under the 50 high title bar; the raised sheet's top is
@@ -33,6 +33,34 @@ test.describe('order-detail page', () => {
     await retry.click();
     await expect(sheet(page)).toBeVisible();
   });
+
+  // The retry alone would not tell a passenger why the page did not load.
+  for (const c of [
+    { name: 'a dropped connection', kind: 'drop', shown: '网络异常，请稍后重试' },
+    { name: 'a failure with a message', kind: 'code500', shown: '系统繁忙，请稍后' },
+  ] as const) {
+    test(`${c.name}: a failed set-up and a failed retry each say why once`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await backend.scenario({ kind: c.kind, path: '/passenger/baseinfo/station', message: c.shown });
+      await openDetail(page, openApp, { wait: false });
+      const retry = page.getByRole('button', { name: '出错了，点击重试' });
+      await expect(retry).toBeVisible();
+      await expect(toast(page, c.shown)).toHaveCount(1);
+      await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+      await retry.click();
+      await expect(toast(page, c.shown)).toHaveCount(1);
+      await page.waitForTimeout(300);
+      await expect(toast(page)).toHaveCount(1);
+      await backend.clearScenarios();
+      await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+      await retry.click();
+      await expect(sheet(page)).toBeVisible();
+      await expect(toast(page)).toHaveCount(0);
+    });
+  }
 
   test('alerts on a charter day without slots and closes the page', async ({ page, openApp, backend }) => {
     await openDetail(page, openApp, { charter: true, date: dayFromToday(9), wait: false });

@@ -9,6 +9,7 @@ import { ServiceAgent } from '@/component/service_agent';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { Event, EventBus } from '@/core/event_bus';
 import { useNavigator } from '@/core/navigator';
+import { announceFailure } from '@/http/request_outcome';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
 import { DESIGN_HEIGHT, h, useScreenPixels, w } from '@/util/screen_util';
 import { AddressSelector } from './address_select/address_selector';
@@ -42,8 +43,10 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
         if (live) setLoad({ kind: 'ready', store });
         else store.dispose();
       },
-      () => {
-        if (live) setLoad({ kind: 'failed' });
+      (e: unknown) => {
+        if (!live) return;
+        announceFailure(e);
+        setLoad({ kind: 'failed' });
       },
     );
     return () => {

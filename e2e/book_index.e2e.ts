@@ -375,6 +375,34 @@ test.describe('same-car password sheet', () => {
     expect(args.date).toBe(args.ticket.date);
     expect(await backend.log(TOGETHER)).toHaveLength(1);
   });
+
+  test('a sheet closed while its confirmation is asked opens no order page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const friend = await backend.seedPassenger({ telephone: '13700137000', name: '好友' });
+    const pwd = (
+      await backend.bookingOrder({ passengerId: friend.passenger.id, pathId: '103', togetherPwd: true })
+    ).togetherPwd as string;
+    await start(page, openApp, true);
+    await page.getByRole('button', { name: '同车口令' }).click();
+    const sheetBody = bottomSheet(page, '同车口令');
+    await sheetBody.getByPlaceholder('在此输入6位同车口令').fill(pwd);
+    const confirm = sheetBody.getByRole('button', { name: '确认口令' });
+    await expect(confirm).toBeEnabled();
+    await backend.clearLog();
+    await backend.scenario({ kind: 'slow', path: TOGETHER, delayMs: 1000, times: 1 });
+    await confirm.click();
+    await page
+      .locator('.adm-mask')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect(sheetBody).toHaveCount(0);
+    await expect.poll(async () => (await backend.log(TOGETHER)).length).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await names(page)).toEqual(['/']);
+  });
 });
 
 test.describe('booking notice page', () => {

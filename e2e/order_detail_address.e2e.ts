@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, holdClock, popRoute, steer, test } from './fixtures';
+import { type BackendControl, expect, holdClock, pageStack, popRoute, steer, test } from './fixtures';
 import {
   CENTRE,
   endRow,
@@ -377,5 +377,24 @@ test.describe('tip bar and recommended points', () => {
     await popRoute(page);
     await expect(page.getByText(/为您推荐/)).toBeHidden();
     await expect(startRow(page)).toContainText('测试定位点');
+  });
+
+  test('a double tap on the tip link asks once and opens one page of points', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp);
+    await locateAt(page, 0.1, 0);
+    await expect(page.getByText(/当前区域会增加\s*10\s*元油费/)).toBeVisible();
+    await page.getByRole('button', { name: '哪里不加钱' }).dblclick();
+    await expect(page.getByText('推荐上车点')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual([
+      '/',
+      '/order/detail',
+      '/order/detail/recommend_address',
+    ]);
+    expect(await backend.log(NEAREST)).toHaveLength(1);
   });
 });

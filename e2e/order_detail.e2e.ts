@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, pageStack, popRoute, pushRoute, test } from './fixtures';
 import { dialog, toast } from './locators';
 import { dayFromToday, estimates, openDetail, sheet, sheetTop } from './order_helpers';
 
@@ -6,6 +7,16 @@ import { dayFromToday, estimates, openDetail, sheet, sheetTop } from './order_he
 // 50 + 730 - 460, and lowering moves it by 130 + 90.
 const RAISED = 320;
 const LOWERED = 540;
+
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
+      }
+    ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }),
+  );
+}
 
 test.describe('order-detail page', () => {
   test('shows the loading view, then the sheet over the map', async ({ page, openApp, backend }) => {
@@ -71,6 +82,32 @@ test.describe('order-detail page', () => {
     // No departure, no estimate.
     expect(await estimates(backend)).toEqual([]);
   });
+
+  // However the alert goes, only the order-detail page closes: the list under it stays.
+  for (const how of ['its button', 'the back arrow', 'the system back button'] as const) {
+    test(`a charter day without slots: ${how} closes the page alone`, async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+      await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
+      await pushRoute(page, '/order/detail', {
+        date: dayFromToday(9),
+        pathId: '101',
+        ticket: null,
+        isCharter: true,
+        activeOrder: null,
+      });
+      const alert = dialog(page, '抱歉，所选日期暂无可包车辆');
+      await expect(alert).toBeVisible();
+      if (how === 'its button') await alert.getByRole('button', { name: '确定' }).click();
+      else if (how === 'the back arrow') await popRoute(page);
+      else await systemBack(page);
+      await expect
+        .poll(async () => (await pageStack(page)).map((r) => r.name))
+        .toEqual(['/', '/ticket/list']);
+      await page.waitForTimeout(500);
+      expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/ticket/list']);
+      await expect(alert).toHaveCount(0);
+    });
+  }
 
   test('lowers the sheet on a map pan and a long drag, raises it by the handle, springs back from a short drag', async ({
     page,

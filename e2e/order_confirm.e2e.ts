@@ -2,20 +2,10 @@ import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail } from './confirm_helpers';
 import { expect, pageStack, popRoute, pushRoute, shanghaiDay, steer, test } from './fixtures';
 import { bottomSheet, dialog, toast, top } from './locators';
-import { openDetail, sheet } from './order_helpers';
+import { openDetail, sheet, systemBack } from './order_helpers';
 import { control } from './trip_helpers';
 
 const bar = (page: Page) => top(page);
-
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (
-      window as unknown as {
-        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
-      }
-    ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }),
-  );
-}
 
 test.describe('order confirmation', () => {
   test('counts down from the reply, shows the order, and a free order goes straight to the orders tab', async ({

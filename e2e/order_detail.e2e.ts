@@ -1,22 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expect, pageStack, popRoute, pushRoute, test } from './fixtures';
 import { dialog, toast } from './locators';
-import { dayFromToday, estimates, openDetail, sheet, sheetTop } from './order_helpers';
+import { dayFromToday, estimates, openDetail, sheet, sheetTop, systemBack } from './order_helpers';
 
 // At 360 x 780 the page body starts under the 50 high title bar; the raised sheet's top is
 // 50 + 730 - 460, and lowering moves it by 130 + 90.
 const RAISED = 320;
 const LOWERED = 540;
-
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (
-      window as unknown as {
-        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
-      }
-    ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }),
-  );
-}
 
 test.describe('order-detail page', () => {
   test('shows the loading view, then the sheet over the map', async ({ page, openApp, backend }) => {

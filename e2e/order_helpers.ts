@@ -158,3 +158,14 @@ export const baggageQuestion = (page: Page) => dialog(page, '您本次行程是�
 export async function noBaggage(page: Page): Promise<void> {
   await baggageQuestion(page).getByRole('button', { name: '没有行李' }).click();
 }
+
+/** The phone's own back button, as the app hears it. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
+      }
+    ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }),
+  );
+}

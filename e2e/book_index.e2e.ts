@@ -326,23 +326,38 @@ test.describe('booking start page: the order awaiting confirmation', () => {
 
 const TOGETHER = '/passenger/order/use/together_pwd';
 
+/** A friend's order on path 103 with its same-car password. */
+async function friendPassword(backend: BackendControl): Promise<string> {
+  const friend = await backend.seedPassenger({ telephone: '13700137000', name: '好友' });
+  const order = await backend.bookingOrder({
+    passengerId: friend.passenger.id,
+    pathId: '103',
+    togetherPwd: true,
+  });
+  return order.togetherPwd as string;
+}
+
+async function openPasswordSheet(page: Page, openApp: OpenApp) {
+  await start(page, openApp, true);
+  await page.getByRole('button', { name: '同车口令' }).click();
+  const sheetBody = bottomSheet(page, '同车口令');
+  return {
+    sheetBody,
+    field: sheetBody.getByPlaceholder('在此输入6位同车口令'),
+    confirm: sheetBody.getByRole('button', { name: '确认口令' }),
+  };
+}
+
 test.describe('same-car password sheet', () => {
   test("looks up at six digits, clears at seven, shows the server's refusal and joins the friend's car once", async ({
     page,
     openApp,
     backend,
   }) => {
-    const friend = await backend.seedPassenger({ telephone: '13700137000', name: '好友' });
-    const pwd = (
-      await backend.bookingOrder({ passengerId: friend.passenger.id, pathId: '103', togetherPwd: true })
-    ).togetherPwd as string;
+    const pwd = await friendPassword(backend);
     const own = (await backend.bookingOrder({ togetherPwd: true })).togetherPwd as string;
     expect(pwd).toMatch(/^\d{6}$/);
-    await start(page, openApp, true);
-    await page.getByRole('button', { name: '同车口令' }).click();
-    const sheetBody = bottomSheet(page, '同车口令');
-    const field = sheetBody.getByPlaceholder('在此输入6位同车口令');
-    const confirm = sheetBody.getByRole('button', { name: '确认口令' });
+    const { sheetBody, field, confirm } = await openPasswordSheet(page, openApp);
     await expect(field).toHaveAttribute('inputmode', 'numeric');
     await expect(confirm).toBeDisabled();
     await page.screenshot({ path: test.info().outputPath('sheet_empty.png') });
@@ -400,15 +415,9 @@ test.describe('same-car password sheet', () => {
     openApp,
     backend,
   }) => {
-    const friend = await backend.seedPassenger({ telephone: '13700137000', name: '好友' });
-    const pwd = (
-      await backend.bookingOrder({ passengerId: friend.passenger.id, pathId: '103', togetherPwd: true })
-    ).togetherPwd as string;
-    await start(page, openApp, true);
-    await page.getByRole('button', { name: '同车口令' }).click();
-    const sheetBody = bottomSheet(page, '同车口令');
-    await sheetBody.getByPlaceholder('在此输入6位同车口令').fill(pwd);
-    const confirm = sheetBody.getByRole('button', { name: '确认口令' });
+    const pwd = await friendPassword(backend);
+    const { sheetBody, field, confirm } = await openPasswordSheet(page, openApp);
+    await field.fill(pwd);
     await expect(confirm).toBeEnabled();
     await backend.clearLog();
     await backend.scenario({ kind: 'slow', path: TOGETHER, delayMs: 1000, times: 1 });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail } from './confirm_helpers';
-import { expect, pageStack, popRoute, pushRoute, shanghaiDay, steer, test } from './fixtures';
+import { expect, pageStack, pushRoute, shanghaiDay, steer, test } from './fixtures';
 import { bottomSheet, dialog, toast, top } from './locators';
-import { openDetail, sheet, systemBack } from './order_helpers';
+import { expectStackStays, goBack, openDetail, sheet } from './order_helpers';
 import { control } from './trip_helpers';
 
 const bar = (page: Page) => top(page);
@@ -56,13 +56,8 @@ test.describe('order confirmation', () => {
       await pushRoute(page, '/order/confirm', { submitResult: { ...seeded.submitResult, countDown: 0 } });
       const over = dialog(page, '您的订单超时未确认，已被系统取消');
       await expect(over).toBeVisible();
-      if (how === 'the back arrow') await popRoute(page);
-      else await systemBack(page);
-      await expect
-        .poll(async () => (await pageStack(page)).map((r) => r.name))
-        .toEqual(['/', '/ticket/list']);
-      await page.waitForTimeout(500);
-      expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/ticket/list']);
+      await goBack(page, how);
+      await expectStackStays(page, ['/', '/ticket/list']);
       await expect(over).toHaveCount(0);
     });
   }

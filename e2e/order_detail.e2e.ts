@@ -1,6 +1,15 @@
-import { expect, pageStack, popRoute, pushRoute, test } from './fixtures';
-import { dialog, toast } from './locators';
-import { dayFromToday, estimates, openDetail, sheet, sheetTop, systemBack } from './order_helpers';
+import { expect, pushRoute, test } from './fixtures';
+import { dialog } from './locators';
+import {
+  dayFromToday,
+  estimates,
+  expectStackStays,
+  goBack,
+  openDetail,
+  retriesSayWhy,
+  sheet,
+  sheetTop,
+} from './order_helpers';
 
 // At 360 x 780 the page body starts under the 50 high title bar; the raised sheet's top is
 // 50 + 730 - 460, and lowering moves it by 130 + 90.
@@ -46,19 +55,7 @@ test.describe('order-detail page', () => {
     }) => {
       await backend.scenario({ kind: c.kind, path: '/passenger/baseinfo/station', message: c.shown });
       await openDetail(page, openApp, { wait: false });
-      const retry = page.getByRole('button', { name: '出错了，点击重试' });
-      await expect(retry).toBeVisible();
-      await expect(toast(page, c.shown)).toHaveCount(1);
-      await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
-      await retry.click();
-      await expect(toast(page, c.shown)).toHaveCount(1);
-      await page.waitForTimeout(300);
-      await expect(toast(page)).toHaveCount(1);
-      await backend.clearScenarios();
-      await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
-      await retry.click();
-      await expect(sheet(page)).toBeVisible();
-      await expect(toast(page)).toHaveCount(0);
+      await retriesSayWhy(page, backend, c.shown, sheet(page));
     });
   }
 
@@ -87,13 +84,8 @@ test.describe('order-detail page', () => {
       const alert = dialog(page, '抱歉，所选日期暂无可包车辆');
       await expect(alert).toBeVisible();
       if (how === 'its button') await alert.getByRole('button', { name: '确定' }).click();
-      else if (how === 'the back arrow') await popRoute(page);
-      else await systemBack(page);
-      await expect
-        .poll(async () => (await pageStack(page)).map((r) => r.name))
-        .toEqual(['/', '/ticket/list']);
-      await page.waitForTimeout(500);
-      expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/ticket/list']);
+      else await goBack(page, how);
+      await expectStackStays(page, ['/', '/ticket/list']);
       await expect(alert).toHaveCount(0);
     });
   }

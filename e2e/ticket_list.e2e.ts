@@ -10,7 +10,7 @@ import {
   shanghaiDay,
   test,
 } from './fixtures';
-import { toast } from './locators';
+import { retriesSayWhy } from './order_helpers';
 
 // The fake backend's days are China's days, as the browser's.
 function day(offset: number): string {
@@ -268,19 +268,8 @@ test.describe('ticket list', () => {
     }) => {
       await backend.scenario(c.rule);
       await openList(page, openApp, backend);
-      const retry = page.getByRole('button', { name: '出错了，点击重试' });
-      await expect(retry).toBeVisible();
-      await expect(toast(page, c.shown)).toHaveCount(1);
-      await expect(toast(page, c.shown)).toHaveCount(0, { timeout: 5000 });
-      await retry.click();
-      await expect(toast(page, c.shown)).toHaveCount(1);
-      await page.waitForTimeout(300);
-      await expect(toast(page)).toHaveCount(1);
-      await backend.clearScenarios();
-      await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
-      await retry.click();
+      await retriesSayWhy(page, backend, c.shown, cards(page).first());
       await expect(cards(page)).toHaveCount(5);
-      await expect(toast(page)).toHaveCount(0);
     });
   }
 

@@ -151,6 +151,25 @@ test.describe('booking start page: cities and search', () => {
     await expect(page.getByRole('button', { name: '成都', exact: true })).toHaveCSS('font-size', '20px');
   });
 
+  test('an end label tapped before the end picker follows opens that picker alone', async ({
+    page,
+    openApp,
+  }) => {
+    await start(page, openApp, true);
+    await page.getByRole('button', { name: '起点城市' }).click();
+    await pick(page, '请选择起点城市', '成都');
+    // Within the 300 ms after the start picker closed.
+    await page.getByRole('button', { name: '重庆', exact: true }).click();
+    const endPicker = bottomSheet(page, '请选择终点城市');
+    await expect(endPicker).toHaveCount(1);
+    await page.waitForTimeout(600);
+    await expect(endPicker).toHaveCount(1);
+    await pick(page, '请选择终点城市', '绵阳');
+    await page.waitForTimeout(300);
+    await expect(endPicker).toHaveCount(0);
+    expect(await cityRow(page)).toEqual(['成都', '绵阳']);
+  });
+
   test('two swap taps within 500 ms swap once; the search opens the ticket list of what the row shows', async ({
     page,
     openApp,
@@ -307,23 +326,38 @@ test.describe('booking start page: the order awaiting confirmation', () => {
 
 const TOGETHER = '/passenger/order/use/together_pwd';
 
+/** A friend's order on path 103 with its same-car password. */
+async function friendPassword(backend: BackendControl): Promise<string> {
+  const friend = await backend.seedPassenger({ telephone: '13700137000', name: '好友' });
+  const order = await backend.bookingOrder({
+    passengerId: friend.passenger.id,
+    pathId: '103',
+    togetherPwd: true,
+  });
+  return order.togetherPwd as string;
+}
+
+async function openPasswordSheet(page: Page, openApp: OpenApp) {
+  await start(page, openApp, true);
+  await page.getByRole('button', { name: '同车口令' }).click();
+  const sheetBody = bottomSheet(page, '同车口令');
+  return {
+    sheetBody,
+    field: sheetBody.getByPlaceholder('在此输入6位同车口令'),
+    confirm: sheetBody.getByRole('button', { name: '确认口令' }),
+  };
+}
+
 test.describe('same-car password sheet', () => {
   test("looks up at six digits, clears at seven, shows the server's refusal and joins the friend's car once", async ({
     page,
     openApp,
     backend,
   }) => {
-    const friend = await backend.seedPassenger({ telephone: '13700137000', name: '好友' });
-    const pwd = (
-      await backend.bookingOrder({ passengerId: friend.passenger.id, pathId: '103', togetherPwd: true })
-    ).togetherPwd as string;
+    const pwd = await friendPassword(backend);
     const own = (await backend.bookingOrder({ togetherPwd: true })).togetherPwd as string;
     expect(pwd).toMatch(/^\d{6}$/);
-    await start(page, openApp, true);
-    await page.getByRole('button', { name: '同车口令' }).click();
-    const sheetBody = bottomSheet(page, '同车口令');
-    const field = sheetBody.getByPlaceholder('在此输入6位同车口令');
-    const confirm = sheetBody.getByRole('button', { name: '确认口令' });
+    const { sheetBody, field, confirm } = await openPasswordSheet(page, openApp);
     await expect(field).toHaveAttribute('inputmode', 'numeric');
     await expect(confirm).toBeDisabled();
     await page.screenshot({ path: test.info().outputPath('sheet_empty.png') });
@@ -374,6 +408,28 @@ test.describe('same-car password sheet', () => {
     const args = join?.args as { date: string; ticket: { date: string } };
     expect(args.date).toBe(args.ticket.date);
     expect(await backend.log(TOGETHER)).toHaveLength(1);
+  });
+
+  test('a sheet closed while its confirmation is asked opens no order page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const pwd = await friendPassword(backend);
+    const { sheetBody, field, confirm } = await openPasswordSheet(page, openApp);
+    await field.fill(pwd);
+    await expect(confirm).toBeEnabled();
+    await backend.clearLog();
+    await backend.scenario({ kind: 'slow', path: TOGETHER, delayMs: 1000, times: 1 });
+    await confirm.click();
+    await page
+      .locator('.adm-mask')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect(sheetBody).toHaveCount(0);
+    await expect.poll(async () => (await backend.log(TOGETHER)).length).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await names(page)).toEqual(['/']);
   });
 });
 

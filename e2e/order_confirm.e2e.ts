@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail } from './confirm_helpers';
-import { expect, pageStack, steer, test } from './fixtures';
+import { expect, pageStack, pushRoute, shanghaiDay, steer, test } from './fixtures';
 import { bottomSheet, dialog, toast, top } from './locators';
-import { openDetail, sheet } from './order_helpers';
+import { expectStackStays, goBack, openDetail, sheet } from './order_helpers';
 import { control } from './trip_helpers';
 
 const bar = (page: Page) => top(page);
@@ -46,6 +46,21 @@ test.describe('order confirmation', () => {
     await page.getByRole('button', { name: '乘车规则' }).click();
     await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/index/book_notice');
   });
+
+  // However the time-out alert goes, only the confirmation page closes: the page under it stays.
+  for (const how of ['the back arrow', 'the system back button'] as const) {
+    test(`timed out: ${how} closes the confirmation alone`, async ({ page, openApp, backend }) => {
+      const seeded = await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+      await openApp(page, { signedIn: true });
+      await pushRoute(page, '/ticket/list', { pathId: 101n, date: shanghaiDay(1) });
+      await pushRoute(page, '/order/confirm', { submitResult: { ...seeded.submitResult, countDown: 0 } });
+      const over = dialog(page, '您的订单超时未确认，已被系统取消');
+      await expect(over).toBeVisible();
+      await goBack(page, how);
+      await expectStackStays(page, ['/', '/ticket/list']);
+      await expect(over).toHaveCount(0);
+    });
+  }
 
   test('times out at once with nothing left', async ({ page, openApp, backend }) => {
     await openConfirm(page, openApp, backend, { countDown: 0 });

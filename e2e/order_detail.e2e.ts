@@ -1,6 +1,15 @@
-import { expect, test } from './fixtures';
+import { expect, pushRoute, test } from './fixtures';
 import { dialog } from './locators';
-import { dayFromToday, estimates, openDetail, sheet, sheetTop } from './order_helpers';
+import {
+  dayFromToday,
+  estimates,
+  expectStackStays,
+  goBack,
+  openDetail,
+  retriesSayWhy,
+  sheet,
+  sheetTop,
+} from './order_helpers';
 
 // At 360 x 780 the page body starts under the 50 high title bar; the raised sheet's top is
 // 50 + 730 - 460, and lowering moves it by 130 + 90.
@@ -34,6 +43,22 @@ test.describe('order-detail page', () => {
     await expect(sheet(page)).toBeVisible();
   });
 
+  // The retry alone would not tell a passenger why the page did not load.
+  for (const c of [
+    { name: 'a dropped connection', kind: 'drop', shown: '网络异常，请稍后重试' },
+    { name: 'a failure with a message', kind: 'code500', shown: '系统繁忙，请稍后' },
+  ] as const) {
+    test(`${c.name}: a failed set-up and a failed retry each say why once`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await backend.scenario({ kind: c.kind, path: '/passenger/baseinfo/station', message: c.shown });
+      await openDetail(page, openApp, { wait: false });
+      await retriesSayWhy(page, backend, c.shown, sheet(page));
+    });
+  }
+
   test('alerts on a charter day without slots and closes the page', async ({ page, openApp, backend }) => {
     await openDetail(page, openApp, { charter: true, date: dayFromToday(9), wait: false });
     const alert = dialog(page, '抱歉，所选日期暂无可包车辆');
@@ -43,6 +68,27 @@ test.describe('order-detail page', () => {
     // No departure, no estimate.
     expect(await estimates(backend)).toEqual([]);
   });
+
+  // However the alert goes, only the order-detail page closes: the list under it stays.
+  for (const how of ['its button', 'the back arrow', 'the system back button'] as const) {
+    test(`a charter day without slots: ${how} closes the page alone`, async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+      await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
+      await pushRoute(page, '/order/detail', {
+        date: dayFromToday(9),
+        pathId: '101',
+        ticket: null,
+        isCharter: true,
+        activeOrder: null,
+      });
+      const alert = dialog(page, '抱歉，所选日期暂无可包车辆');
+      await expect(alert).toBeVisible();
+      if (how === 'its button') await alert.getByRole('button', { name: '确定' }).click();
+      else await goBack(page, how);
+      await expectStackStays(page, ['/', '/ticket/list']);
+      await expect(alert).toHaveCount(0);
+    });
+  }
 
   test('lowers the sheet on a map pan and a long drag, raises it by the handle, springs back from a short drag', async ({
     page,

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, holdClock, popRoute, steer, test } from './fixtures';
+import {
+  type BackendControl,
+  expect,
+  holdClock,
+  type OpenApp,
+  pageStack,
+  popRoute,
+  steer,
+  test,
+} from './fixtures';
 import {
   CENTRE,
   endRow,
@@ -55,6 +64,13 @@ async function pan(page: Page, dx = 30, dy = 40): Promise<void> {
 }
 
 const lastEstimate = async (backend: BackendControl) => (await estimates(backend)).at(-1) ?? {};
+
+/** The page with the pick-up located in the area of a 10 yuan surcharge. */
+async function atSurcharge(page: Page, openApp: OpenApp): Promise<void> {
+  await openDetail(page, openApp);
+  await locateAt(page, 0.1, 0);
+  await expect(page.getByText(/当前区域会增加\s*10\s*元油费/)).toBeVisible();
+}
 
 test.describe('order-detail map and centre pin', () => {
   test('a pan names the point under the pin for the active end and lowers the sheet', async ({
@@ -274,9 +290,7 @@ test.describe('tip bar and recommended points', () => {
   });
 
   test('no recommended point found: the toast, the place unchanged', async ({ page, openApp, backend }) => {
-    await openDetail(page, openApp);
-    await locateAt(page, 0.1, 0);
-    await expect(page.getByText(/当前区域会增加\s*10\s*元油费/)).toBeVisible();
+    await atSurcharge(page, openApp);
     await backend.scenario({ kind: 'code301', path: NEAREST, times: 1, message: '查询失败' });
     await page.getByRole('button', { name: '哪里不加钱' }).click();
     await expect(page.getByText('抱歉，没有查询到推荐地址')).toBeVisible();
@@ -288,9 +302,7 @@ test.describe('tip bar and recommended points', () => {
     openApp,
     backend,
   }) => {
-    await openDetail(page, openApp);
-    await locateAt(page, 0.1, 0);
-    await expect(page.getByText(/当前区域会增加\s*10\s*元油费/)).toBeVisible();
+    await atSurcharge(page, openApp);
     await page.screenshot({ path: test.info().outputPath('od_tip_upprice.png') });
     await page.getByRole('button', { name: '哪里不加钱' }).click();
     await expect(page.getByText('推荐上车点')).toBeVisible();
@@ -377,5 +389,22 @@ test.describe('tip bar and recommended points', () => {
     await popRoute(page);
     await expect(page.getByText(/为您推荐/)).toBeHidden();
     await expect(startRow(page)).toContainText('测试定位点');
+  });
+
+  test('a double tap on the tip link asks once and opens one page of points', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await atSurcharge(page, openApp);
+    await page.getByRole('button', { name: '哪里不加钱' }).dblclick();
+    await expect(page.getByText('推荐上车点')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual([
+      '/',
+      '/order/detail',
+      '/order/detail/recommend_address',
+    ]);
+    expect(await backend.log(NEAREST)).toHaveLength(1);
   });
 });

@@ -1,14 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   type BackendControl,
   expect,
   type OpenAppOptions,
+  pageStack,
+  popRoute,
   pushRoute,
   shanghaiDay,
   steer,
   TEST_API_URL,
 } from './fixtures';
-import { dialog } from './locators';
+import { dialog, toast } from './locators';
 
 // Opening the order-detail page as the ticket list does, and reading what it sent.
 
@@ -157,4 +159,55 @@ export const baggageQuestion = (page: Page) => dialog(page, '您本次行程是�
 /** Answers the baggage question: none. */
 export async function noBaggage(page: Page): Promise<void> {
   await baggageQuestion(page).getByRole('button', { name: '没有行李' }).click();
+}
+
+/** The phone's own back button, as the app hears it. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
+      }
+    ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }),
+  );
+}
+
+export type BackGesture = 'the back arrow' | 'the system back button';
+
+export async function goBack(page: Page, how: BackGesture): Promise<void> {
+  if (how === 'the back arrow') await popRoute(page);
+  else await systemBack(page);
+}
+
+/** The page stack comes to read `names`, and still does a moment later. */
+export async function expectStackStays(page: Page, names: string[]): Promise<void> {
+  const shown = async () => (await pageStack(page)).map((r) => r.name);
+  await expect.poll(shown).toEqual(names);
+  await page.waitForTimeout(500);
+  expect(await shown()).toEqual(names);
+}
+
+/**
+ * After a first load that failed with `shown` behind a retry button: that was said once, a retry
+ * that fails says it once more, and a retry once the backend answers shows `loaded`, saying nothing.
+ */
+export async function retriesSayWhy(
+  page: Page,
+  backend: BackendControl,
+  shown: string,
+  loaded: Locator,
+): Promise<void> {
+  const retry = page.getByRole('button', { name: '出错了，点击重试' });
+  await expect(retry).toBeVisible();
+  await expect(toast(page, shown)).toHaveCount(1);
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+  await retry.click();
+  await expect(toast(page, shown)).toHaveCount(1);
+  await page.waitForTimeout(300);
+  await expect(toast(page)).toHaveCount(1);
+  await backend.clearScenarios();
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+  await retry.click();
+  await expect(loaded).toBeVisible();
+  await expect(toast(page)).toHaveCount(0);
 }

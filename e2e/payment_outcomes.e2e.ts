@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail, payChoice } from './confirm_helpers';
 import { type BackendControl, expect, steer, TEST_API_URL, test } from './fixtures';
 import { backArrow, dialog, toast, top } from './locators';
+import { systemBack } from './order_helpers';
 
 const CONFIRM = '/passenger/common/order/confirm';
 
@@ -211,13 +212,7 @@ test.describe('a payment in doubt belongs to the order', () => {
     await ask.getByRole('button', { name: '取消' }).click();
     await expect(toast(page, '支付结果查询失败')).toBeVisible();
     // The system back button asks the same.
-    await page.evaluate(() =>
-      (
-        window as unknown as {
-          Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
-        }
-      ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }),
-    );
+    await systemBack(page);
     await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('确认订单')).toBeHidden();

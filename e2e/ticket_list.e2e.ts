@@ -10,6 +10,7 @@ import {
   shanghaiDay,
   test,
 } from './fixtures';
+import { retriesSayWhy } from './order_helpers';
 
 // The fake backend's days are China's days, as the browser's.
 function day(offset: number): string {
@@ -250,6 +251,27 @@ test.describe('ticket list', () => {
     await expect(cards(page)).toHaveCount(5);
     await expect(retry).toHaveCount(0);
   });
+
+  // The retry alone would not tell a passenger why the day did not load.
+  for (const c of [
+    { name: 'a dropped connection', rule: { kind: 'drop', path: LIST }, shown: '网络异常，请稍后重试' },
+    {
+      name: 'a failure with a message',
+      rule: { kind: 'code500', path: LIST, message: '系统繁忙，请稍后' },
+      shown: '系统繁忙，请稍后',
+    },
+  ] as const) {
+    test(`${c.name}: the first query and each failed retry say why once`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await backend.scenario(c.rule);
+      await openList(page, openApp, backend);
+      await retriesSayWhy(page, backend, c.shown, cards(page).first());
+      await expect(cards(page)).toHaveCount(5);
+    });
+  }
 
   test('changing a ticket: no swap, the order ticket marked and still selectable', async ({
     page,

@@ -80,9 +80,12 @@ export class TicketListShareData extends ChangeNotifier {
     return this.activeOrder !== undefined;
   }
 
-  /** Loads the shown day of the shown path again; true when the answer arrived. */
-  query(): Promise<boolean> {
-    return this.load(this.pathId, this.dayOffset);
+  /**
+   * Loads the shown day of the shown path again; true when the answer arrived. One the passenger
+   * started (`started`: the page opened, a retry) says why it failed.
+   */
+  query(started = false): Promise<boolean> {
+    return this.load(this.pathId, this.dayOffset, started);
   }
 
   filter(isAsc: boolean, onlyHasTicket: boolean): void {
@@ -153,14 +156,11 @@ export class TicketListShareData extends ChangeNotifier {
       void reportErrorAndLog(error);
       if (seq !== this.querySeq) return false;
       this.loading = false;
+      if (tapped) announceFailure(error);
       // With a list loaded it stays; with none the page shows a retry instead of a blank body.
-      if (this.loadedDate === undefined) {
-        if (!this.failed) {
-          this.failed = true;
-          this.notifyListeners();
-        }
-      } else if (tapped) {
-        announceFailure(error);
+      if (this.loadedDate === undefined && !this.failed) {
+        this.failed = true;
+        this.notifyListeners();
       }
       return false;
     }

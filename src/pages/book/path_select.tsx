@@ -60,7 +60,8 @@ async function showSelectPicker(
         state.chooseEnd(index);
         return;
       }
-      if (state.chooseStart(index)) later(() => void showSelectPicker(state, false, later));
+      // Through the guard: an end picker the passenger opened meanwhile stays the only one.
+      if (state.chooseStart(index)) later(() => void openCityPicker(state, false, later));
     },
     initial,
   );

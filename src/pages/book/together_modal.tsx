@@ -50,8 +50,11 @@ function FriendOrder({ order }: { order: TogetherOrderModel }) {
   );
 }
 
-/** The sheet "同车口令": a friend's password finds the friend's order; confirming books into that car. */
-export function TogetherModal() {
+/**
+ * The sheet "同车口令": a friend's password finds the friend's order; confirming books into that car.
+ * `isOpen` turns false once the sheet closes, however it closed.
+ */
+export function TogetherModal({ isOpen }: { isOpen: () => boolean }) {
   const route = useSheetRoute();
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
@@ -100,7 +103,10 @@ export function TogetherModal() {
     confirming.current = true;
     const pwd = current.current;
     try {
-      const answer = apply(pwd, await lookUp(pwd, true));
+      const result = await lookUp(pwd, true);
+      // Closed while asked: the passenger turned away from joining.
+      if (!isOpen()) return;
+      const answer = apply(pwd, result);
       const ticket = answer?.ticket;
       if (!answer?.order) return;
       // An order without its departure cannot be joined.
@@ -177,5 +183,8 @@ export function TogetherModal() {
 
 /** Opens the same-car password sheet. */
 export function showTogetherModal(): Promise<unknown> {
-  return showBottomModal(() => <TogetherModal />);
+  let open = true;
+  return showBottomModal(() => <TogetherModal isOpen={() => open} />).finally(() => {
+    open = false;
+  });
 }

@@ -193,6 +193,27 @@ describe('OrderConfirmFlow', () => {
     await until(() => count(CHECK_PAY) === 1);
   });
 
+  it.each([
+    ['refused', 'code500'],
+    ['dropped', 'drop'],
+  ] as const)(
+    'timed out while the confirmation is asked, which is %s: the time-out is told and closes the page',
+    async (_, kind) => {
+      backend().scenarios.add({ kind, path: CONFIRM, times: 1, message: '系统繁忙' });
+      let closed = 0;
+      const flow = new OrderConfirmFlow(await waitingOrder(), { closePage: () => closed++, wechat });
+      const confirming = flow.submitOrder(1);
+      flow.onTimeOver();
+      expect(shown()).not.toContain(TIMED_OUT);
+      await confirming;
+      expect(shown()).toContain(TIMED_OUT);
+      const ok = [...document.querySelectorAll('button')].find((b) => b.textContent === '我知道了');
+      ok?.click();
+      expect(closed).toBe(1);
+      expect(wechatCalls).toEqual([]);
+    },
+  );
+
   it('timed out while paying: the server is asked at once, and its "not paid" closes the order and the doubt', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const flow = newFlow(await waitingOrder());

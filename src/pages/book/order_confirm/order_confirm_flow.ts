@@ -157,10 +157,12 @@ export class OrderConfirmFlow extends ChangeNotifier {
       } catch (e) {
         announceFailure(e);
         void reportErrorAndLog(e);
+        this.stepFailed();
         return;
       }
       if (!reply) {
         showError(CONFIRM_FAILED);
+        this.stepFailed();
         return;
       }
       if (!reply.needPay) {
@@ -183,6 +185,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
         const request = wechatPayRequest(reply.preparePay);
         if (!request) {
           void reportErrorAndLog(new Error('the WeChat payment fields cannot be read'));
+          this.stepFailed();
           return;
         }
         this.openPayment();
@@ -220,9 +223,18 @@ export class OrderConfirmFlow extends ChangeNotifier {
         });
     } catch (e) {
       void reportErrorAndLog(e);
+      this.stepFailed();
     } finally {
       this.confirming = false;
     }
+  }
+
+  // A confirmation that ended without a payment: a count-down that ran out meanwhile is told now,
+  // after the server's word on a payment still in doubt.
+  private stepFailed(): void {
+    if (!this.timedOut || this.stage !== 'idle' || this.over) return;
+    if (this.inDoubt) void this.checkPaid();
+    else this.closeTimedOut();
   }
 
   private openPayment(): void {

@@ -86,7 +86,11 @@ function PayStageNote({ stage }: { stage: PayStage }) {
 export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultModel }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [flow] = useState(() => new OrderConfirmFlow(submitResult, { closePage: () => navigator.pop() }));
+  // Closes this page only: the time-out alert also closes when the page is left under it.
+  const closePage = () => {
+    if (navigator.currentRoute.id === route.id) navigator.pop();
+  };
+  const [flow] = useState(() => new OrderConfirmFlow(submitResult, { closePage }));
   const stage = useNotifier(flow, (f) => f.stage);
   const leave = () => flow.leave(() => navigator.pop());
   // While a payment or its check is open, the back button asks before leaving.

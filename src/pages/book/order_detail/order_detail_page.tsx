@@ -8,7 +8,8 @@ import { RetryButton } from '@/component/retry_button';
 import { ServiceAgent } from '@/component/service_agent';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { Event, EventBus } from '@/core/event_bus';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useRoute } from '@/core/navigator';
+import { announceFailure } from '@/http/request_outcome';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
 import { DESIGN_HEIGHT, h, useScreenPixels, w } from '@/util/screen_util';
 import { AddressSelector } from './address_select/address_selector';
@@ -24,6 +25,7 @@ type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; store: O
 /** The order-detail step: the map with the booking sheet over it. */
 export function OrderDetailPage(args: OrderDetailRouteArgs) {
   const navigator = useNavigator();
+  const route = useRoute();
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const argsRef = useRef(args);
@@ -33,8 +35,9 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
     let live = true;
     let built: OrderDetailShareData | undefined;
     setLoad({ kind: 'loading' });
+    // The alert also closes when the page is left under it: then nothing more is closed.
     const closePage = () => {
-      if (live) navigator.pop();
+      if (live && navigator.currentRoute.id === route.id) navigator.pop();
     };
     initOrderDetail(argsRef.current, () => showAlert(NO_CHARTER_SLOTS, { onClose: closePage })).then(
       (store) => {
@@ -42,8 +45,10 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
         if (live) setLoad({ kind: 'ready', store });
         else store.dispose();
       },
-      () => {
-        if (live) setLoad({ kind: 'failed' });
+      (e: unknown) => {
+        if (!live) return;
+        announceFailure(e);
+        setLoad({ kind: 'failed' });
       },
     );
     return () => {

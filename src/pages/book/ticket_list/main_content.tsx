@@ -133,7 +133,7 @@ function EmptyDay({ stopReason, canCharter }: { stopReason: string | undefined; 
 export function MainContent() {
   const { store } = useTicketList();
   useNotifier(store);
-  if (store.failed) return <RetryButton onTap={() => void store.query()} />;
+  if (store.failed) return <RetryButton onTap={() => void store.query(true)} />;
   if (store.loadedDate === undefined) return null;
   if (!store.hasTicket) return <EmptyDay stopReason={store.stopReason} canCharter={store.canCharter} />;
   return (

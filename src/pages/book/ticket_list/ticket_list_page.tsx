@@ -132,7 +132,7 @@ export function TicketList() {
   const opening = useRef(false);
 
   useEffect(() => {
-    void store.query();
+    void store.query(true);
     void locator.get(CachedData).use((cache) => cache.cacheOrderDetailData(pathId));
     for (const picture of [RIGHT_PNG, CHARTER_PNG]) {
       const url = assetUrl(picture);

@@ -4,7 +4,7 @@ import { showText } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import type { NavigatorState } from '@/core/navigator';
-import { useNavigator } from '@/core/navigator';
+import { oneAtATime, useNavigator } from '@/core/navigator';
 import { withLoading } from '@/http/request_outcome';
 import { AddressModel } from '@/model_json/book/addressModel';
 import { type OrderDetailShareData, TipType } from '@/model_share_data/order_detail_share_data';
@@ -70,6 +70,9 @@ export async function onTipTap(store: OrderDetailShareData, navigator: Navigator
   );
 }
 
+// One look-up and page of points at a time, however many taps on the link arrive before it shows.
+const openTip = oneAtATime(onTipTap);
+
 /** What the last estimate said of the active end, with its link. */
 export function TipContent() {
   const store = useOrderDetail();
@@ -106,7 +109,7 @@ export function TipContent() {
         {message}
       </span>
       <PlainButton
-        onClick={() => void onTipTap(store, navigator).catch(reportErrorAndLog)}
+        onClick={() => void openTip(store, navigator).catch(reportErrorAndLog)}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -10,6 +10,7 @@ import {
   steer,
   TEST_API_URL,
 } from './fixtures';
+import { systemBack } from './gestures';
 import { dialog, toast } from './locators';
 
 // Opening the order-detail page as the ticket list does, and reading what it sent.
@@ -159,17 +160,6 @@ export const baggageQuestion = (page: Page) => dialog(page, '您本次行程是�
 /** Answers the baggage question: none. */
 export async function noBaggage(page: Page): Promise<void> {
   await baggageQuestion(page).getByRole('button', { name: '没有行李' }).click();
-}
-
-/** The phone's own back button, as the app hears it. */
-export async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (
-      window as unknown as {
-        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } };
-      }
-    ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }),
-  );
 }
 
 export type BackGesture = 'the back arrow' | 'the system back button';

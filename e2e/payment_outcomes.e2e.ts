@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail, payChoice } from './confirm_helpers';
 import { type BackendControl, expect, steer, TEST_API_URL, test } from './fixtures';
+import { systemBack } from './gestures';
 import { backArrow, dialog, toast, top } from './locators';
-import { systemBack } from './order_helpers';
 
 const CONFIRM = '/passenger/common/order/confirm';
 

@@ -9,6 +9,7 @@ import {
   steer,
   test,
 } from './fixtures';
+import { toast } from './locators';
 import {
   CENTRE,
   endRow,
@@ -289,13 +290,27 @@ test.describe('tip bar and recommended points', () => {
     expect(await backend.log(NEAREST)).toEqual([]);
   });
 
-  test('no recommended point found: the toast, the place unchanged', async ({ page, openApp, backend }) => {
-    await atSurcharge(page, openApp);
-    await backend.scenario({ kind: 'code301', path: NEAREST, times: 1, message: '查询失败' });
-    await page.getByRole('button', { name: '哪里不加钱' }).click();
-    await expect(page.getByText('抱歉，没有查询到推荐地址')).toBeVisible();
-    await expect(startRow(page)).toContainText('测试定位点');
-  });
+  for (const failure of [
+    { name: 'a refusal', rule: { kind: 'code301', times: 1, message: '查询失败' }, says: '查询失败' },
+    // Every time: the browser itself sends a request again once when a reused connection drops.
+    { name: 'no answer', rule: { kind: 'drop' }, says: '网络异常，请稍后重试' },
+  ] as const) {
+    test(`recommended points, ${failure.name}: said once, the place unchanged`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await atSurcharge(page, openApp);
+      await backend.scenario({ ...failure.rule, path: NEAREST });
+      await page.getByRole('button', { name: '哪里不加钱' }).click();
+      await expect(toast(page, failure.says)).toBeVisible();
+      // A second message would follow the first within moments.
+      await page.waitForTimeout(300);
+      expect(await toast(page, failure.says).count()).toBe(1);
+      expect(await toast(page, '抱歉，没有查询到推荐地址').count()).toBe(0);
+      await expect(startRow(page)).toContainText('测试定位点');
+    });
+  }
 
   test('a surcharge: the free points on the map with their areas; the chosen point comes back as the pick-up', async ({
     page,

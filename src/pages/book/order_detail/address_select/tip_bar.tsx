@@ -5,7 +5,7 @@ import { PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import type { NavigatorState } from '@/core/navigator';
 import { oneAtATime, useNavigator } from '@/core/navigator';
-import { withLoading } from '@/http/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import { AddressModel } from '@/model_json/book/addressModel';
 import { type OrderDetailShareData, TipType } from '@/model_share_data/order_detail_share_data';
 import { useOrderDetail } from '@/pages/book/order_detail/order_detail_context';
@@ -40,8 +40,10 @@ export async function onTipTap(store: OrderDetailShareData, navigator: Navigator
       }),
     );
   } catch (error) {
+    // Why it failed, once (the server's message, else the network text): "none found" would be a
+    // second message after a refusal and untrue after no answer.
+    announceFailure(error);
     void reportErrorAndLog(error);
-    showText(NO_RECOMMEND);
     return;
   }
   if (list.length === 0) {

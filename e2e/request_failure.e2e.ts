@@ -338,7 +338,7 @@ test.describe('a failed request the passenger started', () => {
         await expect(toast(page, shown)).toBeVisible();
         // A second message would follow the first within moments.
         await page.waitForTimeout(300);
-        await expect(page.getByRole('status')).toHaveCount(1);
+        expect(await page.getByRole('status').count()).toBe(1);
         await site.after?.(ctx);
         expect((await backend.log(site.path)).length).toBeGreaterThan(0);
       });
@@ -370,7 +370,7 @@ test.describe('time-outs', () => {
       for (let ran = 0; ran < 31_000 && (await timedOut.count()) === 0; ran += 500)
         await page.clock.runFor(500);
       await expect(timedOut).toBeVisible();
-      await expect(page.getByRole('status')).toHaveCount(1);
+      expect(await page.getByRole('status').count()).toBe(1);
       await page.screenshot({ path: test.info().outputPath(`timeout_${method}.png`) });
     });
   }

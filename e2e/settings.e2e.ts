@@ -114,7 +114,9 @@ test.describe('settings page', () => {
     await row(page, '检查更新').dblclick();
     await expect(page.getByText('当前已经是最新版本')).toBeVisible();
     expect(await backend.log('/passenger/app/version')).toHaveLength(2);
-    await expect(page.getByRole('status')).toHaveCount(1);
+    // A second answer would follow the first within moments.
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('status').count()).toBe(1);
   });
 
   test('clearing the cache shows the new size; a double tap clears once', async ({

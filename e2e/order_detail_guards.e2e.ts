@@ -218,6 +218,23 @@ test.describe('a booking that fails says why', () => {
     await expect(sheet(page).getByRole('button', { name: '行李备注' })).toHaveText('已备注');
   });
 
+  test('a booking answered with nothing says so and stays on the page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openTogether(page, openApp, backend);
+    await page.route(`**${SUBMIT}`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { code: 200, message: 'success', data: null } });
+    });
+    await submitButton(page).click();
+    await noBaggage(page);
+    await expect(toast(page, NETWORK)).toHaveCount(1);
+    expect(await submissions(backend)).toHaveLength(1);
+    await expect(page.getByText('确认订单')).toHaveCount(0);
+  });
+
   test('a failed time check', async ({ page, openApp, backend }) => {
     await openTogether(page, openApp, backend, { fromStation: true });
     await submitButton(page).click();

@@ -7,6 +7,7 @@ import {
   holdClock,
   type OpenApp,
   pageStack,
+  popRoute,
   pushRoute,
   signedIn,
   test,
@@ -530,6 +531,30 @@ test.describe('security centre', () => {
     await sharing.click();
     await expect(page.getByText('系统繁忙')).toBeVisible();
     await expect(sharing).not.toBeChecked();
+  });
+
+  test('on, then off before the first answer came: the late answer of "on" is dropped', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.setProfile({ enableEmergency: false });
+    await openSignedIn(page, openApp, backend, '/setting/security/emergency_contact');
+    const sharing = top(page).getByRole('switch', { name: '行程自动分享' });
+    await expect(sharing).not.toBeChecked();
+    await backend.scenario({ kind: 'slow', path: '/passenger/update/baseinfo', times: 1, delayMs: 1500 });
+    await sharing.click();
+    await sharing.click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '行程分享已关闭')).toHaveCount(1);
+    await expect.poll(async () => (await backend.log('/passenger/update/baseinfo')).length).toBe(2);
+    // Time for the delayed answer to arrive.
+    await page.waitForTimeout(2000);
+    await expect(sharing).not.toBeChecked();
+    // The page opened again shows the passenger the app now holds.
+    await popRoute(page);
+    await pushRoute(page, '/setting/security/emergency_contact');
+    await expect(top(page).getByRole('switch', { name: '行程自动分享' })).not.toBeChecked();
   });
 
   test('the number protection page', async ({ page, openApp, backend }) => {

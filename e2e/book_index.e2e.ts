@@ -151,24 +151,39 @@ test.describe('booking start page: cities and search', () => {
     await expect(page.getByRole('button', { name: '成都', exact: true })).toHaveCSS('font-size', '20px');
   });
 
-  test('an end label tapped before the end picker follows opens that picker alone', async ({
-    page,
-    openApp,
-  }) => {
-    await start(page, openApp, true);
-    await page.getByRole('button', { name: '起点城市' }).click();
-    await pick(page, '请选择起点城市', '成都');
-    // Within the 300 ms after the start picker closed.
-    await page.getByRole('button', { name: '重庆', exact: true }).click();
-    const endPicker = bottomSheet(page, '请选择终点城市');
-    await expect(endPicker).toHaveCount(1);
-    await page.waitForTimeout(600);
-    await expect(endPicker).toHaveCount(1);
-    await pick(page, '请选择终点城市', '绵阳');
-    await page.waitForTimeout(300);
-    await expect(endPicker).toHaveCount(0);
-    expect(await cityRow(page)).toEqual(['成都', '绵阳']);
-  });
+  const endLabel = (page: Page) => page.getByRole('button', { name: '重庆', exact: true });
+  for (const [what, tapped, title] of [
+    ['an end label', endLabel, '请选择终点城市'],
+    ['the day row', (page: Page) => page.getByRole('button', { name: / 今天$/ }), '请选择乘车日期'],
+  ] as const) {
+    test(`${what} tapped before the end picker follows opens that picker alone`, async ({
+      page,
+      openApp,
+    }) => {
+      await start(page, openApp, true);
+      await page.getByRole('button', { name: '起点城市' }).click();
+      await pick(page, '请选择起点城市', '成都');
+      // Within the 300 ms after the start picker closed.
+      await tapped(page).click();
+      const opened = bottomSheet(page, title);
+      const endPicker = bottomSheet(page, '请选择终点城市');
+      await expect(opened).toHaveCount(1);
+      await page.waitForTimeout(600);
+      await expect(opened).toHaveCount(1);
+      await expect(endPicker).toHaveCount(title === '请选择终点城市' ? 1 : 0);
+      if (title === '请选择乘车日期') {
+        await pick(page, title, '明天');
+        await page.waitForTimeout(600);
+        await expect(endPicker).toHaveCount(0);
+        // The end label still opens its picker.
+        await endLabel(page).click();
+      }
+      await pick(page, '请选择终点城市', '绵阳');
+      await page.waitForTimeout(300);
+      await expect(endPicker).toHaveCount(0);
+      expect(await cityRow(page)).toEqual(['成都', '绵阳']);
+    });
+  }
 
   test('two swap taps within 500 ms swap once; the search opens the ticket list of what the row shows', async ({
     page,

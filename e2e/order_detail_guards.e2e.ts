@@ -98,6 +98,27 @@ test.describe('a ticket change and its baggage photos', () => {
         ],
       ]);
   });
+
+  test('a picker that fails (a refused permission) is reported and leaves the slot empty', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp, {
+      steer: { imagePicker: { pickImage: { error: 'photo access denied' } } },
+    });
+    await sheet(page).getByRole('button', { name: '行李备注' }).click();
+    const bag = bottomSheet(page, '确认行李照片');
+    await bag.getByRole('button', { name: '行李照片1' }).click();
+    await page.getByRole('button', { name: '从手机相册选择' }).click();
+    await expect
+      .poll(async () =>
+        (await backend.log('/passenger/common/collect/err_msg')).map((r) => r.bodyText).join(),
+      )
+      .toContain('photo access denied');
+    await expect(bag.getByRole('button', { name: '行李照片1' })).not.toHaveAttribute('aria-busy', 'true');
+    await expect(bag.getByRole('img', { name: '行李照片1' })).toHaveCount(0);
+  });
 });
 
 test.describe('late answers', () => {
@@ -216,6 +237,23 @@ test.describe('a booking that fails says why', () => {
     await bag.getByText('行李箱', { exact: true }).click();
     await bag.getByRole('button', { name: '确定' }).click();
     await expect(sheet(page).getByRole('button', { name: '行李备注' })).toHaveText('已备注');
+  });
+
+  test('a booking answered with nothing says so and stays on the page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openTogether(page, openApp, backend);
+    await page.route(`**${SUBMIT}`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { code: 200, message: 'success', data: null } });
+    });
+    await submitButton(page).click();
+    await noBaggage(page);
+    await expect(toast(page, NETWORK)).toHaveCount(1);
+    expect(await submissions(backend)).toHaveLength(1);
+    await expect(page.getByText('确认订单')).toHaveCount(0);
   });
 
   test('a failed time check', async ({ page, openApp, backend }) => {

@@ -1,5 +1,5 @@
-import { oneAtATime } from '@/core/navigator';
 import type { DateSelectState } from '@/model_share_data/date_select_state';
+import { onePicker } from '@/pages/book/path_select';
 import { useNotifier } from '@/util/change_notifier';
 import './book_index_page.css';
 
@@ -11,8 +11,8 @@ export async function showDateSelectPicker(state: DateSelectState): Promise<void
   await showPicker(state.dateList, '请选择乘车日期', (index) => state.choose(index), state.select);
 }
 
-// One day picker at a time, however many taps arrive before it shows.
-const openDayPicker = oneAtATime(showDateSelectPicker);
+// One picker at a time, the city pickers' guard included, however many taps arrive before it shows.
+const openDayPicker = (state: DateSelectState) => onePicker(() => showDateSelectPicker(state));
 
 /** The day row: the chosen day's label; a tap opens the day picker. The day needs no sign-in. */
 export function DateSelect({ state }: { state: DateSelectState }) {

@@ -67,8 +67,12 @@ async function showSelectPicker(
   );
 }
 
-// One city picker at a time, however many taps on the labels arrive before it shows.
-const openCityPicker = oneAtATime(showSelectPicker);
+// One picker of the booking start page at a time (a city or the day), however many taps arrive
+// before it shows; an end picker due after a start stays away while the day picker is up.
+export const onePicker = oneAtATime((open: () => Promise<void>) => open());
+
+const openCityPicker = (state: PathSelectState, isStart: boolean, later: (run: () => void) => void) =>
+  onePicker(() => showSelectPicker(state, isStart, later));
 
 /** The city row: two labels that trade places on a swap, and the swap button between them. */
 export function PathSelect({ state }: { state: PathSelectState }) {

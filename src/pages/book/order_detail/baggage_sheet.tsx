@@ -5,6 +5,7 @@ import { ImgUploader } from '@/component/img_uploader';
 import { showActionSheet, showBottomModal, showText, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { apmTap } from '@/core/apm_monitor';
+import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import type { PassengerRemark } from '@/model_json/initData/passengerRemark';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -52,7 +53,11 @@ function BaggageRemarkModel({ onDone }: { onDone?: () => void }) {
     const address = await pickAndUploadImage(camera, 'baggage', () => {
       started = true;
       store.setBaggageUpload(i);
-    }).catch(() => null);
+    }).catch((e: unknown) => {
+      // The picker itself failed (a refused permission); a failed upload has said why already.
+      void reportErrorAndLog(e);
+      return null;
+    });
     // Photos go to the store at once, also when the sheet is closed without "确定".
     if (started) store.setBaggageUpload(i, address);
   };

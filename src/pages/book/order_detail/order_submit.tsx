@@ -2,7 +2,7 @@ import { BookApi } from '@/api/book_api';
 import { showBottomModal, showConfirm, showText } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { rootNavigatorKey } from '@/core/navigator';
-import { announceFailure, firstFailing, withLoading } from '@/http/request_outcome';
+import { announceFailure, firstFailing, NETWORK_FAILURE_TEXT, withLoading } from '@/http/request_outcome';
 import type { OrderReq } from '@/model_json/book/orderReq';
 import type { RecommendAddressModel } from '@/model_json/book/recommendAddressModel';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
@@ -141,7 +141,11 @@ async function confirmSubmit(store: OrderDetailShareData, req: OrderReq): Promis
     announceFailure(e);
     return;
   }
-  if (!reply) return;
+  if (!reply) {
+    // A success that carries no booking: the order was not made.
+    showText(NETWORK_FAILURE_TEXT);
+    return;
+  }
   const onway = reply.onwayResult;
   if (onway) {
     showText(

@@ -1,5 +1,5 @@
 import { Switch } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AccountApi } from '@/api/account_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
@@ -25,6 +25,8 @@ export function EmergencyContactPage() {
   const [enable, setEnable] = useState(() => isNotSetting || initial?.enableEmergency === true);
   // A second tap while the contact is on its way would save it twice.
   const once = useOneAtATime();
+  // Only the newest switch update's answer applies; an older one arriving later is dropped.
+  const sharingSeq = useRef(0);
 
   const updateInfo = async () => {
     hideKeyboard();
@@ -48,14 +50,19 @@ export function EmergencyContactPage() {
   const sendSharing = async (on: boolean) => {
     const fresh = global.getUser()?.copyWith({ enableEmergency: on });
     if (!fresh) return;
+    const seq = ++sharingSeq.current;
+    let saved: Awaited<ReturnType<typeof AccountApi.updateBaseInfo>>;
     try {
-      global.setUser(await AccountApi.updateBaseInfo(fresh));
+      saved = await AccountApi.updateBaseInfo(fresh);
     } catch (e) {
+      if (seq !== sharingSeq.current) return;
       announceFailure(e);
       // The server still holds the old choice: the switch shows it again.
       setEnable(!on);
       return;
     }
+    if (seq !== sharingSeq.current) return;
+    global.setUser(saved);
     showSuccess(on ? '行程分享已开启' : '行程分享已关闭');
   };
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, holdClock, test } from './fixtures';
-import { fingerMove, turnWheel } from './gestures';
+import { clicksInOneTask, fingerMove, turnWheel } from './gestures';
 import { chosenRow, dialog, toast, wheel } from './locators';
 
 const KIT = '/e2e/pages/ui_kit.html';
@@ -610,6 +610,36 @@ test.describe('guide, unread dot and pictures', () => {
     // the picture that loads shows no placeholder at all
     await expect(page.locator('[data-hero]').first().locator('svg')).toHaveCount(0);
   });
+
+  const viewers = [
+    { name: 'hero picture', thumb: (page: Page) => page.locator('[data-hero]').first(), view: 'photo-page' },
+    {
+      name: 'preview',
+      thumb: (page: Page) => page.getByTestId('preview').locator('[data-image-state="ready"]'),
+      view: 'preview-page',
+    },
+  ];
+  const bursts: [string, (thumb: Locator) => Promise<void>][] = [
+    // the second tap lands on the full-screen view the first one opened
+    ['a double tap', (thumb) => thumb.dblclick()],
+    ['clicks in one task', (thumb) => clicksInOneTask(thumb, 3)],
+  ];
+  for (const v of viewers) {
+    for (const [burst, taps] of bursts) {
+      test(`${burst} on a ${v.name} opens one full-screen view, which a later tap closes`, async ({
+        page,
+        openApp,
+      }) => {
+        await openKit(page, openApp);
+        await expect(v.thumb(page)).toBeVisible();
+        await taps(v.thumb(page));
+        await page.waitForTimeout(450);
+        await expect(page.getByTestId(v.view)).toHaveCount(1);
+        await page.touchscreen.tap(180, 400);
+        await expect(page.getByTestId(v.view)).toHaveCount(0);
+      });
+    }
+  }
 
   test('a sheet opened while a picture is full screen lies on top of it', async ({ page, openApp }) => {
     await openKit(page, openApp);

@@ -193,6 +193,29 @@ test.describe('dialogs', () => {
   });
 });
 
+test.describe('the way back of a page that failed', () => {
+  test('a double tap on it closes that page alone, not also the page revealed beneath', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await page.evaluate(() => {
+      const kit = (window as unknown as { __kit: { push: (name: string) => void } }).__kit;
+      kit.push('bar');
+      kit.push('broken');
+    });
+    const routes = () => page.locator('.nav-page').evaluateAll((pages) => pages.map((p) => p.dataset.route));
+    const arrow = page.locator('.nav-page[data-state="top"] .adm-nav-bar-back-arrow');
+    await expect(page.locator('.nav-page[data-state="top"]').getByText('出错了，点击重试')).toBeVisible();
+    await arrow.dblclick();
+    // past the double-tap window, so the next tap is one of its own
+    await page.waitForTimeout(500);
+    expect(await routes()).toEqual(['/', 'bar']);
+    await arrow.click();
+    await expect.poll(routes).toEqual(['/']);
+  });
+});
+
 test.describe('sheets and pickers', () => {
   test('a bottom sheet hands back the value it closes with; a backdrop tap gives none', async ({
     page,

@@ -21,7 +21,11 @@ export function PageErrorView({ onRetry }: { onRetry: () => void }) {
       }}
     >
       {navigator.canPop() && (
-        <NavBar back="返回" onBack={() => back()} style={{ flex: 'none', borderBottom: '1px solid #f0f0f0' }} />
+        <NavBar
+          back="返回"
+          onBack={() => back()}
+          style={{ flex: 'none', borderBottom: '1px solid #f0f0f0' }}
+        />
       )}
       <RetryButton onTap={onRetry} />
     </div>

@@ -1,4 +1,7 @@
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, pageStack, pushRoute, test } from './fixtures';
+import { clicksInOneTask } from './gestures';
+import { backArrow } from './locators';
 
 test.describe('page stack', () => {
   test('the page below stays drawn while a new page slides over it, and is hidden once covered', async ({
@@ -31,4 +34,53 @@ test.describe('page stack', () => {
     await expect(home).toHaveAttribute('data-state', 'covered');
     await expect(home).toHaveCSS('visibility', 'hidden');
   });
+});
+
+// Taps at the back arrow's place, the second `gapMs` after the first, timed in the page.
+async function twoTapsApart(page: Page, gapMs: number) {
+  const box = (await backArrow(page).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.evaluate(
+    ([x, y, gapMs]) =>
+      new Promise<void>((resolve) => {
+        const tap = () => {
+          const target = document.elementFromPoint(x, y)!;
+          for (const type of ['pointerdown', 'pointerup', 'click'])
+            target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y }));
+        };
+        tap();
+        setTimeout(() => {
+          tap();
+          resolve();
+        }, gapMs);
+      }),
+    [x, y, gapMs] as const,
+  );
+}
+
+test.describe('the back arrow', () => {
+  const bursts: { name: string; motion: boolean; taps: (page: Page) => Promise<void> }[] = [
+    { name: 'a double tap', motion: false, taps: (page) => backArrow(page).dblclick() },
+    // the page beneath slides back under the finger by the time the second tap of a slow double tap lands
+    { name: 'a double tap while the pages slide', motion: true, taps: (page) => twoTapsApart(page, 250) },
+    { name: 'clicks in one task', motion: false, taps: (page) => clicksInOneTask(backArrow(page), 3) },
+  ];
+  for (const b of bursts) {
+    test(`${b.name} closes one page; a later tap closes the next`, async ({ page, openApp }) => {
+      await openApp(page, { agreed: true });
+      await pushRoute(page, '/login/help');
+      await pushRoute(page, '/setting/about_us');
+      await expect(backArrow(page)).toBeVisible();
+      if (b.motion) {
+        await page.evaluate(() => {
+          window.__NO_ANIMATION__ = false;
+        });
+      }
+      await b.taps(page);
+      await page.waitForTimeout(500);
+      expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/login/help']);
+      await backArrow(page).click();
+      await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    });
+  }
 });

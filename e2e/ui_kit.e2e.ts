@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, holdClock, test } from './fixtures';
-import { fingerMove, turnWheel } from './gestures';
+import { clicksInOneTask, fingerMove, turnWheel } from './gestures';
 import { chosenRow, dialog, toast, wheel } from './locators';
 
 const KIT = '/e2e/pages/ui_kit.html';
@@ -190,6 +190,29 @@ test.describe('dialogs', () => {
     }
     await expect(page.getByText('再按一次退出')).toHaveCount(0);
     expect(await events(page)).not.toContain('ok-second');
+  });
+});
+
+test.describe('the way back of a page that failed', () => {
+  test('a double tap on it closes that page alone, not also the page revealed beneath', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    await page.evaluate(() => {
+      const kit = (window as unknown as { __kit: { push: (name: string) => void } }).__kit;
+      kit.push('bar');
+      kit.push('broken');
+    });
+    const routes = () => page.locator('.nav-page').evaluateAll((pages) => pages.map((p) => p.dataset.route));
+    const arrow = page.locator('.nav-page[data-state="top"] .adm-nav-bar-back-arrow');
+    await expect(page.locator('.nav-page[data-state="top"]').getByText('出错了，点击重试')).toBeVisible();
+    await arrow.dblclick();
+    // past the double-tap window, so the next tap is one of its own
+    await page.waitForTimeout(500);
+    expect(await routes()).toEqual(['/', 'bar']);
+    await arrow.click();
+    await expect.poll(routes).toEqual(['/']);
   });
 });
 
@@ -610,6 +633,36 @@ test.describe('guide, unread dot and pictures', () => {
     // the picture that loads shows no placeholder at all
     await expect(page.locator('[data-hero]').first().locator('svg')).toHaveCount(0);
   });
+
+  const viewers = [
+    { name: 'hero picture', thumb: (page: Page) => page.locator('[data-hero]').first(), view: 'photo-page' },
+    {
+      name: 'preview',
+      thumb: (page: Page) => page.getByTestId('preview').locator('[data-image-state="ready"]'),
+      view: 'preview-page',
+    },
+  ];
+  const bursts: [string, (thumb: Locator) => Promise<void>][] = [
+    // the second tap lands on the full-screen view the first one opened
+    ['a double tap', (thumb) => thumb.dblclick()],
+    ['clicks in one task', (thumb) => clicksInOneTask(thumb, 3)],
+  ];
+  for (const v of viewers) {
+    for (const [burst, taps] of bursts) {
+      test(`${burst} on a ${v.name} opens one full-screen view, which a later tap closes`, async ({
+        page,
+        openApp,
+      }) => {
+        await openKit(page, openApp);
+        await expect(v.thumb(page)).toBeVisible();
+        await taps(v.thumb(page));
+        await page.waitForTimeout(450);
+        await expect(page.getByTestId(v.view)).toHaveCount(1);
+        await page.touchscreen.tap(180, 400);
+        await expect(page.getByTestId(v.view)).toHaveCount(0);
+      });
+    }
+  }
 
   test('a sheet opened while a picture is full screen lies on top of it', async ({ page, openApp }) => {
     await openKit(page, openApp);

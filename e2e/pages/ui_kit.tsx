@@ -4,6 +4,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { installPlatformHook } from '@test/platform_hook';
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppBarPage } from '@/component/app_bar_page';
 import { CheckBox } from '@/component/checkbox';
 import { FixedSelectItem } from '@/component/fixed_select_item';
 import { FullButton } from '@/component/full_button';
@@ -32,6 +33,7 @@ import {
   PageOverlayOutlet,
   toastLayerObserver,
 } from '@/component/overlay_layer';
+import { LazyPageErrorView } from '@/component/page_error_fallback';
 import { showPayChoose } from '@/component/pay_choose';
 import { PercentLinearProgressIndicator } from '@/component/percent_linear_progress_indicator';
 import { showPicker } from '@/component/picker';
@@ -352,6 +354,17 @@ function SecondContent(): ReactNode {
   );
 }
 
+// A page under the app bar, and one whose view throws: the navigator shows its error view instead.
+function BarPage(): ReactNode {
+  return <AppBarPage title="有返回的页">{null}</AppBarPage>;
+}
+
+function BrokenPage(): ReactNode {
+  throw new Error('broken page');
+}
+
+const pagesByName: Record<string, () => ReactNode> = { bar: BarPage, broken: BrokenPage };
+
 const observers: NavigatorObserver[] = [toastLayerObserver, ApmMonitor.getInstance()];
 
 installPlatformHook();
@@ -366,7 +379,11 @@ createRoot(document.getElementById('root')!).render(
           <Home />
         </QuitConfirm>
       }
-      onGenerateRoute={() => <Second />}
+      onGenerateRoute={(settings) => {
+        const Page = pagesByName[settings.name] ?? Second;
+        return <Page />;
+      }}
+      errorView={LazyPageErrorView}
       observers={observers}
       navigatorKey={rootNavigatorKey}
       handleBack

@@ -1,8 +1,28 @@
 import { NavBar } from 'antd-mobile';
 import type { PointerEventHandler, ReactNode } from 'react';
 import { StatusBarSpace } from '@/component/status_bar_space';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useRoute } from '@/core/navigator';
 import { AppBarTitle } from './app_bar_title';
+import { lastTapNow, secondTapOf, type Tap } from './second_tap';
+
+// The tap that last closed a page by its back arrow.
+let poppedBy: Tap | undefined;
+
+/**
+ * What a page's back arrow runs: `before`, then the calling page closes, once. Clicks delivered
+ * before the page is gone close nothing more, nor does the second tap of a double tap, which lands
+ * on the back arrow of the page revealed beneath.
+ */
+export function useBackArrow(): (before?: () => void) => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (before) => {
+    if (navigator.currentRoute.id !== route.id || secondTapOf(poppedBy)) return;
+    poppedBy = lastTapNow();
+    before?.();
+    navigator.pop();
+  };
+}
 
 export interface AppBarPageProps {
   title: string;
@@ -28,7 +48,7 @@ export function AppBarPage({
   onBack,
   children,
 }: AppBarPageProps) {
-  const navigator = useNavigator();
+  const back = useBackArrow();
   return (
     <div
       onPointerDown={onPointerDown}
@@ -36,10 +56,7 @@ export function AppBarPage({
     >
       <StatusBarSpace background="#ffffff">
         <NavBar
-          onBack={() => {
-            onBack?.();
-            navigator.pop();
-          }}
+          onBack={() => back(onBack)}
           right={right}
           style={{ borderBottom: divider ? '1px solid #f0f0f0' : 'none', color: '#000000' }}
         >

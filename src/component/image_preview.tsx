@@ -1,17 +1,20 @@
 import { Swiper } from 'antd-mobile';
 import { useState } from 'react';
+import { useOneAtATime } from '@/core/navigator';
 import { CachedImage } from './cached_image';
-import { insertOverlay } from './overlay_layer';
+import { openPicturePage } from './picture_page';
 
 /** A full-screen black pager over all pictures, wrapping around; a tap anywhere closes it. */
-export function openPreviewPage(srcList: readonly string[], currentIndex: number): () => void {
-  return insertOverlay({
-    group: 'page',
-    routeLike: true,
-    build: ({ close }) => (
+export function openPreviewPage(
+  srcList: readonly string[],
+  currentIndex: number,
+  onClose?: () => void,
+): () => void {
+  return openPicturePage(
+    (tapClose) => (
       <div
         data-testid="preview-page"
-        onClick={close}
+        onClick={tapClose}
         style={{ position: 'fixed', inset: 0, background: '#000000', pointerEvents: 'auto' }}
       >
         <Swiper
@@ -31,13 +34,16 @@ export function openPreviewPage(srcList: readonly string[], currentIndex: number
         </Swiper>
       </div>
     ),
-  });
+    onClose,
+  );
 }
 
 /** The thumbnail of picture `index` of `list` from the image cache; a tap opens the pager on it. */
 export function ImagePreview({ index, list }: { index: number; list: readonly string[] }) {
   // copied once: later changes of the inputs do not move the preview
   const [{ srcList, currentIndex }] = useState(() => ({ srcList: [...list], currentIndex: index }));
+  // one pager a thumbnail: clicks delivered before the pager is drawn open no second one
+  const once = useOneAtATime();
   return (
     <CachedImage
       url={srcList[currentIndex]}
@@ -45,7 +51,7 @@ export function ImagePreview({ index, list }: { index: number; list: readonly st
       fit="cover"
       width="100%"
       height="100%"
-      onTap={() => openPreviewPage(srcList, currentIndex)}
+      onTap={() => once(() => new Promise<void>((closed) => openPreviewPage(srcList, currentIndex, closed)))}
     />
   );
 }

@@ -1,15 +1,13 @@
 import { NavBar } from 'antd-mobile';
+import { useBackArrow } from '@/component/app_bar_page';
 import { RetryButton } from '@/component/retry_button';
-import { useNavigator, useRoute } from '@/core/navigator';
+import { useNavigator } from '@/core/navigator';
 
 // Stands in for a page whose view threw: the retry builds the page again, and a page that can
 // be popped offers the way back (its own title bar went with it).
 export function PageErrorView({ onRetry }: { onRetry: () => void }) {
   const navigator = useNavigator();
-  const route = useRoute();
-  const back = () => {
-    if (navigator.currentRoute.id === route.id) navigator.pop();
-  };
+  const back = useBackArrow();
   return (
     <div
       className="nav-page-error"
@@ -23,7 +21,11 @@ export function PageErrorView({ onRetry }: { onRetry: () => void }) {
       }}
     >
       {navigator.canPop() && (
-        <NavBar back="返回" onBack={back} style={{ flex: 'none', borderBottom: '1px solid #f0f0f0' }} />
+        <NavBar
+          back="返回"
+          onBack={() => back()}
+          style={{ flex: 'none', borderBottom: '1px solid #f0f0f0' }}
+        />
       )}
       <RetryButton onTap={onRetry} />
     </div>

@@ -119,6 +119,16 @@ describe('installer download on Android', () => {
     expect(downloads().enqueued).toHaveLength(1);
   });
 
+  it('taps delivered together start one download', async () => {
+    serveInstaller();
+    open();
+    await act(async () => {
+      for (let i = 0; i < 3; i++) fireEvent.click(mainButton());
+    });
+    await waitFor(() => expect(screen.getByText('25%')).toBeTruthy());
+    expect(downloads().enqueued).toHaveLength(1);
+  });
+
   it('a download cut short is never opened and the next tap starts afresh', async () => {
     const host = serveInstaller(SIZE / 2);
     open();

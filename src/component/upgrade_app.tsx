@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CommonApi } from '@/api/common_api';
+import { useOneAtATime } from '@/core/navigator';
 import type { Version } from '@/model_json/version';
 import {
   UPGRADE_TEXTS,
@@ -91,7 +92,9 @@ export function AppUpgrade({
   );
   const state = useNotifier(download);
   useEffect(() => download.attach(), [download]);
-  const upgrade = () => void download.upgrade();
+  // taps delivered before the download has started start it once
+  const once = useOneAtATime();
+  const upgrade = () => void once(() => download.upgrade());
 
   const label = state.downloaded ? '安装' : state.downloading ? '下载更新中...' : '更新';
   const headline = force

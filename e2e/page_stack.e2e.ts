@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, pageStack, pushRoute, test } from './fixtures';
 import { clicksInOneTask } from './gestures';
-import { backArrow } from './locators';
+import { backArrow, top } from './locators';
 
 test.describe('page stack', () => {
   test('the page below stays drawn while a new page slides over it, and is hidden once covered', async ({
@@ -83,4 +83,15 @@ test.describe('the back arrow', () => {
       await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
     });
   }
+
+  // A page that draws its own app bar closes through the same arrow.
+  test('a double tap on a page with its own app bar closes that page alone', async ({ page, openApp }) => {
+    await openApp(page, { agreed: true });
+    await pushRoute(page, '/login/help');
+    await pushRoute(page, '/index/book_notice');
+    await expect(top(page).getByText('订票须知')).toBeVisible();
+    await backArrow(page).dblclick();
+    await page.waitForTimeout(500);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/login/help']);
+  });
 });

@@ -1,12 +1,12 @@
 import { NavBar, Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { useRef, useState } from 'react';
+import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { FlexibleText } from '@/component/flexible_text';
 import { primaryColor } from '@/component/modal';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
 import type { InstructionBlock } from '@/model_json/initData/instructionBlock';
 import { InstructionItemType } from '@/model_json/initData/instructionItem';
 import { NoticeItem } from '@/pages/book/notice_item';
@@ -64,7 +64,7 @@ function NoticeContent({ block }: { block: InstructionBlock }) {
 
 /** "订票须知": one tab per block of the start-up data's booking instructions. */
 export function BookNoticePage({ initialIndex }: { initialIndex?: number | null }) {
-  const navigator = useNavigator();
+  const back = useBackArrow();
   const [datas] = useState(() => locator.get(GlobalDataService).initData.bookingInstructions.items);
   const clamp = (i: number) => Math.min(Math.max(0, i), Math.max(0, datas.length - 1));
   const [index, setIndex] = useState(() => clamp(initialIndex ?? 0));
@@ -73,7 +73,7 @@ export function BookNoticePage({ initialIndex }: { initialIndex?: number | null 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <StatusBarSpace background="#ffffff">
-        <NavBar onBack={() => navigator.pop()}>
+        <NavBar onBack={() => back()}>
           <AppBarTitle text="订票须知" />
         </NavBar>
         <Tabs

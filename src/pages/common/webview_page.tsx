@@ -1,4 +1,5 @@
 import { NavBar } from 'antd-mobile';
+import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { CenterWidget } from '@/component/center_widget';
 import { StatusBarSpace } from '@/component/status_bar_space';
@@ -24,11 +25,12 @@ export interface WebviewPageProps {
 /** One web page inside the app under a title; other schemes (javascript:, file:, data:) are not loaded. */
 export function WebviewPage({ url, title }: WebviewPageProps) {
   const navigator = useNavigator();
+  const back = useBackArrow();
   const address = webAddress(url);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <StatusBarSpace background="#ffffff">
-        <NavBar onBack={() => navigator.pop()} style={{ borderBottom: '1px solid #f0f0f0' }}>
+        <NavBar onBack={() => back()} style={{ borderBottom: '1px solid #f0f0f0' }}>
           <AppBarTitle text={title} />
         </NavBar>
       </StatusBarSpace>

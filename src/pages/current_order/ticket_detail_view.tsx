@@ -1,10 +1,11 @@
 import { NavBar } from 'antd-mobile';
+import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { primaryColor, showBottomModal } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { locator } from '@/core/locator';
-import { useNavigator, useOneAtATime } from '@/core/navigator';
+import { useOneAtATime } from '@/core/navigator';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { AddressBox, BookNotice, OrderSummaryInfo } from '@/pages/book/order_confirm/order_summary';
 import { BillDetailModal } from '@/pages/book/order_detail/bill_detail_modal';
@@ -14,7 +15,7 @@ import { moneyFormat } from '@/util/string_util';
 
 /** The trip's ticket as booked: addresses, summary, amount with its fee sheet, charter rules. */
 export function TicketDetailView({ order }: { order: OrderModel }) {
-  const navigator = useNavigator();
+  const back = useBackArrow();
   const global = locator.get(GlobalDataService);
   const isCharter = order.isCharter();
   // one fee sheet however many taps arrive before it shows
@@ -31,7 +32,7 @@ export function TicketDetailView({ order }: { order: OrderModel }) {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F7' }}>
       <StatusBarSpace background={primaryColor}>
         <NavBar
-          onBack={() => navigator.pop()}
+          onBack={() => back()}
           style={{ background: primaryColor, color: '#ffffff', '--border-bottom': 'none' }}
         >
           <AppBarTitle text="车票详情" />

@@ -1,5 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { LoadingPage } from '@/component/loading_page';
 import { primaryColor, showAlert } from '@/component/modal';
@@ -25,6 +26,7 @@ type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; store: O
 /** The order-detail step: the map with the booking sheet over it. */
 export function OrderDetailPage(args: OrderDetailRouteArgs) {
   const navigator = useNavigator();
+  const back = useBackArrow();
   const route = useRoute();
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
@@ -79,7 +81,7 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
     >
       <StatusBarSpace background={primaryColor}>
         <NavBar
-          onBack={() => navigator.pop()}
+          onBack={() => back()}
           right={<ServiceAgent tapCode="00010" />}
           style={{
             height: h(50),

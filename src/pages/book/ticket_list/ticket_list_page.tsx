@@ -1,5 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { startIntro } from '@/component/intro_overlay';
 import { primaryColor } from '@/component/modal';
@@ -32,13 +33,13 @@ const DAY_NAMES = [' 今天', ' 明天', ' 后天'];
 
 function CustomAppBar() {
   const { store } = useTicketList();
-  const navigator = useNavigator();
+  const back = useBackArrow();
   const pathName = useNotifier(store, (s) => s.pathName);
   const title = useRef<HTMLButtonElement>(null);
   return (
     <StatusBarSpace background={primaryColor}>
       <NavBar
-        onBack={() => navigator.pop()}
+        onBack={() => back()}
         right={<ServiceAgent tapCode="00008" />}
         style={{ '--height': h(50), color: '#ffffff' }}
       >

@@ -1,5 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { useRef, useState } from 'react';
+import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { FullButton } from '@/component/full_button';
 import { MapNoticeBar } from '@/component/map_notice_bar';
@@ -60,6 +61,7 @@ export function RecommendAddressItem({
 export function RecommendAddressPage() {
   const { isStart, point, type, uprice, cityScope, list } = useRouteArgs('/order/detail/recommend_address');
   const navigator = useNavigator();
+  const back = useBackArrow();
   const map = useRef<RecommendMapViewState>(null);
   const [recommendPoints] = useState(() => [...list]);
   const [selectedPoint, setSelectedPoint] = useState<RecommendAddressPointModel | null>(null);
@@ -83,7 +85,7 @@ export function RecommendAddressPage() {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
       <StatusBarSpace background={primaryColor}>
         <NavBar
-          onBack={() => navigator.pop()}
+          onBack={() => back()}
           style={{
             '--height': h(50),
             background: primaryColor,

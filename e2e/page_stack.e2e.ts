@@ -84,6 +84,19 @@ test.describe('the back arrow', () => {
     });
   }
 
+  test('a tap between two taps on the back arrow makes them no double tap: each closes a page', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(page, { agreed: true });
+    await pushRoute(page, '/login/help');
+    await pushRoute(page, '/setting/about_us');
+    await backArrow(page).click();
+    await page.mouse.click(180, 500);
+    await backArrow(page).click();
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+  });
+
   // A page that draws its own app bar closes through the same arrow.
   test('a double tap on a page with its own app bar closes that page alone', async ({ page, openApp }) => {
     await openApp(page, { agreed: true });

@@ -7,6 +7,8 @@ export interface Tap {
   readonly x: number;
   readonly y: number;
   readonly at: number;
+  /** Counts the taps: a double tap's second is the one right after its first. */
+  readonly seq: number;
 }
 let lastTap: Tap | undefined;
 
@@ -14,7 +16,7 @@ if (typeof document !== 'undefined') {
   document.addEventListener(
     'pointerup',
     (e) => {
-      lastTap = { x: e.clientX, y: e.clientY, at: performance.now() };
+      lastTap = { x: e.clientX, y: e.clientY, at: performance.now(), seq: (lastTap?.seq ?? 0) + 1 };
     },
     true,
   );
@@ -31,7 +33,7 @@ export function secondTapOf(opener: Tap | undefined): boolean {
   return (
     opener !== undefined &&
     tap !== undefined &&
-    tap !== opener &&
+    tap.seq === opener.seq + 1 &&
     tap.at - opener.at < SECOND_TAP_MS &&
     Math.hypot(tap.x - opener.x, tap.y - opener.y) < SECOND_TAP_PX
   );

@@ -369,7 +369,8 @@ export class OrderConfirmFlow extends ChangeNotifier {
     showConfirm('确认要取消订单吗？', () => {
       CurrentOrderApi.cancelOrder({ orderId: id }).then(
         (reply) => {
-          if (reply?.success) {
+          // A success envelope with no record is a cancellation too.
+          if (reply === undefined || reply.success) {
             PaymentsInDoubt.clear(id);
             showText('订单取消成功');
             this.deps.closePage();

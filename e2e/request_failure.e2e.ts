@@ -355,6 +355,14 @@ const retrySites: { name: string; path: string; open: (ctx: Ctx) => Promise<void
       await openApp(page, { signedIn: true });
       await pushRoute(page, '/setting/order_list');
     },
+  },
+  {
+    name: 'the trip tab',
+    path: '/passenger/common/order/current/active/detail',
+    open: async (ctx) => {
+      await seedTrip(ctx.backend, 'WAITING');
+      await openTrips(ctx.page, ctx.openApp);
+    },
   },];
 
 test.describe('a failed retry the passenger tapped', () => {

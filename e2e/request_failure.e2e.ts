@@ -363,6 +363,14 @@ const retrySites: { name: string; path: string; open: (ctx: Ctx) => Promise<void
       await seedTrip(ctx.backend, 'WAITING');
       await openTrips(ctx.page, ctx.openApp);
     },
+  },
+  {
+    name: 'the orders to invoice',
+    path: '/passenger/setting/invoice/order/list',
+    open: async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+      await pushRoute(page, '/setting/invoice');
+    },
   },];
 
 test.describe('a failed retry the passenger tapped', () => {

@@ -371,7 +371,16 @@ const retrySites: { name: string; path: string; open: (ctx: Ctx) => Promise<void
       await openApp(page, { signedIn: true });
       await pushRoute(page, '/setting/invoice');
     },
-  },];
+  },
+  {
+    name: 'the invoice requests',
+    path: '/passenger/common/get/invoice',
+    open: async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+      await pushRoute(page, '/setting/invoice/request/history');
+    },
+  },
+];
 
 test.describe('a failed retry the passenger tapped', () => {
   for (const site of retrySites) {

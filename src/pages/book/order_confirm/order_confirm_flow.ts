@@ -5,7 +5,7 @@ import { showPayChoose } from '@/component/pay_choose';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { announceFailure, failureOf, withLoading } from '@/http/request_outcome';
+import { announceFailure, failureOf, NETWORK_FAILURE_TEXT, withLoading } from '@/http/request_outcome';
 import type { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
@@ -374,8 +374,9 @@ export class OrderConfirmFlow extends ChangeNotifier {
             PaymentsInDoubt.clear(id);
             showText('订单取消成功');
             this.deps.closePage();
-          } else if (reply?.errMsg) {
-            showText(reply.errMsg);
+          } else {
+            // A refusal says why, an empty one too.
+            showText(reply.errMsg || NETWORK_FAILURE_TEXT);
           }
         },
         (e: unknown) => void announceFailure(e),

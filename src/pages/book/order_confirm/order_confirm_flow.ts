@@ -185,6 +185,8 @@ export class OrderConfirmFlow extends ChangeNotifier {
         const request = wechatPayRequest(reply.preparePay);
         if (!request) {
           void reportErrorAndLog(new Error('the WeChat payment fields cannot be read'));
+          // WeChat cannot open: nothing was paid, as when it does not open.
+          if (!this.timedOut) showAlert(PAY_FAILED);
           this.stepFailed();
           return;
         }

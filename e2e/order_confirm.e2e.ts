@@ -123,13 +123,41 @@ test.describe('order confirmation', () => {
     await expectOrdersTab(page, orderId);
   });
 
-  test('cancels the order on its word of success', async ({ page, openApp, backend }) => {
-    await openConfirm(page, openApp, backend);
-    await bar(page).getByRole('button', { name: '取消订单' }).click();
-    await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
-    await expect(toast(page, '订单取消成功')).toBeVisible();
-    await expect(page.getByText('确认订单')).toBeHidden();
-  });
+  // A success envelope without its record has cancelled the order all the same.
+  for (const replyless of [false, true]) {
+    test(`cancels the order on its word of success${replyless ? ', with no record' : ''}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openConfirm(page, openApp, backend);
+      if (replyless) await control(backend, 'booking/cancel_shape', { replyless: true });
+      await bar(page).getByRole('button', { name: '取消订单' }).click();
+      await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
+      await expect(toast(page, '订单取消成功')).toBeVisible();
+      await expect(page.getByText('确认订单')).toBeHidden();
+    });
+  }
+
+  // A refusal without a message of its own still tells the passenger the order was not cancelled.
+  for (const [errMsg, shown] of [
+    ['订单已支付，无法取消', '订单已支付，无法取消'],
+    ['', '网络异常，请稍后重试'],
+  ]) {
+    test(`a refused cancel shows ${errMsg ? 'its message' : 'the network text'} and the page stays`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openConfirm(page, openApp, backend);
+      await control(backend, 'booking/cancel_refusal', { errMsg });
+      await bar(page).getByRole('button', { name: '取消订单' }).click();
+      await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
+      await expect(toast(page, shown)).toBeVisible();
+      await expect(toast(page, '订单取消成功')).toHaveCount(0);
+      await expect(page.getByText('确认订单')).toBeVisible();
+    });
+  }
 
   test('a ticket change: its refund alert, and cancelling a change', async ({ page, openApp, backend }) => {
     const seeded = await backend.bookingOrder({ status: 'WAITING' });

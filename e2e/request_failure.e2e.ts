@@ -346,6 +346,67 @@ test.describe('a failed request the passenger started', () => {
   }
 });
 
+// A retry the passenger tapped that fails again says why; the retry view alone does not.
+const retrySites: { name: string; path: string; open: (ctx: Ctx) => Promise<void> }[] = [
+  {
+    name: 'the order history',
+    path: '/passenger/order/list',
+    open: async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+      await pushRoute(page, '/setting/order_list');
+    },
+  },
+  {
+    name: 'the trip tab',
+    path: '/passenger/common/order/current/active/detail',
+    open: async (ctx) => {
+      await seedTrip(ctx.backend, 'WAITING');
+      await openTrips(ctx.page, ctx.openApp);
+    },
+  },
+  {
+    name: 'the orders to invoice',
+    path: '/passenger/setting/invoice/order/list',
+    open: async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+      await pushRoute(page, '/setting/invoice');
+    },
+  },
+  {
+    name: 'the invoice requests',
+    path: '/passenger/common/get/invoice',
+    open: async ({ page, openApp }) => {
+      await openApp(page, { signedIn: true });
+      await pushRoute(page, '/setting/invoice/request/history');
+    },
+  },
+];
+
+test.describe('a failed retry the passenger tapped', () => {
+  for (const site of retrySites) {
+    for (const kind of kinds.filter((k) => k.id !== 'slow')) {
+      test(`${site.name}: ${kind.name}`, async ({ page, openApp, backend }) => {
+        await backend.scenario({ kind: 'code500', path: site.path, message: '首次未加载' });
+        await site.open({ page, openApp, backend });
+        const retry = top(page).getByRole('button', { name: '出错了，点击重试' });
+        await expect(retry).toBeVisible();
+        await backend.clearScenarios();
+        const shown = kind.id === 'code301' ? '订单状态已变化' : kind.shown;
+        await backend.scenario(
+          kind.rule?.(site.path) ?? { kind: 'code301', path: site.path, times: 1, message: shown },
+        );
+        const asked = (await backend.log(site.path)).length;
+        await retry.click();
+        await expect(toast(page, shown)).toBeVisible();
+        await page.waitForTimeout(300);
+        expect(await page.getByRole('status').count()).toBe(1);
+        await expect(retry).toBeVisible();
+        expect((await backend.log(site.path)).length).toBeGreaterThan(asked);
+      });
+    }
+  }
+});
+
 test.describe('time-outs', () => {
   // The slow answer comes long after both time-outs; the page clock runs them out.
   for (const method of ['GET', 'POST'] as const) {

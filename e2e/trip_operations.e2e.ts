@@ -3,7 +3,7 @@ import { decryptText } from '@fake/routes/account';
 import { SEED_PATHS } from '@fake/seed_ids';
 import { expect, pageStack, shanghaiDay, test } from './fixtures';
 import { clicksInOneTask } from './gestures';
-import { bottomSheet } from './locators';
+import { bottomSheet, toast } from './locators';
 import { askedIds, control, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
 
 const CANCEL = '/passenger/common/order/cancel';
@@ -116,22 +116,32 @@ test.describe('cancel', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   });
 
-  test('a refused cancellation shows its message and the order stays', async ({ page, openApp, backend }) => {
-    await seedTrip(backend, 'WAITING');
-    await control(backend, 'booking/cancel_refusal', { errMsg: '距发车不足30分钟，无法退票' });
-    await openTrips(page, openApp);
-    await moreEntry(page, '取消订单');
-    const reasons = bottomSheet(page, '取消车票预订');
-    await reasons.getByText('行程有变').click();
-    await backend.clearLog();
-    await reasons.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '确认退票' }).click();
-    await expect(page.getByText('距发车不足30分钟，无法退票')).toBeVisible();
-    await expect(page.getByText('退票成功')).toHaveCount(0);
-    expect(await askedIds(backend)).toEqual([]);
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await expect(tripCard(page).getByText('订票成功')).toBeVisible();
-  });
+  // A refusal with an empty message has nothing to show of its own.
+  for (const [errMsg, shown] of [
+    ['距发车不足30分钟，无法退票', '距发车不足30分钟，无法退票'],
+    ['', '退票失败，请稍后再试'],
+  ]) {
+    test(`a refused cancellation shows ${errMsg ? 'its message' : 'the general text'} and the order stays`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await seedTrip(backend, 'WAITING');
+      await control(backend, 'booking/cancel_refusal', { errMsg });
+      await openTrips(page, openApp);
+      await moreEntry(page, '取消订单');
+      const reasons = bottomSheet(page, '取消车票预订');
+      await reasons.getByText('行程有变').click();
+      await backend.clearLog();
+      await reasons.getByRole('button', { name: '确定' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '确认退票' }).click();
+      await expect(toast(page, shown)).toBeVisible();
+      await expect(page.getByText('退票成功')).toHaveCount(0);
+      expect(await askedIds(backend)).toEqual([]);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      await expect(tripCard(page).getByText('订票成功')).toBeVisible();
+    });
+  }
 });
 
 test.describe('change ticket', () => {

@@ -91,6 +91,18 @@ describe('CurrentOrderShareData', () => {
     const finished = withToasts(seeded('FINISH'));
     await finished.store.rateOrder('', 5);
     expect([finished.store.isRate, finished.shown, session.toasts]).toEqual([false, [], ['评价暂不可用']]);
+
+    // a message the HTTP core leaves to the page is the reason shown
+    session.backend.scenarios.clear();
+    session.backend.scenarios.add({
+      kind: 'code500',
+      path: '/passenger/order/evaluate',
+      times: 1,
+      message: '该订单已评价',
+    });
+    const told = withToasts(seeded('FINISH'));
+    await told.store.rateOrder('', 5);
+    expect([told.store.isRate, told.shown]).toEqual([false, ['该订单已评价']]);
   });
 
   it('tip word changes notify', () => {

@@ -78,7 +78,10 @@ export class CurrentOrderShareData extends ChangeNotifier {
         this.notifyListeners();
       },
       (e: unknown) => {
-        if (!alreadyAnnounced(failureOf(e))) this.toasts.failed(RATE_FAILED);
+        const f = failureOf(e);
+        // the server's reason where it gave one, else the page's own words
+        if (!alreadyAnnounced(f))
+          this.toasts.failed(f.kind === 'backend' && f.message?.trim() ? f.message : RATE_FAILED);
       },
     );
   }

@@ -61,7 +61,7 @@ export class OrderHistoryShareData extends ChangeNotifier {
     return (await this.fetchPage(page)) === 'applied';
   }
 
-  private async fetchPage(page: bigint): Promise<'applied' | 'failed' | 'dropped'> {
+  private async fetchPage(page: bigint, retried = false): Promise<'applied' | 'failed' | 'dropped'> {
     if (page === 1n) {
       this.epoch++;
       this.refreshing = true;
@@ -77,11 +77,13 @@ export class OrderHistoryShareData extends ChangeNotifier {
       void reportErrorAndLog(e);
       if (epoch !== this.epoch) return 'dropped';
       this.refreshing = false;
-      // A list on screen stays and the passenger is told; with none the page offers a retry.
+      // A list on screen stays and the passenger is told; with none the page offers a retry, and
+      // a tapped retry that fails again says why.
       if (this.pages === undefined) {
         this.loading = false;
         this.failed = true;
         this.notifyListeners();
+        if (retried) announceFailure(e);
       } else {
         announceFailure(e);
       }
@@ -104,7 +106,7 @@ export class OrderHistoryShareData extends ChangeNotifier {
     this.loading = true;
     this.failed = false;
     this.notifyListeners();
-    void this.query(1n);
+    void this.fetchPage(1n, true);
   }
 
   get noMore(): boolean {

@@ -58,7 +58,7 @@ export function MainPage({ orderId, onQueried, ref }: MainPageProps) {
   const props = useRef({ orderId, onQueried });
   props.current = { orderId, onQueried };
 
-  const refreshOrder = (id?: bigint) => {
+  const refreshOrder = (id?: bigint, tapped = false) => {
     asked.current = id;
     const mine = ++serial.current;
     setShown({ kind: 'loading' });
@@ -73,8 +73,11 @@ export function MainPage({ orderId, onQueried, ref }: MainPageProps) {
             : { kind: 'none' },
         );
       },
-      () => {
-        if (mounted.current && mine === serial.current) setShown({ kind: 'failed' });
+      (e: unknown) => {
+        if (!mounted.current || mine !== serial.current) return;
+        setShown({ kind: 'failed' });
+        // the retry view alone does not tell a passenger who tapped it why
+        if (tapped) announceFailure(e);
       },
     );
   };
@@ -103,7 +106,7 @@ export function MainPage({ orderId, onQueried, ref }: MainPageProps) {
     case 'loading':
       return <LoadingPage />;
     case 'failed':
-      return <RetryButton onTap={() => refresh.current(props.current.orderId)} />;
+      return <RetryButton onTap={() => refresh.current(props.current.orderId, true)} />;
     case 'none':
       return <CenterWidget text="暂无订单" />;
     case 'order':

@@ -114,6 +114,17 @@ describe('OrderConfirmFlow', () => {
     expect(flow.inDoubt).toBe(false);
   });
 
+  it('WeChat fields that cannot be read open no payment, and the passenger is told it failed', async () => {
+    // The server's payment fields lack the signature.
+    const booking = backend().world.booking as unknown as { weChatFields: () => string };
+    const unsigned = vi.spyOn(booking, 'weChatFields').mockReturnValue('{"appid":"wx0123456789abcdef"}');
+    const flow = newFlow(await waitingOrder());
+    await flow.submitOrder(1);
+    unsigned.mockRestore();
+    expect([wechatCalls.length, flow.stage, flow.inDoubt]).toEqual([0, 'idle', false]);
+    expect(shown()).toContain(PAY_FAILED);
+  });
+
   it('asks three times a second apart; "not paid" fails the payment but the next "提交" asks again before paying', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const flow = newFlow(await waitingOrder());

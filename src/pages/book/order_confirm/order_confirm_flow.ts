@@ -5,7 +5,7 @@ import { showPayChoose } from '@/component/pay_choose';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { announceFailure, failureOf, withLoading } from '@/http/request_outcome';
+import { announceFailure, failureOf, NETWORK_FAILURE_TEXT, withLoading } from '@/http/request_outcome';
 import type { ConfirmResultModel } from '@/model_json/book/confirmResultModel';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
@@ -185,6 +185,8 @@ export class OrderConfirmFlow extends ChangeNotifier {
         const request = wechatPayRequest(reply.preparePay);
         if (!request) {
           void reportErrorAndLog(new Error('the WeChat payment fields cannot be read'));
+          // WeChat cannot open: nothing was paid, as when it does not open.
+          if (!this.timedOut) showAlert(PAY_FAILED);
           this.stepFailed();
           return;
         }
@@ -369,12 +371,14 @@ export class OrderConfirmFlow extends ChangeNotifier {
     showConfirm('确认要取消订单吗？', () => {
       CurrentOrderApi.cancelOrder({ orderId: id }).then(
         (reply) => {
-          if (reply?.success) {
+          // A success envelope with no record is a cancellation too.
+          if (reply === undefined || reply.success) {
             PaymentsInDoubt.clear(id);
             showText('订单取消成功');
             this.deps.closePage();
-          } else if (reply?.errMsg) {
-            showText(reply.errMsg);
+          } else {
+            // A refusal says why, an empty one too.
+            showText(reply.errMsg || NETWORK_FAILURE_TEXT);
           }
         },
         (e: unknown) => void announceFailure(e),

@@ -72,7 +72,8 @@ async function sendCancel(orderId: bigint, reasons: string, quote: RefundConfirm
     new EventBus().emit(Event.REFRESH_ORDER);
     showSuccess('退票成功', topCenter);
   } else {
-    showWarn(result.errMsg ?? '退票失败，请稍后再试', topCenter);
+    // an empty message has nothing to tell
+    showWarn(result.errMsg || '退票失败，请稍后再试', topCenter);
   }
 }
 

@@ -35,15 +35,19 @@ const card = { background: '#ffffff', margin: `${h(10)} ${w(10)} 0`, borderRadiu
 export function RequestHistory() {
   const navigator = useNavigator();
   const [list, setList] = useState<readonly PassengerInvoiceModel[] | 'loading' | 'failed'>('loading');
-  const query = useCallback(() => {
+  const query = useCallback((tapped = false) => {
     setList('loading');
-    SettingApi.getRequestInvoice().then(setList, () => setList('failed'));
+    SettingApi.getRequestInvoice().then(setList, (e: unknown) => {
+      setList('failed');
+      // The retry view alone does not tell a passenger who tapped it why.
+      if (tapped) announceFailure(e);
+    });
   }, []);
   useEffect(() => query(), [query]);
 
   let body: ReactNode;
   if (list === 'loading') body = <LoadingPage />;
-  else if (list === 'failed') body = <RetryButton onTap={query} />;
+  else if (list === 'failed') body = <RetryButton onTap={() => query(true)} />;
   else
     body = list.map((invoice) => (
       <PlainButton

@@ -11,7 +11,7 @@ import { RetryButton } from '@/component/retry_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator, useOneAtATime, useRoute, useRouteVisibleAgain } from '@/core/navigator';
-import { withLoading } from '@/http/request_outcome';
+import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { BarTextButton } from '@/pages/setting/bar_text_button';
@@ -182,16 +182,20 @@ export function InvoicePage() {
   const navigator = useNavigator();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
 
-  const query = useCallback(() => {
+  const query = useCallback((tapped = false) => {
     setLoaded({ state: 'loading' });
     SettingApi.getInvoiceOrderList().then(
       (orders) => setLoaded({ state: 'done', orders, serial: Date.now() }),
-      () => setLoaded({ state: 'failed' }),
+      (e: unknown) => {
+        setLoaded({ state: 'failed' });
+        // The retry view alone does not tell a passenger who tapped it why.
+        if (tapped) announceFailure(e);
+      },
     );
   }, []);
 
   useEffect(() => query(), [query]);
-  useRouteVisibleAgain(query);
+  useRouteVisibleAgain(() => query());
 
   return (
     <AppBarPage
@@ -205,7 +209,7 @@ export function InvoicePage() {
       }
     >
       {loaded.state === 'loading' ? <LoadingPage /> : null}
-      {loaded.state === 'failed' ? <RetryButton onTap={query} /> : null}
+      {loaded.state === 'failed' ? <RetryButton onTap={() => query(true)} /> : null}
       {loaded.state === 'done' ? <InvoiceMain key={loaded.serial} orders={loaded.orders} /> : null}
     </AppBarPage>
   );

@@ -9,6 +9,7 @@ import {
   steer,
   test,
 } from './fixtures';
+import { systemBack } from './gestures';
 import { toast } from './locators';
 import {
   CENTRE,
@@ -311,6 +312,25 @@ test.describe('tip bar and recommended points', () => {
       await expect(startRow(page)).toContainText('测试定位点');
     });
   }
+
+  test('left while the recommended points are looked up: no page of them opens', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await atSurcharge(page, openApp);
+    const below = (await pageStack(page)).slice(0, -1).map((r) => r.name);
+    await backend.scenario({ kind: 'slow', delayMs: 1000, path: NEAREST });
+    const answered = answerHandled(page, NEAREST);
+    await page.getByRole('button', { name: '哪里不加钱' }).click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await systemBack(page);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(below);
+    await answered;
+    await page.waitForTimeout(300);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(below);
+    await expect(page.getByText('推荐上车点')).toHaveCount(0);
+  });
 
   test('a surcharge: the free points on the map with their areas; the chosen point comes back as the pick-up', async ({
     page,

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, pushRoute, test } from './fixtures';
 import { dialog } from './locators';
 import {
@@ -16,6 +17,17 @@ import {
 const RAISED = 320;
 const CHARTER_TIME = '/passenger/baseinfo/charter/time';
 const LOWERED = 540;
+
+// The order-detail page of a charter day without slots, over the ticket list.
+async function pushSlotlessCharter(page: Page): Promise<void> {
+  await pushRoute(page, '/order/detail', {
+    date: dayFromToday(9),
+    pathId: '101',
+    ticket: null,
+    isCharter: true,
+    activeOrder: null,
+  });
+}
 
 test.describe('order-detail page', () => {
   test('shows the loading view, then the sheet over the map', async ({ page, openApp, backend }) => {
@@ -75,13 +87,7 @@ test.describe('order-detail page', () => {
     test(`a charter day without slots: ${how} closes the page alone`, async ({ page, openApp }) => {
       await openApp(page, { signedIn: true });
       await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
-      await pushRoute(page, '/order/detail', {
-        date: dayFromToday(9),
-        pathId: '101',
-        ticket: null,
-        isCharter: true,
-        activeOrder: null,
-      });
+      await pushSlotlessCharter(page);
       const alert = dialog(page, '抱歉，所选日期暂无可包车辆');
       await expect(alert).toBeVisible();
       if (how === 'its button') await alert.getByRole('button', { name: '确定' }).click();
@@ -100,13 +106,7 @@ test.describe('order-detail page', () => {
     await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
     await backend.scenario({ kind: 'slow', path: CHARTER_TIME, delayMs: 1000 });
     const answered = page.waitForResponse((r) => r.url().includes(CHARTER_TIME));
-    await pushRoute(page, '/order/detail', {
-      date: dayFromToday(9),
-      pathId: '101',
-      ticket: null,
-      isCharter: true,
-      activeOrder: null,
-    });
+    await pushSlotlessCharter(page);
     // The day's slots are asked for (their answer held back), the page still loading.
     await expect.poll(async () => (await backend.log(CHARTER_TIME)).length).toBe(1);
     await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();

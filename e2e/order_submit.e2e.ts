@@ -1,10 +1,18 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { type BackendControl, expect, type OpenApp, test } from './fixtures';
 import { systemBack, turnWheelTo } from './gestures';
 import { bottomSheet, dialog, toast, wheel } from './locators';
 import { noBaggage, openDetail, openTogether, sheet, submissions } from './order_helpers';
 
 const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
+
+// A booking into a friend's car from the station: "提交", no baggage, then the arrival-time sheet.
+async function arrivalSheet(page: Page, openApp: OpenApp, backend: BackendControl): Promise<Locator> {
+  await openTogether(page, openApp, backend, { fromStation: true });
+  await submit(page).click();
+  await noBaggage(page);
+  return bottomSheet(page, '您暂定的商务车票：');
+}
 
 test.describe('submission', () => {
   test('checks the places first, then asks about baggage, then books and opens the confirmation', async ({
@@ -69,10 +77,7 @@ test.describe('submission', () => {
     openApp,
     backend,
   }) => {
-    await openTogether(page, openApp, backend, { fromStation: true });
-    await submit(page).click();
-    await noBaggage(page);
-    const time = bottomSheet(page, '您暂定的商务车票：');
+    const time = await arrivalSheet(page, openApp, backend);
     await expect(time.getByText(/您的上车地点为成都东站，请您备注火车\/飞机的到达时间/)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('sheet_arrival_time.png') });
     await time.getByRole('button', { name: '不赶时间' }).click();
@@ -86,10 +91,7 @@ test.describe('submission', () => {
     openApp,
     backend,
   }) => {
-    await openTogether(page, openApp, backend, { fromStation: true });
-    await submit(page).click();
-    await noBaggage(page);
-    const time = bottomSheet(page, '您暂定的商务车票：');
+    const time = await arrivalSheet(page, openApp, backend);
     await expect(time.getByText(/您的上车地点为/)).toBeVisible();
     await time.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('loading-overlay')).toBeVisible();

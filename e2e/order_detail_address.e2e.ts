@@ -133,6 +133,20 @@ test.describe('order-detail map and centre pin', () => {
     await expect(startRow(page)).toContainText('春熙路1号');
     await expect(endRow(page)).toContainText('输入目的地');
   });
+
+  test('a place named after the page was left asks for no estimate', async ({ page, openApp, backend }) => {
+    await openDetail(page, openApp);
+    const before = (await estimates(backend)).length;
+    await backend.scenario({ kind: 'slow', path: REGEO, delayMs: 1200, times: 1 });
+    const late = answerHandled(page, REGEO);
+    await pan(page);
+    await expect.poll(async () => (await backend.log(REGEO)).length).toBe(1);
+    await systemBack(page);
+    await expect(page.getByText('订单详情')).toHaveCount(0);
+    await late;
+    await page.waitForTimeout(300);
+    expect(await estimates(backend)).toHaveLength(before);
+  });
 });
 
 test.describe('address rows and locate button', () => {

@@ -54,11 +54,9 @@ test("a sign-in as another passenger after the session ended shows none of the f
   const { passengerId } = await openChat(page, openApp, backend);
   await backend.wsPush(serviceFrame(passengerId, 0, '只给前一位乘客的消息'));
   await expect(chat(page).getByText('只给前一位乘客的消息')).toBeVisible();
-  await popRoute(page);
-
-  // The session ends: the next request finds no way back and opens the sign-in.
+  // The session ends: the home page's look-up on coming back finds no way back and opens the sign-in.
   await backend.expireTokens('all');
-  await homeTabs(page).tab('我的').click();
+  await popRoute(page);
   await expect(page.getByText('欢迎选坐Tavrin商务车')).toBeVisible();
   await top(page).getByPlaceholder('输入手机号').fill(OTHER_TEL);
   await top(page).getByRole('button', { name: '获取短信验证码' }).click();

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, pushRoute, test } from './fixtures';
 import { dialog } from './locators';
 import {
@@ -14,7 +15,19 @@ import {
 // At 360 x 780 the page body starts under the 50 high title bar; the raised sheet's top is
 // 50 + 730 - 460, and lowering moves it by 130 + 90.
 const RAISED = 320;
+const CHARTER_TIME = '/passenger/baseinfo/charter/time';
 const LOWERED = 540;
+
+// The order-detail page of a charter day without slots, over the ticket list.
+async function pushSlotlessCharter(page: Page): Promise<void> {
+  await pushRoute(page, '/order/detail', {
+    date: dayFromToday(9),
+    pathId: '101',
+    ticket: null,
+    isCharter: true,
+    activeOrder: null,
+  });
+}
 
 test.describe('order-detail page', () => {
   test('shows the loading view, then the sheet over the map', async ({ page, openApp, backend }) => {
@@ -74,13 +87,7 @@ test.describe('order-detail page', () => {
     test(`a charter day without slots: ${how} closes the page alone`, async ({ page, openApp }) => {
       await openApp(page, { signedIn: true });
       await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
-      await pushRoute(page, '/order/detail', {
-        date: dayFromToday(9),
-        pathId: '101',
-        ticket: null,
-        isCharter: true,
-        activeOrder: null,
-      });
+      await pushSlotlessCharter(page);
       const alert = dialog(page, '抱歉，所选日期暂无可包车辆');
       await expect(alert).toBeVisible();
       if (how === 'its button') await alert.getByRole('button', { name: '确定' }).click();
@@ -89,6 +96,25 @@ test.describe('order-detail page', () => {
       await expect(alert).toHaveCount(0);
     });
   }
+
+  test('a charter day without slots found after the page was left: no alert over the list', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openApp(page, { signedIn: true });
+    await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
+    await backend.scenario({ kind: 'slow', path: CHARTER_TIME, delayMs: 1000 });
+    const answered = page.waitForResponse((r) => r.url().includes(CHARTER_TIME));
+    await pushSlotlessCharter(page);
+    // The day's slots are asked for (their answer held back), the page still loading.
+    await expect.poll(async () => (await backend.log(CHARTER_TIME)).length).toBe(1);
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await goBack(page, 'the system back button');
+    await answered;
+    await expectStackStays(page, ['/', '/ticket/list']);
+    await expect(dialog(page, '抱歉，所选日期暂无可包车辆')).toHaveCount(0);
+  });
 
   test('lowers the sheet on a map pan and a long drag, raises it by the handle, springs back from a short drag', async ({
     page,

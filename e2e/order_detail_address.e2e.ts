@@ -9,6 +9,7 @@ import {
   steer,
   test,
 } from './fixtures';
+import { systemBack } from './gestures';
 import { toast } from './locators';
 import {
   CENTRE,
@@ -131,6 +132,20 @@ test.describe('order-detail map and centre pin', () => {
     await late;
     await expect(startRow(page)).toContainText('春熙路1号');
     await expect(endRow(page)).toContainText('输入目的地');
+  });
+
+  test('a place named after the page was left asks for no estimate', async ({ page, openApp, backend }) => {
+    await openDetail(page, openApp);
+    const before = (await estimates(backend)).length;
+    await backend.scenario({ kind: 'slow', path: REGEO, delayMs: 1200, times: 1 });
+    const late = answerHandled(page, REGEO);
+    await pan(page);
+    await expect.poll(async () => (await backend.log(REGEO)).length).toBe(1);
+    await systemBack(page);
+    await expect(page.getByText('订单详情')).toHaveCount(0);
+    await late;
+    await page.waitForTimeout(300);
+    expect(await estimates(backend)).toHaveLength(before);
   });
 });
 
@@ -311,6 +326,25 @@ test.describe('tip bar and recommended points', () => {
       await expect(startRow(page)).toContainText('测试定位点');
     });
   }
+
+  test('left while the recommended points are looked up: no page of them opens', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await atSurcharge(page, openApp);
+    const below = (await pageStack(page)).slice(0, -1).map((r) => r.name);
+    await backend.scenario({ kind: 'slow', delayMs: 1000, path: NEAREST });
+    const answered = answerHandled(page, NEAREST);
+    await page.getByRole('button', { name: '哪里不加钱' }).click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await systemBack(page);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(below);
+    await answered;
+    await page.waitForTimeout(300);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(below);
+    await expect(page.getByText('推荐上车点')).toHaveCount(0);
+  });
 
   test('a surcharge: the free points on the map with their areas; the chosen point comes back as the pick-up', async ({
     page,

@@ -1,10 +1,18 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { turnWheelTo } from './gestures';
+import type { Locator, Page } from '@playwright/test';
+import { type BackendControl, expect, type OpenApp, test } from './fixtures';
+import { systemBack, turnWheelTo } from './gestures';
 import { bottomSheet, dialog, toast, wheel } from './locators';
 import { noBaggage, openDetail, openTogether, sheet, submissions } from './order_helpers';
 
 const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
+
+// A booking into a friend's car from the station: "提交", no baggage, then the arrival-time sheet.
+async function arrivalSheet(page: Page, openApp: OpenApp, backend: BackendControl): Promise<Locator> {
+  await openTogether(page, openApp, backend, { fromStation: true });
+  await submit(page).click();
+  await noBaggage(page);
+  return bottomSheet(page, '您暂定的商务车票：');
+}
 
 test.describe('submission', () => {
   test('checks the places first, then asks about baggage, then books and opens the confirmation', async ({
@@ -69,16 +77,32 @@ test.describe('submission', () => {
     openApp,
     backend,
   }) => {
-    await openTogether(page, openApp, backend, { fromStation: true });
-    await submit(page).click();
-    await noBaggage(page);
-    const time = bottomSheet(page, '您暂定的商务车票：');
+    const time = await arrivalSheet(page, openApp, backend);
     await expect(time.getByText(/您的上车地点为成都东站，请您备注火车\/飞机的到达时间/)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('sheet_arrival_time.png') });
     await time.getByRole('button', { name: '不赶时间' }).click();
     await expect(page.getByText('确认订单')).toBeVisible();
     expect((await submissions(backend))[0]).toMatchObject({ startCatchPlane: false, startPlaneTime: null });
     expect(await backend.log('/passenger/common/check/time')).toEqual([]);
+  });
+
+  test('left while the arrival time is checked: nothing more is asked or booked', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const time = await arrivalSheet(page, openApp, backend);
+    await expect(time.getByText(/您的上车地点为/)).toBeVisible();
+    await time.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByText('订单详情')).toHaveCount(0);
+    // Past the check's shortest showing, with its answer handled.
+    await page.waitForTimeout(2000);
+    expect(await backend.log('/passenger/common/check/time')).toHaveLength(1);
+    await expect(bottomSheet(page, /您暂定的商务车票：|建议您/)).toHaveCount(0);
+    expect(await submissions(backend)).toEqual([]);
+    await expect(page.getByText('确认订单')).toHaveCount(0);
   });
 
   test('a late train at the pick-up offers later departures; the one taken is booked', async ({

@@ -51,6 +51,28 @@ test('a cancel that fails says why and leaves the order open', async ({ page, op
   await expect(page.getByText('订单待确认')).toBeVisible();
 });
 
+test.describe('left while the confirmation is on its way', () => {
+  for (const [method, provider] of [
+    ['微信支付', '微信支付'],
+    ['支付宝支付', '支付宝'],
+  ] as const) {
+    test(`${method}: no payment app opens over the page beneath`, async ({ page, openApp, backend }) => {
+      await openConfirm(page, openApp, backend);
+      await backend.scenario({ kind: 'slow', delayMs: 1500, path: CONFIRM });
+      const answered = page.waitForResponse((r) => r.url().includes(CONFIRM));
+      await pay(page, method);
+      await expect(page.getByTestId('loading-overlay')).toBeVisible();
+      await systemBack(page);
+      await expect(page.getByText('确认订单')).toHaveCount(0);
+      await answered;
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('dialog', { name: provider })).toHaveCount(0);
+      await expect(toast(page, '正在等待支付结果')).toHaveCount(0);
+      expect(await backend.log(CHECK_PAY)).toHaveLength(0);
+    });
+  }
+});
+
 test.describe('a WeChat payment without an answer', () => {
   test('WeChat that cannot open ends the attempt at once, and the next one pays', async ({
     page,

@@ -426,6 +426,8 @@ export class OrderDetailShareData extends ChangeNotifier {
    * keeps the bill as it was and says why. Resolves true once this estimate's reply is applied.
    */
   predictPrice(): Promise<boolean> {
+    // A place chosen after the page was left (a late lookup or fix) prices nothing.
+    if (this.closed) return Promise.resolve(false);
     this.orderReq = this.createParam();
     // A charter day without slots has no departure to price.
     if (!this.ticket) return Promise.resolve(false);

@@ -16,10 +16,17 @@ export class CommonLogicService {
   /** Every successful sign-in ends here; the tokens already came with the reply headers. */
   login(user: User): void {
     Http.clearCache();
-    locator.get(GlobalDataService).setUser(user);
+    const global = locator.get(GlobalDataService);
+    // Signed in again after the session ended, as someone else: the former conversation goes.
+    const former = global.getUser();
+    const another = former != null && former.id !== user.id;
+    global.setUser(user);
     locator
       .get(ChatService)
-      .use((chat) => chat.initSocket())
+      .use((chat) => {
+        if (another) chat.disconnet();
+        chat.initSocket();
+      })
       .catch((e: unknown) => reportErrorAndLog(e));
   }
 

@@ -181,6 +181,8 @@ export class OrderConfirmFlow extends ChangeNotifier {
           });
         return;
       }
+      // Left while the confirmation was on its way: no payment app opens over the page beneath.
+      if (this.over) return;
       if (payType === 1) {
         const request = wechatPayRequest(reply.preparePay);
         if (!request) {

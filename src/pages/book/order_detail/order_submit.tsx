@@ -43,6 +43,9 @@ export async function submit(store: OrderDetailShareData): Promise<void> {
 
 type EndOutcome = 'go' | 'stop';
 
+// Left by the back button while a step waited under the loading overlay: the run stops there.
+type Left = () => boolean;
+
 async function run(store: OrderDetailShareData): Promise<void> {
   const missing = firstFailing(
     [
@@ -52,8 +55,11 @@ async function run(store: OrderDetailShareData): Promise<void> {
     (text) => showText(text),
   );
   if (missing) return;
+  const from = rootNavigatorKey.currentState?.currentRoute.id;
+  const left = () => rootNavigatorKey.currentState?.currentRoute.id !== from;
   // A bill no estimate confirmed is priced again before anything is booked with it.
   if (store.estimateFailed && !(await withLoading(() => store.predictPrice()))) return;
+  if (left()) return;
   const req = store.createParam();
   if (req.id === undefined && req.baggageNum === undefined) {
     showConfirm(
@@ -70,13 +76,18 @@ async function run(store: OrderDetailShareData): Promise<void> {
     );
     return;
   }
-  if ((await stationEnd(store, req, true)) === 'stop') return;
-  if ((await stationEnd(store, req, false)) === 'stop') return;
+  if ((await stationEnd(store, req, true, left)) === 'stop') return;
+  if ((await stationEnd(store, req, false, left)) === 'stop') return;
   await confirmSubmit(store, req);
 }
 
 /** The train or flight time at one end, when that end is a station. */
-async function stationEnd(store: OrderDetailShareData, req: OrderReq, isStart: boolean): Promise<EndOutcome> {
+async function stationEnd(
+  store: OrderDetailShareData,
+  req: OrderReq,
+  isStart: boolean,
+  left: Left,
+): Promise<EndOutcome> {
   const place = isStart ? store.startAddress : store.endAddress;
   const keyword = containKeyWord(place?.name, isStart ? store.startStations : store.endStations);
   if (!keyword) return 'go';
@@ -114,6 +125,7 @@ async function stationEnd(store: OrderDetailShareData, req: OrderReq, isStart: b
     announceFailure(e);
     return 'stop';
   }
+  if (left()) return 'stop';
   if (resp.isOk) return 'go';
   const choice = await showBottomModal<ChooseTicketResult>(() => (
     <ChooseTicketModal chooseTime={chooseTime} resp={resp} isStart={isStart} />

@@ -25,6 +25,7 @@ export async function onTipTap(store: OrderDetailShareData, navigator: Navigator
   const point = isStart ? store.startAddress : store.endAddress;
   if (!point || !store.ticket) return;
   const reqType = tipType === TipType.notOnWay ? 1 : 2;
+  const from = navigator.currentRoute.id;
   let list: Awaited<ReturnType<typeof BookApi.getNearestAddress>>;
   try {
     list = await withLoading(() =>
@@ -50,6 +51,8 @@ export async function onTipTap(store: OrderDetailShareData, navigator: Navigator
     showText(NO_RECOMMEND);
     return;
   }
+  // Left by the back button meanwhile: the points would open over another page.
+  if (navigator.currentRoute.id !== from) return;
   const result = await navigator.push('/order/detail/recommend_address', {
     isStart,
     type: reqType,

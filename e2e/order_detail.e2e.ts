@@ -15,6 +15,7 @@ import {
 // 50 + 730 - 460, and lowering moves it by 130 + 90.
 const RAISED = 320;
 const LOWERED = 540;
+const CHARTER_TIME = '/passenger/baseinfo/charter/time';
 
 test.describe('order-detail page', () => {
   test('shows the loading view, then the sheet over the map', async ({ page, openApp, backend }) => {
@@ -89,6 +90,31 @@ test.describe('order-detail page', () => {
       await expect(alert).toHaveCount(0);
     });
   }
+
+  test('a charter day without slots answered after the page was left alerts nothing', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openApp(page, { signedIn: true });
+    await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
+    await backend.scenario({ kind: 'slow', path: CHARTER_TIME, delayMs: 1500, times: 1 });
+    const late = page.waitForResponse((r) => r.url().includes(CHARTER_TIME));
+    await pushRoute(page, '/order/detail', {
+      date: dayFromToday(9),
+      pathId: '101',
+      ticket: null,
+      isCharter: true,
+      activeOrder: null,
+    });
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await expect.poll(async () => (await backend.log(CHARTER_TIME)).length).toBe(1);
+    await goBack(page, 'the system back button');
+    await expectStackStays(page, ['/', '/ticket/list']);
+    await late;
+    await expectStackStays(page, ['/', '/ticket/list']);
+    await expect(dialog(page, '抱歉，所选日期暂无可包车辆')).toHaveCount(0);
+  });
 
   test('lowers the sheet on a map pan and a long drag, raises it by the handle, springs back from a short drag', async ({
     page,

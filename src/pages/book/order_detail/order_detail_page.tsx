@@ -41,7 +41,11 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
     const closePage = () => {
       if (live && navigator.currentRoute.id === route.id) navigator.pop();
     };
-    initOrderDetail(argsRef.current, () => showAlert(NO_CHARTER_SLOTS, { onClose: closePage })).then(
+    // Left before the answer: the alert would open over the page beneath.
+    const noSlots = () => {
+      if (live) showAlert(NO_CHARTER_SLOTS, { onClose: closePage });
+    };
+    initOrderDetail(argsRef.current, noSlots).then(
       (store) => {
         built = store;
         if (live) setLoad({ kind: 'ready', store });

@@ -9,6 +9,7 @@ import {
   steer,
   test,
 } from './fixtures';
+import { systemBack } from './gestures';
 import { toast } from './locators';
 import {
   CENTRE,
@@ -404,6 +405,19 @@ test.describe('tip bar and recommended points', () => {
     await popRoute(page);
     await expect(page.getByText(/为您推荐/)).toBeHidden();
     await expect(startRow(page)).toContainText('测试定位点');
+  });
+
+  test('points answered after the page was left open nothing', async ({ page, openApp, backend }) => {
+    await atSurcharge(page, openApp);
+    await backend.scenario({ kind: 'slow', path: NEAREST, times: 1, delayMs: 1500 });
+    const late = answerHandled(page, NEAREST);
+    await page.getByRole('button', { name: '哪里不加钱' }).click();
+    await expect.poll(async () => (await backend.log(NEAREST)).length).toBe(1);
+    await systemBack(page);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    await late;
+    await page.waitForTimeout(300);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
   });
 
   test('a double tap on the tip link asks once and opens one page of points', async ({

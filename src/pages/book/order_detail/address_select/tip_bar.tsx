@@ -25,6 +25,7 @@ export async function onTipTap(store: OrderDetailShareData, navigator: Navigator
   const point = isStart ? store.startAddress : store.endAddress;
   if (!point || !store.ticket) return;
   const reqType = tipType === TipType.notOnWay ? 1 : 2;
+  const from = navigator.currentRoute.id;
   let list: Awaited<ReturnType<typeof BookApi.getNearestAddress>>;
   try {
     list = await withLoading(() =>
@@ -46,6 +47,8 @@ export async function onTipTap(store: OrderDetailShareData, navigator: Navigator
     void reportErrorAndLog(error);
     return;
   }
+  // Left by the back button meanwhile: the points would open over another page.
+  if (navigator.currentRoute.id !== from) return;
   if (list.length === 0) {
     showText(NO_RECOMMEND);
     return;

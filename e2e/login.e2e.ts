@@ -229,6 +229,34 @@ test.describe('code page count-down', () => {
     await expect(page.getByText('55 秒后重新发送')).toBeVisible();
   });
 
+  test("a code request for a number left behind that answers late leaves the new number's sign-in", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const other = '13912345679';
+    await backend.scenario({ kind: 'slow', path: '/passenger/app/vercode', times: 1, delayMs: 1500 });
+    let answered = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('/passenger/app/vercode')) answered++;
+    });
+    await openLogin(page, openApp);
+    const submit = page.getByRole('button', { name: '获取短信验证码' });
+    await typeTel(page, TEL);
+    await submit.click();
+    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await typeTel(page, other);
+    await submit.click();
+    await expect(page.getByText(`验证码已发送至 +86 ${other}`)).toBeVisible();
+    // the first number's answer comes last
+    await expect.poll(() => answered).toBe(2);
+    const { code, ticket } = await backend.lastCode(other);
+    await typeCode(page, code);
+    await expect(homeTabs(page).shown).toHaveText('首页');
+    expect((await backend.log('/passenger/app/login')).map((r) => r.headers.authtoken)).toEqual([ticket]);
+  });
+
   test('a double tap on the voice code asks for one call', async ({ page, openApp, backend }) => {
     await backend.scenario({ kind: 'slow', path: '/passenger/voice/vercode', times: 1, delayMs: 500 });
     // A refused SMS code offers the voice code at once.

@@ -182,6 +182,20 @@ test.describe('client notice', () => {
     expect(await backend.log(NOTICE)).toHaveLength(1);
   });
 
+  test('a notice still out when "首页" is chosen again opens one popup', async ({ page, openApp, backend }) => {
+    await backend.account('notice', { title: '春节出行公告', picture: 'notice/tall.png', tipTimes: 1 });
+    await backend.scenario({ kind: 'slow', path: NOTICE, times: 1, delayMs: 2500 });
+    // The first popup's picture is on its way when the second notice comes in.
+    await backend.scenario({ kind: 'slow', host: 'oss', path: '/notice/tall.png', times: 1, delayMs: 1500 });
+    await start(page, openApp, '1.0.0', { signedIn: true });
+    await expect.poll(async () => (await backend.log(NOTICE)).length).toBe(1);
+    await tab(page, '我的').click();
+    await tab(page, '首页').click();
+    await expect(noticeDialog(page)).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(1000);
+    await expect(noticeDialog(page)).toHaveCount(1);
+  });
+
   test('a run that ends with the notice still open does not count it', async ({ page, openApp, backend }) => {
     await notice(backend, 1);
     await start(page, openApp, '1.0.0');

@@ -182,7 +182,11 @@ test.describe('client notice', () => {
     expect(await backend.log(NOTICE)).toHaveLength(1);
   });
 
-  test('a notice still out when "首页" is chosen again opens one popup', async ({ page, openApp, backend }) => {
+  test('a notice still out when "首页" is chosen again opens one popup', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
     await backend.account('notice', { title: '春节出行公告', picture: 'notice/tall.png', tipTimes: 1 });
     await backend.scenario({ kind: 'slow', path: NOTICE, times: 1, delayMs: 2500 });
     // The first popup's picture is on its way when the second notice comes in.

@@ -132,6 +132,18 @@ async function openRefusedCodePage(page: Page, openApp: OpenApp, backend: Backen
   await page.getByRole('button', { name: '获取短信验证码' }).click();
 }
 
+// A code asked for TEL, then, back on the login page, for `second`.
+async function askForTwoNumbers(page: Page, openApp: OpenApp, second: string): Promise<void> {
+  await openLogin(page, openApp);
+  const submit = page.getByRole('button', { name: '获取短信验证码' });
+  await typeTel(page, TEL);
+  await submit.click();
+  await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await typeTel(page, second);
+  await submit.click();
+}
+
 test.describe('code page count-down', () => {
   test('coming back with the same number keeps the count-down; a changed number sends anew', async ({
     page,
@@ -212,14 +224,7 @@ test.describe('code page count-down', () => {
       await firstFailed;
       await route.abort('failed');
     });
-    await openLogin(page, openApp);
-    const submit = page.getByRole('button', { name: '获取短信验证码' });
-    await typeTel(page, TEL);
-    await submit.click();
-    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
-    await typeTel(page, '13912345679');
-    await submit.click();
+    await askForTwoNumbers(page, openApp, '13912345679');
     await expect(page.getByText('60 秒后重新发送')).toBeVisible();
     await expect.poll(async () => (await backend.log('/passenger/app/vercode')).length).toBe(1);
     await holdClock(page);
@@ -240,14 +245,7 @@ test.describe('code page count-down', () => {
     page.on('response', (r) => {
       if (r.url().includes('/passenger/app/vercode')) answered++;
     });
-    await openLogin(page, openApp);
-    const submit = page.getByRole('button', { name: '获取短信验证码' });
-    await typeTel(page, TEL);
-    await submit.click();
-    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
-    await typeTel(page, other);
-    await submit.click();
+    await askForTwoNumbers(page, openApp, other);
     await expect(page.getByText(`验证码已发送至 +86 ${other}`)).toBeVisible();
     // the first number's answer comes last
     await expect.poll(() => answered).toBe(2);

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, pushRoute, test } from './fixtures';
 import { dialog } from './locators';
 import {
@@ -16,6 +17,18 @@ import {
 const RAISED = 320;
 const LOWERED = 540;
 const CHARTER_TIME = '/passenger/baseinfo/charter/time';
+
+// The order-detail page of a charter day without slots, over the ticket list.
+async function openCharterDayWithoutSlots(page: Page): Promise<void> {
+  await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
+  await pushRoute(page, '/order/detail', {
+    date: dayFromToday(9),
+    pathId: '101',
+    ticket: null,
+    isCharter: true,
+    activeOrder: null,
+  });
+}
 
 test.describe('order-detail page', () => {
   test('shows the loading view, then the sheet over the map', async ({ page, openApp, backend }) => {
@@ -74,14 +87,7 @@ test.describe('order-detail page', () => {
   for (const how of ['its button', 'the back arrow', 'the system back button'] as const) {
     test(`a charter day without slots: ${how} closes the page alone`, async ({ page, openApp }) => {
       await openApp(page, { signedIn: true });
-      await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
-      await pushRoute(page, '/order/detail', {
-        date: dayFromToday(9),
-        pathId: '101',
-        ticket: null,
-        isCharter: true,
-        activeOrder: null,
-      });
+      await openCharterDayWithoutSlots(page);
       const alert = dialog(page, '抱歉，所选日期暂无可包车辆');
       await expect(alert).toBeVisible();
       if (how === 'its button') await alert.getByRole('button', { name: '确定' }).click();
@@ -97,16 +103,9 @@ test.describe('order-detail page', () => {
     backend,
   }) => {
     await openApp(page, { signedIn: true });
-    await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
     await backend.scenario({ kind: 'slow', path: CHARTER_TIME, delayMs: 1500, times: 1 });
     const late = page.waitForResponse((r) => r.url().includes(CHARTER_TIME));
-    await pushRoute(page, '/order/detail', {
-      date: dayFromToday(9),
-      pathId: '101',
-      ticket: null,
-      isCharter: true,
-      activeOrder: null,
-    });
+    await openCharterDayWithoutSlots(page);
     await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
     await expect.poll(async () => (await backend.log(CHARTER_TIME)).length).toBe(1);
     await goBack(page, 'the system back button');

@@ -337,6 +337,25 @@ test.describe('booking start page: the order awaiting confirmation', () => {
     await page.waitForTimeout(300);
     expect(await names(page)).toEqual(['/', '/order/confirm']);
   });
+
+  test('the order answered after another page was opened leaves that page on top', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await start(page, openApp, true);
+    const card = page.getByRole('button', { name: /待确认$/ });
+    await expect(card).toBeVisible();
+    await backend.scenario({ kind: 'slow', path: WAITING_ORDER, times: 1, delayMs: 1500 });
+    const late = page.waitForResponse((r) => r.url().includes(WAITING_ORDER));
+    await card.click();
+    await page.getByRole('button', { name: '订票须知' }).click();
+    await expect.poll(() => names(page)).toEqual(['/', '/index/book_notice']);
+    await late;
+    await page.waitForTimeout(500);
+    expect(await names(page)).toEqual(['/', '/index/book_notice']);
+  });
 });
 
 const TOGETHER = '/passenger/order/use/together_pwd';

@@ -243,6 +243,47 @@ test.describe('invitation exchange', () => {
   });
 });
 
+test.describe('invitation exchange answers', () => {
+  test('a first exchange answered after a second one leaves the count the second one left', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const later = shanghaiText(testNow() + 5 * 86_400_000);
+    await centre(backend, { invites: [1, 2, 3, 4, 5, 6].map((n) => invite(n, { expiredTime: later })) });
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await top(page).getByRole('button', { name: '兑换优惠券' }).click();
+    const exchange = top(page).getByRole('button', { name: '兑换', exact: true });
+    // The first exchange is done on the server (3 left) and its answer held until the second's (0 left) is in.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let calls = 0;
+    await page.route(`**${EXCHANGE}?**`, async (route) => {
+      if (++calls > 1) return route.continue();
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    await exchange.click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await backend.log(EXCHANGE)).length).toBe(1);
+    await top(page).getByRole('button', { name: SEED_PATHS[1].name }).click();
+    await exchange.click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(dialog(page)).toContainText(`恭喜您成功兑换一张${SEED_PATHS[1].name}`);
+    await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    await expect(exchange).toHaveAttribute('data-dimmed', 'true');
+    const late = page.waitForResponse((r) => r.url().includes(EXCHANGE));
+    release();
+    await late;
+    await expect(dialog(page)).toContainText(`恭喜您成功兑换一张${SEED_PATHS[0].name}`);
+    await expect(exchange).toHaveAttribute('data-dimmed', 'true');
+  });
+});
+
 test.describe('invitation code', () => {
   async function openCode(page: Page, openApp: OpenApp, backend: BackendControl) {
     await signedIn(page, openApp, backend);

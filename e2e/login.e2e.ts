@@ -132,6 +132,18 @@ async function openRefusedCodePage(page: Page, openApp: OpenApp, backend: Backen
   await page.getByRole('button', { name: '获取短信验证码' }).click();
 }
 
+// A code asked for TEL, then, back on the login page, for `second`.
+async function askForTwoNumbers(page: Page, openApp: OpenApp, second: string): Promise<void> {
+  await openLogin(page, openApp);
+  const submit = page.getByRole('button', { name: '获取短信验证码' });
+  await typeTel(page, TEL);
+  await submit.click();
+  await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await typeTel(page, second);
+  await submit.click();
+}
+
 test.describe('code page count-down', () => {
   test('coming back with the same number keeps the count-down; a changed number sends anew', async ({
     page,
@@ -212,14 +224,7 @@ test.describe('code page count-down', () => {
       await firstFailed;
       await route.abort('failed');
     });
-    await openLogin(page, openApp);
-    const submit = page.getByRole('button', { name: '获取短信验证码' });
-    await typeTel(page, TEL);
-    await submit.click();
-    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
-    await typeTel(page, '13912345679');
-    await submit.click();
+    await askForTwoNumbers(page, openApp, '13912345679');
     await expect(page.getByText('60 秒后重新发送')).toBeVisible();
     await expect.poll(async () => (await backend.log('/passenger/app/vercode')).length).toBe(1);
     await holdClock(page);
@@ -227,6 +232,27 @@ test.describe('code page count-down', () => {
     await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
     await page.clock.runFor(5000);
     await expect(page.getByText('55 秒后重新发送')).toBeVisible();
+  });
+
+  test("a code request for a number left behind that answers late leaves the new number's sign-in", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const other = '13912345679';
+    await backend.scenario({ kind: 'slow', path: '/passenger/app/vercode', times: 1, delayMs: 1500 });
+    let answered = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('/passenger/app/vercode')) answered++;
+    });
+    await askForTwoNumbers(page, openApp, other);
+    await expect(page.getByText(`验证码已发送至 +86 ${other}`)).toBeVisible();
+    // the first number's answer comes last
+    await expect.poll(() => answered).toBe(2);
+    const { code, ticket } = await backend.lastCode(other);
+    await typeCode(page, code);
+    await expect(homeTabs(page).shown).toHaveText('首页');
+    expect((await backend.log('/passenger/app/login')).map((r) => r.headers.authtoken)).toEqual([ticket]);
   });
 
   test('a double tap on the voice code asks for one call', async ({ page, openApp, backend }) => {

@@ -222,6 +222,39 @@ test.describe('address rows and locate button', () => {
   });
 });
 
+test.describe('a late place look-up after a place chosen in the sheet', () => {
+  // The pick-up is chosen in the sheet while the look-up's answer is on its way.
+  async function chooseInSheet(page: Page): Promise<void> {
+    await startRow(page).click();
+    await keyword(page).fill('东站');
+    await page.getByRole('button', { name: /^东站广场 / }).click();
+    await expect(startRow(page)).toContainText('东站广场');
+  }
+
+  for (const via of ['the locate button', 'a pan of the map'] as const) {
+    test(`of ${via} leaves the chosen place`, async ({ page, openApp, backend }) => {
+      await openDetail(page, openApp);
+      await backend.scenario({ kind: 'slow', path: REGEO, delayMs: 1500, times: 1 });
+      const late = answerHandled(page, REGEO);
+      if (via === 'the locate button') {
+        // A fix without an address asks the map service for one.
+        await steer(page, {
+          location: { permission: 'granted', fix: { latitude: CENTRE.lat, longitude: CENTRE.lng } },
+        });
+        await locateButton(page).click();
+      } else {
+        await pan(page);
+        await page.getByRole('button', { name: '展开或收起' }).click();
+      }
+      await expect.poll(async () => (await backend.log(REGEO)).length).toBe(1);
+      await chooseInSheet(page);
+      await late;
+      await expect(startRow(page)).toContainText('东站广场');
+      expect(await lastEstimate(backend)).toMatchObject({ departure: '东站广场' });
+    });
+  }
+});
+
 test.describe('address sheet', () => {
   test('searches once per burst, drops a late answer, shows the defaults when blank, keeps each end its keyword', async ({
     page,

@@ -96,6 +96,29 @@ test.describe('upgrade offer', () => {
     await expect(upgradeDialog(page)).toContainText('发现新版本1.3.0，为了最佳体验');
   });
 
+  test('a check still out when "首页" is chosen again opens no second dialog', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await offer(backend, '1.2.10');
+    await backend.scenario({ kind: 'slow', path: VERSION, times: 1, delayMs: 4000 });
+    await start(page, openApp, '1.2.9', { signedIn: true });
+    await expect.poll(async () => (await backend.log(VERSION)).length).toBe(1);
+    await tab(page, '我的').click();
+    await tab(page, '首页').click();
+    // Both answers are in: the second check's request waits for the first one's answer.
+    let answers = 0;
+    page.on('response', (r) => {
+      if (r.url().includes(VERSION)) answers++;
+    });
+    await expect.poll(() => answers, { timeout: 8000 }).toBe(2);
+    await page.waitForTimeout(300);
+    await expect(upgradeDialog(page)).toHaveCount(1);
+    await upgradeDialog(page).getByRole('button', { name: '暂不更新' }).click();
+    await expect(upgradeDialog(page)).toHaveCount(0);
+  });
+
   test('"更新" outside Android opens the store page of the configured app id and keeps the dialog', async ({
     page,
     openApp,
@@ -157,6 +180,24 @@ test.describe('client notice', () => {
     await tab(page, '首页').click();
     await expect(noticeDialog(page)).toBeVisible();
     expect(await backend.log(NOTICE)).toHaveLength(1);
+  });
+
+  test('a notice still out when "首页" is chosen again opens one popup', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.account('notice', { title: '春节出行公告', picture: 'notice/tall.png', tipTimes: 1 });
+    await backend.scenario({ kind: 'slow', path: NOTICE, times: 1, delayMs: 2500 });
+    // The first popup's picture is on its way when the second notice comes in.
+    await backend.scenario({ kind: 'slow', host: 'oss', path: '/notice/tall.png', times: 1, delayMs: 1500 });
+    await start(page, openApp, '1.0.0', { signedIn: true });
+    await expect.poll(async () => (await backend.log(NOTICE)).length).toBe(1);
+    await tab(page, '我的').click();
+    await tab(page, '首页').click();
+    await expect(noticeDialog(page)).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(1000);
+    await expect(noticeDialog(page)).toHaveCount(1);
   });
 
   test('a run that ends with the notice still open does not count it', async ({ page, openApp, backend }) => {

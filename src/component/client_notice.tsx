@@ -37,6 +37,8 @@ export async function showClientNotice(cache: () => Promise<FileCache> = appFile
     await cache()
       .then((c) => c.getSingleFile(notice.bkgUrl as string))
       .catch(() => undefined);
+    // Another call's notice came in while the picture loaded, and opened its popup.
+    if (!global.canShowClientNotice || popupOpen) return;
   }
   popupOpen = true;
   const close = insertModalOverlay({

@@ -22,13 +22,17 @@ import { PercentLinearProgressIndicator } from './percent_linear_progress_indica
 // The tests and callers of the dialog name these from here.
 export { UPGRADE_TEXTS, type UpgradeDevice } from '@/model_share_data/upgrade_download';
 
-/** Opens the upgrade dialog when the offer calls for one; true exactly when it did. */
+// A check that answers while the dialog is open ("首页" chosen again meanwhile) stacks no other.
+let dialogOpen = false;
+
+/** Opens the upgrade dialog when the offer calls for one; true when it did or one is open. */
 export async function checkUpgrade(device: UpgradeDevice = upgradeDevice): Promise<boolean> {
   const installed = await getPackageInfo();
   const { base, storeInstalled } = baseVersion(installed.version, await ProfileUtil.getAppVersion());
   if (storeInstalled) await ProfileUtil.setAppVersion(installed.version);
   const offer = await CommonApi.getUpgrade();
   const kind = upgradeKind(base, installed.packageName, offer);
+  if (dialogOpen) return true;
   if (kind === 'none' || !offer) return false;
   showUpgrade(offer, kind === 'forced', device);
   return true;
@@ -36,11 +40,15 @@ export async function checkUpgrade(device: UpgradeDevice = upgradeDevice): Promi
 
 /** Opens the dialog and returns at once; when it closes, by any means, the offer is stored. */
 export function showUpgrade(version: Version, force: boolean, device: UpgradeDevice = upgradeDevice): void {
+  dialogOpen = true;
   // The back action closes the optional dialog and does nothing on the forced one.
   const close = insertModalOverlay({
     group: 'dialog',
     backCloses: !force,
-    onClose: () => void ProfileUtil.setAppVersion(version.version),
+    onClose: () => {
+      dialogOpen = false;
+      void ProfileUtil.setAppVersion(version.version);
+    },
     build: () => (
       <DialogBarrier>
         <AppUpgrade

@@ -164,6 +164,11 @@ export class OrderDetailShareData extends ChangeNotifier {
   endKeyword: string | null = null;
   /** The newest estimate failed: the bill shows earlier values that no reply confirmed. */
   estimateFailed = false;
+  /**
+   * Taken by each choice of a place and each look-up that may end in one: a look-up whose turn
+   * has passed chooses nothing, so a late answer never replaces a newer choice.
+   */
+  placeTurn = 0;
 
   // Only the newest estimate's reply is applied; an older one arriving later is dropped.
   private estimateSeq = 0;
@@ -287,6 +292,7 @@ export class OrderDetailShareData extends ChangeNotifier {
   // ---- operations ----
 
   selectAddress(address: AddressModel, isStart: boolean, { isMapMove = false } = {}): void {
+    this.placeTurn++;
     if (isStart) {
       this.startAddress = address;
       this.limitRouteIds = null;
@@ -301,6 +307,7 @@ export class OrderDetailShareData extends ChangeNotifier {
   }
 
   selectRecmdAddress(address: AddressModel, isStart: boolean): void {
+    this.placeTurn++;
     if (isStart) {
       this.showStartRecmd = false;
       this.showEndRecmd = this.endUsualAddress.length > 0;

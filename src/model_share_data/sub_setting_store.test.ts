@@ -45,4 +45,35 @@ describe('SubSettingStore cache clearing on real folders', () => {
     await s.clearCache();
     expect([emptied, s.cacheSize]).toEqual([2, '0.00B']);
   });
+
+  it('a size measured before a clearing that ends after it leaves the new size', async () => {
+    for (let i = 0; i < 4; i++) await fs.writeFile('documents', `f${i}.bin`, new Uint8Array(1024));
+    // The opening measure has counted the documents when the clearing starts, and ends last.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let counted!: () => void;
+    const documentsCounted = new Promise<void>((resolve) => {
+      counted = resolve;
+    });
+    const stat = fs.stat.bind(fs);
+    let first = true;
+    fs.stat = async (dir, path) => {
+      if (dir === 'temporary' && path === '' && first) {
+        first = false;
+        counted();
+        await held;
+      }
+      return stat(dir, path);
+    };
+    const s = store();
+    const opening = s.getCacheSize();
+    await documentsCounted;
+    await s.clearCache();
+    expect(s.cacheSize).toBe('0.00B');
+    release();
+    await opening;
+    expect(s.cacheSize).toBe('0.00B');
+  });
 });

@@ -13,6 +13,8 @@ export class SubSettingStore extends ChangeNotifier {
   appVersion = '';
   cacheSize = '';
   private clearing: Promise<void> | undefined;
+  // Only the newest measure is shown: one begun before a clearing may end after it.
+  private measures = 0;
 
   constructor(private readonly deps: SubSettingDeps = {}) {
     super();
@@ -34,8 +36,11 @@ export class SubSettingStore extends ChangeNotifier {
   }
 
   async getCacheSize(): Promise<void> {
+    const measure = ++this.measures;
     try {
-      this.cacheSize = await loadApplicationCache(this.deps.cache);
+      const size = await loadApplicationCache(this.deps.cache);
+      if (measure !== this.measures) return;
+      this.cacheSize = size;
       this.notifyListeners();
     } catch (e) {
       void reportErrorAndLog(e);

@@ -4,6 +4,7 @@ import { showText } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { Spin } from '@/component/spin';
 import { locator } from '@/core/locator';
+import { rootNavigatorKey } from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
@@ -31,6 +32,7 @@ export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeou
     if (busy.current) return;
     busy.current = true;
     setLoading(true);
+    const from = rootNavigatorKey.currentState?.currentRoute.id;
     let result: SubmitResultModel | undefined;
     try {
       result = await BookApi.getToConfirmOrder();
@@ -43,6 +45,11 @@ export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeou
     }
     if (!mounted.current) return;
     setLoading(false);
+    // A page opened over this one meanwhile: the answer would land on it. Coming back asks again.
+    if (rootNavigatorKey.currentState?.currentRoute.id !== from) {
+      busy.current = false;
+      return;
+    }
     if (result?.order) {
       // Taps stay ignored while the confirmation page slides in and stands above.
       void locator

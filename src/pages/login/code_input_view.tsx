@@ -50,7 +50,8 @@ export function CodeInputView() {
     const started = CacheDataService.timer;
     try {
       const token = await AccountApi.getVercode(tel);
-      if (token !== null) Http.setToken(token);
+      // The sign-in goes with the newest request's answer: a late one for a number left behind is dropped.
+      if (token !== null && CacheDataService.timer === started) Http.setToken(token);
       if (mounted.current) input.current?.focus();
     } catch (e) {
       announceFailure(e);

@@ -72,6 +72,7 @@ export function OrderDetailMap({ height, onMoveStart }: { height: number; onMove
     pin.current?.setIsMoving(false);
     pin.current?.setIsGetPoi(true);
     const seq = ++lookup.current;
+    const turn = ++store.placeTurn;
     const isStart = store.isStart;
     const latitude = String(position.target.latitude);
     const longitude = String(position.target.longitude);
@@ -84,8 +85,9 @@ export function OrderDetailMap({ height, onMoveStart }: { height: number; onMove
     }
     if (seq !== lookup.current) return;
     pin.current?.setIsGetPoi(false);
-    // A failed lookup keeps the place chosen before; a switch of ends meanwhile drops the answer.
-    if (name === undefined || store.isStart !== isStart) return;
+    // A failed lookup keeps the place chosen before; a switch of ends or a place chosen meanwhile
+    // drops the answer.
+    if (name === undefined || store.isStart !== isStart || turn !== store.placeTurn) return;
     store.selectAddress(AddressModel.of({ latitude, longitude, name }), isStart, { isMapMove: true });
   };
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { showConfirm, showText } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
@@ -21,6 +21,8 @@ export function InviteExchange() {
   const [count, setCount] = useState(BigInt(args.canExchangeNum));
   const [chosen, setChosen] = useState<RulePoint | undefined>(args.paths[0]);
   const [active, setActive] = useState(true);
+  // The count left is that of the newest exchange: an older answer arriving later is dropped.
+  const exchanges = useRef(0);
 
   const onExchange = () => {
     const rule = chosen;
@@ -30,6 +32,7 @@ export function InviteExchange() {
       return;
     }
     showConfirm('确认兑换吗？', async () => {
+      const mine = ++exchanges.current;
       let left: bigint;
       try {
         left = await SettingApi.pointsExchangeCoupon(rule.id);
@@ -37,8 +40,10 @@ export function InviteExchange() {
         announceFailure(e);
         return;
       }
-      setCount(left);
-      setActive(left >= rule.points);
+      if (mine === exchanges.current) {
+        setCount(left);
+        setActive(left >= rule.points);
+      }
       showConfirm(
         `恭喜您成功兑换一张${global.pathId2Name(rule.pathId)}${rule.cash}元优惠券，有效期${rule.expire}天`,
         () => locator.get(NavigationService).nav2Home({ pathId: rule.pathId }),

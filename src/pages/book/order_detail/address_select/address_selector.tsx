@@ -178,9 +178,11 @@ function LocateButton({ top }: { top: string }) {
     setLocating(true);
     // The fix is for the end being edited at the tap; a switch of ends meanwhile drops it.
     const isStart = store.isStart;
+    const turn = ++store.placeTurn;
     try {
       const fix = await locator.get(Locating).use((location) => location.getLocation());
-      if (store.isStart !== isStart) return;
+      // A place chosen since is newer than this fix.
+      if (store.isStart !== isStart || turn !== store.placeTurn) return;
       if (fix?.address && fix.address.trim() !== '') {
         store.selectAddress(
           AddressModel.of({ latitude: fix.latitude, longitude: fix.longitude, name: fix.address }),

@@ -47,12 +47,12 @@ export async function onTipTap(store: OrderDetailShareData, navigator: Navigator
     void reportErrorAndLog(error);
     return;
   }
+  // Left by the back button meanwhile: the points would open over another page.
+  if (navigator.currentRoute.id !== from) return;
   if (list.length === 0) {
     showText(NO_RECOMMEND);
     return;
   }
-  // Left by the back button meanwhile: the points would open over another page.
-  if (navigator.currentRoute.id !== from) return;
   const result = await navigator.push('/order/detail/recommend_address', {
     isStart,
     type: reqType,

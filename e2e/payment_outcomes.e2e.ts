@@ -51,6 +51,30 @@ test('a cancel that fails says why and leaves the order open', async ({ page, op
   await expect(page.getByText('订单待确认')).toBeVisible();
 });
 
+test('while a cancel runs, neither "提交" nor "取消订单" starts anything', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
+  const CANCEL = '/passenger/common/order/cancel';
+  await backend.scenario({ kind: 'slow', path: CANCEL, delayMs: 3000, times: 1 });
+  await top(page).getByRole('button', { name: '取消订单' }).click();
+  await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  // The passenger sees nothing happen and taps again: no payment of an order being cancelled, no second cancel.
+  await page.waitForTimeout(500);
+  await top(page).getByRole('button', { name: '取消订单' }).click({ force: true });
+  await page.waitForTimeout(300);
+  expect(await dialog(page).count()).toBe(0);
+  await page.getByRole('button', { name: '提交' }).click({ force: true });
+  await page.waitForTimeout(300);
+  expect(await payChoice(page).count()).toBe(0);
+  await expect(page.getByText('订单取消成功')).toBeVisible();
+  await expect(page.getByText('确认订单')).toBeHidden();
+  expect(await backend.log(CANCEL)).toHaveLength(1);
+});
+
 test.describe('a WeChat payment without an answer', () => {
   test('WeChat that cannot open ends the attempt at once, and the next one pays', async ({
     page,

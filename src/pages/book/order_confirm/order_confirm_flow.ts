@@ -86,6 +86,8 @@ export class OrderConfirmFlow extends ChangeNotifier {
   readonly isChangeTicket: boolean;
   stage: PayStage = 'idle';
   private confirming = false;
+  // A cancel shows no overlay: until it is answered, no payment and no second cancel start.
+  private cancelling = false;
   private left = false;
   private gone = false;
   // The count-down ran out while a payment was open: its end is told once the server has answered.
@@ -125,7 +127,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
    * only on the server's "not paid".
    */
   async onSubmit(): Promise<void> {
-    if (this.confirming || this.over) return;
+    if (this.confirming || this.cancelling || this.over) return;
     if (this.stage === 'unchecked') {
       await this.checkPaid();
       return;
@@ -345,6 +347,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
   }
 
   cancelOrder(): void {
+    if (this.cancelling) return;
     // Leaving an order that may just have been paid waits for the server's word on it.
     if (this.stage !== 'idle') {
       showText(
@@ -355,7 +358,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
     const id = this.order.id;
     if (this.isChangeTicket) {
       showConfirm('确认要取消改签吗？', () => {
-        CurrentOrderApi.cancelChangeTicket(id).then(
+        this.whileCancelling(() => CurrentOrderApi.cancelChangeTicket(id)).then(
           () => {
             PaymentsInDoubt.clear(id);
             showText('改签取消成功');
@@ -367,7 +370,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
       return;
     }
     showConfirm('确认要取消订单吗？', () => {
-      CurrentOrderApi.cancelOrder({ orderId: id }).then(
+      this.whileCancelling(() => CurrentOrderApi.cancelOrder({ orderId: id })).then(
         (reply) => {
           if (reply?.success) {
             PaymentsInDoubt.clear(id);
@@ -379,6 +382,13 @@ export class OrderConfirmFlow extends ChangeNotifier {
         },
         (e: unknown) => void announceFailure(e),
       );
+    });
+  }
+
+  private whileCancelling<T>(request: () => Promise<T>): Promise<T> {
+    this.cancelling = true;
+    return request().finally(() => {
+      this.cancelling = false;
     });
   }
 

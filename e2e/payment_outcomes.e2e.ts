@@ -274,6 +274,26 @@ test.describe('a payment in doubt belongs to the order', () => {
     expect(await backend.log(CHECK_PAY)).toHaveLength(1);
   });
 
+  test('a restart while a payment waits: "取消订单" asks the server first, and a paid order is not cancelled', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { orderId } = await openConfirm(page, openApp, backend, {
+      steer: { wechat: { pay: 'paidSilently' } },
+    });
+    await pay(page, '微信支付');
+    await expect.poll(async () => (await backend.log(PAID_NOTICE)).length).toBe(1);
+    await page.reload();
+
+    await card(page).click();
+    await expect(page.getByText('确认订单')).toBeVisible();
+    await top(page).getByRole('button', { name: '取消订单' }).click();
+    await expectOrdersTab(page, orderId);
+    expect(await backend.log(CHECK_PAY)).toHaveLength(1);
+    expect(await backend.log('/passenger/common/order/cancel')).toHaveLength(0);
+  });
+
   test('a notice that comes after three "not paid": the next "提交" asks again and finds it paid', async ({
     page,
     openApp,

@@ -346,7 +346,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
     });
   }
 
-  cancelOrder(): void {
+  async cancelOrder(): Promise<void> {
     if (this.cancelling) return;
     // Leaving an order that may just have been paid waits for the server's word on it.
     if (this.stage !== 'idle') {
@@ -355,6 +355,9 @@ export class OrderConfirmFlow extends ChangeNotifier {
       );
       return;
     }
+    // A payment opened on an earlier page or run is asked about too.
+    if (this.inDoubt && (await this.checkPaid(true)) !== 'unpaid') return;
+    if (this.over || this.timedOut || this.stage !== 'idle') return;
     const id = this.order.id;
     if (this.isChangeTicket) {
       showConfirm('确认要取消改签吗？', () => {

@@ -133,7 +133,7 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
           onBack={leave}
           right={
             <PlainButton
-              onClick={() => flow.cancelOrder()}
+              onClick={() => void flow.cancelOrder()}
               style={{
                 color: '#ffffff',
                 fontSize: sp(14),

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail, payChoice } from './confirm_helpers';
 import { type BackendControl, expect, steer, TEST_API_URL, test } from './fixtures';
 import { systemBack } from './gestures';
-import { backArrow, dialog, toast, top } from './locators';
+import { backArrow, dialog, homeTabs, toast, top } from './locators';
+import { noBaggage, openTogether, sheet, submissions } from './order_helpers';
 
 const CONFIRM = '/passenger/common/order/confirm';
 
@@ -292,6 +293,31 @@ test.describe('a payment in doubt belongs to the order', () => {
     await expectOrdersTab(page, orderId);
     expect(await backend.log(CHECK_PAY)).toHaveLength(1);
     expect(await backend.log('/passenger/common/order/cancel')).toHaveLength(0);
+  });
+
+  test('left while a payment waits, the order booked again is checked before a second payment', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openTogether(page, openApp, backend, { steer: { wechat: { pay: 'paidSilently' } } });
+    await sheet(page).getByRole('button', { name: '提交' }).click();
+    await noBaggage(page);
+    await expect(page.getByText('确认订单')).toBeVisible();
+    await pay(page, '微信支付');
+    await expect(toast(page, '正在等待支付结果')).toBeVisible();
+    await backArrow(page).click();
+    await dialog(page, '支付结果确认中，确定离开吗？').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('确认订单')).toBeHidden();
+
+    // The same order, submitted again, comes back with a new trade number.
+    await sheet(page).getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('确认订单')).toBeVisible();
+    expect(await submissions(backend)).toHaveLength(2);
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(homeTabs(page).shown).toHaveText('订单');
+    expect(await payChoice(page).count()).toBe(0);
+    expect(await backend.log(CONFIRM)).toHaveLength(1);
   });
 
   test('a notice that comes after three "not paid": the next "提交" asks again and finds it paid', async ({

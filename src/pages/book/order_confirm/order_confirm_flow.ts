@@ -108,7 +108,12 @@ export class OrderConfirmFlow extends ChangeNotifier {
 
   /** A payment of this order was opened, here or on an earlier page or run, and its outcome is unknown. */
   get inDoubt(): boolean {
-    return PaymentsInDoubt.has(this.order.id, this.submitResult.tradeNo ?? '');
+    // A booking submitted again gets a new trade, yet a payment of its earlier one may still land;
+    // the paid check of a ticket change answers for the change's own trade alone.
+    return PaymentsInDoubt.has(
+      this.order.id,
+      this.isChangeTicket ? (this.submitResult.tradeNo ?? '') : undefined,
+    );
   }
 
   private get over(): boolean {

@@ -76,6 +76,28 @@ test('while a cancel runs, neither "提交" nor "取消订单" starts anything',
   expect(await backend.log(CANCEL)).toHaveLength(1);
 });
 
+test('a double tap on "提交" opens one payment sheet: none is left to pay again past the check', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
+  await page.getByRole('button', { name: '提交' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(payChoice(page)).toHaveCount(1);
+  await page.waitForTimeout(300);
+  expect(await payChoice(page).count()).toBe(1);
+  await payChoice(page).getByRole('button', { name: '确认支付' }).click();
+  const failed = dialog(page, '支付失败');
+  await expect(failed).toBeVisible({ timeout: 8000 });
+  await failed.getByRole('button', { name: '确定' }).click();
+  // A sheet left open would open a payment without asking about the one still in doubt.
+  expect(await payChoice(page).count()).toBe(0);
+  expect(await backend.log(CONFIRM)).toHaveLength(1);
+});
+
 test.describe('a WeChat payment without an answer', () => {
   test('WeChat that cannot open ends the attempt at once, and the next one pays', async ({
     page,

@@ -86,9 +86,10 @@ function PayStageNote({ stage }: { stage: PayStage }) {
 export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultModel }) {
   const navigator = useNavigator();
   const route = useRoute();
-  // Closes this page only: the time-out alert also closes when the page is left under it.
+  // Closes this page only: the time-out alert also closes when the page is left under it. It is
+  // called once the order is cancelled or lapsed, which the page beneath learns.
   const closePage = () => {
-    if (navigator.currentRoute.id === route.id) navigator.pop();
+    if (navigator.currentRoute.id === route.id) navigator.pop('orderGone');
   };
   const [flow] = useState(() => new OrderConfirmFlow(submitResult, { closePage }));
   const stage = useNotifier(flow, (f) => f.stage);

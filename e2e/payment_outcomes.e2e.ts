@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail, payChoice } from './confirm_helpers';
-import { type BackendControl, expect, steer, TEST_API_URL, test } from './fixtures';
+import { type BackendControl, expect, type OpenApp, steer, TEST_API_URL, test } from './fixtures';
 import { systemBack } from './gestures';
 import { backArrow, dialog, homeTabs, toast, top } from './locators';
 import { noBaggage, openTogether, sheet, submissions } from './order_helpers';
@@ -16,6 +16,16 @@ async function backToApp(page: Page): Promise<void> {
 async function expectPaidOnce(page: Page, backend: BackendControl, orderId: string): Promise<void> {
   await expectOrdersTab(page, orderId);
   expect(await backend.log(CONFIRM)).toHaveLength(1);
+}
+
+/** Pays in WeChat, which takes the money but hands no answer back; the order's id. */
+async function paySilently(page: Page, openApp: OpenApp, backend: BackendControl): Promise<string> {
+  const { orderId } = await openConfirm(page, openApp, backend, {
+    steer: { wechat: { pay: 'paidSilently' } },
+  });
+  await pay(page, '微信支付');
+  await expect(toast(page, '正在等待支付结果')).toBeVisible();
+  return orderId;
 }
 
 const steerPay = (page: Page, outcome: string) => steer(page, { wechat: { pay: outcome } });
@@ -122,11 +132,7 @@ test.describe('a WeChat payment without an answer', () => {
     openApp,
     backend,
   }) => {
-    const { orderId } = await openConfirm(page, openApp, backend, {
-      steer: { wechat: { pay: 'paidSilently' } },
-    });
-    await pay(page, '微信支付');
-    await expect(toast(page, '正在等待支付结果')).toBeVisible();
+    const orderId = await paySilently(page, openApp, backend);
     await page.screenshot({ path: test.info().outputPath('awaiting_answer.png') });
     // While the payment is open, "提交" starts no other one, and a cancel is told the payment still waits.
     await page.getByRole('button', { name: '提交' }).click();
@@ -276,46 +282,26 @@ test.describe('a payment in doubt belongs to the order', () => {
     expect(await backend.log(PAID_NOTICE)).toHaveLength(1);
   });
 
-  test('a restart while a payment waits: the order is checked before any new payment', async ({
-    page,
-    openApp,
-    backend,
-  }) => {
-    const { orderId } = await openConfirm(page, openApp, backend, {
-      steer: { wechat: { pay: 'paidSilently' } },
+  // Neither a new payment nor a cancel goes out before the server has said whether the order is paid.
+  for (const tap of ['提交', '取消订单'] as const) {
+    test(`a restart while a payment waits: "${tap}" has the order checked first`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      const orderId = await paySilently(page, openApp, backend);
+      await expect.poll(async () => (await backend.log(PAID_NOTICE)).length).toBe(1);
+      await page.reload();
+
+      await card(page).click();
+      await expect(page.getByText('确认订单')).toBeVisible();
+      expect(await backend.log(CHECK_PAY)).toHaveLength(0);
+      await top(page).getByRole('button', { name: tap }).click();
+      await expectPaidOnce(page, backend, orderId);
+      expect(await backend.log(CHECK_PAY)).toHaveLength(1);
+      expect(await backend.log('/passenger/common/order/cancel')).toHaveLength(0);
     });
-    await pay(page, '微信支付');
-    await expect(toast(page, '正在等待支付结果')).toBeVisible();
-    await expect.poll(async () => (await backend.log(PAID_NOTICE)).length).toBe(1);
-    await page.reload();
-
-    await card(page).click();
-    await expect(page.getByText('确认订单')).toBeVisible();
-    expect(await backend.log(CHECK_PAY)).toHaveLength(0);
-    await page.getByRole('button', { name: '提交' }).click();
-    await expectPaidOnce(page, backend, orderId);
-    expect(await backend.log(CHECK_PAY)).toHaveLength(1);
-  });
-
-  test('a restart while a payment waits: "取消订单" asks the server first, and a paid order is not cancelled', async ({
-    page,
-    openApp,
-    backend,
-  }) => {
-    const { orderId } = await openConfirm(page, openApp, backend, {
-      steer: { wechat: { pay: 'paidSilently' } },
-    });
-    await pay(page, '微信支付');
-    await expect.poll(async () => (await backend.log(PAID_NOTICE)).length).toBe(1);
-    await page.reload();
-
-    await card(page).click();
-    await expect(page.getByText('确认订单')).toBeVisible();
-    await top(page).getByRole('button', { name: '取消订单' }).click();
-    await expectOrdersTab(page, orderId);
-    expect(await backend.log(CHECK_PAY)).toHaveLength(1);
-    expect(await backend.log('/passenger/common/order/cancel')).toHaveLength(0);
-  });
+  }
 
   test('left while a payment waits, the order booked again is checked before a second payment', async ({
     page,

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail, payChoice } from './confirm_helpers';
-import { type BackendControl, expect, steer, TEST_API_URL, test } from './fixtures';
+import { type BackendControl, expect, type OpenApp, steer, TEST_API_URL, test } from './fixtures';
 import { systemBack } from './gestures';
-import { backArrow, dialog, toast, top } from './locators';
+import { backArrow, dialog, homeTabs, toast, top } from './locators';
+import { noBaggage, openTogether, sheet, submissions } from './order_helpers';
 
 const CONFIRM = '/passenger/common/order/confirm';
 
@@ -15,6 +16,16 @@ async function backToApp(page: Page): Promise<void> {
 async function expectPaidOnce(page: Page, backend: BackendControl, orderId: string): Promise<void> {
   await expectOrdersTab(page, orderId);
   expect(await backend.log(CONFIRM)).toHaveLength(1);
+}
+
+/** Pays in WeChat, which takes the money but hands no answer back; the order's id. */
+async function paySilently(page: Page, openApp: OpenApp, backend: BackendControl): Promise<string> {
+  const { orderId } = await openConfirm(page, openApp, backend, {
+    steer: { wechat: { pay: 'paidSilently' } },
+  });
+  await pay(page, '微信支付');
+  await expect(toast(page, '正在等待支付结果')).toBeVisible();
+  return orderId;
 }
 
 const steerPay = (page: Page, outcome: string) => steer(page, { wechat: { pay: outcome } });
@@ -73,6 +84,52 @@ test.describe('left while the confirmation is on its way', () => {
   }
 });
 
+test('while a cancel runs, neither "提交" nor "取消订单" starts anything', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'paid' } } });
+  const CANCEL = '/passenger/common/order/cancel';
+  await backend.scenario({ kind: 'slow', path: CANCEL, delayMs: 3000, times: 1 });
+  await top(page).getByRole('button', { name: '取消订单' }).click();
+  await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  // The passenger sees nothing happen and taps again: no payment of an order being cancelled, no second cancel.
+  await page.waitForTimeout(500);
+  await top(page).getByRole('button', { name: '取消订单' }).click({ force: true });
+  await page.waitForTimeout(300);
+  expect(await dialog(page).count()).toBe(0);
+  await page.getByRole('button', { name: '提交' }).click({ force: true });
+  await page.waitForTimeout(300);
+  expect(await payChoice(page).count()).toBe(0);
+  await expect(page.getByText('订单取消成功')).toBeVisible();
+  await expect(page.getByText('确认订单')).toBeHidden();
+  expect(await backend.log(CANCEL)).toHaveLength(1);
+});
+
+test('a double tap on "提交" opens one payment sheet: none is left to pay again past the check', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openConfirm(page, openApp, backend, { steer: { wechat: { pay: 'cancel' } } });
+  await page.getByRole('button', { name: '提交' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(payChoice(page)).toHaveCount(1);
+  await page.waitForTimeout(300);
+  expect(await payChoice(page).count()).toBe(1);
+  await payChoice(page).getByRole('button', { name: '确认支付' }).click();
+  const failed = dialog(page, '支付失败');
+  await expect(failed).toBeVisible({ timeout: 8000 });
+  await failed.getByRole('button', { name: '确定' }).click();
+  // A sheet left open would open a payment without asking about the one still in doubt.
+  expect(await payChoice(page).count()).toBe(0);
+  expect(await backend.log(CONFIRM)).toHaveLength(1);
+});
+
 test.describe('a WeChat payment without an answer', () => {
   test('WeChat that cannot open ends the attempt at once, and the next one pays', async ({
     page,
@@ -97,11 +154,7 @@ test.describe('a WeChat payment without an answer', () => {
     openApp,
     backend,
   }) => {
-    const { orderId } = await openConfirm(page, openApp, backend, {
-      steer: { wechat: { pay: 'paidSilently' } },
-    });
-    await pay(page, '微信支付');
-    await expect(toast(page, '正在等待支付结果')).toBeVisible();
+    const orderId = await paySilently(page, openApp, backend);
     await page.screenshot({ path: test.info().outputPath('awaiting_answer.png') });
     // While the payment is open, "提交" starts no other one, and a cancel is told the payment still waits.
     await page.getByRole('button', { name: '提交' }).click();
@@ -251,25 +304,50 @@ test.describe('a payment in doubt belongs to the order', () => {
     expect(await backend.log(PAID_NOTICE)).toHaveLength(1);
   });
 
-  test('a restart while a payment waits: the order is checked before any new payment', async ({
+  // Neither a new payment nor a cancel goes out before the server has said whether the order is paid.
+  for (const tap of ['提交', '取消订单'] as const) {
+    test(`a restart while a payment waits: "${tap}" has the order checked first`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      const orderId = await paySilently(page, openApp, backend);
+      await expect.poll(async () => (await backend.log(PAID_NOTICE)).length).toBe(1);
+      await page.reload();
+
+      await card(page).click();
+      await expect(page.getByText('确认订单')).toBeVisible();
+      expect(await backend.log(CHECK_PAY)).toHaveLength(0);
+      await top(page).getByRole('button', { name: tap }).click();
+      await expectPaidOnce(page, backend, orderId);
+      expect(await backend.log(CHECK_PAY)).toHaveLength(1);
+      expect(await backend.log('/passenger/common/order/cancel')).toHaveLength(0);
+    });
+  }
+
+  test('left while a payment waits, the order booked again is checked before a second payment', async ({
     page,
     openApp,
     backend,
   }) => {
-    const { orderId } = await openConfirm(page, openApp, backend, {
-      steer: { wechat: { pay: 'paidSilently' } },
-    });
+    await openTogether(page, openApp, backend, { steer: { wechat: { pay: 'paidSilently' } } });
+    await sheet(page).getByRole('button', { name: '提交' }).click();
+    await noBaggage(page);
+    await expect(page.getByText('确认订单')).toBeVisible();
     await pay(page, '微信支付');
     await expect(toast(page, '正在等待支付结果')).toBeVisible();
-    await expect.poll(async () => (await backend.log(PAID_NOTICE)).length).toBe(1);
-    await page.reload();
+    await backArrow(page).click();
+    await dialog(page, '支付结果确认中，确定离开吗？').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('确认订单')).toBeHidden();
 
-    await card(page).click();
+    // The same order, submitted again, comes back with a new trade number.
+    await sheet(page).getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('确认订单')).toBeVisible();
-    expect(await backend.log(CHECK_PAY)).toHaveLength(0);
+    expect(await submissions(backend)).toHaveLength(2);
     await page.getByRole('button', { name: '提交' }).click();
-    await expectPaidOnce(page, backend, orderId);
-    expect(await backend.log(CHECK_PAY)).toHaveLength(1);
+    await expect(homeTabs(page).shown).toHaveText('订单');
+    expect(await payChoice(page).count()).toBe(0);
+    expect(await backend.log(CONFIRM)).toHaveLength(1);
   });
 
   test('a notice that comes after three "not paid": the next "提交" asks again and finds it paid', async ({

@@ -151,6 +151,8 @@ export interface RecommendAddressResult {
 }
 
 type WithResults = {
+  /** The order was cancelled or lapsed on the page. */
+  '/order/confirm': 'orderGone';
   '/order/detail/recommend_address': RecommendAddressResult;
   /** The saved contact's number. */
   '/setting/contact/add': string;

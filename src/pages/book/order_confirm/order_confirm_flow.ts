@@ -86,6 +86,8 @@ export class OrderConfirmFlow extends ChangeNotifier {
   readonly isChangeTicket: boolean;
   stage: PayStage = 'idle';
   private confirming = false;
+  // A cancel shows no overlay: until it is answered, no payment and no second cancel start.
+  private cancelling = false;
   private left = false;
   private gone = false;
   // The count-down ran out while a payment was open: its end is told once the server has answered.
@@ -106,7 +108,12 @@ export class OrderConfirmFlow extends ChangeNotifier {
 
   /** A payment of this order was opened, here or on an earlier page or run, and its outcome is unknown. */
   get inDoubt(): boolean {
-    return PaymentsInDoubt.has(this.order.id, this.submitResult.tradeNo ?? '');
+    // A booking submitted again gets a new trade, yet a payment of its earlier one may still land;
+    // the paid check of a ticket change answers for the change's own trade alone.
+    return PaymentsInDoubt.has(
+      this.order.id,
+      this.isChangeTicket ? (this.submitResult.tradeNo ?? '') : undefined,
+    );
   }
 
   private get over(): boolean {
@@ -125,7 +132,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
    * only on the server's "not paid".
    */
   async onSubmit(): Promise<void> {
-    if (this.confirming || this.over) return;
+    if (this.confirming || this.cancelling || this.over) return;
     if (this.stage === 'unchecked') {
       await this.checkPaid();
       return;
@@ -348,7 +355,8 @@ export class OrderConfirmFlow extends ChangeNotifier {
     });
   }
 
-  cancelOrder(): void {
+  async cancelOrder(): Promise<void> {
+    if (this.cancelling) return;
     // Leaving an order that may just have been paid waits for the server's word on it.
     if (this.stage !== 'idle') {
       showText(
@@ -356,10 +364,13 @@ export class OrderConfirmFlow extends ChangeNotifier {
       );
       return;
     }
+    // A payment opened on an earlier page or run is asked about too.
+    if (this.inDoubt && (await this.checkPaid(true)) !== 'unpaid') return;
+    if (this.over || this.timedOut || this.stage !== 'idle') return;
     const id = this.order.id;
     if (this.isChangeTicket) {
       showConfirm('确认要取消改签吗？', () => {
-        CurrentOrderApi.cancelChangeTicket(id).then(
+        this.whileCancelling(() => CurrentOrderApi.cancelChangeTicket(id)).then(
           () => {
             PaymentsInDoubt.clear(id);
             showText('改签取消成功');
@@ -371,7 +382,7 @@ export class OrderConfirmFlow extends ChangeNotifier {
       return;
     }
     showConfirm('确认要取消订单吗？', () => {
-      CurrentOrderApi.cancelOrder({ orderId: id }).then(
+      this.whileCancelling(() => CurrentOrderApi.cancelOrder({ orderId: id })).then(
         (reply) => {
           // A success envelope with no record is a cancellation too.
           if (reply === undefined || reply.success) {
@@ -385,6 +396,13 @@ export class OrderConfirmFlow extends ChangeNotifier {
         },
         (e: unknown) => void announceFailure(e),
       );
+    });
+  }
+
+  private whileCancelling<T>(request: () => Promise<T>): Promise<T> {
+    this.cancelling = true;
+    return request().finally(() => {
+      this.cancelling = false;
     });
   }
 

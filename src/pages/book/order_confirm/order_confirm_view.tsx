@@ -9,7 +9,7 @@ import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
-import { registerBackInterceptor, useNavigator, useRoute } from '@/core/navigator';
+import { registerBackInterceptor, useNavigator, useOneAtATime, useRoute } from '@/core/navigator';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { BillDetailLink, BillPrice, SubmitButton } from '@/pages/book/order_detail/bill_detail';
 import { onWechatResponse } from '@/platform/wechat/wechat';
@@ -86,12 +86,16 @@ function PayStageNote({ stage }: { stage: PayStage }) {
 export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultModel }) {
   const navigator = useNavigator();
   const route = useRoute();
-  // Closes this page only: the time-out alert also closes when the page is left under it.
+  // Closes this page only: the time-out alert also closes when the page is left under it. It is
+  // called once the order is cancelled or lapsed, which the page beneath learns.
   const closePage = () => {
-    if (navigator.currentRoute.id === route.id) navigator.pop();
+    if (navigator.currentRoute.id === route.id) navigator.pop('orderGone');
   };
   const [flow] = useState(() => new OrderConfirmFlow(submitResult, { closePage }));
   const stage = useNotifier(flow, (f) => f.stage);
+  // One payment sheet at a time: a second one could pay again past the check of a payment in doubt.
+  const once = useOneAtATime();
+  const submit = () => void once(() => flow.onSubmit());
   const leave = () => flow.leave(() => navigator.pop());
   // While a payment or its check is open, the back button asks before leaving.
   const busy = stage !== 'idle';
@@ -133,7 +137,7 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
           onBack={leave}
           right={
             <PlainButton
-              onClick={() => flow.cancelOrder()}
+              onClick={() => void flow.cancelOrder()}
               style={{
                 color: '#ffffff',
                 fontSize: sp(14),
@@ -183,9 +187,9 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
         <BillDetailLink open={() => (bill ? { bill, oldBill: submitResult.oldBill, isCharter } : null)} />
         {stage === 'unchecked' ? (
           // No check answered: a new check, never a new payment.
-          <SubmitButton label="重新查询" onTap={() => void flow.onSubmit()} />
+          <SubmitButton label="重新查询" onTap={submit} />
         ) : (
-          <SubmitButton waiting={stage !== 'idle'} onTap={apmTap('00020', () => void flow.onSubmit())} />
+          <SubmitButton waiting={stage !== 'idle'} onTap={apmTap('00020', submit)} />
         )}
       </div>
     </div>

@@ -9,7 +9,7 @@ import { PrefKeys } from '@/util/profile_util';
 export const IN_DOUBT_KEPT_MS = 24 * 3600_000;
 
 interface Entry {
-  /** The trade the payment was for: a later submission of the order replaced it. */
+  /** The trade the payment was for: a ticket change's check asks about its own trade alone. */
   tradeNo: string;
   at: number;
 }
@@ -41,9 +41,10 @@ function write(entries: Map<string, Entry>): void {
 }
 
 export const PaymentsInDoubt = {
-  /** A payment of this trade of the order was opened and the server has not said how it ended. */
-  has(orderId: bigint, tradeNo: string): boolean {
-    return read().get(String(orderId))?.tradeNo === tradeNo;
+  /** A payment of the order (of this trade, when one is given) was opened and the server has not said how it ended. */
+  has(orderId: bigint, tradeNo?: string): boolean {
+    const entry = read().get(String(orderId));
+    return entry !== undefined && (tradeNo === undefined || entry.tradeNo === tradeNo);
   },
 
   mark(orderId: bigint, tradeNo: string): void {

@@ -192,5 +192,8 @@ async function confirmSubmit(store: OrderDetailShareData, req: OrderReq): Promis
   const order = reply.order;
   if (!order) return;
   store.orderId = order.id;
-  void navigator?.push('/order/confirm', { submitResult: reply });
+  void navigator?.push('/order/confirm', { submitResult: reply }).then((result) => {
+    // A booking cancelled or lapsed there is gone: the next submission books anew. A change's order stays.
+    if (result === 'orderGone' && !store.isChangeOrder && store.orderId === order.id) store.orderId = null;
+  });
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, test } from './fixtures';
+import { type BackendControl, expect, popRoute, pushRoute, test } from './fixtures';
 import { homeTabs } from './locators';
 
 const VERSION = '/passenger/app/version';
@@ -157,6 +157,26 @@ test.describe('client notice', () => {
     await tab(page, '首页').click();
     await expect(noticeDialog(page)).toBeVisible();
     expect(await backend.log(NOTICE)).toHaveLength(1);
+  });
+
+  test('a page opened over the booking page while the check runs gets no notice over it', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await notice(backend, 1);
+    await backend.scenario({ kind: 'slow', path: VERSION, times: 1, delayMs: 1500 });
+    const checked = page.waitForRequest((r) => r.url().includes(VERSION));
+    await start(page, openApp, '1.0.0', { signedIn: true });
+    await checked;
+    await pushRoute(page, '/index/book_notice');
+    await page.waitForResponse((r) => r.url().includes(VERSION));
+    // time for a notice request and its dialog, had one been sent
+    await page.waitForTimeout(800);
+    await expect(noticeDialog(page)).toHaveCount(0);
+    await popRoute(page);
+    await expect(homeTabs(page).labels).toHaveCount(3);
+    await expect(noticeDialog(page)).toHaveCount(0);
   });
 
   test('a run that ends with the notice still open does not count it', async ({ page, openApp, backend }) => {

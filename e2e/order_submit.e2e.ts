@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { turnWheelTo } from './gestures';
+import { expect, pageStack, test } from './fixtures';
+import { systemBack, turnWheelTo } from './gestures';
 import { bottomSheet, dialog, toast, wheel } from './locators';
 import { noBaggage, openDetail, openTogether, sheet, submissions } from './order_helpers';
 
+const SUBMIT = '/passenger/common/order/submit';
+const TO_CONFIRM = '/passenger/common/order/wait_to_confirm';
 const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
 
 test.describe('submission', () => {
@@ -62,6 +64,45 @@ test.describe('submission', () => {
     await expect(page.getByText('确认订单')).toBeVisible();
     // The confirmation took the order-detail page's place.
     await expect(page.getByText('订单详情')).toHaveCount(0);
+  });
+
+  test('a booking answered after the page was left asks nothing about the waiting order', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openTogether(page, openApp, backend);
+    await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await backend.scenario({ kind: 'slow', path: SUBMIT, times: 1, delayMs: 1200 });
+    await submit(page).click();
+    const answered = page.waitForResponse((r) => r.url().includes(SUBMIT));
+    await noBaggage(page);
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await systemBack(page);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    await answered;
+    await page.waitForTimeout(300);
+    await expect(dialog(page, '您已经存在未确认的订单，请先确认')).toHaveCount(0);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+  });
+
+  test('the waiting order fetched after the page was left opens over the page shown, replacing none', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openTogether(page, openApp, backend);
+    await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await backend.scenario({ kind: 'slow', path: TO_CONFIRM, times: 1, delayMs: 1200 });
+    await submit(page).click();
+    await noBaggage(page);
+    const fetched = page.waitForResponse((r) => r.url().includes(TO_CONFIRM));
+    await dialog(page, '您已经存在未确认的订单，请先确认').getByRole('button', { name: '去确认' }).click();
+    await systemBack(page);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    await fetched;
+    await expect(page.getByText('确认订单')).toBeVisible();
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/order/confirm']);
   });
 
   test('a station pick-up asks for the arrival time; "不赶时间" goes on without one', async ({

@@ -14,6 +14,7 @@ import {
 // At 360 x 780 the page body starts under the 50 high title bar; the raised sheet's top is
 // 50 + 730 - 460, and lowering moves it by 130 + 90.
 const RAISED = 320;
+const CHARTER_TIME = '/passenger/baseinfo/charter/time';
 const LOWERED = 540;
 
 test.describe('order-detail page', () => {
@@ -89,6 +90,29 @@ test.describe('order-detail page', () => {
       await expect(alert).toHaveCount(0);
     });
   }
+
+  test('a charter day without slots found after the page was left alerts nothing', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openApp(page, { signedIn: true });
+    await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
+    await backend.scenario({ kind: 'slow', path: CHARTER_TIME, delayMs: 1200, times: 1 });
+    const answered = page.waitForResponse((r) => r.url().includes(CHARTER_TIME));
+    await pushRoute(page, '/order/detail', {
+      date: dayFromToday(9),
+      pathId: '101',
+      ticket: null,
+      isCharter: true,
+      activeOrder: null,
+    });
+    await page.waitForRequest((r) => r.url().includes(CHARTER_TIME));
+    await goBack(page, 'the back arrow');
+    await answered;
+    await expectStackStays(page, ['/', '/ticket/list']);
+    await expect(dialog(page, '抱歉，所选日期暂无可包车辆')).toHaveCount(0);
+  });
 
   test('lowers the sheet on a map pan and a long drag, raises it by the handle, springs back from a short drag', async ({
     page,

@@ -37,11 +37,16 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
     let live = true;
     let built: OrderDetailShareData | undefined;
     setLoad({ kind: 'loading' });
+    const here = () => live && navigator.currentRoute.id === route.id;
     // The alert also closes when the page is left under it: then nothing more is closed.
     const closePage = () => {
-      if (live && navigator.currentRoute.id === route.id) navigator.pop();
+      if (here()) navigator.pop();
     };
-    initOrderDetail(argsRef.current, () => showAlert(NO_CHARTER_SLOTS, { onClose: closePage })).then(
+    // A page left while the set-up ran is not alerted about.
+    const noSlots = () => {
+      if (here()) showAlert(NO_CHARTER_SLOTS, { onClose: closePage });
+    };
+    initOrderDetail(argsRef.current, noSlots).then(
       (store) => {
         built = store;
         if (live) setLoad({ kind: 'ready', store });

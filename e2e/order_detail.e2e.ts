@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, pushRoute, test } from './fixtures';
 import { dialog } from './locators';
 import {
@@ -15,6 +16,16 @@ import {
 // 50 + 730 - 460, and lowering moves it by 130 + 90.
 const RAISED = 320;
 const CHARTER_TIME = '/passenger/baseinfo/charter/time';
+
+/** The order-detail page of a charter day that has no slots. */
+const pushCharterDetail = (page: Page) =>
+  pushRoute(page, '/order/detail', {
+    date: dayFromToday(9),
+    pathId: '101',
+    ticket: null,
+    isCharter: true,
+    activeOrder: null,
+  });
 const LOWERED = 540;
 
 test.describe('order-detail page', () => {
@@ -75,13 +86,7 @@ test.describe('order-detail page', () => {
     test(`a charter day without slots: ${how} closes the page alone`, async ({ page, openApp }) => {
       await openApp(page, { signedIn: true });
       await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
-      await pushRoute(page, '/order/detail', {
-        date: dayFromToday(9),
-        pathId: '101',
-        ticket: null,
-        isCharter: true,
-        activeOrder: null,
-      });
+      await pushCharterDetail(page);
       const alert = dialog(page, '抱歉，所选日期暂无可包车辆');
       await expect(alert).toBeVisible();
       if (how === 'its button') await alert.getByRole('button', { name: '确定' }).click();
@@ -100,13 +105,7 @@ test.describe('order-detail page', () => {
     await pushRoute(page, '/ticket/list', { pathId: 101n, date: dayFromToday(1) });
     await backend.scenario({ kind: 'slow', path: CHARTER_TIME, delayMs: 1200, times: 1 });
     const answered = page.waitForResponse((r) => r.url().includes(CHARTER_TIME));
-    await pushRoute(page, '/order/detail', {
-      date: dayFromToday(9),
-      pathId: '101',
-      ticket: null,
-      isCharter: true,
-      activeOrder: null,
-    });
+    await pushCharterDetail(page);
     await page.waitForRequest((r) => r.url().includes(CHARTER_TIME));
     await goBack(page, 'the back arrow');
     await answered;

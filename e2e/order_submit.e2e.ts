@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pageStack, test } from './fixtures';
+import { type BackendControl, expect, type OpenApp, pageStack, test } from './fixtures';
 import { systemBack, turnWheelTo } from './gestures';
 import { bottomSheet, dialog, toast, wheel } from './locators';
 import { noBaggage, openDetail, openTogether, sheet, submissions } from './order_helpers';
@@ -7,6 +7,29 @@ import { noBaggage, openDetail, openTogether, sheet, submissions } from './order
 const SUBMIT = '/passenger/common/order/submit';
 const TO_CONFIRM = '/passenger/common/order/wait_to_confirm';
 const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
+const stackNames = async (page: Page) => (await pageStack(page)).map((r) => r.name);
+
+/** Submits with another order awaiting confirmation and `slowPath` answering late; its answer to come. */
+async function submitWithOrderWaiting(
+  page: Page,
+  openApp: OpenApp,
+  backend: BackendControl,
+  slowPath: string,
+) {
+  await openTogether(page, openApp, backend);
+  await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+  await backend.scenario({ kind: 'slow', path: slowPath, times: 1, delayMs: 1200 });
+  await submit(page).click();
+  const answered = page.waitForResponse((r) => r.url().includes(slowPath));
+  await noBaggage(page);
+  return { answered };
+}
+
+/** The system back button, and the order-detail page is gone. */
+async function backHome(page: Page) {
+  await systemBack(page);
+  await expect.poll(() => stackNames(page)).toEqual(['/']);
+}
 
 test.describe('submission', () => {
   test('checks the places first, then asks about baggage, then books and opens the confirmation', async ({
@@ -71,19 +94,13 @@ test.describe('submission', () => {
     openApp,
     backend,
   }) => {
-    await openTogether(page, openApp, backend);
-    await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
-    await backend.scenario({ kind: 'slow', path: SUBMIT, times: 1, delayMs: 1200 });
-    await submit(page).click();
-    const answered = page.waitForResponse((r) => r.url().includes(SUBMIT));
-    await noBaggage(page);
+    const { answered } = await submitWithOrderWaiting(page, openApp, backend, SUBMIT);
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
-    await systemBack(page);
-    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    await backHome(page);
     await answered;
     await page.waitForTimeout(300);
     await expect(dialog(page, '您已经存在未确认的订单，请先确认')).toHaveCount(0);
-    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    expect(await stackNames(page)).toEqual(['/']);
   });
 
   test('the waiting order fetched after the page was left opens over the page shown, replacing none', async ({
@@ -91,18 +108,12 @@ test.describe('submission', () => {
     openApp,
     backend,
   }) => {
-    await openTogether(page, openApp, backend);
-    await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
-    await backend.scenario({ kind: 'slow', path: TO_CONFIRM, times: 1, delayMs: 1200 });
-    await submit(page).click();
-    await noBaggage(page);
-    const fetched = page.waitForResponse((r) => r.url().includes(TO_CONFIRM));
+    const { answered: fetched } = await submitWithOrderWaiting(page, openApp, backend, TO_CONFIRM);
     await dialog(page, '您已经存在未确认的订单，请先确认').getByRole('button', { name: '去确认' }).click();
-    await systemBack(page);
-    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    await backHome(page);
     await fetched;
     await expect(page.getByText('确认订单')).toBeVisible();
-    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/order/confirm']);
+    expect(await stackNames(page)).toEqual(['/', '/order/confirm']);
   });
 
   test('a station pick-up asks for the arrival time; "不赶时间" goes on without one', async ({

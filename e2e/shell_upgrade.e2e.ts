@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, popRoute, pushRoute, test } from './fixtures';
+import { type BackendControl, expect, type OpenApp, popRoute, pushRoute, test } from './fixtures';
 import { homeTabs } from './locators';
 
 const VERSION = '/passenger/app/version';
@@ -28,6 +28,15 @@ async function start(
   });
   if (!signedIn) await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(homeTabs(page).labels).toHaveCount(3);
+}
+
+/** A signed-in start whose upgrade check answers late, the check asked; a notice is waiting. */
+async function startWhileChecking(page: Page, openApp: OpenApp, backend: BackendControl) {
+  await notice(backend, 1);
+  await backend.scenario({ kind: 'slow', path: VERSION, times: 1, delayMs: 1500 });
+  const checked = page.waitForRequest((r) => r.url().includes(VERSION));
+  await start(page, openApp, '1.0.0', { signedIn: true });
+  await checked;
 }
 
 const tab = (page: Page, label: string) => homeTabs(page).tab(label);
@@ -146,11 +155,7 @@ test.describe('client notice', () => {
     openApp,
     backend,
   }) => {
-    await notice(backend, 1);
-    await backend.scenario({ kind: 'slow', path: VERSION, times: 1, delayMs: 1500 });
-    const checked = page.waitForRequest((r) => r.url().includes(VERSION));
-    await start(page, openApp, '1.0.0', { signedIn: true });
-    await checked;
+    await startWhileChecking(page, openApp, backend);
     await tab(page, '订单').click();
     await page.waitForResponse((r) => r.url().includes(VERSION));
 
@@ -164,11 +169,7 @@ test.describe('client notice', () => {
     openApp,
     backend,
   }) => {
-    await notice(backend, 1);
-    await backend.scenario({ kind: 'slow', path: VERSION, times: 1, delayMs: 1500 });
-    const checked = page.waitForRequest((r) => r.url().includes(VERSION));
-    await start(page, openApp, '1.0.0', { signedIn: true });
-    await checked;
+    await startWhileChecking(page, openApp, backend);
     await pushRoute(page, '/index/book_notice');
     await page.waitForResponse((r) => r.url().includes(VERSION));
     // time for a notice request and its dialog, had one been sent

@@ -83,10 +83,15 @@ test.describe('invitation share page', () => {
       })
       .toBe(1);
     const notice = page.getByText('重要提醒');
+    // the sample picture opened before it: the warning takes its place, one dialog at a time
+    await top(page).getByRole('button', { name: '示例图' }).click();
+    const guide = page.getByRole('img', { name: '示例图' });
+    await expect(guide).toBeVisible();
     await page.clock.runFor(800);
     await expect(notice).toHaveCount(0);
     await page.clock.runFor(300);
     await expect(notice).toBeVisible();
+    await expect(guide).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('share_risk.png') });
     await page.mouse.click(20, 20);
     await expect(notice).toBeVisible();

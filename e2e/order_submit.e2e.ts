@@ -1,10 +1,35 @@
 import type { Locator, Page } from '@playwright/test';
-import { type BackendControl, expect, type OpenApp, test } from './fixtures';
+import { type BackendControl, expect, type OpenApp, pageStack, test } from './fixtures';
 import { systemBack, turnWheelTo } from './gestures';
 import { bottomSheet, dialog, toast, wheel } from './locators';
 import { noBaggage, openDetail, openTogether, sheet, submissions } from './order_helpers';
 
+const SUBMIT = '/passenger/common/order/submit';
+const TO_CONFIRM = '/passenger/common/order/wait_to_confirm';
 const submit = (page: Page) => sheet(page).getByRole('button', { name: '提交' });
+const stackNames = async (page: Page) => (await pageStack(page)).map((r) => r.name);
+
+/** Submits with another order awaiting confirmation and `slowPath` answering late; its answer to come. */
+async function submitWithOrderWaiting(
+  page: Page,
+  openApp: OpenApp,
+  backend: BackendControl,
+  slowPath: string,
+) {
+  await openTogether(page, openApp, backend);
+  await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+  await backend.scenario({ kind: 'slow', path: slowPath, times: 1, delayMs: 1200 });
+  await submit(page).click();
+  const answered = page.waitForResponse((r) => r.url().includes(slowPath));
+  await noBaggage(page);
+  return { answered };
+}
+
+/** The system back button, and the order-detail page is gone. */
+async function backHome(page: Page) {
+  await systemBack(page);
+  await expect.poll(() => stackNames(page)).toEqual(['/']);
+}
 
 // A booking into a friend's car from the station: "提交", no baggage, then the arrival-time sheet.
 async function arrivalSheet(page: Page, openApp: OpenApp, backend: BackendControl): Promise<Locator> {
@@ -70,6 +95,33 @@ test.describe('submission', () => {
     await expect(page.getByText('确认订单')).toBeVisible();
     // The confirmation took the order-detail page's place.
     await expect(page.getByText('订单详情')).toHaveCount(0);
+  });
+
+  test('a booking answered after the page was left asks nothing about the waiting order', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { answered } = await submitWithOrderWaiting(page, openApp, backend, SUBMIT);
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await backHome(page);
+    await answered;
+    await page.waitForTimeout(300);
+    await expect(dialog(page, '您已经存在未确认的订单，请先确认')).toHaveCount(0);
+    expect(await stackNames(page)).toEqual(['/']);
+  });
+
+  test('the waiting order fetched after the page was left opens over the page shown, replacing none', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { answered: fetched } = await submitWithOrderWaiting(page, openApp, backend, TO_CONFIRM);
+    await dialog(page, '您已经存在未确认的订单，请先确认').getByRole('button', { name: '去确认' }).click();
+    await backHome(page);
+    await fetched;
+    await expect(page.getByText('确认订单')).toBeVisible();
+    expect(await stackNames(page)).toEqual(['/', '/order/confirm']);
   });
 
   test('a station pick-up asks for the arrival time; "不赶时间" goes on without one', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BackendControl, expect, test } from './fixtures';
+import { type BackendControl, expect, type OpenApp, popRoute, pushRoute, test } from './fixtures';
 import { homeTabs } from './locators';
 
 const VERSION = '/passenger/app/version';
@@ -28,6 +28,15 @@ async function start(
   });
   if (!signedIn) await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(homeTabs(page).labels).toHaveCount(3);
+}
+
+/** A signed-in start whose upgrade check answers late, the check asked; a notice is waiting. */
+async function startWhileChecking(page: Page, openApp: OpenApp, backend: BackendControl) {
+  await notice(backend, 1);
+  await backend.scenario({ kind: 'slow', path: VERSION, times: 1, delayMs: 1500 });
+  const checked = page.waitForRequest((r) => r.url().includes(VERSION));
+  await start(page, openApp, '1.0.0', { signedIn: true });
+  await checked;
 }
 
 const tab = (page: Page, label: string) => homeTabs(page).tab(label);
@@ -169,11 +178,7 @@ test.describe('client notice', () => {
     openApp,
     backend,
   }) => {
-    await notice(backend, 1);
-    await backend.scenario({ kind: 'slow', path: VERSION, times: 1, delayMs: 1500 });
-    const checked = page.waitForRequest((r) => r.url().includes(VERSION));
-    await start(page, openApp, '1.0.0', { signedIn: true });
-    await checked;
+    await startWhileChecking(page, openApp, backend);
     await tab(page, '订单').click();
     await page.waitForResponse((r) => r.url().includes(VERSION));
 
@@ -198,6 +203,22 @@ test.describe('client notice', () => {
     await expect(noticeDialog(page)).toBeVisible({ timeout: 8000 });
     await page.waitForTimeout(1000);
     await expect(noticeDialog(page)).toHaveCount(1);
+  });
+
+  test('a page opened over the booking page while the check runs gets no notice over it', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await startWhileChecking(page, openApp, backend);
+    await pushRoute(page, '/index/book_notice');
+    await page.waitForResponse((r) => r.url().includes(VERSION));
+    // time for a notice request and its dialog, had one been sent
+    await page.waitForTimeout(800);
+    await expect(noticeDialog(page)).toHaveCount(0);
+    await popRoute(page);
+    await expect(homeTabs(page).labels).toHaveCount(3);
+    await expect(noticeDialog(page)).toHaveCount(0);
   });
 
   test('a run that ends with the notice still open does not count it', async ({ page, openApp, backend }) => {

@@ -1,6 +1,6 @@
 import { bearing } from '@fake/booking/basics';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
-import { clicksInOneTask } from './gestures';
+import { clicksInOneTask, systemBack } from './gestures';
 import { bottomSheet, homeTabs } from './locators';
 import {
   ACTIVE,
@@ -261,6 +261,21 @@ test.describe('open orders drawer', () => {
     await ordersTab.click();
     await expect.poll(async () => (await askedIds(backend)).length).toBe(shownFirst + 3);
     expect((await askedIds(backend)).slice(-1)[0]).toBe(chosen);
+  });
+
+  test('the back button closes the open drawer and nothing else', async ({ page, openApp, backend }) => {
+    await control(backend, 'booking/order', { status: 'WAITING' });
+    await control(backend, 'booking/order', { status: 'MATCHED' });
+    await openTrips(page, openApp);
+    await page.getByRole('button', { name: '其他订单' }).click();
+    const drawer = page.getByRole('dialog', { name: '订单列表' });
+    await expect(drawer).toBeVisible();
+    await systemBack(page);
+    await expect(drawer).toBeHidden();
+    await expect(page.getByText('再按一次退出')).toHaveCount(0);
+    // with the drawer closed the button is the page's again
+    await systemBack(page);
+    await expect(page.getByText('再按一次退出')).toBeVisible();
   });
 
   test('one open order: no drawer, the title stays', async ({ page, openApp, backend }) => {

@@ -139,6 +139,43 @@ test.describe('dialogs', () => {
     ]);
   });
 
+  test("the second tap of a double tap on a dialog's or a sheet's button does not reach the page beneath", async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    const pageTaps = async () => (await events(page)).filter((e) => e === 'page-tap').length;
+    const surfaces = [
+      ['confirm', () => dialog(page).getByRole('button', { name: '确定' })],
+      ['sheet', () => page.getByRole('button', { name: '带回结果' })],
+    ] as const;
+    for (const [label, button] of surfaces) {
+      for (const double of [
+        (b: Locator) => b.dblclick(),
+        async (b: Locator) => {
+          const box = await b.boundingBox();
+          if (!box) throw new Error('not laid out');
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        },
+      ]) {
+        await tapLabel(page, label);
+        await expect(button()).toBeVisible();
+        const before = await pageTaps();
+        await double(button());
+        await expect(button()).toHaveCount(0);
+        await page.waitForTimeout(500);
+        expect(await pageTaps(), label).toBe(before);
+      }
+    }
+    // a tap of its own right after still reaches the page
+    await tapLabel(page, 'confirm');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    const before = await pageTaps();
+    await page.mouse.click(180, 700);
+    expect(await pageTaps()).toBe(before + 1);
+  });
+
   test('a second confirm closes the first without running its callbacks', async ({ page, openApp }) => {
     await openKit(page, openApp);
     await tapLabel(page, 'confirm-twice');

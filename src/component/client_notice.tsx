@@ -24,9 +24,13 @@ let popupOpen = false;
  * Fetches the client notice and shows it when this run may still show one and the device has
  * closed it fewer than tipTimes times. Completes once the popup is open or not to be opened.
  */
-export async function showClientNotice(cache: () => Promise<FileCache> = appFileCache): Promise<void> {
+export async function showClientNotice(
+  cache: () => Promise<FileCache> = appFileCache,
+  /** whether the page that asked is still shown; a popup for a page left meanwhile stays shut */
+  stillShown: () => boolean = () => true,
+): Promise<void> {
   const notice = await CommonApi.getClientNotice();
-  if (!notice) return;
+  if (!notice || !stillShown()) return;
   const global = locator.get(GlobalDataService);
   if (!global.canShowClientNotice || popupOpen) return;
   const key = noticeKey(notice.id);
@@ -37,8 +41,9 @@ export async function showClientNotice(cache: () => Promise<FileCache> = appFile
     await cache()
       .then((c) => c.getSingleFile(notice.bkgUrl as string))
       .catch(() => undefined);
-    // Another call's notice came in while the picture loaded, and opened its popup.
-    if (!global.canShowClientNotice || popupOpen) return;
+    // Another call's notice came in while the picture loaded and opened its popup, or the page
+    // that asked was left.
+    if (!global.canShowClientNotice || popupOpen || !stillShown()) return;
   }
   popupOpen = true;
   const close = insertModalOverlay({

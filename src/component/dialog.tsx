@@ -9,6 +9,11 @@ import { type CloseFunc, primaryColor } from './toast';
 // Only one dialog is shown at a time: the close functions of the open ones.
 const openDialogs = new Set<CloseFunc>();
 
+/** Closes the dialogs that are open; a dialog of the app's own kind then takes their place. */
+export function closeDialogs(): void {
+  for (const other of [...openDialogs]) other();
+}
+
 /**
  * A dialog over a 45 % mask; a mask tap or a page change closes it; `onClose` runs on every closing.
  * The second tap of the double tap that opened it does not count as a mask tap (nor in a sheet).
@@ -19,7 +24,7 @@ export function showDialog(
   /** the dialog's width; 80 % of the screen unless given */
   width = '80%',
 ): void {
-  for (const other of [...openDialogs]) other();
+  closeDialogs();
   const opener = lastTapNow();
   const close = insertOverlay({
     group: 'dialog',

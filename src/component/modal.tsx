@@ -1,6 +1,13 @@
 // The app's dialogs, sheets and toasts under one name: callers import them from here.
 export { showActionSheet } from './action_sheet';
-export { type AlertOptions, type ConfirmOptions, showAlert, showConfirm, showDialog } from './dialog';
+export {
+  type AlertOptions,
+  type ConfirmOptions,
+  closeDialogs,
+  showAlert,
+  showConfirm,
+  showDialog,
+} from './dialog';
 export { preloadSheets, type SheetRoute, showBottomModal, useSheetRoute } from './sheet';
 export {
   type Align,

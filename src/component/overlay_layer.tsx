@@ -129,6 +129,8 @@ export function insertOverlay(options: OverlayOptions): () => void {
     } else {
       publish(entries().filter((e) => e.id !== id));
     }
+    // a click of a script counts no taps (detail 0)
+    if (clicking && clicking.detail > 0) closedByClick = { detail: clicking.detail, at: clicking.timeStamp };
     options.onClose?.();
   };
   const element = document.createElement('div');
@@ -207,6 +209,27 @@ function takeBack(): boolean {
 
 function onAnyTouch() {
   closeWhere((o) => o.closeOnTouch === true);
+}
+
+// A surface closes as it is tapped and lets the next taps through (see CentredCover's pointer
+// events): the further clicks of that same double tap, as the browser counts them in `detail`,
+// would act on what it reveals, and are dropped. A tap of its own counts from 1 again.
+const MULTI_CLICK_MS = 500;
+let clicking: MouseEvent | undefined;
+let closedByClick: { detail: number; at: number } | undefined;
+
+function onClickCapture(e: MouseEvent) {
+  const closer = closedByClick;
+  if (closer && e.timeStamp - closer.at < MULTI_CLICK_MS && e.detail > closer.detail) {
+    e.stopPropagation();
+    e.preventDefault();
+    return;
+  }
+  closedByClick = undefined;
+  clicking = e;
+  setTimeout(() => {
+    if (clicking === e) clicking = undefined;
+  });
 }
 
 const stackStyle: Record<Align, { justifyContent: string; alignItems: string }> = {
@@ -346,6 +369,7 @@ function ensureHost(): HTMLElement {
     // Capture phase: the touch closes the toasts and still reaches the page beneath.
     window.addEventListener('pointerdown', onAnyTouch, true);
     window.addEventListener('touchstart', onAnyTouch, { capture: true, passive: true });
+    window.addEventListener('click', onClickCapture, true);
     registerBackInterceptor(takeBack);
     // Stands in until the app mounts an outlet of its own, which ranks above it.
     const standIn = document.createElement('div');

@@ -1,5 +1,5 @@
 import { NavBar, Popup } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { CheckIcon, ChevronRightIcon, MenuIcon } from '@/component/icons';
 import { primaryColor } from '@/component/modal';
@@ -7,6 +7,7 @@ import { PlainButton } from '@/component/plain_button';
 import { ServiceAgent } from '@/component/service_agent';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { locator } from '@/core/locator';
+import { registerBackInterceptor, useNavigator, useRoute } from '@/core/navigator';
 import type { OrderSummary } from '@/model_json/book/orderSummary';
 import { MainPage, type MainPageHandle } from '@/pages/current_order/main_page';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -21,6 +22,18 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mainPage = useRef<MainPageHandle>(null);
   const several = orderList !== undefined && orderList.length >= 2;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const drawerShown = several && drawerOpen;
+  // The open drawer takes the back button for itself, unless a page lies over this one.
+  useEffect(() => {
+    if (!drawerShown) return;
+    return registerBackInterceptor(() => {
+      if (navigator.currentRoute.id !== route.id) return false;
+      setDrawerOpen(false);
+      return true;
+    });
+  }, [drawerShown, navigator, route]);
 
   const showList = (list: readonly OrderSummary[], id: bigint | undefined) => {
     setOrderList(list);

@@ -37,13 +37,14 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
     let live = true;
     let built: OrderDetailShareData | undefined;
     setLoad({ kind: 'loading' });
+    const here = () => live && navigator.currentRoute.id === route.id;
     // The alert also closes when the page is left under it: then nothing more is closed.
     const closePage = () => {
-      if (live && navigator.currentRoute.id === route.id) navigator.pop();
+      if (here()) navigator.pop();
     };
-    // A page left before the day's slots came says nothing of them over the page beneath.
+    // A page left or covered before the day's slots came says nothing of them over another page.
     const noSlots = () => {
-      if (live) showAlert(NO_CHARTER_SLOTS, { onClose: closePage });
+      if (here()) showAlert(NO_CHARTER_SLOTS, { onClose: closePage });
     };
     initOrderDetail(argsRef.current, noSlots).then(
       (store) => {

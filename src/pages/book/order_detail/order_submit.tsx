@@ -146,6 +146,10 @@ async function stationEnd(
 }
 
 async function confirmSubmit(store: OrderDetailShareData, req: OrderReq): Promise<void> {
+  const navigator = rootNavigatorKey.currentState;
+  // The back button still works under the loading overlay: the page may be left before the answer.
+  const pageId = navigator?.currentRoute.id;
+  const here = () => navigator?.currentRoute.id === pageId;
   let reply: Awaited<ReturnType<typeof BookApi.bookOrder>>;
   try {
     reply = await withLoading(() => BookApi.bookOrder(req));
@@ -168,8 +172,9 @@ async function confirmSubmit(store: OrderDetailShareData, req: OrderReq): Promis
     store.changeActive(onway.isStart);
     return;
   }
-  const navigator = rootNavigatorKey.currentState;
   if (reply.hasUnConfirmed) {
+    // Nothing was booked: a page left meanwhile is not asked about the waiting order.
+    if (!here()) return;
     showConfirm(
       '您已经存在未确认的订单，请先确认',
       () =>
@@ -183,7 +188,10 @@ async function confirmSubmit(store: OrderDetailShareData, req: OrderReq): Promis
             showText('该订单已超时被取消');
             return;
           }
-          void navigator?.replace('/order/confirm', { submitResult: waiting });
+          const args = { submitResult: waiting };
+          void (here()
+            ? navigator?.replace('/order/confirm', args)
+            : navigator?.push('/order/confirm', args));
         })(),
       { title: '温馨提示', okText: '去确认' },
     );

@@ -3,7 +3,7 @@ import { SettingApi } from '@/api/setting_api';
 import { DialogBarrier, insertModalOverlay } from '@/component/barrier_dialog';
 import { ClientNoticeView } from '@/component/client_notice';
 import { ChevronRightIcon } from '@/component/icons';
-import { showDialog } from '@/component/modal';
+import { closeDialogs, showDialog } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { apmTap } from '@/core/apm_monitor';
@@ -279,6 +279,8 @@ function showGuide(exchangeConsume: ShareInfo['exchangeConsume']) {
 /** The risk notice: closed only by its own button. */
 function showRiskNotice(): () => void {
   const notice = ClientNotice.of({ id: 0n, tipTimes: 1n, title: '重要提醒', content: RISK_NOTICE });
+  // one dialog at a time: the sample picture opened before it gives way
+  closeDialogs();
   const close = insertModalOverlay({
     group: 'dialog',
     closeOnPageChange: true,

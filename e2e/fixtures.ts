@@ -47,6 +47,15 @@ export function clockStart(setting = process.env.E2E_CLOCK, realNow = Date.now()
   return parseShanghaiDateTime(`${day} ${m[2].padStart(2, '0')}:${m[3]}:00`);
 }
 
+/**
+ * Where the test's clock starts: with `at` ("HH:MM" China time), that time on the day E2E_CLOCK names
+ * (today when it names none); else as E2E_CLOCK says.
+ */
+function testStart(at?: string, setting = process.env.E2E_CLOCK): number | undefined {
+  const start = clockStart(setting);
+  return at === undefined ? start : clockStart(`${shanghaiDate(start ?? Date.now())} ${at}`);
+}
+
 // How far the running test's clock stands from the real one; a worker runs one test at a time.
 let clockOffset = 0;
 
@@ -288,13 +297,18 @@ interface WorkerFixtures {
   appUrl: string;
 }
 
-// The test's clock: `now()` as testNow(); `set` when E2E_CLOCK moved it off the real time.
+// The test's clock: `now()` as testNow(); `set` when E2E_CLOCK or `clockAt` moved it off the real time.
 export interface TestClock {
   now: () => number;
   set: boolean;
 }
 
 interface TestFixtures {
+  /**
+   * `test.use({ clockAt: 'HH:MM' })`: the test starts at that time of day, for a test whose days must not
+   * turn over midnight while it runs.
+   */
+  clockAt: string | undefined;
   clock: TestClock;
   backend: BackendControl;
   openApp: OpenApp;
@@ -311,10 +325,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  clockAt: [undefined, { option: true }],
   clock: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const start = clockStart();
+    async ({ clockAt }, use) => {
+      const start = testStart(clockAt);
       clockOffset = start === undefined ? 0 : start - Date.now();
       await use({ now: testNow, set: start !== undefined });
       clockOffset = 0;

@@ -10,6 +10,10 @@ import { noBaggage } from './order_helpers';
 
 const TEL = '13912345678';
 
+// A journey of a minute or more, its days read as "明天" from start to end: begun just before
+// midnight it would see its booked day turn into "今天" halfway.
+test.use({ clockAt: '10:00' });
+
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** Chooses the row reading `row` in the open picker titled `title` by tapping it, then confirms. */

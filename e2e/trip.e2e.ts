@@ -217,6 +217,25 @@ test.describe('trip tab faces', () => {
     await page.getByRole('button', { name: '出错了，点击重试' }).click();
     await expect(tripCard(page).getByText('订票成功')).toBeVisible();
   });
+
+  test('a driver position the map cannot read is reported without the position', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'MATCHED', { routeStatus: 0 });
+    // Both coordinates in the one field: the map fails, and the report must not carry them.
+    await page.route('**/passenger/order/driver/location?**', async (route) => {
+      const response = await route.fetch();
+      const text = (await response.text()).replace(/"lat":"[^"]*"/, '"lat":"30.6571,104.0662"');
+      await route.fulfill({ response, body: text });
+    });
+    await openTrips(page, openApp);
+    const reports = async () =>
+      (await backend.log('/passenger/common/collect/err_msg')).map((r) => r.bodyText).join('\n');
+    await expect.poll(reports).toContain('FormatError');
+    expect(await reports()).not.toContain('30.6571');
+  });
 });
 
 test.describe('open orders drawer', () => {

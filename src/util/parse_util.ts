@@ -12,7 +12,8 @@ const REAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A decimal number text as a real; anything else (empty, "abc", "1,5") fails. */
 export function parseReal(text: string): number {
-  if (!REAL.test(text)) throw new FormatError(`Invalid number: "${text}"`);
+  // The text stays out of the message: it is often a coordinate, which reports must not carry.
+  if (!REAL.test(text)) throw new FormatError('Invalid number text');
   return Number(text);
 }
 

@@ -482,6 +482,31 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
     await onScreen(card.getByRole('button', { name: '联系司机' }));
   });
 
+  test('a long route name wraps inside its order card, clear of the status word', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const name = `成都-${'重庆江北国际机场T3航站楼'.repeat(3)}`;
+    await page.route('**/passenger/common/init/data**', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: (await response.text()).replaceAll('"成都-重庆"', `"${name}"`) });
+    });
+    await centre(backend, { orders: 1 });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/order_list');
+    const card = top(page).getByTestId('order-item');
+    await expect(card).toContainText(name);
+    await page.screenshot({ path: test.info().outputPath('order_card_long.png') });
+    const frame = await card.boundingBox();
+    if (!frame) throw new Error('not drawn');
+    const title = await textBox(card, name);
+    const status = await textBox(card, '已完成');
+    expect(overlap(title, status)).toBe(false);
+    expect(status.right).toBeLessThanOrEqual(frame.x + frame.width);
+    expect(title.right).toBeLessThanOrEqual(status.left);
+  });
+
   test('a long unbroken version text stays inside the upgrade dialog', async ({ page, openApp, backend }) => {
     const version = `9.9.9-${'build'.repeat(80)}`;
     await backend.account('upgrade', { mode: 'forced', version });

@@ -425,6 +425,27 @@ test.describe('points exchange', () => {
     expect(String(home.args?.pathId)).toBe(String(PATH_B.id));
   });
 
+  test("the total after a first exchange, answered after the second one's, leaves the second", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openExchange(page, openApp, backend, 320);
+    const first = await holdFirstAnswer(page, TOTAL);
+    const exchange = async () => {
+      await top(page).getByRole('button', { name: '100积分兑换' }).click();
+      await dialog(page).getByRole('button', { name: '确定' }).click();
+      await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    };
+    await exchange();
+    await expect.poll(first.asked).toBe(true);
+    await exchange();
+    await expect(row(page, '当前积分 120')).toBeVisible();
+    await first.release();
+    await page.waitForTimeout(300);
+    await expect(row(page, '当前积分 120')).toBeVisible();
+  });
+
   test('three clicks on "确定" in one task send one exchange', async ({ page, openApp, backend }) => {
     await openExchange(page, openApp, backend, 320);
     await top(page).getByRole('button', { name: '100积分兑换' }).click();

@@ -1,6 +1,6 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
-import { centre, openMineTabHeld, shanghaiText } from './centre_helpers';
+import { centre, holdFirstAnswer, openMineTabHeld, shanghaiText } from './centre_helpers';
 import {
   type BackendControl,
   expect,
@@ -20,6 +20,7 @@ const ORDER_LIST = '/passenger/order/list';
 const EXCHANGE = '/passenger/setting/points/exchange/coupon';
 const OFFERS = '/passenger/common/rule/points/list';
 const LEDGER = '/passenger/setting/points/list';
+const TOTAL = '/passenger/setting/total/points';
 
 async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
@@ -267,6 +268,27 @@ test.describe('points', () => {
     await expect(top(page).getByText('其中 20 积分将于本月过期')).toBeVisible();
   });
 
+  test('a total answered after a newer one leaves the newer total', async ({ page, openApp, backend }) => {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/points', { pointsInfo: { total: 320, expire: 20 } });
+    await expect(top(page).getByTestId('point-item')).toHaveCount(4);
+    // Asked on the return from the rule, before the exchange, and answered last.
+    const first = await holdFirstAnswer(page, TOTAL);
+    await top(page).getByRole('button', { name: '积分规则' }).click();
+    await popRoute(page);
+    await expect.poll(first.asked).toBe(true);
+    await top(page).getByRole('button', { name: '兑换优惠券' }).click();
+    await top(page).getByRole('button', { name: '100积分兑换' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    await expect(row(page, '当前积分 220')).toBeVisible();
+    await popRoute(page);
+    await expect(top(page).getByText('220', { exact: true })).toBeVisible();
+    await first.release();
+    await page.waitForTimeout(300);
+    await expect(top(page).getByText('220', { exact: true })).toBeVisible();
+  });
+
   test("a double tap on the ledger's retry asks once and says a failure once", async ({
     page,
     openApp,
@@ -401,6 +423,27 @@ test.describe('points exchange', () => {
     await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/home']);
     const [home] = await pageStack(page);
     expect(String(home.args?.pathId)).toBe(String(PATH_B.id));
+  });
+
+  test("the total after a first exchange, answered after the second one's, leaves the second", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openExchange(page, openApp, backend, 320);
+    const first = await holdFirstAnswer(page, TOTAL);
+    const exchange = async () => {
+      await top(page).getByRole('button', { name: '100积分兑换' }).click();
+      await dialog(page).getByRole('button', { name: '确定' }).click();
+      await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    };
+    await exchange();
+    await expect.poll(first.asked).toBe(true);
+    await exchange();
+    await expect(row(page, '当前积分 120')).toBeVisible();
+    await first.release();
+    await page.waitForTimeout(300);
+    await expect(row(page, '当前积分 120')).toBeVisible();
   });
 
   test('three clicks on "确定" in one task send one exchange', async ({ page, openApp, backend }) => {

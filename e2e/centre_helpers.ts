@@ -35,3 +35,34 @@ export async function openMineTabHeld(page: Page): Promise<void> {
     })
     .toBe(1);
 }
+
+/**
+ * Holds the first answer to `path`, as the server gave it when asked, until `release` lets it land;
+ * later requests to it pass. `asked` tells whether the server answered the first one.
+ */
+export async function holdFirstAnswer(
+  page: Page,
+  path: string,
+): Promise<{ asked: () => boolean; release: () => Promise<void> }> {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  let calls = 0;
+  let answered = false;
+  await page.route(`**${path}**`, async (route) => {
+    if (++calls > 1) return route.continue();
+    const response = await route.fetch();
+    answered = true;
+    await opened;
+    await route.fulfill({ response });
+  });
+  return {
+    asked: () => answered,
+    release: async () => {
+      const late = page.waitForResponse((r) => r.url().includes(path));
+      open();
+      await late;
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { sampleRulePoint } from '@test/samples/setting';
-import { centre, openMineTabHeld, shanghaiText } from './centre_helpers';
+import { centre, holdFirstAnswer, openMineTabHeld, shanghaiText } from './centre_helpers';
 import {
   type BackendControl,
   expect,
@@ -170,6 +170,29 @@ test.describe('invitees', () => {
     expect((await backend.log(SHARE_INFO)).length).toBe(asked + 1);
     await expect(top(page).locator('.adm-tabs-tab-active')).toHaveText('已过期(0)');
     await expect(top(page).getByText('还没有记录哦')).toBeVisible();
+  });
+
+  test('a reload answered after a newer one leaves the newer invitees', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, { invites: [invite(1, { expiredTime: shanghaiText(testNow() + 3_600_000) })] });
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    const tabs = top(page).locator('.adm-tabs-tab');
+    await expect(tabs).toHaveText(['未兑换(1)', '已兑换(0)', '已过期(0)']);
+    const first = await holdFirstAnswer(page, SHARE_INFO);
+    await top(page).getByRole('button', { name: '活动规则' }).click();
+    await popRoute(page);
+    await expect.poll(first.asked).toBe(true);
+    await centre(backend, { invites: [] });
+    await top(page).getByRole('button', { name: '活动规则' }).click();
+    await popRoute(page);
+    await expect(tabs).toHaveText(['未兑换(0)', '已兑换(0)', '已过期(0)']);
+    await first.release();
+    await page.waitForTimeout(300);
+    await expect(tabs).toHaveText(['未兑换(0)', '已兑换(0)', '已过期(0)']);
   });
 
   test('invitees left while the exchange routes load: no exchange page follows', async ({

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { centre } from './centre_helpers';
 import {
   type BackendControl,
@@ -11,7 +11,7 @@ import {
   test,
 } from './fixtures';
 import { systemBack } from './gestures';
-import { appBarTitle, dialog, toast, top } from './locators';
+import { appBarTitle, backArrow, dialog, toast, top } from './locators';
 
 const REQUEST = '/passenger/common/request/invoice';
 
@@ -92,6 +92,33 @@ test.describe('invoice order choice', () => {
       '/setting/invoice',
       '/setting/invoice/pay',
     ]);
+  });
+
+  test('a list answered late, after a newer one, keeps the ticks made meanwhile', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, { invoiceable: [600, 400], invoices: [] });
+    const held: Route[] = [];
+    await page.route('**/passenger/setting/invoice/order/list**', (route) => void held.push(route));
+    await openChoice(page, openApp, backend);
+    await expect.poll(() => held.length).toBe(1);
+    // The history opened and closed while the first list is on its way.
+    await top(page).getByRole('button', { name: '开票记录' }).click();
+    await expect(appBarTitle(page)).toHaveText('开票记录');
+    await backArrow(page).click();
+    await expect.poll(() => held.length).toBe(2);
+    await held[1].continue();
+    await orders(page).first().click();
+    const sum = top(page).getByTestId('invoice-sum');
+    await expect(sum).toHaveText(' 1 个行程，共 6 元');
+    const late = page.waitForResponse('**/passenger/setting/invoice/order/list**');
+    await held[0].continue();
+    await late;
+    await page.waitForTimeout(300);
+    await expect(sum).toHaveText(' 1 个行程，共 6 元');
+    await expect(orders(page).first()).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('nothing to invoice: "暂无可开票订单" and "下一步" disabled', async ({ page, openApp, backend }) => {

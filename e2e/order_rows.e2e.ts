@@ -1,3 +1,4 @@
+import { holdFirstAnswer } from './centre_helpers';
 import { expect, test } from './fixtures';
 import { bottomSheet, toast } from './locators';
 import { estimates, openDetail, sheet } from './order_helpers';
@@ -89,6 +90,26 @@ test.describe('order-detail rows', () => {
     await expect
       .poll(async () => (await estimates(backend)).at(-1))
       .toMatchObject({ isAppointOrder: false, appointTelephone: null });
+  });
+
+  test('phone: contacts answered after the reload that follows a saving keep the saved one', async ({
+    page,
+    openApp,
+  }) => {
+    await openDetail(page, openApp);
+    const first = await holdFirstAnswer(page, '/passenger/setting/contact/list');
+    await sheet(page).getByRole('button', { name: '代人叫车' }).click();
+    const phone = bottomSheet(page, '请输入乘车人号码', { exact: true });
+    await expect.poll(first.asked).toBe(true);
+    await phone.getByRole('textbox', { name: '乘车人号码' }).fill('13912345678');
+    await phone.getByRole('button', { name: '添加为常用乘车人' }).click();
+    await page.getByPlaceholder('请输入联系人称呼').fill('李雷');
+    await page.getByRole('button', { name: '保存' }).click();
+    const saved = phone.getByRole('button', { name: '李雷' });
+    await expect(saved).toHaveAttribute('aria-pressed', 'true');
+    await first.release();
+    await page.waitForTimeout(300);
+    await expect(saved).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('remarks: the trip tips joined, the baggage checks in order, a photo uploaded and removed', async ({

@@ -1,7 +1,7 @@
 import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import { SEED_PATHS } from '@fake/seed_ids';
-import { expect, pageStack, shanghaiDay, test } from './fixtures';
+import { expect, pageStack, shanghaiDay, steer, test } from './fixtures';
 import { clicksInOneTask } from './gestures';
 import { bottomSheet, toast } from './locators';
 import { askedIds, control, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
@@ -213,6 +213,19 @@ test.describe('same-car password', () => {
     });
     expect(served.togetherPwd).toMatch(/^\S{6}$/);
     expect(await page.evaluate(() => window.__CLIPBOARD__)).toBe(served.togetherPwd);
+  });
+
+  test('a refused copy says so and leaves the password on show', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'WAITING', { togetherPwd: null });
+    await openTrips(page, openApp);
+    await steer(page, { clipboard: { write: 'fail' } });
+    await tripCard(page).getByRole('button', { name: '同车口令' }).click();
+    const pwdSheet = bottomSheet(page, '邀请好友同坐一辆车');
+    await pwdSheet.getByRole('button', { name: '复制口令' }).click();
+    await expect(toast(page, '复制失败')).toBeVisible();
+    await expect(pwdSheet.getByText('您的同车口令', { exact: true })).toBeVisible();
+    await expect(page.getByText('口令已复制')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('pwd_copy_failed.png') });
   });
 });
 

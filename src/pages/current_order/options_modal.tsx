@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { FullButton } from '@/component/full_button';
-import { type SheetRoute, showOperate, useSheetRoute } from '@/component/modal';
+import { type SheetRoute, showOperate, showText, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { PasswordBox } from '@/component/password_box';
 import { SelectItem } from '@/component/select_item';
 import { TipItem } from '@/component/tip_item';
+import { reportErrorAndLog } from '@/core/error_handle';
 import { toggleTag } from '@/pages/current_order/choices';
 import { copyText } from '@/platform/clipboard/clipboard';
 import { h, sp, w } from '@/util/screen_util';
@@ -61,9 +62,13 @@ export function TogetherPwdModal({ pwd }: { pwd: string }) {
   const copy = async () => {
     try {
       await copyText(pwd);
-    } finally {
-      sheet?.pop();
+    } catch (e) {
+      void reportErrorAndLog(e);
+      // The sheet stays, so the password can still be read and typed out.
+      showText('复制失败');
+      return;
     }
+    sheet?.pop();
     showOperate();
   };
   return (

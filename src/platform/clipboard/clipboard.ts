@@ -2,6 +2,7 @@ import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { DEV_BUILD } from '@/config/build_flags';
 import { single } from '@/platform/plugin_instance';
+import { steer } from '@/platform/steering';
 
 // The system clipboard, for plain text.
 export interface ClipboardPlugin {
@@ -14,11 +15,15 @@ declare global {
   }
 }
 
-/** A browser tab keeps the copied text to itself, in window.__CLIPBOARD__, where tests read it. */
+/**
+ * A browser tab keeps the copied text to itself, in window.__CLIPBOARD__, where tests read it;
+ * clipboard.write steered to "fail" refuses it.
+ */
 export class ClipboardWeb extends WebPlugin implements ClipboardPlugin {
   text: string | undefined;
 
   async write(options: { string: string }): Promise<void> {
+    if (steer('clipboard', 'write') === 'fail') throw new Error('clipboard write refused');
     this.text = options.string;
     if (DEV_BUILD && typeof window !== 'undefined') window.__CLIPBOARD__ = options.string;
   }

@@ -78,9 +78,13 @@ function OtherTelModal() {
     if (ok) setNotSaved(!list.some((c) => c.telephone === text));
     setTel(text);
   };
+  // Only the newest list applies: the opening one may land after the reload that follows a saving.
+  const asked = useRef(0);
   const query = async (newTel?: string) => {
+    const ask = ++asked.current;
     try {
       const list = await BookApi.getContactList();
+      if (ask !== asked.current) return;
       setContacts(list);
       contactsRef.current = list;
     } catch (e) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { CenterWidget } from '@/component/center_widget';
@@ -181,12 +181,18 @@ type Loaded =
 export function InvoicePage() {
   const navigator = useNavigator();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  // Only the newest list applies: an older one landing later would clear the ticks made since.
+  const asked = useRef(0);
 
   const query = useCallback((tapped = false) => {
+    const ask = ++asked.current;
     setLoaded({ state: 'loading' });
     SettingApi.getInvoiceOrderList().then(
-      (orders) => setLoaded({ state: 'done', orders, serial: Date.now() }),
+      (orders) => {
+        if (ask === asked.current) setLoaded({ state: 'done', orders, serial: Date.now() });
+      },
       (e: unknown) => {
+        if (ask !== asked.current) return;
         setLoaded({ state: 'failed' });
         // The retry view alone does not tell a passenger who tapped it why.
         if (tapped) announceFailure(e);

@@ -193,9 +193,13 @@ export function ExchangeCoupon() {
     void query(paths[0]);
   }, [paths, query]);
 
+  // The total after the newest exchange applies, whichever answer lands last.
+  const totals = useRef(0);
   const getPoints = async () => {
+    const ask = ++totals.current;
     try {
-      setTotalPoint((await SettingApi.getTotalPoints()).total);
+      const { total } = await SettingApi.getTotalPoints();
+      if (ask === totals.current) setTotalPoint(total);
     } catch (e) {
       void reportErrorAndLog(e);
     }

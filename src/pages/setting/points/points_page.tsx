@@ -105,10 +105,13 @@ export function PointsPage() {
   // A second tap on the retry while it runs would ask twice, and say a failure twice.
   const retrying = useOneAtATime();
 
+  // Only the newest total applies: one asked before an exchange may land after it.
+  const asked = useRef(0);
   const getPoints = useCallback(async () => {
+    const ask = ++asked.current;
     try {
       const info = await SettingApi.getTotalPoints();
-      setTotalPoint(info.total);
+      if (ask === asked.current) setTotalPoint(info.total);
       return info;
     } catch (e) {
       void reportErrorAndLog(e);

@@ -1,5 +1,5 @@
 import { Tabs } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
@@ -87,8 +87,16 @@ export function InviteInfo() {
   const [tab, setTab] = useState('1');
   const sorted = sortInvites(info, Date.now());
 
+  // Only the newest reload applies: an older one may land after it.
+  const asked = useRef(0);
   useRouteVisibleAgain(() => {
-    SettingApi.getShareInfos().then(setInfo, () => undefined);
+    const ask = ++asked.current;
+    SettingApi.getShareInfos().then(
+      (next) => {
+        if (ask === asked.current) setInfo(next);
+      },
+      () => undefined,
+    );
   });
 
   // No overlay covers the look-up: taps while it runs open no second exchange page.

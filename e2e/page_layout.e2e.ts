@@ -315,6 +315,33 @@ test.describe('boxes and edges', () => {
     expect((await textBox(value, '75')).left).toBeCloseTo(input.left, 0);
   });
 
+  test('a contact name that fills its column ends clear of the number', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.setProfile({ contacts: null });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/contact');
+    await top(page).getByRole('button', { name: '添加联系人' }).click();
+    await top(page).getByPlaceholder('请输入电话号码').fill('13912345678');
+    await top(page).getByPlaceholder('请输入联系人称呼').fill('欧阳司马长孙慕容');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    const tel = top(page).getByText('13912345678', { exact: true });
+    await expect(tel).toBeVisible();
+    await shot(page, 'contact_long_name.png');
+    const name = tel.locator('xpath=preceding-sibling::span[1]');
+    // What shows of the name ends at its text or, cut, at its box's inner edge.
+    const shownRight = await name.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = el.getBoundingClientRect();
+      const inner = r.left + el.clientWidth - Number.parseFloat(getComputedStyle(el).paddingRight);
+      return Math.min(range.getBoundingClientRect().right, inner);
+    });
+    expect((await textBox(tel, '1391')).left - shownRight).toBeGreaterThanOrEqual(4);
+  });
+
   test("the driver card's photo shows the person while it loads and when it fails", async ({
     page,
     openApp,

@@ -1,3 +1,4 @@
+import { SEED_PATHS } from '@fake/seed_ids';
 import type { Locator, Page } from '@playwright/test';
 import { centre } from './centre_helpers';
 import { expect, pushRoute, signedIn, test } from './fixtures';
@@ -340,6 +341,30 @@ test.describe('boxes and edges', () => {
       return Math.min(range.getBoundingClientRect().right, inner);
     });
     expect((await textBox(tel, '1391')).left - shownRight).toBeGreaterThanOrEqual(4);
+  });
+
+  test('a ledger line with a long subtitle keeps it whole and clear of the points', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, {
+      ledger: [
+        { type: 4, points: 123456789012, pathId: SEED_PATHS[0].id, createTime: '2026-12-20 09:05:00' },
+      ],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/points', { pointsInfo: { total: 120, expire: 15 } });
+    const line = top(page).getByTestId('point-item');
+    await expect(line).toHaveCount(1);
+    await shot(page, 'points_long_line.png');
+    const sub = line.locator('div > div').nth(1);
+    await expect(sub).toHaveText('成都-重庆   2026-12-20 09:05');
+    expect(await sub.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    // the day and the time stay together on a line of their own
+    expect(await linesOf(sub, '2026-12-20 09:05')).toBe(1);
+    const points = await textBox(line.getByText('+123456789012分'), '+');
+    expect((await textBox(sub, '09:05')).right).toBeLessThan(points.left);
   });
 
   test("the driver card's photo shows the person while it loads and when it fails", async ({

@@ -367,6 +367,24 @@ test.describe('boxes and edges', () => {
     expect((await textBox(sub, '09:05')).right).toBeLessThan(points.left);
   });
 
+  test('the invite code field keeps its height and place once a code is typed', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/invite_code');
+    const field = top(page).getByRole('textbox', { name: '邀请码' });
+    const button = top(page).getByRole('button', { name: '确认绑定' });
+    await expect(field).toBeVisible();
+    const [before, buttonBefore] = [await box(field), await box(button)];
+    await field.fill('ABC');
+    await expect(field).toHaveValue('ABC');
+    await shot(page, 'invite_code_typed.png');
+    expect((await box(field)).height).toBeCloseTo(before.height, 0);
+    expect((await box(button)).top).toBeCloseTo(buttonBefore.top, 0);
+  });
+
   test("the driver card's photo shows the person while it loads and when it fails", async ({
     page,
     openApp,

@@ -1,3 +1,4 @@
+import { SEED_PATHS } from '@fake/seed_ids';
 import type { Locator, Page } from '@playwright/test';
 import { centre } from './centre_helpers';
 import { expect, pushRoute, signedIn, test } from './fixtures';
@@ -313,6 +314,75 @@ test.describe('boxes and edges', () => {
     expect(Math.abs((await baseline(label)) - (await baseline(value)))).toBeLessThan(1);
     const input = await box(top(page).getByRole('textbox', { name: '发票抬头', exact: true }));
     expect((await textBox(value, '75')).left).toBeCloseTo(input.left, 0);
+  });
+
+  test('a contact name that fills its column ends clear of the number', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.setProfile({ contacts: null });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/contact');
+    await top(page).getByRole('button', { name: '添加联系人' }).click();
+    await top(page).getByPlaceholder('请输入电话号码').fill('13912345678');
+    await top(page).getByPlaceholder('请输入联系人称呼').fill('欧阳司马长孙慕容');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    const tel = top(page).getByText('13912345678', { exact: true });
+    await expect(tel).toBeVisible();
+    await shot(page, 'contact_long_name.png');
+    const name = tel.locator('xpath=preceding-sibling::span[1]');
+    // What shows of the name ends at its text or, cut, at its box's inner edge.
+    const shownRight = await name.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = el.getBoundingClientRect();
+      const inner = r.left + el.clientWidth - Number.parseFloat(getComputedStyle(el).paddingRight);
+      return Math.min(range.getBoundingClientRect().right, inner);
+    });
+    expect((await textBox(tel, '1391')).left - shownRight).toBeGreaterThanOrEqual(4);
+  });
+
+  test('a ledger line with a long subtitle keeps it whole and clear of the points', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, {
+      ledger: [
+        { type: 4, points: 123456789012, pathId: SEED_PATHS[0].id, createTime: '2026-12-20 09:05:00' },
+      ],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/points', { pointsInfo: { total: 120, expire: 15 } });
+    const line = top(page).getByTestId('point-item');
+    await expect(line).toHaveCount(1);
+    await shot(page, 'points_long_line.png');
+    const sub = line.locator('div > div').nth(1);
+    await expect(sub).toHaveText('成都-重庆   2026-12-20 09:05');
+    expect(await sub.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    // the day and the time stay together on a line of their own
+    expect(await linesOf(sub, '2026-12-20 09:05')).toBe(1);
+    const points = await textBox(line.getByText('+123456789012分'), '+');
+    expect((await textBox(sub, '09:05')).right).toBeLessThan(points.left);
+  });
+
+  test('the invite code field keeps its height and place once a code is typed', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/invite_code');
+    const field = top(page).getByRole('textbox', { name: '邀请码' });
+    const button = top(page).getByRole('button', { name: '确认绑定' });
+    await expect(field).toBeVisible();
+    const [before, buttonBefore] = [await box(field), await box(button)];
+    await field.fill('ABC');
+    await expect(field).toHaveValue('ABC');
+    await shot(page, 'invite_code_typed.png');
+    expect((await box(field)).height).toBeCloseTo(before.height, 0);
+    expect((await box(button)).top).toBeCloseTo(buttonBefore.top, 0);
   });
 
   test("the driver card's photo shows the person while it loads and when it fails", async ({

@@ -43,6 +43,9 @@ function ContactPageItem({
           style={{
             width: w(120),
             flex: 'none',
+            // A name that just fits still stands apart from the number.
+            boxSizing: 'border-box',
+            paddingRight: w(8),
             fontSize: sp(15),
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor } from '@/component/modal';
@@ -26,7 +26,8 @@ function dateOf(text: string, pattern: string): string {
 }
 
 // The parts of a subtitle that have a value, three blanks apart.
-const joined = (...parts: Array<string | null | undefined>) => parts.filter((p) => p).join('   ');
+const PART_GAP = '   ';
+const joined = (...parts: Array<string | null | undefined>) => parts.filter((p) => p).join(PART_GAP);
 
 /** Title, subtitle, points text and whether the change is a gain, by entry type. */
 export function pointTexts(
@@ -85,9 +86,19 @@ function PointItem({ point }: { point: PassengerPoint }) {
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: sp(15), color: '#333333', marginBottom: h(6) }}>{t.title}</div>
-        <div style={{ fontSize: sp(14), color: '#999999', whiteSpace: 'pre' }}>{t.subTitle}</div>
+        {/* A long subtitle wraps at the blanks between its parts rather than running under the points. */}
+        <div style={{ fontSize: sp(14), color: '#999999', whiteSpace: 'pre-wrap' }}>
+          {t.subTitle.split(PART_GAP).map((part, i) => (
+            <Fragment key={part}>
+              {i > 0 ? PART_GAP : null}
+              <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+            </Fragment>
+          ))}
+        </div>
       </div>
-      <span style={{ fontSize: sp(18), color: t.gain ? primaryColor : RED }}>{t.trailing}</span>
+      <span style={{ flex: 'none', marginLeft: w(10), fontSize: sp(18), color: t.gain ? primaryColor : RED }}>
+        {t.trailing}
+      </span>
     </div>
   );
 }

@@ -108,6 +108,8 @@ export function InviteCodePage() {
             borderRadius: 4,
             outline: 'none',
             textAlign: 'center',
+            // One line height for the hint and the code, so the field keeps its height as one types.
+            lineHeight: sp(28),
             fontSize: code ? sp(20) : sp(15),
           }}
         />

@@ -350,6 +350,13 @@ test.describe('trip sharing', () => {
         'assets/img/map/csspng.png',
       ]);
       expect(map.polylines).toHaveLength(1);
+      // the line is painted with this map's own texture, not one in the hidden trip map below
+      expect(
+        await share.locator('polyline').evaluate((line: SVGPolylineElement) => {
+          const id = /^url\("?#(.+?)"?\)$/.exec(line.getAttribute('stroke') ?? '')?.[1];
+          return id !== undefined && line.ownerSVGElement?.contains(document.getElementById(id)) === true;
+        }),
+      ).toBe(true);
       // one fit brings both into view
       for (const m of map.markers as { screen: [number, number] }[]) {
         expect(m.screen[1]).toBeGreaterThanOrEqual(0);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import {
   argbToCss,
   type BitmapDescriptor,
@@ -88,6 +88,8 @@ export function WebMapView(props: MapViewProps) {
   const [controller] = useState(
     () => new WebMapController(props.initialCameraPosition, () => propsRef.current),
   );
+  // Texture ids are the document's: a map on a covered (hidden) page must not lend its own to this one.
+  const texturePrefix = `tex-${useId().replace(/[^\w-]/g, '')}-`;
   const boxRef = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, PointerTrack>());
   const movedByPointer = useRef(false);
@@ -306,7 +308,7 @@ export function WebMapView(props: MapViewProps) {
             .map((l) => (
               <pattern
                 key={l.id}
-                id={`tex-${l.id}`}
+                id={`${texturePrefix}${l.id}`}
                 patternUnits="userSpaceOnUse"
                 width={l.width}
                 height={l.width}
@@ -339,7 +341,7 @@ export function WebMapView(props: MapViewProps) {
             fill="none"
             stroke={
               l.texture && assetUrl(l.texture)
-                ? `url(#tex-${l.id})`
+                ? `url(#${texturePrefix}${l.id})`
                 : argbToCss(l.color ?? DEFAULT_LINE_COLOR)
             }
             strokeWidth={l.width}

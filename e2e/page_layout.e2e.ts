@@ -501,3 +501,32 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
     await onScreen(dialog.getByRole('button', { name: '更新', exact: true }));
   });
 });
+
+test.describe('long route names', () => {
+  const LONG = '成都天府新区国际空港新城-重庆两江新区礼嘉智慧公园';
+
+  // The start-up data names the route 101 "成都-重庆"; here it is a long name.
+  async function longRouteName(page: Page): Promise<void> {
+    await page.route('**/passenger/common/init/data', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, body: (await res.text()).replaceAll('成都-重庆', LONG) });
+    });
+  }
+
+  test('the card of an order awaiting confirmation stays clear of the search card', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await longRouteName(page);
+    await openApp(page, { signedIn: true });
+    const card = page.getByRole('button', { name: /待确认/ });
+    await expect(card).toContainText('成都天府新区');
+    await page.screenshot({ path: test.info().outputPath('waiting_card_long.png') });
+    const search = await page.locator('.book-index-card').boundingBox();
+    const box = await card.boundingBox();
+    if (!search || !box) throw new Error('not drawn');
+    expect(box.y + box.height).toBeLessThanOrEqual(search.y);
+  });
+});

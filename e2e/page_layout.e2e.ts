@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { centre } from './centre_helpers';
-import { expect, pushRoute, signedIn, test } from './fixtures';
+import { expect, pushRoute, shanghaiDay, signedIn, test } from './fixtures';
 import { turnWheelTo } from './gestures';
 import { bottomSheet, homeTabs, row, toast, top, wheel, wheelRows } from './locators';
 import { openDetail, sheet } from './order_helpers';
@@ -528,5 +528,22 @@ test.describe('long route names', () => {
     const box = await card.boundingBox();
     if (!search || !box) throw new Error('not drawn');
     expect(box.y + box.height).toBeLessThanOrEqual(search.y);
+  });
+
+  test("the ticket list's title ends in an ellipsis inside the app bar", async ({ page, openApp }) => {
+    await longRouteName(page);
+    await openApp(page, {
+      signedIn: true,
+      seedStorage: { 'prefs.guide_path_exchange': 'guide_path_exchange' },
+    });
+    await pushRoute(page, '/ticket/list', { pathId: 101n, date: shanghaiDay(1) });
+    const title = top(page).getByRole('heading', { name: LONG });
+    await expect(title).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('ticket_list_title_long.png') });
+    const agent = await top(page).locator('.adm-nav-bar-right').boundingBox();
+    const box = await title.boundingBox();
+    if (!agent || !box) throw new Error('not drawn');
+    expect(box.x + box.width).toBeLessThanOrEqual(agent.x);
+    expect(await title.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { centre } from './centre_helpers';
+import { openConfirm } from './confirm_helpers';
 import { expect, pushRoute, shanghaiDay, signedIn, test } from './fixtures';
 import { turnWheelTo } from './gestures';
 import { bottomSheet, homeTabs, row, toast, top, wheel, wheelRows } from './locators';
@@ -505,11 +506,11 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
 test.describe('long route names', () => {
   const LONG = '成都天府新区国际空港新城-重庆两江新区礼嘉智慧公园';
 
-  // The start-up data names the route 101 "成都-重庆"; here it is a long name.
-  async function longRouteName(page: Page): Promise<void> {
+  // The start-up data names the route 101 "成都-重庆" and its first city "成都"; here they are long.
+  async function longRouteName(page: Page, from = '成都-重庆', to = LONG): Promise<void> {
     await page.route('**/passenger/common/init/data', async (route) => {
       const res = await route.fetch();
-      await route.fulfill({ response: res, body: (await res.text()).replaceAll('成都-重庆', LONG) });
+      await route.fulfill({ response: res, body: (await res.text()).replaceAll(from, to) });
     });
   }
 
@@ -545,5 +546,27 @@ test.describe('long route names', () => {
     if (!agent || !box) throw new Error('not drawn');
     expect(box.x + box.width).toBeLessThanOrEqual(agent.x);
     expect(await title.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+  });
+
+  test('the confirmation page keeps a long area name and its address inside the card', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await longRouteName(page, '"成都"', `"${'成都天府新区国际空港新城'.repeat(2)}"`);
+    await openConfirm(page, openApp, backend);
+    const area = top(page).getByText('成都天府新区国际空港新城成都', { exact: false }).first();
+    await expect(area).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('confirm_area_long.png') });
+    const address = area.locator('xpath=following-sibling::span[2]');
+    const cardRight = await area.evaluate(
+      (el) => (el.parentElement?.parentElement as HTMLElement).getBoundingClientRect().right,
+    );
+    for (const el of [area, address]) {
+      const box = await el.boundingBox();
+      if (!box) throw new Error('not drawn');
+      expect(box.width).toBeGreaterThan(20);
+      expect(box.x + box.width).toBeLessThanOrEqual(cardRight);
+    }
   });
 });

@@ -503,7 +503,7 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
   });
 });
 
-test.describe('long route names', () => {
+test.describe('long names and large amounts', () => {
   const LONG = '成都天府新区国际空港新城-重庆两江新区礼嘉智慧公园';
 
   // The start-up data names the route 101 "成都-重庆" and its first city "成都"; here they are long.
@@ -560,7 +560,7 @@ test.describe('long route names', () => {
     await page.screenshot({ path: test.info().outputPath('confirm_area_long.png') });
     const address = area.locator('xpath=following-sibling::span[2]');
     const cardRight = await area.evaluate(
-      (el) => (el.parentElement?.parentElement as HTMLElement).getBoundingClientRect().right,
+      (el) => el.parentElement?.parentElement?.getBoundingClientRect().right ?? 0,
     );
     for (const el of [area, address]) {
       const box = await el.boundingBox();
@@ -568,5 +568,27 @@ test.describe('long route names', () => {
       expect(box.width).toBeGreaterThan(20);
       expect(box.x + box.width).toBeLessThanOrEqual(cardRight);
     }
+  });
+
+  test('the order-detail bill bar keeps a five-digit price\'s coupon switch clear of "明细"', async ({
+    page,
+    openApp,
+  }) => {
+    // Every price of the estimate a thousandfold.
+    const PREDICT_URL = (url: URL) => url.pathname.endsWith('/passenger/common/predict/price');
+    await page.route(PREDICT_URL, async (route) => {
+      const res = await route.fetch();
+      // Zeros stay as they are: "0000" is no JSON number.
+      const text = (await res.text()).replace(/("\w*(?:price|Price|Amount)"\s*:\s*)([1-9]\d*)/g, '$1$2000');
+      await route.fulfill({ response: res, body: text });
+    });
+    await openDetail(page, openApp);
+    const bar = sheet(page);
+    await expect(bar.getByText(/^ ¥\d{5}/)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('bill_bar_large.png') });
+    const coupon = await bar.getByRole('switch', { name: '使用优惠券' }).boundingBox();
+    const detail = await bar.getByRole('button', { name: '明细' }).boundingBox();
+    if (!coupon || !detail) throw new Error('not drawn');
+    expect(coupon.x + coupon.width).toBeLessThanOrEqual(detail.x);
   });
 });

@@ -575,8 +575,8 @@ test.describe('long names and large amounts', () => {
     openApp,
   }) => {
     // Every price of the estimate a thousandfold.
-    const PREDICT_URL = (url: URL) => url.pathname.endsWith('/passenger/common/predict/price');
-    await page.route(PREDICT_URL, async (route) => {
+    const isEstimate = (url: URL) => url.pathname.endsWith('/passenger/common/predict/price');
+    await page.route(isEstimate, async (route) => {
       const res = await route.fetch();
       // Zeros stay as they are: "0000" is no JSON number.
       const text = (await res.text()).replace(/("\w*(?:price|Price|Amount)"\s*:\s*)([1-9]\d*)/g, '$1$2000');

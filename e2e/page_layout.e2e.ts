@@ -1,7 +1,8 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Locator, Page } from '@playwright/test';
 import { centre } from './centre_helpers';
-import { expect, pushRoute, signedIn, test } from './fixtures';
+import { openConfirm } from './confirm_helpers';
+import { expect, pushRoute, shanghaiDay, signedIn, test } from './fixtures';
 import { turnWheelTo } from './gestures';
 import { bottomSheet, homeTabs, row, toast, top, wheel, wheelRows } from './locators';
 import { openDetail, sheet } from './order_helpers';
@@ -594,5 +595,95 @@ test.describe('hostile server texts keep their boxes on the screen', () => {
     if (!frame) throw new Error('not drawn');
     expect(text.right).toBeLessThanOrEqual(frame.x + frame.width);
     await onScreen(dialog.getByRole('button', { name: '更新', exact: true }));
+  });
+});
+
+test.describe('long names and large amounts', () => {
+  const LONG = '成都天府新区国际空港新城-重庆两江新区礼嘉智慧公园';
+
+  // The start-up data names the route 101 "成都-重庆" and its first city "成都"; here they are long.
+  async function longRouteName(page: Page, from = '成都-重庆', to = LONG): Promise<void> {
+    await page.route('**/passenger/common/init/data', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, body: (await res.text()).replaceAll(from, to) });
+    });
+  }
+
+  test('the card of an order awaiting confirmation stays clear of the search card', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await longRouteName(page);
+    await openApp(page, { signedIn: true });
+    const card = page.getByRole('button', { name: /待确认/ });
+    await expect(card).toContainText('成都天府新区');
+    await page.screenshot({ path: test.info().outputPath('waiting_card_long.png') });
+    const search = await page.locator('.book-index-card').boundingBox();
+    const box = await card.boundingBox();
+    if (!search || !box) throw new Error('not drawn');
+    expect(box.y + box.height).toBeLessThanOrEqual(search.y);
+  });
+
+  test("the ticket list's title ends in an ellipsis inside the app bar", async ({ page, openApp }) => {
+    await longRouteName(page);
+    await openApp(page, {
+      signedIn: true,
+      seedStorage: { 'prefs.guide_path_exchange': 'guide_path_exchange' },
+    });
+    await pushRoute(page, '/ticket/list', { pathId: 101n, date: shanghaiDay(1) });
+    const title = top(page).getByRole('heading', { name: LONG });
+    await expect(title).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('ticket_list_title_long.png') });
+    const agent = await top(page).locator('.adm-nav-bar-right').boundingBox();
+    const box = await title.boundingBox();
+    if (!agent || !box) throw new Error('not drawn');
+    expect(box.x + box.width).toBeLessThanOrEqual(agent.x);
+    expect(await title.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+  });
+
+  test('the confirmation page keeps a long area name and its address inside the card', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await longRouteName(page, '"成都"', `"${'成都天府新区国际空港新城'.repeat(2)}"`);
+    await openConfirm(page, openApp, backend);
+    const area = top(page).getByText('成都天府新区国际空港新城成都', { exact: false }).first();
+    await expect(area).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('confirm_area_long.png') });
+    const address = area.locator('xpath=following-sibling::span[2]');
+    const cardRight = await area.evaluate(
+      (el) => el.parentElement?.parentElement?.getBoundingClientRect().right ?? 0,
+    );
+    for (const el of [area, address]) {
+      const box = await el.boundingBox();
+      if (!box) throw new Error('not drawn');
+      expect(box.width).toBeGreaterThan(20);
+      expect(box.x + box.width).toBeLessThanOrEqual(cardRight);
+    }
+  });
+
+  test('the order-detail bill bar keeps a five-digit price\'s coupon switch clear of "明细"', async ({
+    page,
+    openApp,
+  }) => {
+    // Every price of the estimate a thousandfold.
+    const isEstimate = (url: URL) => url.pathname.endsWith('/passenger/common/predict/price');
+    await page.route(isEstimate, async (route) => {
+      const res = await route.fetch();
+      // Zeros stay as they are: "0000" is no JSON number.
+      const text = (await res.text()).replace(/("\w*(?:price|Price|Amount)"\s*:\s*)([1-9]\d*)/g, '$1$2000');
+      await route.fulfill({ response: res, body: text });
+    });
+    await openDetail(page, openApp);
+    const bar = sheet(page);
+    await expect(bar.getByText(/^ ¥\d{5}/)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('bill_bar_large.png') });
+    const coupon = await bar.getByRole('switch', { name: '使用优惠券' }).boundingBox();
+    const detail = await bar.getByRole('button', { name: '明细' }).boundingBox();
+    if (!coupon || !detail) throw new Error('not drawn');
+    expect(coupon.x + coupon.width).toBeLessThanOrEqual(detail.x);
   });
 });

@@ -91,9 +91,14 @@ export function OrderConfirm({ order, onTimeout }: { order: OrderModel; onTimeou
           fontSize: sp(14),
           color: '#333333',
           lineHeight: 1.4,
-          // a long time range or route name wraps rather than being cut off
+          // a long time range or route name wraps, but only onto a second line: the card has
+          // room for two above the search card
           whiteSpace: 'pre-wrap',
           wordBreak: 'keep-all',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
         }}
       >
         {`${transDateStr(order.date)} ${order.showTime}  ${pathName} ${order.number}人`}

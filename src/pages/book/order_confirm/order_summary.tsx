@@ -34,7 +34,19 @@ function AddressRow({ isStart, areaName, address }: { isStart: boolean; areaName
           background: isStart ? '#2A9A63' : '#E4393C',
         }}
       />
-      <b style={{ fontSize: sp(16), flex: 'none' }}>{areaName}</b>
+      {/* a long area name leaves the address half the row */}
+      <b
+        style={{
+          fontSize: sp(16),
+          flex: 'none',
+          maxWidth: '50%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {areaName}
+      </b>
       <span style={{ width: w(3), height: w(3), borderRadius: '50%', background: '#555555', flex: 'none' }} />
       <span
         style={{

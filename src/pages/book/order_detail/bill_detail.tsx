@@ -116,7 +116,16 @@ export function BillDetail() {
       }}
     >
       <div
-        style={{ flex: 1, display: 'flex', alignItems: 'center', paddingLeft: w(10), gap: w(6), minWidth: 0 }}
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          paddingLeft: w(10),
+          gap: w(6),
+          minWidth: 0,
+          // a large price squeezes the coupon switch rather than pushing it under "明细"
+          overflow: 'hidden',
+        }}
       >
         <BillPrice price={price} />
         {hasCoupon && (
@@ -133,6 +142,7 @@ export function BillDetail() {
               fontSize: sp(12),
               color: '#666666',
               whiteSpace: 'nowrap',
+              minWidth: 0,
               cursor: changing ? 'default' : 'pointer',
             }}
           >
@@ -141,7 +151,7 @@ export function BillDetail() {
               size={sp(16)}
               color={useCoupon && !changing ? primaryColor : '#AAAAAA'}
             />
-            使用优惠券
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>使用优惠券</span>
           </PlainButton>
         )}
       </div>

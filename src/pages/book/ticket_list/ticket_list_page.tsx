@@ -62,6 +62,7 @@ function CustomAppBar() {
               color: 'inherit',
               cursor: 'pointer',
               padding: 0,
+              maxWidth: '100%',
             }}
           >
             <AppBarTitle text={pathName} />

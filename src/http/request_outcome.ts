@@ -124,10 +124,10 @@ export function alreadyAnnounced(f: Failure): boolean {
 /** What the passenger reads when a request failed with no message of the server's. */
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试';
 
-/** The text that explains a failure: the server's message where it gave one, else the network text. */
-export function failureText(f: Failure): string {
+/** The text that explains a failure: the server's message where it gave one, else `otherwise`. */
+export function failureText(f: Failure, otherwise: string = NETWORK_FAILURE_TEXT): string {
   if (f.kind === 'backend' && f.message && f.message.trim() !== '') return f.message;
-  return NETWORK_FAILURE_TEXT;
+  return otherwise;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { CurrentOrderApi } from '@/api/current_order_api';
-import { alreadyAnnounced, failureOf } from '@/http/request_outcome';
+import { alreadyAnnounced, failureOf, failureText } from '@/http/request_outcome';
 import { type OrderModel, OrderStatus } from '@/model_json/book/orderModel';
 import { ChangeNotifier } from '@/util/change_notifier';
 
@@ -80,8 +80,7 @@ export class CurrentOrderShareData extends ChangeNotifier {
       (e: unknown) => {
         const f = failureOf(e);
         // the server's reason where it gave one, else the page's own words
-        if (!alreadyAnnounced(f))
-          this.toasts.failed(f.kind === 'backend' && f.message?.trim() ? f.message : RATE_FAILED);
+        if (!alreadyAnnounced(f)) this.toasts.failed(failureText(f, RATE_FAILED));
       },
     );
   }

@@ -31,7 +31,7 @@ test.describe('customer-service chat socket', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect.poll(() => signedInSockets(backend)).toEqual([passengerId]);
     const [first] = (await backend.ws()).connections;
-    expect(first.url).toMatch(/^\/\?uid=[A-Za-z0-9%]+%3D%3D&type=passenger&timestamp=\d+$/);
+    expect(first.url).toMatch(/^\/\?uid=[A-Za-z0-9]+==&type=passenger&timestamp=\d+$/);
 
     const mine = homeTabs(page).item('我的');
     await expect(mine.getByTestId('unread-dot')).toHaveCount(0);

@@ -176,7 +176,7 @@ afterEach(async () => {
 });
 
 describe('connecting', () => {
-  it('builds the address from the passenger id encrypted, Base64-encoded again and percent-encoded', async () => {
+  it('builds the address from the passenger id encrypted, Base64-encoded again, unescaped', async () => {
     const h = harness();
     const before = Date.now();
     for (let i = 1; i <= 3; i++) {
@@ -193,16 +193,15 @@ describe('connecting', () => {
       expect(base).toBe(backend.wsUrl);
       expect(Number(timestamp)).toBeGreaterThanOrEqual(before);
       expect(Number(timestamp)).toBeLessThanOrEqual(Date.now());
-      expect(rawUid).toMatch(/^[A-Za-z0-9%]+$/);
-      return decodeURIComponent(rawUid);
+      return rawUid;
     });
     // Randomised encryption: a new uid every time. The inner texts hold "+" and "/"; Base64 of
-    // 172 characters ends in "==", sent as "%3D%3D".
+    // 172 characters ends in "==", which goes out as it is.
     expect(new Set(uids).size).toBe(3);
     const inners = uids.map((uid) => Buffer.from(uid, 'base64').toString('utf8'));
     expect(inners.join('')).toMatch(/[+/]/);
     for (const [i, uid] of uids.entries()) {
-      expect(h.connector.urls[i]).toContain('%3D%3D&type=');
+      expect(h.connector.urls[i]).toContain('==&type=');
       expect(uid).toMatch(/^[A-Za-z0-9+/]+==$/);
       const inner = Buffer.from(uid, 'base64').toString('utf8');
       expect(inner).toMatch(/^[A-Za-z0-9+/]{171}=$/);

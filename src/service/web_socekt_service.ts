@@ -137,9 +137,9 @@ export class WebSocektService {
 
   /** The socket address for this passenger; the encryption is randomised, so it differs every time. */
   address(userId: bigint): string {
+    // Base64 of Base64 text holds no "+" or "/", only the closing "=": it goes in as it is.
     const uid = base64OfText(encrpty(userId.toString()));
-    // Percent-encoded so that "+", "/" and "=" reach the server as they are.
-    return `${Config.getConfig().wsUrl}?uid=${encodeURIComponent(uid)}&type=passenger&timestamp=${Date.now()}`;
+    return `${Config.getConfig().wsUrl}?uid=${uid}&type=passenger&timestamp=${Date.now()}`;
   }
 
   /** Opens the socket for the signed-in passenger (sign-in and start-up): at once, back-off forgotten. */

@@ -129,6 +129,24 @@ test.describe('invitation pages: a double tap opens one page', () => {
 });
 
 test.describe('invitees', () => {
+  test('a failed look-up of the exchange routes opens nothing and goes to the error collection', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openShare(page, openApp, backend);
+    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await backend.scenario({ kind: 'code500', path: PATHS, message: '系统繁忙' });
+    await top(page).getByRole('button', { name: '兑换优惠券' }).click();
+    await expect(toast(page, '系统繁忙')).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await backend.log('/passenger/common/collect/err_msg')).map((r) => r.bodyText).join('\n'),
+      )
+      .toContain('backend 500: 系统繁忙');
+    expect((await pageStack(page)).map((r) => r.name).at(-1)).toBe('/setting/share/invite_info');
+  });
+
   test('sorted by state, exchanged before expired; a silent reload on return keeps the tab', async ({
     page,
     openApp,

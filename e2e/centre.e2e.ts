@@ -21,6 +21,7 @@ const EXCHANGE = '/passenger/setting/points/exchange/coupon';
 const OFFERS = '/passenger/common/rule/points/list';
 const LEDGER = '/passenger/setting/points/list';
 const TOTAL = '/passenger/setting/total/points';
+const ERROR_REPORTS = '/passenger/common/collect/err_msg';
 
 async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
@@ -468,6 +469,18 @@ test.describe('points exchange', () => {
     await top(page).getByRole('button', { name: '100积分兑换' }).click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('兑换失败，请稍后再试')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a refused exchange goes to the error collection', async ({ page, openApp, backend }) => {
+    await openExchange(page, openApp, backend, 320);
+    await backend.scenario({ kind: 'code500', path: EXCHANGE, message: '系统繁忙' });
+    await top(page).getByRole('button', { name: '100积分兑换' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '系统繁忙')).toBeVisible();
+    await expect
+      .poll(async () => (await backend.log(ERROR_REPORTS)).map((r) => r.bodyText).join('\n'))
+      .toContain('backend 500: 系统繁忙');
     await expect(dialog(page)).toHaveCount(0);
   });
 });

@@ -28,6 +28,11 @@ async function openShare(page: Page, openApp: OpenApp, backend: BackendControl):
   await expect(top(page).getByText(/^邀请\d+位监利好友$/)).toBeVisible();
 }
 
+async function openInvitees(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  await openShare(page, openApp, backend);
+  await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+}
+
 const invite = (n: number, fields: Record<string, unknown>) => ({
   invitePassengerTel: `1351234${String(5670 + n).padStart(4, '0')}`,
   createTime: '2026-12-20 10:00:00',
@@ -115,8 +120,7 @@ test.describe('invitation pages: a double tap opens one page', () => {
   });
 
   test('"兑换优惠券", whose look-up shows no overlay', async ({ page, openApp, backend }) => {
-    await openShare(page, openApp, backend);
-    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await openInvitees(page, openApp, backend);
     await backend.scenario({ kind: 'slow', path: PATHS, delayMs: 500 });
     await top(page).getByRole('button', { name: '兑换优惠券' }).dblclick();
     await expect(top(page).getByRole('button', { name: '兑换', exact: true })).toBeVisible();
@@ -129,6 +133,23 @@ test.describe('invitation pages: a double tap opens one page', () => {
 });
 
 test.describe('invitees', () => {
+  test('a failed look-up of the exchange routes opens nothing and goes to the error collection', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openInvitees(page, openApp, backend);
+    await backend.scenario({ kind: 'code500', path: PATHS, message: '系统繁忙' });
+    await top(page).getByRole('button', { name: '兑换优惠券' }).click();
+    await expect(toast(page, '系统繁忙')).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await backend.log('/passenger/common/collect/err_msg')).map((r) => r.bodyText).join('\n'),
+      )
+      .toContain('backend 500: 系统繁忙');
+    expect((await pageStack(page)).map((r) => r.name).at(-1)).toBe('/setting/share/invite_info');
+  });
+
   test('sorted by state, exchanged before expired; a silent reload on return keeps the tab', async ({
     page,
     openApp,
@@ -143,8 +164,7 @@ test.describe('invitees', () => {
         invite(3, { expiredTime: shanghaiText(at + 86_400_000) }),
       ],
     });
-    await openShare(page, openApp, backend);
-    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await openInvitees(page, openApp, backend);
     const tabs = top(page).locator('.adm-tabs-tab');
     await expect(tabs).toHaveText(['未兑换(2)', '已兑换(1)', '已过期(1)']);
     const cards = top(page).getByTestId('invite-card');
@@ -178,8 +198,7 @@ test.describe('invitees', () => {
     backend,
   }) => {
     await centre(backend, { invites: [invite(1, { expiredTime: shanghaiText(testNow() + 3_600_000) })] });
-    await openShare(page, openApp, backend);
-    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await openInvitees(page, openApp, backend);
     const tabs = top(page).locator('.adm-tabs-tab');
     await expect(tabs).toHaveText(['未兑换(1)', '已兑换(0)', '已过期(0)']);
     const first = await holdFirstAnswer(page, SHARE_INFO);
@@ -200,8 +219,7 @@ test.describe('invitees', () => {
     openApp,
     backend,
   }) => {
-    await openShare(page, openApp, backend);
-    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await openInvitees(page, openApp, backend);
     await backend.scenario({ kind: 'slow', path: PATHS, times: 1, delayMs: 800 });
     const answered = page.waitForResponse((r) => r.url().includes(PATHS));
     await top(page).getByRole('button', { name: '兑换优惠券' }).click();
@@ -249,8 +267,7 @@ test.describe('invitation exchange', () => {
   }) => {
     const later = shanghaiText(testNow() + 5 * 86_400_000);
     await centre(backend, { invites: [1, 2, 3].map((n) => invite(n, { expiredTime: later })) });
-    await openShare(page, openApp, backend);
-    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await openInvitees(page, openApp, backend);
     await expect(top(page).getByRole('button', { name: '兑换优惠券' })).toHaveAttribute(
       'data-dimmed',
       'false',
@@ -279,8 +296,7 @@ test.describe('invitation exchange answers', () => {
   }) => {
     const later = shanghaiText(testNow() + 5 * 86_400_000);
     await centre(backend, { invites: [1, 2, 3, 4, 5, 6].map((n) => invite(n, { expiredTime: later })) });
-    await openShare(page, openApp, backend);
-    await top(page).getByRole('button', { name: '查看邀请详情' }).click();
+    await openInvitees(page, openApp, backend);
     await top(page).getByRole('button', { name: '兑换优惠券' }).click();
     const exchange = top(page).getByRole('button', { name: '兑换', exact: true });
     // The first exchange is done on the server (3 left) and its answer held until the second's (0 left) is in.

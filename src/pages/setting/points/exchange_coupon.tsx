@@ -226,6 +226,7 @@ export function ExchangeCoupon() {
       try {
         await SettingApi.pointsExchangeCoupon(rule.id);
       } catch (e) {
+        void reportErrorAndLog(e);
         announceFailure(e);
         return;
       }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
+import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useNavigator, useOneAtATime, useRoute, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
@@ -108,6 +109,7 @@ export function InviteInfo() {
     try {
       paths = await SettingApi.getInviteExchange();
     } catch (e) {
+      void reportErrorAndLog(e);
       announceFailure(e);
       return;
     }

@@ -34,6 +34,9 @@ test.describe('order-detail rows', () => {
     // The fake's charter slots carry vehicle type 2 only.
     await expect(sheet(page).getByRole('button', { name: '4座车' })).toBeDisabled();
     await expect(sheet(page).getByRole('button', { name: '6座车' })).toHaveAttribute('aria-pressed', 'true');
+    // A seat icon stands before the two sizes.
+    const four = sheet(page).getByRole('button', { name: '4座车' });
+    await expect(four.locator('xpath=preceding-sibling::*[1]').locator('svg')).toHaveCount(1);
     await page.screenshot({ path: test.info().outputPath('rows_charter.png') });
     await expect.poll(async () => (await estimates(backend)).length).toBe(1);
     await sheet(page).getByRole('button', { name: '08:00-09:00' }).click();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type BackendControl, expect, type OpenApp, pageStack, test } from './fixtures';
 import { systemBack, turnWheelTo } from './gestures';
-import { bottomSheet, dialog, toast, wheel } from './locators';
+import { bottomSheet, chosenRow, dialog, toast, wheel } from './locators';
 import { noBaggage, openDetail, openTogether, sheet, submissions } from './order_helpers';
 
 const SUBMIT = '/passenger/common/order/submit';
@@ -197,5 +197,27 @@ test.describe('submission', () => {
       startPlaneTime: expect.stringMatching(/ 22:00:00$/),
     });
     expect(sent.ticketId).not.toEqual(first.ticketId);
+  });
+});
+
+test.describe('the arrival time on the day of travel', () => {
+  // Early enough that the friend's departure is today, two minutes before a ten-minute mark.
+  test.use({ clockAt: '06:08' });
+
+  test('a wheel turned after a ten-minute mark has passed keeps the times it showed', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const time = await arrivalSheet(page, openApp, backend);
+    const [hours, minutes] = [wheel(time, 1), wheel(time, 2)];
+    await expect(chosenRow(hours)).toHaveText('上午06点');
+    await expect(chosenRow(minutes)).toHaveText('10分');
+    await page.clock.fastForward('03:00');
+    await turnWheelTo(page, minutes, '30分');
+    await time.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await backend.log('/passenger/common/check/time')).length).toBe(1);
+    const [check] = await backend.log('/passenger/common/check/time');
+    expect(JSON.parse(check.bodyText).chooseTime).toMatch(/ 06:30:00$/);
   });
 });

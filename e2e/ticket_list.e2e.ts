@@ -130,6 +130,8 @@ test.describe('ticket list', () => {
     await expect(cards(page)).toHaveCount(5);
     const soldOut = cards(page).nth(1);
     await expect(soldOut).toContainText('余票  无');
+    // The seats label keeps both its blanks (the matcher above folds runs of blanks into one).
+    expect(await soldOut.textContent()).toContain('余票  无');
     await expect(soldOut).toHaveCSS('filter', 'grayscale(1)');
     await soldOut.click();
     await expect(page.getByText('很抱歉，当日该车次票已售完')).toBeVisible();

@@ -32,7 +32,8 @@ export function timeWheels(day: Date, now: Date, hour?: number): { hours: number
   if (today && Math.floor(now.getMinutes() / 10) + 1 === 6) hours.shift();
   const chosen = hour ?? hours[0];
   const firstTen = today && chosen === now.getHours() ? Math.floor(now.getMinutes() / 10) + 1 : 0;
-  return { hours, minuteTens: range(firstTen, 5) };
+  // An hour that has passed its last ten meanwhile still offers its tens; "确定" refuses them.
+  return { hours, minuteTens: range(firstTen === 6 ? 0 : firstTen, 5) };
 }
 
 /** The days offered: the departure day and the next, without a day that has no hour left. */
@@ -61,8 +62,8 @@ export function ChooseTimeModal({ isStart, address }: { isStart: boolean; addres
   const minuteWheel = useRef<PickerContentState>(null);
 
   const day = addDays(base, days[dayIndex] ?? 1);
-  const { hours } = timeWheels(day, new Date());
-  const { minuteTens } = timeWheels(day, new Date(), hours[hourIndex]);
+  // The wheels change only with the day or the hour: a ten-minute mark passing leaves them as shown.
+  const [{ hours, minuteTens }, setWheels] = useState(() => timeWheels(day, new Date()));
 
   const submit = () => {
     const hour = hours[hourIndex];
@@ -95,6 +96,7 @@ export function ChooseTimeModal({ isStart, address }: { isStart: boolean; addres
             itemExtent={40}
             onChanged={(i) => {
               setDayIndex(i);
+              setWheels(timeWheels(addDays(base, days[i] ?? 1), new Date()));
               setHourIndex(0);
               setMinuteIndex(0);
               hourWheel.current?.setSelect();
@@ -113,6 +115,7 @@ export function ChooseTimeModal({ isStart, address }: { isStart: boolean; addres
             itemExtent={40}
             onChanged={(i) => {
               setHourIndex(i);
+              setWheels({ hours, minuteTens: timeWheels(day, new Date(), hours[i]).minuteTens });
               setMinuteIndex(0);
               minuteWheel.current?.setSelect();
             }}

@@ -15,6 +15,7 @@ describe('the arrival-time wheels', () => {
     ['14:05, hour 15 chosen', at(27, 14, 5), at(27, 0, 0), 15, range(14, 23), range(0, 5)],
     ['14:00: the current ten is past', at(27, 14, 0), at(27, 0, 0), undefined, range(14, 23), range(1, 5)],
     ['14:52: hour 14 is gone', at(27, 14, 52), at(27, 0, 0), undefined, range(15, 23), range(0, 5)],
+    ['14:52, hour 14 still chosen from before', at(27, 14, 52), at(27, 0, 0), 14, range(15, 23), range(0, 5)],
     ['a later day', at(27, 14, 5), at(28, 0, 0), undefined, range(0, 23), range(0, 5)],
     [
       'the same day of another month is not today',

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { FullButton } from '@/component/full_button';
-import { ClockIcon, NoEntryIcon } from '@/component/icons';
+import { ClockIcon, type IconProps, NoEntryIcon, Svg } from '@/component/icons';
 import { primaryColor, showBottomModal, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { PickerContent } from '@/component/picker_content';
@@ -74,6 +74,15 @@ function TicketChooseModal({
   );
 }
 
+function SeatIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M6.5 12V5.5a2 2 0 012-2h7a2 2 0 012 2V12" />
+      <path d="M4 10.5v4.5h16v-4.5M6 15v5M18 15v5" />
+    </Svg>
+  );
+}
+
 /** "4座车" and "6座车"; a size the departure's vehicles lack cannot be chosen. */
 export function CharterSeats() {
   const store = useOrderDetail();
@@ -82,6 +91,9 @@ export function CharterSeats() {
   const offers = (type: bigint) => types?.includes(type) ?? false;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+      <span style={{ width: w(24), display: 'flex', justifyContent: 'center', marginRight: w(-10) }}>
+        <SeatIcon size={sp(18)} color="rgba(0,0,0,0.87)" />
+      </span>
       <SeatItem text="4座车" seats={4} selected={adults === 4} disabled={!offers(1n)} onTap={selectSeat} />
       <SeatItem text="6座车" seats={6} selected={adults === 6} disabled={!offers(2n)} onTap={selectSeat} />
     </div>

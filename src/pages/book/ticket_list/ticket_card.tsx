@@ -94,7 +94,7 @@ export function Ticket({ data }: { data: TicketModel }) {
       >
         <Price data={data} />
         <span style={{ opacity: current ? 0 : 1 }} aria-hidden={current || undefined}>
-          <span style={{ fontSize: sp(14), color: '#999', whiteSpace: 'pre' }}>余票 </span>
+          <span style={{ fontSize: sp(14), color: '#999', whiteSpace: 'pre' }}>{'余票  '}</span>
           <span style={{ fontSize: sp(22), color: primaryColor }}>{soldOut ? '无' : `${data.num}张`}</span>
         </span>
       </div>

@@ -382,6 +382,16 @@ async function openPasswordSheet(page: Page, openApp: OpenApp) {
   };
 }
 
+/** The sheet showing the friend's order found by its password, with the backend's log cleared. */
+async function friendOrderFound(page: Page, openApp: OpenApp, backend: BackendControl) {
+  const pwd = await friendPassword(backend);
+  const sheet = await openPasswordSheet(page, openApp);
+  await sheet.field.fill(pwd);
+  await expect(sheet.confirm).toBeEnabled();
+  await backend.clearLog();
+  return sheet;
+}
+
 test.describe('same-car password sheet', () => {
   test("looks up at six digits, clears at seven, shows the server's refusal and joins the friend's car once", async ({
     page,
@@ -444,16 +454,27 @@ test.describe('same-car password sheet', () => {
     expect(await backend.log(TOGETHER)).toHaveLength(1);
   });
 
+  test('a confirmation that fails says why, is reported, and leaves the sheet as it was', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { sheetBody, confirm } = await friendOrderFound(page, openApp, backend);
+    await backend.scenario({ kind: 'status500', path: TOGETHER, times: 1 });
+    await confirm.click();
+    await expect(toast(page, '网络异常，请稍后重试')).toBeVisible();
+    await expect.poll(async () => (await backend.log('/passenger/common/collect/err_msg')).length).toBe(1);
+    await expect(sheetBody.getByText('同行好友订单信息：')).toBeVisible();
+    await expect(confirm).toBeEnabled();
+    expect(await names(page)).toEqual(['/']);
+  });
+
   test('a sheet closed while its confirmation is asked opens no order page', async ({
     page,
     openApp,
     backend,
   }) => {
-    const pwd = await friendPassword(backend);
-    const { sheetBody, field, confirm } = await openPasswordSheet(page, openApp);
-    await field.fill(pwd);
-    await expect(confirm).toBeEnabled();
-    await backend.clearLog();
+    const { sheetBody, confirm } = await friendOrderFound(page, openApp, backend);
     await backend.scenario({ kind: 'slow', path: TOGETHER, delayMs: 1000, times: 1 });
     await confirm.click();
     await page

@@ -471,6 +471,21 @@ describe('the estimate replies', () => {
     expect(store.bill?.adultNumber).toBe(2n);
   });
 
+  it('report a failed estimate and change nothing', async () => {
+    const store = await build({ ticket: (await tickets())[0] });
+    const bill = store.bill;
+    const tip = store.tipType;
+    const reports = () => backend().log.filter((e) => e.path === '/passenger/common/collect/err_msg').length;
+    const before = reports();
+    backend().scenarios.add({ kind: 'status500', path: PREDICT, times: 1 });
+    store.setTicketNum(2, 0, 0);
+    await settled();
+    expect(store.bill).toBe(bill);
+    expect(store.tipType).toBe(tip);
+    expect(store.orderReq?.adultNumber).toBe(2n);
+    await vi.waitFor(() => expect(reports()).toBe(before + 1));
+  });
+
   it('report a reply the store cannot read and change nothing', async () => {
     const store = await build({ ticket: (await tickets())[0] });
     const bill = store.bill;

@@ -430,7 +430,7 @@ export class OrderDetailShareData extends ChangeNotifier {
 
   /**
    * Builds the request and asks for an estimate; the newest reply alone is applied. A failure
-   * keeps the bill as it was and says why. Resolves true once this estimate's reply is applied.
+   * keeps the bill as it was, is reported, and says why. Resolves true once this estimate's reply is applied.
    */
   predictPrice(): Promise<boolean> {
     // A place chosen after the page was left (a late lookup or fix) prices nothing.
@@ -448,6 +448,7 @@ export class OrderDetailShareData extends ChangeNotifier {
         return applied;
       },
       (e) => {
+        void reportErrorAndLog(e);
         if (!current()) return false;
         announceFailure(e);
         this.setEstimateFailed(true);

@@ -26,14 +26,14 @@ const TIPS = [
 
 type LookUp = { kind: 'answered'; answer: TogetherPwdResp | undefined } | { kind: 'failed' };
 
-// Neither look-up shows the loading overlay; a failure changes nothing. The one as the password is
-// typed is reported; the one of the confirm tap says why.
+// Neither look-up shows the loading overlay; a failure changes nothing and is reported. The one
+// of the confirm tap also says why.
 async function lookUp(pwd: string, tapped: boolean): Promise<LookUp> {
   try {
     return { kind: 'answered', answer: await BookApi.getTogetherOrder(pwd) };
   } catch (e) {
+    void reportErrorAndLog(e);
     if (tapped) announceFailure(e);
-    else void reportErrorAndLog(e);
     return { kind: 'failed' };
   }
 }

@@ -364,6 +364,22 @@ describe('a removed baggage photo', () => {
     );
   });
 
+  it('whose deletion never reached the server goes to the error collection', async () => {
+    const reports = () => backend().log.filter((e) => e.path === '/passenger/common/collect/err_msg');
+    const store = await build({ ticket: (await tickets())[0] });
+    backend().scenarios.add({ kind: 'drop', path: DELETE, times: 1 });
+    store.baggageImgs[0] = 'https://oss.example/baggage/p0.jpg';
+    store.removeBaggageImg(0);
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+
+    const changing = await build({ activeOrder: seededOrder({}), ticket: (await tickets())[1] });
+    backend().scenarios.add({ kind: 'drop', path: DELETE, times: 1 });
+    changing.baggageImgs[0] = 'https://oss.example/baggage/old.jpg';
+    changing.removeBaggageImg(0);
+    changing.deleteRemovedPhotos();
+    await vi.waitFor(() => expect(reports()).toHaveLength(2));
+  });
+
   it('of an order being changed stays on the server until the change is confirmed', async () => {
     const store = await build({ activeOrder: seededOrder({}), ticket: (await tickets())[1] });
     store.baggageImgs[0] = 'https://oss.example/baggage/old.jpg';

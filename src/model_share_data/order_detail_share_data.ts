@@ -415,12 +415,13 @@ export class OrderDetailShareData extends ChangeNotifier {
     this.notifyListeners();
     const fileName = address.slice(address.lastIndexOf('/') + 1);
     if (this.isChangeOrder) this.removedPhotos.push(fileName);
-    else CommonApi.deleteOssFile(fileName, 'baggage').catch(() => {});
+    else CommonApi.deleteOssFile(fileName, 'baggage').catch((e: unknown) => void reportErrorAndLog(e));
   }
 
   /** After a confirmed change: deletes the photos it removed. */
   deleteRemovedPhotos(): void {
-    for (const name of this.removedPhotos.splice(0)) CommonApi.deleteOssFile(name, 'baggage').catch(() => {});
+    for (const name of this.removedPhotos.splice(0))
+      CommonApi.deleteOssFile(name, 'baggage').catch((e: unknown) => void reportErrorAndLog(e));
   }
 
   showCityScope(): void {

@@ -148,6 +148,23 @@ test('a refused submission keeps every entry', async ({ page, openApp, backend }
   await expect(tag(page, '功能建议')).toHaveAttribute('data-selected', 'true');
 });
 
+test('sending closes the keyboard, also after a tap that leaves the focus in the field', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openSuggest(page, openApp, backend);
+  await content(page).fill('希望可以支持预约返程的车票');
+  await expect(content(page)).toBeFocused();
+  await backend.scenario({ kind: 'slow', path: SAVE, times: 1, delayMs: 1000 });
+  // A phone's web view does not move the focus to a tapped button.
+  await submit(page).dispatchEvent('click');
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(content(page)).not.toBeFocused();
+  await expect(thanks(page)).toBeVisible();
+  expect(await sentBodies(backend)).toHaveLength(1);
+});
+
 // A second tap on the slot while its picture uploads starts nothing: one upload, one picture.
 for (const before of [0, 2]) {
   test(`with ${before} pictures, a tap on the slot still uploading uploads nothing more`, async ({

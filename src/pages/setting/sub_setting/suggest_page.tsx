@@ -16,12 +16,14 @@ import {
   SuggestStore,
 } from '@/model_share_data/suggest_store';
 import { useNotifier } from '@/util/change_notifier';
+import { hideKeyboard } from '@/util/keyboard';
 import { h, sp, w } from '@/util/screen_util';
 import './suggest_page.css';
 
 export const CLOSE_AFTER_THANKS_MS = 100;
 
 async function submit(store: SuggestStore, navigator: NavigatorState, routeId: number): Promise<void> {
+  hideKeyboard();
   if (store.contentLength < MIN_CONTENT) {
     showText('请至少填写10个字的描述信息');
     return;

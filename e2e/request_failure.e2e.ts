@@ -438,11 +438,13 @@ test.describe('time-outs', () => {
 });
 
 test.describe('trip map', () => {
-  test('a driver position not had says why with a retry, which draws the trip', async ({
+  test('a driver position not had says why with a retry, is reported, and the retry draws the trip', async ({
     page,
     openApp,
     backend,
   }) => {
+    const reports = async () =>
+      (await backend.log('/passenger/common/collect/err_msg')).map((r) => r.bodyText);
     await seedTrip(backend, 'MATCHED', { routeStatus: 1 });
     await backend.scenario({ kind: 'code500', path: DRIVER_AT, times: 1, message: '暂无司机位置' });
     await openTrips(page, openApp);
@@ -451,13 +453,15 @@ test.describe('trip map', () => {
     await expect(card.getByText('正在获取司机状态...')).toHaveCount(0);
     // opening the page was no tap: nothing toasts
     await expect(page.getByRole('status')).toHaveCount(0);
+    await expect.poll(async () => (await reports()).join('\n')).toContain('backend 500: 暂无司机位置');
     await page.screenshot({ path: test.info().outputPath('driver_failed.png') });
 
     await backend.scenario({ kind: 'drop', path: DRIVER_AT });
-    // a burst of taps is one retry, told once
+    // a burst of taps is one retry, told once and reported once
     await clicksInOneTask(card.getByRole('button', { name: '重试' }), 10);
     await expect(toast(page, NETWORK)).toBeVisible();
     await expect(card.getByText(NETWORK)).toBeVisible();
+    await expect.poll(async () => (await reports()).filter((r) => r.includes(DRIVER_AT)).length).toBe(1);
 
     await backend.clearScenarios();
     await card.getByRole('button', { name: '重试' }).click();

@@ -74,11 +74,13 @@ async function runStage(c: Canvas, order: OrderModel): Promise<void> {
 }
 
 // The first look-up goes with the page and says nothing itself; a retry is the passenger's tap.
+// Either failure is reported.
 async function followDriver(c: Canvas, order: OrderModel, driverId: bigint, tapped: boolean): Promise<void> {
   let car: LocationInfoModel;
   try {
     car = await CurrentOrderApi.getDriverLocation(order.id, driverId);
   } catch (e) {
+    void reportErrorAndLog(e);
     if (!c.alive()) return;
     const f = tapped ? announceFailure(e) : failureOf(e);
     // each failure is retried once, however many taps reach its button

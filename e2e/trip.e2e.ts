@@ -317,6 +317,16 @@ test.describe('driver card', () => {
         .toEqual(canOpen ? ['tel:13700137000'] : []);
     });
   }
+
+  test('a dialler that fails is reported, without the number', async ({ page, openApp, backend }) => {
+    const reports = async () =>
+      (await backend.log('/passenger/common/collect/err_msg')).map((r) => r.bodyText);
+    await seedTrip(backend, 'MATCHED');
+    await openTrips(page, openApp, { launcher: { open: 'fail' } });
+    await page.getByRole('button', { name: '联系司机' }).click();
+    await expect.poll(async () => (await reports()).join('\n')).toContain('dialler failed: Error');
+    expect((await reports()).join('\n')).not.toContain('13700137000');
+  });
 });
 
 test.describe('rating', () => {

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
 import { PlainButton } from '@/component/plain_button';
+import { dial } from '@/core/dial';
 import { locator } from '@/core/locator';
 import { holdPageHeight } from '@/platform/keyboard/keyboard';
-import { launchIfPossible } from '@/platform/launcher/launcher';
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
 import { PhoneIcon } from './chart_icons';
@@ -16,7 +16,7 @@ const MOVE_SLOP = 10;
 
 function callService(): void {
   const phone = locator.get(GlobalDataService).initData?.servicePhone ?? '';
-  void launchIfPossible(`tel:${phone}`).catch(() => {});
+  dial(phone);
 }
 
 /** "/chart/view": the customer-service chat. */

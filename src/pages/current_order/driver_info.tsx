@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { CachedImage } from '@/component/cached_image';
 import { PhoneCircleIcon, SpeakerIcon, StarIcon } from '@/component/icons';
 import { PlainButton } from '@/component/plain_button';
+import { dial } from '@/core/dial';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus, TripStage } from '@/model_json/book/orderModel';
 import { showRateModal } from '@/pages/current_order/actions/rate_entry';
 import { useCurrentOrder } from '@/pages/current_order/current_order_context';
 import { waitedSeconds, waitedText } from '@/pages/current_order/waited_time';
-import { launchIfPossible } from '@/platform/launcher/launcher';
 import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 
@@ -32,7 +32,7 @@ export function TimerLabelView({ startTime }: { startTime: string | undefined })
 }
 
 function callDriver(order: OrderModel): void {
-  void launchIfPossible(`tel:${order.driverPhone ?? ''}`).catch(() => {});
+  dial(order.driverPhone ?? '');
 }
 
 /** A person on the avatar's grey ground: no photo, a photo still loading, or one that failed. */

@@ -18,7 +18,8 @@ declare global {
 
 /**
  * A browser has no dialler: links are recorded, not followed. launcher.canOpen steers the
- * yes-or-no answer (true when unsteered); opened links go to window.__LAUNCHED_URLS__.
+ * yes-or-no answer (true when unsteered), launcher.open "fail" a dialler that throws; opened links
+ * go to window.__LAUNCHED_URLS__.
  */
 export class LauncherWeb extends WebPlugin implements LauncherPlugin {
   readonly opened: string[] = [];
@@ -28,6 +29,7 @@ export class LauncherWeb extends WebPlugin implements LauncherPlugin {
   }
 
   async openUrl(options: { url: string }): Promise<{ completed: boolean }> {
+    if (steer('launcher', 'open') === 'fail') throw new Error(`cannot open ${options.url}`);
     this.opened.push(options.url);
     if (DEV_BUILD && typeof window !== 'undefined') {
       window.__LAUNCHED_URLS__ ??= [];

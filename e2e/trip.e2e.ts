@@ -8,6 +8,7 @@ import {
   control,
   type MapDump,
   mapState,
+  moreEntry,
   openTrips,
   type Seeded,
   seedTrip,
@@ -280,6 +281,30 @@ test.describe('open orders drawer', () => {
     await ordersTab.click();
     await expect.poll(async () => (await askedIds(backend)).length).toBe(shownFirst + 3);
     expect((await askedIds(backend)).slice(-1)[0]).toBe(chosen);
+  });
+
+  test('a reload that failed after a cancellation retries for the current order, not the cancelled one', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const waiting = await control<Seeded>(backend, 'booking/order', { status: 'WAITING' });
+    await seedTrip(backend, 'MATCHED');
+    await openTrips(page, openApp);
+    await page.getByRole('button', { name: '其他订单' }).click();
+    await page.getByRole('dialog', { name: '订单列表' }).locator('[aria-current="false"]').click();
+    await expect(tripCard(page).getByRole('button', { name: '同车口令' })).toBeVisible();
+    expect((await askedIds(backend)).slice(-1)).toEqual([waiting.orderId]);
+    await moreEntry(page, '取消订单');
+    const reasons = bottomSheet(page, '取消车票预订');
+    await reasons.getByText('行程有变').click();
+    await reasons.getByRole('button', { name: '确定' }).click();
+    await backend.scenario({ kind: 'status500', path: ACTIVE, times: 1 });
+    await backend.clearLog();
+    await page.getByRole('dialog').getByRole('button', { name: '确认退票' }).click();
+    await page.getByRole('button', { name: '出错了，点击重试' }).click();
+    await expect(tripCard(page).getByRole('button', { name: '一键报警' })).toBeVisible();
+    expect(await askedIds(backend)).toEqual([null, null]);
   });
 
   test('the back button closes the open drawer and nothing else', async ({ page, openApp, backend }) => {

@@ -106,7 +106,9 @@ export function MainPage({ orderId, onQueried, ref }: MainPageProps) {
     case 'loading':
       return <LoadingPage />;
     case 'failed':
-      return <RetryButton onTap={() => refresh.current(props.current.orderId, true)} />;
+      // the retry asks again for what the failed fetch asked for: after a cancellation, the
+      // server's current order, not the one just cancelled
+      return <RetryButton onTap={() => refresh.current(asked.current, true)} />;
     case 'none':
       return <CenterWidget text="暂无订单" />;
     case 'order':

@@ -239,6 +239,19 @@ describe('object storage', () => {
     expect(s.backend.world.account.reports.deletedObjects).toEqual([{ type: 'suggest', fileName: '1.jpg' }]);
   });
 
+  it.each(['photo #1.jpg', 'a?b=1.jpg', '50%.jpg', 'DCIM/IMG_3.jpg'])(
+    'a picked name "%s" leaves an address that shows the picture and a name that deletes it',
+    async (picked) => {
+      s.signIn();
+      const address = (await CommonApi.uploadOssFile(picked, photoPath(), 'suggest')) as string;
+      const stored = await fetch(address);
+      expect(stored.status).toBe(200);
+      expect(Buffer.from(await stored.arrayBuffer())).toEqual(PHOTO);
+      await CommonApi.deleteOssFile(address.slice(address.lastIndexOf('/') + 1), 'suggest');
+      expect((await fetch(address)).status).toBe(404);
+    },
+  );
+
   it('deletion removes the passenger’s own upload of that kind and name only', async () => {
     const owner = s.signIn();
     const address = (await CommonApi.uploadOssFile('IMG_0001.jpg', photoPath(), 'baggage')) as string;

@@ -41,6 +41,15 @@ function lastSegment(path: string): string {
   return clean.slice(clean.lastIndexOf('/') + 1);
 }
 
+// The picked name as one plain segment of the stored address, which is joined from it unencoded:
+// "/" would put it in another folder (and its deletion, by the last segment, would miss it), "?"
+// and "#" would cut the address short, "%" would be read as an escape; a bare "." or ".." would
+// name the folder itself.
+function objectName(fileName: string): string {
+  const name = fileName.replace(/[/\\?#%]/g, '_');
+  return /^\.*$/.test(name) ? `_${name}` : name;
+}
+
 // The picked file's bytes; device paths are read through the web view's file address.
 async function readFile(path: string): Promise<Blob> {
   const reply = await fetch(Capacitor.convertFileSrc(path));
@@ -165,7 +174,7 @@ export const CommonApi = {
     if (!token) throw new TypeError('the upload token request brought no token');
     const host = token.host;
     if (!host) return null;
-    const key = `${token.dir ?? ''}/${fileName}`;
+    const key = `${token.dir ?? ''}/${objectName(fileName)}`;
     try {
       const form = ossUploadForm(token, key, await readFile(path), lastSegment(path));
       // An absolute address: the base URL is not used, and the app's tokens stay at home.

@@ -17,6 +17,8 @@ export function webAddress(url: unknown): string | undefined {
   }
 }
 
+const UNAVAILABLE_TEXT = '无法打开该页面';
+
 export interface WebviewPageProps {
   url: string;
   title: string;
@@ -35,9 +37,14 @@ export function WebviewPage({ url, title }: WebviewPageProps) {
         </NavBar>
       </StatusBarSpace>
       {address ? (
-        <WebContent url={address} title={title} onClosed={() => navigator.pop()} />
+        <WebContent
+          url={address}
+          title={title}
+          onClosed={() => navigator.pop()}
+          unavailable={<CenterWidget text={UNAVAILABLE_TEXT} />}
+        />
       ) : (
-        <CenterWidget text="无法打开该页面" />
+        <CenterWidget text={UNAVAILABLE_TEXT} />
       )}
     </div>
   );

@@ -143,4 +143,11 @@ describe('fetchDownload over HTTP', () => {
     });
     await expect(fetchDownload(`${base}/missing.png`)).rejects.toThrow('404');
   });
+
+  it('names a failed address without its query or fragment, which the error report would carry', async () => {
+    const failure = await fetchDownload(`${base}/missing.png?Expires=1&Signature=s3cret#top`).catch(
+      (e: unknown) => e,
+    );
+    expect(String(failure)).toBe(`Error: Download of ${base}/missing.png failed with HTTP 404`);
+  });
 });

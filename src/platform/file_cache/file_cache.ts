@@ -47,7 +47,8 @@ function maxAgeOf(cacheControl: string | null): number | undefined {
 /** Plain GET of an outside address (pictures live on the storage host, not the API). */
 export const fetchDownload: Fetcher = async (url) => {
   const res = await fetch(url);
-  if (!res.ok) throw new Error(`Download of ${url} failed with HTTP ${res.status}`);
+  // The error reaches the error report: a signed address's query is a secret.
+  if (!res.ok) throw new Error(`Download of ${url.split(/[?#]/)[0]} failed with HTTP ${res.status}`);
   return {
     bytes: new Uint8Array(await res.arrayBuffer()),
     maxAgeMs: maxAgeOf(res.headers.get('cache-control')),

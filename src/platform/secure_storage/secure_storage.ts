@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNativePlatform } from '@/platform/platform';
 import { WebSecureStorage } from '@/platform/secure_storage/web_secure_storage';
 
@@ -9,10 +9,18 @@ export interface SecureStore {
   removeItem(key: string): Promise<void>;
 }
 
+// The login state stays on this phone, as on Android, where backups are off: the keychain's
+// default item moves to a new device with an encrypted backup and would sign in there.
+let thisDeviceOnly: Promise<void> | undefined;
+
 // On the device the keychain / keystore plugin does the encryption.
-const nativeSecureStore = {
+export const nativeSecureStore = {
   getItem: (key: string) => SecureStorage.getItem(key),
-  setItem: (key: string, value: string) => SecureStorage.setItem(key, value),
+  setItem: async (key: string, value: string) => {
+    thisDeviceOnly ??= SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    await thisDeviceOnly;
+    return SecureStorage.setItem(key, value);
+  },
   removeItem: (key: string) => SecureStorage.removeItem(key),
 } satisfies SecureStore;
 

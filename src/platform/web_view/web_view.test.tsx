@@ -43,17 +43,37 @@ describe('a web page on the phone', () => {
     await waitFor(() => expect(browserCalls()).toEqual(['openInWebView', 'close']));
   });
 
-  it('frames the page when the shell has no web view', async () => {
+  // A frame would load the other host's page into the app's own web view, whose bridge takes
+  // messages from every frame on iOS.
+  it.each([
+    ['hands the page to the phone’s browser and closes', { completed: true }, 1],
+    ['says it cannot open the page when the browser is not reached either', undefined, 0],
+  ])('without the shell’s web view it never frames the page: %s', async (_n, launched, closes) => {
     const open = shell.sides.InAppBrowser.openInWebView;
+    const launch = shell.sides.AppLauncher.openUrl;
     shell.sides.InAppBrowser.openInWebView = () => {
       throw unimplemented('"InAppBrowser.openInWebView()" is not implemented on android');
     };
+    if (!launched) shell.sides.AppLauncher.openUrl = () => ({ completed: false });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    shell.calls.length = 0;
+    const onClosed = vi.fn();
     try {
-      const view = render(<WebContent url={URL} title="隐私政策" onClosed={() => {}} />);
-      await waitFor(() => expect(view.container.querySelector('iframe')?.getAttribute('src')).toBe(URL));
+      const view = render(
+        <WebContent url={URL} title="隐私政策" onClosed={onClosed} unavailable={<p>无法打开该页面</p>} />,
+      );
+      await waitFor(() =>
+        expect(shell.calls.filter((c) => c.plugin === 'AppLauncher').map((c) => c.options)).toEqual([
+          { url: URL },
+        ]),
+      );
+      await act(async () => {});
+      expect(onClosed).toHaveBeenCalledTimes(closes);
+      expect(view.container.querySelector('iframe')).toBeNull();
+      expect(view.queryByText('无法打开该页面') !== null).toBe(closes === 0);
     } finally {
       shell.sides.InAppBrowser.openInWebView = open;
+      shell.sides.AppLauncher.openUrl = launch;
       vi.restoreAllMocks();
     }
   });

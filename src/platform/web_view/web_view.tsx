@@ -1,10 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Launcher } from '@/platform/launcher/launcher';
 import { isNativePlatform } from '@/platform/platform';
 
 // Web pages of other sites. In the native shells a page opens in a native web view over the app
 // (many sites forbid being framed); the browser build frames it. Addresses are checked by the caller.
+// A shell never frames one: the frame would sit in the app's own web view, whose bridge takes
+// messages from every frame on iOS.
 
 export interface WebViewPlugin {
   /** Shows the page over the app; resolves once it is open. */
@@ -43,8 +46,10 @@ export function openInSystemBrowser(url: string): Promise<void> {
 export interface WebContentProps {
   url: string;
   title: string;
-  /** The passenger closed the native web view. */
+  /** The passenger closed the native web view, or the page went to the phone's browser. */
   onClosed: () => void;
+  /** Shown on a phone where neither the web view nor the browser takes the page. */
+  unavailable?: ReactNode;
 }
 
 /** One web page: framed in the browser build, in a native web view on the phone. */
@@ -67,8 +72,8 @@ function FramedPage({ url, title }: WebContentProps) {
 function NativeWebContent(props: WebContentProps) {
   const onClosed = useRef(props.onClosed);
   onClosed.current = props.onClosed;
-  // A shell without the web view frames the page instead, which shows most pages.
-  const [framed, setFramed] = useState(false);
+  // A shell without the web view hands the page to the phone's browser.
+  const [unavailable, setUnavailable] = useState(false);
   const { url } = props;
 
   useEffect(() => {
@@ -86,7 +91,16 @@ function NativeWebContent(props: WebContentProps) {
       })
       .catch((e: unknown) => {
         console.warn('native web view failed', e);
-        if (!gone) setFramed(true);
+        if (gone) return;
+        Launcher.openUrl({ url })
+          .then(({ completed }) => {
+            if (gone) return;
+            if (completed) onClosed.current();
+            else setUnavailable(true);
+          })
+          .catch(() => {
+            if (!gone) setUnavailable(true);
+          });
       });
     return () => {
       gone = true;
@@ -95,5 +109,5 @@ function NativeWebContent(props: WebContentProps) {
     };
   }, [url]);
 
-  return framed ? <FramedPage {...props} /> : <div style={{ flex: 1 }} />;
+  return unavailable ? props.unavailable : <div style={{ flex: 1 }} />;
 }

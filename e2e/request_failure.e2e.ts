@@ -6,6 +6,7 @@ import { openChat, pullForHistory, toOldest } from './chat_helpers';
 import { type BackendControl, expect, holdClock, pageStack, pushRoute, test } from './fixtures';
 import { clicksInOneTask } from './gestures';
 import { bottomSheet, codeField, dialog, homeTabs, toast, top } from './locators';
+import { openDetail, sheet } from './order_helpers';
 import { askedIds, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
 
 // A request the passenger started that fails says why, once: the server's message, else the
@@ -263,6 +264,20 @@ const sites: Site[] = [
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       await expect(top(page).getByTestId('coupon-card')).toHaveCount(0);
       await expect(top(page).getByText('暂无可用优惠券')).toHaveCount(0);
+    },
+  },
+  {
+    // No chips would read as no saved passengers, and a saved number as one still to add.
+    name: 'the contacts of the passenger phone sheet',
+    path: '/passenger/setting/contact/list',
+    open: async ({ page, openApp }) => {
+      await openDetail(page, openApp);
+    },
+    act: async ({ page }) => {
+      await sheet(page).getByRole('button', { name: '代人叫车' }).click();
+    },
+    after: async ({ page }) => {
+      await expect(bottomSheet(page, '请输入乘车人号码')).toBeVisible();
     },
   },
   {

@@ -9,6 +9,7 @@ import { selectGreen } from '@/component/select_item';
 import { isMobileNumber } from '@/component/tel_input';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { rootNavigatorKey } from '@/core/navigator';
+import { announceFailure } from '@/http/request_outcome';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
@@ -89,6 +90,8 @@ function OtherTelModal() {
       contactsRef.current = list;
     } catch (e) {
       void reportErrorAndLog(e);
+      // No chips would read as no saved passengers.
+      if (ask === asked.current) announceFailure(e);
     }
     if (newTel !== undefined) onChanged(newTel);
   };

@@ -3,6 +3,7 @@ import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@test/platform_hook';
 import { type BackendControl, expect, holdClock, type OpenApp, pageStack, pushRoute, test } from './fixtures';
+import { clicksInOneTask } from './gestures';
 import { codeField, dialog, homeTabs, top } from './locators';
 
 const TEL = '13912345678';
@@ -182,6 +183,16 @@ test.describe('code page count-down', () => {
     await page.screenshot({ path: test.info().outputPath('code_0.png') });
     await resend.click();
     await expect(page.getByText('60 秒后重新发送')).toBeVisible();
+    expect(await backend.log('/passenger/app/vercode')).toHaveLength(2);
+  });
+
+  test('a double tap on "重新发送验证码" sends one code', async ({ page, openApp, backend }) => {
+    await openRefusedCodePage(page, openApp, backend);
+    const resend = page.getByRole('button', { name: '重新发送验证码' });
+    await expect(resend).toBeVisible();
+    await clicksInOneTask(resend, 2);
+    await expect(page.getByText(/秒后重新发送/)).toBeVisible();
+    await expect(codeField(page)).toBeFocused();
     expect(await backend.log('/passenger/app/vercode')).toHaveLength(2);
   });
 

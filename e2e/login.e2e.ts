@@ -78,6 +78,29 @@ test('the phone-entry page leads to the code page', async ({ page, openApp, back
   expect(await backend.log('/passenger/app/vercode')).toHaveLength(1);
 });
 
+for (const entry of ['/login', '/login/tel_input', '/login/bind_tel'] as const) {
+  test(`a double tap on "获取短信验证码" on ${entry} opens one code page with one code`, async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    if (entry === '/login') await openLogin(page, openApp);
+    else {
+      await openApp(page, { agreed: true });
+      await pushRoute(page, entry, entry === '/login/bind_tel' ? { unionid: 'u1' } : undefined);
+    }
+    await typeTel(page, TEL);
+    await clicksInOneTask(page.getByRole('button', { name: '获取短信验证码' }), 2);
+    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+    await expect.poll(async () => (await backend.log('/passenger/app/vercode')).length).toBe(1);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', entry, '/login/code_input']);
+    // Back on the number, the button opens the code page again.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+  });
+}
+
 test.describe('code page', () => {
   test('sends an encrypted code request, installs its answer as token and signs in', async ({
     page,

@@ -428,6 +428,20 @@ test.describe('frequent contacts', () => {
   });
 });
 
+// Each row opens its page once, however many taps arrive before it shows.
+for (const [from, title, to] of [
+  ['/setting/user_info', '用户等级', '/setting/info/vip/rule'],
+  ['/setting/user_info', '修改手机号', '/setting/user_info/telephone'],
+  ['/setting/security', '紧急联系人', '/setting/security/emergency_contact'],
+  ['/setting/security', '号码隐私保护', '/setting/security/prinum'],
+]) {
+  test(`a burst of taps on "${title}" opens one page`, async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, from);
+    await clicksInOneTask(top(page).getByText(title, { exact: true }), 3);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/', from, to]);
+  });
+}
+
 test.describe('security centre', () => {
   test('a first save with the switch, then updates; the centre follows', async ({
     page,

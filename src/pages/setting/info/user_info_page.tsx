@@ -182,11 +182,7 @@ export function UserInfoPage() {
         onTap={() => picker(CAREERS, '请选择职业', user.career, (u, v) => (u.career = v))}
       />
       {divider}
-      <ChooseItem
-        title="用户等级"
-        value={vip < 1n ? '普通用户' : `VIP${vip}`}
-        onTap={open.vipRule}
-      />
+      <ChooseItem title="用户等级" value={vip < 1n ? '普通用户' : `VIP${vip}`} onTap={open.vipRule} />
       {divider}
       <ChooseItem title="注册方式" value={user.inviteCode ? `邀请注册(${user.inviteCode})` : '自注册'} />
       <PlainButton

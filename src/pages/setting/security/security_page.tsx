@@ -87,11 +87,7 @@ export function SecurityPage() {
           trailing={isEmptySrt(user?.emergencyTel) ? '未设置' : '已设置'}
           onTap={open.emergency}
         />
-        <SafeRow
-          title="号码隐私保护"
-          subtitle="真实号码不可见，通话有录音"
-          onTap={open.prinum}
-        />
+        <SafeRow title="号码隐私保护" subtitle="真实号码不可见，通话有录音" onTap={open.prinum} />
       </div>
     </AppBarPage>
   );

@@ -12,7 +12,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
-import { systemBack, turnWheel } from './gestures';
+import { clicksInOneTask, systemBack, turnWheel } from './gestures';
 import { appBarTitle, backArrow, chosenRow, row, toast, top, wheel } from './locators';
 
 const ME = '13800138000';
@@ -155,6 +155,15 @@ test.describe('phone change', () => {
     await expect.poll(async () => (await backend.log('/passenger/app/vercode')).length).toBe(2);
     await expect(page.getByText('该手机号已注册，请更换其他手机号')).toBeVisible();
     await expect(top(page).getByRole('button', { name: '获取验证码' })).toBeVisible();
+  });
+
+  test('a double tap on "获取验证码" asks for one code', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
+    await top(page).getByPlaceholder('请输入新的手机号').fill('13912345678');
+    await clicksInOneTask(top(page).getByRole('button', { name: '获取验证码' }), 2);
+    await expect(top(page).getByRole('button', { name: /秒后重新发送/ })).toBeVisible();
+    await expect(toast(page, '验证码已发送到您手机，请注意查看')).toHaveCount(1);
+    expect(await backend.log('/passenger/app/vercode')).toHaveLength(1);
   });
 
   // The backdrop closes the alert as its button does.
@@ -418,6 +427,20 @@ test.describe('frequent contacts', () => {
     expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/setting/contact']);
   });
 });
+
+// Each row opens its page once, however many taps arrive before it shows.
+for (const [from, title, to] of [
+  ['/setting/user_info', '用户等级', '/setting/info/vip/rule'],
+  ['/setting/user_info', '修改手机号', '/setting/user_info/telephone'],
+  ['/setting/security', '紧急联系人', '/setting/security/emergency_contact'],
+  ['/setting/security', '号码隐私保护', '/setting/security/prinum'],
+]) {
+  test(`a burst of taps on "${title}" opens one page`, async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, from);
+    await clicksInOneTask(top(page).getByText(title, { exact: true }), 3);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/', from, to]);
+  });
+}
 
 test.describe('security centre', () => {
   test('a first save with the switch, then updates; the centre follows', async ({

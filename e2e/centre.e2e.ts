@@ -332,6 +332,23 @@ test.describe('personal centre: a burst of taps opens one page', () => {
   }
 });
 
+test.describe('coupons and points: a burst of taps opens one page', () => {
+  for (const [from, label, to] of [
+    ['/setting/coupon', '使用规则', '/setting/coupon/rule'],
+    ['/setting/points', '积分规则', '/setting/points/rule'],
+    ['/setting/points', '兑换优惠券', '/setting/points/excahnge'],
+  ] as const) {
+    test(`"${label}"`, async ({ page, openApp, backend }) => {
+      await signedIn(page, openApp, backend);
+      await pushRoute(page, from);
+      // the exchange opens once the summary is had
+      if (from === '/setting/points') await expect(top(page).getByText('320', { exact: true })).toBeVisible();
+      await clicksInOneTask(top(page).getByText(label, { exact: true }), 3);
+      await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/', from, to]);
+    });
+  }
+});
+
 test.describe('points exchange', () => {
   async function openExchange(page: Page, openApp: OpenApp, backend: BackendControl, total: number) {
     await signedIn(page, openApp, backend);

@@ -10,7 +10,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
-import { systemBack } from './gestures';
+import { clicksInOneTask, systemBack } from './gestures';
 import { appBarTitle, backArrow, dialog, toast, top } from './locators';
 
 const REQUEST = '/passenger/common/request/invoice';
@@ -153,6 +153,14 @@ test.describe('invoice order choice', () => {
     await expect(field(page, '发票抬头')).toHaveValue('');
     await expect(top(page).locator('[data-checked="true"]')).toHaveText('企业/单位');
   });
+});
+
+test('a burst of taps on "开票记录" opens one history', async ({ page, openApp, backend }) => {
+  await openChoice(page, openApp, backend);
+  await clicksInOneTask(top(page).getByText('开票记录', { exact: true }), 3);
+  await expect
+    .poll(async () => (await pageStack(page)).map((r) => r.name))
+    .toEqual(['/', '/setting/invoice', '/setting/invoice/request/history']);
 });
 
 test.describe('invoice request form', () => {

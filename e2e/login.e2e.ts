@@ -3,6 +3,7 @@ import { decryptText } from '@fake/routes/account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@test/platform_hook';
 import { type BackendControl, expect, holdClock, type OpenApp, pageStack, pushRoute, test } from './fixtures';
+import { clicksInOneTask } from './gestures';
 import { codeField, dialog, homeTabs, top } from './locators';
 
 const TEL = '13912345678';
@@ -76,6 +77,29 @@ test('the phone-entry page leads to the code page', async ({ page, openApp, back
   await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
   expect(await backend.log('/passenger/app/vercode')).toHaveLength(1);
 });
+
+for (const entry of ['/login', '/login/tel_input', '/login/bind_tel'] as const) {
+  test(`a double tap on "获取短信验证码" on ${entry} opens one code page with one code`, async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    if (entry === '/login') await openLogin(page, openApp);
+    else {
+      await openApp(page, { agreed: true });
+      await pushRoute(page, entry, entry === '/login/bind_tel' ? { unionid: 'u1' } : undefined);
+    }
+    await typeTel(page, TEL);
+    await clicksInOneTask(page.getByRole('button', { name: '获取短信验证码' }), 2);
+    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+    await expect.poll(async () => (await backend.log('/passenger/app/vercode')).length).toBe(1);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', entry, '/login/code_input']);
+    // Back on the number, the button opens the code page again.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await expect(page.getByText(`验证码已发送至 +86 ${TEL}`)).toBeVisible();
+  });
+}
 
 test.describe('code page', () => {
   test('sends an encrypted code request, installs its answer as token and signs in', async ({
@@ -182,6 +206,16 @@ test.describe('code page count-down', () => {
     await page.screenshot({ path: test.info().outputPath('code_0.png') });
     await resend.click();
     await expect(page.getByText('60 秒后重新发送')).toBeVisible();
+    expect(await backend.log('/passenger/app/vercode')).toHaveLength(2);
+  });
+
+  test('a double tap on "重新发送验证码" sends one code', async ({ page, openApp, backend }) => {
+    await openRefusedCodePage(page, openApp, backend);
+    const resend = page.getByRole('button', { name: '重新发送验证码' });
+    await expect(resend).toBeVisible();
+    await clicksInOneTask(resend, 2);
+    await expect(page.getByText(/秒后重新发送/)).toBeVisible();
+    await expect(codeField(page)).toBeFocused();
     expect(await backend.log('/passenger/app/vercode')).toHaveLength(2);
   });
 

@@ -5,11 +5,13 @@ import {
   expect,
   holdClock,
   type OpenApp,
+  pageStack,
   popRoute,
   pushRoute,
   signedIn,
   test,
 } from './fixtures';
+import { clicksInOneTask } from './gestures';
 import { backArrow, homeTabs, row, top } from './locators';
 
 // The settings page and what hangs off it: update check, cache, log out, account deletion.
@@ -108,6 +110,32 @@ test.describe('settings page', () => {
       }
     });
   }
+
+  test('a burst of taps on a row opens its page once, and again after it closed', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
+    const rows = [
+      ['关于我们', '/setting/about_us'],
+      ['隐私协议', '/setting/privacy'],
+      ['意见反馈', '/setting/suggest'],
+      ['注销账号', '/logout/account'],
+    ];
+    for (const [title, route] of rows) {
+      await clicksInOneTask(row(page, title), 3);
+      await expect
+        .poll(async () => (await pageStack(page)).map((r) => r.name))
+        .toEqual(['/', '/setting/sub_setting/index', route]);
+      await popRoute(page);
+      await expect(row(page, title)).toBeVisible();
+    }
+    await row(page, '关于我们').click();
+    await expect
+      .poll(async () => (await pageStack(page)).map((r) => r.name))
+      .toEqual(['/', '/setting/sub_setting/index', '/setting/about_us']);
+  });
 
   test('a double tap on "检查更新" checks once and answers once', async ({ page, openApp, backend }) => {
     await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');

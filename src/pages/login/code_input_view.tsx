@@ -33,6 +33,8 @@ export function CodeInputView() {
   const mounted = useRef(true);
   // A second tap while the voice code is asked for would place a second call.
   const once = useOneAtATime();
+  // Two taps on the resend before its answer would each send a code.
+  const resending = useOneAtATime();
 
   const onTick = useCallback((s: number) => {
     if (mounted.current) setSeconds(s);
@@ -165,7 +167,7 @@ export function CodeInputView() {
               type="button"
               className="code-link"
               style={{ color: '#999999' }}
-              onClick={() => void getVerCode()}
+              onClick={() => void resending(getVerCode)}
             >
               重新发送验证码
             </button>

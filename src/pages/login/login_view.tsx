@@ -39,6 +39,8 @@ export function LoginView() {
   const [buttonState, setButtonState] = useState<QuickButtonState>('idle');
   // Held from the tap: the operator's page takes a moment to come up over this one.
   const once = useOneAtATime();
+  // One code page, however many taps arrive before it shows.
+  const opening = useOneAtATime();
   const [wechat] = useState(() => new WechatAuthSession());
 
   // Signed in here: back to the page that asked for the sign-in.
@@ -144,7 +146,7 @@ export function LoginView() {
             {wxInstalled ? <div style={{ marginTop: h(20) }}>{otherTelLink('#666666')}</div> : null}
           </div>
         ) : (
-          <TelInpu onSubmit={(tel) => toNext(navigator, tel)} />
+          <TelInpu onSubmit={(tel) => void opening(() => toNext(navigator, tel))} />
         )}
       </div>
       <div style={{ width: w(300), maxWidth: '100%', margin: '0 auto', paddingBottom: h(40), flex: 'none' }}>

@@ -1,6 +1,6 @@
 import { TelInpu } from '@/component/tel_input';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRouteArgs } from '@/core/navigator';
 import { LoginFrame, LoginHeading, WELCOME } from '@/pages/login/login_frame';
 import { toNext } from '@/pages/login/to_next';
 import { CachedData } from '@/service/lazy_service';
@@ -15,6 +15,8 @@ function clearCountDown(): void {
 
 function TelEntry({ title, unionid }: { title: string; unionid?: string | null }) {
   const navigator = useNavigator();
+  // One code page, however many taps arrive before it shows.
+  const opening = useOneAtATime();
   return (
     <LoginFrame>
       <LoginHeading title={title} />
@@ -22,9 +24,11 @@ function TelEntry({ title, unionid }: { title: string; unionid?: string | null }
         <TelInpu
           onChanged={clearCountDown}
           onSubmit={(tel) =>
-            unionid === undefined
-              ? toNext(navigator, tel)
-              : toNext(navigator, tel, { unionid, closeKeyboard: false })
+            void opening(() =>
+              unionid === undefined
+                ? toNext(navigator, tel)
+                : toNext(navigator, tel, { unionid, closeKeyboard: false }),
+            )
           }
         />
       </div>

@@ -6,17 +6,20 @@ import { hideKeyboard } from '@/util/keyboard';
 
 export const BAD_TEL = '请输入正确的手机号';
 
-/** The phone row's action: a mobile number opens the code page, anything else is refused. */
-export function toNext(
+/**
+ * The phone row's action: a mobile number opens the code page, anything else is refused. Settles
+ * when the code page closes.
+ */
+export async function toNext(
   navigator: NavigatorState,
   tel: string | undefined,
   { unionid, closeKeyboard = true }: { unionid?: string | null; closeKeyboard?: boolean } = {},
-): void {
+): Promise<void> {
   if (closeKeyboard) hideKeyboard();
   const number = tel ?? '';
   if (!isMobileNumber(number)) {
     showError(BAD_TEL);
     return;
   }
-  void navigator.push(CODE_INPUT_ROUTE, unionid === undefined ? { tel: number } : { tel: number, unionid });
+  await navigator.push(CODE_INPUT_ROUTE, unionid === undefined ? { tel: number } : { tel: number, unionid });
 }

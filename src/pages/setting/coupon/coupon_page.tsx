@@ -5,7 +5,7 @@ import { CenterWidget } from '@/component/center_widget';
 import { primaryColor, showAlert } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useOneAtATime } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { DiscountCouponModel } from '@/model_json/book/discountCouponModel';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -101,6 +101,8 @@ const linkStyle = {
 /** "/setting/coupon": usable coupons, then the used and expired ones. */
 export function CouponPage() {
   const navigator = useNavigator();
+  // The rule opens one page at a time, however many taps arrive before it shows.
+  const opening = useOneAtATime();
   const [lists, setLists] = useState<{
     usable: readonly DiscountCouponModel[];
     history: readonly DiscountCouponModel[];
@@ -137,7 +139,10 @@ export function CouponPage() {
             padding: `${h(12)} ${w(15)}`,
           }}
         >
-          <PlainButton style={linkStyle} onClick={() => void navigator.push('/setting/coupon/rule')}>
+          <PlainButton
+            style={linkStyle}
+            onClick={() => void opening(() => navigator.push('/setting/coupon/rule'))}
+          >
             使用规则
           </PlainButton>
           <PlainButton

@@ -65,6 +65,8 @@ export function TelephoneInfo() {
   const countDown = useRef<CountDown | null>(null);
   // The code is spent by the first change: a second one on its way would be refused after the success.
   const once = useOneAtATime();
+  // Two taps before the count-down shows would each send a code.
+  const asking = useOneAtATime();
 
   useEffect(() => () => countDown.current?.stop(), []);
 
@@ -151,7 +153,7 @@ export function TelephoneInfo() {
             style={{ ...pillStyle, flex: 1, minWidth: 0 }}
           />
           <PlainButton
-            onClick={() => void getVeriCode()}
+            onClick={() => void asking(getVeriCode)}
             style={{
               ...pillStyle,
               width: w(130),

@@ -1,11 +1,11 @@
-import { useReducer, useRef } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { AccountApi } from '@/api/account_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { ChevronRightIcon } from '@/component/icons';
 import { showPicker } from '@/component/picker';
 import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { oneAtATime, useNavigator, useRouteVisibleAgain } from '@/core/navigator';
 import { TELEPHONE_ROUTE, VIP_RULE_ROUTE } from '@/core/routes';
 import { announceFailure } from '@/http/request_outcome';
 import type { User } from '@/model_json/user';
@@ -120,6 +120,11 @@ export function UserInfoPage() {
   // Saves go one after another, each on the passenger the last one returned: two on their way at
   // once would each send the other's field as it was, and the later would undo the earlier.
   const saving = useRef<Promise<void>>(Promise.resolve());
+  // Each row opens one page at a time, however many taps arrive before it shows.
+  const [open] = useState(() => ({
+    vipRule: oneAtATime(() => navigator.push(VIP_RULE_ROUTE)),
+    telephone: oneAtATime(() => navigator.push(TELEPHONE_ROUTE)),
+  }));
   const user = global.getUser();
   if (!user) return null;
 
@@ -177,15 +182,11 @@ export function UserInfoPage() {
         onTap={() => picker(CAREERS, '请选择职业', user.career, (u, v) => (u.career = v))}
       />
       {divider}
-      <ChooseItem
-        title="用户等级"
-        value={vip < 1n ? '普通用户' : `VIP${vip}`}
-        onTap={() => void navigator.push(VIP_RULE_ROUTE)}
-      />
+      <ChooseItem title="用户等级" value={vip < 1n ? '普通用户' : `VIP${vip}`} onTap={open.vipRule} />
       {divider}
       <ChooseItem title="注册方式" value={user.inviteCode ? `邀请注册(${user.inviteCode})` : '自注册'} />
       <PlainButton
-        onClick={() => void navigator.push(TELEPHONE_ROUTE)}
+        onClick={open.telephone}
         style={{ ...rowStyle, marginTop: h(20), height: h(64), cursor: 'pointer', textAlign: 'left' }}
       >
         <span>

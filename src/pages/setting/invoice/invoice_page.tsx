@@ -180,6 +180,8 @@ type Loaded =
 /** "/setting/invoice": tick the orders of one invoice request. */
 export function InvoicePage() {
   const navigator = useNavigator();
+  // The history opens once, however many taps arrive before it shows.
+  const opening = useOneAtATime();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   // Only the newest list applies: an older one landing later would clear the ticks made since.
   const asked = useRef(0);
@@ -210,7 +212,7 @@ export function InvoicePage() {
       right={
         <BarTextButton
           text="开票记录"
-          onTap={() => void navigator.push('/setting/invoice/request/history')}
+          onTap={() => void opening(() => navigator.push('/setting/invoice/request/history'))}
         />
       }
     >

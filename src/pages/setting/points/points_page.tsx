@@ -115,6 +115,8 @@ export function PointsPage() {
   const [failed, setFailed] = useState(false);
   // A second tap on the retry while it runs would ask twice, and say a failure twice.
   const retrying = useOneAtATime();
+  // Each link opens one page at a time, however many taps arrive before it shows.
+  const open = useOneAtATime();
 
   // Only the newest total applies: one asked before an exchange may land after it.
   const asked = useRef(0);
@@ -161,7 +163,7 @@ export function PointsPage() {
           text="积分规则"
           tapCode="00031"
           size={15}
-          onTap={() => void navigator.push('/setting/points/rule')}
+          onTap={() => void open(() => navigator.push('/setting/points/rule'))}
         />
       }
     >
@@ -176,7 +178,8 @@ export function PointsPage() {
         <button
           type="button"
           onClick={apmTap('00030', () => {
-            if (opening) void navigator.push('/setting/points/excahnge', { pointsInfo: opening });
+            const info = opening;
+            if (info) void open(() => navigator.push('/setting/points/excahnge', { pointsInfo: info }));
           })}
           style={{
             marginTop: h(16),

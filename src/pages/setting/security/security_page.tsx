@@ -1,9 +1,9 @@
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
 import { ChevronRightIcon } from '@/component/icons';
 import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { oneAtATime, useNavigator, useRouteVisibleAgain } from '@/core/navigator';
 import { EMERGENCY_CONTACT_ROUTE, PRINUM_ROUTE } from '@/core/routes';
 import { GlobalDataService } from '@/service/global_data_service';
 import { assetUrl } from '@/util/asset_util';
@@ -58,6 +58,11 @@ function SafeRow({
 /** "/setting/security": the emergency contact and the number protection. */
 export function SecurityPage() {
   const navigator = useNavigator();
+  // Each row opens one page at a time, however many taps arrive before it shows.
+  const [open] = useState(() => ({
+    emergency: oneAtATime(() => navigator.push(EMERGENCY_CONTACT_ROUTE)),
+    prinum: oneAtATime(() => navigator.push(PRINUM_ROUTE)),
+  }));
   const global = locator.get(GlobalDataService);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useRouteVisibleAgain(redraw);
@@ -80,13 +85,9 @@ export function SecurityPage() {
           title="紧急联系人"
           subtitle="自动分享行程给紧急联系人"
           trailing={isEmptySrt(user?.emergencyTel) ? '未设置' : '已设置'}
-          onTap={() => void navigator.push(EMERGENCY_CONTACT_ROUTE)}
+          onTap={open.emergency}
         />
-        <SafeRow
-          title="号码隐私保护"
-          subtitle="真实号码不可见，通话有录音"
-          onTap={() => void navigator.push(PRINUM_ROUTE)}
-        />
+        <SafeRow title="号码隐私保护" subtitle="真实号码不可见，通话有录音" onTap={open.prinum} />
       </div>
     </AppBarPage>
   );

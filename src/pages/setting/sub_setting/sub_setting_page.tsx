@@ -8,7 +8,7 @@ import { PlainButton } from '@/component/plain_button';
 import { showUpgrade } from '@/component/upgrade_app';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { useNavigator, useOneAtATime } from '@/core/navigator';
+import { oneAtATime, useNavigator, useOneAtATime } from '@/core/navigator';
 import { PRIVACY_ROUTE } from '@/core/routes';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import { SubSettingStore } from '@/model_share_data/sub_setting_store';
@@ -65,14 +65,21 @@ export function SubSettingPage() {
   // A second tap while the check is on its way would answer twice.
   const checking = useOneAtATime();
   const leaving = useOneAtATime();
+  // Each row opens one page at a time, however many taps arrive before it shows.
+  const [open] = useState(() => ({
+    about: oneAtATime(() => navigator.push('/setting/about_us')),
+    privacy: oneAtATime(() => navigator.push(PRIVACY_ROUTE)),
+    suggest: oneAtATime(() => navigator.push('/setting/suggest')),
+    deletion: oneAtATime(() => navigator.push('/logout/account')),
+  }));
   return (
     <AppBarPage title="设置" background="#f5f5f5">
       <MenuItem title="检查更新" trailingText={appVersion} onTap={() => void checking(checkUpdate)} />
-      <MenuItem title="关于我们" trailingText="" onTap={() => void navigator.push('/setting/about_us')} />
+      <MenuItem title="关于我们" trailingText="" onTap={open.about} />
       <MenuItem title="清除缓存" trailingText={cacheSize} onTap={() => void store.clearCache()} />
-      <MenuItem title="隐私协议" trailingText="" onTap={() => void navigator.push(PRIVACY_ROUTE)} />
-      <MenuItem title="意见反馈" trailingText="" onTap={() => void navigator.push('/setting/suggest')} />
-      <MenuItem title="注销账号" trailingText="" onTap={() => void navigator.push('/logout/account')} />
+      <MenuItem title="隐私协议" trailingText="" onTap={open.privacy} />
+      <MenuItem title="意见反馈" trailingText="" onTap={open.suggest} />
+      <MenuItem title="注销账号" trailingText="" onTap={open.deletion} />
       <PlainButton
         onClick={() => void leaving(logout)}
         style={{

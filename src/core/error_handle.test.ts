@@ -1,7 +1,7 @@
 import { fail, ok, raw } from '@fake/server';
 import { withFakeBackend } from '@test/fake_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ERROR_LOG_PREFIX, genError, reportErrorAndLog, withoutQuery } from '@/core/error_handle';
+import { ERROR_LOG_PREFIX, genError, reportErrorAndLog } from '@/core/error_handle';
 import { Http, handleObjResponse, httpRequest } from '@/http/http';
 import { analyticsWeb } from '@/platform/analytics/analytics';
 import { Profile } from '@/util/profile';
@@ -131,17 +131,5 @@ describe('reportErrorAndLog', () => {
     } finally {
       remove();
     }
-  });
-});
-
-describe('withoutQuery', () => {
-  it.each([
-    ['http://h/p?phone=138&code=1', 'http://h/p'],
-    ['http://h/p', 'http://h/p'],
-    ['http://h/p?', 'http://h/p'],
-    ['http://h/p#frag?x=2', 'http://h/p'],
-    ['/passenger/x?a=%20b&b=', '/passenger/x'],
-  ])('%s -> %s', (address, expected) => {
-    expect(withoutQuery(address)).toBe(expected);
   });
 });

@@ -7,16 +7,10 @@ import { HttpError, type RequestConfig } from '@/http/http_message';
 import { failureOf } from '@/http/request_outcome';
 import { Analytics } from '@/platform/analytics/analytics';
 import { isSdkUnavailable, onSdkMissing } from '@/platform/sdk_availability';
-import { setErrorReport } from '@/util/error_report';
+import { setErrorReport, withoutQuery } from '@/util/error_report';
 
 export const HTTP_ERROR_PREFIX = '网络请求错误：';
 export const ERROR_LOG_PREFIX = '错误日志：';
-
-/** The address without its query and fragment: a query may carry a phone number or a code. */
-export function withoutQuery(address: string): string {
-  const end = address.search(/[?#]/);
-  return end < 0 ? address : address.slice(0, end);
-}
 
 function requestAddress(config: RequestConfig | undefined): string {
   if (!config) return '';

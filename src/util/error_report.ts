@@ -19,3 +19,9 @@ export async function reportError(error: unknown): Promise<void> {
     // a broken report must not break the caller
   }
 }
+
+/** The address without its query and fragment: a query may carry a phone number or a code. */
+export function withoutQuery(address: string): string {
+  const end = address.search(/[?#]/);
+  return end < 0 ? address : address.slice(0, end);
+}

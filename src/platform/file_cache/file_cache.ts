@@ -1,5 +1,6 @@
 import type { CacheEntry, CacheIndex } from '@/platform/file_cache/cache_index';
 import type { FileSystem } from '@/platform/file_system/file_system';
+import { withoutQuery } from '@/util/error_report';
 
 export const CACHE_FOLDER = 'file_cache';
 const DAY_MS = 86_400_000;
@@ -48,7 +49,7 @@ function maxAgeOf(cacheControl: string | null): number | undefined {
 export const fetchDownload: Fetcher = async (url) => {
   const res = await fetch(url);
   // The error reaches the error report: a signed address's query is a secret.
-  if (!res.ok) throw new Error(`Download of ${url.split(/[?#]/)[0]} failed with HTTP ${res.status}`);
+  if (!res.ok) throw new Error(`Download of ${withoutQuery(url)} failed with HTTP ${res.status}`);
   return {
     bytes: new Uint8Array(await res.arrayBuffer()),
     maxAgeMs: maxAgeOf(res.headers.get('cache-control')),

@@ -234,6 +234,28 @@ test.describe('ticket list', () => {
     );
   });
 
+  test('a guide whose flag cannot be stored still gives way to the intro and then to the swap', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openList(page, openApp, backend, undefined, {});
+    // Web Storage full: the flag's write throws.
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'prefs.guide_path_exchange') throw new DOMException('full', 'QuotaExceededError');
+        set.call(this, key, value);
+      };
+    });
+    await page.getByRole('button', { name: '成都-重庆' }).click();
+    const intro = page.getByRole('dialog', { name: '点击此处可以交换查询路线的起始点' });
+    await intro.getByRole('button', { name: '我知道了' }).click();
+    await expect(page.locator('[data-guide="guide_path_exchange"]')).toHaveCount(0);
+    await page.getByRole('button', { name: '成都-重庆' }).click();
+    await expect(page.getByRole('button', { name: '重庆-成都' })).toBeVisible();
+  });
+
   test('a failed swap keeps the name and list; a failed first query offers a retry', async ({
     page,
     openApp,

@@ -1,4 +1,5 @@
 import { forwardRef, type ReactNode, useImperativeHandle, useState } from 'react';
+import { reportErrorAndLog } from '@/core/error_handle';
 import { ProfileUtil } from '@/util/profile_util';
 import './overlay_layer.css';
 
@@ -22,7 +23,12 @@ export const TapOperateGuide = forwardRef<OperateGuideState, TapOperateGuideProp
   // read once: a key stored by another view takes effect when this one is next created
   const [isLearned, setLearned] = useState(() => ProfileUtil.isLearnedGuide(guideKey));
   const learnGuide = async () => {
-    await ProfileUtil.learnedGuide(guideKey);
+    try {
+      await ProfileUtil.learnedGuide(guideKey);
+    } catch (e) {
+      // The flag is kept for this run all the same: a guide that stayed would swallow every tap.
+      void reportErrorAndLog(e);
+    }
     setLearned(true);
   };
   useImperativeHandle(ref, () => ({ learnGuide }));

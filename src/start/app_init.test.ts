@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { ok } from '@fake/server';
 import { testCacheIndex } from '@test/cache_indexes';
 import { withFakeBackend } from '@test/fake_backend';
@@ -259,6 +260,25 @@ describe('the login state at start', () => {
     expect(Http._authToken).toBe('only-auth');
     expect(Http._refreshToken).toBeUndefined();
     expect(await device.secure.getItem('profile')).toBe(stored);
+  });
+  it('starts as a guest when the phone can no longer read its login state, and stores the next one', async () => {
+    const device = await newDevice();
+    await storeProfile(device, { authToken: 'a1', refreshToken: 'r1', agreePrivacy: true });
+    // As the phone's protected store answers once its key is gone (restored or reset keystore).
+    const unreadable = new StorageError('Decryption failed', StorageErrorType.osError);
+    vi.spyOn(device.secure, 'getItem').mockRejectedValueOnce(unreadable);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    expect(await start(device)).toBe(false);
+    expect(locator.get(GlobalDataService).user).toBeNull();
+    expect(Http._authToken).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('login state'), 'osError');
+    await ProfileUtil.agreePrivacy();
+    await ProfileUtil.whenWritten();
+    expect(JSON.parse((await device.secure.getItem('profile')) as string)).toMatchObject({
+      authToken: null,
+      agreePrivacy: true,
+    });
   });
 });
 

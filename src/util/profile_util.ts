@@ -49,7 +49,16 @@ export class ProfileUtil {
 
   private static load(): Promise<Profile> {
     if (!ProfileUtil.loaded) {
-      const loading = secureStore().getItem(PrefKeys.profile).then(decode);
+      const loading = secureStore()
+        .getItem(PrefKeys.profile)
+        .catch((e: unknown) => {
+          // The phone's store refuses a value it cannot decrypt (its key lost or the data damaged):
+          // as with unreadable text, the start goes on without it and the next write replaces it.
+          const code = (e as { code?: unknown } | null)?.code;
+          console.warn('stored login state unreadable, starting without it:', String(code ?? 'read failed'));
+          return null;
+        })
+        .then(decode);
       ProfileUtil.loaded = loading;
       loading.catch(() => {
         if (ProfileUtil.loaded === loading) ProfileUtil.loaded = undefined;

@@ -71,4 +71,15 @@ describe.each(CACHE_INDEXES)('cache size and clearing on $name', ({ open }) => {
     const again = await cache.getSingleFile(url);
     expect(await cache.readFile(again)).toHaveLength(300);
   });
+
+  it('still empties both directories when the file cache index cannot be opened, then tells', async () => {
+    await fs.writeFile('temporary', 'file_cache/kept.png', bytes(100));
+    await fs.writeFile('documents', 'other/installer.apk', bytes(100));
+    const damaged = new Error('file is not a database');
+    await expect(clearApplicationCache({ fs, fileCache: () => Promise.reject(damaged) })).rejects.toBe(
+      damaged,
+    );
+    expect(await fs.readdir('temporary', '')).toEqual([]);
+    expect(await fs.readdir('documents', '')).toEqual([]);
+  });
 });

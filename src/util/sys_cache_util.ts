@@ -69,12 +69,19 @@ export async function loadApplicationCache(deps: CacheDeps = {}): Promise<string
 
 /**
  * Empties both directories. The file cache's entries go first, with their files, so that no
- * entry outlives its file and a later lookup finds nothing rather than a missing file.
+ * entry outlives its file and a later lookup finds nothing rather than a missing file. An index
+ * that cannot be opened does not keep the files: they go all the same, and its failure after them.
  */
 export async function clearApplicationCache(deps: CacheDeps = {}): Promise<void> {
   const fs = deps.fs ?? fileSystem();
-  await (await (deps.fileCache ?? appFileCache)()).emptyCache();
+  let indexFailure: { error: unknown } | undefined;
+  try {
+    await (await (deps.fileCache ?? appFileCache)()).emptyCache();
+  } catch (error) {
+    indexFailure = { error };
+  }
   for (const dir of ROOTS) {
     if (await fs.stat(dir, '')) await deleteDirectory({ dir, path: '' }, fs);
   }
+  if (indexFailure) throw indexFailure.error;
 }

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CACHE_INDEXES, type OpenedIndex, type TestFiles } from '@test/cache_indexes';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Download, FileCache, fetchDownload } from '@/platform/file_cache/file_cache';
 
 const DAY = 86_400_000;
@@ -106,6 +106,31 @@ describe.each(CACHE_INDEXES)('FileCache on $name', ({ open: openIndex }) => {
     await cache.emptyCache();
     expect(await fs.readdir('temporary', 'file_cache')).toEqual([]);
     expect(await cache.getFileFromCache(urls[1])).toBeUndefined();
+  });
+
+  it('hands a download over when the disk cannot keep it, keeping no entry and no file', async () => {
+    const cache = await open();
+    const fullDisk = () => Promise.reject(new DOMException('the disk is full', 'QuotaExceededError'));
+    const cases = [
+      { name: 'the file', fail: () => vi.spyOn(fs, 'writeFile').mockImplementationOnce(fullDisk) },
+      {
+        name: 'the entry',
+        // the cache's own index is a reopened one of the same kind
+        fail: () => vi.spyOn(Object.getPrototypeOf(stored.index), 'put').mockImplementationOnce(fullDisk),
+      },
+    ];
+    for (const c of cases) {
+      c.fail();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const file = await cache.getSingleFile(URL_A);
+      expect(await cache.readFile(file), c.name).toEqual(new Uint8Array([1, 2, 3]));
+      expect(await cache.getFileFromCache(URL_A), c.name).toBeUndefined();
+      expect(await fs.stat('temporary', file.path), c.name).toBeNull();
+      vi.restoreAllMocks();
+    }
+    // Once there is room again, the next download is kept.
+    const kept = await cache.getSingleFile(URL_A);
+    expect((await cache.getFileFromCache(URL_A))?.path).toBe(kept.path);
   });
 
   it('shares one download between simultaneous requests', async () => {

@@ -20,6 +20,8 @@ export interface CachedFile {
   validTill: number;
   /** False once `validTill` has passed: usable, but due for a fresh download. */
   fresh: boolean;
+  /** The download itself, when the disk could not keep it (nothing lies at `path` then). */
+  unkept?: Uint8Array;
 }
 
 export interface FileCacheOptions {
@@ -126,7 +128,7 @@ export class FileCache {
   }
 
   readFile(file: CachedFile): Promise<Uint8Array> {
-    return this.fs.readFile('temporary', file.path);
+    return file.unkept ? Promise.resolve(file.unkept) : this.fs.readFile('temporary', file.path);
   }
 
   async removeFile(url: string): Promise<void> {
@@ -151,8 +153,6 @@ export class FileCache {
   private async download(url: string): Promise<CachedFile> {
     const d = await this.fetcher(url);
     const path = `${CACHE_FOLDER}/${newFileName(d.contentType)}`;
-    await this.fs.writeFile('temporary', path, d.bytes);
-    const old = await this.index.get(url);
     const now = this.now();
     const entry: CacheEntry = {
       key: url,
@@ -162,7 +162,17 @@ export class FileCache {
       touched: now,
       length: d.bytes.length,
     };
-    await this.index.put(entry);
+    let old: CacheEntry | undefined;
+    try {
+      await this.fs.writeFile('temporary', path, d.bytes);
+      old = await this.index.get(url);
+      await this.index.put(entry);
+    } catch (e) {
+      // A full disk keeps nothing, yet the picture has come: it is handed over this once, from memory.
+      console.warn('the file cache could not keep a download:', e instanceof Error ? e.name : 'failed');
+      await this.deleteQuietly(path).catch(() => {});
+      return { ...this.toCached(entry, now), unkept: d.bytes };
+    }
     if (old && old.path !== path) await this.deleteQuietly(old.path);
     // Each new file may push the least used ones out; a failed clean-up never fails the download.
     await this.cleanup().catch(() => {});

@@ -216,6 +216,33 @@ describe('tokens from reply headers', () => {
     expect([next.headers.authtoken, next.headers.refreshtoken]).toEqual([undefined, undefined]);
   });
 
+  it.each([
+    ['signed out', () => {}, [undefined, undefined], null],
+    ['signed in as another passenger', () => Http.setToken('b1', 'rb1'), ['b1', 'rb1'], 'b1'],
+  ])('of a request sent before signing out are not taken once %s', async (_, signIn, kept, stored) => {
+    Http.setToken('a1', 'r1');
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    route('GET', '/passenger/t/tokens', async () => {
+      await answered;
+      return {
+        status: 200,
+        headers: { authToken: 'a2', refreshToken: 'r2' },
+        body: { code: 200, message: '', data: null },
+      };
+    });
+    const late = httpRequest({ method: 'GET', url: '/passenger/t/tokens' });
+    await vi.waitFor(() => expect(requestsTo('/passenger/t/tokens')).toHaveLength(1));
+    Http.clearToken();
+    signIn();
+    answer();
+    await late;
+    expect([Http._authToken, Http._refreshToken]).toEqual(kept);
+    expect(((await storedProfileJson()) as { authToken: string | null }).authToken).toBe(stored);
+  });
+
   it('are taken before the envelope is looked at', async () => {
     route('GET', '/passenger/t/tokens', () => ({
       status: 200,

@@ -35,6 +35,9 @@ export const NOT_LOGGED_IN = '未登录';
 const AUTH_HEADER = 'authToken';
 const REFRESH_HEADER = 'refreshToken';
 
+// The sign-out count each backend request went out under.
+const sentAfter = new WeakMap<HttpConfig, number>();
+
 function extraOf(config: HttpConfig): Required<HttpExtra> {
   const extra = config.extra ?? {};
   return {
@@ -90,6 +93,8 @@ export class Http {
   static _dio: HttpClient | undefined;
   static _authToken: string | undefined;
   static _refreshToken: string | undefined;
+  /** How many times the tokens were cleared: a reply takes tokens only when none came between. */
+  private static signedOut = 0;
   static _cache: ResponseCache | undefined;
 
   private static toLoginThrottled = makeLoginOpener();
@@ -153,6 +158,7 @@ export class Http {
   }
 
   static clearToken(): void {
+    Http.signedOut += 1;
     Http._authToken = undefined;
     Http._refreshToken = undefined;
     ProfileUtil.clearHttpToken().catch((e) => console.error('clearing the tokens failed', e));
@@ -175,6 +181,7 @@ export class Http {
 
   private static onRequest = (config: HttpConfig): HttpConfig => {
     if (isServedFromCache(config) || !Http.isBackendRequest(config)) return config;
+    sentAfter.set(config, Http.signedOut);
     if (Http._authToken !== undefined) config.headers.set(AUTH_HEADER, Http._authToken);
     if (extraOf(config).checkRefreshToken && Http._refreshToken !== undefined) {
       config.headers.set(REFRESH_HEADER, Http._refreshToken);
@@ -185,7 +192,8 @@ export class Http {
   private static onReply = (response: HttpReply): HttpReply => {
     const config = response.config;
     if (isServedFromCache(config)) return response;
-    if (Http.isBackendRequest(config)) {
+    // A reply to a request sent before a sign-out brings the former passenger's tokens.
+    if (Http.isBackendRequest(config) && sentAfter.get(config) === Http.signedOut) {
       Http.setToken(response.headers.get(AUTH_HEADER), response.headers.get(REFRESH_HEADER));
     }
     const body = response.data;

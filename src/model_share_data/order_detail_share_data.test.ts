@@ -292,6 +292,25 @@ describe('the operations', () => {
     expect(store.bill?.number).toBe(3n);
   });
 
+  it.each([
+    { name: 'lacks the 4-seat car', first: [1n, 2n], seats: 4, next: [2n], priced: 6 },
+    { name: 'lacks the 6-seat car', first: [2n], seats: 6, next: [1n], priced: 4 },
+    { name: 'offers both sizes', first: [1n, 2n], seats: 6, next: [1n, 2n], priced: 6 },
+  ])('prices a charter slot that $name for a car it offers', async ({ first, seats, next, priced }) => {
+    const [a, b] = await tickets(true);
+    const store = new OrderDetailShareData({
+      ...(await argsFromInit({ isCharter: true })),
+      charterTickets: [withTypes(a, first), withTypes(b, next)],
+    });
+    store.setTicketNum(seats, 0, 0);
+    await settled();
+    store.selectTicket(store.charterTickets[1]);
+    await settled();
+    expect(store.adultNumber).toBe(priced);
+    expect(lastSent()).toMatchObject({ ticketId: Number(b.id), adultNumber: priced, number: priced });
+    expect(store.bill?.adultNumber).toBe(BigInt(priced));
+  });
+
   it('sends the coupon in place of an unlocked word while it is on', async () => {
     const store = await build({ ticket: (await tickets())[0] });
     store.setDiscountWordId('W-101');

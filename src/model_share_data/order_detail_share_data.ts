@@ -91,6 +91,9 @@ export function compareList<T extends number | bigint | string>(a: T[], b: T[]):
   return a.every((x, i) => x === b[i]);
 }
 
+/** The seats of the car a charter slot starts with: the 4-seat one when it has it. */
+const carSeats = (types: readonly bigint[]) => (types.includes(1n) ? 4 : 6);
+
 /** The text sent to the backend when a recommended point replaced the passenger's own place. */
 export function recommendTip(start: AddressModel | null, end: AddressModel | null): string {
   const why = (a: AddressModel) => (a.replacedForNotOnWay() ? '不顺路' : '推荐不加价');
@@ -286,7 +289,7 @@ export class OrderDetailShareData extends ChangeNotifier {
     }
     this.ticket = slots[0];
     const types = this.ticket.shareVehicleTypes;
-    if (types !== undefined) this.adultNumber = types.includes(1n) ? 4 : 6;
+    if (types !== undefined) this.adultNumber = carSeats(types);
   }
 
   // ---- operations ----
@@ -340,6 +343,11 @@ export class OrderDetailShareData extends ChangeNotifier {
 
   selectTicket(ticket: TicketModel): void {
     this.ticket = ticket;
+    // A slot without the car chosen so far is priced and booked for a car it has.
+    const types = ticket.shareVehicleTypes;
+    const offered = this.adultNumber === 4 ? 1n : this.adultNumber === 6 ? 2n : undefined;
+    if (this.isCharter && types !== undefined && offered !== undefined && !types.includes(offered))
+      this.adultNumber = carSeats(types);
     this.predictPrice();
     this.notifyListeners();
   }

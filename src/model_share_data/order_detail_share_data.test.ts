@@ -7,7 +7,7 @@ import { BookApi } from '@/api/book_api';
 import { locator } from '@/core/locator';
 import { Http } from '@/http/http';
 import { AddressModel } from '@/model_json/book/addressModel';
-import { OrderModel } from '@/model_json/book/orderModel';
+import { OrderModel, OrderType } from '@/model_json/book/orderModel';
 import type { PredictPriceResp } from '@/model_json/book/predictPriceResp';
 import { TicketModel } from '@/model_json/book/ticketModel';
 import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
@@ -309,6 +309,24 @@ describe('the operations', () => {
     expect(store.adultNumber).toBe(priced);
     expect(lastSent()).toMatchObject({ ticketId: Number(b.id), adultNumber: priced, number: priced });
     expect(store.bill?.adultNumber).toBe(BigInt(priced));
+  });
+
+  it('starts a charter change whose slot is gone on a car the first slot has', async () => {
+    const [a] = await tickets(true);
+    const order = seededOrder({});
+    order.orderType = OrderType.charter;
+    order.adultNumber = 4n;
+    order.number = 4n;
+    order.ticketId = -1n;
+    const store = new OrderDetailShareData({
+      ...(await argsFromInit({ isCharter: true })),
+      activeOrder: order,
+      charterTickets: [withTypes(a, [2n])],
+    });
+    await settled();
+    expect(store.ticket?.id).toBe(a.id);
+    expect(store.adultNumber).toBe(6);
+    expect(lastSent()).toMatchObject({ id: Number(order.id), adultNumber: 6, number: 6 });
   });
 
   it('sends the coupon in place of an unlocked word while it is on', async () => {

@@ -285,6 +285,7 @@ export class OrderDetailShareData extends ChangeNotifier {
     if (this.isChangeOrder) {
       const ticketId = this.activeOrder?.ticketId;
       this.ticket = slots.find((t) => t.id === ticketId) ?? slots[0];
+      this.fitCar();
       return;
     }
     this.ticket = slots[0];
@@ -341,13 +342,17 @@ export class OrderDetailShareData extends ChangeNotifier {
     this._mapMove(at.latitude, at.longitude, PLACE_ZOOM);
   }
 
+  // A charter slot without the car chosen so far is priced and booked for a car it has.
+  private fitCar(): void {
+    const types = this.ticket?.shareVehicleTypes;
+    const car = this.adultNumber === 4 ? 1n : this.adultNumber === 6 ? 2n : undefined;
+    if (this.isCharter && types !== undefined && car !== undefined && !types.includes(car))
+      this.adultNumber = carSeats(types);
+  }
+
   selectTicket(ticket: TicketModel): void {
     this.ticket = ticket;
-    // A slot without the car chosen so far is priced and booked for a car it has.
-    const types = ticket.shareVehicleTypes;
-    const offered = this.adultNumber === 4 ? 1n : this.adultNumber === 6 ? 2n : undefined;
-    if (this.isCharter && types !== undefined && offered !== undefined && !types.includes(offered))
-      this.adultNumber = carSeats(types);
+    this.fitCar();
     this.predictPrice();
     this.notifyListeners();
   }

@@ -7,7 +7,7 @@ import { BookApi } from '@/api/book_api';
 import { locator } from '@/core/locator';
 import { Http } from '@/http/http';
 import { AddressModel } from '@/model_json/book/addressModel';
-import { OrderModel } from '@/model_json/book/orderModel';
+import { OrderModel, OrderType } from '@/model_json/book/orderModel';
 import type { PredictPriceResp } from '@/model_json/book/predictPriceResp';
 import { TicketModel } from '@/model_json/book/ticketModel';
 import { TogetherOrderModel } from '@/model_json/book/togetherOrderModel';
@@ -290,6 +290,43 @@ describe('the operations', () => {
     // The word saves 3 yuan on a bill of two adults and a child.
     expect(store.bill?.discountWordAmount).toBe(300n);
     expect(store.bill?.number).toBe(3n);
+  });
+
+  it.each([
+    { name: 'lacks the 4-seat car', first: [1n, 2n], seats: 4, next: [2n], priced: 6 },
+    { name: 'lacks the 6-seat car', first: [2n], seats: 6, next: [1n], priced: 4 },
+    { name: 'offers both sizes', first: [1n, 2n], seats: 6, next: [1n, 2n], priced: 6 },
+  ])('prices a charter slot that $name for a car it offers', async ({ first, seats, next, priced }) => {
+    const [a, b] = await tickets(true);
+    const store = new OrderDetailShareData({
+      ...(await argsFromInit({ isCharter: true })),
+      charterTickets: [withTypes(a, first), withTypes(b, next)],
+    });
+    store.setTicketNum(seats, 0, 0);
+    await settled();
+    store.selectTicket(store.charterTickets[1]);
+    await settled();
+    expect(store.adultNumber).toBe(priced);
+    expect(lastSent()).toMatchObject({ ticketId: Number(b.id), adultNumber: priced, number: priced });
+    expect(store.bill?.adultNumber).toBe(BigInt(priced));
+  });
+
+  it('starts a charter change whose slot is gone on a car the first slot has', async () => {
+    const [a] = await tickets(true);
+    const order = seededOrder({});
+    order.orderType = OrderType.charter;
+    order.adultNumber = 4n;
+    order.number = 4n;
+    order.ticketId = -1n;
+    const store = new OrderDetailShareData({
+      ...(await argsFromInit({ isCharter: true })),
+      activeOrder: order,
+      charterTickets: [withTypes(a, [2n])],
+    });
+    await settled();
+    expect(store.ticket?.id).toBe(a.id);
+    expect(store.adultNumber).toBe(6);
+    expect(lastSent()).toMatchObject({ id: Number(order.id), adultNumber: 6, number: 6 });
   });
 
   it('sends the coupon in place of an unlocked word while it is on', async () => {

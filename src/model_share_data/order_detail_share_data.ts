@@ -91,6 +91,9 @@ export function compareList<T extends number | bigint | string>(a: T[], b: T[]):
   return a.every((x, i) => x === b[i]);
 }
 
+/** The seats of the car a charter slot starts with: the 4-seat one when it has it. */
+const carSeats = (types: readonly bigint[]) => (types.includes(1n) ? 4 : 6);
+
 /** The text sent to the backend when a recommended point replaced the passenger's own place. */
 export function recommendTip(start: AddressModel | null, end: AddressModel | null): string {
   const why = (a: AddressModel) => (a.replacedForNotOnWay() ? '不顺路' : '推荐不加价');
@@ -282,11 +285,12 @@ export class OrderDetailShareData extends ChangeNotifier {
     if (this.isChangeOrder) {
       const ticketId = this.activeOrder?.ticketId;
       this.ticket = slots.find((t) => t.id === ticketId) ?? slots[0];
+      this.fitCar();
       return;
     }
     this.ticket = slots[0];
     const types = this.ticket.shareVehicleTypes;
-    if (types !== undefined) this.adultNumber = types.includes(1n) ? 4 : 6;
+    if (types !== undefined) this.adultNumber = carSeats(types);
   }
 
   // ---- operations ----
@@ -338,8 +342,17 @@ export class OrderDetailShareData extends ChangeNotifier {
     this._mapMove(at.latitude, at.longitude, PLACE_ZOOM);
   }
 
+  // A charter slot without the car chosen so far is priced and booked for a car it has.
+  private fitCar(): void {
+    const types = this.ticket?.shareVehicleTypes;
+    const car = this.adultNumber === 4 ? 1n : this.adultNumber === 6 ? 2n : undefined;
+    if (this.isCharter && types !== undefined && car !== undefined && !types.includes(car))
+      this.adultNumber = carSeats(types);
+  }
+
   selectTicket(ticket: TicketModel): void {
     this.ticket = ticket;
+    this.fitCar();
     this.predictPrice();
     this.notifyListeners();
   }

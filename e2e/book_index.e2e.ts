@@ -497,6 +497,10 @@ test.describe('same-car password sheet', () => {
   }) => {
     const { sheetBody, confirm } = await friendOrderFound(page, openApp, backend);
     await backend.scenario({ kind: 'slow', path: TOGETHER, delayMs: 1000, times: 1 });
+    let answered = 0;
+    page.on('requestfinished', (r) => {
+      if (r.url().includes(TOGETHER)) answered++;
+    });
     await confirm.click();
     await page
       .locator('.adm-mask')
@@ -504,7 +508,9 @@ test.describe('same-car password sheet', () => {
       .click({ position: { x: 10, y: 10 } });
     await expect(sheetBody).toHaveCount(0);
     await expect.poll(async () => (await backend.log(TOGETHER)).length).toBe(1);
-    await page.waitForTimeout(1500);
+    // The slow answer has come; what it would open, it opens at once.
+    await expect.poll(() => answered, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(500);
     expect(await names(page)).toEqual(['/']);
   });
 });

@@ -85,7 +85,9 @@ test.describe('booking start page: guest', () => {
       'padding-top': '0px',
     });
     // The shortcut pictures load once the page is laid out.
-    for (const picture of await page.locator('.book-shortcut img').all()) {
+    const pictures = page.locator('.book-shortcut img');
+    await expect(pictures).toHaveCount(3);
+    for (const picture of await pictures.all()) {
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBeGreaterThan(0);

@@ -566,13 +566,18 @@ test.describe('security centre', () => {
     const sharing = top(page).getByRole('switch', { name: '行程自动分享' });
     await expect(sharing).not.toBeChecked();
     await backend.scenario({ kind: 'slow', path: '/passenger/update/baseinfo', times: 1, delayMs: 1500 });
+    let answered = 0;
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/passenger/update/baseinfo')) answered++;
+    });
     await sharing.click();
     await sharing.click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '行程分享已关闭')).toHaveCount(1);
     await expect.poll(async () => (await backend.log('/passenger/update/baseinfo')).length).toBe(2);
-    // Time for the delayed answer to arrive.
-    await page.waitForTimeout(2000);
+    // The delayed answer has arrived; what it would do, it does at once.
+    await expect.poll(() => answered, { timeout: 10_000 }).toBe(2);
+    await page.waitForTimeout(300);
     await expect(sharing).not.toBeChecked();
     // The page opened again shows the passenger the app now holds.
     await popRoute(page);

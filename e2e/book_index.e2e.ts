@@ -3,6 +3,7 @@ import {
   type BackendControl,
   expect,
   expectLook,
+  holdClock,
   type OpenApp,
   pageStack,
   popRoute,
@@ -84,7 +85,9 @@ test.describe('booking start page: guest', () => {
       'padding-top': '0px',
     });
     // The shortcut pictures load once the page is laid out.
-    for (const picture of await page.locator('.book-shortcut img').all()) {
+    const pictures = page.locator('.book-shortcut img');
+    await expect(pictures).toHaveCount(3);
+    for (const picture of await pictures.all()) {
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBeGreaterThan(0);
@@ -121,6 +124,7 @@ test.describe('booking start page: cities and search', () => {
     page,
     openApp,
   }) => {
+    await page.clock.install();
     await start(page, openApp, true);
     for (const control of ['终点城市', '查商务车票']) {
       await page.getByRole('button', { name: control, exact: true }).click();
@@ -139,12 +143,19 @@ test.describe('booking start page: cities and search', () => {
 
     // 成都 has two: its first end at once, then the end picker 300 ms later, preset to it
     await page.getByRole('button', { name: '重庆', exact: true }).click();
-    const startedAt = Date.now();
-    await pick(page, '请选择起点城市', '成都');
+    const startPicker = bottomSheet(page, '请选择起点城市');
+    await expect(startPicker).toBeVisible();
+    await turnWheelTo(page, wheel(startPicker), '成都', { exact: false });
+    await holdClock(page);
+    await startPicker.getByRole('button', { name: '确定' }).click();
     expect(await cityRow(page)).toEqual(['成都', '重庆']);
     const endPicker = bottomSheet(page, '请选择终点城市');
+    await page.clock.runFor(290);
+    await expect(startPicker).toHaveCount(0);
+    await expect(endPicker).toHaveCount(0);
+    await page.clock.runFor(10);
     await expect(endPicker).toBeVisible();
-    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(300);
+    await page.clock.resume();
     await expect(endPicker.locator('[data-selected="true"]').first()).toHaveText('重庆');
     await pick(page, '请选择终点城市', '绵阳');
     expect(await cityRow(page)).toEqual(['成都', '绵阳']);
@@ -160,17 +171,25 @@ test.describe('booking start page: cities and search', () => {
       page,
       openApp,
     }) => {
+      await page.clock.install();
       await start(page, openApp, true);
       await page.getByRole('button', { name: '起点城市' }).click();
-      await pick(page, '请选择起点城市', '成都');
+      const startPicker = bottomSheet(page, '请选择起点城市');
+      await expect(startPicker).toBeVisible();
+      await turnWheelTo(page, wheel(startPicker), '成都', { exact: false });
+      await holdClock(page);
+      await startPicker.getByRole('button', { name: '确定' }).click();
       // Within the 300 ms after the start picker closed.
+      await page.clock.runFor(250);
+      await expect(startPicker).toHaveCount(0);
       await tapped(page).click();
       const opened = bottomSheet(page, title);
       const endPicker = bottomSheet(page, '请选择终点城市');
       await expect(opened).toHaveCount(1);
-      await page.waitForTimeout(600);
+      await page.clock.runFor(600);
       await expect(opened).toHaveCount(1);
       await expect(endPicker).toHaveCount(title === '请选择终点城市' ? 1 : 0);
+      await page.clock.resume();
       if (title === '请选择乘车日期') {
         await pick(page, title, '明天');
         await page.waitForTimeout(600);
@@ -190,22 +209,26 @@ test.describe('booking start page: cities and search', () => {
     openApp,
     backend,
   }) => {
+    await page.clock.install();
     await start(page, openApp, true);
     await page.getByRole('button', { name: '起点城市' }).click();
     await pick(page, '请选择起点城市', '成都');
     await pick(page, '请选择终点城市', '绵阳');
 
     const swap = page.getByRole('button', { name: '交换起点和终点' });
+    await holdClock(page);
     await swap.click();
+    await page.clock.runFor(490);
     await swap.click();
     expect(await cityRow(page)).toEqual(['绵阳', '成都']);
     // after the 500 ms the swap works again: two swaps restore the pair
-    await page.waitForTimeout(500);
+    await page.clock.runFor(10);
     await swap.click();
     expect(await cityRow(page)).toEqual(['成都', '绵阳']);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await swap.click();
     expect(await cityRow(page)).toEqual(['绵阳', '成都']);
+    await page.clock.resume();
     await page.getByRole('button', { name: / 今天$/ }).click();
     await pick(page, '请选择乘车日期', '明天');
     await page.screenshot({ path: test.info().outputPath('cities_chosen.png') });
@@ -476,6 +499,10 @@ test.describe('same-car password sheet', () => {
   }) => {
     const { sheetBody, confirm } = await friendOrderFound(page, openApp, backend);
     await backend.scenario({ kind: 'slow', path: TOGETHER, delayMs: 1000, times: 1 });
+    let answered = 0;
+    page.on('requestfinished', (r) => {
+      if (r.url().includes(TOGETHER)) answered++;
+    });
     await confirm.click();
     await page
       .locator('.adm-mask')
@@ -483,7 +510,9 @@ test.describe('same-car password sheet', () => {
       .click({ position: { x: 10, y: 10 } });
     await expect(sheetBody).toHaveCount(0);
     await expect.poll(async () => (await backend.log(TOGETHER)).length).toBe(1);
-    await page.waitForTimeout(1500);
+    // The slow answer has come; what it would open, it opens at once.
+    await expect.poll(() => answered, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(500);
     expect(await names(page)).toEqual(['/']);
   });
 });

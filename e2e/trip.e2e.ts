@@ -139,7 +139,7 @@ test.describe('trip tab faces', () => {
     await expect(page.getByText('暂无订单')).toBeVisible();
   });
 
-  test('the driver has waited since arriving, counted from 0 when the arrival is ahead', async ({
+  test('the driver has waited since arriving, one second more each second', async ({
     page,
     openApp,
     backend,

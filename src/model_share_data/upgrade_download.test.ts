@@ -1,6 +1,7 @@
 import { withFakeBackend } from '@test/fake_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  DOWNLOAD_REPORT_EVENT,
   DownloaderTasksWeb,
   type EnqueueOptions,
   type StoragePermission,
@@ -109,9 +110,16 @@ describe('the installer download on Android', () => {
   it('a closed dialog takes no more reports', async () => {
     const remove = serveInstaller();
     const { download, detach } = start();
+    // The downloader's own word that the file is whole, however long the machine takes.
+    const finished = new Promise<void>((resolve) => {
+      void downloader.addListener(DOWNLOAD_REPORT_EVENT, (r) => {
+        if (r.status === 'complete') resolve();
+      });
+    });
     await download.upgrade();
     detach();
-    await new Promise((r) => setTimeout(r, 300));
+    await finished;
+    await new Promise((r) => setTimeout(r, 0));
     expect(download.progress).toBe(0);
     expect(download.downloaded).toBe(false);
     expect(downloader.opened).toEqual([]);

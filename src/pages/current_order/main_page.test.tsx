@@ -3,7 +3,8 @@ import { withFakeBackend } from '@test/fake_backend';
 import { withPageHarness } from '@test/page_harness';
 import { act, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { CurrentOrderApi } from '@/api/current_order_api';
 import { Event, EventBus } from '@/core/event_bus';
 import { Http } from '@/http/http';
 import type { OrderSummary } from '@/model_json/book/orderSummary';
@@ -32,7 +33,10 @@ describe('MainPage', () => {
     expect(asked()).toBe(first + 1);
 
     page.view.unmount();
+    const fetches = vi.spyOn(CurrentOrderApi, 'getCurrentActiveOrderDetail');
     new EventBus().emit(Event.REFRESH_ORDER);
+    expect(fetches).not.toHaveBeenCalled();
+    fetches.mockRestore();
     await new Promise((r) => setTimeout(r, 50));
     expect(asked()).toBe(first + 1);
   });
@@ -51,13 +55,16 @@ describe('MainPage', () => {
     told.length = 0;
 
     // the first answer comes late, after the second fetch has been asked for and answered
+    const fetches = vi.spyOn(CurrentOrderApi, 'getCurrentActiveOrderDetail');
     tenant().scenarios.add({ kind: 'slow', path: ACTIVE, times: 1, delayMs: 300 });
     act(() => ref.current?.refreshOrder(first.id));
-    await new Promise((r) => setTimeout(r, 50));
+    const late = fetches.mock.results[0].value as Promise<unknown>;
+    await vi.waitUntil(() => tenant().log.some((e) => e.path === ACTIVE && e.scenario === 'slow'));
     act(() => ref.current?.refreshOrder(second.id));
     expect(await screen.findByText(/川A·D1234/)).toBeTruthy();
-    // long enough for the late answer to arrive
-    await new Promise((r) => setTimeout(r, 500));
+    // the late answer has come and been handled
+    await act(() => late);
+    fetches.mockRestore();
     expect(tenant().log.filter((e) => e.path === ACTIVE && e.scenario === 'slow')).toHaveLength(1);
     expect(told).toEqual([second.id]);
     expect(screen.queryByText('订票成功')).toBeNull();

@@ -117,6 +117,9 @@ describe('native shells', () => {
     it.each('iosKeys' in needs ? needs.iosKeys : [])('iOS usage text %s', (key) => {
       expect(native.infoPlist[key]).toMatch(/[\u4e00-\u9fff]{4,}/);
     });
+    it.each('iosEntitlements' in needs ? needs.iosEntitlements : [])('iOS entitlement %s', (key, value) => {
+      expect(native.entitlements[key]).toBe(value);
+    });
   });
 
   it('give the location service’s full-accuracy purpose key a text', () => {

@@ -106,7 +106,13 @@ export const PLUGIN_NEEDS: readonly PluginNeeds[] = [
 /** The app's own features whose native sides come from vendor SDKs, and what the shells declare for them. */
 export const FEATURE_NEEDS = [
   { feature: 'address book (iOS contacts framework)', iosKeys: ['NSContactsUsageDescription'] },
-  { feature: 'push messages', androidPermissions: ['POST_NOTIFICATIONS'] },
+  // iOS hands out no device token without the push entitlement; an App Store export signs it
+  // as production.
+  {
+    feature: 'push messages',
+    androidPermissions: ['POST_NOTIFICATIONS'],
+    iosEntitlements: [['aps-environment', 'development']],
+  },
   { feature: 'upgrade installer', androidPermissions: ['REQUEST_INSTALL_PACKAGES'] },
 ] as const;
 

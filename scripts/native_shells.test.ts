@@ -19,6 +19,7 @@ import {
   gradleProjectName,
   LOCATION_PURPOSE_KEY,
   manifestAttribute,
+  manifestPermissionLimits,
   manifestPermissions,
   manifestQueries,
   missingFromShells,
@@ -117,6 +118,14 @@ describe('native shells', () => {
     it.each('iosKeys' in needs ? needs.iosKeys : [])('iOS usage text %s', (key) => {
       expect(native.infoPlist[key]).toMatch(/[\u4e00-\u9fff]{4,}/);
     });
+    it.each('androidPermissionsUpTo' in needs ? needs.androidPermissionsUpTo : [])(
+      'Android permission %s up to SDK %i',
+      (permission, max) => {
+        const limits = manifestPermissionLimits(native.manifest);
+        expect(limits.has(permission)).toBe(true);
+        expect(limits.get(permission)).toBe(max);
+      },
+    );
     it.each('iosEntitlements' in needs ? needs.iosEntitlements : [])('iOS entitlement %s', (key, value) => {
       expect(native.entitlements[key]).toBe(value);
     });

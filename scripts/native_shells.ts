@@ -113,7 +113,17 @@ export const FEATURE_NEEDS = [
     androidPermissions: ['POST_NOTIFICATIONS'],
     iosEntitlements: [['aps-environment', 'development']],
   },
-  { feature: 'upgrade installer', androidPermissions: ['REQUEST_INSTALL_PACKAGES'] },
+  // The download asks for storage first and stops when refused; Android grants only what the
+  // manifest declares. Declared up to the last versions that have them, as the camera plugin's
+  // README gives them.
+  {
+    feature: 'upgrade installer',
+    androidPermissions: ['REQUEST_INSTALL_PACKAGES'],
+    androidPermissionsUpTo: [
+      ['READ_EXTERNAL_STORAGE', 32],
+      ['WRITE_EXTERNAL_STORAGE', 29],
+    ],
+  },
 ] as const;
 
 /** The purpose key the location service asks full accuracy with (LocationOptions.fullAccuracyPurposeKey). */
@@ -164,6 +174,18 @@ export function declaredMinSdk(variablesGradle: string): number {
 export function manifestPermissions(manifest: string): string[] {
   return [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"/g)].map(
     (m) => m[1],
+  );
+}
+
+/** Each uses-permission's name with its maxSdkVersion, undefined when it has none. */
+export function manifestPermissionLimits(manifest: string): Map<string, number | undefined> {
+  return new Map(
+    [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"([^>]*)>/g)].map(
+      (m) => {
+        const max = /android:maxSdkVersion="(\d+)"/.exec(m[2])?.[1];
+        return [m[1], max === undefined ? undefined : Number(max)];
+      },
+    ),
   );
 }
 

@@ -14,6 +14,7 @@ import {
 } from './native_settings';
 import {
   capacitorPlugins,
+  cleartextHosts,
   declaredMinSdk,
   FEATURE_NEEDS,
   gradleProjectName,
@@ -189,6 +190,24 @@ describe('native shells', () => {
     for (const part of ['cloud-backup', 'device-transfer'])
       expect(rules).toMatch(new RegExp(`<${part}>[\\s\\S]*<exclude domain="database" />[\\s\\S]*</${part}>`));
     expect(native.infoPlist.CFBundleDevelopmentRegion).toBe('zh-Hans');
+  });
+
+  it('let only the debug build speak plain http, and only to the test build’s loopback backend', () => {
+    expect(manifestAttribute(native.manifest, 'application', 'usesCleartextTraffic')).toBeUndefined();
+    expect(manifestAttribute(native.manifest, 'application', 'networkSecurityConfig')).toBeUndefined();
+    const name = manifestAttribute(native.debugManifest, 'application', 'networkSecurityConfig');
+    expect(name).toMatch(/^@xml\/\w+$/);
+    const config = readFileSync(
+      join(ROOT, 'android/app/src/debug/res/xml', `${name?.slice('@xml/'.length)}.xml`),
+      'utf8',
+    );
+    expect(config).not.toMatch(/<base-config[^>]*cleartextTrafficPermitted="true"/);
+    const testEnv = readFileSync(join(ROOT, '.env.test'), 'utf8');
+    const backend = ['VITE_BASE_URL', 'VITE_WS_URL'].map(
+      (key) => new URL(new RegExp(`^${key}=(.+)$`, 'm').exec(testEnv)?.[1] ?? '').hostname,
+    );
+    expect(cleartextHosts(config)).toEqual(expect.arrayContaining(backend));
+    expect(cleartextHosts(config).sort()).toEqual(['127.0.0.1', 'localhost']);
   });
 
   it('test the installed package under the app’s own id', () => {

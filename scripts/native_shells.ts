@@ -131,6 +131,8 @@ export const LOCATION_PURPOSE_KEY = 'AMapLocationScene';
 
 export interface NativeFiles {
   manifest: string;
+  /** what the debug build type adds to the manifest */
+  debugManifest: string;
   infoPlist: Record<string, unknown>;
   privacy: Record<string, unknown>;
   entitlements: Record<string, unknown>;
@@ -204,6 +206,15 @@ export function manifestAttribute(manifest: string, tag: string, name: string): 
   return new RegExp(`android:${name}="([^"]*)"`).exec(element)?.[1];
 }
 
+/** The hosts a network security config lets the app reach over plain http. */
+export function cleartextHosts(config: string): string[] {
+  return [
+    ...config.matchAll(/<domain-config\s+cleartextTrafficPermitted="true"\s*>([\s\S]*?)<\/domain-config>/g),
+  ]
+    .flatMap((m) => [...m[1].matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)])
+    .map((m) => m[1].trim());
+}
+
 /** The required-reason categories of a privacy manifest with their reasons. */
 export function privacyReasons(privacy: Record<string, unknown>): Map<string, string[]> {
   const types = (privacy.NSPrivacyAccessedAPITypes ?? []) as {
@@ -234,6 +245,7 @@ export function nativeFiles(root: string): NativeFiles {
   const ios = join(root, 'ios', 'App', 'App');
   return {
     manifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    debugManifest: read('android', 'app', 'src', 'debug', 'AndroidManifest.xml'),
     infoPlist: readPlist(join(ios, 'Info.plist')),
     privacy: readPlist(join(ios, 'PrivacyInfo.xcprivacy')),
     entitlements: readPlist(join(ios, 'App.entitlements')),

@@ -13,6 +13,7 @@ import {
   writeShellSettings,
 } from './native_settings';
 import {
+  androidLaunchIcon,
   capacitorPlugins,
   cleartextHosts,
   declaredMinSdk,
@@ -245,6 +246,24 @@ describe('native shells', () => {
   ])('draw the splash %s as the mark on white', async (file) => {
     expect(await pixel(file, 0.05, 0.05)).toEqual([255, 255, 255]);
     expect(await pixel(file, 0.46, 0.46)).toEqual(GREEN);
+  });
+
+  // The system masks the launch icon to the circle of two thirds of its side.
+  it('keep the whole white mark inside the circle Android 12 shows of the launch icon', async () => {
+    const { file, inset } = androidLaunchIcon(ROOT);
+    const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+    let white = 0;
+    let outside = 0;
+    for (let y = 0; y < info.height; y++)
+      for (let x = 0; x < info.width; x++) {
+        const at = (y * info.width + x) * info.channels;
+        if (data[at + 3] < 128 || Math.min(data[at], data[at + 1], data[at + 2]) < 240) continue;
+        white++;
+        const shown = (p: number, side: number) => inset + (1 - 2 * inset) * ((p + 0.5) / side) - 0.5;
+        if (Math.hypot(shown(x, info.width), shown(y, info.height)) > 1 / 3) outside++;
+      }
+    expect(white).toBeGreaterThan(info.width * info.height * 0.05);
+    expect(outside).toBe(0);
   });
 
   it('show the browser the same mark until the first render', () => {

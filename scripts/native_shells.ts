@@ -256,3 +256,20 @@ export function nativeFiles(root: string): NativeFiles {
     packageSwift: read('ios', 'App', 'CapApp-SPM', 'Package.swift'),
   };
 }
+
+/**
+ * The bitmap Android 12 and later draw on the launch screen, and the share of its side the
+ * drawable insets it by: the style's windowSplashScreenAnimatedIcon, a mipmap or an inset of one.
+ */
+export function androidLaunchIcon(root: string): { file: string; inset: number } {
+  const res = join(root, 'android', 'app', 'src', 'main', 'res');
+  const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+  const ref = /<item name="windowSplashScreenAnimatedIcon">@(\w+)\/(\w+)<\/item>/.exec(styles);
+  if (!ref) throw new Error('no windowSplashScreenAnimatedIcon in styles.xml');
+  const mipmap = (name: string) => join(res, 'mipmap-xxxhdpi', `${name}.png`);
+  if (ref[1] === 'mipmap') return { file: mipmap(ref[2]), inset: 0 };
+  const drawable = readFileSync(join(res, 'drawable', `${ref[2]}.xml`), 'utf8');
+  const inset = /<inset\b[^>]*android:drawable="@mipmap\/(\w+)"[^>]*android:inset="([\d.]+)%"/.exec(drawable);
+  if (!inset) throw new Error(`drawable/${ref[2]}.xml is not an inset of a mipmap`);
+  return { file: mipmap(inset[1]), inset: Number(inset[2]) / 100 };
+}

@@ -19,7 +19,10 @@ import {
   declaredMinSdk,
   FEATURE_NEEDS,
   gradleProjectName,
+  iosDeploymentTarget,
+  LATE_WEB_APIS,
   LOCATION_PURPOSE_KEY,
+  lateApisCalled,
   manifestAttribute,
   manifestPermissionLimits,
   manifestPermissions,
@@ -83,6 +86,29 @@ describe('native shells', () => {
       gradleMissing: [],
       swiftMissing: [],
     });
+  });
+
+  it('build for no iOS whose web view lacks a web API the code calls', () => {
+    const called = lateApisCalled(ROOT);
+    expect(called.map((c) => c.api)).toContain('Object.hasOwn');
+    const target = iosDeploymentTarget(native.pbxproj);
+    expect(called.filter((c) => c.safari > target)).toEqual([]);
+  });
+
+  // A pattern that misses its API would let the check above pass on any code.
+  const LATE_API_CALLS: Record<string, string> = {
+    'Object.hasOwn': 'Object.hasOwn(a, k)',
+    'Array.prototype.at': 'list.at(-1)',
+    structuredClone: 'structuredClone(m)',
+    'Array.prototype.findLast': 'xs.findLastIndex(f)',
+    'Array.prototype.toSorted': 'xs.toSorted()',
+    'AbortSignal.timeout': 'AbortSignal.timeout(5)',
+    'Array.fromAsync': 'Array.fromAsync(it)',
+    'Object.groupBy': 'Map.groupBy(xs, f)',
+    'Promise.withResolvers': 'Promise.withResolvers()',
+  };
+  it.each(LATE_WEB_APIS)('recognise a call of %s', (api, call) => {
+    expect(call.test(LATE_API_CALLS[api])).toBe(true);
   });
 
   it('set minSdk to at least every plugin’s own minimum', () => {

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from 'plist';
 
@@ -272,4 +272,45 @@ export function androidLaunchIcon(root: string): { file: string; inset: number }
   const inset = /<inset\b[^>]*android:drawable="@mipmap\/(\w+)"[^>]*android:inset="([\d.]+)%"/.exec(drawable);
   if (!inset) throw new Error(`drawable/${ref[2]}.xml is not an inset of a mipmap`);
   return { file: mipmap(inset[1]), inset: Number(inset[2]) / 100 };
+}
+
+/**
+ * Web APIs the phones' web views gained late, with the first Safari (so iOS) that has them. Vite
+ * lowers only syntax; an API the web view lacks throws where the code calls it.
+ */
+export const LATE_WEB_APIS: readonly (readonly [api: string, call: RegExp, safari: number])[] = [
+  ['Object.hasOwn', /\bObject\.hasOwn\(/, 15.4],
+  ['Array.prototype.at', /\.at\(-?\d/, 15.4],
+  ['structuredClone', /\bstructuredClone\(/, 15.4],
+  ['Array.prototype.findLast', /\.findLast(Index)?\(/, 15.4],
+  ['Array.prototype.toSorted', /\.to(Sorted|Reversed|Spliced)\(/, 16],
+  ['AbortSignal.timeout', /\bAbortSignal\.timeout\(/, 16],
+  ['Array.fromAsync', /\bArray\.fromAsync\(/, 16.4],
+  ['Object.groupBy', /\b(Object|Map)\.groupBy\(/, 17.4],
+  ['Promise.withResolvers', /\bPromise\.withResolvers\(/, 17.4],
+];
+
+/** Each late API the app's own code (src, tests left out) calls, with a file that calls it. */
+export function lateApisCalled(root: string): { api: string; safari: number; file: string }[] {
+  const found = new Map<string, { api: string; safari: number; file: string }>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(join(root, dir), { withFileTypes: true })) {
+      const path = `${dir}/${entry.name}`;
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        const text = readFileSync(join(root, path), 'utf8');
+        for (const [api, call, safari] of LATE_WEB_APIS)
+          if (!found.has(api) && call.test(text)) found.set(api, { api, safari, file: path });
+      }
+    }
+  };
+  walk('src');
+  return [...found.values()];
+}
+
+/** The lowest iOS the app target and project are built for. */
+export function iosDeploymentTarget(pbxproj: string): number {
+  return Math.min(
+    ...[...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1])),
+  );
 }

@@ -301,6 +301,16 @@ describe('native shells', () => {
     expect(paths(logo).length).toBeGreaterThan(3);
   });
 
+  // With the default style, setting a colour picks the icons by that colour (Android before 15: the
+  // transparent one reads as black, so white icons over the white app bars) and elsewhere the icons
+  // follow the phone's dark mode; dark icons read on the white and the green bars alike.
+  it('keep the status bar icons dark over the app bars', () => {
+    expect(readFileSync(join(ROOT, 'src/start/bootstrap.tsx'), 'utf8')).toContain(
+      'StatusBar.setBackgroundColor(',
+    );
+    expect(config.plugins?.StatusBar).toMatchObject({ style: 'LIGHT' });
+  });
+
   it('keep the native splash until the app hides it', () => {
     expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false });
   });

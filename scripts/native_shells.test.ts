@@ -311,6 +311,15 @@ describe('native shells', () => {
     expect(config.plugins?.StatusBar).toMatchObject({ style: 'LIGHT' });
   });
 
+  // Where Android keeps the page out from under the bars (a web view before 140), they show the
+  // window's ground: light in dark mode too, under the dark icons.
+  it('keep the Android window ground light in dark mode', () => {
+    const styles = readFileSync(join(ROOT, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+    const parents = [...styles.matchAll(/<style name="(AppTheme(?:\.NoActionBar)?)" parent="([^"]+)"/g)];
+    expect(parents.map((m) => m[1])).toEqual(['AppTheme', 'AppTheme.NoActionBar']);
+    for (const [, , parent] of parents) expect(parent).toMatch(/^Theme\.AppCompat\.Light\./);
+  });
+
   it('keep the native splash until the app hides it', () => {
     expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false });
   });

@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Up until the first screen has drawn or the start has failed (hideLaunchSplash in bootstrap).
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
+    // Dark status bar icons on every page and in dark mode: the default style would take them from
+    // the transparent colour set at start on Android (white) or from the phone's dark mode.
+    StatusBar: { style: 'LIGHT' },
     // Outside Documents, so clearing the file cache never deletes its own index database.
     CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
   },

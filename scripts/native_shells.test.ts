@@ -13,12 +13,18 @@ import {
   writeShellSettings,
 } from './native_settings';
 import {
+  androidLaunchIcon,
   capacitorPlugins,
+  cleartextHosts,
   declaredMinSdk,
   FEATURE_NEEDS,
   gradleProjectName,
+  iosDeploymentTarget,
+  LATE_WEB_APIS,
   LOCATION_PURPOSE_KEY,
+  lateApisCalled,
   manifestAttribute,
+  manifestPermissionLimits,
   manifestPermissions,
   manifestQueries,
   missingFromShells,
@@ -82,6 +88,29 @@ describe('native shells', () => {
     });
   });
 
+  it('build for no iOS whose web view lacks a web API the code calls', () => {
+    const called = lateApisCalled(ROOT);
+    expect(called.map((c) => c.api)).toContain('Object.hasOwn');
+    const target = iosDeploymentTarget(native.pbxproj);
+    expect(called.filter((c) => c.safari > target)).toEqual([]);
+  });
+
+  // A pattern that misses its API would let the check above pass on any code.
+  const LATE_API_CALLS: Record<string, string> = {
+    'Object.hasOwn': 'Object.hasOwn(a, k)',
+    'Array.prototype.at': 'list.at(-1)',
+    structuredClone: 'structuredClone(m)',
+    'Array.prototype.findLast': 'xs.findLastIndex(f)',
+    'Array.prototype.toSorted': 'xs.toSorted()',
+    'AbortSignal.timeout': 'AbortSignal.timeout(5)',
+    'Array.fromAsync': 'Array.fromAsync(it)',
+    'Object.groupBy': 'Map.groupBy(xs, f)',
+    'Promise.withResolvers': 'Promise.withResolvers()',
+  };
+  it.each(LATE_WEB_APIS)('recognise a call of %s', (api, call) => {
+    expect(call.test(LATE_API_CALLS[api])).toBe(true);
+  });
+
   it('set minSdk to at least every plugin’s own minimum', () => {
     const needed = Math.max(...plugins.filter((p) => p.android).map((p) => pluginMinSdk(ROOT, p)));
     expect(needed).toBeGreaterThanOrEqual(26);
@@ -116,6 +145,17 @@ describe('native shells', () => {
     );
     it.each('iosKeys' in needs ? needs.iosKeys : [])('iOS usage text %s', (key) => {
       expect(native.infoPlist[key]).toMatch(/[\u4e00-\u9fff]{4,}/);
+    });
+    it.each('androidPermissionsUpTo' in needs ? needs.androidPermissionsUpTo : [])(
+      'Android permission %s up to SDK %i',
+      (permission, max) => {
+        const limits = manifestPermissionLimits(native.manifest);
+        expect(limits.has(permission)).toBe(true);
+        expect(limits.get(permission)).toBe(max);
+      },
+    );
+    it.each('iosEntitlements' in needs ? needs.iosEntitlements : [])('iOS entitlement %s', (key, value) => {
+      expect(native.entitlements[key]).toBe(value);
     });
   });
 
@@ -179,6 +219,24 @@ describe('native shells', () => {
     expect(native.infoPlist.CFBundleDevelopmentRegion).toBe('zh-Hans');
   });
 
+  it('let only the debug build speak plain http, and only to the test build’s loopback backend', () => {
+    expect(manifestAttribute(native.manifest, 'application', 'usesCleartextTraffic')).toBeUndefined();
+    expect(manifestAttribute(native.manifest, 'application', 'networkSecurityConfig')).toBeUndefined();
+    const name = manifestAttribute(native.debugManifest, 'application', 'networkSecurityConfig');
+    expect(name).toMatch(/^@xml\/\w+$/);
+    const config = readFileSync(
+      join(ROOT, 'android/app/src/debug/res/xml', `${name?.slice('@xml/'.length)}.xml`),
+      'utf8',
+    );
+    expect(config).not.toMatch(/<base-config[^>]*cleartextTrafficPermitted="true"/);
+    const testEnv = readFileSync(join(ROOT, '.env.test'), 'utf8');
+    const backend = ['VITE_BASE_URL', 'VITE_WS_URL'].map(
+      (key) => new URL(new RegExp(`^${key}=(.+)$`, 'm').exec(testEnv)?.[1] ?? '').hostname,
+    );
+    expect(cleartextHosts(config)).toEqual(expect.arrayContaining(backend));
+    expect(cleartextHosts(config).sort()).toEqual(['127.0.0.1', 'localhost']);
+  });
+
   it('test the installed package under the app’s own id', () => {
     const test = readFileSync(
       join(ROOT, 'android/app/src/androidTest/java/com/kvd/passenger/AppPackageTest.java'),
@@ -216,6 +274,24 @@ describe('native shells', () => {
     expect(await pixel(file, 0.46, 0.46)).toEqual(GREEN);
   });
 
+  // The system masks the launch icon to the circle of two thirds of its side.
+  it('keep the whole white mark inside the circle Android 12 shows of the launch icon', async () => {
+    const { file, inset } = androidLaunchIcon(ROOT);
+    const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+    let white = 0;
+    let outside = 0;
+    for (let y = 0; y < info.height; y++)
+      for (let x = 0; x < info.width; x++) {
+        const at = (y * info.width + x) * info.channels;
+        if (data[at + 3] < 128 || Math.min(data[at], data[at + 1], data[at + 2]) < 240) continue;
+        white++;
+        const shown = (p: number, side: number) => inset + (1 - 2 * inset) * ((p + 0.5) / side) - 0.5;
+        if (Math.hypot(shown(x, info.width), shown(y, info.height)) > 1 / 3) outside++;
+      }
+    expect(white).toBeGreaterThan(info.width * info.height * 0.05);
+    expect(outside).toBe(0);
+  });
+
   it('show the browser the same mark until the first render', () => {
     const logo = readFileSync(join(ROOT, 'assets/logo.svg'), 'utf8');
     const paths = (svg: string) => [...svg.matchAll(/<(?:path|rect|circle)[^>]*>/g)].map((m) => m[0]);
@@ -223,6 +299,25 @@ describe('native shells', () => {
     const root = /<div id="root">([\s\S]*?)<\/div><\/div>/.exec(html)?.[1] ?? '';
     expect(paths(root)).toEqual(paths(logo));
     expect(paths(logo).length).toBeGreaterThan(3);
+  });
+
+  // With the default style, setting a colour picks the icons by that colour (Android before 15: the
+  // transparent one reads as black, so white icons over the white app bars) and elsewhere the icons
+  // follow the phone's dark mode; dark icons read on the white and the green bars alike.
+  it('keep the status bar icons dark over the app bars', () => {
+    expect(readFileSync(join(ROOT, 'src/start/bootstrap.tsx'), 'utf8')).toContain(
+      'StatusBar.setBackgroundColor(',
+    );
+    expect(config.plugins?.StatusBar).toMatchObject({ style: 'LIGHT' });
+  });
+
+  // Where Android keeps the page out from under the bars (a web view before 140), they show the
+  // window's ground: light in dark mode too, under the dark icons.
+  it('keep the Android window ground light in dark mode', () => {
+    const styles = readFileSync(join(ROOT, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+    const parents = [...styles.matchAll(/<style name="(AppTheme(?:\.NoActionBar)?)" parent="([^"]+)"/g)];
+    expect(parents.map((m) => m[1])).toEqual(['AppTheme', 'AppTheme.NoActionBar']);
+    for (const [, , parent] of parents) expect(parent).toMatch(/^Theme\.AppCompat\.Light\./);
   });
 
   it('keep the native splash until the app hides it', () => {

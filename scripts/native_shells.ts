@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from 'plist';
 
@@ -106,8 +106,24 @@ export const PLUGIN_NEEDS: readonly PluginNeeds[] = [
 /** The app's own features whose native sides come from vendor SDKs, and what the shells declare for them. */
 export const FEATURE_NEEDS = [
   { feature: 'address book (iOS contacts framework)', iosKeys: ['NSContactsUsageDescription'] },
-  { feature: 'push messages', androidPermissions: ['POST_NOTIFICATIONS'] },
-  { feature: 'upgrade installer', androidPermissions: ['REQUEST_INSTALL_PACKAGES'] },
+  // iOS hands out no device token without the push entitlement; an App Store export signs it
+  // as production.
+  {
+    feature: 'push messages',
+    androidPermissions: ['POST_NOTIFICATIONS'],
+    iosEntitlements: [['aps-environment', 'development']],
+  },
+  // The download asks for storage first and stops when refused; Android grants only what the
+  // manifest declares. Declared up to the last versions that have them, as the camera plugin's
+  // README gives them.
+  {
+    feature: 'upgrade installer',
+    androidPermissions: ['REQUEST_INSTALL_PACKAGES'],
+    androidPermissionsUpTo: [
+      ['READ_EXTERNAL_STORAGE', 32],
+      ['WRITE_EXTERNAL_STORAGE', 29],
+    ],
+  },
 ] as const;
 
 /** The purpose key the location service asks full accuracy with (LocationOptions.fullAccuracyPurposeKey). */
@@ -115,6 +131,8 @@ export const LOCATION_PURPOSE_KEY = 'AMapLocationScene';
 
 export interface NativeFiles {
   manifest: string;
+  /** what the debug build type adds to the manifest */
+  debugManifest: string;
   infoPlist: Record<string, unknown>;
   privacy: Record<string, unknown>;
   entitlements: Record<string, unknown>;
@@ -161,6 +179,18 @@ export function manifestPermissions(manifest: string): string[] {
   );
 }
 
+/** Each uses-permission's name with its maxSdkVersion, undefined when it has none. */
+export function manifestPermissionLimits(manifest: string): Map<string, number | undefined> {
+  return new Map(
+    [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"([^>]*)>/g)].map(
+      (m) => {
+        const max = /android:maxSdkVersion="(\d+)"/.exec(m[2])?.[1];
+        return [m[1], max === undefined ? undefined : Number(max)];
+      },
+    ),
+  );
+}
+
 /** The manifest's <queries>: url schemes of its intents and package names. */
 export function manifestQueries(manifest: string): { schemes: string[]; packages: string[] } {
   const block = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
@@ -174,6 +204,15 @@ export function manifestQueries(manifest: string): { schemes: string[]; packages
 export function manifestAttribute(manifest: string, tag: string, name: string): string | undefined {
   const element = new RegExp(`<${tag}\\b([^>]*)>`).exec(manifest)?.[1] ?? '';
   return new RegExp(`android:${name}="([^"]*)"`).exec(element)?.[1];
+}
+
+/** The hosts a network security config lets the app reach over plain http. */
+export function cleartextHosts(config: string): string[] {
+  return [
+    ...config.matchAll(/<domain-config\s+cleartextTrafficPermitted="true"\s*>([\s\S]*?)<\/domain-config>/g),
+  ]
+    .flatMap((m) => [...m[1].matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)])
+    .map((m) => m[1].trim());
 }
 
 /** The required-reason categories of a privacy manifest with their reasons. */
@@ -206,6 +245,7 @@ export function nativeFiles(root: string): NativeFiles {
   const ios = join(root, 'ios', 'App', 'App');
   return {
     manifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    debugManifest: read('android', 'app', 'src', 'debug', 'AndroidManifest.xml'),
     infoPlist: readPlist(join(ios, 'Info.plist')),
     privacy: readPlist(join(ios, 'PrivacyInfo.xcprivacy')),
     entitlements: readPlist(join(ios, 'App.entitlements')),
@@ -215,4 +255,62 @@ export function nativeFiles(root: string): NativeFiles {
     variablesGradle: read('android', 'variables.gradle'),
     packageSwift: read('ios', 'App', 'CapApp-SPM', 'Package.swift'),
   };
+}
+
+/**
+ * The bitmap Android 12 and later draw on the launch screen, and the share of its side the
+ * drawable insets it by: the style's windowSplashScreenAnimatedIcon, a mipmap or an inset of one.
+ */
+export function androidLaunchIcon(root: string): { file: string; inset: number } {
+  const res = join(root, 'android', 'app', 'src', 'main', 'res');
+  const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+  const ref = /<item name="windowSplashScreenAnimatedIcon">@(\w+)\/(\w+)<\/item>/.exec(styles);
+  if (!ref) throw new Error('no windowSplashScreenAnimatedIcon in styles.xml');
+  const mipmap = (name: string) => join(res, 'mipmap-xxxhdpi', `${name}.png`);
+  if (ref[1] === 'mipmap') return { file: mipmap(ref[2]), inset: 0 };
+  const drawable = readFileSync(join(res, 'drawable', `${ref[2]}.xml`), 'utf8');
+  const inset = /<inset\b[^>]*android:drawable="@mipmap\/(\w+)"[^>]*android:inset="([\d.]+)%"/.exec(drawable);
+  if (!inset) throw new Error(`drawable/${ref[2]}.xml is not an inset of a mipmap`);
+  return { file: mipmap(inset[1]), inset: Number(inset[2]) / 100 };
+}
+
+/**
+ * Web APIs the phones' web views gained late, with the first Safari (so iOS) that has them. Vite
+ * lowers only syntax; an API the web view lacks throws where the code calls it.
+ */
+export const LATE_WEB_APIS: readonly (readonly [api: string, call: RegExp, safari: number])[] = [
+  ['Object.hasOwn', /\bObject\.hasOwn\(/, 15.4],
+  ['Array.prototype.at', /\.at\(-?\d/, 15.4],
+  ['structuredClone', /\bstructuredClone\(/, 15.4],
+  ['Array.prototype.findLast', /\.findLast(Index)?\(/, 15.4],
+  ['Array.prototype.toSorted', /\.to(Sorted|Reversed|Spliced)\(/, 16],
+  ['AbortSignal.timeout', /\bAbortSignal\.timeout\(/, 16],
+  ['Array.fromAsync', /\bArray\.fromAsync\(/, 16.4],
+  ['Object.groupBy', /\b(Object|Map)\.groupBy\(/, 17.4],
+  ['Promise.withResolvers', /\bPromise\.withResolvers\(/, 17.4],
+];
+
+/** Each late API the app's own code (src, tests left out) calls, with a file that calls it. */
+export function lateApisCalled(root: string): { api: string; safari: number; file: string }[] {
+  const found = new Map<string, { api: string; safari: number; file: string }>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(join(root, dir), { withFileTypes: true })) {
+      const path = `${dir}/${entry.name}`;
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        const text = readFileSync(join(root, path), 'utf8');
+        for (const [api, call, safari] of LATE_WEB_APIS)
+          if (!found.has(api) && call.test(text)) found.set(api, { api, safari, file: path });
+      }
+    }
+  };
+  walk('src');
+  return [...found.values()];
+}
+
+/** The lowest iOS the app target and project are built for. */
+export function iosDeploymentTarget(pbxproj: string): number {
+  return Math.min(
+    ...[...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1])),
+  );
 }

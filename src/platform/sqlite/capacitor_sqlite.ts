@@ -1,4 +1,9 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  CapacitorSQLite,
+  type CapacitorSQLitePlugin,
+  SQLiteConnection,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 import type { SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from '@/platform/sqlite/sqlite';
 
 class DeviceDatabase implements SqlDatabase {
@@ -29,10 +34,17 @@ class DeviceDatabase implements SqlDatabase {
 
 /** The phone's SQLite through the community plugin. */
 export class CapacitorSqlitePlatform implements SqlitePlatform {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly sqlite: SQLiteConnection;
+
+  constructor(plugin: CapacitorSQLitePlugin = CapacitorSQLite) {
+    this.sqlite = new SQLiteConnection(plugin);
+  }
 
   async open(name: string): Promise<SqlDatabase> {
-    const exists = (await this.sqlite.isConnection(name, false)).result;
+    // After a reload of the web view the phone still holds the last run's connections, which would
+    // refuse a new one of the same name; the check closes those this script does not know of.
+    const consistent = (await this.sqlite.checkConnectionsConsistency()).result;
+    const exists = consistent && (await this.sqlite.isConnection(name, false)).result;
     const conn = exists
       ? await this.sqlite.retrieveConnection(name, false)
       : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { ChevronRightIcon } from '@/component/icons';
 import { PlainButton } from '@/component/plain_button';
 import { h, sp, w } from '@/util/screen_util';
+import { cappedText } from '@/util/string_util';
 
 /** The "通讯录" entry that fills a contact form from the phone's address book. */
 export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; color?: string }) {
@@ -25,7 +26,10 @@ export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; col
   );
 }
 
-/** A white form row with one borderless field, an optional entry at its right and a divider. */
+/**
+ * A white form row with one borderless field, an optional entry at its right and a divider.
+ * `maxLength` counts characters as seen.
+ */
 export function ContactField({
   placeholder,
   value,
@@ -43,6 +47,11 @@ export function ContactField({
   trailing?: ReactNode;
   fontSize?: number;
 }) {
+  // While a word is composed its letters stay whole; the limit applies to what is committed,
+  // against the text from before the composing.
+  const composedFrom = useRef<string | null>(null);
+  const capped = (text: string, previous: string) =>
+    maxLength === undefined ? text : cappedText(text, maxLength, previous);
   return (
     <div style={{ background: '#ffffff' }}>
       <div
@@ -59,8 +68,17 @@ export function ContactField({
           inputMode={numeric ? 'numeric' : 'text'}
           placeholder={placeholder}
           value={value}
-          maxLength={maxLength}
-          onChange={(e) => onChange(e.target.value)}
+          onChange={(e) =>
+            onChange(composedFrom.current === null ? capped(e.target.value, value) : e.target.value)
+          }
+          onCompositionStart={() => {
+            composedFrom.current = value;
+          }}
+          onCompositionEnd={(e) => {
+            const previous = composedFrom.current ?? value;
+            composedFrom.current = null;
+            onChange(capped(e.currentTarget.value, previous));
+          }}
           style={{
             flex: 1,
             minWidth: 0,

@@ -1,6 +1,7 @@
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { ChevronRightIcon } from '@/component/icons';
 import { PlainButton } from '@/component/plain_button';
+import { useShapedField } from '@/component/shaped_field';
 import { h, sp, w } from '@/util/screen_util';
 import { cappedText } from '@/util/string_util';
 
@@ -47,11 +48,11 @@ export function ContactField({
   trailing?: ReactNode;
   fontSize?: number;
 }) {
-  // While a word is composed its letters stay whole; the limit applies to what is committed,
-  // against the text from before the composing.
-  const composedFrom = useRef<string | null>(null);
-  const capped = (text: string, previous: string) =>
-    maxLength === undefined ? text : cappedText(text, maxLength, previous);
+  const handlers = useShapedField(
+    value,
+    (raw, previous) => (maxLength === undefined ? raw : cappedText(raw, maxLength, previous)),
+    onChange,
+  );
   return (
     <div style={{ background: '#ffffff' }}>
       <div
@@ -68,17 +69,7 @@ export function ContactField({
           inputMode={numeric ? 'numeric' : 'text'}
           placeholder={placeholder}
           value={value}
-          onChange={(e) =>
-            onChange(composedFrom.current === null ? capped(e.target.value, value) : e.target.value)
-          }
-          onCompositionStart={() => {
-            composedFrom.current = value;
-          }}
-          onCompositionEnd={(e) => {
-            const previous = composedFrom.current ?? value;
-            composedFrom.current = null;
-            onChange(capped(e.currentTarget.value, previous));
-          }}
+          {...handlers}
           style={{
             flex: 1,
             minWidth: 0,

@@ -196,6 +196,19 @@ test.describe('phone change', () => {
     });
   }
 
+  test('a code pasted with blanks around it changes the number', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
+    await top(page).getByPlaceholder('请输入新的手机号').fill('13912345678');
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await expect(top(page).getByRole('button', { name: /秒后重新发送/ })).toBeVisible();
+    const { code } = await backend.lastCode('13912345678');
+    const field = top(page).getByPlaceholder('请输入验证码');
+    await field.fill(` ${code} `);
+    await expect(field).toHaveValue(code);
+    await top(page).getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByRole('dialog')).toContainText('手机号修改成功！');
+  });
+
   test('a double tap on "确定" changes the number once, with no refusal after the success', async ({
     page,
     openApp,

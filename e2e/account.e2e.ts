@@ -12,7 +12,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
-import { clicksInOneTask, systemBack, turnWheel } from './gestures';
+import { clicksInOneTask, compose, systemBack, turnWheel } from './gestures';
 import { appBarTitle, backArrow, chosenRow, row, toast, top, wheel } from './locators';
 
 const ME = '13800138000';
@@ -195,6 +195,19 @@ test.describe('phone change', () => {
       await expect(top(page).getByPlaceholder('请输入新的手机号')).toHaveCount(0);
     });
   }
+
+  test('a code pasted with blanks around it changes the number', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
+    await top(page).getByPlaceholder('请输入新的手机号').fill('13912345678');
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await expect(top(page).getByRole('button', { name: /秒后重新发送/ })).toBeVisible();
+    const { code } = await backend.lastCode('13912345678');
+    const field = top(page).getByPlaceholder('请输入验证码');
+    await field.fill(` ${code} `);
+    await expect(field).toHaveValue(code);
+    await top(page).getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByRole('dialog')).toContainText('手机号修改成功！');
+  });
 
   test('a double tap on "确定" changes the number once, with no refusal after the success', async ({
     page,
@@ -439,6 +452,54 @@ for (const [from, title, to] of [
     await openSignedIn(page, openApp, backend, from);
     await clicksInOneTask(top(page).getByText(title, { exact: true }), 3);
     await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/', from, to]);
+  });
+}
+
+// Both contact forms: what the name field holds and what the save sends.
+const NAME_FORMS = [
+  {
+    route: '/setting/contact/add',
+    tel: '请输入电话号码',
+    name: '请输入联系人称呼',
+    save: '保存',
+    path: SAVE_CONTACT,
+  },
+  {
+    route: '/setting/security/emergency_contact',
+    tel: '联系人手机号',
+    name: '联系人称呼',
+    save: '保存联系人信息',
+    path: '/passenger/update/baseinfo',
+  },
+] as const;
+
+for (const form of NAME_FORMS) {
+  test(`${form.route}: the name holds ten characters as seen, and a word being composed keeps its letters`, async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.setProfile({ emergencyTel: null, emergencyName: null, enableEmergency: false });
+    await openSignedIn(page, openApp, backend, form.route);
+    const name = top(page).getByPlaceholder(form.name, { exact: true });
+    await name.fill('一二三四五六七八九');
+    await name.press('End');
+    // A field cut while composing would keep only "z" of the pinyin.
+    await compose(page, ['z', 'zh', 'zhang'], '张');
+    await expect(name).toHaveValue('一二三四五六七八九张');
+    // The full field refuses a further word, composed or not.
+    await compose(page, ['l', 'li'], '李');
+    await name.press('A');
+    await expect(name).toHaveValue('一二三四五六七八九张');
+    // An emoji or a flag is one character.
+    const ten = `🇨🇳${'😀'.repeat(9)}`;
+    await name.fill(`${ten}😀`);
+    await expect(name).toHaveValue(ten);
+    await top(page).getByPlaceholder(form.tel, { exact: true }).fill('13912345678');
+    await top(page).getByRole('button', { name: form.save }).click();
+    await expect.poll(async () => (await backend.log(form.path)).length).toBe(1);
+    const body = await lastBody(backend, form.path);
+    expect(body.name ?? body.emergencyName).toBe(ten);
   });
 }
 

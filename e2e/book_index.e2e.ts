@@ -477,6 +477,19 @@ test.describe('same-car password sheet', () => {
     expect(await backend.log(TOGETHER)).toHaveLength(1);
   });
 
+  test('a password pasted with blanks around or inside it finds the order', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const pwd = await friendPassword(backend);
+    const { sheetBody, field, confirm } = await openPasswordSheet(page, openApp);
+    await field.fill(` ${pwd.slice(0, 3)} ${pwd.slice(3)} `);
+    await expect(field).toHaveValue(pwd);
+    await expect(sheetBody.getByText('同行好友订单信息：')).toBeVisible();
+    await expect(confirm).toBeEnabled();
+  });
+
   test('a confirmation that fails says why, is reported, and leaves the sheet as it was', async ({
     page,
     openApp,

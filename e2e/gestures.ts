@@ -74,3 +74,20 @@ export async function systemBack(page: Page): Promise<void> {
     ).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: true }),
   );
 }
+
+/**
+ * Types into the focused field as an input method does: each of `composing` shows as the word
+ * being composed (pinyin letters), then `committed` takes its place.
+ */
+export async function compose(page: Page, composing: readonly string[], committed: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (const text of composing) {
+    await cdp.send('Input.imeSetComposition', {
+      text,
+      selectionStart: text.length,
+      selectionEnd: text.length,
+    });
+  }
+  await cdp.send('Input.insertText', { text: committed });
+  await cdp.detach();
+}

@@ -1,3 +1,4 @@
+import { queryValue } from '@fake/http_parse';
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Page } from '@playwright/test';
 import { sampleRulePoint } from '@test/samples/setting';
@@ -389,6 +390,23 @@ test.describe('invitation code', () => {
     await dialog(page).getByRole('button', { name: '我知道了' }).click();
     await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
     expect(await backend.log(BIND)).toHaveLength(1);
+  });
+
+  test('a code pasted with blanks around it is checked and bound without them', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { inviterCode } = await centre(backend, {});
+    await openCode(page, openApp, backend);
+    const field = top(page).getByRole('textbox', { name: '邀请码' });
+    await field.fill(` ${inviterCode.slice(0, 3)} ${inviterCode.slice(3)}\n`);
+    await expect(field).toHaveValue(inviterCode);
+    await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
+    await top(page).getByRole('button', { name: '确认绑定' }).click();
+    await expect(dialog(page)).toContainText('恭喜您，邀请码绑定成功');
+    const [bind] = await backend.log(BIND);
+    expect(queryValue(bind.query, 'code')).toBe(inviterCode);
   });
 
   test('a check answer that arrives after the text changed is dropped', async ({

@@ -143,6 +143,24 @@ test.describe('code page', () => {
   });
 });
 
+test('a code pasted with the blanks around it, over digits typed already, signs in', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openLogin(page, openApp);
+  await typeTel(page, TEL);
+  await page.getByRole('button', { name: '获取短信验证码' }).click();
+  await typeCode(page, '9');
+  const { code } = await backend.lastCode(TEL);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), ` ${code} `);
+  await page.keyboard.press('Control+V');
+  await expect(homeTabs(page).shown).toHaveText('首页');
+  const logins = await backend.log('/passenger/app/login');
+  expect(logins.map((l) => JSON.parse(l.bodyText).authCode)).toEqual([code]);
+});
+
 // The code page for a number whose SMS code the backend refuses.
 async function openRefusedCodePage(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await backend.scenario({

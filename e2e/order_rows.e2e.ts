@@ -69,8 +69,12 @@ test.describe('order-detail rows', () => {
     await phone.getByRole('button', { name: '王五' }).click();
     await expect(field).toHaveValue('13600136000');
     await expect(phone.getByRole('button', { name: '王五' })).toHaveAttribute('aria-pressed', 'true');
-    await field.fill('13912345678a');
-    await expect(field).toHaveValue('13912345678');
+    // Typed or pasted with signs, blanks or the country code, the field keeps the eleven digits.
+    for (const pasted of ['13912345678a', '139 1234 5678', '139-1234-5678', '+86 139 1234 5678']) {
+      await field.fill('');
+      await field.fill(pasted);
+      await expect(field).toHaveValue('13912345678');
+    }
     await expect(phone.getByRole('button', { name: '添加为常用乘车人' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('sheet_phone.png') });
     // Saved as a frequent passenger, the number comes back marked among the reloaded chips.

@@ -65,6 +65,19 @@ test('a description of 9 characters is refused before any request; 10, blanks to
   await expect(appBarTitle(page)).toHaveText('设置');
 });
 
+test('the description is counted as its counter shows it: nine characters with flags are refused', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openSuggest(page, openApp, backend);
+  await content(page).fill('希望增加班次🇨🇳🇨🇳🇨🇳');
+  await expect(top(page).getByText('9/500')).toBeVisible();
+  await submit(page).click();
+  await expect(page.getByText('请至少填写10个字的描述信息')).toBeVisible();
+  expect(await sentBodies(backend)).toEqual([]);
+});
+
 test('tags in the order chosen, at most three; pictures renumbered after a removal', async ({
   page,
   openApp,

@@ -493,6 +493,8 @@ test.describe('phone input', () => {
     const button = page.getByRole('button', { name: '获取短信验证码' });
     const cases: [string, string, boolean][] = [
       ['1380013800', '1380013800', false],
+      // pasted over a number not yet whole: the country code the row shows is dropped
+      ['+86 138 0013 8000', '13800138000', true],
       ['13800138000', '13800138000', true],
       ['138001380001', '13800138000', true],
       ['23800138000', '23800138000', false],

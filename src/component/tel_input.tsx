@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { PlainButton } from '@/component/plain_button';
 import { h, sp, w } from '@/util/screen_util';
+import { cappedText } from '@/util/string_util';
 import { FullButton } from './full_button';
 import { CloseIcon } from './icons';
 import { primaryColor } from './modal';
@@ -10,14 +11,16 @@ export function isMobileNumber(text: string | undefined): boolean {
   return /^1\d{10}$/.test(text ?? '');
 }
 
+// A whole number pasted with the country code that the row shows already.
+const WITH_COUNTRY_CODE = /^\s*(?:\+|00)86\D*(1(?:\D*\d){10})\D*$/;
+
 /**
  * What the field keeps of typed or pasted text: digits only, at most 11. A full field
  * refuses more, wherever the cursor is, instead of pushing its last digit out.
  */
 export function telFieldText(raw: string, previous = ''): string {
-  const digits = raw.replace(/\D/g, '');
-  if (digits.length <= 11) return digits;
-  return previous.length >= 11 ? previous : digits.slice(0, 11);
+  const number = WITH_COUNTRY_CODE.exec(raw)?.[1] ?? raw;
+  return cappedText(number.replace(/\D/g, ''), 11, previous);
 }
 
 export interface TelInpuProps {

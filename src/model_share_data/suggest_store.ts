@@ -2,6 +2,7 @@ import { CommonApi } from '@/api/common_api';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { pickAndUploadImage } from '@/service/image_upload';
 import { ChangeNotifier } from '@/util/change_notifier';
+import { characters } from '@/util/string_util';
 
 export const SUGGEST_TYPES = ['车费定价', '投诉纠纷', '平台规则', '优惠活动', '功能建议', '其他'] as const;
 export const MAX_TAGS = 3;
@@ -80,8 +81,9 @@ export class SuggestStore extends ChangeNotifier {
   }
 
   /** Characters as typed: blanks count, nothing is trimmed. */
+  /** Characters as the passenger sees them, as the field's counter shows them. */
   get contentLength(): number {
-    return [...this.content].length;
+    return characters(this.content).length;
   }
 
   /** The request body, keys in the backend's order. */

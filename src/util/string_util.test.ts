@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addressFormat,
+  cappedText,
+  characters,
   FormatError,
   format,
   fullVersionCompare,
@@ -225,5 +227,29 @@ describe('money, addresses, status and counts', () => {
     [' a ', false],
   ])('isEmptySrt(%j) = %s', (text, expected) => {
     expect(isEmptySrt(text)).toBe(expected);
+  });
+});
+
+describe('character limits', () => {
+  it.each([
+    ['王五', 2],
+    ['😀🇨🇳', 2],
+    ['👨‍👩‍👧a', 2],
+  ])('%j has %i characters as seen', (text, count) => {
+    expect(characters(text)).toHaveLength(count);
+  });
+
+  it.each([
+    // raw, previous, kept, at most 3
+    ['😀😀😀', '', '😀😀😀'],
+    ['😀😀😀😀', '', '😀😀😀'],
+    ['abcd', 'abc', 'abc'],
+    ['xabc', 'abc', 'abc'],
+    ['abxc', 'abc', 'abc'],
+    ['axyb', 'ab', 'axb'],
+    ['wxyz', 'abc', 'wxy'],
+    ['abcd', 'abcde', 'abcd'],
+  ])('%j after %j keeps %j', (raw, previous, kept) => {
+    expect(cappedText(raw, 3, previous)).toBe(kept);
   });
 });

@@ -146,3 +146,37 @@ export function routeHoursText(minutes: number | bigint): string {
   // One significant digit of 9.5 hours or more is written as an exponent ("1e+1").
   return hours >= 9.5 ? String(Math.round(hours)) : hours.toPrecision(1);
 }
+
+const graphemes =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The characters as the passenger sees them: an emoji or a flag is one. */
+export function characters(text: string): string[] {
+  return graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : [...text];
+}
+
+/**
+ * What a field of at most `max` characters keeps of a change from `previous` to `raw`: as a native
+ * limit does, the text put in is cut to the room left, so a full field refuses more wherever the
+ * cursor is, and a text already longer (put in by the app) may still be shortened.
+ */
+export function cappedText(raw: string, max: number, previous = ''): string {
+  const now = characters(raw);
+  if (now.length <= max) return raw;
+  const was = characters(previous);
+  let start = 0;
+  while (start < was.length && start < now.length && was[start] === now[start]) start++;
+  let end = 0;
+  while (
+    end < was.length - start &&
+    end < now.length - start &&
+    was[was.length - 1 - end] === now[now.length - 1 - end]
+  )
+    end++;
+  const room = Math.max(0, max - start - end);
+  return [
+    ...now.slice(0, start),
+    ...now.slice(start, now.length - end).slice(0, room),
+    ...now.slice(now.length - end),
+  ].join('');
+}

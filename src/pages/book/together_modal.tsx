@@ -4,6 +4,7 @@ import { FullButton } from '@/component/full_button';
 import { showBottomModal, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { PasswordBox } from '@/component/password_box';
+import { useShapedField } from '@/component/shaped_field';
 import { TipItem } from '@/component/tip_item';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
@@ -97,6 +98,9 @@ export function TogetherModal({ isOpen }: { isOpen: () => boolean }) {
     setTogetherOrder(undefined);
   };
 
+  // A password holds no blanks: those pasted around or inside it are dropped.
+  const field = useShapedField(text, (raw) => raw.replace(/\s/g, ''), onChanged);
+
   const handleOk = async () => {
     // A second tap while the first one asks opens nothing more.
     if (confirming.current) return;
@@ -148,7 +152,7 @@ export function TogetherModal({ isOpen }: { isOpen: () => boolean }) {
             inputMode="numeric"
             autoComplete="off"
             placeholder="在此输入6位同车口令"
-            onChange={(e) => onChanged(e.target.value)}
+            {...field}
             style={{
               width: '100%',
               border: 'none',

@@ -121,7 +121,18 @@ export function CodeInputView() {
       <div
         style={{ marginTop: h(20), fontSize: sp(14), color: '#555555' }}
       >{`验证码已发送至 +86 ${tel}`}</div>
-      <div className="code-input" data-next={code.length} style={{ marginTop: h(30) }}>
+      <div
+        className="code-input"
+        data-next={code.length}
+        // A pasted code fills the boxes from the first: blanks or words around it, or digits
+        // typed already, would otherwise push its last digits out.
+        onPaste={(e) => {
+          e.preventDefault();
+          const digits = e.clipboardData.getData('text').replace(/\D/g, '').slice(0, 4);
+          if (digits !== '') setCode(digits);
+        }}
+        style={{ marginTop: h(30) }}
+      >
         <PasscodeInput
           ref={input}
           length={4}

@@ -6,7 +6,7 @@ import { showBottomModal, showError, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { PlainButton } from '@/component/plain_button';
 import { selectGreen } from '@/component/select_item';
-import { isMobileNumber } from '@/component/tel_input';
+import { isMobileNumber, telFieldText } from '@/component/tel_input';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { rootNavigatorKey } from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
@@ -117,8 +117,8 @@ function OtherTelModal() {
               aria-label="乘车人号码"
               placeholder="输入乘车人号码"
               value={tel}
-              maxLength={11}
-              onChange={(e) => onChanged(e.target.value.replace(/\D/g, '').slice(0, 11))}
+              // No native limit: it would cut a pasted number before its blanks are dropped.
+              onChange={(e) => onChanged(telFieldText(e.target.value, tel))}
               style={{
                 flex: 1,
                 minWidth: 0,

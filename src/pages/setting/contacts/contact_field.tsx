@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { ChevronRightIcon } from '@/component/icons';
 import { PlainButton } from '@/component/plain_button';
+import { useShapedField } from '@/component/shaped_field';
 import { h, sp, w } from '@/util/screen_util';
+import { cappedText } from '@/util/string_util';
 
 /** The "通讯录" entry that fills a contact form from the phone's address book. */
 export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; color?: string }) {
@@ -25,7 +27,10 @@ export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; col
   );
 }
 
-/** A white form row with one borderless field, an optional entry at its right and a divider. */
+/**
+ * A white form row with one borderless field, an optional entry at its right and a divider.
+ * `maxLength` counts characters as seen.
+ */
 export function ContactField({
   placeholder,
   value,
@@ -43,6 +48,11 @@ export function ContactField({
   trailing?: ReactNode;
   fontSize?: number;
 }) {
+  const handlers = useShapedField(
+    value,
+    (raw, previous) => (maxLength === undefined ? raw : cappedText(raw, maxLength, previous)),
+    onChange,
+  );
   return (
     <div style={{ background: '#ffffff' }}>
       <div
@@ -59,8 +69,7 @@ export function ContactField({
           inputMode={numeric ? 'numeric' : 'text'}
           placeholder={placeholder}
           value={value}
-          maxLength={maxLength}
-          onChange={(e) => onChange(e.target.value)}
+          {...handlers}
           style={{
             flex: 1,
             minWidth: 0,

@@ -4,6 +4,7 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { primaryColor, showAlert, showText } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
+import { useShapedField } from '@/component/shaped_field';
 import { isMobileNumber } from '@/component/tel_input';
 import { locator } from '@/core/locator';
 import { useNavigator, useOneAtATime, useRoute } from '@/core/navigator';
@@ -69,6 +70,8 @@ export function TelephoneInfo() {
   const asking = useOneAtATime();
 
   useEffect(() => () => countDown.current?.stop(), []);
+  // A code holds no blanks: those pasted around it would make the server refuse it.
+  const codeField = useShapedField(code, (raw) => raw.replace(/\s/g, ''), setCode);
 
   const telChecks = [
     { fails: () => !isMobileNumber(tel), toast: BAD_TEL },
@@ -149,7 +152,7 @@ export function TelephoneInfo() {
             inputMode="numeric"
             placeholder="请输入验证码"
             value={code}
-            onChange={(e) => setCode(e.target.value)}
+            {...codeField}
             style={{ ...pillStyle, flex: 1, minWidth: 0 }}
           />
           <PlainButton

@@ -3,12 +3,14 @@ import { AccountApi } from '@/api/account_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { primaryColor, showAlert, showText } from '@/component/modal';
+import { useShapedField } from '@/component/shaped_field';
 import { locator } from '@/core/locator';
 import { useNavigator, useOneAtATime, useRoute } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import { GlobalDataService } from '@/service/global_data_service';
 import { hideKeyboard, hideKeyboardOnEmptyTap } from '@/util/keyboard';
 import { h, sp, w } from '@/util/screen_util';
+import { cappedText } from '@/util/string_util';
 
 const CODE_LENGTH = 6;
 
@@ -39,6 +41,13 @@ export function InviteCodePage() {
       () => undefined,
     );
   };
+
+  // A code holds no blanks: those pasted around or inside it are dropped.
+  const field = useShapedField(
+    code ?? '',
+    (raw, previous) => cappedText(raw.replace(/\s/g, ''), CODE_LENGTH, previous),
+    onChanged,
+  );
 
   const bindInviteCode = async () => {
     hideKeyboard();
@@ -95,9 +104,8 @@ export function InviteCodePage() {
         <input
           aria-label="邀请码"
           placeholder="输入好友邀请码"
-          maxLength={CODE_LENGTH}
           value={code ?? ''}
-          onChange={(e) => onChanged(e.target.value)}
+          {...field}
           style={{
             display: 'block',
             width: '100%',

@@ -147,6 +147,27 @@ test.describe('settings page', () => {
     expect(await page.getByRole('status').count()).toBe(1);
   });
 
+  for (const offered of ['1.3.0', null]) {
+    test(`an update check answered after the page was left shows nothing (offered ${offered ?? 'nothing'})`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
+      await backend.account('upgrade', offered ? { mode: 'optional', version: offered } : {});
+      await backend.scenario({ kind: 'slow', path: '/passenger/app/version', times: 1, delayMs: 1000 });
+      await row(page, '检查更新').click();
+      await backArrow(page).click();
+      await expect(homeTabs(page).shown).toHaveText('首页');
+      await expect.poll(async () => (await backend.log('/passenger/app/version')).length).toBe(2);
+      // Time for the held answer to arrive and be shown.
+      await page.waitForTimeout(1500);
+      // Counted once: a toast would be gone again before a retrying check gave up.
+      expect(await page.getByRole('dialog', { name: '版本更新' }).count()).toBe(0);
+      expect(await page.getByText('当前已经是最新版本').count()).toBe(0);
+    });
+  }
+
   test('clearing the cache shows the new size; a double tap clears once', async ({
     page,
     openApp,

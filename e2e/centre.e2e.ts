@@ -126,6 +126,26 @@ test.describe('personal centre home', () => {
     await expect(invite).toHaveCount(0);
   });
 
+  test('the invitation-code row back from the background shows the time truly left', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const at = Math.ceil(testNow() / 1000) * 1000 + 60_000;
+    await backend.setProfile({ bindCodeExpired: shanghaiText(at + 30_000), inviteCode: null });
+    await page.clock.install();
+    await signedIn(page, openApp, backend);
+    await page.clock.pauseAt(at);
+    await openMineTabHeld(page);
+    const invite = row(page, '绑定邀请码');
+    await expect(invite).toHaveText('绑定邀请码剩余00分30秒');
+    // In the background the timers stand still: the clock jumps, each due timer fires once.
+    await page.clock.fastForward(20_000);
+    await expect(invite).toHaveText('绑定邀请码剩余00分10秒');
+    await page.clock.fastForward(15_000);
+    await expect(invite).toHaveCount(0);
+  });
+
   test('half a second ahead, or a code bound, shows no invitation-code row', async ({
     page,
     openApp,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@test/platform_hook';
+import { holdFirstAnswer } from './centre_helpers';
 import {
   type BackendControl,
   expect,
@@ -155,13 +156,14 @@ test.describe('settings page', () => {
     }) => {
       await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
       await backend.account('upgrade', offered ? { mode: 'optional', version: offered } : {});
-      await backend.scenario({ kind: 'slow', path: '/passenger/app/version', times: 1, delayMs: 1000 });
+      const check = await holdFirstAnswer(page, '/passenger/app/version');
       await row(page, '检查更新').click();
       await backArrow(page).click();
       await expect(homeTabs(page).shown).toHaveText('首页');
-      await expect.poll(async () => (await backend.log('/passenger/app/version')).length).toBe(2);
-      // Time for the held answer to arrive and be shown.
-      await page.waitForTimeout(1500);
+      await expect.poll(check.asked).toBe(true);
+      await check.release();
+      // Time for the app to take the answer and show what it calls for.
+      await page.waitForTimeout(500);
       // Counted once: a toast would be gone again before a retrying check gave up.
       expect(await page.getByRole('dialog', { name: '版本更新' }).count()).toBe(0);
       expect(await page.getByText('当前已经是最新版本').count()).toBe(0);

@@ -1,6 +1,7 @@
 import { INVITER_TELEPHONE } from '@fake/world_account';
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@test/platform_hook';
+import { holdFirstAnswer } from './centre_helpers';
 import {
   type BackendControl,
   expect,
@@ -13,7 +14,7 @@ import {
   test,
 } from './fixtures';
 import { clicksInOneTask, compose, systemBack, turnWheel } from './gestures';
-import { appBarTitle, backArrow, chosenRow, row, toast, top, wheel } from './locators';
+import { appBarTitle, backArrow, chosenRow, homeTabs, row, toast, top, wheel } from './locators';
 
 const ME = '13800138000';
 const SAVE_CONTACT = '/passenger/setting/save/contact';
@@ -100,6 +101,31 @@ test.describe('profile', () => {
       gender: false,
       career: '学生',
     });
+  });
+
+  test('a save answered after the passenger signed out does not sign them in again', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info');
+    // The server saved at once; its answer is on its way while the passenger signs out.
+    const save = await holdFirstAnswer(page, '/passenger/update/baseinfo');
+    await row(page, '性别').click();
+    await turnWheel(page, 1);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(save.asked).toBe(true);
+    await popRoute(page);
+    await pushRoute(page, '/setting/sub_setting/index');
+    await top(page).getByRole('button', { name: '退出登录' }).click();
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/home']);
+    await save.release();
+    // Time for the app to take the answer.
+    await page.waitForTimeout(500);
+    // Signed out, "我的" asks for a sign-in; it does not open on the former passenger.
+    await homeTabs(page).tab('我的').click();
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/home', '/login']);
+    expect(await backend.log('/passenger/setting/total/points')).toHaveLength(0);
   });
 
   test('the level row opens the VIP rule', async ({ page, openApp, backend }) => {

@@ -1,5 +1,5 @@
 import { SEED_PATHS } from '@fake/seed_ids';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { centre, holdFirstAnswer, openMineTabHeld, shanghaiText } from './centre_helpers';
 import {
   type BackendControl,
@@ -26,6 +26,19 @@ const ERROR_REPORTS = '/passenger/common/collect/err_msg';
 async function openCentre(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
   await signedIn(page, openApp, backend);
   await homeTabs(page).item('我的').click();
+}
+
+// The invitation-code row, drawn on the held page clock with 30 s left to bind a code.
+async function openInviteRow(page: Page, openApp: OpenApp, backend: BackendControl): Promise<Locator> {
+  const at = Math.ceil(testNow() / 1000) * 1000 + 60_000;
+  await backend.setProfile({ bindCodeExpired: shanghaiText(at + 30_000), inviteCode: null });
+  await page.clock.install();
+  await signedIn(page, openApp, backend);
+  await page.clock.pauseAt(at);
+  await openMineTabHeld(page);
+  const invite = row(page, '绑定邀请码');
+  await expect(invite).toHaveText('绑定邀请码剩余00分30秒');
+  return invite;
 }
 
 test.describe('personal centre home', () => {
@@ -109,20 +122,27 @@ test.describe('personal centre home', () => {
     openApp,
     backend,
   }) => {
-    const at = Math.ceil(testNow() / 1000) * 1000 + 60_000;
-    await backend.setProfile({ bindCodeExpired: shanghaiText(at + 30_000), inviteCode: null });
-    await page.clock.install();
-    await signedIn(page, openApp, backend);
-    await page.clock.pauseAt(at);
-    await openMineTabHeld(page);
-    const invite = row(page, '绑定邀请码');
-    await expect(invite).toHaveText('绑定邀请码剩余00分30秒');
+    const invite = await openInviteRow(page, openApp, backend);
     await page.screenshot({ path: test.info().outputPath('home_invite.png') });
     await page.clock.runFor(1000);
     await expect(invite).toHaveText('绑定邀请码剩余00分29秒');
     await page.clock.runFor(28_000);
     await expect(invite).toHaveText('绑定邀请码剩余00分01秒');
     await page.clock.runFor(1000);
+    await expect(invite).toHaveCount(0);
+  });
+
+  test('the invitation-code row back from the background shows the time truly left', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const invite = await openInviteRow(page, openApp, backend);
+    // In the background the timers stand still: the clock jumps, each due timer fires once. The
+    // tab's own drawing may have run the clock a little past the row's start.
+    await page.clock.fastForward(20_000);
+    await expect(invite).toHaveText(/^绑定邀请码剩余00分(09|10)秒$/);
+    await page.clock.fastForward(15_000);
     await expect(invite).toHaveCount(0);
   });
 

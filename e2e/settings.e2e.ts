@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SteerTable } from '@test/platform_hook';
+import { holdFirstAnswer } from './centre_helpers';
 import {
   type BackendControl,
   expect,
@@ -146,6 +147,28 @@ test.describe('settings page', () => {
     await page.waitForTimeout(300);
     expect(await page.getByRole('status').count()).toBe(1);
   });
+
+  for (const offered of ['1.3.0', null]) {
+    test(`an update check answered after the page was left shows nothing (offered ${offered ?? 'nothing'})`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openSignedIn(page, openApp, backend, '/setting/sub_setting/index');
+      await backend.account('upgrade', offered ? { mode: 'optional', version: offered } : {});
+      const check = await holdFirstAnswer(page, '/passenger/app/version');
+      await row(page, '检查更新').click();
+      await backArrow(page).click();
+      await expect(homeTabs(page).shown).toHaveText('首页');
+      await expect.poll(check.asked).toBe(true);
+      await check.release();
+      // Time for the app to take the answer and show what it calls for.
+      await page.waitForTimeout(500);
+      // Counted once: a toast would be gone again before a retrying check gave up.
+      expect(await page.getByRole('dialog', { name: '版本更新' }).count()).toBe(0);
+      expect(await page.getByText('当前已经是最新版本').count()).toBe(0);
+    });
+  }
 
   test('clearing the cache shows the new size; a double tap clears once', async ({
     page,

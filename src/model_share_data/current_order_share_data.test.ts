@@ -2,7 +2,12 @@ import { PATH_CHENGDU_CHONGQING } from '@fake/seed_ids';
 import { type ApiSession, startApiSession } from '@test/api_session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderModel } from '@/model_json/book/orderModel';
-import { CurrentOrderShareData, RATE_FAILED, RATE_THANKS } from '@/model_share_data/current_order_share_data';
+import {
+  CurrentOrderShareData,
+  RATE_FAILED,
+  RATE_PENDING,
+  RATE_THANKS,
+} from '@/model_share_data/current_order_share_data';
 
 let session: ApiSession;
 beforeAll(async () => {
@@ -69,11 +74,15 @@ describe('CurrentOrderShareData', () => {
     expect(shown).toEqual([RATE_THANKS]);
   });
 
-  it('a rating sent again while the first is on its way sends nothing more', async () => {
+  it('a rating sent again while the first is on its way sends nothing more, and says so', async () => {
     const { store, shown } = withToasts(seeded('FINISH'));
     await Promise.all([store.rateOrder('准时', 4), store.rateOrder('', 2)]);
     session.only('/passenger/order/evaluate');
-    expect([store.evaScore, store.order.evaluateDetail, shown]).toEqual([4, '准时', [RATE_THANKS]]);
+    expect([store.evaScore, store.order.evaluateDetail, shown]).toEqual([
+      4,
+      '准时',
+      [RATE_PENDING, RATE_THANKS],
+    ]);
   });
 
   it('a refused rating changes nothing; it says so unless the server message was shown', async () => {

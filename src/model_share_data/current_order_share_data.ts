@@ -5,6 +5,7 @@ import { ChangeNotifier } from '@/util/change_notifier';
 
 export const RATE_THANKS = '感谢您的评价，已送您10积分！';
 export const RATE_FAILED = '评价失败，请稍后再试';
+export const RATE_PENDING = '评价提交中，请稍候';
 
 /** Toasts the store uses; the trip view wires the UI kit's in. */
 export interface RateToasts {
@@ -55,12 +56,20 @@ export class CurrentOrderShareData extends ChangeNotifier {
   /** The rating on its way: the sheet can be opened again before it is answered. */
   private rating: Promise<void> | undefined;
 
-  /** Sends the rating, once while one is on its way. A refusal changes nothing. */
+  /**
+   * Sends the rating, once while one is on its way: another sent meanwhile is not taken, and the
+   * passenger is told so. A refusal changes nothing.
+   */
   rateOrder(detail: string, score: number): Promise<void> {
-    this.rating ??= this.sendRating(detail, score).finally(() => {
+    if (this.rating) {
+      this.toasts.failed(RATE_PENDING);
+      return this.rating;
+    }
+    const rating = this.sendRating(detail, score).finally(() => {
       this.rating = undefined;
     });
-    return this.rating;
+    this.rating = rating;
+    return rating;
   }
 
   private sendRating(detail: string, score: number): Promise<void> {

@@ -83,6 +83,19 @@ describe('the signed-in passenger', () => {
     global.clearUser();
     expect(seen).toEqual([user.name, '新名字', null]);
   });
+
+  it.each([
+    ['the same passenger signed in', 'same', '新名字'],
+    ['nobody signed in', 'none', null],
+    ['another passenger signed in', 'other', '另一位'],
+  ] as const)('a profile change answered while %s (%s) leaves the name %s', (_label, signedIn, name) => {
+    const global = new GlobalDataService();
+    const user = User.fromJson(backend().world.account.user(backend().world.defaultPassenger).toJson());
+    if (signedIn === 'same') global.setUser(user);
+    if (signedIn === 'other') global.setUser(user.copyWith({ id: user.id + 1n, name: '另一位' }));
+    global.updateUser(user.copyWith({ name: '新名字' }));
+    expect(global.user?.name ?? null).toBe(name);
+  });
 });
 
 describe('the device description', () => {

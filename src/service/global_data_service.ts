@@ -71,6 +71,15 @@ export class GlobalDataService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A profile change the server answered: taken only while the passenger it belongs to is still
+   * signed in, so an answer that lands after a sign-out or another sign-in changes nothing.
+   */
+  updateUser(user: User | null | undefined): void {
+    if (!user || this._user?.id !== user.id) return;
+    this.setUser(user);
+  }
+
   clearUser(): void {
     this.setUser(null);
   }

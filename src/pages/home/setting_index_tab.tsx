@@ -14,7 +14,7 @@ import type { ShareInfo } from '@/model_json/setting/shareInfo';
 import type { User } from '@/model_json/user';
 import { AvatarPicture, CentreIcons, GearIcon } from '@/pages/setting/centre_icons';
 import { CommonLogicService } from '@/service/common_logic_service';
-import { CountDown } from '@/service/count_down';
+import { DeadlineCountDown } from '@/service/count_down';
 import { GlobalDataService } from '@/service/global_data_service';
 import { parseLocalDate } from '@/util/parse_util';
 import { h, sp, w } from '@/util/screen_util';
@@ -46,8 +46,8 @@ export function BindInviteCodeLabel({ seconds, onFinish }: { seconds: number; on
   const finish = useRef(onFinish);
   finish.current = onFinish;
   useEffect(() => {
-    const timer = new CountDown(Math.max(0, seconds) * 1000, 1000);
-    timer.setOnTick((ms) => {
+    // Against the deadline: back from the background, the label shows the time truly left.
+    const timer = new DeadlineCountDown(Math.max(0, seconds) * 1000, (ms) => {
       setCountDown(Math.trunc(ms / 1000));
       if (ms === 0) finish.current();
     });

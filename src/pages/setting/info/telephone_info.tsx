@@ -118,7 +118,7 @@ export function TelephoneInfo() {
       announceFailure(e);
       return;
     }
-    if (user) global.setUser(user);
+    global.updateUser(user);
     const newTel = user?.telephone ?? tel;
     // However the alert closes, the number has changed: the page hands it back.
     showAlert('手机号修改成功！', {

@@ -130,7 +130,7 @@ export function UserInfoPage() {
 
   const updateInfo = async (changed: User) => {
     try {
-      global.setUser(await AccountApi.updateBaseInfo(changed));
+      global.updateUser(await AccountApi.updateBaseInfo(changed));
     } catch (e) {
       // The shared passenger is unchanged, so the rows keep the old values.
       announceFailure(e);

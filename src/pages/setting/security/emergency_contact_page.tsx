@@ -42,7 +42,7 @@ export function EmergencyContactPage() {
       return;
     }
     showSuccess(isNotSetting ? '信息保存成功' : '信息更新成功');
-    global.setUser(saved);
+    global.updateUser(saved);
     setIsNotSetting(false);
   };
 
@@ -62,7 +62,7 @@ export function EmergencyContactPage() {
       return;
     }
     if (seq !== sharingSeq.current) return;
-    global.setUser(saved);
+    global.updateUser(saved);
     showSuccess(on ? '行程分享已开启' : '行程分享已关闭');
   };
 

@@ -61,7 +61,7 @@ export function InviteCodePage() {
     }
     try {
       const user = await withLoading(() => AccountApi.bindInviteCode(code));
-      locator.get(GlobalDataService).setUser(user);
+      locator.get(GlobalDataService).updateUser(user);
     } catch (e) {
       announceFailure(e);
       return;

@@ -8,7 +8,7 @@ import { PlainButton } from '@/component/plain_button';
 import { showUpgrade } from '@/component/upgrade_app';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { oneAtATime, useNavigator, useOneAtATime } from '@/core/navigator';
+import { oneAtATime, useNavigator, useOneAtATime, useRoute } from '@/core/navigator';
 import { PRIVACY_ROUTE } from '@/core/routes';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import { SubSettingStore } from '@/model_share_data/sub_setting_store';
@@ -22,8 +22,11 @@ import { atleastDelay } from '@/util/toolkit';
 
 export const LOGOUT_HOLD_MS = 1000;
 
-/** Asks the server anew on every tap and compares with the installed version read anew. */
-export async function checkUpdate(): Promise<void> {
+/**
+ * Asks the server anew on every tap and compares with the installed version read anew; the answer
+ * is shown only while `shown` holds (the page was not left meanwhile).
+ */
+export async function checkUpdate(shown: () => boolean): Promise<void> {
   let offer: Awaited<ReturnType<typeof CommonApi.getUpgrade>>;
   let installed: string;
   try {
@@ -34,6 +37,7 @@ export async function checkUpdate(): Promise<void> {
     announceFailure(e);
     return;
   }
+  if (!shown()) return;
   if (offer && fullVersionCompare(installed, offer.version) < 0) {
     showUpgrade(offer, versionCompare(installed, offer.version) < 0);
   } else {
@@ -55,6 +59,7 @@ export async function logout(): Promise<void> {
 /** "/setting/sub_setting/index": update check, about, cache, privacy, feedback, deletion, log out. */
 export function SubSettingPage() {
   const navigator = useNavigator();
+  const route = useRoute();
   const [store] = useState(() => new SubSettingStore());
   useEffect(() => {
     store.start();
@@ -74,7 +79,11 @@ export function SubSettingPage() {
   }));
   return (
     <AppBarPage title="设置" background="#f5f5f5">
-      <MenuItem title="检查更新" trailingText={appVersion} onTap={() => void checking(checkUpdate)} />
+      <MenuItem
+        title="检查更新"
+        trailingText={appVersion}
+        onTap={() => void checking(() => checkUpdate(() => navigator.currentRoute.id === route.id))}
+      />
       <MenuItem title="关于我们" trailingText="" onTap={open.about} />
       <MenuItem title="清除缓存" trailingText={cacheSize} onTap={() => void store.clearCache()} />
       <MenuItem title="隐私协议" trailingText="" onTap={open.privacy} />

@@ -141,6 +141,25 @@ test.describe('personal centre home', () => {
     await expect(row(page, '绑定邀请码')).toHaveCount(0);
   });
 
+  test('a code bound from the invitation-code row takes the row away on return', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { inviterCode } = await centre(backend, {});
+    await backend.setProfile({ bindCodeExpired: shanghaiText(testNow() + 600_000), inviteCode: null });
+    await openCentre(page, openApp, backend);
+    await row(page, '绑定邀请码').click();
+    await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
+    await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
+    await top(page).getByRole('button', { name: '确认绑定' }).click();
+    await dialog(page, '恭喜您，邀请码绑定成功').getByRole('button', { name: '我知道了' }).click();
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    await expect(row(page, '邀请好友')).toBeVisible();
+    await expect(row(page, '绑定邀请码')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('home_invite_bound.png') });
+  });
+
   test('"邀请好友" before the counts fetches the invitations itself and opens the share page', async ({
     page,
     openApp,

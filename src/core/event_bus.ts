@@ -3,6 +3,8 @@ export const Event = {
   REFRESH_ORDER: 'REFRESH_ORDER',
   /** The server took an order's confirmation (a ticket change's included); the payload is its id. */
   ORDER_CONFIRMED: 'ORDER_CONFIRMED',
+  /** The server took a new frequent contact. */
+  CONTACT_SAVED: 'CONTACT_SAVED',
 } as const;
 export type Event = (typeof Event)[keyof typeof Event];
 

@@ -5,6 +5,8 @@ export const Event = {
   ORDER_CONFIRMED: 'ORDER_CONFIRMED',
   /** The server took a new frequent contact. */
   CONTACT_SAVED: 'CONTACT_SAVED',
+  /** The server took an invoice request: its orders are no longer to be invoiced. */
+  INVOICE_REQUESTED: 'INVOICE_REQUESTED',
 } as const;
 export type Event = (typeof Event)[keyof typeof Event];
 

@@ -7,6 +7,8 @@ export const Event = {
   CONTACT_SAVED: 'CONTACT_SAVED',
   /** The server took an invoice request: its orders are no longer to be invoiced. */
   INVOICE_REQUESTED: 'INVOICE_REQUESTED',
+  /** The server sold the passenger a coupon for points or invitations. */
+  COUPON_EXCHANGED: 'COUPON_EXCHANGED',
 } as const;
 export type Event = (typeof Event)[keyof typeof Event];
 

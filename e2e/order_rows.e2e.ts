@@ -1,5 +1,6 @@
 import { holdFirstAnswer } from './centre_helpers';
 import { expect, test } from './fixtures';
+import { systemBack } from './gestures';
 import { bottomSheet, toast } from './locators';
 import { estimates, openDetail, sheet } from './order_helpers';
 
@@ -80,6 +81,8 @@ test.describe('order-detail rows', () => {
     await page.getByRole('button', { name: '保存' }).click();
     await expect(phone.getByRole('button', { name: '李雷' })).toHaveAttribute('aria-pressed', 'true');
     await expect(phone.getByRole('button', { name: '添加为常用乘车人' })).toBeHidden();
+    // The sheet's opening and the return each ask once.
+    expect(await backend.log('/passenger/setting/contact/list')).toHaveLength(2);
     await phone.getByRole('button', { name: '确定' }).click();
     await expect(sheet(page).getByRole('button', { name: '13912345678 (代)' })).toBeVisible();
     await expect
@@ -113,6 +116,26 @@ test.describe('order-detail rows', () => {
     await first.release();
     await page.waitForTimeout(300);
     await expect(saved).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('phone: a saving answered after its form was left by the back button marks the saved one', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp);
+    await sheet(page).getByRole('button', { name: '代人叫车' }).click();
+    const phone = bottomSheet(page, '请输入乘车人号码', { exact: true });
+    await phone.getByRole('textbox', { name: '乘车人号码' }).fill('13912345678');
+    await phone.getByRole('button', { name: '添加为常用乘车人' }).click();
+    await page.getByPlaceholder('请输入联系人称呼').fill('李雷');
+    await backend.scenario({ kind: 'slow', path: '/passenger/setting/save/contact', times: 1, delayMs: 800 });
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await systemBack(page);
+    // Saved, the number is offered for saving no more.
+    await expect(phone.getByRole('button', { name: '李雷' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(phone.getByRole('button', { name: '添加为常用乘车人' })).toBeHidden();
   });
 
   test('remarks: the trip tips joined, the baggage checks in order, a photo uploaded and removed', async ({

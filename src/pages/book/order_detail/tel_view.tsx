@@ -8,7 +8,8 @@ import { PlainButton } from '@/component/plain_button';
 import { selectGreen } from '@/component/select_item';
 import { isMobileNumber } from '@/component/tel_input';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { rootNavigatorKey } from '@/core/navigator';
+import { Event } from '@/core/event_bus';
+import { rootNavigatorKey, useEventWhileShown } from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import { useNotifier } from '@/util/change_notifier';
@@ -99,6 +100,9 @@ function OtherTelModal() {
   useEffect(() => {
     void query();
   }, []);
+
+  // A saving that ends after its form was left by the back button marks the number here.
+  useEventWhileShown(Event.CONTACT_SAVED, () => void query(tel));
 
   const saveNewContact = async () => {
     const saved = await rootNavigatorKey.currentState?.push('/setting/contact/add', { tel });

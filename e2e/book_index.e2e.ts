@@ -9,8 +9,8 @@ import {
   shanghaiDay,
   test,
 } from './fixtures';
-import { clicksInOneTask, turnWheelTo } from './gestures';
-import { backArrow, bottomSheet, toast, top, wheel } from './locators';
+import { clicksInOneTask, systemBack, turnWheelTo } from './gestures';
+import { backArrow, bottomSheet, dialog, toast, top, wheel } from './locators';
 
 // The booking start page under the tab "首页", against the fake backend's network:
 // 成都 reaches 重庆 (path 101) and 绵阳 (103); 重庆 reaches 成都 (102); 绵阳 reaches 成都 (104).
@@ -336,6 +336,25 @@ test.describe('booking start page: the order awaiting confirmation', () => {
     expect(confirm?.args).toMatchObject({ submitResult: { order: { id: seeded.orderId } } });
     await page.waitForTimeout(300);
     expect(await names(page)).toEqual(['/', '/order/confirm']);
+  });
+
+  test('an order cancelled after its confirmation was left by the back button takes its card away', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await start(page, openApp, true);
+    const card = page.getByRole('button', { name: /待确认$/ });
+    await card.click();
+    await expect.poll(() => names(page)).toEqual(['/', '/order/confirm']);
+    await backend.scenario({ kind: 'slow', path: '/passenger/common/order/cancel', times: 1, delayMs: 800 });
+    await top(page).getByRole('button', { name: '取消订单' }).click();
+    await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
+    await systemBack(page);
+    await expect.poll(() => names(page)).toEqual(['/']);
+    await expect(toast(page, '订单取消成功')).toBeVisible();
+    await expect(card).toHaveCount(0);
   });
 
   test('the order answered after another page was opened leaves that page on top', async ({

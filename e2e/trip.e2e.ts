@@ -182,6 +182,24 @@ test.describe('trip tab faces', () => {
     await expect.poll(() => askedIds(backend)).toEqual([null]);
   });
 
+  test('an order cancelled after its confirmation was left by the back button leaves the trip view', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'NOT_CONFIRMED');
+    await openTrips(page, openApp);
+    await page.getByRole('button', { name: '去确认' }).click();
+    await expect(page.getByText('确认订单')).toBeVisible();
+    await backend.scenario({ kind: 'slow', path: '/passenger/common/order/cancel', times: 1, delayMs: 800 });
+    await page.getByRole('button', { name: '取消订单' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await systemBack(page);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    await expect(page.getByText('订单取消成功')).toBeVisible();
+    await expect(page.getByText('暂无订单')).toBeVisible();
+  });
+
   test('twenty taps on "去确认" in one task: one look-up, one confirmation page', async ({
     page,
     openApp,

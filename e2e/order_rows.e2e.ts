@@ -138,6 +138,27 @@ test.describe('order-detail rows', () => {
     await expect(phone.getByRole('button', { name: '添加为常用乘车人' })).toBeHidden();
   });
 
+  for (const left of [false, true]) {
+    test(`phone: the own number changed from the row shows on the row${left ? ', the change answered after its page was left' : ''}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openDetail(page, openApp);
+      await sheet(page).getByRole('button', { name: '13800138000' }).click();
+      await page.getByPlaceholder('请输入新的手机号').fill('13912345678');
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await expect(page.getByRole('button', { name: /秒后重新发送/ })).toBeVisible();
+      await page.getByPlaceholder('请输入验证码').fill((await backend.lastCode('13912345678')).code);
+      if (left)
+        await backend.scenario({ kind: 'slow', path: '/passenger/update/telephone', times: 1, delayMs: 800 });
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      if (left) await systemBack(page);
+      await page.getByRole('dialog').filter({ hasText: '手机号修改成功！' }).getByRole('button').click();
+      await expect(sheet(page).getByRole('button', { name: '13912345678' })).toBeVisible();
+    });
+  }
+
   test('remarks: the trip tips joined, the baggage checks in order, a photo uploaded and removed', async ({
     page,
     openApp,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { cancelAfterLeaving } from './confirm_helpers';
 import {
   type BackendControl,
   expect,
@@ -9,8 +10,8 @@ import {
   shanghaiDay,
   test,
 } from './fixtures';
-import { clicksInOneTask, systemBack, turnWheelTo } from './gestures';
-import { backArrow, bottomSheet, dialog, toast, top, wheel } from './locators';
+import { clicksInOneTask, turnWheelTo } from './gestures';
+import { backArrow, bottomSheet, toast, top, wheel } from './locators';
 
 // The booking start page under the tab "首页", against the fake backend's network:
 // 成都 reaches 重庆 (path 101) and 绵阳 (103); 重庆 reaches 成都 (102); 绵阳 reaches 成都 (104).
@@ -348,12 +349,8 @@ test.describe('booking start page: the order awaiting confirmation', () => {
     const card = page.getByRole('button', { name: /待确认$/ });
     await card.click();
     await expect.poll(() => names(page)).toEqual(['/', '/order/confirm']);
-    await backend.scenario({ kind: 'slow', path: '/passenger/common/order/cancel', times: 1, delayMs: 800 });
-    await top(page).getByRole('button', { name: '取消订单' }).click();
-    await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
-    await systemBack(page);
-    await expect.poll(() => names(page)).toEqual(['/']);
-    await expect(toast(page, '订单取消成功')).toBeVisible();
+    await cancelAfterLeaving(page, backend);
+    expect(await names(page)).toEqual(['/']);
     await expect(card).toHaveCount(0);
   });
 

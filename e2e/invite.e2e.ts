@@ -41,6 +41,13 @@ const invite = (n: number, fields: Record<string, unknown>) => ({
   ...fields,
 });
 
+// The invitees page of three invitations that can be exchanged.
+async function openInviteesOfThree(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  const later = shanghaiText(testNow() + 5 * 86_400_000);
+  await centre(backend, { invites: [1, 2, 3].map((n) => invite(n, { expiredTime: later })) });
+  await openInvitees(page, openApp, backend);
+}
+
 test.describe('invitation share page', () => {
   test('the headline, the own code and the shared link', async ({ page, openApp, backend }) => {
     await openShare(page, openApp, backend);
@@ -266,9 +273,7 @@ test.describe('invitation exchange', () => {
     openApp,
     backend,
   }) => {
-    const later = shanghaiText(testNow() + 5 * 86_400_000);
-    await centre(backend, { invites: [1, 2, 3].map((n) => invite(n, { expiredTime: later })) });
-    await openInvitees(page, openApp, backend);
+    await openInviteesOfThree(page, openApp, backend);
     await expect(top(page).getByRole('button', { name: '兑换优惠券' })).toHaveAttribute(
       'data-dimmed',
       'false',
@@ -295,9 +300,7 @@ test.describe('invitation exchange answers', () => {
     openApp,
     backend,
   }) => {
-    const later = shanghaiText(testNow() + 5 * 86_400_000);
-    await centre(backend, { invites: [1, 2, 3].map((n) => invite(n, { expiredTime: later })) });
-    await openInvitees(page, openApp, backend);
+    await openInviteesOfThree(page, openApp, backend);
     const tabs = top(page).locator('.adm-tabs-tab');
     await expect(tabs).toHaveText(['未兑换(3)', '已兑换(0)', '已过期(0)']);
     await top(page).getByRole('button', { name: '兑换优惠券' }).click();

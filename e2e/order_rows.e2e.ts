@@ -1,8 +1,22 @@
+import type { Locator, Page } from '@playwright/test';
 import { holdFirstAnswer } from './centre_helpers';
 import { expect, test } from './fixtures';
 import { systemBack } from './gestures';
 import { bottomSheet, toast } from './locators';
 import { estimates, openDetail, sheet } from './order_helpers';
+
+// Opens the sheet of "代人叫车" on the order-detail page.
+async function openPhoneSheet(page: Page): Promise<Locator> {
+  await sheet(page).getByRole('button', { name: '代人叫车' }).click();
+  return bottomSheet(page, '请输入乘车人号码', { exact: true });
+}
+
+// Types a number the passenger has not saved and opens its saving as 李雷, up to "保存".
+async function startSaving(page: Page, phone: Locator): Promise<void> {
+  await phone.getByRole('textbox', { name: '乘车人号码' }).fill('13912345678');
+  await phone.getByRole('button', { name: '添加为常用乘车人' }).click();
+  await page.getByPlaceholder('请输入联系人称呼').fill('李雷');
+}
 
 test.describe('order-detail rows', () => {
   test('counts: steps under the limits, and one estimate on "确定"', async ({ page, openApp, backend }) => {
@@ -55,8 +69,7 @@ test.describe('order-detail rows', () => {
     backend,
   }) => {
     await openDetail(page, openApp);
-    await sheet(page).getByRole('button', { name: '代人叫车' }).click();
-    const phone = bottomSheet(page, '请输入乘车人号码', { exact: true });
+    const phone = await openPhoneSheet(page);
     const field = phone.getByRole('textbox', { name: '乘车人号码' });
     for (const wrong of ['1391234567', '21234567890', '']) {
       await field.fill(wrong);
@@ -104,12 +117,9 @@ test.describe('order-detail rows', () => {
   }) => {
     await openDetail(page, openApp);
     const first = await holdFirstAnswer(page, '/passenger/setting/contact/list');
-    await sheet(page).getByRole('button', { name: '代人叫车' }).click();
-    const phone = bottomSheet(page, '请输入乘车人号码', { exact: true });
+    const phone = await openPhoneSheet(page);
     await expect.poll(first.asked).toBe(true);
-    await phone.getByRole('textbox', { name: '乘车人号码' }).fill('13912345678');
-    await phone.getByRole('button', { name: '添加为常用乘车人' }).click();
-    await page.getByPlaceholder('请输入联系人称呼').fill('李雷');
+    await startSaving(page, phone);
     await page.getByRole('button', { name: '保存' }).click();
     const saved = phone.getByRole('button', { name: '李雷' });
     await expect(saved).toHaveAttribute('aria-pressed', 'true');
@@ -124,11 +134,8 @@ test.describe('order-detail rows', () => {
     backend,
   }) => {
     await openDetail(page, openApp);
-    await sheet(page).getByRole('button', { name: '代人叫车' }).click();
-    const phone = bottomSheet(page, '请输入乘车人号码', { exact: true });
-    await phone.getByRole('textbox', { name: '乘车人号码' }).fill('13912345678');
-    await phone.getByRole('button', { name: '添加为常用乘车人' }).click();
-    await page.getByPlaceholder('请输入联系人称呼').fill('李雷');
+    const phone = await openPhoneSheet(page);
+    await startSaving(page, phone);
     await backend.scenario({ kind: 'slow', path: '/passenger/setting/save/contact', times: 1, delayMs: 800 });
     await page.getByRole('button', { name: '保存' }).click();
     await expect(page.getByTestId('loading-overlay')).toBeVisible();

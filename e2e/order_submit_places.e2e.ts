@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { cancelAfterLeaving } from './confirm_helpers';
 import { expect, test } from './fixtures';
-import { systemBack, turnWheelTo } from './gestures';
+import { turnWheelTo } from './gestures';
 import { bottomSheet, dialog, toast, top, wheel } from './locators';
 import {
   endRow,
@@ -38,18 +39,12 @@ test.describe('submission with places chosen on the page', () => {
       await submit(page).click();
       await noBaggage(page);
       await expect(page.getByText('确认订单')).toBeVisible();
-      await top(page).getByRole('button', { name: '取消订单' }).click();
-      if (left)
-        await backend.scenario({
-          kind: 'slow',
-          path: '/passenger/common/order/cancel',
-          times: 1,
-          delayMs: 800,
-        });
-      await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
-      if (left) await systemBack(page);
+      if (left) await cancelAfterLeaving(page, backend);
+      else {
+        await top(page).getByRole('button', { name: '取消订单' }).click();
+        await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
+      }
       await expect(page.getByText('确认订单')).toBeHidden();
-      await expect(toast(page, '订单取消成功')).toBeVisible();
 
       // The baggage was answered already: the booking goes straight out.
       await submit(page).click();

@@ -1,4 +1,5 @@
 import { bearing } from '@fake/booking/basics';
+import { cancelAfterLeaving } from './confirm_helpers';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
 import { clicksInOneTask, systemBack } from './gestures';
 import { bottomSheet, homeTabs } from './locators';
@@ -191,12 +192,8 @@ test.describe('trip tab faces', () => {
     await openTrips(page, openApp);
     await page.getByRole('button', { name: '去确认' }).click();
     await expect(page.getByText('确认订单')).toBeVisible();
-    await backend.scenario({ kind: 'slow', path: '/passenger/common/order/cancel', times: 1, delayMs: 800 });
-    await page.getByRole('button', { name: '取消订单' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-    await systemBack(page);
-    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
-    await expect(page.getByText('订单取消成功')).toBeVisible();
+    await cancelAfterLeaving(page, backend);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
     await expect(page.getByText('暂无订单')).toBeVisible();
   });
 

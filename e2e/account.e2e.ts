@@ -335,6 +335,8 @@ test.describe('frequent contacts', () => {
     await name.fill(' 王 五 ');
     await top(page).getByRole('button', { name: '保存' }).click();
     await expect(top(page).getByText('王 五')).toBeVisible();
+    // The return reloads the list once: the save's word to the list below waits for it.
+    expect(await backend.log('/passenger/setting/contact/list')).toHaveLength(2);
     const [saved] = await backend.log('/passenger/setting/save/contact');
     expect(JSON.parse(saved.bodyText)).toEqual({ telephone: '13912345678', name: ' 王 五 ' });
   });
@@ -464,6 +466,8 @@ test.describe('frequent contacts', () => {
     // What the answer does, it does at once.
     await page.waitForTimeout(300);
     expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/setting/contact']);
+    // The list shown takes the contact saved after it was reloaded.
+    await expect(top(page).getByText('小明')).toBeVisible();
   });
 });
 

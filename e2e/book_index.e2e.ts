@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { cancelAfterLeaving } from './confirm_helpers';
 import {
   type BackendControl,
   expect,
@@ -359,6 +360,21 @@ test.describe('booking start page: the order awaiting confirmation', () => {
     expect(confirm?.args).toMatchObject({ submitResult: { order: { id: seeded.orderId } } });
     await page.waitForTimeout(300);
     expect(await names(page)).toEqual(['/', '/order/confirm']);
+  });
+
+  test('an order cancelled after its confirmation was left by the back button takes its card away', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await backend.bookingOrder({ status: 'NOT_CONFIRMED' });
+    await start(page, openApp, true);
+    const card = page.getByRole('button', { name: /待确认$/ });
+    await card.click();
+    await expect.poll(() => names(page)).toEqual(['/', '/order/confirm']);
+    await cancelAfterLeaving(page, backend);
+    expect(await names(page)).toEqual(['/']);
+    await expect(card).toHaveCount(0);
   });
 
   test('the order answered after another page was opened leaves that page on top', async ({

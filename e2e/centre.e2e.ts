@@ -161,6 +161,25 @@ test.describe('personal centre home', () => {
     await expect(row(page, '绑定邀请码')).toHaveCount(0);
   });
 
+  test('a code bound from the invitation-code row takes the row away on return', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const { inviterCode } = await centre(backend, {});
+    await backend.setProfile({ bindCodeExpired: shanghaiText(testNow() + 600_000), inviteCode: null });
+    await openCentre(page, openApp, backend);
+    await row(page, '绑定邀请码').click();
+    await top(page).getByRole('textbox', { name: '邀请码' }).fill(inviterCode);
+    await expect(top(page).getByText('邀请人：尾号7001的乘客')).toBeVisible();
+    await top(page).getByRole('button', { name: '确认绑定' }).click();
+    await dialog(page, '恭喜您，邀请码绑定成功').getByRole('button', { name: '我知道了' }).click();
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    await expect(row(page, '邀请好友')).toBeVisible();
+    await expect(row(page, '绑定邀请码')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('home_invite_bound.png') });
+  });
+
   test('"邀请好友" before the counts fetches the invitations itself and opens the share page', async ({
     page,
     openApp,
@@ -287,6 +306,29 @@ test.describe('points', () => {
     await expect(top(page).getByTestId('point-item')).toHaveCount(5);
     await expect(top(page).getByTestId('point-item').first()).toContainText('积分兑换10元券');
     await expect(top(page).getByText('其中 20 积分将于本月过期')).toBeVisible();
+    // The return reloads the ledger once: the exchange's word to the page below waits for it.
+    expect(await backend.log(LEDGER)).toHaveLength(2);
+  });
+
+  test('an exchange answered after its page was left by the back button shows on the points page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/points', { pointsInfo: { total: 320, expire: 20 } });
+    await expect(top(page).getByTestId('point-item')).toHaveCount(4);
+    await top(page).getByRole('button', { name: '兑换优惠券' }).click();
+    await backend.scenario({ kind: 'slow', path: EXCHANGE, times: 1, delayMs: 800 });
+    await top(page).getByRole('button', { name: '100积分兑换' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await systemBack(page);
+    await expect(appBarTitle(page)).toHaveText('行程积分');
+    await dialog(page, /您已成功兑换一张/)
+      .getByRole('button', { name: '我知道了' })
+      .click();
+    await expect(top(page).getByText('220', { exact: true })).toBeVisible();
+    await expect(top(page).getByTestId('point-item')).toHaveCount(5);
   });
 
   test('a total answered after a newer one leaves the newer total', async ({ page, openApp, backend }) => {

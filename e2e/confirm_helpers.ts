@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type BackendControl, expect, type OpenAppOptions, pageStack, pushRoute, testNow } from './fixtures';
+import { systemBack } from './gestures';
 import { bottomSheet, dialog, homeTabs } from './locators';
 
 // Opening the confirmation page of an order awaiting confirmation, and paying on it.
@@ -64,4 +65,16 @@ export async function payAndFail(page: Page, backend: BackendControl): Promise<v
   await expect(failed).toBeVisible({ timeout: 8000 });
   expect(await backend.log(CHECK_PAY)).toHaveLength(3);
   await failed.getByRole('button', { name: '确定' }).click();
+}
+
+/**
+ * On the confirmation page: cancels the order and leaves the page by the back button while the
+ * cancel is on its way; returns once the cancel has been answered.
+ */
+export async function cancelAfterLeaving(page: Page, backend: BackendControl): Promise<void> {
+  await backend.scenario({ kind: 'slow', path: '/passenger/common/order/cancel', times: 1, delayMs: 800 });
+  await page.getByRole('button', { name: '取消订单' }).click();
+  await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
+  await systemBack(page);
+  await expect(page.getByText('订单取消成功')).toBeVisible();
 }

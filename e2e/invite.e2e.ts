@@ -14,6 +14,7 @@ import {
   test,
   testNow,
 } from './fixtures';
+import { systemBack } from './gestures';
 import { appBarTitle, dialog, homeTabs, row, toast, top } from './locators';
 
 const SHARE_INFO = '/passenger/common/invite_info';
@@ -40,6 +41,13 @@ const invite = (n: number, fields: Record<string, unknown>) => ({
   appExchanged: false,
   ...fields,
 });
+
+// The invitees page of three invitations that can be exchanged.
+async function openInviteesOfThree(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  const later = shanghaiText(testNow() + 5 * 86_400_000);
+  await centre(backend, { invites: [1, 2, 3].map((n) => invite(n, { expiredTime: later })) });
+  await openInvitees(page, openApp, backend);
+}
 
 test.describe('invitation share page', () => {
   test('the headline, the own code and the shared link', async ({ page, openApp, backend }) => {
@@ -266,9 +274,7 @@ test.describe('invitation exchange', () => {
     openApp,
     backend,
   }) => {
-    const later = shanghaiText(testNow() + 5 * 86_400_000);
-    await centre(backend, { invites: [1, 2, 3].map((n) => invite(n, { expiredTime: later })) });
-    await openInvitees(page, openApp, backend);
+    await openInviteesOfThree(page, openApp, backend);
     await expect(top(page).getByRole('button', { name: '兑换优惠券' })).toHaveAttribute(
       'data-dimmed',
       'false',
@@ -290,6 +296,26 @@ test.describe('invitation exchange', () => {
 });
 
 test.describe('invitation exchange answers', () => {
+  test('an exchange answered after its page was left by the back button shows on the invitees page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openInviteesOfThree(page, openApp, backend);
+    const tabs = top(page).locator('.adm-tabs-tab');
+    await expect(tabs).toHaveText(['未兑换(3)', '已兑换(0)', '已过期(0)']);
+    await top(page).getByRole('button', { name: '兑换优惠券' }).click();
+    await backend.scenario({ kind: 'slow', path: EXCHANGE, times: 1, delayMs: 800 });
+    await top(page).getByRole('button', { name: '兑换', exact: true }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await systemBack(page);
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/setting/share/invite_info');
+    await dialog(page, /恭喜您成功兑换一张/)
+      .getByRole('button', { name: '我知道了' })
+      .click();
+    await expect(tabs).toHaveText(['未兑换(0)', '已兑换(3)', '已过期(0)']);
+  });
+
   test('a first exchange answered after a second one leaves the count the second one left', async ({
     page,
     openApp,

@@ -270,6 +270,9 @@ test.describe('invoice request form', () => {
       await expect
         .poll(async () => (await pageStack(page)).map((r) => r.name))
         .toEqual(['/', '/setting/invoice', ...after]);
+      // The order invoiced meanwhile is offered no more, whichever way the dialog was left.
+      if (choice === '查看开票详情') await popRoute(page);
+      await expect(top(page).getByText('暂无可开票订单')).toBeVisible();
     });
   }
 
@@ -291,6 +294,8 @@ test.describe('invoice request form', () => {
     await expect(appBarTitle(page)).toHaveText('选择开票订单');
     await expect(top(page).getByText('暂无可开票订单')).toBeVisible();
     expect(await backend.log(REQUEST)).toHaveLength(1);
+    // The return reloads the orders once: the request's word to the page below waits for it.
+    expect(await backend.log('/passenger/setting/invoice/order/list')).toHaveLength(2);
   });
 });
 

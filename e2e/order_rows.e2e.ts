@@ -1,7 +1,22 @@
+import type { Locator, Page } from '@playwright/test';
 import { holdFirstAnswer } from './centre_helpers';
 import { expect, test } from './fixtures';
+import { systemBack } from './gestures';
 import { bottomSheet, toast } from './locators';
 import { estimates, openDetail, sheet } from './order_helpers';
+
+// Opens the sheet of "代人叫车" on the order-detail page.
+async function openPhoneSheet(page: Page): Promise<Locator> {
+  await sheet(page).getByRole('button', { name: '代人叫车' }).click();
+  return bottomSheet(page, '请输入乘车人号码', { exact: true });
+}
+
+// Types a number the passenger has not saved and opens its saving as 李雷, up to "保存".
+async function startSaving(page: Page, phone: Locator): Promise<void> {
+  await phone.getByRole('textbox', { name: '乘车人号码' }).fill('13912345678');
+  await phone.getByRole('button', { name: '添加为常用乘车人' }).click();
+  await page.getByPlaceholder('请输入联系人称呼').fill('李雷');
+}
 
 test.describe('order-detail rows', () => {
   test('counts: steps under the limits, and one estimate on "确定"', async ({ page, openApp, backend }) => {
@@ -54,8 +69,7 @@ test.describe('order-detail rows', () => {
     backend,
   }) => {
     await openDetail(page, openApp);
-    await sheet(page).getByRole('button', { name: '代人叫车' }).click();
-    const phone = bottomSheet(page, '请输入乘车人号码', { exact: true });
+    const phone = await openPhoneSheet(page);
     const field = phone.getByRole('textbox', { name: '乘车人号码' });
     for (const wrong of ['1391234567', '21234567890', '']) {
       await field.fill(wrong);
@@ -84,6 +98,8 @@ test.describe('order-detail rows', () => {
     await page.getByRole('button', { name: '保存' }).click();
     await expect(phone.getByRole('button', { name: '李雷' })).toHaveAttribute('aria-pressed', 'true');
     await expect(phone.getByRole('button', { name: '添加为常用乘车人' })).toBeHidden();
+    // The sheet's opening and the return each ask once.
+    expect(await backend.log('/passenger/setting/contact/list')).toHaveLength(2);
     await phone.getByRole('button', { name: '确定' }).click();
     await expect(sheet(page).getByRole('button', { name: '13912345678 (代)' })).toBeVisible();
     await expect
@@ -105,12 +121,9 @@ test.describe('order-detail rows', () => {
   }) => {
     await openDetail(page, openApp);
     const first = await holdFirstAnswer(page, '/passenger/setting/contact/list');
-    await sheet(page).getByRole('button', { name: '代人叫车' }).click();
-    const phone = bottomSheet(page, '请输入乘车人号码', { exact: true });
+    const phone = await openPhoneSheet(page);
     await expect.poll(first.asked).toBe(true);
-    await phone.getByRole('textbox', { name: '乘车人号码' }).fill('13912345678');
-    await phone.getByRole('button', { name: '添加为常用乘车人' }).click();
-    await page.getByPlaceholder('请输入联系人称呼').fill('李雷');
+    await startSaving(page, phone);
     await page.getByRole('button', { name: '保存' }).click();
     const saved = phone.getByRole('button', { name: '李雷' });
     await expect(saved).toHaveAttribute('aria-pressed', 'true');
@@ -118,6 +131,44 @@ test.describe('order-detail rows', () => {
     await page.waitForTimeout(300);
     await expect(saved).toHaveAttribute('aria-pressed', 'true');
   });
+
+  test('phone: a saving answered after its form was left by the back button marks the saved one', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp);
+    const phone = await openPhoneSheet(page);
+    await startSaving(page, phone);
+    await backend.scenario({ kind: 'slow', path: '/passenger/setting/save/contact', times: 1, delayMs: 800 });
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await systemBack(page);
+    // Saved, the number is offered for saving no more.
+    await expect(phone.getByRole('button', { name: '李雷' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(phone.getByRole('button', { name: '添加为常用乘车人' })).toBeHidden();
+  });
+
+  for (const left of [false, true]) {
+    test(`phone: the own number changed from the row shows on the row${left ? ', the change answered after its page was left' : ''}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openDetail(page, openApp);
+      await sheet(page).getByRole('button', { name: '13800138000' }).click();
+      await page.getByPlaceholder('请输入新的手机号').fill('13912345678');
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await expect(page.getByRole('button', { name: /秒后重新发送/ })).toBeVisible();
+      await page.getByPlaceholder('请输入验证码').fill((await backend.lastCode('13912345678')).code);
+      if (left)
+        await backend.scenario({ kind: 'slow', path: '/passenger/update/telephone', times: 1, delayMs: 800 });
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      if (left) await systemBack(page);
+      await page.getByRole('dialog').filter({ hasText: '手机号修改成功！' }).getByRole('button').click();
+      await expect(sheet(page).getByRole('button', { name: '13912345678' })).toBeVisible();
+    });
+  }
 
   test('remarks: the trip tips joined, the baggage checks in order, a photo uploaded and removed', async ({
     page,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { cancelAfterLeaving } from './confirm_helpers';
 import { expect, test } from './fixtures';
 import { turnWheelTo } from './gestures';
 import { bottomSheet, dialog, toast, top, wheel } from './locators';
@@ -24,30 +25,35 @@ async function locatePickUp(page: Page, dLat: number, dLng: number, address = '�
 }
 
 test.describe('submission with places chosen on the page', () => {
-  test('an order cancelled on its confirmation is gone: the next "提交" books a new one', async ({
-    page,
-    openApp,
-    backend,
-  }) => {
-    await openDetail(page, openApp);
-    await locatePickUp(page, 0.01, 0.01);
-    await endRow(page).click();
-    await keyword(page).fill('解放碑');
-    await page.getByRole('button', { name: /^解放碑广场 / }).click();
-    await submit(page).click();
-    await noBaggage(page);
-    await expect(page.getByText('确认订单')).toBeVisible();
-    await top(page).getByRole('button', { name: '取消订单' }).click();
-    await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
-    await expect(page.getByText('确认订单')).toBeHidden();
+  for (const left of [false, true]) {
+    test(`an order cancelled on its confirmation${left ? ', left by the back button meanwhile,' : ''} is gone: the next "提交" books a new one`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openDetail(page, openApp);
+      await locatePickUp(page, 0.01, 0.01);
+      await endRow(page).click();
+      await keyword(page).fill('解放碑');
+      await page.getByRole('button', { name: /^解放碑广场 / }).click();
+      await submit(page).click();
+      await noBaggage(page);
+      await expect(page.getByText('确认订单')).toBeVisible();
+      if (left) await cancelAfterLeaving(page, backend);
+      else {
+        await top(page).getByRole('button', { name: '取消订单' }).click();
+        await dialog(page, '确认要取消订单吗？').getByRole('button', { name: '确定' }).click();
+      }
+      await expect(page.getByText('确认订单')).toBeHidden();
 
-    // The baggage was answered already: the booking goes straight out.
-    await submit(page).click();
-    await expect(page.getByText('确认订单')).toBeVisible();
-    const [first, second] = await submissions(backend);
-    expect(first.id).toBeNull();
-    expect(second.id).toBeNull();
-  });
+      // The baggage was answered already: the booking goes straight out.
+      await submit(page).click();
+      await expect(page.getByText('确认订单')).toBeVisible();
+      const [first, second] = await submissions(backend);
+      expect(first.id).toBeNull();
+      expect(second.id).toBeNull();
+    });
+  }
 
   test('asks for the drop-off after the pick-up; a pick-up off the way is refused and made active', async ({
     page,

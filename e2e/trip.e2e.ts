@@ -1,4 +1,5 @@
 import { bearing } from '@fake/booking/basics';
+import { cancelAfterLeaving } from './confirm_helpers';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
 import { clicksInOneTask, systemBack } from './gestures';
 import { bottomSheet, homeTabs } from './locators';
@@ -180,6 +181,20 @@ test.describe('trip tab faces', () => {
     // back from the confirmation page, the trip view asks for the current order
     await popRoute(page);
     await expect.poll(() => askedIds(backend)).toEqual([null]);
+  });
+
+  test('an order cancelled after its confirmation was left by the back button leaves the trip view', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'NOT_CONFIRMED');
+    await openTrips(page, openApp);
+    await page.getByRole('button', { name: '去确认' }).click();
+    await expect(page.getByText('确认订单')).toBeVisible();
+    await cancelAfterLeaving(page, backend);
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
+    await expect(page.getByText('暂无订单')).toBeVisible();
   });
 
   test('twenty taps on "去确认" in one task: one look-up, one confirmation page', async ({

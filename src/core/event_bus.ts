@@ -3,6 +3,17 @@ export const Event = {
   REFRESH_ORDER: 'REFRESH_ORDER',
   /** The server took an order's confirmation (a ticket change's included); the payload is its id. */
   ORDER_CONFIRMED: 'ORDER_CONFIRMED',
+  /**
+   * The confirmation page closed itself: its order (or its ticket change) was cancelled or lapsed;
+   * the payload is the order's id.
+   */
+  ORDER_GONE: 'ORDER_GONE',
+  /** The server took a new frequent contact. */
+  CONTACT_SAVED: 'CONTACT_SAVED',
+  /** The server took an invoice request: its orders are no longer to be invoiced. */
+  INVOICE_REQUESTED: 'INVOICE_REQUESTED',
+  /** The server sold the passenger a coupon for points or invitations. */
+  COUPON_EXCHANGED: 'COUPON_EXCHANGED',
 } as const;
 export type Event = (typeof Event)[keyof typeof Event];
 

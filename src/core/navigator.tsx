@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ErrorBoundary } from '@/core/error_handle';
+import { type Event, EventBus } from '@/core/event_bus';
 import type { ArgsOf, RouteName, RouteParams, RouteResults } from '@/core/routes';
 import { exitApp } from '@/platform/app_exit/app_exit';
 import { motionOff } from '@/util/motion';
@@ -418,6 +419,23 @@ export function useRouteVisibleAgain(
   const latest = useRef(callback);
   latest.current = callback;
   useEffect(() => observer.subscribe({ didPopNext: () => latest.current() }, route), [observer, route]);
+}
+
+/**
+ * Calls `callback` on each `event` that comes while the calling page is the one on top. One that
+ * comes while a page covers it is left to the page's return, which reloads anyway.
+ */
+export function useEventWhileShown(event: Event, callback: () => void): void {
+  const { navigator, route } = useRouteContext();
+  const latest = useRef(callback);
+  latest.current = callback;
+  useEffect(
+    () =>
+      new EventBus().on(event, () => {
+        if (navigator.currentRoute.id === route.id) latest.current();
+      }),
+    [event, navigator, route],
+  );
 }
 
 // Adds a handler to a newest-last list; the returned function takes out this one registration.

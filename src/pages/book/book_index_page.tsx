@@ -5,8 +5,9 @@ import { preloadable } from '@/component/preloadable';
 import { showText } from '@/component/toast';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { Event } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { oneAtATime, useRouteVisibleAgain } from '@/core/navigator';
+import { oneAtATime, useEventWhileShown, useRouteVisibleAgain } from '@/core/navigator';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
 import { DateSelectState } from '@/model_share_data/date_select_state';
 import { PathSelectState } from '@/model_share_data/path_select_state';
@@ -112,6 +113,8 @@ export function BookIndexPage({ pathId }: { pathId?: bigint | number | null }) {
     };
   }, []);
   useRouteVisibleAgain(() => void checkUnconfirmedOrder());
+  // An order cancelled after its confirmation was left by the back button goes from the card.
+  useEventWhileShown(Event.ORDER_GONE, () => void checkUnconfirmedOrder());
 
   const nav2TickekList = apmTap('00002', () => {
     if (!loginCheck()) return;

@@ -10,7 +10,7 @@ import { PageOverlayOutlet } from '@/component/overlay_layer';
 import { RetryButton } from '@/component/retry_button';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { useNavigator, useOneAtATime } from '@/core/navigator';
+import { useEventWhileShown, useNavigator, useOneAtATime } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { OrderStatus } from '@/model_json/book/orderModel';
@@ -161,6 +161,8 @@ function CurrentOrderMainContent({ onRefresh }: { onRefresh: () => void }) {
 function NotConfirmView({ onRefresh }: { onRefresh: () => void }) {
   const navigator = useNavigator();
   const once = useOneAtATime();
+  // An order cancelled after its confirmation was left by the back button goes from the view.
+  useEventWhileShown(Event.ORDER_GONE, onRefresh);
   const nav2Confirm = async () => {
     let opened: { closed: Promise<unknown> } | undefined;
     try {

@@ -16,6 +16,7 @@ import { AvatarPicture, CentreIcons, GearIcon } from '@/pages/setting/centre_ico
 import { CommonLogicService } from '@/service/common_logic_service';
 import { DeadlineCountDown } from '@/service/count_down';
 import { GlobalDataService } from '@/service/global_data_service';
+import { useNotifier } from '@/util/change_notifier';
 import { parseLocalDate } from '@/util/parse_util';
 import { h, sp, w } from '@/util/screen_util';
 
@@ -77,6 +78,8 @@ export function SettingIndexTab() {
   const [counts, setCounts] = useState<Counts>();
   const [inviteSeconds] = useState(() => bindCodeSecondsLeft(user, Date.now()));
   const [showInvite, setShowInvite] = useState(inviteSeconds >= 1);
+  // A code bound on the page the row opened leaves nothing to bind: the row goes with it.
+  const bound = useNotifier(global, (g) => Boolean(g.user?.inviteCode));
   // Each row opens one page at a time, however many taps arrive before it shows.
   const [open] = useState(() => ({
     settings: oneAtATime(() => navigator.push('/setting/sub_setting/index')),
@@ -180,7 +183,7 @@ export function SettingIndexTab() {
         <MenuItem icon={CentreIcons.archive} title="开发票" trailingText="" onTap={open.invoice} />
         <MenuItem icon={CentreIcons.document} title="我的订单" trailingText="" onTap={open.orders} />
         <div style={{ height: h(20) }} />
-        {showInvite ? (
+        {showInvite && !bound ? (
           <MenuItem
             icon={CentreIcons.seal}
             title="绑定邀请码"

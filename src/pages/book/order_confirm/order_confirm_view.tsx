@@ -8,6 +8,7 @@ import { openOverlayCount } from '@/component/overlay_layer';
 import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { apmTap } from '@/core/apm_monitor';
+import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { registerBackInterceptor, useNavigator, useOneAtATime, useRoute } from '@/core/navigator';
 import type { SubmitResultModel } from '@/model_json/book/submitResultModel';
@@ -89,6 +90,8 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
   // Closes this page only: the time-out alert also closes when the page is left under it. It is
   // called once the order is cancelled or lapsed, which the page beneath learns.
   const closePage = () => {
+    // Left by the back button meanwhile, the page beneath learns it from the event.
+    new EventBus().emit(Event.ORDER_GONE, submitResult.order?.id);
     if (navigator.currentRoute.id === route.id) navigator.pop('orderGone');
   };
   const [flow] = useState(() => new OrderConfirmFlow(submitResult, { closePage }));

@@ -66,6 +66,14 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
 
   // A ticket change deletes the photos it removed once the server has taken its confirmation.
   const ready = load.kind === 'ready' ? load.store : undefined;
+  // A booking cancelled or lapsed on its confirmation is gone, also when that page was left before:
+  // the next submission books anew. A change's order stays.
+  useEffect(() => {
+    if (!ready || ready.isChangeOrder) return;
+    return new EventBus().on(Event.ORDER_GONE, (orderId) => {
+      if (ready.orderId === orderId) ready.orderId = null;
+    });
+  }, [ready]);
   useEffect(() => {
     if (!ready?.isChangeOrder) return;
     return new EventBus().on(Event.ORDER_CONFIRMED, (orderId) => {

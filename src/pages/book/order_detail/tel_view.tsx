@@ -8,9 +8,12 @@ import { PlainButton } from '@/component/plain_button';
 import { selectGreen } from '@/component/select_item';
 import { isMobileNumber, telFieldText } from '@/component/tel_input';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { rootNavigatorKey } from '@/core/navigator';
+import { Event } from '@/core/event_bus';
+import { locator } from '@/core/locator';
+import { rootNavigatorKey, useEventWhileShown } from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
+import { GlobalDataService } from '@/service/global_data_service';
 import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 import { IconTextLabel, InfoRow, labelFontSize } from './info_row';
@@ -20,6 +23,17 @@ import { useOrderDetail } from './order_detail_context';
 export function TelView() {
   const store = useOrderDetail();
   const text = useNotifier(store, (s) => (s.appointTelephone ? `${s.appointTelephone} (代)` : s.pasTel));
+  // A change answered after the phone page was left reaches the row through the shared passenger.
+  useEffect(() => {
+    const global = locator.get(GlobalDataService);
+    return global.addListener(() => {
+      const phone = global.user?.telephone;
+      if (phone && phone !== store.pasTel) {
+        store.pasTel = phone;
+        store.notifyListeners();
+      }
+    });
+  }, [store]);
   const changeOwnPhone = async () => {
     const phone = await rootNavigatorKey.currentState?.push('/setting/user_info/telephone');
     if (typeof phone === 'string') {
@@ -99,6 +113,9 @@ function OtherTelModal() {
   useEffect(() => {
     void query();
   }, []);
+
+  // A saving that ends after its form was left by the back button marks the number here.
+  useEventWhileShown(Event.CONTACT_SAVED, () => void query(tel));
 
   const saveNewContact = async () => {
     const saved = await rootNavigatorKey.currentState?.push('/setting/contact/add', { tel });

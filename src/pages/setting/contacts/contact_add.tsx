@@ -3,6 +3,7 @@ import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { showText } from '@/component/modal';
+import { Event, EventBus } from '@/core/event_bus';
 import { useNavigator, useOneAtATime, useRoute, useRouteArgs } from '@/core/navigator';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
 import { announceFailure, firstFailing, withLoading } from '@/http/request_outcome';
@@ -32,6 +33,7 @@ export function ContactAdd() {
       announceFailure(e);
       return;
     }
+    new EventBus().emit(Event.CONTACT_SAVED);
     // Left by the back button meanwhile, the form is gone: the page now shown stays.
     if (navigator.currentRoute.id === route.id) navigator.pop(telephone);
   };

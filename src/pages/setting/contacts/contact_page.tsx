@@ -3,7 +3,8 @@ import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor, showConfirm, showSuccess } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
-import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { Event } from '@/core/event_bus';
+import { useEventWhileShown, useNavigator, useRouteVisibleAgain } from '@/core/navigator';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
@@ -95,6 +96,8 @@ export function ContactPage() {
     void query(true);
   }, [query]);
   useRouteVisibleAgain(() => void query(false));
+  // A save that ends after its form was left by the back button lands on this page as shown.
+  useEventWhileShown(Event.CONTACT_SAVED, () => void query(false));
 
   const removeContact = (contact: PassengerContactModel) => {
     showConfirm(

@@ -9,8 +9,15 @@ import { primaryColor, showText } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { RetryButton } from '@/component/retry_button';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { Event } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { useNavigator, useOneAtATime, useRoute, useRouteVisibleAgain } from '@/core/navigator';
+import {
+  useEventWhileShown,
+  useNavigator,
+  useOneAtATime,
+  useRoute,
+  useRouteVisibleAgain,
+} from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
@@ -204,6 +211,8 @@ export function InvoicePage() {
 
   useEffect(() => query(), [query]);
   useRouteVisibleAgain(() => query());
+  // A request that ends after its form was left by the back button lands on this page as shown.
+  useEventWhileShown(Event.INVOICE_REQUESTED, () => query());
 
   return (
     <AppBarPage

@@ -4,6 +4,7 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { CheckBox } from '@/component/checkbox';
 import { FullButton } from '@/component/full_button';
 import { primaryColor, showConfirm } from '@/component/modal';
+import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { useNavigator, useRoute, useRouteArgs } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
@@ -173,6 +174,7 @@ export function InvoicePay() {
           announceFailure(e);
           return;
         }
+        new EventBus().emit(Event.INVOICE_REQUESTED);
         // This form never asks twice: any way out of the dialog but the detail closes it. Left by
         // the back button while the request ran, it is gone already, and the page shown stays.
         const here = () => navigator.currentRoute.id === route.id;

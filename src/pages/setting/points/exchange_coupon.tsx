@@ -5,6 +5,7 @@ import { MenuItem } from '@/component/menu_item';
 import { primaryColor, showAlert, showConfirm } from '@/component/modal';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
 import { VIP_RULE_ROUTE } from '@/core/routes';
@@ -230,6 +231,7 @@ export function ExchangeCoupon() {
         announceFailure(e);
         return;
       }
+      new EventBus().emit(Event.COUPON_EXCHANGED);
       // Staying on the page, however the dialog closes but by "去叫车", shows the new total.
       let toHome = false;
       showConfirm(

@@ -5,8 +5,15 @@ import { primaryColor } from '@/component/modal';
 import { RetryButton } from '@/component/retry_button';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { Event } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { useNavigator, useOneAtATime, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
+import {
+  useEventWhileShown,
+  useNavigator,
+  useOneAtATime,
+  useRouteArgs,
+  useRouteVisibleAgain,
+} from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { PassengerPoint } from '@/model_json/setting/passengerPoint';
 import type { PointsInfo } from '@/model_json/setting/pointsInfo';
@@ -150,10 +157,13 @@ export function PointsPage() {
     void query(true);
   }, [args, getPoints, query]);
 
-  useRouteVisibleAgain(() => {
+  const refresh = () => {
     void getPoints();
     void query(false);
-  });
+  };
+  useRouteVisibleAgain(refresh);
+  // An exchange that ends after its page was left by the back button lands on this page as shown.
+  useEventWhileShown(Event.COUPON_EXCHANGED, refresh);
 
   return (
     <AppBarPage

@@ -3,6 +3,7 @@ import { SettingApi } from '@/api/setting_api';
 import { showConfirm, showText } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
+import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import { useRouteArgs } from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
@@ -40,6 +41,7 @@ export function InviteExchange() {
         announceFailure(e);
         return;
       }
+      new EventBus().emit(Event.COUPON_EXCHANGED);
       if (mine === exchanges.current) {
         setCount(left);
         setActive(left >= rule.points);

@@ -4,8 +4,16 @@ import { SettingApi } from '@/api/setting_api';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { Event } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { useNavigator, useOneAtATime, useRoute, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
+import {
+  useEventWhileShown,
+  useNavigator,
+  useOneAtATime,
+  useRoute,
+  useRouteArgs,
+  useRouteVisibleAgain,
+} from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
 import type { PassengerInvite } from '@/model_json/setting/passengerInvite';
 import type { RulePoint } from '@/model_json/setting/rulePoint';
@@ -90,7 +98,7 @@ export function InviteInfo() {
 
   // Only the newest reload applies: an older one may land after it.
   const asked = useRef(0);
-  useRouteVisibleAgain(() => {
+  const reload = () => {
     const ask = ++asked.current;
     SettingApi.getShareInfos().then(
       (next) => {
@@ -98,7 +106,10 @@ export function InviteInfo() {
       },
       () => undefined,
     );
-  });
+  };
+  useRouteVisibleAgain(reload);
+  // An exchange that ends after its page was left by the back button lands on this page as shown.
+  useEventWhileShown(Event.COUPON_EXCHANGED, reload);
 
   // No overlay covers the look-up: taps while it runs open no second exchange page.
   const once = useOneAtATime();

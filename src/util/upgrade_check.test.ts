@@ -34,6 +34,13 @@ describe('upgrade decision', () => {
     expect(baseVersion('1.2.9', '1.2.10')).toEqual({ base: '1.2.10', storeInstalled: false });
   });
 
+  it.each([['2.1'], ['1.2'], ['1.x.0']])(
+    'lets the installed version replace a stored %j it cannot compare, so later checks still decide',
+    (stored) => {
+      expect(baseVersion('1.2.9', stored)).toEqual({ base: '1.2.9', storeInstalled: true });
+    },
+  );
+
   it.each<[UpgradeOffer | undefined, string]>([
     [undefined, 'no offer'],
     [{ version: '9.0.0', packageName: 'com.other.app' }, 'another package'],

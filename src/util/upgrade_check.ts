@@ -17,8 +17,19 @@ export interface UpgradeOffer {
 
 /** The higher of the installed and the stored version; true when the installed one must be stored. */
 export function baseVersion(installed: string, stored: string): { base: string; storeInstalled: boolean } {
-  if (fullVersionCompare(installed, stored) < 0) return { base: stored, storeInstalled: false };
+  if (comparable(stored) && fullVersionCompare(installed, stored) < 0)
+    return { base: stored, storeInstalled: false };
   return { base: installed, storeInstalled: true };
+}
+
+// A stored offer the comparison cannot read ("2.1") would fail every later check: it gives way.
+function comparable(version: string): boolean {
+  try {
+    fullVersionCompare(version, version);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The dialog an offer calls for, compared with the base version. */

@@ -296,6 +296,47 @@ test.describe('chat pictures and places', () => {
     });
   }
 
+  test('a picture box takes the picture shape within the column and 240 high, and at least 40 each way to be tapped', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    // Plain pictures of the size their address names.
+    await page.route('https://pictures.test/**', (route) => {
+      const [width, height] = (/(\d+)x(\d+)/.exec(route.request().url()) ?? []).slice(1);
+      return route.fulfill({
+        contentType: 'image/svg+xml',
+        body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#4a8"/></svg>`,
+      });
+    });
+    const { passengerId } = await openChat(page, openApp, backend);
+    // [width, height] of the picture, then of its box
+    const cases = [
+      [1, 1, 40, 40],
+      [10, 2000, 40, 240],
+      [2000, 20, 220, 40],
+      [4000, 3000, 220, 165],
+      [100, 200, 100, 200],
+    ];
+    for (const [width, height] of cases) {
+      await backend.wsPush(serviceFrame(passengerId, 1, `https://pictures.test/${width}x${height}.svg`));
+    }
+    const images = rows(page).getByTestId('chat-image');
+    await expect(images.locator('img')).toHaveCount(cases.length);
+    await expect
+      .poll(() => images.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width)))
+      .not.toContain(120);
+    const boxes = await images.evaluateAll((els) =>
+      els.map((e) => [
+        Math.round(e.getBoundingClientRect().width),
+        Math.round(e.getBoundingClientRect().height),
+      ]),
+    );
+    // The newest message is drawn first.
+    expect(boxes.reverse()).toEqual(cases.map(([, , w, h]) => [w, h]));
+    await page.screenshot({ path: test.info().outputPath('chat_picture_shapes.png') });
+  });
+
   test('an image address that is not http(s) is never requested and shows the broken-picture mark', async ({
     page,
     openApp,

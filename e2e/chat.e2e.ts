@@ -59,6 +59,19 @@ test.describe('customer-service chat', () => {
   });
 });
 
+test.describe('customer-service chat send button', () => {
+  test('taps on "发送" delivered in one task send the text once', async ({ page, openApp, backend }) => {
+    await openChat(page, openApp, backend);
+    await field(page).fill('在东门');
+    await clicksInOneTask(chat(page).getByRole('button', { name: '发送' }), 3);
+    await expect(field(page)).toHaveValue('');
+    await expect.poll(async () => (await sentChatFrames(backend)).map((f) => f.content)).toEqual(['在东门']);
+    await page.waitForTimeout(200);
+    expect((await sentChatFrames(backend)).length).toBe(1);
+    await expect(side(page, '在东门')).toHaveCount(1);
+  });
+});
+
 test.describe('customer-service chat when the socket is down', () => {
   test('keeps the text of a message that did not go out, says so, and tells of the reconnect', async ({
     page,

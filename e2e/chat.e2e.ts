@@ -146,6 +146,42 @@ test.describe('chat history', () => {
   });
 });
 
+test.describe('messages arriving while older ones are read', () => {
+  // How far the passenger scrolled up, and a row then on screen: rows that come in below are
+  // drawn at once when near, left to their spacer when far.
+  const reads = [
+    { up: 150, row: '您好，第43条问题已为您处理。' },
+    { up: 400, row: '您好，第41条问题已为您处理。' },
+  ];
+  for (const { up, row } of reads) {
+    test(`keep the rows read ${up} up in place, and the newest at the bottom once back there`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      const { passengerId } = await openChat(page, openApp, backend);
+      await rows(page).evaluate((el, by) => {
+        el.scrollTop = -by;
+      }, up);
+      const read = side(page, row);
+      const before = (await read.boundingBox())?.y;
+      if (before === undefined) throw new Error(`${row} is not drawn`);
+      for (let i = 1; i <= 3; i++) {
+        await backend.wsPush(serviceFrame(passengerId, 0, `新到的消息${i}`.repeat(12)));
+      }
+      await expect(side(page, '新到的消息3')).toHaveCount(1);
+      await page.waitForTimeout(300);
+      expect(Math.abs(((await read.boundingBox())?.y ?? Number.NaN) - before)).toBeLessThan(2);
+
+      await rows(page).evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await backend.wsPush(serviceFrame(passengerId, 0, '最新一条'));
+      await expect(side(page, '最新一条')).toBeInViewport();
+    });
+  }
+});
+
 test.describe('a long conversation', () => {
   test('2,000 messages kept: the newest at the bottom, few rows drawn, the oldest at the top after pulling to the end', async ({
     page,

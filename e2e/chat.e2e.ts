@@ -72,6 +72,24 @@ test.describe('customer-service chat send button', () => {
   });
 });
 
+test.describe('customer-service chat scrolled up', () => {
+  test('a text sent from there brings the list back to the bottom, where it shows', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openChat(page, openApp, backend);
+    await field(page).fill('我在东门等您');
+    // The passenger looks up an earlier answer before sending.
+    await rows(page).evaluate((el) => {
+      el.scrollTop = -600;
+    });
+    await chat(page).getByRole('button', { name: '发送' }).click();
+    await expect(side(page, '我在东门等您')).toBeInViewport();
+    await expect.poll(() => rows(page).evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});
+
 test.describe('customer-service chat when the socket is down', () => {
   test('keeps the text of a message that did not go out, says so, and tells of the reconnect', async ({
     page,
@@ -86,8 +104,11 @@ test.describe('customer-service chat when the socket is down', () => {
       .toEqual([false]);
 
     await field(page).fill('在吗');
+    await rows(page).evaluate((el) => {
+      el.scrollTop = -600;
+    });
     await chat(page).getByRole('button', { name: '发送' }).click();
-    await expect(rows(page).getByText('抱歉，通讯连接中断，正在重连...')).toBeVisible();
+    await expect(rows(page).getByText('抱歉，通讯连接中断，正在重连...')).toBeInViewport();
     await expect(field(page)).toHaveValue('在吗');
 
     // Blank text sends nothing and keeps the blanks.

@@ -187,16 +187,20 @@ test.describe('messages arriving while older ones are read', () => {
       const read = side(page, row);
       const before = (await read.boundingBox())?.y;
       if (before === undefined) throw new Error(`${row} is not drawn`);
+      const length = () => rows(page).evaluate((el) => el.scrollHeight);
+      const shorter = await length();
       for (let i = 1; i <= 3; i++) {
         await backend.wsPush(serviceFrame(passengerId, 0, `新到的消息${i}`.repeat(12)));
       }
-      await expect(side(page, '新到的消息3')).toHaveCount(1);
+      // The list has taken the three in, drawn or not.
+      await expect.poll(length).toBeGreaterThan(shorter + 3 * 100);
       await page.waitForTimeout(300);
       expect(Math.abs(((await read.boundingBox())?.y ?? Number.NaN) - before)).toBeLessThan(2);
 
       await rows(page).evaluate((el) => {
         el.scrollTop = 0;
       });
+      await expect(side(page, '新到的消息3')).toBeInViewport();
       await backend.wsPush(serviceFrame(passengerId, 0, '最新一条'));
       await expect(side(page, '最新一条')).toBeInViewport();
     });

@@ -59,6 +59,37 @@ test.describe('customer-service chat', () => {
   });
 });
 
+test.describe('customer-service chat send button', () => {
+  test('taps on "发送" delivered in one task send the text once', async ({ page, openApp, backend }) => {
+    await openChat(page, openApp, backend);
+    await field(page).fill('在东门');
+    await clicksInOneTask(chat(page).getByRole('button', { name: '发送' }), 3);
+    await expect(field(page)).toHaveValue('');
+    await expect.poll(async () => (await sentChatFrames(backend)).map((f) => f.content)).toEqual(['在东门']);
+    await page.waitForTimeout(200);
+    expect((await sentChatFrames(backend)).length).toBe(1);
+    await expect(side(page, '在东门')).toHaveCount(1);
+  });
+});
+
+test.describe('customer-service chat scrolled up', () => {
+  test('a text sent from there brings the list back to the bottom, where it shows', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openChat(page, openApp, backend);
+    await field(page).fill('我在东门等您');
+    // The passenger looks up an earlier answer before sending.
+    await rows(page).evaluate((el) => {
+      el.scrollTop = -600;
+    });
+    await chat(page).getByRole('button', { name: '发送' }).click();
+    await expect(side(page, '我在东门等您')).toBeInViewport();
+    await expect.poll(() => rows(page).evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});
+
 test.describe('customer-service chat when the socket is down', () => {
   test('keeps the text of a message that did not go out, says so, and tells of the reconnect', async ({
     page,
@@ -73,8 +104,11 @@ test.describe('customer-service chat when the socket is down', () => {
       .toEqual([false]);
 
     await field(page).fill('在吗');
+    await rows(page).evaluate((el) => {
+      el.scrollTop = -600;
+    });
     await chat(page).getByRole('button', { name: '发送' }).click();
-    await expect(rows(page).getByText('抱歉，通讯连接中断，正在重连...')).toBeVisible();
+    await expect(rows(page).getByText('抱歉，通讯连接中断，正在重连...')).toBeInViewport();
     await expect(field(page)).toHaveValue('在吗');
 
     // Blank text sends nothing and keeps the blanks.
@@ -131,6 +165,46 @@ test.describe('chat history', () => {
     await page.waitForTimeout(300);
     expect((await backend.log('/passenger/chart/his_message')).length).toBe(asked);
   });
+});
+
+test.describe('messages arriving while older ones are read', () => {
+  // How far the passenger scrolled up, and a row then on screen: rows that come in below are
+  // drawn at once when near, left to their spacer when far.
+  const reads = [
+    { up: 150, row: '您好，第43条问题已为您处理。' },
+    { up: 400, row: '您好，第41条问题已为您处理。' },
+  ];
+  for (const { up, row } of reads) {
+    test(`keep the rows read ${up} up in place, and the newest at the bottom once back there`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      const { passengerId } = await openChat(page, openApp, backend);
+      await rows(page).evaluate((el, by) => {
+        el.scrollTop = -by;
+      }, up);
+      const read = side(page, row);
+      const before = (await read.boundingBox())?.y;
+      if (before === undefined) throw new Error(`${row} is not drawn`);
+      const length = () => rows(page).evaluate((el) => el.scrollHeight);
+      const shorter = await length();
+      for (let i = 1; i <= 3; i++) {
+        await backend.wsPush(serviceFrame(passengerId, 0, `新到的消息${i}`.repeat(12)));
+      }
+      // The list has taken the three in, drawn or not.
+      await expect.poll(length).toBeGreaterThan(shorter + 3 * 100);
+      await page.waitForTimeout(300);
+      expect(Math.abs(((await read.boundingBox())?.y ?? Number.NaN) - before)).toBeLessThan(2);
+
+      await rows(page).evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await expect(side(page, '新到的消息3')).toBeInViewport();
+      await backend.wsPush(serviceFrame(passengerId, 0, '最新一条'));
+      await expect(side(page, '最新一条')).toBeInViewport();
+    });
+  }
 });
 
 test.describe('a long conversation', () => {
@@ -295,6 +369,47 @@ test.describe('chat pictures and places', () => {
       await expect.poll(async () => (await sentChatFrames(backend)).length).toBe(2);
     });
   }
+
+  test('a picture box takes the picture shape within the column and 240 high, and at least 40 each way to be tapped', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    // Plain pictures of the size their address names.
+    await page.route('https://pictures.test/**', (route) => {
+      const [width, height] = (/(\d+)x(\d+)/.exec(route.request().url()) ?? []).slice(1);
+      return route.fulfill({
+        contentType: 'image/svg+xml',
+        body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#4a8"/></svg>`,
+      });
+    });
+    const { passengerId } = await openChat(page, openApp, backend);
+    // [width, height] of the picture, then of its box
+    const cases = [
+      [1, 1, 40, 40],
+      [10, 2000, 40, 240],
+      [2000, 20, 220, 40],
+      [4000, 3000, 220, 165],
+      [100, 200, 100, 200],
+    ];
+    for (const [width, height] of cases) {
+      await backend.wsPush(serviceFrame(passengerId, 1, `https://pictures.test/${width}x${height}.svg`));
+    }
+    const images = rows(page).getByTestId('chat-image');
+    await expect(images.locator('img')).toHaveCount(cases.length);
+    await expect
+      .poll(() => images.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width)))
+      .not.toContain(120);
+    const boxes = await images.evaluateAll((els) =>
+      els.map((e) => [
+        Math.round(e.getBoundingClientRect().width),
+        Math.round(e.getBoundingClientRect().height),
+      ]),
+    );
+    // The newest message is drawn first.
+    expect(boxes.reverse()).toEqual(cases.map(([, , w, h]) => [w, h]));
+    await page.screenshot({ path: test.info().outputPath('chat_picture_shapes.png') });
+  });
 
   test('an image address that is not http(s) is never requested and shows the broken-picture mark', async ({
     page,

@@ -219,6 +219,20 @@ export function useRowWindow<T extends object>({
     };
   }, [scroller, list, bottomUp, heights, itemOf]);
 
+  // Rows that come in at the start edge while the list is scrolled away from it would push the
+  // rows on screen away by their height: the scroll position takes them in instead.
+  const firstItem = useRef<T | undefined>(items[0]);
+  useLayoutEffect(() => {
+    const previous = firstItem.current;
+    firstItem.current = items[0];
+    const el = scroller.current;
+    if (!el || previous === undefined || previous === items[0] || Math.abs(el.scrollTop) <= 1) return;
+    const at = items.indexOf(previous);
+    if (at <= 0) return;
+    const added = layoutOf.current(items)[at];
+    el.scrollTop += bottomUp ? -added : added;
+  }, [items, scroller, bottomUp]);
+
   const refFor = useCallback(
     (item: T): RefCallback<HTMLElement> => {
       let ref = refs.get(item);

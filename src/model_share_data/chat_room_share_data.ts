@@ -97,9 +97,14 @@ export class ChatRoomShareData extends ChangeNotifier {
     return this.service.getHisMessage();
   }
 
-  /** true when the message went out; otherwise the service has added its notice line */
+  /**
+   * true when the message went out; otherwise the service adds its notice line. Either shows at
+   * the bottom, where the list goes.
+   */
   sendMessage(item: MessageItem): boolean {
-    return this.service.sendMessage(item);
+    const sent = this.service.sendMessage(item);
+    this.scrollBottom();
+    return sent;
   }
 
   scrollBottom(): void {

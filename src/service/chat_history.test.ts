@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessageItem, MsgType } from '@/model_json/setting/messageItem';
-import { missedMessages } from './chat_history';
+import { missedMessages, unshownMessages } from './chat_history';
 
 const text = (time: string, body: string, isMine = false) =>
   new MessageItem({ type: MsgType.text, text: body, time, isMine });
@@ -33,5 +33,20 @@ describe('messages missed while the socket was down', () => {
       missedMessages(tips, [text('2026-03-01 09:30:00', 'x'), text('2026-03-01 08:00:00', 'y')]),
     ).toEqual([text('2026-03-01 09:30:00', 'x')]);
     expect(missedMessages([], [text('2026-03-01 08:00:00', 'y')])).toHaveLength(1);
+  });
+});
+
+describe('a history page against the shown list', () => {
+  // Two "好" of one second were both sent; the socket has brought one of them.
+  const shown = [text('2026-03-01 10:00:00', '好'), text('2026-03-01 09:59:00', 'a')];
+  const page = [
+    text('2026-03-01 10:00:00', '好'),
+    text('2026-03-01 10:00:00', '好'),
+    text('2026-03-01 09:59:00', 'a'),
+    text('2026-03-01 09:59:00', 'a', true),
+  ];
+
+  it('keeps each message once: the shown ones are dropped, one for each', () => {
+    expect(unshownMessages(shown, page)).toEqual([page[1], page[3]]);
   });
 });

@@ -21,3 +21,16 @@ export function missedMessages(shown: readonly MessageItem[], page: readonly Mes
     return !shown.some((m) => m.sameAs(item));
   });
 }
+
+/**
+ * The messages of a history page that the shown list lacks: a message that came on the socket
+ * while the page was on its way may be in the page too. Each shown message stands for one.
+ */
+export function unshownMessages(shown: readonly MessageItem[], page: readonly MessageItem[]): MessageItem[] {
+  const matched = new Set<MessageItem>();
+  return page.filter((item) => {
+    const same = shown.find((m) => !matched.has(m) && m.sameAs(item));
+    if (same) matched.add(same);
+    return same === undefined;
+  });
+}

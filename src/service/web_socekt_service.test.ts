@@ -377,6 +377,31 @@ describe('messages', () => {
   });
 
   it.each([
+    ['a message pushed on the socket', false],
+    ['a message of the passenger', true],
+  ])('shows %s once when the first history page, answered after it, holds it too', async (_n, mine) => {
+    const h = harness();
+    h.openChatPage();
+    const text = mine ? '我在东门等' : '司机已接单';
+    removeRoutes.push(
+      backend.route('GET', '/passenger/chart/his_message', async () => {
+        if (mine) h.svc.sendMessage(own({ type: MsgType.text, text }));
+        else agentMessage(backend.tenant(), passengerId(), text);
+        const chat = backend.world.account.account(backend.world.defaultPassenger).chat;
+        await eventually(() => {
+          expect(h.svc.messages[0]?.text).toBe(text);
+          expect(chat.at(-1)?.content).toBe(text);
+        });
+        const page = [...chat].sort((a, b) => (a.sendTime < b.sendTime ? 1 : -1)).slice(0, 20);
+        return ok(page.map((m) => m.toJson()));
+      }),
+    );
+    await signedIn(h, 20);
+    expect(texts(h.svc.messages).filter((t) => t === text)).toHaveLength(1);
+    expect(h.svc.messages[0].text).toBe(text);
+  });
+
+  it.each([
     ['text', own({ type: MsgType.text, text: '司机到哪了？' }), 0, '司机到哪了？'],
     [
       'image',

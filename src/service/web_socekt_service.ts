@@ -9,7 +9,7 @@ import { MESSAGE_TIME_PATTERN, MessageItem, MsgType, placeContent } from '@/mode
 import type { User } from '@/model_json/user';
 import { hasMobileOrWifi, NetworkInfo, type NetworkPlugin } from '@/platform/network/network';
 import { type SocketChannel, SocketConnector } from '@/platform/websocket/websocket';
-import { missedMessages } from '@/service/chat_history';
+import { missedMessages, unshownMessages } from '@/service/chat_history';
 import {
   type ConnectStatus,
   connectStatus,
@@ -312,7 +312,7 @@ export class WebSocektService {
     const items = page.map((m) => MessageItem.fromKfMsg(m));
     const noMore = page.length < HISTORY_PAGE_SIZE;
     if (epoch !== this.epoch) return noMore;
-    this.setMessages([...this.messages, ...items]);
+    this.setMessages([...this.messages, ...unshownMessages(this.messages, items)]);
     return noMore;
   }
 

@@ -68,6 +68,12 @@ function own(fields: Pick<MessageItem, 'type' | 'text' | 'image' | 'location'>):
 export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
   const store = useChatRoom();
   const [text, setText] = useState('');
+  // The field's text as of now: a tap on "发送" before the next render sees a sent text gone.
+  const fieldText = useRef('');
+  const edit = (value: string) => {
+    fieldText.current = value;
+    setText(value);
+  };
   const [panel, setPanel] = useState({ open: false, height: 0 });
   // The last keyboard height that was not 0; the plus button opens the panel this high.
   const keyboardHeight = useRef(FIRST_PANEL_HEIGHT);
@@ -112,9 +118,10 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
   };
 
   const sendMsg = () => {
-    if (text.trim() === '') return;
+    const value = fieldText.current;
+    if (value.trim() === '') return;
     // A text that did not go out stays in the field.
-    if (store.sendMessage(own({ type: MsgType.text, text }))) setText('');
+    if (store.sendMessage(own({ type: MsgType.text, text: value }))) edit('');
   };
 
   const sendLocation = async () => {
@@ -158,7 +165,7 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
           <TextArea
             ref={field}
             value={text}
-            onChange={setText}
+            onChange={edit}
             autoSize={{ minRows: 1, maxRows: 2 }}
             rows={1}
             style={{ '--font-size': sp(15) }}

@@ -129,16 +129,24 @@ function ImageContent({ address, mine }: { address: string | undefined; mine: bo
     return () => el.removeEventListener('load', onLoad, true);
   }, [src]);
   if (!src) return <BrokenPicture />;
-  // A very small picture is still drawn large enough to be tapped.
+  // The box takes the picture's shape until it meets the column's width or the 240 limit; a very
+  // small or very thin picture still gets a box large enough to be seen and tapped.
   const height = size ? `clamp(${sp(40)}, ${size.height}px, ${sp(IMAGE_MAX_HEIGHT)})` : sp(120);
+  const sized = size
+    ? {
+        width: `min(100%, ${height} * ${size.width / size.height})`,
+        aspectRatio: `${size.width} / ${size.height}`,
+      }
+    : { height, aspectRatio: '1 / 1', maxWidth: '100%' };
   return (
     <div
       ref={box}
       data-testid="chat-image"
       style={{
-        height,
-        aspectRatio: size ? `${size.width} / ${size.height}` : '1 / 1',
-        maxWidth: '100%',
+        ...sized,
+        minWidth: sp(40),
+        minHeight: sp(40),
+        maxHeight: sp(IMAGE_MAX_HEIGHT),
         borderRadius: 5,
         overflow: 'hidden',
         cursor: 'pointer',

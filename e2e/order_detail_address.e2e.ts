@@ -220,6 +220,17 @@ test.describe('address rows and locate button', () => {
     await expect(startRow(page)).toContainText(/\d+号/);
     await expect(locateButton(page)).toHaveAttribute('aria-busy', 'false');
   });
+
+  test("locate with the browser's own position: refused, then allowed", async ({ page, openApp }) => {
+    await openDetail(page, openApp);
+    // Nothing steered: the browser's permission and position answer.
+    await locateButton(page).click();
+    await expect(toast(page, '抱歉，获取定位失败')).toBeVisible();
+    await page.context().setGeolocation({ latitude: CENTRE.lat, longitude: CENTRE.lng });
+    await page.context().grantPermissions(['geolocation']);
+    await locateButton(page).click();
+    await expect(startRow(page)).toContainText(/\d+号/);
+  });
 });
 
 test.describe('a late place look-up after a place chosen in the sheet', () => {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { serviceFrame } from './chat_frames';
 import { chat, openChat, pullForHistory, rows, signedInSocket, toOldest } from './chat_helpers';
 import { type BackendControl, expect, pushRoute, test } from './fixtures';
-import { clicksInOneTask } from './gestures';
+import { clicksInOneTask, systemBack } from './gestures';
 import { backArrow, homeTabs } from './locators';
 
 function field(page: Page) {
@@ -299,6 +299,32 @@ test.describe('chat pictures and places', () => {
     await expect(page.getByText('抱歉，获取定位失败')).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     expect(await sentChatFrames(backend)).toHaveLength(1);
+  });
+
+  test('left while locating: the late fix is not sent', async ({ page, openApp, backend }) => {
+    await openChat(page, openApp, backend, {
+      steer: { location: { permission: 'granted', fix: { latitude: 30.59, longitude: 114.3, address: '' } } },
+    });
+    // The fix has no address: the map service names it, late.
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/__native/regeo?**', async (route) => {
+      await held;
+      await route.fulfill({ json: { name: '武汉市江汉区解放大道' } });
+    });
+    const answered = page.waitForResponse((r) => r.url().includes('/__native/regeo'));
+    await chat(page).getByRole('button', { name: '更多' }).click();
+    await chat(page).getByRole('button', { name: '位置' }).click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await systemBack(page);
+    await expect(chat(page).getByText('客服', { exact: true })).toHaveCount(0);
+    release();
+    await answered;
+    // The frame would go out within moments of the answer.
+    await page.waitForTimeout(300);
+    expect(await sentChatFrames(backend)).toEqual([]);
   });
 
   test('sends a picture through the storage host; a cancelled or failed pick sends nothing and shows no overlay', async ({

@@ -220,6 +220,47 @@ test.describe('address rows and locate button', () => {
     await expect(startRow(page)).toContainText(/\d+号/);
     await expect(locateButton(page)).toHaveAttribute('aria-busy', 'false');
   });
+
+  test("locate with the browser's own position: refused, then allowed", async ({ page, openApp }) => {
+    await openDetail(page, openApp);
+    // Nothing steered: the browser's permission and position answer.
+    await locateButton(page).click();
+    await expect(toast(page, '抱歉，获取定位失败')).toBeVisible();
+    await page.context().setGeolocation({ latitude: CENTRE.lat, longitude: CENTRE.lng });
+    await page.context().grantPermissions(['geolocation']);
+    await locateButton(page).click();
+    await expect(startRow(page)).toContainText(/\d+号/);
+  });
+
+  test('left while locating: a fix that fails says nothing over the page below', async ({
+    page,
+    openApp,
+  }) => {
+    await openDetail(page, openApp);
+    const below = (await pageStack(page)).slice(0, -1).map((r) => r.name);
+    // A fix without an address asks the map service, which fails late.
+    await steer(page, {
+      location: { permission: 'granted', fix: { latitude: CENTRE.lat, longitude: CENTRE.lng } },
+    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(`**${REGEO}?**`, async (route) => {
+      await held;
+      await route.fulfill({ status: 500, body: '' });
+    });
+    const answered = answerHandled(page, REGEO);
+    await locateButton(page).click();
+    await expect(locateButton(page)).toHaveAttribute('aria-busy', 'true');
+    await systemBack(page);
+    await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toEqual(below);
+    release();
+    await answered;
+    // The toast would follow the answer within moments.
+    await page.waitForTimeout(300);
+    expect(await toast(page, '抱歉，获取定位失败').count()).toBe(0);
+  });
 });
 
 test.describe('a late place look-up after a place chosen in the sheet', () => {

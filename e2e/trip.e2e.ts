@@ -19,6 +19,7 @@ import {
 
 const EVALUATE = '/passenger/order/evaluate';
 const TO_CONFIRM = '/passenger/common/order/wait_to_confirm';
+const ROUTE_PLAN = '/passenger/common/order/navigate/plan';
 
 test.describe('trip tab faces', () => {
   const faces: {
@@ -252,6 +253,32 @@ test.describe('trip tab faces', () => {
     await expect.poll(reports).toContain('FormatError');
     expect(await reports()).not.toContain('30.6571');
   });
+
+  // A driver without a position fix: the stage draws what comes before it needs the car.
+  for (const f of [
+    { routeStatus: 1, tip: '司机正在赶来的途中,请您耐心等待', markers: [] },
+    { routeStatus: 3, tip: '准备出发去目的地，正在计算路程时间...', markers: [] },
+    { routeStatus: 4, tip: '行程已到达，请带好随身物品，欢迎下次乘坐', markers: ['end'] },
+  ]) {
+    test(`route status ${f.routeStatus} with an empty driver position`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await seedTrip(backend, 'MATCHED', { routeStatus: f.routeStatus });
+      await page.route('**/passenger/order/driver/location?**', async (route) => {
+        const response = await route.fetch();
+        const text = (await response.text()).replace(/"lat":"[^"]*","lng":"[^"]*"/, '"lat":"","lng":""');
+        await route.fulfill({ response, body: text });
+      });
+      await openTrips(page, openApp);
+      await expect(tripCard(page).getByText(f.tip)).toBeVisible();
+      await expect(async () =>
+        expect((await mapState(page)).markers.map((m) => m.id)).toEqual(f.markers),
+      ).toPass();
+      expect(await backend.log(ROUTE_PLAN)).toHaveLength(0);
+    });
+  }
 });
 
 test.describe('open orders drawer', () => {

@@ -4,7 +4,7 @@ import { primaryColor, showText } from '@/component/modal';
 import { IconCaptionButton, PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { useOneAtATime } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute } from '@/core/navigator';
 import { withLoading } from '@/http/request_outcome';
 import { PoiModel } from '@/model_json/book/poiModel';
 import { MessageItem, MsgType, messageTimeNow } from '@/model_json/setting/messageItem';
@@ -67,6 +67,8 @@ function own(fields: Pick<MessageItem, 'type' | 'text' | 'image' | 'location'>):
 /** The chat page's bottom: the text field, the plus and send buttons, and the panel below. */
 export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
   const store = useChatRoom();
+  const navigator = useNavigator();
+  const route = useRoute();
   const [text, setText] = useState('');
   // The field's text as of now: a tap on "发送" before the next render sees a sent text gone.
   const fieldText = useRef('');
@@ -131,6 +133,8 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
     } catch {
       return;
     }
+    // Left while locating: the passenger no longer asked for the place to go out.
+    if (navigator.currentRoute.id !== route.id) return;
     if (fix?.address) {
       const location = PoiModel.of({ name: fix.address, lat: fix.latitude, lng: fix.longitude });
       store.sendMessage(own({ type: MsgType.location, location }));

@@ -101,14 +101,18 @@ async function followDriver(c: Canvas, order: OrderModel, driverId: bigint, tapp
 }
 
 async function driverStage(c: Canvas, order: OrderModel, car: LocationInfoModel): Promise<void> {
-  const C = getLatLng(car.lat, car.lng);
-  const P = getLatLng(order.depLatitude, order.depLongitude);
-  const D = getLatLng(order.destLatitude, order.destLongitude);
+  // Read where first needed: an unreadable point ends the stage there, after what came before it.
+  const carAt = () => getLatLng(car.lat, car.lng);
+  const pickUp = () => getLatLng(order.depLatitude, order.depLongitude);
+  const destination = () => getLatLng(order.destLatitude, order.destLongitude);
   const bearingTo = (lat: string, lng: string) => calcAzimuth(car.lng, car.lat, lng, lat);
   switch (order.tripStage()) {
     case 0: {
       const b = bearingTo(order.depLatitude, order.depLongitude);
-      c.showMarkers([await tripMarker('start', PICK_UP_ICON, P), await tripMarker('car', CAR_ICON, C, b)]);
+      c.showMarkers([
+        await tripMarker('start', PICK_UP_ICON, pickUp()),
+        await tripMarker('car', CAR_ICON, carAt(), b),
+      ]);
       tip(c, '司机正在接其他乘客，请您耐心等待');
       setFit(c);
       return;
@@ -116,12 +120,15 @@ async function driverStage(c: Canvas, order: OrderModel, car: LocationInfoModel)
     case 1: {
       tip(c, '司机正在赶来的途中,请您耐心等待');
       const b = bearingTo(order.depLatitude, order.depLongitude);
-      c.showMarkers([await tripMarker('start', PICK_UP_ICON, P), await tripMarker('car', CAR_ICON, C, b)]);
+      c.showMarkers([
+        await tripMarker('start', PICK_UP_ICON, pickUp()),
+        await tripMarker('car', CAR_ICON, carAt(), b),
+      ]);
       const plan = await getRouteLine(car.lat, car.lng, order.depLatitude, order.depLongitude);
       if (!c.alive()) return;
       c.showMarkers([
-        await tripMarker('start', PICK_UP_ICON, P),
-        await tripMarker('car', CAR_ICON, C, plan.initRotation),
+        await tripMarker('start', PICK_UP_ICON, pickUp()),
+        await tripMarker('car', CAR_ICON, carAt(), plan.initRotation),
       ]);
       tip(c, `司机正赶来接您，距您${transDistanceData(plan.distance, plan.duration)}`);
       setFit(c);
@@ -130,15 +137,18 @@ async function driverStage(c: Canvas, order: OrderModel, car: LocationInfoModel)
     }
     case 2:
       void c.controller.moveCamera(
-        CameraUpdates.newCameraPosition({ target: C, zoom: 17, bearing: 0, tilt: 0 }),
+        CameraUpdates.newCameraPosition({ target: carAt(), zoom: 17, bearing: 0, tilt: 0 }),
       );
-      c.addMarker(await tripMarker('arrived', DRIVER_ARRIVED_ICON, C));
+      c.addMarker(await tripMarker('arrived', DRIVER_ARRIVED_ICON, carAt()));
       tip(c, '司机已到达约定上车地点');
       return;
     case 3: {
       tip(c, '准备出发去目的地，正在计算路程时间...');
       const b = bearingTo(order.destLatitude, order.destLongitude);
-      c.showMarkers([await tripMarker('end', DESTINATION_ICON, D), await tripMarker('car', CAR_ICON, C, b)]);
+      c.showMarkers([
+        await tripMarker('end', DESTINATION_ICON, destination()),
+        await tripMarker('car', CAR_ICON, carAt(), b),
+      ]);
       setFit(c);
       const plan = await getRouteLine(car.lat, car.lng, order.destLatitude, order.destLongitude);
       if (!c.alive()) return;
@@ -148,9 +158,9 @@ async function driverStage(c: Canvas, order: OrderModel, car: LocationInfoModel)
     }
     case 4:
       tip(c, '行程已到达，请带好随身物品，欢迎下次乘坐');
-      c.showMarkers([await tripMarker('end', DESTINATION_ICON, D)]);
+      c.showMarkers([await tripMarker('end', DESTINATION_ICON, destination())]);
       void c.controller.moveCamera(
-        CameraUpdates.newCameraPosition({ target: D, zoom: 15, bearing: 0, tilt: 0 }),
+        CameraUpdates.newCameraPosition({ target: destination(), zoom: 15, bearing: 0, tilt: 0 }),
       );
       return;
     default:

@@ -1,6 +1,6 @@
 import { type PermissionState, type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { guardSdk } from '@/platform/sdk_availability';
+import { guardSdk, isNotImplemented } from '@/platform/sdk_availability';
 import { steer } from '@/platform/steering';
 
 // The map vendor's location client as the app uses it: permission, options, one locating run
@@ -84,7 +84,14 @@ export class LocationWeb extends WebPlugin implements LocationPlugin {
   async requestPermission(): Promise<{ location: PermissionState }> {
     const s = steer<PermissionState>('location', 'permission');
     if (s !== undefined) return { location: s };
-    return { location: (await this.source.requestPermissions()).location };
+    try {
+      return { location: (await this.source.requestPermissions()).location };
+    } catch (e) {
+      // A browser has no request of its own: it asks the passenger when locating starts. Its
+      // "not implemented" must not mark the location client missing for the run.
+      if (!isNotImplemented(e)) throw e;
+      return this.checkPermission();
+    }
   }
 
   async setLocationOption(options: LocationOptions): Promise<void> {

@@ -6,6 +6,7 @@ import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
+import { useNavigator, useRoute } from '@/core/navigator';
 import { AddressModel } from '@/model_json/book/addressModel';
 import { TipType } from '@/model_share_data/order_detail_share_data';
 import { showAddressModal } from '@/pages/book/order_detail/address_select/address_modal';
@@ -166,6 +167,8 @@ export function AddressSearch({ isStart }: { isStart: boolean }) {
 /** Fills the active end from the phone's position; one request at a time. */
 function LocateButton({ top }: { top: string }) {
   const store = useOrderDetail();
+  const navigator = useNavigator();
+  const route = useRoute();
   const [locating, setLocating] = useState(false);
   const busy = useRef(false);
 
@@ -188,7 +191,8 @@ function LocateButton({ top }: { top: string }) {
           AddressModel.of({ latitude: fix.latitude, longitude: fix.longitude, name: fix.address }),
           isStart,
         );
-      } else {
+      } else if (navigator.currentRoute.id === route.id) {
+        // Left or covered meanwhile: the failure is not told over another page.
         showText('抱歉，获取定位失败');
       }
     } catch (error) {

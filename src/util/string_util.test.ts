@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseLocalDate } from '@/util/parse_util';
 import {
   addressFormat,
   cappedText,
@@ -98,6 +99,44 @@ describe('dates', () => {
 
   it('ticketTimeFormat keeps the label for a future departure', () => {
     expect(ticketTimeFormat('2026-05-04 08:00', '08:00出发')).toBe('08:00出发');
+  });
+});
+
+// A traveller's phone keeps its own zone; the service's times and days stay China's.
+describe.each(['America/Los_Angeles', 'UTC'])('dates on a phone in %s', (zone) => {
+  const savedTz = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = zone;
+    vi.useFakeTimers();
+    // 1 January 2027, a Friday, 00:30 in China: still the 31st in both zones.
+    vi.setSystemTime(Date.parse('2027-01-01T00:30:00+08:00'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    process.env.TZ = savedTz;
+  });
+
+  it('reads and writes China time', () => {
+    expect(parseLocalDate('2027-01-01 00:30').getTime()).toBe(Date.now());
+    expect(transDate(new Date(), 'yyyy-MM-dd HH:mm EEE')).toBe('2027-01-01 00:30 周五');
+    // An hour the phone's zone skips at its clock change is still a time in China.
+    expect(transDateStr('2026-03-08 02:30', 'MM月dd日 HH:mm')).toBe('03月08日 02:30');
+  });
+
+  it.each([
+    ['2027-01-01 08:00', '今天'],
+    ['2027-01-02 00:00', '明天'],
+    ['2027-01-03', '后天'],
+    ['2026-12-31 23:59', '12月31日'],
+  ])('getDateStr(%s) = %s', (text, expected) => {
+    expect(getDateStr(text)).toBe(expected);
+  });
+
+  it.each([
+    ['2027-01-01 00:00:00', '上车'],
+    ['2026-12-31 23:29:00', '现在出发'],
+  ])('ticketTimeFormat of a departure at %s', (departure, expected) => {
+    expect(ticketTimeFormat(departure, '上车')).toBe(expected);
   });
 });
 

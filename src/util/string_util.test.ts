@@ -1,4 +1,6 @@
+import { PHONE_ZONES, usePhoneZone } from '@test/phone_zone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chinaTime } from '@/util/date_text';
 import { parseLocalDate } from '@/util/parse_util';
 import {
   addressFormat,
@@ -24,8 +26,8 @@ import {
 describe('dates', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    // 3 May 2026, 10:30 local time
-    vi.setSystemTime(new Date(2026, 4, 3, 10, 30));
+    // 3 May 2026, 10:30 in China
+    vi.setSystemTime(chinaTime(2026, 4, 3, 10, 30));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -44,7 +46,7 @@ describe('dates', () => {
   });
 
   it('counts calendar days late in the evening', () => {
-    vi.setSystemTime(new Date(2026, 4, 3, 23, 59));
+    vi.setSystemTime(chinaTime(2026, 4, 3, 23, 59));
     expect(getDateStr('2026-05-04 00:01')).toBe('明天');
     expect(getDateStr('2026-05-03 00:00')).toBe('今天');
   });
@@ -62,7 +64,7 @@ describe('dates', () => {
     [[2026, 10, 5, 0, 0], 'hh a', '12 凌晨'],
   ] as const)('transDate(%j, %s) = %s', (parts, pattern, expected) => {
     const [y, m, d, h = 0, mi = 0, s = 0] = parts as readonly number[];
-    expect(transDate(new Date(y, m, d, h, mi, s), pattern)).toBe(expected);
+    expect(transDate(chinaTime(y, m, d, h, mi, s), pattern)).toBe(expected);
   });
 
   it('transDateStr reads local date texts and rejects others', () => {
@@ -74,14 +76,12 @@ describe('dates', () => {
   });
 
   it.each([
-    [59, '上车'],
-    [60, '上车'],
-    [61, '现在出发'],
-  ])('ticketTimeFormat of a departure %i minutes ago', (minutesAgo, expected) => {
-    vi.setSystemTime(new Date(2026, 4, 3, 12, 0, 0));
-    const departure = new Date(2026, 4, 3, 12, 0 - minutesAgo, 0);
-    const text = `2026-05-03 ${String(departure.getHours()).padStart(2, '0')}:${String(departure.getMinutes()).padStart(2, '0')}:00`;
-    expect(ticketTimeFormat(text, '上车')).toBe(expected);
+    [59, '2026-05-03 11:01:00', '上车'],
+    [60, '2026-05-03 11:00:00', '上车'],
+    [61, '2026-05-03 10:59:00', '现在出发'],
+  ])('ticketTimeFormat of a departure %i minutes ago', (_, departure, expected) => {
+    vi.setSystemTime(chinaTime(2026, 4, 3, 12, 0, 0));
+    expect(ticketTimeFormat(departure, '上车')).toBe(expected);
   });
 
   it.each([
@@ -103,18 +103,14 @@ describe('dates', () => {
 });
 
 // A traveller's phone keeps its own zone; the service's times and days stay China's.
-describe.each(['America/Los_Angeles', 'UTC'])('dates on a phone in %s', (zone) => {
-  const savedTz = process.env.TZ;
+describe.each(PHONE_ZONES)('dates on a phone in %s', (zone) => {
+  usePhoneZone(zone);
   beforeEach(() => {
-    process.env.TZ = zone;
     vi.useFakeTimers();
     // 1 January 2027, a Friday, 00:30 in China: still the 31st in both zones.
     vi.setSystemTime(Date.parse('2027-01-01T00:30:00+08:00'));
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    process.env.TZ = savedTz;
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('reads and writes China time', () => {
     expect(parseLocalDate('2027-01-01 00:30').getTime()).toBe(Date.now());

@@ -19,6 +19,18 @@ import {
 const EVALUATE = '/passenger/order/evaluate';
 const TO_CONFIRM = '/passenger/common/order/wait_to_confirm';
 
+test.describe('trip tab over midnight', () => {
+  test.use({ clockAt: '23:58' });
+
+  test('the waiting card names the day anew when the day turns', async ({ page, openApp, backend }) => {
+    await seedTrip(backend, 'WAITING', { date: 'tomorrow', showTime: '08:30' });
+    await openTrips(page, openApp);
+    await expect(tripCard(page).getByText('明天 08:30 前1-2小时分派车辆')).toBeVisible();
+    await page.clock.runFor(180_000);
+    await expect(tripCard(page).getByText('今天 08:30 前1-2小时分派车辆')).toBeVisible();
+  });
+});
+
 test.describe('trip tab faces', () => {
   const faces: {
     name: string;

@@ -22,13 +22,18 @@ const TO_CONFIRM = '/passenger/common/order/wait_to_confirm';
 test.describe('trip tab over midnight', () => {
   test.use({ clockAt: '23:58' });
 
-  test('the waiting card names the day anew when the day turns', async ({ page, openApp, backend }) => {
-    await seedTrip(backend, 'WAITING', { date: 'tomorrow', showTime: '08:30' });
-    await openTrips(page, openApp);
-    await expect(tripCard(page).getByText('明天 08:30 前1-2小时分派车辆')).toBeVisible();
-    await page.clock.runFor(180_000);
-    await expect(tripCard(page).getByText('今天 08:30 前1-2小时分派车辆')).toBeVisible();
-  });
+  for (const [status, trip, text] of [
+    ['WAITING', {}, (day: string) => `${day} 08:30 前1-2小时分派车辆`],
+    ['MATCHED', { showDriverLocation: false }, (day: string) => `等待行程开始（${day} 08:30）`],
+  ] as const) {
+    test(`the ${status} card names the day anew when the day turns`, async ({ page, openApp, backend }) => {
+      await seedTrip(backend, status, { ...trip, date: 'tomorrow', showTime: '08:30' });
+      await openTrips(page, openApp);
+      await expect(tripCard(page).getByText(text('明天'))).toBeVisible();
+      await page.clock.runFor(180_000);
+      await expect(tripCard(page).getByText(text('今天'))).toBeVisible();
+    });
+  }
 });
 
 test.describe('trip tab faces', () => {

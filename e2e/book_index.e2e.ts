@@ -575,3 +575,30 @@ test.describe('booking notice page', () => {
     await expect(notice.locator('.adm-tabs-tab-line')).toHaveCSS('background-color', 'rgb(42, 154, 99)');
   });
 });
+
+// A traveller's phone keeps its own zone: half past midnight in China is the morning before there.
+test.describe('booking start page on a phone set to Los Angeles', () => {
+  test.use({ timezoneId: 'America/Los_Angeles', clockAt: '00:30' });
+
+  test("the day row, the search and the ticket list keep China's days", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await start(page, openApp, true);
+    const [today, tomorrow] = [shanghaiDay(0), shanghaiDay(1)].map((d) => d.slice(5).replace('-', '月'));
+    await page.getByRole('button', { name: new RegExp(`${today}日 周. 今天$`) }).click();
+    await pick(page, '请选择乘车日期', '明天');
+    await page.getByRole('button', { name: '起点城市' }).click();
+    await pick(page, '请选择起点城市', '绵阳');
+    await page.getByRole('button', { name: '查商务车票' }).click();
+    await expect
+      .poll(async () => (await stack(page)).at(-1))
+      .toEqual({ name: '/ticket/list', args: { pathId: '104', date: shanghaiDay(1) } });
+    await expect(page.getByText(`${tomorrow}日 明天`)).toBeVisible();
+    const listed = (await backend.log('/passenger/baseinfo/ticket/list')).map(
+      (r) => JSON.parse(r.bodyText).date,
+    );
+    expect(listed).toEqual([shanghaiDay(1)]);
+  });
+});

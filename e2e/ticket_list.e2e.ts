@@ -46,6 +46,18 @@ const listDates = async (backend: BackendControl) =>
   });
 const topRoute = async (page: Page) => (await pageStack(page)).at(-1);
 
+test.describe('ticket list over midnight', () => {
+  test.use({ clockAt: '23:58' });
+
+  test('the header names the listed day anew when the day turns', async ({ page, openApp, backend }) => {
+    await openList(page, openApp, backend);
+    const [, mm, dd] = day(1).split('-');
+    await expect(page.getByText(`${mm}月${dd}日 明天`)).toBeVisible();
+    await page.clock.runFor(180_000);
+    await expect(page.getByText(`${mm}月${dd}日 今天`)).toBeVisible();
+  });
+});
+
 test.describe('ticket list', () => {
   test('opens on its day, prefetches for the order step, steps through the bookable days', async ({
     page,

@@ -21,6 +21,23 @@ const EVALUATE = '/passenger/order/evaluate';
 const TO_CONFIRM = '/passenger/common/order/wait_to_confirm';
 const ROUTE_PLAN = '/passenger/common/order/navigate/plan';
 
+test.describe('trip tab over midnight', () => {
+  test.use({ clockAt: '23:58' });
+
+  for (const [status, trip, text] of [
+    ['WAITING', {}, (day: string) => `${day} 08:30 前1-2小时分派车辆`],
+    ['MATCHED', { showDriverLocation: false }, (day: string) => `等待行程开始（${day} 08:30）`],
+  ] as const) {
+    test(`the ${status} card names the day anew when the day turns`, async ({ page, openApp, backend }) => {
+      await seedTrip(backend, status, { ...trip, date: 'tomorrow', showTime: '08:30' });
+      await openTrips(page, openApp);
+      await expect(tripCard(page).getByText(text('明天'))).toBeVisible();
+      await page.clock.runFor(180_000);
+      await expect(tripCard(page).getByText(text('今天'))).toBeVisible();
+    });
+  }
+});
+
 test.describe('trip tab faces', () => {
   const faces: {
     name: string;

@@ -1,21 +1,13 @@
 import { ChangeNotifier } from '@/util/change_notifier';
-import { calendarDayNumber, transDate } from '@/util/date_text';
+import { calendarDayNumber, chinaDayStart, transDate } from '@/util/date_text';
 
 const NEAR_DAYS = ['今天', '明天', '后天'] as const;
 
-function startOfDay(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-function addDays(day: Date, n: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + n);
-}
-
 /** The labels of `showDays` bookable days from the day of `now`: "MM月dd日 EEE", the first three named. */
 export function dayLabels(now: Date, showDays: number): string[] {
-  const today = startOfDay(now);
+  const today = chinaDayStart(now);
   return Array.from({ length: Math.max(0, showDays) }, (_, i) => {
-    const label = transDate(addDays(today, i), 'MM月dd日 EEE');
+    const label = transDate(chinaDayStart(today, i), 'MM月dd日 EEE');
     return i < NEAR_DAYS.length ? `${label} ${NEAR_DAYS[i]}` : label;
   });
 }
@@ -33,7 +25,7 @@ export class DateSelectState extends ChangeNotifier {
   ) {
     super();
     const now = clock();
-    this.madeFor = startOfDay(now);
+    this.madeFor = chinaDayStart(now);
     this.dateList = dayLabels(now, showDays);
   }
 
@@ -47,7 +39,7 @@ export class DateSelectState extends ChangeNotifier {
    */
   refresh(): void {
     const now = this.clock();
-    const today = startOfDay(now);
+    const today = chinaDayStart(now);
     if (today.getTime() === this.madeFor.getTime()) return;
     const offset = calendarDayNumber(this.madeFor) + this.select - calendarDayNumber(today);
     this.madeFor = today;
@@ -65,6 +57,6 @@ export class DateSelectState extends ChangeNotifier {
   /** The chosen day as "yyyy-MM-dd", the labels first brought up to today. */
   get date(): string {
     this.refresh();
-    return transDate(addDays(this.madeFor, this.select), 'yyyy-MM-dd');
+    return transDate(chinaDayStart(this.madeFor, this.select), 'yyyy-MM-dd');
   }
 }

@@ -6,22 +6,13 @@ import type { OrderModel } from '@/model_json/book/orderModel';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { GlobalDataService } from '@/service/global_data_service';
 import { ChangeNotifier } from '@/util/change_notifier';
+import { calendarDayNumber, chinaDayStart } from '@/util/date_text';
 import { parseLocalDate } from '@/util/parse_util';
 import { transDate } from '@/util/string_util';
 
-const DAY_MS = 86_400_000;
-
 /** Today plus `offset` days as "yyyy-MM-dd", read from the clock now. */
 function dateAt(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return transDate(d, 'yyyy-MM-dd');
-}
-
-function todayMidnight(): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  return d;
+  return transDate(chinaDayStart(new Date(), offset), 'yyyy-MM-dd');
 }
 
 /** One day's departures of a path, with the passenger's order, filter and choice. */
@@ -61,7 +52,7 @@ export class TicketListShareData extends ChangeNotifier {
     super();
     this.activeOrder = activeOrder;
     this.initDate = date;
-    this.dayOffset = Math.trunc((parseLocalDate(date).getTime() - todayMidnight().getTime()) / DAY_MS);
+    this.dayOffset = calendarDayNumber(parseLocalDate(date)) - calendarDayNumber(new Date());
     this.showDays = Number(global.initData.showDays);
     this.pathId = pathId;
     this.pathName = this.nameOf(pathId);

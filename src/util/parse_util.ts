@@ -1,4 +1,6 @@
-// Strict readers for the texts the backend sends (numbers and local dates).
+// Strict readers for the texts the backend sends (numbers and China-time dates).
+
+import { chinaFields, chinaTime } from '@/util/date_text';
 
 /** A text that does not hold the expected number or date. */
 export class FormatError extends Error {
@@ -19,12 +21,12 @@ export function parseReal(text: string): number {
 
 const LOCAL_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
 
-/** "yyyy-MM-dd", optionally " HH:mm" or " HH:mm:ss" (space or "T"), read as local time. */
+/** "yyyy-MM-dd", optionally " HH:mm" or " HH:mm:ss" (space or "T"), read as China time. */
 export function parseLocalDate(text: string): Date {
   const m = LOCAL_DATE.exec(text.trim());
   if (!m) throw new FormatError(`Invalid date format: "${text}"`);
   const [y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m.slice(1);
-  const date = new Date(
+  const date = chinaTime(
     Number(y),
     Number(mo) - 1,
     Number(d),
@@ -34,12 +36,13 @@ export function parseLocalDate(text: string): Date {
     Math.floor(Number(`0.${frac}`) * 1000),
   );
   // Date rolls 02-30 over to March; such a text is no date.
+  const read = chinaFields(date);
   if (
-    date.getFullYear() !== Number(y) ||
-    date.getMonth() !== Number(mo) - 1 ||
-    date.getDate() !== Number(d) ||
-    date.getHours() !== Number(h) ||
-    date.getMinutes() !== Number(mi)
+    read.year !== Number(y) ||
+    read.month !== Number(mo) - 1 ||
+    read.day !== Number(d) ||
+    read.hours !== Number(h) ||
+    read.minutes !== Number(mi)
   ) {
     throw new FormatError(`Invalid date: "${text}"`);
   }

@@ -1,4 +1,7 @@
+import { PHONE_ZONES, usePhoneZone } from '@test/phone_zone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chinaTime } from '@/util/date_text';
+import { parseLocalDate } from '@/util/parse_util';
 import {
   addressFormat,
   cappedText,
@@ -23,8 +26,8 @@ import {
 describe('dates', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    // 3 May 2026, 10:30 local time
-    vi.setSystemTime(new Date(2026, 4, 3, 10, 30));
+    // 3 May 2026, 10:30 in China
+    vi.setSystemTime(chinaTime(2026, 4, 3, 10, 30));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -43,7 +46,7 @@ describe('dates', () => {
   });
 
   it('counts calendar days late in the evening', () => {
-    vi.setSystemTime(new Date(2026, 4, 3, 23, 59));
+    vi.setSystemTime(chinaTime(2026, 4, 3, 23, 59));
     expect(getDateStr('2026-05-04 00:01')).toBe('明天');
     expect(getDateStr('2026-05-03 00:00')).toBe('今天');
   });
@@ -61,7 +64,7 @@ describe('dates', () => {
     [[2026, 10, 5, 0, 0], 'hh a', '12 凌晨'],
   ] as const)('transDate(%j, %s) = %s', (parts, pattern, expected) => {
     const [y, m, d, h = 0, mi = 0, s = 0] = parts as readonly number[];
-    expect(transDate(new Date(y, m, d, h, mi, s), pattern)).toBe(expected);
+    expect(transDate(chinaTime(y, m, d, h, mi, s), pattern)).toBe(expected);
   });
 
   it('transDateStr reads local date texts and rejects others', () => {
@@ -73,14 +76,12 @@ describe('dates', () => {
   });
 
   it.each([
-    [59, '上车'],
-    [60, '上车'],
-    [61, '现在出发'],
-  ])('ticketTimeFormat of a departure %i minutes ago', (minutesAgo, expected) => {
-    vi.setSystemTime(new Date(2026, 4, 3, 12, 0, 0));
-    const departure = new Date(2026, 4, 3, 12, 0 - minutesAgo, 0);
-    const text = `2026-05-03 ${String(departure.getHours()).padStart(2, '0')}:${String(departure.getMinutes()).padStart(2, '0')}:00`;
-    expect(ticketTimeFormat(text, '上车')).toBe(expected);
+    [59, '2026-05-03 11:01:00', '上车'],
+    [60, '2026-05-03 11:00:00', '上车'],
+    [61, '2026-05-03 10:59:00', '现在出发'],
+  ])('ticketTimeFormat of a departure %i minutes ago', (_, departure, expected) => {
+    vi.setSystemTime(chinaTime(2026, 4, 3, 12, 0, 0));
+    expect(ticketTimeFormat(departure, '上车')).toBe(expected);
   });
 
   it.each([
@@ -98,6 +99,40 @@ describe('dates', () => {
 
   it('ticketTimeFormat keeps the label for a future departure', () => {
     expect(ticketTimeFormat('2026-05-04 08:00', '08:00出发')).toBe('08:00出发');
+  });
+});
+
+// A traveller's phone keeps its own zone; the service's times and days stay China's.
+describe.each(PHONE_ZONES)('dates on a phone in %s', (zone) => {
+  usePhoneZone(zone);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // 1 January 2027, a Friday, 00:30 in China: still the 31st in both zones.
+    vi.setSystemTime(Date.parse('2027-01-01T00:30:00+08:00'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('reads and writes China time', () => {
+    expect(parseLocalDate('2027-01-01 00:30').getTime()).toBe(Date.now());
+    expect(transDate(new Date(), 'yyyy-MM-dd HH:mm EEE')).toBe('2027-01-01 00:30 周五');
+    // An hour the phone's zone skips at its clock change is still a time in China.
+    expect(transDateStr('2026-03-08 02:30', 'MM月dd日 HH:mm')).toBe('03月08日 02:30');
+  });
+
+  it.each([
+    ['2027-01-01 08:00', '今天'],
+    ['2027-01-02 00:00', '明天'],
+    ['2027-01-03', '后天'],
+    ['2026-12-31 23:59', '12月31日'],
+  ])('getDateStr(%s) = %s', (text, expected) => {
+    expect(getDateStr(text)).toBe(expected);
+  });
+
+  it.each([
+    ['2027-01-01 00:00:00', '上车'],
+    ['2026-12-31 23:29:00', '现在出发'],
+  ])('ticketTimeFormat of a departure at %s', (departure, expected) => {
+    expect(ticketTimeFormat(departure, '上车')).toBe(expected);
   });
 });
 

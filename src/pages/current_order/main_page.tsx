@@ -22,6 +22,7 @@ import { MapInfo } from '@/pages/current_order/map_info';
 import { OperateBar } from '@/pages/current_order/operate_bar';
 import { GlobalDataService } from '@/service/global_data_service';
 import { assetUrl } from '@/util/asset_util';
+import { useChinaDay } from '@/util/china_day';
 import { h, sp, w } from '@/util/screen_util';
 import { getDateStr } from '@/util/string_util';
 
@@ -223,6 +224,8 @@ function areaNames(pathId: bigint): [string, string] {
 
 /** The card before a driver is assigned: the route and when a car is sent. */
 function WaitingInfo({ order }: { order: OrderModel }) {
+  // "明天" becomes "今天" at midnight while the card stays open.
+  useChinaDay();
   const [start, end] = areaNames(order.pathId);
   const areaText = { fontWeight: 'bold', fontSize: sp(14), color: '#333333' } as const;
   return (

@@ -18,6 +18,7 @@ import {
 } from '@/pages/current_order/trip_map_parts';
 import { CameraUpdates, type MapController, type Marker, type Polyline } from '@/platform/map_view/map_view';
 import { getRouteLine } from '@/service/route_line';
+import { useChinaDay } from '@/util/china_day';
 import { getLatLng } from '@/util/coordinate_util';
 import { calcAzimuth, mapSetFit } from '@/util/map_util';
 import { getDateStr, transDistanceData } from '@/util/string_util';
@@ -60,17 +61,21 @@ async function pickUpAndDestination(c: Canvas, order: OrderModel): Promise<void>
 
 // One stage per map set-up, chosen by the order's status and trip stage.
 async function runStage(c: Canvas, order: OrderModel): Promise<void> {
-  if (order.orderStatus === OrderStatus.matched && order.showDriverLocation === true) {
+  const still = endsTip(order);
+  if (still === undefined) {
     // a matched order without its driver has nothing to follow
     if (order.driverId === undefined) return;
     await followDriver(c, order, order.driverId, false);
-  } else if (order.orderStatus === OrderStatus.finish) {
-    tip(c, '评价送积分,积分可兑优惠券');
-    await pickUpAndDestination(c, order);
-  } else {
-    tip(c, waitingTip(order));
-    await pickUpAndDestination(c, order);
+    return;
   }
+  tip(c, still);
+  await pickUpAndDestination(c, order);
+}
+
+/** The status line of an order whose map shows only its two ends; none while its driver is followed. */
+function endsTip(order: OrderModel): string | undefined {
+  if (order.orderStatus === OrderStatus.matched && order.showDriverLocation === true) return undefined;
+  return order.orderStatus === OrderStatus.finish ? '评价送积分,积分可兑优惠券' : waitingTip(order);
 }
 
 // The first look-up goes with the page and says nothing itself; a retry is the passenger's tap.
@@ -177,6 +182,16 @@ export function MapInfo({ order }: { order: OrderModel }) {
   const markersRef = useRef<readonly Marker[]>([]);
   const mounted = useRef(true);
   const started = useRef(false);
+  const today = useChinaDay();
+  const tipDay = useRef(today);
+
+  // The waiting line names the day ("明天"), which turns at midnight while the map stays.
+  useEffect(() => {
+    if (tipDay.current === today) return;
+    tipDay.current = today;
+    const still = endsTip(order);
+    if (started.current && mounted.current && still !== undefined) store.setTipWord(still);
+  }, [today, order, store]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { waitedSeconds, waitedText } from '@/pages/current_order/waited_time';
+import { chinaTime } from '@/util/date_text';
 
 describe('waited time', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('waited time', () => {
     expect(waitedText(seconds)).toBe(text);
   });
 
-  const now = new Date(2026, 11, 26, 10, 0, 0).getTime();
+  const now = chinaTime(2026, 11, 26, 10, 0, 0).getTime();
   it.each([
     ['2026-12-26 09:58:55', 65],
     ['2026-12-26 10:00:00', 0],

@@ -2,6 +2,7 @@ import { sampleUser } from '@test/samples/account';
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/model_json/user';
 import { bindCodeSecondsLeft, bindCodeText } from '@/pages/home/setting_index_tab';
+import { chinaTime } from '@/util/date_text';
 
 describe('invitation-code count-down', () => {
   it.each([
@@ -14,9 +15,9 @@ describe('invitation-code count-down', () => {
     expect(bindCodeText(seconds)).toBe(text);
   });
 
-  const now = new Date(2026, 11, 26, 10, 0, 0).getTime();
+  const now = chinaTime(2026, 11, 26, 10, 0, 0).getTime();
   it.each<[string, Partial<Record<'bindCodeExpired' | 'inviteCode', string | undefined>>, number]>([
-    ['30 s ahead, local time', { bindCodeExpired: '2026-12-26 10:00:30' }, 30],
+    ['30 s ahead, China time', { bindCodeExpired: '2026-12-26 10:00:30' }, 30],
     ['half a second ahead', { bindCodeExpired: '2026-12-26 10:00:00.500' }, 0],
     ['1.9 s ahead, cut toward zero', { bindCodeExpired: '2026-12-26 10:00:01.900' }, 1],
     ['in the past', { bindCodeExpired: '2026-12-26 09:59:00' }, 0],

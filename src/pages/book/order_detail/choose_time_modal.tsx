@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { showError, useSheetRoute } from '@/component/modal';
 import { PickerContent, type PickerContentState } from '@/component/picker_content';
+import { calendarDayNumber, chinaDayStart, chinaFields } from '@/util/date_text';
 import { parseLocalDate } from '@/util/parse_util';
 import { h, sp } from '@/util/screen_util';
 import { transDate } from '@/util/string_util';
@@ -16,29 +17,22 @@ export interface ChooseTimeResult {
 const range = (from: number, to: number) =>
   Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
 
-function addDays(base: Date, days: number): Date {
-  return new Date(base.getFullYear(), base.getMonth(), base.getDate() + days);
-}
-
-function sameDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** The hours left on a day, and the tens of minutes left in `hour` (the first hour when absent). */
+/** The hours left on a day (China time), and the tens of minutes left in `hour` (the first hour when absent). */
 export function timeWheels(day: Date, now: Date, hour?: number): { hours: number[]; minuteTens: number[] } {
-  const today = sameDate(day, now);
-  const hours = today ? range(now.getHours(), 23) : range(0, 23);
+  const today = calendarDayNumber(day) === calendarDayNumber(now);
+  const clock = chinaFields(now);
+  const hours = today ? range(clock.hours, 23) : range(0, 23);
   // A time in the current ten minutes is already past.
-  if (today && Math.floor(now.getMinutes() / 10) + 1 === 6) hours.shift();
+  if (today && Math.floor(clock.minutes / 10) + 1 === 6) hours.shift();
   const chosen = hour ?? hours[0];
-  const firstTen = today && chosen === now.getHours() ? Math.floor(now.getMinutes() / 10) + 1 : 0;
+  const firstTen = today && chosen === clock.hours ? Math.floor(clock.minutes / 10) + 1 : 0;
   // An hour that has passed its last ten meanwhile still offers its tens; "确定" refuses them.
   return { hours, minuteTens: range(firstTen === 6 ? 0 : firstTen, 5) };
 }
 
 /** The days offered: the departure day and the next, without a day that has no hour left. */
 export function timeDays(base: Date, now: Date): number[] {
-  return [0, 1].filter((offset) => timeWheels(addDays(base, offset), now).hours.length > 0);
+  return [0, 1].filter((offset) => timeWheels(chinaDayStart(base, offset), now).hours.length > 0);
 }
 
 export function hourLabel(h: number): string {
@@ -61,7 +55,7 @@ export function ChooseTimeModal({ isStart, address }: { isStart: boolean; addres
   const hourWheel = useRef<PickerContentState>(null);
   const minuteWheel = useRef<PickerContentState>(null);
 
-  const day = addDays(base, days[dayIndex] ?? 1);
+  const day = chinaDayStart(base, days[dayIndex] ?? 1);
   // The wheels change only with the day or the hour: a ten-minute mark passing leaves them as shown.
   const [{ hours, minuteTens }, setWheels] = useState(() => timeWheels(day, new Date()));
 
@@ -71,7 +65,7 @@ export function ChooseTimeModal({ isStart, address }: { isStart: boolean; addres
     const at =
       hour === undefined || ten === undefined
         ? undefined
-        : new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, ten * 10);
+        : new Date(day.getTime() + (hour * 60 + ten * 10) * 60_000);
     if (!at || at.getTime() < Date.now()) {
       showError('所选时间不得早于当前时间', { align: 'topCenter' });
       return;
@@ -91,12 +85,12 @@ export function ChooseTimeModal({ isStart, address }: { isStart: boolean; addres
         <div style={{ flex: 3 }}>
           <PickerContent
             data={days}
-            labelBuilder={(_, offset) => transDate(addDays(base, offset), 'MM月dd日')}
+            labelBuilder={(_, offset) => transDate(chinaDayStart(base, offset), 'MM月dd日')}
             initialIndex={0}
             itemExtent={40}
             onChanged={(i) => {
               setDayIndex(i);
-              setWheels(timeWheels(addDays(base, days[i] ?? 1), new Date()));
+              setWheels(timeWheels(chinaDayStart(base, days[i] ?? 1), new Date()));
               setHourIndex(0);
               setMinuteIndex(0);
               hourWheel.current?.setSelect();

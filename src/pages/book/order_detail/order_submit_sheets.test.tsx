@@ -1,15 +1,18 @@
+import { PHONE_ZONES, usePhoneZone } from '@test/phone_zone';
 import { sampleTicket } from '@test/samples/place';
 import { describe, expect, it } from 'vitest';
 import { CheckTimeResp } from '@/model_json/book/checkTimeResp';
 import { RecommendAddressModel } from '@/model_json/book/recommendAddressModel';
+import { chinaTime } from '@/util/date_text';
 import { shortfallContent } from './choose_ticket_modal';
 import { hourLabel, timeDays, timeWheels } from './choose_time_modal';
 import { containKeyWord } from './order_submit';
 
-const at = (day: number, hour: number, minute: number) => new Date(2026, 11, day, hour, minute);
+const at = (day: number, hour: number, minute: number) => chinaTime(2026, 11, day, hour, minute);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-describe('the arrival-time wheels', () => {
+describe.each(PHONE_ZONES)('the arrival-time wheels on a phone in %s', (zone) => {
+  usePhoneZone(zone);
   it.each([
     ['14:05 on the day', at(27, 14, 5), at(27, 0, 0), undefined, range(14, 23), [1, 2, 3, 4, 5]],
     ['14:05, hour 15 chosen', at(27, 14, 5), at(27, 0, 0), 15, range(14, 23), range(0, 5)],
@@ -20,7 +23,7 @@ describe('the arrival-time wheels', () => {
     [
       'the same day of another month is not today',
       at(27, 14, 5),
-      new Date(2027, 0, 27),
+      chinaTime(2027, 0, 27),
       undefined,
       range(0, 23),
       range(0, 5),

@@ -23,6 +23,8 @@ import {
 import { CachedData } from '@/service/lazy_service';
 import { assetUrl } from '@/util/asset_util';
 import { useNotifier } from '@/util/change_notifier';
+import { useChinaDay } from '@/util/china_day';
+import { calendarDayNumber } from '@/util/date_text';
 import { parseLocalDate } from '@/util/parse_util';
 import { h, sp, w } from '@/util/screen_util';
 import { transDate } from '@/util/string_util';
@@ -96,10 +98,10 @@ function TicketListHeader() {
   const { store } = useTicketList();
   useNotifier(store);
   const date = store.date;
-  // The name of the day follows the listed date, which may lag behind the clock after midnight.
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  const days = Math.round((parseLocalDate(date).getTime() - today.getTime()) / 86_400_000);
+  // The name of the day follows the listed date, which may lag behind the clock after midnight,
+  // and moves on when the day turns.
+  const today = useChinaDay();
+  const days = calendarDayNumber(parseLocalDate(date)) - today;
   return (
     <div
       style={{

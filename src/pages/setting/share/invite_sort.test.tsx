@@ -2,9 +2,10 @@ import { sampleInvite } from '@test/samples/setting';
 import { describe, expect, it } from 'vitest';
 import { ShareInfo } from '@/model_json/setting/shareInfo';
 import { sortInvites } from '@/pages/setting/share/invite_info';
+import { chinaTime } from '@/util/date_text';
 
 describe('invitations by state', () => {
-  const now = new Date(2026, 11, 26, 10, 0, 0).getTime();
+  const now = chinaTime(2026, 11, 26, 10, 0, 0).getTime();
   it.each<[string, { appExchanged: boolean; expiredTime: string }, 'open' | 'exchanged' | 'expired']>([
     ['exchanged and expired', { appExchanged: true, expiredTime: '2026-12-01 10:00:00' }, 'exchanged'],
     ['ending this very moment', { appExchanged: false, expiredTime: '2026-12-26 10:00:00' }, 'open'],

@@ -355,6 +355,22 @@ test.describe('invoice history and detail', () => {
     await expect(top(page).getByText('税号')).toHaveCount(0);
   });
 
+  test('a burst of taps on a record opens one detail', async ({ page, openApp, backend }) => {
+    const { orderIds: ids } = await centre(backend, { invoiceable: [8500] });
+    await centre(backend, {
+      invoices: [{ state: 2, invoiceAmount: 8500, invoiceType: 2, orderIdSet: ids.map((i) => BigInt(i)) }],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/invoice/request/history');
+    await clicksInOneTask(top(page).getByTestId('invoice-record'), 3);
+    await expect(appBarTitle(page)).toHaveText('开票详情');
+    expect((await pageStack(page)).map((r) => r.name)).toEqual([
+      '/',
+      '/setting/invoice/request/history',
+      '/setting/invoice/detail',
+    ]);
+  });
+
   test('a double tap on "查看" opens one order list', async ({ page, openApp, backend }) => {
     const { orderIds: ids } = await centre(backend, { invoiceable: [8500] });
     await centre(backend, {

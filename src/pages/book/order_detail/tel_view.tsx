@@ -8,7 +8,7 @@ import { PlainButton } from '@/component/plain_button';
 import { selectGreen } from '@/component/select_item';
 import { isMobileNumber, telFieldText } from '@/component/tel_input';
 import { reportErrorAndLog } from '@/core/error_handle';
-import { rootNavigatorKey } from '@/core/navigator';
+import { rootNavigatorKey, useOneAtATime } from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import { useNotifier } from '@/util/change_notifier';
@@ -19,6 +19,7 @@ import { useOrderDetail } from './order_detail_context';
 /** The phone the booking is made under, and "代人叫车". */
 export function TelView() {
   const store = useOrderDetail();
+  const once = useOneAtATime();
   const text = useNotifier(store, (s) => (s.appointTelephone ? `${s.appointTelephone} (代)` : s.pasTel));
   const changeOwnPhone = async () => {
     const phone = await rootNavigatorKey.currentState?.push('/setting/user_info/telephone');
@@ -34,13 +35,13 @@ export function TelView() {
           icon={(size, color) => <PhoneIcon size={size} color={color} />}
           text={text}
           fontSize={sp(15)}
-          onTap={() => void changeOwnPhone()}
+          onTap={() => void once(changeOwnPhone)}
         />
       }
       right={
         <button
           type="button"
-          onClick={() => void showBottomModal(() => <OtherTelModal />)}
+          onClick={() => void once(() => showBottomModal(() => <OtherTelModal />))}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -64,6 +65,7 @@ export function TelView() {
 
 function OtherTelModal() {
   const store = useOrderDetail();
+  const adding = useOneAtATime();
   const route = useSheetRoute();
   const wasAppointed = useRef(store.appointTelephone !== null).current;
   const [tel, setTel] = useState(store.appointTelephone ?? '');
@@ -134,7 +136,7 @@ function OtherTelModal() {
             />
             {valid && notSaved && (
               <PlainButton
-                onClick={() => void saveNewContact()}
+                onClick={() => void adding(saveNewContact)}
                 style={{
                   width: w(130),
                   height: h(40),

@@ -135,6 +135,13 @@ test.describe('a burst of taps on a link opens one page', () => {
       to: '/setting/points/rule',
     },
     {
+      from: '/setting/points/excahnge',
+      args: { pointsInfo: { total: 500, expire: 0 } },
+      signedIn: true,
+      link: '当前用户等级',
+      to: '/setting/info/vip/rule',
+    },
+    {
       from: '/setting/invoice/pay',
       args: { orderIds: ['1'], invoiceAmount: 7500, info: null },
       signedIn: true,

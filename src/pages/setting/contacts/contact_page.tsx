@@ -3,7 +3,7 @@ import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor, showConfirm, showSuccess } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
-import { useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRouteVisibleAgain } from '@/core/navigator';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
@@ -80,6 +80,7 @@ function ContactPageItem({
 /** "/setting/contact": the passenger's frequent contacts. */
 export function ContactPage() {
   const navigator = useNavigator();
+  const adding = useOneAtATime();
   const [contacts, setContacts] = useState<readonly PassengerContactModel[]>([]);
 
   // The list shown stays on a failure; only the look-up of the page's opening says why.
@@ -130,7 +131,7 @@ export function ContactPage() {
           name="添加联系人"
           add
           divider={false}
-          onTap={() => void navigator.push(CONTACT_ADD_ROUTE)}
+          onTap={() => void adding(() => navigator.push(CONTACT_ADD_ROUTE))}
         />
         <div
           style={{

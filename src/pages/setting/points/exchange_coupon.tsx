@@ -264,7 +264,7 @@ export function ExchangeCoupon() {
         <MenuItem
           title="当前用户等级"
           trailingText={level < 1n ? '普通用户' : `VIP${level}`}
-          onTap={() => void navigator.push(VIP_RULE_ROUTE)}
+          onTap={() => void opening(() => navigator.push(VIP_RULE_ROUTE))}
         />
         {heading('兑换路线', 15)}
         <PathChips

@@ -485,6 +485,32 @@ for (const [from, title, to] of [
   });
 }
 
+test('a burst of taps on the add button opens one contact form', async ({ page, openApp, backend }) => {
+  await openSignedIn(page, openApp, backend, '/setting/contact');
+  await clicksInOneTask(top(page).getByRole('button', { name: '添加联系人' }), 3);
+  await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/setting/contact/add');
+  expect((await pageStack(page)).map((r) => r.name)).toEqual([
+    '/',
+    '/setting/contact',
+    '/setting/contact/add',
+  ]);
+});
+
+test('a burst of taps on a profile row opens one picker', async ({ page, openApp, backend }) => {
+  await openSignedIn(page, openApp, backend, '/setting/user_info');
+  for (const [title, heading] of [
+    ['性别', '请选择性别'],
+    ['年龄', '请选择年龄'],
+    ['职业', '请选择职业'],
+  ]) {
+    await clicksInOneTask(row(page, title), 3);
+    await expect(page.getByText(heading)).toHaveCount(1);
+    await expect(page.locator('.adm-popup-body')).toHaveCount(1);
+    await systemBack(page);
+    await expect(page.locator('.adm-popup-body')).toHaveCount(0);
+  }
+});
+
 // Both contact forms: what the name field holds and what the save sends.
 const NAME_FORMS = [
   {

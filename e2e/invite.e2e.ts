@@ -14,7 +14,7 @@ import {
   test,
   testNow,
 } from './fixtures';
-import { systemBack } from './gestures';
+import { clicksInOneTask, systemBack } from './gestures';
 import { appBarTitle, dialog, homeTabs, row, toast, top } from './locators';
 
 const SHARE_INFO = '/passenger/common/invite_info';
@@ -117,6 +117,17 @@ test.describe('invitation share page', () => {
 });
 
 test.describe('invitation pages: a double tap opens one page', () => {
+  test('"活动规则"', async ({ page, openApp, backend }) => {
+    await openShare(page, openApp, backend);
+    await clicksInOneTask(top(page).getByRole('button', { name: '活动规则' }), 3);
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/setting/share/rule');
+    expect((await pageStack(page)).map((r) => r.name)).toEqual([
+      '/',
+      '/setting/share/index',
+      '/setting/share/rule',
+    ]);
+  });
+
   test('"查看邀请详情"', async ({ page, openApp, backend }) => {
     await openShare(page, openApp, backend);
     await top(page).getByRole('button', { name: '查看邀请详情' }).dblclick();

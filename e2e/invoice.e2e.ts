@@ -25,6 +25,16 @@ async function openChoice(page: Page, openApp: OpenApp, backend: BackendControl)
   await expect(appBarTitle(page)).toHaveText('选择开票订单');
 }
 
+// The invoice history with one invoice of one order.
+async function openOneInvoiceHistory(page: Page, openApp: OpenApp, backend: BackendControl) {
+  const { orderIds: ids } = await centre(backend, { invoiceable: [8500] });
+  await centre(backend, {
+    invoices: [{ state: 2, invoiceAmount: 8500, invoiceType: 2, orderIdSet: ids.map((i) => BigInt(i)) }],
+  });
+  await signedIn(page, openApp, backend);
+  await pushRoute(page, '/setting/invoice/request/history');
+}
+
 async function lastBody(backend: BackendControl): Promise<Record<string, unknown>> {
   const entries = await backend.log(REQUEST);
   return JSON.parse(entries[entries.length - 1].bodyText) as Record<string, unknown>;
@@ -360,13 +370,19 @@ test.describe('invoice history and detail', () => {
     await expect(top(page).getByText('税号')).toHaveCount(0);
   });
 
+  test('a burst of taps on a record opens one detail', async ({ page, openApp, backend }) => {
+    await openOneInvoiceHistory(page, openApp, backend);
+    await clicksInOneTask(top(page).getByTestId('invoice-record'), 3);
+    await expect(appBarTitle(page)).toHaveText('开票详情');
+    expect((await pageStack(page)).map((r) => r.name)).toEqual([
+      '/',
+      '/setting/invoice/request/history',
+      '/setting/invoice/detail',
+    ]);
+  });
+
   test('a double tap on "查看" opens one order list', async ({ page, openApp, backend }) => {
-    const { orderIds: ids } = await centre(backend, { invoiceable: [8500] });
-    await centre(backend, {
-      invoices: [{ state: 2, invoiceAmount: 8500, invoiceType: 2, orderIdSet: ids.map((i) => BigInt(i)) }],
-    });
-    await signedIn(page, openApp, backend);
-    await pushRoute(page, '/setting/invoice/request/history');
+    await openOneInvoiceHistory(page, openApp, backend);
     await top(page).getByTestId('invoice-record').click();
     await top(page).getByRole('button', { name: '查看' }).dblclick();
     await expect(appBarTitle(page)).toHaveText('发票关联订单');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CHECK_PAY, expectOrdersTab, openConfirm, pay, payAndFail } from './confirm_helpers';
 import { expect, pageStack, pushRoute, shanghaiDay, steer, test } from './fixtures';
+import { clicksInOneTask } from './gestures';
 import { bottomSheet, dialog, toast, top } from './locators';
 import { expectStackStays, goBack, openDetail, sheet } from './order_helpers';
 import { control } from './trip_helpers';
@@ -43,8 +44,13 @@ test.describe('order confirmation', () => {
       page.getByText(`2.包车时间相对自由，您可以指定司机在 ${showTime} 内任意时间点接您`, { exact: true }),
     ).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('confirm_charter.png') });
-    await page.getByRole('button', { name: '乘车规则' }).click();
+    // a burst of taps opens it once
+    await clicksInOneTask(page.getByRole('button', { name: '乘车规则' }), 3);
     await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/index/book_notice');
+    expect((await pageStack(page)).map((r) => r.name).slice(-2)).toEqual([
+      '/order/confirm',
+      '/index/book_notice',
+    ]);
   });
 
   // However the time-out alert goes, only the confirmation page closes: the page under it stays.

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { holdFirstAnswer } from './centre_helpers';
-import { expect, test } from './fixtures';
-import { systemBack } from './gestures';
+import { expect, pageStack, test } from './fixtures';
+import { clicksInOneTask, systemBack } from './gestures';
 import { bottomSheet, toast } from './locators';
 import { estimates, openDetail, sheet } from './order_helpers';
 
@@ -256,5 +256,36 @@ test.describe('order-detail rows', () => {
     await expect(fees.getByText('成人 x 1')).toBeVisible();
     await expect(fees.getByText('已支付金额')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('sheet_fees.png') });
+  });
+});
+
+// A burst of taps on a row, before what it opens has shown, opens that sheet or page once.
+test.describe('order-detail rows: a burst of taps opens one sheet', () => {
+  for (const r of [
+    { button: '1成人', title: '乘车人数' },
+    { button: '代人叫车', title: '请输入乘车人号码' },
+    { button: '行程备注', title: '行程备注' },
+    { button: '行李备注', title: '行李备注' },
+    { button: '明细', title: '费用明细' },
+    { button: '08:00-09:00', title: '请选择包车时间段', charter: true },
+  ]) {
+    test(`"${r.button}"`, async ({ page, openApp, backend }) => {
+      await openDetail(page, openApp, { charter: r.charter });
+      await expect.poll(async () => (await estimates(backend)).length).toBe(1);
+      await clicksInOneTask(sheet(page).getByRole('button', { name: r.button }), 3);
+      await expect(bottomSheet(page, r.title, { exact: true }).first()).toBeVisible();
+      await expect(page.locator('.adm-popup-body')).toHaveCount(1);
+    });
+  }
+
+  test("the passenger's own number opens one number page", async ({ page, openApp }) => {
+    await openDetail(page, openApp);
+    await clicksInOneTask(sheet(page).getByText(/^1\d{10}$/), 3);
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.name).toBe('/setting/user_info/telephone');
+    expect((await pageStack(page)).map((r) => r.name)).toEqual([
+      '/',
+      '/order/detail',
+      '/setting/user_info/telephone',
+    ]);
   });
 });

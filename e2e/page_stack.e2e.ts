@@ -108,3 +108,68 @@ test.describe('the back arrow', () => {
     expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/login/help']);
   });
 });
+
+// A link opens its page once, however many taps arrive before that page shows.
+test.describe('a burst of taps on a link opens one page', () => {
+  const links: {
+    from?: string;
+    args?: Record<string, unknown>;
+    signedIn?: boolean;
+    link: string | RegExp;
+    to: string;
+  }[] = [
+    { link: '相关法律条款及隐私政策', to: '/setting/privacy' },
+    {
+      from: '/setting/privacy',
+      link: '《Tavrin商务车SDK列表》',
+      to: '/setting/sub_setting/privacy/sdk_list',
+    },
+    { from: '/setting/sub_setting/privacy/sdk_list', link: /^https:/, to: '/webview_page' },
+    { from: '/login', args: { canQuickLogin: false }, link: '其他手机号登录', to: '/login/tel_input' },
+    { from: '/login/code_input', args: { tel: '13800138000' }, link: '帮助', to: '/login/help' },
+    {
+      from: '/setting/points/excahnge',
+      args: { pointsInfo: { total: 500, expire: 0 } },
+      signedIn: true,
+      link: '兑换说明',
+      to: '/setting/points/rule',
+    },
+    {
+      from: '/setting/points/excahnge',
+      args: { pointsInfo: { total: 500, expire: 0 } },
+      signedIn: true,
+      link: '当前用户等级',
+      to: '/setting/info/vip/rule',
+    },
+    {
+      from: '/setting/invoice/pay',
+      args: { orderIds: ['1'], invoiceAmount: 7500, info: null },
+      signedIn: true,
+      link: '开票须知',
+      to: '/setting/invoice/rule',
+    },
+  ];
+  for (const l of links) {
+    test(`"${l.link}" on ${l.from ?? 'the consent page'}`, async ({ page, openApp, backend }) => {
+      // outside addresses get a stand-in page
+      await page.route(/^https:\/\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>x</p>' }),
+      );
+      if (l.signedIn) await openApp(page, { signedIn: await backend.seedPassenger() });
+      else await openApp(page, { agreed: l.from !== undefined });
+      const below = ['/'];
+      if (l.from) {
+        await pushRoute(page, l.from, l.args);
+        below.push(l.from);
+      }
+      const link =
+        typeof l.link === 'string'
+          ? top(page).getByText(l.link, { exact: true })
+          : top(page).getByRole('button', { name: l.link }).first();
+      await expect(link).toBeVisible();
+      await clicksInOneTask(link, 3);
+      await expect.poll(async () => (await pageStack(page)).map((r) => r.name)).toContain(l.to);
+      expect((await pageStack(page)).map((r) => r.name)).toEqual([...below, l.to]);
+    });
+  }
+});

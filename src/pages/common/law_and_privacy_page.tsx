@@ -4,7 +4,7 @@ import { StatusBarSpace } from '@/component/status_bar_space';
 import { ApmMonitor } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useOneAtATime } from '@/core/navigator';
 import { PRIVACY_ROUTE } from '@/core/routes';
 import { exitApp } from '@/platform/app_exit/app_exit';
 import { QuickLogin } from '@/service/lazy_service';
@@ -61,7 +61,8 @@ const choice: CSSProperties = {
 /** The legal and privacy consent page in front of the whole app until the passenger agrees. */
 export function LawAndPrivacyPage({ onAgree }: LawAndPrivacyPageProps) {
   const navigator = useNavigator();
-  const openPrivacy = () => void navigator.push(PRIVACY_ROUTE);
+  const opening = useOneAtATime();
+  const openPrivacy = () => void opening(() => navigator.push(PRIVACY_ROUTE));
   // What agreeing sets up, the one-click login, has its code loaded while the passenger reads.
   useEffect(() => {
     locator

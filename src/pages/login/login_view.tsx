@@ -39,7 +39,7 @@ export function LoginView() {
   const [buttonState, setButtonState] = useState<QuickButtonState>('idle');
   // Held from the tap: the operator's page takes a moment to come up over this one.
   const once = useOneAtATime();
-  // One code page, however many taps arrive before it shows.
+  // One code or number page, however many taps arrive before it shows.
   const opening = useOneAtATime();
   const [wechat] = useState(() => new WechatAuthSession());
 
@@ -118,7 +118,7 @@ export function LoginView() {
 
   const otherTelLink = (color: string) => (
     <PlainButton
-      onClick={() => void navigator.push(TEL_INPUT_ROUTE)}
+      onClick={() => void opening(() => navigator.push(TEL_INPUT_ROUTE))}
       style={{
         color,
         fontSize: sp(14),

@@ -9,7 +9,7 @@ import {
 } from '@/component/icons';
 import { ImagePreview } from '@/component/image_preview';
 import { PlainButton } from '@/component/plain_button';
-import { rootNavigatorKey } from '@/core/navigator';
+import { oneAtATime, rootNavigatorKey } from '@/core/navigator';
 import type { OrderModel } from '@/model_json/book/orderModel';
 import { h, sp, w } from '@/util/screen_util';
 import { transDateStr, transTicketNum } from '@/util/string_util';
@@ -152,6 +152,9 @@ export function OrderSummaryInfo({ order }: { order: OrderModel }) {
 }
 
 /** The charter rules; nothing for shared seats. */
+// One notice page, however many taps arrive before it shows.
+const openBookNotice = oneAtATime(() => rootNavigatorKey.currentState?.push('/index/book_notice'));
+
 export function BookNotice({ isCharter, order }: { isCharter: boolean; order: OrderModel }) {
   if (!isCharter) return null;
   const line = { fontSize: sp(14), color: '#555555', lineHeight: 1.6, margin: `${h(4)} 0` };
@@ -170,7 +173,7 @@ export function BookNotice({ isCharter, order }: { isCharter: boolean; order: Or
       <p style={line}>
         {'3.详细乘车规则请点击 '}
         <PlainButton
-          onClick={() => void rootNavigatorKey.currentState?.push('/index/book_notice')}
+          onClick={() => void openBookNotice()}
           style={{
             color: '#2A9A63',
             textDecoration: 'underline',

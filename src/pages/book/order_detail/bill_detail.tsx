@@ -3,6 +3,7 @@ import { CircleIcon } from '@/component/icons';
 import { primaryColor, showBottomModal } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
+import { useOneAtATime } from '@/core/navigator';
 import type { OrderBillModel } from '@/model_json/book/orderBillModel';
 import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
@@ -39,7 +40,8 @@ export function BillDetailLink({
     await showBottomModal(() => <BillDetailModal {...values} />);
     setShown(false);
   };
-  const onTap = tapCode ? apmTap(tapCode, () => void show()) : () => void show();
+  const once = useOneAtATime();
+  const onTap = tapCode ? apmTap(tapCode, () => void once(show)) : () => void once(show);
   return (
     <PlainButton
       onClick={onTap}

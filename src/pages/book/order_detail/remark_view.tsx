@@ -2,6 +2,7 @@ import { ChevronRightIcon, KeyIcon, NoteIcon } from '@/component/icons';
 import { showBottomModal, showText } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
+import { useOneAtATime } from '@/core/navigator';
 import { useNotifier } from '@/util/change_notifier';
 import { sp, w } from '@/util/screen_util';
 import { showBaggageSheet } from './baggage_sheet';
@@ -15,12 +16,13 @@ const BLACK87 = 'rgba(0,0,0,0.87)';
 /** The remark row of a seat booking: the two entries and the discount word or the baggage note. */
 export function RemarkView() {
   const store = useOrderDetail();
+  const once = useOneAtATime();
   const useCoupon = useNotifier(store, (s) => s.useCoupon);
   const right = store.discountWord ? (
     <PlainButton
       onClick={() => {
         if (store.useCoupon) showText('已使用优惠券，不能同时使用优惠口令');
-        else void showBottomModal(() => <DiscountWordModal />);
+        else void once(() => showBottomModal(() => <DiscountWordModal />));
       }}
       style={{
         display: 'flex',
@@ -47,6 +49,7 @@ export function ChartRemarkView() {
 
 function RemarkLabel() {
   const store = useOrderDetail();
+  const once = useOneAtATime();
   const routeMarked = useNotifier(store, (s) => s.routeRemark !== null);
   const bagMarked = useNotifier(store, (s) => (s.baggageNum ?? 0) >= 1);
   return (
@@ -57,10 +60,14 @@ function RemarkLabel() {
       <TapItem
         label="行程备注"
         marked={routeMarked}
-        onTap={() => void showBottomModal(() => <RouteRemarkModal />)}
+        onTap={() => void once(() => showBottomModal(() => <RouteRemarkModal />))}
       />
       <span style={{ width: w(5) }} />
-      <TapItem label="行李备注" marked={bagMarked} onTap={apmTap('00014', () => void showBaggageSheet())} />
+      <TapItem
+        label="行李备注"
+        marked={bagMarked}
+        onTap={apmTap('00014', () => void once(() => showBaggageSheet()))}
+      />
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { isMobileNumber, telFieldText } from '@/component/tel_input';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Event } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { rootNavigatorKey, useEventWhileShown } from '@/core/navigator';
+import { rootNavigatorKey, useEventWhileShown, useOneAtATime } from '@/core/navigator';
 import { announceFailure } from '@/http/request_outcome';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
 import { GlobalDataService } from '@/service/global_data_service';
@@ -22,6 +22,7 @@ import { useOrderDetail } from './order_detail_context';
 /** The phone the booking is made under, and "代人叫车". */
 export function TelView() {
   const store = useOrderDetail();
+  const once = useOneAtATime();
   const text = useNotifier(store, (s) => (s.appointTelephone ? `${s.appointTelephone} (代)` : s.pasTel));
   // A change answered after the phone page was left reaches the row through the shared passenger.
   useEffect(() => {
@@ -48,13 +49,13 @@ export function TelView() {
           icon={(size, color) => <PhoneIcon size={size} color={color} />}
           text={text}
           fontSize={sp(15)}
-          onTap={() => void changeOwnPhone()}
+          onTap={() => void once(changeOwnPhone)}
         />
       }
       right={
         <button
           type="button"
-          onClick={() => void showBottomModal(() => <OtherTelModal />)}
+          onClick={() => void once(() => showBottomModal(() => <OtherTelModal />))}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -78,6 +79,7 @@ export function TelView() {
 
 function OtherTelModal() {
   const store = useOrderDetail();
+  const adding = useOneAtATime();
   const route = useSheetRoute();
   const wasAppointed = useRef(store.appointTelephone !== null).current;
   const [tel, setTel] = useState(store.appointTelephone ?? '');
@@ -151,7 +153,7 @@ function OtherTelModal() {
             />
             {valid && notSaved && (
               <PlainButton
-                onClick={() => void saveNewContact()}
+                onClick={() => void adding(saveNewContact)}
                 style={{
                   width: w(130),
                   height: h(40),

@@ -4,6 +4,7 @@ import { ClockIcon, type IconProps, NoEntryIcon, Svg } from '@/component/icons';
 import { primaryColor, showBottomModal, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { PickerContent } from '@/component/picker_content';
+import { useOneAtATime } from '@/core/navigator';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
@@ -14,14 +15,17 @@ import { useOrderDetail } from './order_detail_context';
 export function TicketChoose() {
   const store = useOrderDetail();
   const showTime = useNotifier(store, (s) => s.ticket?.showTime);
+  const once = useOneAtATime();
   const selectTicket = () =>
-    void showBottomModal(() => (
-      <TicketChooseModal
-        slots={store.charterTickets}
-        current={store.ticket}
-        onConfirm={(slot) => store.selectTicket(slot)}
-      />
-    ));
+    void once(() =>
+      showBottomModal(() => (
+        <TicketChooseModal
+          slots={store.charterTickets}
+          current={store.ticket}
+          onConfirm={(slot) => store.selectTicket(slot)}
+        />
+      )),
+    );
   return (
     <InfoRow
       left={

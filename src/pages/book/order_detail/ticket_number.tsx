@@ -5,6 +5,7 @@ import { showBottomModal, showWarn, useSheetRoute } from '@/component/modal';
 import { ModalScaffold } from '@/component/modal_scaffold';
 import { PlainButton } from '@/component/plain_button';
 import { TipItem } from '@/component/tip_item';
+import { useOneAtATime } from '@/core/navigator';
 import { useNotifier } from '@/util/change_notifier';
 import { h, sp, w } from '@/util/screen_util';
 import { transTicketNum } from '@/util/string_util';
@@ -40,9 +41,10 @@ export function countStep(c: Counts, kind: NumType, plus: boolean): Counts | { w
 export function TicketNumber() {
   const store = useOrderDetail();
   const text = useNotifier(store, (s) => transTicketNum(s.adultNumber, s.childNumber, s.freeChildNumber));
+  const once = useOneAtATime();
   return (
     <TapInfoRow
-      onTap={() => void showBottomModal(() => <TicketNumberModal />)}
+      onTap={() => void once(() => showBottomModal(() => <TicketNumberModal />))}
       left={
         <IconText
           icon={(size, color) => <PeopleIcon size={size} color={color} />}

@@ -4,7 +4,7 @@ import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor, showConfirm, showSuccess } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { Event } from '@/core/event_bus';
-import { useEventWhileShown, useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { useEventWhileShown, useNavigator, useOneAtATime, useRouteVisibleAgain } from '@/core/navigator';
 import { CONTACT_ADD_ROUTE } from '@/core/routes';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { PassengerContactModel } from '@/model_json/setting/passengerContactModel';
@@ -81,6 +81,7 @@ function ContactPageItem({
 /** "/setting/contact": the passenger's frequent contacts. */
 export function ContactPage() {
   const navigator = useNavigator();
+  const adding = useOneAtATime();
   const [contacts, setContacts] = useState<readonly PassengerContactModel[]>([]);
 
   // The list shown stays on a failure; only the look-up of the page's opening says why.
@@ -133,7 +134,7 @@ export function ContactPage() {
           name="添加联系人"
           add
           divider={false}
-          onTap={() => void navigator.push(CONTACT_ADD_ROUTE)}
+          onTap={() => void adding(() => navigator.push(CONTACT_ADD_ROUTE))}
         />
         <div
           style={{

@@ -5,7 +5,7 @@ import { ChevronRightIcon } from '@/component/icons';
 import { showPicker } from '@/component/picker';
 import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
-import { oneAtATime, useNavigator, useRouteVisibleAgain } from '@/core/navigator';
+import { oneAtATime, useNavigator, useOneAtATime, useRouteVisibleAgain } from '@/core/navigator';
 import { TELEPHONE_ROUTE, VIP_RULE_ROUTE } from '@/core/routes';
 import { announceFailure } from '@/http/request_outcome';
 import type { User } from '@/model_json/user';
@@ -125,6 +125,7 @@ export function UserInfoPage() {
     vipRule: oneAtATime(() => navigator.push(VIP_RULE_ROUTE)),
     telephone: oneAtATime(() => navigator.push(TELEPHONE_ROUTE)),
   }));
+  const picking = useOneAtATime();
   const user = global.getUser();
   if (!user) return null;
 
@@ -146,18 +147,20 @@ export function UserInfoPage() {
     stored: unknown,
     set: (u: User, v: V) => void,
   ) {
-    void showPicker(
-      table.map((e) => e.label),
-      title,
-      (i) => {
-        saving.current = saving.current.then(() => {
-          const fresh = global.getUser();
-          if (!fresh) return;
-          set(fresh, table[i].value);
-          return updateInfo(fresh);
-        });
-      },
-      findIndex(table, textOf(stored)),
+    void picking(() =>
+      showPicker(
+        table.map((e) => e.label),
+        title,
+        (i) => {
+          saving.current = saving.current.then(() => {
+            const fresh = global.getUser();
+            if (!fresh) return;
+            set(fresh, table[i].value);
+            return updateInfo(fresh);
+          });
+        },
+        findIndex(table, textOf(stored)),
+      ),
     );
   }
 

@@ -34,6 +34,7 @@ const card = { background: '#ffffff', margin: `${h(10)} ${w(10)} 0`, borderRadiu
 /** "/setting/invoice/request/history": every invoice request of the passenger. */
 export function RequestHistory() {
   const navigator = useNavigator();
+  const opening = useOneAtATime();
   const [list, setList] = useState<readonly PassengerInvoiceModel[] | 'loading' | 'failed'>('loading');
   const query = useCallback((tapped = false) => {
     setList('loading');
@@ -53,7 +54,7 @@ export function RequestHistory() {
       <PlainButton
         key={String(invoice.id ?? invoice.createTime)}
         data-testid="invoice-record"
-        onClick={() => void navigator.push('/setting/invoice/detail', { invoice })}
+        onClick={() => void opening(() => navigator.push('/setting/invoice/detail', { invoice }))}
         style={{
           ...card,
           display: 'block',

@@ -6,7 +6,7 @@ import { FullButton } from '@/component/full_button';
 import { primaryColor, showConfirm } from '@/component/modal';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { useNavigator, useRoute, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRoute, useRouteArgs } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import type { PassengerInvoiceModel } from '@/model_json/setting/passengerInvoiceModel';
 import { BarTextButton } from '@/pages/setting/bar_text_button';
@@ -140,6 +140,7 @@ const rowStyle = {
 /** "/setting/invoice/pay" {orderIds, invoiceAmount, info}: the invoice request form. */
 export function InvoicePay() {
   const navigator = useNavigator();
+  const opening = useOneAtATime();
   const route = useRoute();
   const { orderIds, invoiceAmount, info } = useRouteArgs('/setting/invoice/pay');
   const [initial] = useState(() => prefill(info));
@@ -208,7 +209,12 @@ export function InvoicePay() {
       title="开具发票"
       background="#F5F5F5"
       onPointerDown={hideKeyboardOnEmptyTap}
-      right={<BarTextButton text="开票须知" onTap={() => void navigator.push('/setting/invoice/rule')} />}
+      right={
+        <BarTextButton
+          text="开票须知"
+          onTap={() => void opening(() => navigator.push('/setting/invoice/rule'))}
+        />
+      }
     >
       <div style={{ ...rowStyle, marginTop: h(10), gap: w(16) }}>
         <PreLabel text="抬头类型" />

@@ -7,7 +7,7 @@ import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteArgs } from '@/core/navigator';
+import { useNavigator, useOneAtATime, useRouteArgs } from '@/core/navigator';
 import { VIP_RULE_ROUTE } from '@/core/routes';
 import { announceFailure } from '@/http/request_outcome';
 import type { RulePoint } from '@/model_json/setting/rulePoint';
@@ -162,6 +162,7 @@ function heading(text: string, size: number) {
 /** "/setting/points/excahnge" {pointsInfo}: points for a route's coupon. */
 export function ExchangeCoupon() {
   const navigator = useNavigator();
+  const opening = useOneAtATime();
   const { pointsInfo } = useRouteArgs('/setting/points/excahnge');
   const global = locator.get(GlobalDataService);
   const [paths] = useState(() => [...global.pathMap.values()].map((p) => p.pathId));
@@ -260,12 +261,12 @@ export function ExchangeCoupon() {
         <MenuItem
           title={`当前积分 ${totalPoint}`}
           trailingText="兑换说明"
-          onTap={() => void navigator.push('/setting/points/rule')}
+          onTap={() => void opening(() => navigator.push('/setting/points/rule'))}
         />
         <MenuItem
           title="当前用户等级"
           trailingText={level < 1n ? '普通用户' : `VIP${level}`}
-          onTap={() => void navigator.push(VIP_RULE_ROUTE)}
+          onTap={() => void opening(() => navigator.push(VIP_RULE_ROUTE))}
         />
         {heading('兑换路线', 15)}
         <PathChips

@@ -2,7 +2,7 @@ import { type CSSProperties, useState } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
 import { PlainButton } from '@/component/plain_button';
 import { locator } from '@/core/locator';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useOneAtATime } from '@/core/navigator';
 import { GlobalDataService } from '@/service/global_data_service';
 import { h, sp, w } from '@/util/screen_util';
 import { PRIVACY_HEADING, type PrivacyLinkRoute, privacyItems } from './privacy_text';
@@ -34,12 +34,13 @@ function NormalText({
   linkRoute?: PrivacyLinkRoute;
 }) {
   const navigator = useNavigator();
+  const opening = useOneAtATime();
   return (
     <p style={{ ...base, padding: `${h(gap)} 0` }}>
       {text}
       {linkText !== undefined && linkRoute !== undefined && (
         <PlainButton
-          onClick={() => void navigator.push(linkRoute)}
+          onClick={() => void opening(() => navigator.push(linkRoute))}
           style={{
             display: 'inline',
             fontWeight: 'bold',

@@ -1,6 +1,6 @@
 import { AppBarPage } from '@/component/app_bar_page';
 import { PlainButton } from '@/component/plain_button';
-import { useNavigator } from '@/core/navigator';
+import { useNavigator, useOneAtATime } from '@/core/navigator';
 import { WEBVIEW_ROUTE } from '@/core/routes';
 import { h, sp, w } from '@/util/screen_util';
 
@@ -109,11 +109,12 @@ const textLine = {
 
 function LinkItem({ title, url }: LinkEntry) {
   const navigator = useNavigator();
+  const opening = useOneAtATime();
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', lineHeight: 1.8 }}>
       <span style={{ fontSize: sp(13), color: '#333333', whiteSpace: 'pre-wrap' }}>{title}：</span>
       <PlainButton
-        onClick={() => void navigator.push(WEBVIEW_ROUTE, { title, url })}
+        onClick={() => void opening(() => navigator.push(WEBVIEW_ROUTE, { title, url }))}
         style={{
           fontSize: sp(14),
           lineHeight: 1.8,

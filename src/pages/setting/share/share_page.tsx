@@ -50,6 +50,7 @@ export function PosterPage({
   children: ReactNode;
 }) {
   const navigator = useNavigator();
+  const opening = useOneAtATime();
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: ground }}>
       <StatusBarSpace background={statusColor} />
@@ -59,7 +60,7 @@ export function PosterPage({
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
             <BackArrow />
             <PlainButton
-              onClick={() => void navigator.push('/setting/share/rule')}
+              onClick={() => void opening(() => navigator.push('/setting/share/rule'))}
               style={{
                 marginTop: h(10),
                 marginRight: w(12),

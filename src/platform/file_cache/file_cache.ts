@@ -170,6 +170,8 @@ export class FileCache {
     } catch (e) {
       // A full disk keeps nothing, yet the picture has come: it is handed over this once, from memory.
       console.warn('the file cache could not keep a download:', e instanceof Error ? e.name : 'failed');
+      // A half-written file that cannot go either has no entry: no look-up finds it, and the
+      // passenger gets the picture all the same.
       await this.deleteQuietly(path).catch(() => {});
       return { ...this.toCached(entry, now), unkept: d.bytes };
     }

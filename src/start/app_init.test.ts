@@ -282,6 +282,68 @@ describe('the login state at start', () => {
   });
 });
 
+describe('the login state left by an earlier installation', () => {
+  // iOS keeps keychain items through an uninstall, its preferences not.
+  const cases: Array<{ name: string; platform: PlatformName; prefs: Record<string, string>; kept: boolean }> =
+    [
+      { name: 'an iOS reinstall, preferences empty', platform: 'ios', prefs: {}, kept: false },
+      {
+        name: 'an iOS upgrade from a build without the mark',
+        platform: 'ios',
+        prefs: { firstInstall: 'false' },
+        kept: true,
+      },
+      {
+        name: 'an iOS start after the first',
+        platform: 'ios',
+        prefs: { installed: 'true', firstInstall: 'false' },
+        kept: true,
+      },
+      { name: 'an Android start with preferences empty', platform: 'android', prefs: {}, kept: true },
+    ];
+  it.each(cases)('$name: kept $kept', async ({ platform, prefs, kept }) => {
+    const device = await newDevice(platform);
+    for (const [key, value] of Object.entries(prefs)) device.prefs.setItem(`prefs.${key}`, value);
+    const tokens = backend().world.issueTokens(backend().world.defaultPassenger.id);
+    await storeProfile(device, { ...tokens, agreePrivacy: true });
+
+    expect(await start(device)).toBe(kept);
+    await ProfileUtil.whenWritten();
+    expect(locator.get(GlobalDataService).user?.id ?? null).toBe(
+      kept ? backend().world.defaultPassenger.id : null,
+    );
+    const [isLogin] = backend().log.filter((r) => r.path === IS_LOGIN);
+    expect(isLogin.headers.authtoken).toBe(kept ? tokens.authToken : undefined);
+    const stored = await device.secure.getItem('profile');
+    expect(stored === null ? null : JSON.parse(stored)).toEqual(
+      kept ? expect.objectContaining({ authToken: expect.any(String), agreePrivacy: true }) : null,
+    );
+    if (platform === 'ios') expect(device.prefs.getItem('prefs.installed')).toBe('true');
+  });
+
+  it('asks for consent once after an iOS reinstall and keeps it from then on', async () => {
+    const device = await newDevice('ios');
+    await storeProfile(device, { agreePrivacy: true });
+    expect(await start(device)).toBe(false);
+    await ProfileUtil.agreePrivacy();
+    await ProfileUtil.whenWritten();
+    expect(await start(device)).toBe(true);
+  });
+
+  it('writes nothing more on an iOS start after the first', async () => {
+    const device = await newDevice('ios');
+    device.prefs.setItem('prefs.installed', 'true');
+    device.prefs.setItem('prefs.firstInstall', 'false');
+    await storeProfile(device, { agreePrivacy: true });
+    const prefWrites = vi.spyOn(device.prefs, 'setItem');
+    const removals = vi.spyOn(device.secure, 'removeItem');
+    expect(await start(device)).toBe(true);
+    await ProfileUtil.whenWritten();
+    expect(prefWrites).not.toHaveBeenCalled();
+    expect(removals).not.toHaveBeenCalled();
+  });
+});
+
 describe('the first advert', () => {
   it('is downloaded into the file cache when the cache lacks it, and only then', async () => {
     const device = await newDevice();

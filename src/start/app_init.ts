@@ -94,7 +94,9 @@ export class AppInit {
     const reading = Promise.all([PreferencesStore.open(), ProfileUtil.getProfileInstance()]);
     const opening = AppInit.device.fileCache();
     opening.catch(() => {}); // its failure is reported by the look-up, when there is one
-    const [, profile] = await reading;
+    const [, read] = await reading;
+    // iOS keeps keychain items through an uninstall; the preferences just read tell a reinstall.
+    const profile = AppInit.device.platform() === 'ios' ? await ProfileUtil.ofThisInstallation() : read;
     locator.get(GlobalDataService).canShowClientNotice = true;
     const agreed = profile.agreePrivacy ?? false;
     Http.setToken(profile.authToken, profile.refreshToken);

@@ -120,6 +120,28 @@ describe('login state', () => {
   });
 });
 
+describe('a login state left by an earlier installation', () => {
+  it('is dropped again at the next start when its removal failed, and the mark waits for the removal', async () => {
+    let secure = startRun();
+    await secure.setItem(PrefKeys.profile, '{"authToken":"a1","refreshToken":"r1","agreePrivacy":true}');
+    vi.spyOn(secure, 'removeItem').mockRejectedValueOnce(new Error('keychain locked'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await PreferencesStore.open();
+    expect((await ProfileUtil.ofThisInstallation()).toJson()).toEqual(EMPTY);
+    await ProfileUtil.whenWritten();
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+    expect(PreferencesStore.containsKey(PrefKeys.installed)).toBe(false);
+
+    secure = startRun();
+    await PreferencesStore.open();
+    expect((await ProfileUtil.ofThisInstallation()).toJson()).toEqual(EMPTY);
+    await ProfileUtil.whenWritten();
+    expect(await secure.getItem(PrefKeys.profile)).toBeNull();
+    expect(PreferencesStore.containsKey(PrefKeys.installed)).toBe(true);
+  });
+});
+
 describe('guides and the preferences store', () => {
   it('answers false and writes nothing before the store is open', async () => {
     startRun();

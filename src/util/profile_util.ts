@@ -8,6 +8,8 @@ import { Profile } from '@/util/profile';
 export const PrefKeys = {
   /** The login state as JSON, in protected storage (it holds both tokens). */
   profile: 'profile',
+  /** bool; present once this installation has started (iOS keeps keychain items through an uninstall). */
+  installed: 'installed',
   /** bool; absent counts as true: the install report is still to be sent. */
   firstInstall: 'firstInstall',
   /** Followed by a client notice's id: int, how often that notice was closed. */
@@ -74,6 +76,27 @@ export class ProfileUtil {
     ProfileUtil.writes = ProfileUtil.writes
       .then(() => secureStore().setItem(PrefKeys.profile, text))
       .catch((e) => console.error('storing the login state failed', e));
+  }
+
+  /**
+   * The login state to start with on a phone whose keychain outlives an uninstall while its
+   * preferences do not: open preferences with neither this installation's mark nor any other key
+   * mean a reinstall, and the state kept is an earlier installation's, so it is dropped. Any key of
+   * a build from before the mark keeps it. Call once the preferences are open.
+   */
+  static async ofThisInstallation(): Promise<Profile> {
+    if (!PreferencesStore.containsKey(PrefKeys.installed)) {
+      const leftover = !PreferencesStore.hasAnyKey();
+      if (leftover) ProfileUtil.loaded = Promise.resolve(new Profile());
+      // The mark only once the old state is gone, so a failed removal is tried again next start.
+      ProfileUtil.writes = ProfileUtil.writes
+        .then(async () => {
+          if (leftover) await secureStore().removeItem(PrefKeys.profile);
+          await PreferencesStore.setBool(PrefKeys.installed, true);
+        })
+        .catch((e) => console.error('marking this installation failed', e));
+    }
+    return ProfileUtil.getProfileInstance();
   }
 
   /** The stored login state, or an empty one; a copy the caller may change freely. */

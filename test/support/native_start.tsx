@@ -18,6 +18,8 @@ export function startsWithoutVendorSdks(shell: NativeShell, absentPlugins: strin
     vi.spyOn(console, 'log').mockImplementation((text: unknown) => void printed.push(String(text)));
     vi.spyOn(console, 'warn').mockImplementation((text: unknown) => void printed.push(String(text)));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // That earlier start marked the installation in the preferences, which the keychain outlives on iOS.
+    await shell.sides.Preferences.set({ key: 'installed', value: 'true' });
     backend = await startAppOnFakeBackend('{"agreePrivacy":true}');
   });
 

@@ -25,6 +25,11 @@ export class PreferencesStore {
     return PreferencesStore.snapshot !== undefined;
   }
 
+  /** false before the store is open. */
+  static hasAnyKey(): boolean {
+    return (PreferencesStore.snapshot?.size ?? 0) > 0;
+  }
+
   static containsKey(key: string): boolean {
     return PreferencesStore.snapshot?.has(key) ?? false;
   }

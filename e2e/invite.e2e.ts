@@ -114,6 +114,44 @@ test.describe('invitation share page', () => {
     await top(page).getByRole('button', { name: '分享到微信' }).click();
     expect(await page.evaluate(() => (window.__WECHAT_WEB_SHARES__ ?? []).length)).toBe(1);
   });
+
+  test('a page opened within the first second keeps the warning for the return', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    // time moves only here, in steps of 100 ms, until `probe` gives what is awaited
+    const held = (probe: () => Promise<unknown>) =>
+      expect.poll(async () => {
+        await page.clock.runFor(100);
+        return probe();
+      });
+    const onTop = async () => (await pageStack(page)).at(-1)?.name;
+    await centre(backend, { isRisk: true });
+    await page.clock.install();
+    await signedIn(page, openApp, backend);
+    await page.clock.pauseAt(testNow() + 60_000);
+    await openMineTabHeld(page);
+    await row(page, '邀请好友').click();
+    await held(() => top(page).getByText('邀请3位监利好友').count()).toBe(1);
+    const notice = page.getByText('重要提醒');
+    for (const visit of ['first', 'second']) {
+      await top(page).getByRole('button', { name: '活动规则' }).click();
+      await held(() => top(page).getByText(/^12、/).count()).toBe(1);
+      await page.clock.runFor(2000);
+      await expect(notice).toHaveCount(0);
+      await systemBack(page);
+      await held(onTop).toBe('/setting/share/index');
+      if (visit === 'first') {
+        await expect(notice).toBeVisible();
+        await page.getByRole('button', { name: '关闭' }).click();
+      } else {
+        // once per opening of the page
+        await page.clock.runFor(2000);
+      }
+      await expect(notice).toHaveCount(0);
+    }
+  });
 });
 
 test.describe('invitation pages: a double tap opens one page', () => {

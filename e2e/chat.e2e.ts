@@ -72,6 +72,24 @@ test.describe('customer-service chat send button', () => {
   });
 });
 
+test.describe('customer-service chat while a word is composed', () => {
+  test('"发送" waits for the word: pinyin letters never go out', async ({ page, openApp, backend }) => {
+    await openChat(page, openApp, backend);
+    await field(page).fill('在');
+    await field(page).focus();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'dong', selectionStart: 4, selectionEnd: 4 });
+    await expect(field(page)).toHaveValue('在dong');
+    await chat(page).getByRole('button', { name: '发送' }).click();
+    await cdp.send('Input.insertText', { text: '东门' });
+    await cdp.detach();
+    await expect(field(page)).toHaveValue('在东门');
+    await chat(page).getByRole('button', { name: '发送' }).click();
+    await expect(field(page)).toHaveValue('');
+    await expect.poll(async () => (await sentChatFrames(backend)).map((f) => f.content)).toEqual(['在东门']);
+  });
+});
+
 test.describe('customer-service chat scrolled up', () => {
   test('a text sent from there brings the list back to the bottom, where it shows', async ({
     page,

@@ -49,6 +49,26 @@ async function openInviteesOfThree(page: Page, openApp: OpenApp, backend: Backen
   await openInvitees(page, openApp, backend);
 }
 
+// Time moves only here, in steps of 100 ms on the held clock, until `probe` gives what is awaited.
+function onHeldClock(page: Page, probe: () => Promise<unknown>) {
+  return expect.poll(async () => {
+    await page.clock.runFor(100);
+    return probe();
+  });
+}
+
+// The share page of a risky account open, its clock held from before the page came.
+async function openRiskyShareHeld(page: Page, openApp: OpenApp, backend: BackendControl): Promise<void> {
+  await centre(backend, { isRisk: true });
+  await page.clock.install();
+  await signedIn(page, openApp, backend);
+  await page.clock.pauseAt(testNow() + 60_000);
+  await openMineTabHeld(page);
+  await row(page, '邀请好友').click();
+  // the page shows once React's reveal timer has run
+  await onHeldClock(page, () => top(page).getByText('邀请3位监利好友').count()).toBe(1);
+}
+
 test.describe('invitation share page', () => {
   test('the headline, the own code and the shared link', async ({ page, openApp, backend }) => {
     await openShare(page, openApp, backend);
@@ -82,20 +102,7 @@ test.describe('invitation share page', () => {
     openApp,
     backend,
   }) => {
-    await centre(backend, { isRisk: true });
-    await page.clock.install();
-    await signedIn(page, openApp, backend);
-    await page.clock.pauseAt(testNow() + 60_000);
-    await openMineTabHeld(page);
-    await row(page, '邀请好友').click();
-    // The page shows once React's reveal timer has run, in steps of 100 ms on the held clock.
-    const headline = top(page).getByText('邀请3位监利好友');
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return headline.count();
-      })
-      .toBe(1);
+    await openRiskyShareHeld(page, openApp, backend);
     const notice = page.getByText('重要提醒');
     // the sample picture opened before it: the warning takes its place, one dialog at a time
     await top(page).getByRole('button', { name: '示例图' }).click();
@@ -113,6 +120,32 @@ test.describe('invitation share page', () => {
     await expect(notice).toHaveCount(0);
     await top(page).getByRole('button', { name: '分享到微信' }).click();
     expect(await page.evaluate(() => (window.__WECHAT_WEB_SHARES__ ?? []).length)).toBe(1);
+  });
+
+  test('a page opened within the first second keeps the warning for the return', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const onTop = async () => (await pageStack(page)).at(-1)?.name;
+    await openRiskyShareHeld(page, openApp, backend);
+    const notice = page.getByText('重要提醒');
+    for (const visit of ['first', 'second']) {
+      await top(page).getByRole('button', { name: '活动规则' }).click();
+      await onHeldClock(page, () => top(page).getByText(/^12、/).count()).toBe(1);
+      await page.clock.runFor(2000);
+      await expect(notice).toHaveCount(0);
+      await systemBack(page);
+      await onHeldClock(page, onTop).toBe('/setting/share/index');
+      if (visit === 'first') {
+        await expect(notice).toBeVisible();
+        await page.getByRole('button', { name: '关闭' }).click();
+      } else {
+        // once per opening of the page
+        await page.clock.runFor(2000);
+      }
+      await expect(notice).toHaveCount(0);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { queryValue } from '@fake/http_parse';
 import { decryptText } from '@fake/routes/account';
 import { SEED_PATHS } from '@fake/seed_ids';
-import { expect, pageStack, shanghaiDay, steer, test } from './fixtures';
+import { expect, holdClock, pageStack, shanghaiDay, steer, test } from './fixtures';
 import { clicksInOneTask } from './gestures';
 import { bottomSheet, toast } from './locators';
 import { askedIds, control, moreEntry, openTrips, seedTrip, tripCard } from './trip_helpers';
@@ -12,6 +12,8 @@ const HELP = '/passenger/call/help';
 const COMPLAINT = '/passenger/order/complaint';
 const BLOCK = '/passenger/common/order/save/black_driver';
 const LOCATION = '/passenger/order/driver/location';
+const ROUTE_PLAN = '/passenger/common/order/navigate/plan';
+const ERROR_REPORTS = '/passenger/common/collect/err_msg';
 
 const json = (bodyText: string) => JSON.parse(bodyText) as Record<string, unknown>;
 
@@ -389,6 +391,71 @@ test.describe('trip sharing', () => {
     await expect(page.getByText('抱歉，暂时没有获取到司机位置，请稍后再试')).toBeVisible();
     expect((await pageStack(page)).map((r) => r.name)).toEqual(['/']);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+
+  test('a driver position that cannot be read: the two ends from the pick-up, reported', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'MATCHED', { routeStatus: 1, driverKmNorth: 10 });
+    await page.clock.install();
+    await openTrips(page, openApp);
+    await expect(tripCard(page).getByText(/司机正赶来接您/)).toBeVisible();
+    await page.route('**/passenger/order/driver/location?**', async (route) => {
+      const response = await route.fetch();
+      const text = (await response.text()).replace(/"lat":"[^"]*","lng":"[^"]*"/, '"lat":"","lng":""');
+      await route.fulfill({ response, body: text });
+    });
+    await holdClock(page);
+    await tripCard(page).getByRole('button', { name: '分享行程' }).click();
+    const share = page.locator('[data-route="/current_order/share"]');
+    // the page opens on the held clock, in short steps: its fit comes a second after it shows
+    await expect(async () => {
+      await page.clock.runFor(50);
+      await expect(share.getByText('距您上车地点：', { exact: true })).toBeVisible({ timeout: 200 });
+    }).toPass();
+    const shareMap = async () =>
+      JSON.parse((await share.getByTestId('map-view').getAttribute('data-map-state')) ?? '{}');
+    // before the fit: the camera stands on the pick-up, where the map opens without a car
+    await expect(async () => {
+      const map = await shareMap();
+      expect(map.markers.map((m: { id: string }) => m.id)).toEqual(['start', 'end']);
+      expect(map.camera.target).toEqual(map.markers[0].position);
+    }).toPass();
+    await page.clock.runFor(1500);
+    await expect(async () => {
+      const map = await shareMap();
+      for (const m of map.markers as { screen: [number, number] }[]) {
+        expect(m.screen[1]).toBeGreaterThanOrEqual(0);
+        expect(m.screen[1]).toBeLessThanOrEqual(map.size[1]);
+      }
+    }).toPass();
+    await page.screenshot({ path: test.info().outputPath('share_unreadable.png') });
+    expect(await backend.log(ROUTE_PLAN)).toHaveLength(1);
+    await expect
+      .poll(async () => (await backend.log(ERROR_REPORTS)).map((r) => r.bodyText).join('\n'))
+      .toContain('FormatError');
+  });
+
+  test('a failed route plan leaves the line without distance, reported', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'MATCHED', { routeStatus: 3, driverKmNorth: 10 });
+    await openTrips(page, openApp);
+    await expect(tripCard(page).getByText(/当前距目的地/)).toBeVisible();
+    await backend.scenario({ kind: 'drop', path: ROUTE_PLAN });
+    await tripCard(page).getByRole('button', { name: '分享行程' }).click();
+    const share = page.locator('[data-route="/current_order/share"]');
+    await expect
+      .poll(async () => (await backend.log(ERROR_REPORTS)).map((r) => r.bodyText).join('\n'))
+      .toContain(ROUTE_PLAN);
+    await expect(share.getByTestId('share-info').getByText('距您下车地点：', { exact: true })).toBeVisible();
+    expect(
+      JSON.parse((await share.getByTestId('map-view').getAttribute('data-map-state')) ?? '{}').polylines,
+    ).toEqual([]);
   });
 
   test('without a location: the two ends; no WeChat says so', async ({ page, openApp, backend }) => {

@@ -76,6 +76,8 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
     fieldText.current = value;
     setText(value);
   };
+  // While an input method composes a word the field holds its letters, not the passenger's text.
+  const composing = useRef(false);
   const [panel, setPanel] = useState({ open: false, height: 0 });
   // The last keyboard height that was not 0; the plus button opens the panel this high.
   const keyboardHeight = useRef(FIRST_PANEL_HEIGHT);
@@ -120,6 +122,8 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
   };
 
   const sendMsg = () => {
+    // the word being composed is not chosen yet: the tap sends nothing and the word stays
+    if (composing.current) return;
     const value = fieldText.current;
     if (value.trim() === '') return;
     // A text that did not go out stays in the field.
@@ -170,6 +174,12 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
             ref={field}
             value={text}
             onChange={edit}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={() => {
+              composing.current = false;
+            }}
             autoSize={{ minRows: 1, maxRows: 2 }}
             rows={1}
             style={{ '--font-size': sp(15) }}

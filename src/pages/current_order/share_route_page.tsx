@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { showText } from '@/component/modal';
@@ -16,7 +16,7 @@ import {
   TripMapView,
   tripMarker,
 } from '@/pages/current_order/trip_map_parts';
-import type { MapController, Marker, Polyline } from '@/platform/map_view/map_view';
+import type { LatLng, MapController, Marker, Polyline } from '@/platform/map_view/map_view';
 import { MiniProgramType, miniProgramSettings, Wechat } from '@/platform/wechat/wechat';
 import { GlobalDataService } from '@/service/global_data_service';
 import { getRouteLine } from '@/service/route_line';
@@ -75,6 +75,16 @@ function fitOnce(f: FitState): void {
   );
 }
 
+/** The car's point, or why it cannot be read. */
+function readCar(car: LocationInfoModel | undefined): { at?: LatLng; error?: unknown } {
+  if (!car) return {};
+  try {
+    return { at: getLatLng(car.lat, car.lng) };
+  } catch (error) {
+    return { error };
+  }
+}
+
 // Absent counts as before pick-up: the bar also offers this page before a driver is matched.
 function inPickUpPhase(order: OrderModel): boolean {
   return order.routeStatus === undefined || order.routeStatus < 3n;
@@ -91,19 +101,23 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
   // the one fit waits for both the map and the placed markers, whichever comes last
   const fit = useRef<FitState>({ done: false });
   const car = showLocation && location ? location : undefined;
+  // a car the map cannot place leaves it as without one: the order's two ends, from the pick-up
+  const carPoint = useMemo(() => readCar(car), [car]);
+  const carAt = carPoint.at;
   // a burst of taps hands one card to WeChat
   const once = useOneAtATime();
 
   useEffect(() => {
     mounted.current = true;
+    if (carPoint.error !== undefined) void reportErrorAndLog(carPoint.error);
     const target = pickUp
       ? { lat: order.depLatitude, lng: order.depLongitude }
       : { lat: order.destLatitude, lng: order.destLongitude };
     const build = async (): Promise<readonly Marker[]> => {
-      if (car) {
+      if (car && carAt) {
         const rotation = calcAzimuth(car.lng, car.lat, target.lng, target.lat);
         return [
-          await tripMarker('car', CAR_ICON, getLatLng(car.lat, car.lng), rotation),
+          await tripMarker('car', CAR_ICON, carAt, rotation),
           await tripMarker(
             'target',
             pickUp ? PICK_UP_ICON : DESTINATION_ICON,
@@ -124,20 +138,21 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
         fitOnce(fit.current);
       })
       .catch((e: unknown) => void reportErrorAndLog(e));
-    if (car) {
+    if (car && carAt) {
+      // without a plan the line stays off and the distance unsaid; the failure is reported
       getRouteLine(car.lat, car.lng, target.lat, target.lng).then(
         (r) => {
           if (!mounted.current) return;
           setPlan(r);
           setLines([createPolyline(r)]);
         },
-        () => {},
+        (e: unknown) => void reportErrorAndLog(e),
       );
     }
     return () => {
       mounted.current = false;
     };
-  }, [order, car, pickUp]);
+  }, [order, car, carAt, carPoint, pickUp]);
 
   const onMapCreated = (controller: MapController) => {
     setReady(true);
@@ -145,7 +160,7 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
     fitOnce(fit.current);
   };
 
-  const start = startPoint(car ? car.lat : order.depLatitude, car ? car.lng : order.depLongitude);
+  const start = carAt ?? startPoint(order.depLatitude, order.depLongitude);
   const line = {
     fontSize: sp(13),
     color: '#333333',

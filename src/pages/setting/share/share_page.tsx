@@ -8,7 +8,7 @@ import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { apmTap } from '@/core/apm_monitor';
 import { locator } from '@/core/locator';
-import { useNavigator, useOneAtATime, useRoute, useRouteArgs } from '@/core/navigator';
+import { routeObserver, useNavigator, useOneAtATime, useRoute, useRouteArgs } from '@/core/navigator';
 import { announceFailure, withLoading } from '@/http/request_outcome';
 import { ClientNotice } from '@/model_json/clientNotice';
 import type { ShareInfo } from '@/model_json/setting/shareInfo';
@@ -311,14 +311,32 @@ export function SharePage() {
   useEffect(() => {
     if (!shareInfo.isRisk) return;
     let close: (() => void) | undefined;
-    const timer = setTimeout(() => {
+    let stopWaiting: (() => void) | undefined;
+    const showIfOnTop = () => {
+      if (navigator.currentRoute.id !== route.id) return false;
       close = showRiskNotice();
+      return true;
+    };
+    const timer = setTimeout(() => {
+      if (showIfOnTop()) return;
+      // a page opened over this one first: the notice waits for the passenger's return
+      stopWaiting = routeObserver.subscribe(
+        {
+          didPopNext: () => {
+            if (!showIfOnTop()) return;
+            stopWaiting?.();
+            stopWaiting = undefined;
+          },
+        },
+        route,
+      );
     }, 1000);
     return () => {
       clearTimeout(timer);
+      stopWaiting?.();
       close?.();
     };
-  }, [shareInfo]);
+  }, [shareInfo, navigator, route]);
 
   const share = () => {
     const link = `${global.initData.downloadLink}?code=${user?.recommendCode ?? ''}`;

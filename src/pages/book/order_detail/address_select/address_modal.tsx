@@ -3,6 +3,7 @@ import { ClearCircleIcon, LocationPinIcon } from '@/component/icons';
 import { primaryColor, showBottomModal, useSheetRoute } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { announceFailure } from '@/http/request_outcome';
 import { AddressModel } from '@/model_json/book/addressModel';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
 import { AmapPlugin, type SearchAddressInfo } from '@/plugins/amap_plugin';
@@ -204,7 +205,7 @@ export function AddressModal({ isStart, data }: { isStart: boolean; data: OrderD
   const sheet = useSheetRoute();
   const area = isStart ? data.startArea : data.endArea;
   const [initialKeyword] = useState(() => (isStart ? data.startKeyword : data.endKeyword));
-  // null: the usual and recommended places; a list: the newest keyword's answer.
+  // null: the usual and recommended places; a list: the newest keyword's answer (none after a failure).
   const [results, setResults] = useState<readonly SearchAddressInfo[] | null>(null);
   const latestKeyword = useRef<string | null>(null);
   const live = useRef(true);
@@ -222,6 +223,11 @@ export function AddressModal({ isStart, data }: { isStart: boolean; data: OrderD
       // An answer for a keyword the passenger has typed past is dropped.
       if (live.current && latestKeyword.current === keyword) setResults(answer);
     } catch (error) {
+      // The newest keyword's failure is said, and the places of an earlier keyword go.
+      if (live.current && latestKeyword.current === keyword) {
+        setResults([]);
+        announceFailure(error);
+      }
       void reportErrorAndLog(error);
     }
   };

@@ -602,3 +602,35 @@ test.describe('booking start page on a phone set to Los Angeles', () => {
     expect(listed).toEqual([shanghaiDay(1)]);
   });
 });
+
+test.describe('booking start page over midnight', () => {
+  test.use({ clockAt: '23:58' });
+
+  for (const chosen of ['今天', '明天'] as const) {
+    test(`a day row on "${chosen}" names its day anew when the day turns, and the search asks for it`, async ({
+      page,
+      openApp,
+    }) => {
+      await start(page, openApp, true);
+      const label = (day: number, name: string) => {
+        const [, mm, dd] = shanghaiDay(day).split('-');
+        return page.getByRole('button', { name: new RegExp(`^${mm}月${dd}日 周. ${name}$`) });
+      };
+      await expect(label(0, '今天')).toBeVisible();
+      if (chosen === '明天') {
+        await label(0, '今天').click();
+        await pick(page, '请选择乘车日期', '明天');
+        await expect(label(1, '明天')).toBeVisible();
+      }
+      await page.clock.runFor(180_000);
+      // Yesterday's "今天" moves on to the new today; the day chosen as "明天" is now today.
+      await expect(label(1, '今天')).toBeVisible();
+      await page.getByRole('button', { name: '起点城市' }).click();
+      await pick(page, '请选择起点城市', '绵阳');
+      await page.getByRole('button', { name: '查商务车票' }).click();
+      await expect
+        .poll(async () => (await stack(page)).at(-1))
+        .toEqual({ name: '/ticket/list', args: { pathId: '104', date: shanghaiDay(1) } });
+    });
+  }
+});

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { parseJsonText } from '@/util/json_text';
+import { cancelAfterLeaving } from './confirm_helpers';
 import {
   type BackendControl,
   expect,
@@ -10,7 +11,8 @@ import {
   shanghaiDay,
   test,
 } from './fixtures';
-import { retriesSayWhy } from './order_helpers';
+import { systemBack } from './gestures';
+import { noBaggage, placeTrip, retriesSayWhy, sheet } from './order_helpers';
 
 // The fake backend's days are China's days, as the browser's.
 function day(offset: number): string {
@@ -19,6 +21,7 @@ function day(offset: number): string {
 
 const PATH = '101';
 const LIST = '/passenger/baseinfo/ticket/list';
+const SUBMIT = '/passenger/common/order/submit';
 const LEARNED = { 'prefs.guide_path_exchange': 'guide_path_exchange' };
 
 async function openList(
@@ -170,6 +173,31 @@ test.describe('ticket list', () => {
       'aria-current',
       'true',
     );
+  });
+
+  test('a booking answered after its page was left, then cancelled after its confirmation was left: the seat comes back', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openList(page, openApp, backend);
+    const first = page.getByRole('button', { name: /^07:00/ });
+    await expect(first).toContainText('余票  6张');
+    await first.click();
+    await expect(page.getByRole('img', { name: '地图' })).toBeVisible();
+    await placeTrip(page);
+    await backend.scenario({ kind: 'slow', path: SUBMIT, times: 1, delayMs: 1200 });
+    const booked = page.waitForResponse((r) => new URL(r.url()).pathname === SUBMIT);
+    await sheet(page).getByRole('button', { name: '提交' }).click();
+    await noBaggage(page);
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await systemBack(page);
+    await booked;
+    // The confirmation opens over the list.
+    await expect(page.getByText('确认订单')).toBeVisible();
+    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/ticket/list', '/order/confirm']);
+    await cancelAfterLeaving(page, backend);
+    await expect(first).toContainText('余票  6张');
   });
 
   test('the charter offer opens the charter order step with the loaded day', async ({

@@ -633,4 +633,19 @@ test.describe('booking start page over midnight', () => {
       await searchFromMianyang(page, shanghaiDay(1));
     });
   }
+
+  test('a day picked on a wheel opened before midnight is the day its label named', async ({
+    page,
+    openApp,
+  }) => {
+    await start(page, openApp, true);
+    const [, mm, dd] = shanghaiDay(1).split('-');
+    await page.getByRole('button', { name: / 今天$/ }).click();
+    await expect(bottomSheet(page, '请选择乘车日期')).toBeVisible();
+    await page.clock.runFor(180_000);
+    // The wheel still reads as it did before midnight: "明天" there is the new today.
+    await pick(page, '请选择乘车日期', '明天');
+    await expect(page.getByRole('button', { name: new RegExp(`^${mm}月${dd}日 周. 今天$`) })).toBeVisible();
+    await searchFromMianyang(page, shanghaiDay(1));
+  });
 });

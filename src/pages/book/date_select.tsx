@@ -10,7 +10,13 @@ export async function showDateSelectPicker(state: DateSelectState): Promise<void
   state.refresh();
   // The wheel is off the first screen: it loads with the first tap.
   const { showPicker } = await import('@/component/picker');
-  await showPicker(state.dateList, '请选择乘车日期', (index) => state.choose(index), state.select);
+  const labelsDay = state.labelsDay;
+  await showPicker(
+    state.dateList,
+    '请选择乘车日期',
+    (index) => state.chooseFrom(labelsDay, index),
+    state.select,
+  );
 }
 
 // One picker at a time, the city pickers' guard included, however many taps arrive before it shows.

@@ -175,30 +175,42 @@ test.describe('ticket list', () => {
     );
   });
 
-  test('a booking answered after its page was left, then cancelled after its confirmation was left: the seat comes back', async ({
-    page,
-    openApp,
-    backend,
-  }) => {
-    await openList(page, openApp, backend);
-    const first = page.getByRole('button', { name: /^07:00/ });
-    await expect(first).toContainText('余票  6张');
-    await first.click();
-    await expect(page.getByRole('img', { name: '地图' })).toBeVisible();
-    await placeTrip(page);
-    await backend.scenario({ kind: 'slow', path: SUBMIT, times: 1, delayMs: 1200 });
-    const booked = page.waitForResponse((r) => new URL(r.url()).pathname === SUBMIT);
-    await sheet(page).getByRole('button', { name: '提交' }).click();
-    await noBaggage(page);
-    await expect(page.getByTestId('loading-overlay')).toBeVisible();
-    await systemBack(page);
-    await booked;
-    // The confirmation opens over the list.
-    await expect(page.getByText('确认订单')).toBeVisible();
-    expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/ticket/list', '/order/confirm']);
-    await cancelAfterLeaving(page, backend);
-    await expect(first).toContainText('余票  6张');
-  });
+  // The booking is answered after its page was left, so its confirmation opens over the list.
+  for (const c of [
+    { after: 'left', seats: '余票  5张', leave: (page: Page) => systemBack(page) },
+    {
+      after: 'cancelled, its confirmation left meanwhile',
+      seats: '余票  6张',
+      leave: (page: Page, backend: BackendControl) => cancelAfterLeaving(page, backend),
+    },
+  ]) {
+    test(`a booking answered after its page was left, ${c.after}: the list shows ${c.seats}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openList(page, openApp, backend);
+      const first = page.getByRole('button', { name: /^07:00/ });
+      await expect(first).toContainText('余票  6张');
+      await first.click();
+      await expect(page.getByRole('img', { name: '地图' })).toBeVisible();
+      await placeTrip(page);
+      await backend.scenario({ kind: 'slow', path: SUBMIT, times: 1, delayMs: 1200 });
+      const booked = page.waitForResponse((r) => new URL(r.url()).pathname === SUBMIT);
+      await sheet(page).getByRole('button', { name: '提交' }).click();
+      await noBaggage(page);
+      await expect(page.getByTestId('loading-overlay')).toBeVisible();
+      await systemBack(page);
+      await booked;
+      await expect(page.getByText('确认订单')).toBeVisible();
+      expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/ticket/list', '/order/confirm']);
+      await c.leave(page, backend);
+      await expect
+        .poll(async () => (await pageStack(page)).map((r) => r.name))
+        .toEqual(['/', '/ticket/list']);
+      await expect(first).toContainText(c.seats);
+    });
+  }
 
   test('the charter offer opens the charter order step with the loaded day', async ({
     page,

@@ -366,7 +366,7 @@ test.describe('address sheet', () => {
     await expect(page.getByRole('button', { name: /^东站广场 / })).toBeVisible();
   });
 
-  test("a failed search says why once and shows none of the last keyword's places; a late failure of an older keyword says nothing", async ({
+  test('a failed search says why once and leaves the list as it was; a late failure of an older keyword says nothing', async ({
     page,
     openApp,
     backend,
@@ -382,8 +382,7 @@ test.describe('address sheet', () => {
     // A second message would follow the first within moments.
     await page.waitForTimeout(300);
     expect(await toast(page, '网络异常，请稍后重试').count()).toBe(1);
-    await expect(page.getByRole('button', { name: /^春熙/ })).toHaveCount(0);
-    await expect(page.getByText('系统推荐地址：')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^春熙广场 / })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('od_sheet_search_failed.png') });
     await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
 

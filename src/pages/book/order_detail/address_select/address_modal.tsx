@@ -205,7 +205,7 @@ export function AddressModal({ isStart, data }: { isStart: boolean; data: OrderD
   const sheet = useSheetRoute();
   const area = isStart ? data.startArea : data.endArea;
   const [initialKeyword] = useState(() => (isStart ? data.startKeyword : data.endKeyword));
-  // null: the usual and recommended places; a list: the newest keyword's answer (none after a failure).
+  // null: the usual and recommended places; a list: the newest keyword's answer.
   const [results, setResults] = useState<readonly SearchAddressInfo[] | null>(null);
   const latestKeyword = useRef<string | null>(null);
   const live = useRef(true);
@@ -223,11 +223,8 @@ export function AddressModal({ isStart, data }: { isStart: boolean; data: OrderD
       // An answer for a keyword the passenger has typed past is dropped.
       if (live.current && latestKeyword.current === keyword) setResults(answer);
     } catch (error) {
-      // The newest keyword's failure is said, and the places of an earlier keyword go.
-      if (live.current && latestKeyword.current === keyword) {
-        setResults([]);
-        announceFailure(error);
-      }
+      // The list stays as it was; the newest keyword's failure is said.
+      if (live.current && latestKeyword.current === keyword) announceFailure(error);
       void reportErrorAndLog(error);
     }
   };

@@ -45,6 +45,16 @@ async function pick(page: Page, title: string, row: string): Promise<void> {
   await expect(picker).toHaveCount(0);
 }
 
+/** Starts from 绵阳 (its one end is 成都), searches, and the ticket list of path 104 opens on `date`. */
+async function searchFromMianyang(page: Page, date: string): Promise<void> {
+  await page.getByRole('button', { name: '起点城市' }).click();
+  await pick(page, '请选择起点城市', '绵阳');
+  await page.getByRole('button', { name: '查商务车票' }).click();
+  await expect
+    .poll(async () => (await stack(page)).at(-1))
+    .toEqual({ name: '/ticket/list', args: { pathId: '104', date } });
+}
+
 const cityLabels = (page: Page) =>
   page.locator('button').filter({ hasText: /^(成都|重庆|绵阳|起点城市|终点城市)$/ });
 
@@ -589,16 +599,53 @@ test.describe('booking start page on a phone set to Los Angeles', () => {
     const [today, tomorrow] = [shanghaiDay(0), shanghaiDay(1)].map((d) => d.slice(5).replace('-', '月'));
     await page.getByRole('button', { name: new RegExp(`${today}日 周. 今天$`) }).click();
     await pick(page, '请选择乘车日期', '明天');
-    await page.getByRole('button', { name: '起点城市' }).click();
-    await pick(page, '请选择起点城市', '绵阳');
-    await page.getByRole('button', { name: '查商务车票' }).click();
-    await expect
-      .poll(async () => (await stack(page)).at(-1))
-      .toEqual({ name: '/ticket/list', args: { pathId: '104', date: shanghaiDay(1) } });
+    await searchFromMianyang(page, shanghaiDay(1));
     await expect(page.getByText(`${tomorrow}日 明天`)).toBeVisible();
     const listed = (await backend.log('/passenger/baseinfo/ticket/list')).map(
       (r) => JSON.parse(r.bodyText).date,
     );
     expect(listed).toEqual([shanghaiDay(1)]);
+  });
+});
+
+test.describe('booking start page over midnight', () => {
+  test.use({ clockAt: '23:58' });
+
+  for (const chosen of ['今天', '明天'] as const) {
+    test(`a day row on "${chosen}" names its day anew when the day turns, and the search asks for it`, async ({
+      page,
+      openApp,
+    }) => {
+      await start(page, openApp, true);
+      const label = (day: number, name: string) => {
+        const [, mm, dd] = shanghaiDay(day).split('-');
+        return page.getByRole('button', { name: new RegExp(`^${mm}月${dd}日 周. ${name}$`) });
+      };
+      await expect(label(0, '今天')).toBeVisible();
+      if (chosen === '明天') {
+        await label(0, '今天').click();
+        await pick(page, '请选择乘车日期', '明天');
+        await expect(label(1, '明天')).toBeVisible();
+      }
+      await page.clock.runFor(180_000);
+      // Yesterday's "今天" moves on to the new today; the day chosen as "明天" is now today.
+      await expect(label(1, '今天')).toBeVisible();
+      await searchFromMianyang(page, shanghaiDay(1));
+    });
+  }
+
+  test('a day picked on a wheel opened before midnight is the day its label named', async ({
+    page,
+    openApp,
+  }) => {
+    await start(page, openApp, true);
+    const [, mm, dd] = shanghaiDay(1).split('-');
+    await page.getByRole('button', { name: / 今天$/ }).click();
+    await expect(bottomSheet(page, '请选择乘车日期')).toBeVisible();
+    await page.clock.runFor(180_000);
+    // The wheel still reads as it did before midnight: "明天" there is the new today.
+    await pick(page, '请选择乘车日期', '明天');
+    await expect(page.getByRole('button', { name: new RegExp(`^${mm}月${dd}日 周. 今天$`) })).toBeVisible();
+    await searchFromMianyang(page, shanghaiDay(1));
   });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type OpenApp, test } from './fixtures';
 import { bottomSheet, top } from './locators';
-import { endRow, keyword, locateAt, noBaggage, openDetail, PREDICT, sheet, startRow } from './order_helpers';
+import { noBaggage, openDetail, PREDICT, placeTrip, sheet } from './order_helpers';
 
 // Every amount a passenger reads on the way to paying comes from the estimate the backend sent:
 // the bill bar, the fee sheet and the confirmation page's bar.
@@ -63,16 +63,6 @@ async function lastBill(backend: { log: (p: string) => Promise<{ reply?: unknown
   const bill = reply?.data?.orderBill;
   if (!bill) throw new Error('no estimate with a bill yet');
   return bill;
-}
-
-/** Puts the pick-up near the centre (or `dLat` north) through the locate button, then a drop-off found by search. */
-async function placeTrip(page: Page, dLat = 0.01): Promise<void> {
-  await locateAt(page, dLat, 0.01, '测试上车点');
-  await expect(startRow(page)).toContainText('测试上车点');
-  await endRow(page).click();
-  await keyword(page).fill('解放碑');
-  await page.getByRole('button', { name: /^解放碑广场 / }).click();
-  await expect(endRow(page)).toContainText('解放碑广场');
 }
 
 interface Booking {

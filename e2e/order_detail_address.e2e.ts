@@ -365,6 +365,51 @@ test.describe('address sheet', () => {
     await expect(keyword(page)).toHaveValue('东站');
     await expect(page.getByRole('button', { name: /^东站广场 / })).toBeVisible();
   });
+
+  test('a failed search says why once and leaves the list as it was; a late failure of an older keyword says nothing', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openDetail(page, openApp);
+    await startRow(page).click();
+    await keyword(page).fill('春熙');
+    await expect(page.getByRole('button', { name: /^春熙广场 / })).toBeVisible();
+
+    await backend.scenario({ kind: 'status500', path: SEARCH, times: 1 });
+    await keyword(page).fill('春熙路');
+    await expect(toast(page, '网络异常，请稍后重试')).toBeVisible();
+    // A second message would follow the first within moments.
+    await page.waitForTimeout(300);
+    expect(await toast(page, '网络异常，请稍后重试').count()).toBe(1);
+    await expect(page.getByRole('button', { name: /^春熙广场 / })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('od_sheet_search_failed.png') });
+    await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+
+    // "东" fails after "东站" was asked and answered.
+    let failLate: () => void = () => {};
+    const held = new Promise<void>((go) => {
+      failLate = go;
+    });
+    await page.route(
+      (url) => url.pathname === SEARCH && url.searchParams.get('keyWords') === '东',
+      async (route) => {
+        await held;
+        await route.abort('connectionfailed');
+      },
+    );
+    const lateFailure = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === SEARCH);
+    const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('keyWords') === '东');
+    await keyword(page).fill('东');
+    await asked;
+    await keyword(page).fill('东站');
+    await expect(page.getByRole('button', { name: /^东站广场 / })).toBeVisible();
+    failLate();
+    await lateFailure;
+    await page.waitForTimeout(300);
+    expect(await toast(page).count()).toBe(0);
+    await expect(page.getByRole('button', { name: /^东站广场 / })).toBeVisible();
+  });
 });
 
 test.describe('tip bar and recommended points', () => {

@@ -154,6 +154,16 @@ export async function locateAt(
   await locateButton(page).click();
 }
 
+/** Puts the pick-up near the centre (or `dLat` north) through the locate button, then a drop-off found by search. */
+export async function placeTrip(page: Page, dLat = 0.01): Promise<void> {
+  await locateAt(page, dLat, 0.01, '测试上车点');
+  await expect(startRow(page)).toContainText('测试上车点');
+  await endRow(page).click();
+  await keyword(page).fill('解放碑');
+  await page.getByRole('button', { name: /^解放碑广场 / }).click();
+  await expect(endRow(page)).toContainText('解放碑广场');
+}
+
 /** The question on "提交" whether the trip carries baggage. */
 export const baggageQuestion = (page: Page) => dialog(page, '您本次行程是否有携带行李？');
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { parseJsonText } from '@/util/json_text';
+import { cancelAfterLeaving } from './confirm_helpers';
 import {
   type BackendControl,
   expect,
@@ -10,7 +11,8 @@ import {
   shanghaiDay,
   test,
 } from './fixtures';
-import { retriesSayWhy } from './order_helpers';
+import { systemBack } from './gestures';
+import { noBaggage, placeTrip, retriesSayWhy, sheet } from './order_helpers';
 
 // The fake backend's days are China's days, as the browser's.
 function day(offset: number): string {
@@ -19,6 +21,7 @@ function day(offset: number): string {
 
 const PATH = '101';
 const LIST = '/passenger/baseinfo/ticket/list';
+const SUBMIT = '/passenger/common/order/submit';
 const LEARNED = { 'prefs.guide_path_exchange': 'guide_path_exchange' };
 
 async function openList(
@@ -171,6 +174,43 @@ test.describe('ticket list', () => {
       'true',
     );
   });
+
+  // The booking is answered after its page was left, so its confirmation opens over the list.
+  for (const c of [
+    { after: 'left', seats: '余票  5张', leave: (page: Page) => systemBack(page) },
+    {
+      after: 'cancelled, its confirmation left meanwhile',
+      seats: '余票  6张',
+      leave: (page: Page, backend: BackendControl) => cancelAfterLeaving(page, backend),
+    },
+  ]) {
+    test(`a booking answered after its page was left, ${c.after}: the list shows ${c.seats}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await openList(page, openApp, backend);
+      const first = page.getByRole('button', { name: /^07:00/ });
+      await expect(first).toContainText('余票  6张');
+      await first.click();
+      await expect(page.getByRole('img', { name: '地图' })).toBeVisible();
+      await placeTrip(page);
+      await backend.scenario({ kind: 'slow', path: SUBMIT, times: 1, delayMs: 1200 });
+      const booked = page.waitForResponse((r) => new URL(r.url()).pathname === SUBMIT);
+      await sheet(page).getByRole('button', { name: '提交' }).click();
+      await noBaggage(page);
+      await expect(page.getByTestId('loading-overlay')).toBeVisible();
+      await systemBack(page);
+      await booked;
+      await expect(page.getByText('确认订单')).toBeVisible();
+      expect((await pageStack(page)).map((r) => r.name)).toEqual(['/', '/ticket/list', '/order/confirm']);
+      await c.leave(page, backend);
+      await expect
+        .poll(async () => (await pageStack(page)).map((r) => r.name))
+        .toEqual(['/', '/ticket/list']);
+      await expect(first).toContainText(c.seats);
+    });
+  }
 
   test('the charter offer opens the charter order step with the loaded day', async ({
     page,

@@ -61,6 +61,23 @@ describe.each(PHONE_ZONES)('on a phone in %s', (zone) => {
       expect(told).not.toHaveBeenCalled();
     });
 
+    // A wheel shown with the evening's labels is confirmed after the row has moved on past midnight.
+    it.each([
+      { picked: 1, date: '2027-01-01', label: '01月01日 周五 今天' },
+      { picked: 3, date: '2027-01-03', label: '01月03日 周日 后天' },
+      { picked: 0, date: '2027-01-01', label: '01月01日 周五 今天' },
+    ])(
+      'a label picked on a wheel shown the evening before, day $picked, searches $date',
+      ({ picked, date, label }) => {
+        const state = new DateSelectState(7);
+        const shown = state.labelsDay;
+        vi.setSystemTime(chinaTime(2027, 0, 1, 0, 0, 5));
+        state.refresh();
+        state.chooseFrom(shown, picked);
+        expect([state.date, state.label]).toEqual([date, label]);
+      },
+    );
+
     it('a day that is no longer bookable falls back to today', () => {
       const state = new DateSelectState(7);
       state.choose(0);

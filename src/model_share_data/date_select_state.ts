@@ -41,11 +41,31 @@ export class DateSelectState extends ChangeNotifier {
     const now = this.clock();
     const today = chinaDayStart(now);
     if (today.getTime() === this.madeFor.getTime()) return;
-    const offset = calendarDayNumber(this.madeFor) + this.select - calendarDayNumber(today);
+    const was = this.labelsDay;
     this.madeFor = today;
     this.dateList = dayLabels(now, this.showDays);
-    this.select = offset >= 0 && offset < this.dateList.length ? offset : 0;
+    this.select = this.indexOf(was, this.select);
     this.notifyListeners();
+  }
+
+  /** The calendar day the labels were made for; a picker shown with them confirms against it. */
+  get labelsDay(): number {
+    return calendarDayNumber(this.madeFor);
+  }
+
+  /**
+   * A pick from labels made for `labelsDay`: the day that label named, though the labels moved on
+   * meanwhile; a day no longer bookable gives today.
+   */
+  chooseFrom(labelsDay: number, index: number): void {
+    this.refresh();
+    this.choose(this.indexOf(labelsDay, index));
+  }
+
+  // Where the day at `index` of labels made for `labelsDay` is now; today when no longer bookable.
+  private indexOf(labelsDay: number, index: number): number {
+    const offset = labelsDay + index - this.labelsDay;
+    return offset >= 0 && offset < this.dateList.length ? offset : 0;
   }
 
   choose(index: number): void {

@@ -8,8 +8,9 @@ import { PlainButton } from '@/component/plain_button';
 import { ServiceAgent } from '@/component/service_agent';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { TapOperateGuide } from '@/component/tap_operate_guide';
+import { Event } from '@/core/event_bus';
 import { locator } from '@/core/locator';
-import { useNavigator, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
+import { useEventWhileShown, useNavigator, useRouteArgs, useRouteVisibleAgain } from '@/core/navigator';
 import type { TicketModel } from '@/model_json/book/ticketModel';
 import { TicketListShareData } from '@/model_share_data/ticket_list_share_data';
 import { MainContent } from '@/pages/book/ticket_list/main_content';
@@ -146,6 +147,9 @@ export function TicketList() {
   }, [store, pathId]);
 
   useRouteVisibleAgain(() => void store.query());
+  // A confirmation opened over the list by a booking answered after its page was left may be left
+  // while its cancel is on its way: the list reloaded before the seats were given back.
+  useEventWhileShown(Event.ORDER_GONE, () => void store.query());
 
   const scope = useMemo<TicketListScope>(
     () => ({

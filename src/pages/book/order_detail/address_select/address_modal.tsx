@@ -3,6 +3,7 @@ import { ClearCircleIcon, LocationPinIcon } from '@/component/icons';
 import { primaryColor, showBottomModal, useSheetRoute } from '@/component/modal';
 import { PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
+import { announceFailure } from '@/http/request_outcome';
 import { AddressModel } from '@/model_json/book/addressModel';
 import type { OrderDetailShareData } from '@/model_share_data/order_detail_share_data';
 import { AmapPlugin, type SearchAddressInfo } from '@/plugins/amap_plugin';
@@ -222,6 +223,8 @@ export function AddressModal({ isStart, data }: { isStart: boolean; data: OrderD
       // An answer for a keyword the passenger has typed past is dropped.
       if (live.current && latestKeyword.current === keyword) setResults(answer);
     } catch (error) {
+      // The list stays as it was; the newest keyword's failure is said.
+      if (live.current && latestKeyword.current === keyword) announceFailure(error);
       void reportErrorAndLog(error);
     }
   };

@@ -1,3 +1,4 @@
+import { App as CapacitorApp } from '@capacitor/app';
 import { useEffect, useState } from 'react';
 import { calendarDayNumber, chinaDayStart } from '@/util/date_text';
 
@@ -13,5 +14,13 @@ export function useChinaDay(): number {
     const timer = setTimeout(() => setTurns(turns + 1), chinaDayStart(now, 1).getTime() - now.getTime());
     return () => clearTimeout(timer);
   }, [turns]);
+  // Timers stand still in the background: back in the foreground, the day is read again and its
+  // turn timed anew.
+  useEffect(() => {
+    const listener = CapacitorApp.addListener('resume', () => setTurns((t) => t + 1));
+    return () => {
+      listener.then((h) => h.remove()).catch(() => {});
+    };
+  }, []);
   return calendarDayNumber(new Date());
 }

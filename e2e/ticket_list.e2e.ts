@@ -60,7 +60,7 @@ test.describe('ticket list over midnight', () => {
     await expect(page.getByText(`${mm}月${dd}日 今天`)).toBeVisible();
   });
 
-  test('a night in the background, its timers stood still: the day is named anew on return', async ({
+  test('a night in the background, its timers stood still: the day is named anew soon after', async ({
     page,
     openApp,
     backend,
@@ -70,7 +70,7 @@ test.describe('ticket list over midnight', () => {
     await expect(page.getByText(`${mm}月${dd}日 明天`)).toBeVisible();
     // The wall clock moves on to the morning; no timer runs meanwhile.
     await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 8 * 3_600_000);
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.clock.runFor(15_000);
     await expect(page.getByText(`${mm}月${dd}日 今天`)).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountDown, DeadlineCountDown } from './count_down';
+import { DeadlineCountDown } from './count_down';
 
 describe('the deadline count-down', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
@@ -36,25 +36,5 @@ describe('the deadline count-down', () => {
     new DeadlineCountDown(1000, (ms) => ticks.push(ms)).start();
     vi.advanceTimersByTime(5000);
     expect(ticks).toEqual([1000, 0]);
-  });
-});
-
-describe('the tick count-down', () => {
-  beforeEach(() => vi.useFakeTimers({ now: 0 }));
-  afterEach(() => vi.useRealTimers());
-
-  it.each([
-    ['20 s away', 20_000, [60_000, 39_000]],
-    ['away past its end: 0 once, then stopped', 90_000, [60_000, 0]],
-  ])('counts the time spent with its timer frozen, as back from the background: %s', (_, away, expected) => {
-    const ticks: number[] = [];
-    const timer = new CountDown(60_000, 1000);
-    timer.setOnTick((ms) => ticks.push(ms));
-    timer.start();
-    vi.setSystemTime(away);
-    vi.advanceTimersByTime(1000);
-    expect(ticks).toEqual(expected);
-    expect(timer.isRunning).toBe(expected.at(-1) !== 0);
-    timer.stop();
   });
 });

@@ -1,18 +1,15 @@
 // A count-down of whole ticks: reports its total at once, then every tick the time left,
-// ending with 0. One tick handler at a time receives the reports. The time left is read from
-// the wall clock, rounded to whole ticks, as a phone's timers stand still in the background.
+// ending with 0. One tick handler at a time receives the reports.
 export type TickHandler = (remainingMs: number) => void;
 
 export class CountDown {
   private handler: TickHandler | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private remaining = 0;
-  private deadline = 0;
 
   constructor(
     readonly totalMs: number,
     readonly tickMs: number,
-    private readonly now: () => number = Date.now,
   ) {}
 
   get isRunning(): boolean {
@@ -27,7 +24,6 @@ export class CountDown {
   start(): void {
     if (this.isRunning || this.totalMs <= 0) return;
     this.remaining = this.totalMs;
-    this.deadline = this.now() + this.totalMs;
     this.timer = setInterval(() => this.tick(), this.tickMs);
     this.handler?.(this.remaining);
   }
@@ -39,9 +35,7 @@ export class CountDown {
   }
 
   private tick(): void {
-    const left = Math.round((this.deadline - this.now()) / this.tickMs) * this.tickMs;
-    // Never up again, should the clock be set back.
-    this.remaining = Math.max(0, Math.min(this.remaining - this.tickMs, left));
+    this.remaining = Math.max(0, this.remaining - this.tickMs);
     if (this.remaining === 0) this.stop();
     this.handler?.(this.remaining);
   }

@@ -68,6 +68,27 @@ test.describe('order confirmation', () => {
     });
   }
 
+  test('timed out in the background with the rules open: OK closes them and the confirmation', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openConfirm(page, openApp, backend, { countDown: 300_000, charter: true, holdClock: true });
+    await page.getByRole('button', { name: '乘车规则' }).click();
+    const onTop = async () => (await pageStack(page)).at(-1)?.name;
+    for (let i = 0; i < 15 && (await onTop()) !== '/index/book_notice'; i++) await page.clock.runFor(50);
+    expect(await onTop()).toBe('/index/book_notice');
+    // Away for ten minutes, the page's timers standing still meanwhile.
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 600_000);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.clock.runFor(1000);
+    const over = dialog(page, '您的订单超时未确认，已被系统取消');
+    await expect(over).toBeVisible();
+    await over.getByRole('button', { name: '我知道了' }).click();
+    await page.clock.runFor(500);
+    await expectStackStays(page, ['/']);
+  });
+
   test('times out at once with nothing left', async ({ page, openApp, backend }) => {
     await openConfirm(page, openApp, backend, { countDown: 0 });
     const over = dialog(page, '您的订单超时未确认，已被系统取消');

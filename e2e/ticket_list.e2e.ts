@@ -59,6 +59,20 @@ test.describe('ticket list over midnight', () => {
     await page.clock.runFor(180_000);
     await expect(page.getByText(`${mm}月${dd}日 今天`)).toBeVisible();
   });
+
+  test('a night in the background, its timers stood still: the day is named anew soon after', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openList(page, openApp, backend);
+    const [, mm, dd] = day(1).split('-');
+    await expect(page.getByText(`${mm}月${dd}日 明天`)).toBeVisible();
+    // The wall clock moves on to the morning; no timer runs meanwhile.
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 8 * 3_600_000);
+    await page.clock.runFor(15_000);
+    await expect(page.getByText(`${mm}月${dd}日 今天`)).toBeVisible();
+  });
 });
 
 test.describe('ticket list', () => {

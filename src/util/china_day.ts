@@ -1,17 +1,26 @@
 import { useEffect, useState } from 'react';
 import { calendarDayNumber, chinaDayStart } from '@/util/date_text';
 
+// A phone's timers stand still in the background, so one wait for midnight could outlast the
+// night: the day is read again at least this often.
+const DAY_CHECK_MS = 15_000;
+
 /**
  * Today's number in China's calendar; the component renders again when the day turns at China's
  * midnight, so "今天" and "明天" move on while a page stays open.
  */
 export function useChinaDay(): number {
-  const [turns, setTurns] = useState(0);
+  const [, setDay] = useState(() => calendarDayNumber(new Date()));
   useEffect(() => {
-    const now = new Date();
-    // A timer that fires early renders the same day and waits again.
-    const timer = setTimeout(() => setTurns(turns + 1), chinaDayStart(now, 1).getTime() - now.getTime());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      const now = new Date();
+      // The same day renders nothing; a timer that fires early waits again.
+      setDay(calendarDayNumber(now));
+      timer = setTimeout(check, Math.min(chinaDayStart(now, 1).getTime() - now.getTime(), DAY_CHECK_MS));
+    };
+    check();
     return () => clearTimeout(timer);
-  }, [turns]);
+  }, []);
   return calendarDayNumber(new Date());
 }

@@ -87,12 +87,16 @@ function PayStageNote({ stage }: { stage: PayStage }) {
 export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultModel }) {
   const navigator = useNavigator();
   const route = useRoute();
-  // Closes this page only: the time-out alert also closes when the page is left under it. It is
-  // called once the order is cancelled or lapsed, which the page beneath learns.
+  // Closes this page, with the rules opened over it, and no page beneath: the time-out alert also
+  // closes when the page is left under it. It is called once the order is cancelled or lapsed,
+  // which the page beneath learns.
   const closePage = () => {
     // Left by the back button meanwhile, the page beneath learns it from the event.
     new EventBus().emit(Event.ORDER_GONE, submitResult.order?.id);
-    if (navigator.currentRoute.id === route.id) navigator.pop('orderGone');
+    if (!navigator.routes.some((r) => r.id === route.id)) return;
+    // Lapsed while the rules were read: a page left above would lead back to a lapsed order.
+    navigator.popUntil((r) => r.id === route.id);
+    navigator.pop('orderGone');
   };
   const [flow] = useState(() => new OrderConfirmFlow(submitResult, { closePage }));
   const stage = useNotifier(flow, (f) => f.stage);

@@ -731,3 +731,28 @@ test.describe('guide, unread dot and pictures', () => {
       .toContain('button_00008');
   });
 });
+
+test.describe('what a screen reader finds', () => {
+  const topPage = (page: Page) => page.locator('.nav-page[data-state="top"]');
+  const routes = (page: Page) =>
+    page.locator('.nav-page').evaluateAll((pages) => pages.map((p) => p.dataset.route));
+
+  for (const name of ['bar', 'broken']) {
+    test(`the back arrow of a ${name} page is a button named 返回, big enough for a finger`, async ({
+      page,
+      openApp,
+    }) => {
+      await openKit(page, openApp);
+      await page.evaluate((n) => {
+        (window as unknown as { __kit: { push: (n: string) => void } }).__kit.push(n);
+      }, name);
+      const back = topPage(page).getByRole('button', { name: '返回', exact: true });
+      await expect(back).toBeVisible();
+      const box = (await back.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(40);
+      // what a reader's double tap does: a click on the element itself
+      await back.dispatchEvent('click');
+      await expect.poll(() => routes(page)).toEqual(['/']);
+    });
+  }
+});

@@ -755,4 +755,31 @@ test.describe('what a screen reader finds', () => {
       await expect.poll(() => routes(page)).toEqual(['/']);
     });
   }
+
+  const surfaces: { opener: string; name?: string; close: string }[] = [
+    { opener: 'confirm', close: '取消' },
+    { opener: 'sheet', name: '结果', close: '关闭' },
+    { opener: 'action', name: '联系司机', close: '取消' },
+  ];
+  for (const s of surfaces) {
+    test(`the ${s.opener} is a dialog that takes the focus and gives it back to its opener`, async ({
+      page,
+      openApp,
+    }) => {
+      await openKit(page, openApp);
+      const opener = page.getByRole('button', { name: s.opener, exact: true });
+      await opener.focus();
+      await opener.click();
+      const surface = page.getByRole('dialog', s.name === undefined ? {} : { name: s.name });
+      await expect(surface).toBeVisible();
+      await expect
+        .poll(() =>
+          surface.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
+        )
+        .toBe(true);
+      await surface.getByRole('button', { name: s.close, exact: true }).click();
+      await expect(surface).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
 });

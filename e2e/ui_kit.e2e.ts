@@ -782,4 +782,26 @@ test.describe('what a screen reader finds', () => {
       await expect(opener).toBeFocused();
     });
   }
+
+  test('the check box, the chips and the payment rows say what they are and whether they are on', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    const agree = page.getByRole('checkbox', { name: '同意' });
+    await expect(agree).not.toBeChecked();
+    await agree.click();
+    await expect(agree).toBeChecked();
+
+    const chip = page.getByRole('button', { name: '标签', exact: true });
+    await expect(chip).toHaveAttribute('aria-pressed', 'false');
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+
+    await tapLabel(page, 'pay');
+    const alipay = page.getByRole('radio', { name: '支付宝支付' });
+    await expect(page.getByRole('radio', { name: '微信支付' })).toBeChecked();
+    await alipay.click();
+    await expect(alipay).toBeChecked();
+  });
 });

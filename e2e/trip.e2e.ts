@@ -434,6 +434,20 @@ test.describe('rating', () => {
     });
   }
 
+  test('a reader choosing a star, a click on it without a touch, gives that score', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'FINISH');
+    await openTrips(page, openApp);
+    await page.getByRole('button', { name: '评价司机' }).click();
+    const sheet = bottomSheet(page, '评价司机');
+    await sheet.getByRole('radio', { name: '1', exact: true }).dispatchEvent('click');
+    await expect(sheet.getByText('迟到', { exact: true })).toBeVisible();
+    await expect(sheet.getByText('一般', { exact: true })).toHaveCount(0);
+  });
+
   test('twenty taps on the star in one task: one look-up, one sheet', async ({ page, openApp, backend }) => {
     await seedTrip(backend, 'FINISH');
     await openTrips(page, openApp);

@@ -299,6 +299,22 @@ test.describe('trip tab faces', () => {
 });
 
 test.describe('open orders drawer', () => {
+  test("a reader's activation of 其他订单 opens the list; its tap area is about the bar's height", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await control<Seeded>(backend, 'booking/order', { status: 'WAITING' });
+    await control<Seeded>(backend, 'booking/order', { status: 'MATCHED' });
+    await openTrips(page, openApp);
+    const opener = page.getByRole('button', { name: '其他订单', exact: true });
+    const box = (await opener.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(40);
+    // a reader's double tap clicks the element it names
+    await opener.dispatchEvent('click');
+    await expect(page.getByRole('dialog', { name: '订单列表' })).toBeVisible();
+  });
+
   test('lists the open orders, marks the one shown and switches', async ({ page, openApp, backend }) => {
     const first = await control<Seeded>(backend, 'booking/order', { status: 'WAITING' });
     const second = await control<Seeded>(backend, 'booking/order', { status: 'MATCHED' });

@@ -11,26 +11,32 @@ import './nav_bar.css';
 export function AppNavBar({
   onBack,
   back,
+  left,
   right,
   style,
   children,
 }: {
-  onBack: () => void;
+  /** without it the bar has no back arrow */
+  onBack?: () => void;
   /** a caption after the arrow */
   back?: string;
+  left?: ReactNode;
   right?: ReactNode;
-  style?: CSSProperties & { '--height'?: string };
+  style?: CSSProperties & { [variable: `--${string}`]: string | number };
   children?: ReactNode;
 }) {
   return (
     <div className="adm-nav-bar" style={style}>
       <div className="adm-nav-bar-left">
-        <PlainButton className="adm-nav-bar-back nav-bar-back" aria-label="返回" onClick={onBack}>
-          <span className="adm-nav-bar-back-arrow" aria-hidden="true">
-            <LeftOutline />
-          </span>
-          {back === undefined ? null : <span aria-hidden="true">{back}</span>}
-        </PlainButton>
+        {onBack === undefined ? null : (
+          <PlainButton className="adm-nav-bar-back nav-bar-back" aria-label="返回" onClick={onBack}>
+            <span className="adm-nav-bar-back-arrow" aria-hidden="true">
+              <LeftOutline />
+            </span>
+            {back === undefined ? null : <span aria-hidden="true">{back}</span>}
+          </PlainButton>
+        )}
+        {left}
       </div>
       <div className="adm-nav-bar-title">{children}</div>
       <div className="adm-nav-bar-right">{right}</div>

@@ -1,8 +1,9 @@
-import { NavBar, Popup } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { CheckIcon, ChevronRightIcon, MenuIcon } from '@/component/icons';
 import { primaryColor } from '@/component/modal';
+import { AppNavBar } from '@/component/nav_bar';
 import { PlainButton } from '@/component/plain_button';
 import { ServiceAgent } from '@/component/service_agent';
 import { StatusBarSpace } from '@/component/status_bar_space';
@@ -48,14 +49,14 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <StatusBarSpace background="#ffffff">
-        <NavBar
-          back={null}
+        <AppNavBar
           left={
             several ? (
               // the bar's leading area is itself the button
-              <span
+              <PlainButton
                 onClick={() => setDrawerOpen(true)}
                 style={{
+                  minHeight: h(44),
                   display: 'flex',
                   alignItems: 'center',
                   gap: w(5),
@@ -69,7 +70,7 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
               >
                 <MenuIcon size={sp(22)} />
                 其他订单
-              </span>
+              </PlainButton>
             ) : null
           }
           right={
@@ -80,7 +81,7 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
           style={{ borderBottom: '1px solid #f0f0f0' }}
         >
           {several ? null : <AppBarTitle text="订单详情" />}
-        </NavBar>
+        </AppNavBar>
       </StatusBarSpace>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <MainPage ref={mainPage} orderId={orderId} onQueried={showList} />

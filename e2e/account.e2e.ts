@@ -13,7 +13,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
-import { clicksInOneTask, compose, systemBack, turnWheel } from './gestures';
+import { clicksInOneTask, compose, hitAround, systemBack, turnWheel } from './gestures';
 import { appBarTitle, backArrow, chosenRow, homeTabs, row, toast, top, wheel } from './locators';
 
 const ME = '13800138000';
@@ -286,6 +286,29 @@ test.describe('profile of a passenger without one', () => {
 });
 
 test.describe('frequent contacts', () => {
+  test('the delete, add and 通讯录 buttons each take a finger about 40 pixels across', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/setting/contact');
+    for (const name of ['删除王五', '添加联系人']) {
+      expect(await hitAround(top(page).getByRole('button', { name })), name).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+    }
+    await openSignedIn(page, openApp, backend, '/setting/contact/add');
+    expect(await hitAround(top(page).getByRole('button', { name: '通讯录' }))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
   test('deletes a contact after the confirmation and reloads', async ({ page, openApp, backend }) => {
     await openSignedIn(page, openApp, backend, '/setting/contact');
     await expect(top(page).getByText('13600136000')).toBeVisible();

@@ -91,3 +91,21 @@ export async function compose(page: Page, composing: readonly string[], committe
   await cdp.send('Input.insertText', { text: committed });
   await cdp.detach();
 }
+
+/**
+ * Whether a finger landing `reach` pixels above, below, left and right of the control's centre
+ * still hits it: a hit area of about 40 pixels across whatever the control draws.
+ */
+export async function hitAround(target: Locator, reach = 19): Promise<boolean[]> {
+  return target.evaluate((el, r) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    return [
+      [x, y - r],
+      [x, y + r],
+      [x - r, y],
+      [x + r, y],
+    ].map(([px, py]) => el.contains(document.elementFromPoint(px, py)));
+  }, reach);
+}

@@ -1,7 +1,7 @@
 import { bearing } from '@fake/booking/basics';
 import { cancelAfterLeaving } from './confirm_helpers';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
-import { clicksInOneTask, systemBack } from './gestures';
+import { clicksInOneTask, hitAround, systemBack } from './gestures';
 import { bottomSheet, homeTabs } from './locators';
 import {
   ACTIVE,
@@ -407,6 +407,23 @@ test.describe('open orders drawer', () => {
 });
 
 test.describe('driver card', () => {
+  test("联系司机 and the card's 更多 take a finger about 40 pixels across", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'MATCHED');
+    await openTrips(page, openApp);
+    for (const name of ['联系司机', '更多']) {
+      expect(await hitAround(page.getByRole('button', { name, exact: true })), name).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+    }
+  });
+
   for (const canOpen of [false, true]) {
     test(`phone button when the dialler can open: ${canOpen}`, async ({ page, openApp, backend }) => {
       await seedTrip(backend, 'MATCHED');

@@ -143,6 +143,16 @@ test.describe('phone change', () => {
     { tel: '2391234567', toast: '请输入正确的手机号' },
     { tel: ME, toast: '修改的手机号和当前的一致，无需修改' },
   ];
+  test('帮助 in the title bar takes a finger about 40 pixels across', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
+    expect(await hitAround(top(page).getByRole('button', { name: '帮助' }))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
   test('the number is checked before any code request', async ({ page, openApp, backend }) => {
     await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
     await expect(top(page).getByText(`当前手机号：${ME}`)).toBeVisible();

@@ -20,6 +20,7 @@ export function RemarkView() {
   const useCoupon = useNotifier(store, (s) => s.useCoupon);
   const right = store.discountWord ? (
     <PlainButton
+      className="tap-area"
       onClick={() => {
         if (store.useCoupon) showText('已使用优惠券，不能同时使用优惠口令');
         else void once(() => showBottomModal(() => <DiscountWordModal />));
@@ -77,6 +78,7 @@ function TapItem({ label, marked, onTap }: { label: string; marked: boolean; onT
   return (
     <PlainButton
       aria-label={label}
+      className="tap-area"
       onClick={onTap}
       style={{
         display: 'flex',

@@ -299,7 +299,7 @@ test.describe('trip tab faces', () => {
 });
 
 test.describe('open orders drawer', () => {
-  test("a reader's activation of 其他订单 opens the list; its tap area is about the bar's height", async ({
+  test("a reader's activation of 其他订单 opens the list, which takes the focus and gives it back", async ({
     page,
     openApp,
     backend,
@@ -311,8 +311,14 @@ test.describe('open orders drawer', () => {
     const box = (await opener.boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(40);
     // a reader's double tap clicks the element it names
+    await opener.focus();
     await opener.dispatchEvent('click');
-    await expect(page.getByRole('dialog', { name: '订单列表' })).toBeVisible();
+    const drawer = page.getByRole('dialog', { name: '订单列表' });
+    await expect(drawer).toBeVisible();
+    await expect.poll(() => drawer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await systemBack(page);
+    await expect(drawer).toBeHidden();
+    await expect(opener).toBeFocused();
   });
 
   test('lists the open orders, marks the one shown and switches', async ({ page, openApp, backend }) => {

@@ -1,6 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
+import { DialogFocus } from '@/component/dialog_focus';
 import { CheckIcon, ChevronRightIcon, MenuIcon } from '@/component/icons';
 import { primaryColor } from '@/component/modal';
 import { AppNavBar } from '@/component/nav_bar';
@@ -92,9 +93,13 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
           position="left"
           onMaskClick={() => setDrawerOpen(false)}
           onClose={() => setDrawerOpen(false)}
+          // drawn afresh at each opening, so that it takes the focus each time
+          destroyOnClose
           bodyStyle={{ width: w(306) }}
         >
-          <OrderListDrawer orders={orderList} currentId={orderId} onSelect={changeOrder} />
+          <DialogFocus closing={!drawerOpen}>
+            <OrderListDrawer orders={orderList} currentId={orderId} onSelect={changeOrder} />
+          </DialogFocus>
         </Popup>
       ) : null}
     </div>

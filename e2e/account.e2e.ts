@@ -13,7 +13,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
-import { clicksInOneTask, compose, hitAround, systemBack, turnWheel } from './gestures';
+import { clicksInOneTask, compose, expectFingerSized, systemBack, turnWheel } from './gestures';
 import { appBarTitle, backArrow, chosenRow, homeTabs, row, toast, top, wheel } from './locators';
 
 const ME = '13800138000';
@@ -145,12 +145,7 @@ test.describe('phone change', () => {
   ];
   test('帮助 in the title bar takes a finger about 40 pixels across', async ({ page, openApp, backend }) => {
     await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
-    expect(await hitAround(top(page).getByRole('button', { name: '帮助' }))).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    await expectFingerSized(top(page).getByRole('button', { name: '帮助' }));
   });
 
   test('the number is checked before any code request', async ({ page, openApp, backend }) => {
@@ -303,20 +298,10 @@ test.describe('frequent contacts', () => {
   }) => {
     await openSignedIn(page, openApp, backend, '/setting/contact');
     for (const name of ['删除王五', '添加联系人']) {
-      expect(await hitAround(top(page).getByRole('button', { name })), name).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
+      await expectFingerSized(top(page).getByRole('button', { name }));
     }
     await openSignedIn(page, openApp, backend, '/setting/contact/add');
-    expect(await hitAround(top(page).getByRole('button', { name: '通讯录' }))).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    await expectFingerSized(top(page).getByRole('button', { name: '通讯录' }));
   });
 
   test('deletes a contact after the confirmation and reloads', async ({ page, openApp, backend }) => {

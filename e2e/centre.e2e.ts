@@ -12,7 +12,7 @@ import {
   test,
   testNow,
 } from './fixtures';
-import { clicksInOneTask, fingerMove, hitAround, systemBack } from './gestures';
+import { clicksInOneTask, expectFingerSized, fingerMove, systemBack } from './gestures';
 import { appBarTitle, dialog, homeTabs, row, toast, top } from './locators';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
@@ -49,12 +49,7 @@ test.describe('personal centre home', () => {
   }) => {
     await openCentre(page, openApp, backend);
     for (const name of ['客服', '设置']) {
-      expect(await hitAround(top(page).getByRole('button', { name, exact: true })), name).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
+      await expectFingerSized(top(page).getByRole('button', { name, exact: true }));
     }
   });
 

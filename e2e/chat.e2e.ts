@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { serviceFrame } from './chat_frames';
 import { chat, openChat, pullForHistory, rows, signedInSocket, toOldest } from './chat_helpers';
 import { type BackendControl, expect, pushRoute, test } from './fixtures';
-import { clicksInOneTask, hitAround, systemBack } from './gestures';
+import { clicksInOneTask, expectFingerSized, systemBack } from './gestures';
 import { backArrow, homeTabs } from './locators';
 
 function field(page: Page) {
@@ -33,12 +33,7 @@ test.describe('customer-service chat', () => {
     await openChat(page, openApp, backend);
     await expect(chat(page).getByRole('textbox', { name: '输入消息' })).toBeVisible();
     for (const name of ['拨打客服电话', '更多', '发送']) {
-      expect(await hitAround(chat(page).getByRole('button', { name, exact: true })), name).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
+      await expectFingerSized(chat(page).getByRole('button', { name, exact: true }));
     }
   });
 

@@ -93,19 +93,20 @@ export async function compose(page: Page, composing: readonly string[], committe
 }
 
 /**
- * Whether a finger landing `reach` pixels above, below, left and right of the control's centre
- * still hits it: a hit area of about 40 pixels across whatever the control draws.
+ * Expects a finger landing 19 pixels above, below, left and right of the control's centre to
+ * still hit it: a hit area of about 40 pixels across whatever the control draws.
  */
-export async function hitAround(target: Locator, reach = 19): Promise<boolean[]> {
-  return target.evaluate((el, r) => {
+export async function expectFingerSized(target: Locator): Promise<void> {
+  const hits = await target.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     return [
-      [x, y - r],
-      [x, y + r],
-      [x - r, y],
-      [x + r, y],
+      [x, y - 19],
+      [x, y + 19],
+      [x - 19, y],
+      [x + 19, y],
     ].map(([px, py]) => el.contains(document.elementFromPoint(px, py)));
-  }, reach);
+  });
+  expect(hits, `above, below, left and right of ${target}`).toEqual([true, true, true, true]);
 }

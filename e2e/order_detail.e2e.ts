@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pushRoute, test } from './fixtures';
-import { hitAround } from './gestures';
+import { expectFingerSized } from './gestures';
 import { dialog } from './locators';
 import {
   dayFromToday,
@@ -42,7 +42,7 @@ test.describe('order-detail page', () => {
       sheet(page).getByRole('button', { name: '优惠口令' }),
       sheet(page).getByRole('switch'),
     ];
-    for (const c of controls) expect(await hitAround(c), String(c)).toEqual([true, true, true, true]);
+    for (const c of controls) await expectFingerSized(c);
   });
 
   test('shows the loading view, then the sheet over the map', async ({ page, openApp, backend }) => {

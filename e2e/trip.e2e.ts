@@ -1,7 +1,7 @@
 import { bearing } from '@fake/booking/basics';
 import { cancelAfterLeaving } from './confirm_helpers';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
-import { clicksInOneTask, hitAround, systemBack } from './gestures';
+import { clicksInOneTask, expectFingerSized, systemBack } from './gestures';
 import { bottomSheet, homeTabs } from './locators';
 import {
   ACTIVE,
@@ -421,12 +421,7 @@ test.describe('driver card', () => {
     await seedTrip(backend, 'MATCHED');
     await openTrips(page, openApp);
     for (const name of ['联系司机', '更多']) {
-      expect(await hitAround(page.getByRole('button', { name, exact: true })), name).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
+      await expectFingerSized(page.getByRole('button', { name, exact: true }));
     }
   });
 

@@ -174,7 +174,10 @@ test.describe('phone change', () => {
     await expect(top(page).getByRole('button', { name: '60 秒后重新发送' })).toBeVisible();
     await holdClock(page);
     await page.clock.runFor(2000);
-    await top(page).getByRole('button', { name: '58 秒后重新发送' }).click();
+    const counting = top(page).getByRole('button', { name: '58 秒后重新发送' });
+    // a reader hears that it takes no tap; a finger's tap still reaches it and asks nothing
+    await expect(counting).toHaveAttribute('aria-disabled', 'true');
+    await counting.click({ force: true });
     const sent = await backend.log('/passenger/app/vercode');
     expect(sent).toHaveLength(1);
     expect(new URLSearchParams(sent[0].query.map(([k, v]) => [k, v ?? ''])).get('checkExist')).toBe('true');

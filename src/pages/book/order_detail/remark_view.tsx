@@ -77,7 +77,8 @@ function RemarkLabel() {
 function TapItem({ label, marked, onTap }: { label: string; marked: boolean; onTap: () => void }) {
   return (
     <PlainButton
-      aria-label={label}
+      // the screen shows 已备注 in place of the entry's name once it is filled in
+      aria-label={marked ? `${label}，已备注` : label}
       className="tap-area"
       onClick={onTap}
       style={{

@@ -13,7 +13,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
-import { clicksInOneTask, compose, systemBack, turnWheel } from './gestures';
+import { clicksInOneTask, compose, expectFingerSized, systemBack, turnWheel } from './gestures';
 import { appBarTitle, backArrow, chosenRow, homeTabs, row, toast, top, wheel } from './locators';
 
 const ME = '13800138000';
@@ -143,6 +143,11 @@ test.describe('phone change', () => {
     { tel: '2391234567', toast: '请输入正确的手机号' },
     { tel: ME, toast: '修改的手机号和当前的一致，无需修改' },
   ];
+  test('帮助 in the title bar takes a finger about 40 pixels across', async ({ page, openApp, backend }) => {
+    await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
+    await expectFingerSized(top(page).getByRole('button', { name: '帮助' }));
+  });
+
   test('the number is checked before any code request', async ({ page, openApp, backend }) => {
     await openSignedIn(page, openApp, backend, '/setting/user_info/telephone');
     await expect(top(page).getByText(`当前手机号：${ME}`)).toBeVisible();
@@ -169,7 +174,10 @@ test.describe('phone change', () => {
     await expect(top(page).getByRole('button', { name: '60 秒后重新发送' })).toBeVisible();
     await holdClock(page);
     await page.clock.runFor(2000);
-    await top(page).getByRole('button', { name: '58 秒后重新发送' }).click();
+    const counting = top(page).getByRole('button', { name: '58 秒后重新发送' });
+    // a reader hears that it takes no tap; a finger's tap still reaches it and asks nothing
+    await expect(counting).toHaveAttribute('aria-disabled', 'true');
+    await counting.click({ force: true });
     const sent = await backend.log('/passenger/app/vercode');
     expect(sent).toHaveLength(1);
     expect(new URLSearchParams(sent[0].query.map(([k, v]) => [k, v ?? ''])).get('checkExist')).toBe('true');
@@ -286,6 +294,19 @@ test.describe('profile of a passenger without one', () => {
 });
 
 test.describe('frequent contacts', () => {
+  test('the delete, add and 通讯录 buttons each take a finger about 40 pixels across', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openSignedIn(page, openApp, backend, '/setting/contact');
+    for (const name of ['删除王五', '添加联系人']) {
+      await expectFingerSized(top(page).getByRole('button', { name }));
+    }
+    await openSignedIn(page, openApp, backend, '/setting/contact/add');
+    await expectFingerSized(top(page).getByRole('button', { name: '通讯录' }));
+  });
+
   test('deletes a contact after the confirmation and reloads', async ({ page, openApp, backend }) => {
     await openSignedIn(page, openApp, backend, '/setting/contact');
     await expect(top(page).getByText('13600136000')).toBeVisible();

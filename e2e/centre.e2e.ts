@@ -12,7 +12,7 @@ import {
   test,
   testNow,
 } from './fixtures';
-import { clicksInOneTask, fingerMove, systemBack } from './gestures';
+import { clicksInOneTask, expectFingerSized, fingerMove, systemBack } from './gestures';
 import { appBarTitle, dialog, homeTabs, row, toast, top } from './locators';
 
 const [PATH_A, PATH_B] = SEED_PATHS;
@@ -42,6 +42,17 @@ async function openInviteRow(page: Page, openApp: OpenApp, backend: BackendContr
 }
 
 test.describe('personal centre home', () => {
+  test("the header's 客服 and 设置 each take a finger about 40 pixels across", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openCentre(page, openApp, backend);
+    for (const name of ['客服', '设置']) {
+      await expectFingerSized(top(page).getByRole('button', { name, exact: true }));
+    }
+  });
+
   test('opened once the session has expired, its requests share one renewal and each is sent again', async ({
     page,
     openApp,

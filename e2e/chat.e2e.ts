@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { serviceFrame } from './chat_frames';
 import { chat, openChat, pullForHistory, rows, signedInSocket, toOldest } from './chat_helpers';
 import { type BackendControl, expect, pushRoute, test } from './fixtures';
-import { clicksInOneTask, systemBack } from './gestures';
+import { clicksInOneTask, expectFingerSized, systemBack } from './gestures';
 import { backArrow, homeTabs } from './locators';
 
 function field(page: Page) {
@@ -25,6 +25,18 @@ function side(page: Page, text: string) {
 }
 
 test.describe('customer-service chat', () => {
+  test('the message field has a name; the phone, plus and send buttons take a finger about 40 pixels across', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openChat(page, openApp, backend);
+    await expect(chat(page).getByRole('textbox', { name: '输入消息' })).toBeVisible();
+    for (const name of ['拨打客服电话', '更多', '发送']) {
+      await expectFingerSized(chat(page).getByRole('button', { name, exact: true }));
+    }
+  });
+
   test('sends a text on the right, shows pushed frames on the left, markup as text', async ({
     page,
     openApp,

@@ -91,3 +91,22 @@ export async function compose(page: Page, composing: readonly string[], committe
   await cdp.send('Input.insertText', { text: committed });
   await cdp.detach();
 }
+
+/**
+ * Expects a finger landing 19 pixels above, below, left and right of the control's centre to
+ * still hit it: a hit area of about 40 pixels across whatever the control draws.
+ */
+export async function expectFingerSized(target: Locator): Promise<void> {
+  const hits = await target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    return [
+      [x, y - 19],
+      [x, y + 19],
+      [x - 19, y],
+      [x + 19, y],
+    ].map(([px, py]) => el.contains(document.elementFromPoint(px, py)));
+  });
+  expect(hits, `above, below, left and right of ${target}`).toEqual([true, true, true, true]);
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pushRoute, test } from './fixtures';
+import { expectFingerSized } from './gestures';
 import { dialog } from './locators';
 import {
   dayFromToday,
@@ -30,6 +31,20 @@ async function pushSlotlessCharter(page: Page): Promise<void> {
 }
 
 test.describe('order-detail page', () => {
+  test('the remark entries, 优惠口令 and the coupon switch take a finger about 40 pixels across', async ({
+    page,
+    openApp,
+  }) => {
+    await openDetail(page, openApp);
+    const controls = [
+      sheet(page).getByRole('button', { name: '行程备注' }),
+      sheet(page).getByRole('button', { name: '行李备注' }),
+      sheet(page).getByRole('button', { name: '优惠口令' }),
+      sheet(page).getByRole('switch'),
+    ];
+    for (const c of controls) await expectFingerSized(c);
+  });
+
   test('shows the loading view, then the sheet over the map', async ({ page, openApp, backend }) => {
     await backend.scenario({ kind: 'slow', path: '/passenger/baseinfo/station', delayMs: 600, times: 1 });
     await openDetail(page, openApp, { wait: false });

@@ -210,6 +210,10 @@ test.describe('order-detail rows', () => {
     await bag.getByRole('button', { name: '确定' }).click();
     await expect(sheet(page).getByRole('button', { name: '行李备注' })).toHaveText('已备注');
     await expect(sheet(page).getByRole('button', { name: '行程备注' })).toHaveText('已备注');
+    // a reader hears the entry and that it is filled in, as the screen shows
+    for (const entry of ['行李备注', '行程备注']) {
+      await expect(sheet(page).getByRole('button', { name: entry })).toHaveAccessibleName(`${entry}，已备注`);
+    }
 
     // Remarks ride along with the next estimate.
     await sheet(page).getByRole('button', { name: '1成人' }).click();

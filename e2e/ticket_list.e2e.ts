@@ -300,6 +300,18 @@ test.describe('ticket list', () => {
     );
   });
 
+  test('the intro takes the focus as it opens, so a reader announces it', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openList(page, openApp, backend, undefined, {});
+    await page.getByRole('button', { name: '成都-重庆' }).click();
+    const intro = page.getByRole('dialog', { name: '点击此处可以交换查询路线的起始点' });
+    await expect(intro).toBeVisible();
+    await expect.poll(() => intro.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  });
+
   test('a guide whose flag cannot be stored still gives way to the intro and then to the swap', async ({
     page,
     openApp,

@@ -1,7 +1,7 @@
 import { bearing } from '@fake/booking/basics';
 import { cancelAfterLeaving } from './confirm_helpers';
 import { expect, pageStack, popRoute, test, testNow } from './fixtures';
-import { clicksInOneTask, systemBack } from './gestures';
+import { clicksInOneTask, expectFingerSized, systemBack } from './gestures';
 import { bottomSheet, homeTabs } from './locators';
 import {
   ACTIVE,
@@ -299,6 +299,28 @@ test.describe('trip tab faces', () => {
 });
 
 test.describe('open orders drawer', () => {
+  test("a reader's activation of 其他订单 opens the list, which takes the focus and gives it back", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await control<Seeded>(backend, 'booking/order', { status: 'WAITING' });
+    await control<Seeded>(backend, 'booking/order', { status: 'MATCHED' });
+    await openTrips(page, openApp);
+    const opener = page.getByRole('button', { name: '其他订单', exact: true });
+    const box = (await opener.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(40);
+    // a reader's double tap clicks the element it names
+    await opener.focus();
+    await opener.dispatchEvent('click');
+    const drawer = page.getByRole('dialog', { name: '订单列表' });
+    await expect(drawer).toBeVisible();
+    await expect.poll(() => drawer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await systemBack(page);
+    await expect(drawer).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+
   test('lists the open orders, marks the one shown and switches', async ({ page, openApp, backend }) => {
     const first = await control<Seeded>(backend, 'booking/order', { status: 'WAITING' });
     const second = await control<Seeded>(backend, 'booking/order', { status: 'MATCHED' });
@@ -391,6 +413,18 @@ test.describe('open orders drawer', () => {
 });
 
 test.describe('driver card', () => {
+  test("联系司机 and the card's 更多 take a finger about 40 pixels across", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'MATCHED');
+    await openTrips(page, openApp);
+    for (const name of ['联系司机', '更多']) {
+      await expectFingerSized(page.getByRole('button', { name, exact: true }));
+    }
+  });
+
   for (const canOpen of [false, true]) {
     test(`phone button when the dialler can open: ${canOpen}`, async ({ page, openApp, backend }) => {
       await seedTrip(backend, 'MATCHED');
@@ -433,6 +467,20 @@ test.describe('rating', () => {
       await expect(sheet.locator('[data-selected]')).toHaveCount(s.tags.length);
     });
   }
+
+  test('a reader choosing a star, a click on it without a touch, gives that score', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await seedTrip(backend, 'FINISH');
+    await openTrips(page, openApp);
+    await page.getByRole('button', { name: '评价司机' }).click();
+    const sheet = bottomSheet(page, '评价司机');
+    await sheet.getByRole('radio', { name: '1', exact: true }).dispatchEvent('click');
+    await expect(sheet.getByText('迟到', { exact: true })).toBeVisible();
+    await expect(sheet.getByText('一般', { exact: true })).toHaveCount(0);
+  });
 
   test('twenty taps on the star in one task: one look-up, one sheet', async ({ page, openApp, backend }) => {
     await seedTrip(backend, 'FINISH');

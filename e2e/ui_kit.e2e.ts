@@ -731,3 +731,77 @@ test.describe('guide, unread dot and pictures', () => {
       .toContain('button_00008');
   });
 });
+
+test.describe('what a screen reader finds', () => {
+  const topPage = (page: Page) => page.locator('.nav-page[data-state="top"]');
+  const routes = (page: Page) =>
+    page.locator('.nav-page').evaluateAll((pages) => pages.map((p) => p.dataset.route));
+
+  for (const name of ['bar', 'broken']) {
+    test(`the back arrow of a ${name} page is a button named 返回, big enough for a finger`, async ({
+      page,
+      openApp,
+    }) => {
+      await openKit(page, openApp);
+      await page.evaluate((n) => {
+        (window as unknown as { __kit: { push: (n: string) => void } }).__kit.push(n);
+      }, name);
+      const back = topPage(page).getByRole('button', { name: '返回', exact: true });
+      await expect(back).toBeVisible();
+      const box = (await back.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(40);
+      // what a reader's double tap does: a click on the element itself
+      await back.dispatchEvent('click');
+      await expect.poll(() => routes(page)).toEqual(['/']);
+    });
+  }
+
+  const surfaces: { opener: string; name?: string; close: string }[] = [
+    { opener: 'confirm', close: '取消' },
+    { opener: 'sheet', name: '结果', close: '关闭' },
+    { opener: 'action', name: '联系司机', close: '取消' },
+  ];
+  for (const s of surfaces) {
+    test(`the ${s.opener} is a dialog that takes the focus and gives it back to its opener`, async ({
+      page,
+      openApp,
+    }) => {
+      await openKit(page, openApp);
+      const opener = page.getByRole('button', { name: s.opener, exact: true });
+      await opener.focus();
+      await opener.click();
+      const surface = page.getByRole('dialog', s.name === undefined ? {} : { name: s.name });
+      await expect(surface).toBeVisible();
+      await expect
+        .poll(() =>
+          surface.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
+        )
+        .toBe(true);
+      await surface.getByRole('button', { name: s.close, exact: true }).click();
+      await expect(surface).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
+
+  test('the check box, the chips and the payment rows say what they are and whether they are on', async ({
+    page,
+    openApp,
+  }) => {
+    await openKit(page, openApp);
+    const agree = page.getByRole('checkbox', { name: '同意' });
+    await expect(agree).not.toBeChecked();
+    await agree.click();
+    await expect(agree).toBeChecked();
+
+    const chip = page.getByRole('button', { name: '标签', exact: true });
+    await expect(chip).toHaveAttribute('aria-pressed', 'false');
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+
+    await tapLabel(page, 'pay');
+    const alipay = page.getByRole('radio', { name: '支付宝支付' });
+    await expect(page.getByRole('radio', { name: '微信支付' })).toBeChecked();
+    await alipay.click();
+    await expect(alipay).toBeChecked();
+  });
+});

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { h, sp, w } from '@/util/screen_util';
 import { dividerStyle } from './dialog';
 import { CloseIcon } from './icons_base';
-import { openSheet, SheetCloseArea } from './sheet';
+import { openSheet, SheetCloseArea, SheetTitle } from './sheet';
 
 /** A titled sheet of actions; each action closes the sheet itself when it should. */
 export function showActionSheet<T = unknown>(actions: ReactNode[], title: string): Promise<T | undefined> {
@@ -21,7 +21,7 @@ export function showActionSheet<T = unknown>(actions: ReactNode[], title: string
           fontSize: sp(15),
         }}
       >
-        <div
+        <SheetTitle
           style={{
             textAlign: 'center',
             overflow: 'hidden',
@@ -31,7 +31,7 @@ export function showActionSheet<T = unknown>(actions: ReactNode[], title: string
           }}
         >
           {title}
-        </div>
+        </SheetTitle>
         <SheetCloseArea
           label="关闭"
           style={{

@@ -1,8 +1,8 @@
-import { NavBar } from 'antd-mobile';
 import type { PointerEventHandler, ReactNode } from 'react';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { useNavigator, useRoute } from '@/core/navigator';
 import { AppBarTitle } from './app_bar_title';
+import { AppNavBar } from './nav_bar';
 import { lastTapNow, secondTapOf, type Tap } from './second_tap';
 
 // The tap that last closed a page by its back arrow.
@@ -55,13 +55,13 @@ export function AppBarPage({
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}
     >
       <StatusBarSpace background="#ffffff">
-        <NavBar
+        <AppNavBar
           onBack={() => back(onBack)}
           right={right}
           style={{ borderBottom: divider ? '1px solid #f0f0f0' : 'none', color: '#000000' }}
         >
           <AppBarTitle text={title} />
-        </NavBar>
+        </AppNavBar>
       </StatusBarSpace>
       <div
         style={{

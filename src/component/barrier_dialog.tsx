@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { registerBackInterceptor } from '@/core/navigator';
 import { CentredCover } from './centred_cover';
+import { DialogFocus } from './dialog_focus';
 import { insertOverlay, type OverlayOptions } from './overlay_layer';
 
 export interface ModalOverlayOptions extends OverlayOptions {
@@ -36,7 +37,7 @@ export function insertModalOverlay({
 export function DialogBarrier({ children }: { children: ReactNode }) {
   return (
     <CentredCover fixed style={{ background: 'rgba(0, 0, 0, 0.45)', pointerEvents: 'auto' }}>
-      {children}
+      <DialogFocus>{children}</DialogFocus>
     </CentredCover>
   );
 }

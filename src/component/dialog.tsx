@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { h, sp, w } from '@/util/screen_util';
 import { CentredCover } from './centred_cover';
 import { CustomOffsetAnimation } from './custom_offset_animation';
+import { DialogFocus } from './dialog_focus';
 import { insertOverlay } from './overlay_layer';
 import { lastTapNow, secondTapOf } from './second_tap';
 import { type CloseFunc, primaryColor } from './toast';
@@ -46,7 +47,7 @@ export function showDialog(
           style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
         />
         <CustomOffsetAnimation closing={closing} style={{ position: 'relative', width }}>
-          {builder(closeSelf)}
+          <DialogFocus closing={closing}>{builder(closeSelf)}</DialogFocus>
         </CustomOffsetAnimation>
       </CentredCover>
     ),
@@ -103,7 +104,7 @@ function DialogCard({
   close: CloseFunc;
 }) {
   return (
-    <div role="dialog" style={cardStyle}>
+    <div role="dialog" aria-modal="true" style={cardStyle}>
       {title === undefined ? null : (
         <div style={{ padding: `${h(20)} ${w(16)} 0`, fontSize: sp(17), textAlign: 'center', color: '#333' }}>
           {title}

@@ -1,4 +1,5 @@
 import { h, w } from '@/util/screen_util';
+import { PlainButton } from './plain_button';
 import { chipLook } from './select_item';
 
 export interface FixedSelectItemProps<V> {
@@ -13,8 +14,9 @@ export interface FixedSelectItemProps<V> {
 /** A tag chip at least a quarter of the screen wide. */
 export function FixedSelectItem<V>({ selected, text, onTap, radius = 5, value }: FixedSelectItemProps<V>) {
   return (
-    <div
+    <PlainButton
       data-selected={selected}
+      aria-pressed={selected}
       onClick={() => onTap(value === undefined ? text : value)}
       style={{
         display: 'inline-flex',
@@ -28,6 +30,6 @@ export function FixedSelectItem<V>({ selected, text, onTap, radius = 5, value }:
       }}
     >
       {text}
-    </div>
+    </PlainButton>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { insertModalOverlay } from '@/component/barrier_dialog';
+import { DialogFocus } from '@/component/dialog_focus';
 import { DESIGN_WIDTH, h, screenPixels, sp, w } from '@/util/screen_util';
 
 export interface IntroStep {
@@ -92,6 +93,10 @@ export function startIntro(step: IntroStep | null): void {
   if (!step) return;
   const close = insertModalOverlay({
     group: 'page',
-    build: () => <Highlight step={step} onDone={() => close()} />,
+    build: () => (
+      <DialogFocus>
+        <Highlight step={step} onDone={() => close()} />
+      </DialogFocus>
+    ),
   });
 }

@@ -8,7 +8,7 @@ export {
   showConfirm,
   showDialog,
 } from './dialog';
-export { preloadSheets, type SheetRoute, showBottomModal, useSheetRoute } from './sheet';
+export { preloadSheets, type SheetRoute, SheetTitle, showBottomModal, useSheetRoute } from './sheet';
 export {
   type Align,
   type CloseFunc,

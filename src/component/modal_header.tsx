@@ -1,7 +1,7 @@
 import { PlainButton } from '@/component/plain_button';
 import { h, sp, w } from '@/util/screen_util';
 import { CloseIcon } from './icons';
-import { useSheetRoute } from './modal';
+import { SheetTitle, useSheetRoute } from './modal';
 
 /** The title row of a bottom sheet; the close area closes the sheet. */
 export function ModalHeader({ title }: { title: string }) {
@@ -9,7 +9,7 @@ export function ModalHeader({ title }: { title: string }) {
   return (
     <div style={{ flex: 'none' }}>
       <div style={{ display: 'flex', alignItems: 'center', minHeight: h(50) }}>
-        <div
+        <SheetTitle
           style={{
             flex: 1,
             padding: `${h(8)} 0 ${h(8)} ${w(16)}`,
@@ -19,7 +19,7 @@ export function ModalHeader({ title }: { title: string }) {
           }}
         >
           {title}
-        </div>
+        </SheetTitle>
         <PlainButton
           aria-label="关闭"
           onClick={() => route?.pop()}

@@ -1,7 +1,7 @@
-import { NavBar } from 'antd-mobile';
 import { useBackArrow } from '@/component/app_bar_page';
 import { RetryButton } from '@/component/retry_button';
 import { useNavigator } from '@/core/navigator';
+import { AppNavBar } from './nav_bar';
 
 // Stands in for a page whose view threw: the retry builds the page again, and a page that can
 // be popped offers the way back (its own title bar went with it).
@@ -21,7 +21,7 @@ export function PageErrorView({ onRetry }: { onRetry: () => void }) {
       }}
     >
       {navigator.canPop() && (
-        <NavBar
+        <AppNavBar
           back="返回"
           onBack={() => back()}
           style={{ flex: 'none', borderBottom: '1px solid #f0f0f0' }}

@@ -20,24 +20,40 @@ export function PayChoose({ onConfirm }: { onConfirm: (method: PayMethod) => voi
   const [method, setMethod] = useState<PayMethod>(1);
   return (
     <ModalScaffold title="请选择支付方式">
-      {rows.map((row) => (
-        <div
-          key={row.method}
-          data-checked={method === row.method}
-          onClick={() => setMethod(row.method)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(10),
-            padding: `${h(14)} ${w(16)}`,
-            cursor: 'pointer',
-          }}
-        >
-          <img src={assetUrl(row.picture)} alt="" style={{ width: w(28), height: w(28) }} />
-          <span style={{ flex: 1, fontSize: sp(15) }}>{row.label}</span>
-          <Radio checked={method === row.method} onChange={() => setMethod(row.method)} />
-        </div>
-      ))}
+      <div role="radiogroup" aria-label="支付方式">
+        {rows.map((row) => (
+          // biome-ignore lint/a11y/useSemanticElements: the kit's radio draws the mark, the row takes the tap
+          <div
+            key={row.method}
+            role="radio"
+            aria-checked={method === row.method}
+            tabIndex={0}
+            data-checked={method === row.method}
+            onClick={() => setMethod(row.method)}
+            onKeyDown={(e) => {
+              if (e.key === ' ' || e.key === 'Enter') {
+                e.preventDefault();
+                setMethod(row.method);
+              }
+            }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(10),
+              padding: `${h(14)} ${w(16)}`,
+              cursor: 'pointer',
+            }}
+          >
+            <img src={assetUrl(row.picture)} alt="" style={{ width: w(28), height: w(28) }} />
+            <span style={{ flex: 1, fontSize: sp(15) }}>{row.label}</span>
+            <Radio
+              aria-hidden="true"
+              checked={method === row.method}
+              onChange={() => setMethod(row.method)}
+            />
+          </div>
+        ))}
+      </div>
       <div style={{ padding: `${h(16)} ${w(16)} ${h(20)}` }}>
         <FullButton
           text="确认支付"

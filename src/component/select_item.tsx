@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { h, sp, w } from '@/util/screen_util';
+import { PlainButton } from './plain_button';
 
 export const selectGreen = '#43966A';
 export const selectTint = 'rgba(67, 150, 106, 0.1)';
@@ -27,8 +28,9 @@ export interface SelectItemProps {
 /** An option chip; a tap hands over its text. */
 export function SelectItem({ selected, text, onTap, round }: SelectItemProps) {
   return (
-    <div
+    <PlainButton
       data-selected={selected}
+      aria-pressed={selected}
       onClick={() => onTap(text)}
       style={{
         display: round ? 'inline-flex' : 'flex',
@@ -42,6 +44,6 @@ export function SelectItem({ selected, text, onTap, round }: SelectItemProps) {
       }}
     >
       {text}
-    </div>
+    </PlainButton>
   );
 }

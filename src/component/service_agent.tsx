@@ -17,6 +17,7 @@ export function ServiceAgent({ tapCode, color = '#ffffff' }: { tapCode: ApmCode;
     <MessageListenerBox>
       <PlainButton
         aria-label="客服"
+        className="tap-area"
         onClick={apmTap(tapCode, () => void openChat())}
         style={{
           padding: `0 ${w(8)}`,

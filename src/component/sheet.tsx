@@ -13,6 +13,8 @@ export const preloadSheets = sheetFrame.preload;
 /** What a view inside a bottom sheet uses to close it, optionally with a result. */
 export interface SheetRoute {
   pop: (result?: unknown) => void;
+  /** the id of the element that names the sheet, its title */
+  titleId: string;
 }
 
 const SheetRouteContext = createContext<SheetRoute | null>(null);
@@ -23,6 +25,7 @@ export function useSheetRoute(): SheetRoute | null {
 }
 
 const sheetExitMs = 320;
+let sheetCount = 0;
 
 export function openSheet<T>(
   radius: number,
@@ -33,7 +36,9 @@ export function openSheet<T>(
   return new Promise((resolve) => {
     let result: T | undefined;
     let closeFn: CloseFunc = () => {};
+    const titleId = `sheet-title-${++sheetCount}`;
     const route: SheetRoute = {
+      titleId,
       pop: (value?: unknown) => {
         result = value as T | undefined;
         closeFn();
@@ -56,6 +61,7 @@ export function openSheet<T>(
           dismissible={dismissible}
           radius={radius}
           fullHeight={fullHeight}
+          labelledBy={titleId}
           onDismiss={close}
           onMaskTap={() => {
             if (!secondTapOf(opener)) close();
@@ -99,5 +105,14 @@ export function SheetCloseArea({
     >
       {children}
     </button>
+  );
+}
+
+/** The title of a sheet: what names it to a reader. */
+export function SheetTitle({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div id={useSheetRoute()?.titleId} style={style}>
+      {children}
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { motionOff } from '@/util/motion';
+import { DialogFocus } from './dialog_focus';
 
 // Loaded with the first sheet: the popup's spring animation is not part of the first screen.
 
@@ -10,6 +11,7 @@ export function SheetFrame({
   dismissible,
   radius,
   fullHeight,
+  labelledBy,
   onDismiss,
   onMaskTap,
   children,
@@ -18,6 +20,8 @@ export function SheetFrame({
   dismissible: boolean;
   radius: number;
   fullHeight: boolean;
+  /** the id of the sheet's title */
+  labelledBy: string;
   onDismiss: () => void;
   onMaskTap: () => void;
   children: ReactNode;
@@ -42,25 +46,30 @@ export function SheetFrame({
         maxHeight: fullHeight ? '100vh' : '90vh',
       }}
     >
-      <div
-        onTouchStart={(e) => {
-          const takesMove = takesOwnMove(e.target as Element, e.currentTarget);
-          swipe.current =
-            dismissible && e.touches.length === 1 && !takesMove
-              ? { y: e.touches[0].clientY, time: e.timeStamp }
-              : null;
-        }}
-        onTouchEnd={(e) => {
-          const start = swipe.current;
-          swipe.current = null;
-          if (!start || e.touches.length > 0) return;
-          const down = e.changedTouches[0].clientY - start.y;
-          const fast = down / Math.max(1, e.timeStamp - start.time) > 0.5;
-          if (down > 50 && (fast || down > e.currentTarget.getBoundingClientRect().height / 2)) onDismiss();
-        }}
-      >
-        {children}
-      </div>
+      <DialogFocus closing={closing}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={labelledBy}
+          onTouchStart={(e) => {
+            const takesMove = takesOwnMove(e.target as Element, e.currentTarget);
+            swipe.current =
+              dismissible && e.touches.length === 1 && !takesMove
+                ? { y: e.touches[0].clientY, time: e.timeStamp }
+                : null;
+          }}
+          onTouchEnd={(e) => {
+            const start = swipe.current;
+            swipe.current = null;
+            if (!start || e.touches.length > 0) return;
+            const down = e.changedTouches[0].clientY - start.y;
+            const fast = down / Math.max(1, e.timeStamp - start.time) > 0.5;
+            if (down > 50 && (fast || down > e.currentTarget.getBoundingClientRect().height / 2)) onDismiss();
+          }}
+        >
+          {children}
+        </div>
+      </DialogFocus>
     </Popup>
   );
 }

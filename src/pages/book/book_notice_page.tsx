@@ -1,9 +1,10 @@
-import { NavBar, Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { FlexibleText } from '@/component/flexible_text';
 import { primaryColor } from '@/component/modal';
+import { AppNavBar } from '@/component/nav_bar';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { locator } from '@/core/locator';
@@ -73,9 +74,9 @@ export function BookNoticePage({ initialIndex }: { initialIndex?: number | null 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <StatusBarSpace background="#ffffff">
-        <NavBar onBack={() => back()}>
+        <AppNavBar onBack={() => back()}>
           <AppBarTitle text="订票须知" />
-        </NavBar>
+        </AppNavBar>
         <Tabs
           activeKey={String(index)}
           onChange={(key) => {

@@ -28,6 +28,7 @@ export function ChartView() {
   const phone = (
     <PlainButton
       aria-label="拨打客服电话"
+      className="tap-area"
       onClick={callService}
       style={{
         padding: `0 ${w(4)}`,

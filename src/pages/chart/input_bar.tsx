@@ -1,5 +1,5 @@
 import { Button, TextArea, type TextAreaRef } from 'antd-mobile';
-import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import { primaryColor, showText } from '@/component/modal';
 import { IconCaptionButton, PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
@@ -15,6 +15,16 @@ import type { LocationService } from '@/service/location_service';
 import { h, sp, w } from '@/util/screen_util';
 import { AddCircleIcon, CameraIcon, PhotoIcon, PinIcon } from './chart_icons';
 import { useChatRoom } from './chat_room_context';
+
+// The field's name for a screen reader; the bar draws no caption.
+const hiddenLabel = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export const FIRST_PANEL_HEIGHT = 220;
 export const LOCATION_FAILED_TEXT = '抱歉，获取定位失败';
@@ -82,6 +92,7 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
   // The last keyboard height that was not 0; the plus button opens the panel this high.
   const keyboardHeight = useRef(FIRST_PANEL_HEIGHT);
   const field = useRef<TextAreaRef>(null);
+  const fieldId = useId();
   // the picker and the location fix take a while to show: a burst of taps sends one message
   const once = useOneAtATime();
 
@@ -170,7 +181,11 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
             padding: `${h(6)} ${w(8)}`,
           }}
         >
+          <label htmlFor={fieldId} style={hiddenLabel}>
+            输入消息
+          </label>
           <TextArea
+            id={fieldId}
             ref={field}
             value={text}
             onChange={edit}
@@ -187,6 +202,7 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
         </div>
         <PlainButton
           aria-label="更多"
+          className="tap-area"
           onClick={showOpBox}
           style={{ padding: `0 ${w(8)}`, color: '#555555', cursor: 'pointer' }}
         >
@@ -195,6 +211,7 @@ export function InputBar({ ref }: { ref?: Ref<InputBarState> }) {
         <Button
           size="small"
           color="primary"
+          className="tap-area"
           // The field keeps the focus (and the keyboard stays open) through the tap.
           onMouseDown={(e) => e.preventDefault()}
           onClick={sendMsg}

@@ -1,7 +1,7 @@
-import { NavBar } from 'antd-mobile';
 import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { CenterWidget } from '@/component/center_widget';
+import { AppNavBar } from '@/component/nav_bar';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { useNavigator } from '@/core/navigator';
 import { WebContent } from '@/platform/web_view/web_view';
@@ -32,9 +32,9 @@ export function WebviewPage({ url, title }: WebviewPageProps) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <StatusBarSpace background="#ffffff">
-        <NavBar onBack={() => back()} style={{ borderBottom: '1px solid #f0f0f0' }}>
+        <AppNavBar onBack={() => back()} style={{ borderBottom: '1px solid #f0f0f0' }}>
           <AppBarTitle text={title} />
-        </NavBar>
+        </AppNavBar>
       </StatusBarSpace>
       {address ? (
         <WebContent

@@ -1,8 +1,10 @@
-import { NavBar, Popup } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
+import { DialogFocus } from '@/component/dialog_focus';
 import { CheckIcon, ChevronRightIcon, MenuIcon } from '@/component/icons';
 import { primaryColor } from '@/component/modal';
+import { AppNavBar } from '@/component/nav_bar';
 import { PlainButton } from '@/component/plain_button';
 import { ServiceAgent } from '@/component/service_agent';
 import { StatusBarSpace } from '@/component/status_bar_space';
@@ -48,14 +50,14 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <StatusBarSpace background="#ffffff">
-        <NavBar
-          back={null}
+        <AppNavBar
           left={
             several ? (
               // the bar's leading area is itself the button
-              <span
+              <PlainButton
                 onClick={() => setDrawerOpen(true)}
                 style={{
+                  minHeight: h(44),
                   display: 'flex',
                   alignItems: 'center',
                   gap: w(5),
@@ -69,7 +71,7 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
               >
                 <MenuIcon size={sp(22)} />
                 其他订单
-              </span>
+              </PlainButton>
             ) : null
           }
           right={
@@ -80,7 +82,7 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
           style={{ borderBottom: '1px solid #f0f0f0' }}
         >
           {several ? null : <AppBarTitle text="订单详情" />}
-        </NavBar>
+        </AppNavBar>
       </StatusBarSpace>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <MainPage ref={mainPage} orderId={orderId} onQueried={showList} />
@@ -91,9 +93,13 @@ export function CurrentOrderIndexPage({ orderId: first }: { orderId?: bigint }) 
           position="left"
           onMaskClick={() => setDrawerOpen(false)}
           onClose={() => setDrawerOpen(false)}
+          // drawn afresh at each opening, so that it takes the focus each time
+          destroyOnClose
           bodyStyle={{ width: w(306) }}
         >
-          <OrderListDrawer orders={orderList} currentId={orderId} onSelect={changeOrder} />
+          <DialogFocus closing={!drawerOpen}>
+            <OrderListDrawer orders={orderList} currentId={orderId} onSelect={changeOrder} />
+          </DialogFocus>
         </Popup>
       ) : null}
     </div>

@@ -126,6 +126,7 @@ export function DriverInfo({ order }: { order: OrderModel }) {
           {status !== OrderStatus.finish ? (
             <PlainButton
               aria-label="联系司机"
+              className="tap-area"
               onClick={() => callDriver(order)}
               style={{ ...roundButton, marginLeft: w(12), color: '#2A9A63' }}
             >

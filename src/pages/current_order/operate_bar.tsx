@@ -66,6 +66,7 @@ function showMore(ctx: TripCtx): Promise<unknown> {
 function OperateItem({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
   return (
     <IconCaptionButton
+      className="tap-area"
       onClick={onTap}
       gap={sp(3)}
       style={{ padding: `0 ${w(4)}`, cursor: 'pointer', color: '#333333' }}

@@ -46,7 +46,15 @@ export function RateModal({ data, store }: { data: ChooseList; store: CurrentOrd
 
   return (
     <ModalScaffold title="评价司机">
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(10)} 0` }}>
+      <div
+        style={{ display: 'flex', justifyContent: 'center', padding: `${h(10)} 0` }}
+        onClick={(e) => {
+          // a reader activates a star by a click of no touch, which the stars' drag never sees
+          if (isRate || e.detail !== 0) return;
+          const score = Number((e.target as Element).closest('[role="radio"]')?.getAttribute('aria-label'));
+          if (score > 0) onRate(score);
+        }}
+      >
         <Rate
           count={5}
           value={state.score}

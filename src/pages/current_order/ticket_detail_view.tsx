@@ -1,7 +1,7 @@
-import { NavBar } from 'antd-mobile';
 import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { primaryColor, showBottomModal } from '@/component/modal';
+import { AppNavBar } from '@/component/nav_bar';
 import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { locator } from '@/core/locator';
@@ -31,12 +31,12 @@ export function TicketDetailView({ order }: { order: OrderModel }) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F7' }}>
       <StatusBarSpace background={primaryColor}>
-        <NavBar
+        <AppNavBar
           onBack={() => back()}
           style={{ background: primaryColor, color: '#ffffff', '--border-bottom': 'none' }}
         >
           <AppBarTitle text="车票详情" />
-        </NavBar>
+        </AppNavBar>
       </StatusBarSpace>
       <div style={{ background: `linear-gradient(${primaryColor}, #F5F6F7)`, paddingTop: h(10) }}>
         <AddressBox

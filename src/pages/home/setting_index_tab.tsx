@@ -146,6 +146,7 @@ export function SettingIndexTab() {
           <ServiceAgent tapCode="00027" />
           <PlainButton
             aria-label="设置"
+            className="tap-area"
             onClick={apmTap('00028', open.settings)}
             style={{ padding: `0 ${w(8)}`, cursor: 'pointer' }}
           >

@@ -9,6 +9,7 @@ export function HelpAction({ size = 17, style }: { size?: number; style?: React.
   const opening = useOneAtATime();
   return (
     <PlainButton
+      className="tap-area"
       onClick={() => void opening(() => navigator.push(LOGIN_HELP_ROUTE))}
       style={{
         fontSize: sp(size),

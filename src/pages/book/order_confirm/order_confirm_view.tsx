@@ -1,9 +1,9 @@
 import { App as CapacitorApp } from '@capacitor/app';
-import { NavBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { ClockIcon } from '@/component/icons';
 import { primaryColor } from '@/component/modal';
+import { AppNavBar } from '@/component/nav_bar';
 import { openOverlayCount } from '@/component/overlay_layer';
 import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
@@ -140,7 +140,7 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
       style={{ height: h(DESIGN_HEIGHT), display: 'flex', flexDirection: 'column', background: '#F5F6F7' }}
     >
       <StatusBarSpace background={primaryColor}>
-        <NavBar
+        <AppNavBar
           onBack={leave}
           right={
             <PlainButton
@@ -157,7 +157,7 @@ export function OrderConfirmView({ submitResult }: { submitResult: SubmitResultM
           style={{ height: h(50), background: primaryColor, color: '#ffffff', '--border-bottom': 'none' }}
         >
           <AppBarTitle text={flow.isChangeTicket ? '改签车票' : '确认订单'} />
-        </NavBar>
+        </AppNavBar>
       </StatusBarSpace>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div

@@ -134,6 +134,7 @@ export function BillDetail() {
           <PlainButton
             role="switch"
             aria-checked={useCoupon}
+            className="tap-area"
             onClick={() => {
               if (!changing) store.changeUseCoupon(!store.useCoupon);
             }}

@@ -1,9 +1,9 @@
-import { NavBar } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { LoadingPage } from '@/component/loading_page';
 import { primaryColor, showAlert } from '@/component/modal';
+import { AppNavBar } from '@/component/nav_bar';
 import { PageOverlayOutlet } from '@/component/overlay_layer';
 import { RetryButton } from '@/component/retry_button';
 import { ServiceAgent } from '@/component/service_agent';
@@ -93,7 +93,7 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
       }}
     >
       <StatusBarSpace background={primaryColor}>
-        <NavBar
+        <AppNavBar
           onBack={() => back()}
           right={<ServiceAgent tapCode="00010" />}
           style={{
@@ -104,7 +104,7 @@ export function OrderDetailPage(args: OrderDetailRouteArgs) {
           }}
         >
           <AppBarTitle text="订单详情" />
-        </NavBar>
+        </AppNavBar>
       </StatusBarSpace>
       {load.kind === 'loading' && <LoadingPage />}
       {load.kind === 'failed' && <RetryButton onTap={() => setAttempt((n) => n + 1)} />}

@@ -20,6 +20,7 @@ export function RemarkView() {
   const useCoupon = useNotifier(store, (s) => s.useCoupon);
   const right = store.discountWord ? (
     <PlainButton
+      className="tap-area"
       onClick={() => {
         if (store.useCoupon) showText('已使用优惠券，不能同时使用优惠口令');
         else void once(() => showBottomModal(() => <DiscountWordModal />));
@@ -76,7 +77,9 @@ function RemarkLabel() {
 function TapItem({ label, marked, onTap }: { label: string; marked: boolean; onTap: () => void }) {
   return (
     <PlainButton
-      aria-label={label}
+      // the screen shows 已备注 in place of the entry's name once it is filled in
+      aria-label={marked ? `${label}，已备注` : label}
+      className="tap-area"
       onClick={onTap}
       style={{
         display: 'flex',

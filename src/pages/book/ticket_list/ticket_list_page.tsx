@@ -1,9 +1,9 @@
-import { NavBar } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { startIntro } from '@/component/intro_overlay';
 import { primaryColor } from '@/component/modal';
+import { AppNavBar } from '@/component/nav_bar';
 import { PlainButton } from '@/component/plain_button';
 import { ServiceAgent } from '@/component/service_agent';
 import { StatusBarSpace } from '@/component/status_bar_space';
@@ -41,7 +41,7 @@ function CustomAppBar() {
   const title = useRef<HTMLButtonElement>(null);
   return (
     <StatusBarSpace background={primaryColor}>
-      <NavBar
+      <AppNavBar
         onBack={() => back()}
         right={<ServiceAgent tapCode="00008" />}
         style={{ '--height': h(50), color: '#ffffff' }}
@@ -71,7 +71,7 @@ function CustomAppBar() {
             <AppBarTitle text={pathName} />
           </button>
         </TapOperateGuide>
-      </NavBar>
+      </AppNavBar>
     </StatusBarSpace>
   );
 }

@@ -9,6 +9,7 @@ import { cappedText } from '@/util/string_util';
 export function PickEntry({ onTap, color = '#000000' }: { onTap: () => void; color?: string }) {
   return (
     <PlainButton
+      className="tap-area"
       onClick={onTap}
       style={{
         paddingLeft: w(10),

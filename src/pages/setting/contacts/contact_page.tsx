@@ -59,6 +59,7 @@ function ContactPageItem({
         <span style={{ flex: 1, minWidth: 0, fontSize: sp(16), color: '#333333' }}>{telephone}</span>
         <PlainButton
           aria-label={add ? '添加联系人' : `删除${name}`}
+          className="tap-area"
           onClick={onTap}
           style={{
             width: w(30),

@@ -156,6 +156,7 @@ export function TelephoneInfo() {
             style={{ ...pillStyle, flex: 1, minWidth: 0 }}
           />
           <PlainButton
+            aria-disabled={seconds > 0}
             onClick={() => void asking(getVeriCode)}
             style={{
               ...pillStyle,

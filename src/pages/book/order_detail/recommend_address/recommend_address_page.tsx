@@ -1,10 +1,10 @@
-import { NavBar } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { useBackArrow } from '@/component/app_bar_page';
 import { AppBarTitle } from '@/component/app_bar_title';
 import { FullButton } from '@/component/full_button';
 import { MapNoticeBar } from '@/component/map_notice_bar';
 import { primaryColor, showText } from '@/component/modal';
+import { AppNavBar } from '@/component/nav_bar';
 import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
@@ -84,7 +84,7 @@ export function RecommendAddressPage() {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
       <StatusBarSpace background={primaryColor}>
-        <NavBar
+        <AppNavBar
           onBack={() => back()}
           style={{
             '--height': h(50),
@@ -94,7 +94,7 @@ export function RecommendAddressPage() {
           }}
         >
           <AppBarTitle text={`推荐${end}车点`} />
-        </NavBar>
+        </AppNavBar>
       </StatusBarSpace>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <RecommendMapView

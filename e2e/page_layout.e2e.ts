@@ -687,3 +687,42 @@ test.describe('long names and large amounts', () => {
     expect(coupon.x + coupon.width).toBeLessThanOrEqual(detail.x);
   });
 });
+
+// What a place search or a company's own name can hold: a Latin word with no break point, an emoji.
+const UNBROKEN = 'Supercalifragilisticexpialidociousinternationalboulevard😀环球中心';
+
+/** Every reply to `path` with each JSON text of `texts`' keys replaced by its value. */
+async function replyWith(page: Page, path: string, texts: Record<string, string>): Promise<void> {
+  await page.route(`**${path}**`, async (route) => {
+    const response = await route.fetch();
+    let body = await response.text();
+    for (const [from, to] of Object.entries(texts)) body = body.replaceAll(`"${from}"`, `"${to}"`);
+    await route.fulfill({ response, body });
+  });
+}
+
+/** The element's box. */
+async function frameOf(el: Locator) {
+  const b = await el.boundingBox();
+  if (!b) throw new Error('not drawn');
+  return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
+}
+
+test.describe('long unbroken words stay inside their boxes', () => {
+  test("an order card's addresses wrap inside the card", async ({ page, openApp, backend }) => {
+    await centre(backend, { orders: 1 });
+    await replyWith(page, '/passenger/order/list', {
+      成都市中心: `起点${UNBROKEN}`,
+      重庆市中心: `终点${UNBROKEN}`,
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/order_list');
+    const card = top(page).getByTestId('order-item');
+    await expect(card).toContainText(`终点${UNBROKEN}`);
+    await shot(page, 'order_card_unbroken.png');
+    const frame = await frameOf(card);
+    for (const text of [`起点${UNBROKEN}`, `终点${UNBROKEN}`]) {
+      expect((await textBox(card, text)).right).toBeLessThanOrEqual(frame.right);
+    }
+  });
+});

@@ -725,4 +725,30 @@ test.describe('long unbroken words stay inside their boxes', () => {
       expect((await textBox(card, text)).right).toBeLessThanOrEqual(frame.right);
     }
   });
+
+  test('an order to invoice keeps its day, its route and its price in the row', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, { invoiceable: [9999999] });
+    const route = `成都-重庆${UNBROKEN}`;
+    await replyWith(page, '/passenger/common/init/data', { '成都-重庆': route });
+    await replyWith(page, '/passenger/setting/invoice/order/list', { 重庆市中心: `终点${UNBROKEN}` });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/invoice');
+    const row = top(page).getByTestId('invoice-order');
+    await expect(row).toContainText(`终点${UNBROKEN}`);
+    await shot(page, 'invoice_order_unbroken.png');
+    const frame = await frameOf(row);
+    const day = await placeOf(row, shanghaiDay(-1));
+    expect(day.lines).toBe(1);
+    const name = await textBox(row, route);
+    expect(name.right).toBeLessThanOrEqual(frame.right);
+    expect(overlap(day.box, name)).toBe(false);
+    const price = await textBox(row, '99999 元');
+    const to = await textBox(row, `终点${UNBROKEN}`);
+    expect(price.right).toBeLessThanOrEqual(frame.right);
+    expect(to.right).toBeLessThanOrEqual(price.left);
+  });
 });

@@ -751,4 +751,27 @@ test.describe('long unbroken words stay inside their boxes', () => {
     expect(price.right).toBeLessThanOrEqual(frame.right);
     expect(to.right).toBeLessThanOrEqual(price.left);
   });
+
+  test("a coupon's name wraps inside its card, clear of the history word", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, {
+      usableCoupons: [{ name: UNBROKEN }],
+      historyCoupons: [{ name: UNBROKEN, state: true }],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/coupon');
+    const cards = top(page).getByTestId('coupon-card');
+    await expect(cards).toHaveCount(2);
+    await shot(page, 'coupon_unbroken.png');
+    for (const card of [cards.nth(0), cards.nth(1)]) {
+      const title = await textBox(card, UNBROKEN);
+      expect(title.right).toBeLessThanOrEqual((await frameOf(card)).right);
+    }
+    expect((await textBox(cards.nth(1), UNBROKEN)).right).toBeLessThanOrEqual(
+      (await textBox(cards.nth(1), '已过期')).left,
+    );
+  });
 });

@@ -775,3 +775,22 @@ test.describe('long unbroken words stay inside their boxes', () => {
     );
   });
 });
+
+test.describe('long unbroken words in option chips', () => {
+  test('a trip tip wraps inside the remark sheet, and a tap on it still picks it', async ({ page, openApp }) => {
+    const tip = `有老人同行${UNBROKEN}`;
+    await replyWith(page, '/passenger/common/init/data', { 有老人同行: tip });
+    await openDetail(page, openApp);
+    await sheet(page).getByRole('button', { name: '行程备注' }).click();
+    const trip = bottomSheet(page, '行程备注', { exact: true });
+    const chip = trip.getByText(tip, { exact: true });
+    await expect(chip).toBeVisible();
+    await shot(page, 'trip_tip_unbroken.png');
+    const frame = await frameOf(trip);
+    const box = await frameOf(chip);
+    expect(box.right).toBeLessThanOrEqual(frame.right);
+    expect((await textBox(chip, tip)).right).toBeLessThanOrEqual(box.right);
+    await chip.click();
+    await expect(chip).toHaveAttribute('data-selected', 'true');
+  });
+});

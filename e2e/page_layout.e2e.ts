@@ -665,6 +665,28 @@ test.describe('long names and large amounts', () => {
     }
   });
 
+  test("the exchange page's route chip ends a long route name in an ellipsis; the offer's route line wraps", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const name = `${LONG}${UNBROKEN}`;
+    await longRouteName(page, '"成都-重庆"', `"${name}"`);
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/points/excahnge', { pointsInfo: { total: 120, expire: 0 } });
+    const chip = top(page).getByRole('button', { name });
+    const card = top(page).getByTestId('offer-card').first();
+    await expect(card).toContainText(`适用路线：${name}`);
+    await shot(page, 'exchange_route_long.png');
+    const chipBox = await frameOf(chip);
+    // the chip keeps its place in the row of three and says that its name goes on
+    expect(chipBox.right).toBeLessThan(
+      (await frameOf(top(page).getByRole('button', { name: '成都-绵阳' }))).left,
+    );
+    expect(await chip.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    expect((await textBox(card, name)).right).toBeLessThanOrEqual((await frameOf(card)).right);
+  });
+
   test('the order-detail bill bar keeps a five-digit price\'s coupon switch clear of "明细"', async ({
     page,
     openApp,
@@ -777,7 +799,10 @@ test.describe('long unbroken words stay inside their boxes', () => {
 });
 
 test.describe('long unbroken words in option chips', () => {
-  test('a trip tip wraps inside the remark sheet, and a tap on it still picks it', async ({ page, openApp }) => {
+  test('a trip tip wraps inside the remark sheet, and a tap on it still picks it', async ({
+    page,
+    openApp,
+  }) => {
     const tip = `有老人同行${UNBROKEN}`;
     await replyWith(page, '/passenger/common/init/data', { 有老人同行: tip });
     await openDetail(page, openApp);

@@ -687,6 +687,29 @@ test.describe('long names and large amounts', () => {
     expect((await textBox(card, name)).right).toBeLessThanOrEqual((await frameOf(card)).right);
   });
 
+  test('the waiting trip card keeps "订票成功" and its time whole beside a long area name', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const area = '成都天府新区国际空港新城'.repeat(2);
+    await seedTrip(backend, 'WAITING');
+    await longRouteName(page, '"成都"', `"${area}"`);
+    await openTrips(page, openApp);
+    const card = tripCard(page);
+    const name = card.getByText(area, { exact: true });
+    await expect(name).toBeVisible();
+    await shot(page, 'trip_waiting_area_long.png');
+    const frame = await frameOf(card);
+    const done = await placeOf(card, '订票成功');
+    expect(done.lines).toBe(1);
+    expect(done.box.right).toBeLessThanOrEqual(frame.right);
+    expect((await frameOf(name)).right).toBeLessThan(done.box.left);
+    // what shows of the name stays in the card's height
+    expect((await frameOf(name)).bottom).toBeLessThanOrEqual(frame.bottom);
+    await expect(card.getByText(/前1-2小时分派车辆$/)).toBeInViewport({ ratio: 1 });
+  });
+
   test('the order-detail bill bar keeps a five-digit price\'s coupon switch clear of "明细"', async ({
     page,
     openApp,

@@ -5,7 +5,7 @@ import { openConfirm } from './confirm_helpers';
 import { expect, pushRoute, shanghaiDay, signedIn, test } from './fixtures';
 import { turnWheelTo } from './gestures';
 import { bottomSheet, homeTabs, row, toast, top, wheel, wheelRows } from './locators';
-import { openDetail, sheet } from './order_helpers';
+import { endRow, keyword, locateAt, openDetail, sheet, startRow } from './order_helpers';
 import { control, moreEntry, openTrips, type Seeded, seedTrip, tripCard } from './trip_helpers';
 
 // Texts a passenger must be able to read whole, and the spacing the pages are drawn with.
@@ -708,6 +708,28 @@ test.describe('long names and large amounts', () => {
     // what shows of the name stays in the card's height
     expect((await frameOf(name)).bottom).toBeLessThanOrEqual(frame.bottom);
     await expect(card.getByText(/前1-2小时分派车辆$/)).toBeInViewport({ ratio: 1 });
+  });
+
+  test('the address sheet keeps room to type beside a long city name, and "取消" on screen', async ({
+    page,
+    openApp,
+  }) => {
+    const area = '重庆两江新区礼嘉智慧公园'.repeat(2);
+    await longRouteName(page, '"重庆"', `"${area}"`);
+    await openDetail(page, openApp);
+    await locateAt(page, 0.01, 0.01);
+    await expect(startRow(page)).toContainText('测试定位点');
+    await endRow(page).click();
+    const field = keyword(page);
+    await expect(field).toBeVisible();
+    await shot(page, 'address_sheet_city_long.png');
+    const city = page.getByText(area, { exact: true });
+    const box = await frameOf(field);
+    expect(box.right - box.left).toBeGreaterThanOrEqual(120);
+    expect((await frameOf(city)).right).toBeLessThanOrEqual(box.left);
+    await expect(page.getByRole('button', { name: '取消', exact: true })).toBeInViewport({ ratio: 1 });
+    await field.fill('解放碑');
+    await expect(field).toHaveValue('解放碑');
   });
 
   test('the order-detail bill bar keeps a five-digit price\'s coupon switch clear of "明细"', async ({

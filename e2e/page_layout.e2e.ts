@@ -678,13 +678,13 @@ test.describe('long names and large amounts', () => {
     const card = top(page).getByTestId('offer-card').first();
     await expect(card).toContainText(`适用路线：${name}`);
     await shot(page, 'exchange_route_long.png');
-    const chipBox = await frameOf(chip);
+    const chipBox = await box(chip);
     // the chip keeps its place in the row of three and says that its name goes on
     expect(chipBox.right).toBeLessThan(
-      (await frameOf(top(page).getByRole('button', { name: '成都-绵阳' }))).left,
+      (await box(top(page).getByRole('button', { name: '成都-绵阳' }))).left,
     );
     expect(await chip.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
-    expect((await textBox(card, name)).right).toBeLessThanOrEqual((await frameOf(card)).right);
+    expect((await textBox(card, name)).right).toBeLessThanOrEqual((await box(card)).right);
   });
 
   test('the waiting trip card keeps "订票成功" and its time whole beside a long area name', async ({
@@ -700,13 +700,13 @@ test.describe('long names and large amounts', () => {
     const name = card.getByText(area, { exact: true });
     await expect(name).toBeVisible();
     await shot(page, 'trip_waiting_area_long.png');
-    const frame = await frameOf(card);
+    const frame = await box(card);
     const done = await placeOf(card, '订票成功');
     expect(done.lines).toBe(1);
     expect(done.box.right).toBeLessThanOrEqual(frame.right);
-    expect((await frameOf(name)).right).toBeLessThan(done.box.left);
+    expect((await box(name)).right).toBeLessThan(done.box.left);
     // what shows of the name stays in the card's height
-    expect((await frameOf(name)).bottom).toBeLessThanOrEqual(frame.bottom);
+    expect((await box(name)).bottom).toBeLessThanOrEqual(frame.bottom);
     await expect(card.getByText(/前1-2小时分派车辆$/)).toBeInViewport({ ratio: 1 });
   });
 
@@ -724,9 +724,9 @@ test.describe('long names and large amounts', () => {
     await expect(field).toBeVisible();
     await shot(page, 'address_sheet_city_long.png');
     const city = page.getByText(area, { exact: true });
-    const box = await frameOf(field);
-    expect(box.right - box.left).toBeGreaterThanOrEqual(120);
-    expect((await frameOf(city)).right).toBeLessThanOrEqual(box.left);
+    const typed = await box(field);
+    expect(typed.width).toBeGreaterThanOrEqual(120);
+    expect((await box(city)).right).toBeLessThanOrEqual(typed.left);
     await expect(page.getByRole('button', { name: '取消', exact: true })).toBeInViewport({ ratio: 1 });
     await field.fill('解放碑');
     await expect(field).toHaveValue('解放碑');
@@ -768,13 +768,6 @@ async function replyWith(page: Page, path: string, texts: Record<string, string>
   });
 }
 
-/** The element's box. */
-async function frameOf(el: Locator) {
-  const b = await el.boundingBox();
-  if (!b) throw new Error('not drawn');
-  return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
-}
-
 test.describe('long unbroken words stay inside their boxes', () => {
   test("an order card's addresses wrap inside the card", async ({ page, openApp, backend }) => {
     await centre(backend, { orders: 1 });
@@ -787,7 +780,7 @@ test.describe('long unbroken words stay inside their boxes', () => {
     const card = top(page).getByTestId('order-item');
     await expect(card).toContainText(`终点${UNBROKEN}`);
     await shot(page, 'order_card_unbroken.png');
-    const frame = await frameOf(card);
+    const frame = await box(card);
     for (const text of [`起点${UNBROKEN}`, `终点${UNBROKEN}`]) {
       expect((await textBox(card, text)).right).toBeLessThanOrEqual(frame.right);
     }
@@ -807,7 +800,7 @@ test.describe('long unbroken words stay inside their boxes', () => {
     const row = top(page).getByTestId('invoice-order');
     await expect(row).toContainText(`终点${UNBROKEN}`);
     await shot(page, 'invoice_order_unbroken.png');
-    const frame = await frameOf(row);
+    const frame = await box(row);
     const day = await placeOf(row, shanghaiDay(-1));
     expect(day.lines).toBe(1);
     const name = await textBox(row, route);
@@ -835,7 +828,7 @@ test.describe('long unbroken words stay inside their boxes', () => {
     await shot(page, 'coupon_unbroken.png');
     for (const card of [cards.nth(0), cards.nth(1)]) {
       const title = await textBox(card, UNBROKEN);
-      expect(title.right).toBeLessThanOrEqual((await frameOf(card)).right);
+      expect(title.right).toBeLessThanOrEqual((await box(card)).right);
     }
     expect((await textBox(cards.nth(1), UNBROKEN)).right).toBeLessThanOrEqual(
       (await textBox(cards.nth(1), '已过期')).left,
@@ -856,10 +849,10 @@ test.describe('long unbroken words in option chips', () => {
     const chip = trip.getByText(tip, { exact: true });
     await expect(chip).toBeVisible();
     await shot(page, 'trip_tip_unbroken.png');
-    const frame = await frameOf(trip);
-    const box = await frameOf(chip);
-    expect(box.right).toBeLessThanOrEqual(frame.right);
-    expect((await textBox(chip, tip)).right).toBeLessThanOrEqual(box.right);
+    const frame = await box(trip);
+    const drawn = await box(chip);
+    expect(drawn.right).toBeLessThanOrEqual(frame.right);
+    expect((await textBox(chip, tip)).right).toBeLessThanOrEqual(drawn.right);
     await chip.click();
     await expect(chip).toHaveAttribute('data-selected', 'true');
   });

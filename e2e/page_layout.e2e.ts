@@ -836,6 +836,29 @@ test.describe('long unbroken words stay inside their boxes', () => {
   });
 });
 
+test.describe('long unbroken words in lists of places', () => {
+  test('a recommended point with a long name wraps inside its row, above "就这里"', async ({
+    page,
+    openApp,
+  }) => {
+    const name = `地铁站${UNBROKEN}`;
+    await openApp(page, { signedIn: true });
+    await pushRoute(page, '/order/detail/recommend_address', {
+      isStart: true,
+      point: { name: '测试点', latitude: '30.66', longitude: '104.06' },
+      type: 1,
+      cityScope: [],
+      list: [{ pointId: 'p-1', name, lat: '30.661', lng: '104.061', distance: 800, duration: 120 }],
+    });
+    const row = top(page).getByRole('button', { name: `1. ${name}` });
+    await expect(row).toBeVisible();
+    await shot(page, 'recommend_point_unbroken.png');
+    expect((await textBox(row, name)).right).toBeLessThanOrEqual((await box(row)).right);
+    await row.click();
+    await expect(top(page).getByRole('button', { name: '就这里' })).toBeInViewport({ ratio: 1 });
+  });
+});
+
 test.describe('long unbroken words in option chips', () => {
   test('a trip tip wraps inside the remark sheet, and a tap on it still picks it', async ({
     page,

@@ -1,5 +1,6 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Locator, Page } from '@playwright/test';
+import { sampleRulePoint } from '@test/samples/setting';
 import { centre } from './centre_helpers';
 import { openConfirm } from './confirm_helpers';
 import { expect, pushRoute, shanghaiDay, signedIn, test } from './fixtures';
@@ -730,6 +731,22 @@ test.describe('long names and large amounts', () => {
     await expect(page.getByRole('button', { name: '取消', exact: true })).toBeInViewport({ ratio: 1 });
     await field.fill('解放碑');
     await expect(field).toHaveValue('解放碑');
+  });
+
+  test("the invitation exchange's route chip ends a long route name in an ellipsis", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await longRouteName(page);
+    await signedIn(page, openApp, backend);
+    const rule = sampleRulePoint({ pathId: SEED_PATHS[0].id, points: 3n });
+    await pushRoute(page, '/invite/exchange', { canExchangeNum: 3, paths: [rule.toJson()] });
+    const chip = top(page).getByRole('button', { name: LONG });
+    await expect(chip).toBeVisible();
+    await shot(page, 'invite_exchange_route_long.png');
+    expect(await chip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    expect(await chip.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
   });
 
   test('the order-detail bill bar keeps a five-digit price\'s coupon switch clear of "明细"', async ({

@@ -3,7 +3,15 @@ import type { Locator, Page } from '@playwright/test';
 import { sampleRulePoint } from '@test/samples/setting';
 import { centre } from './centre_helpers';
 import { openConfirm } from './confirm_helpers';
-import { expect, pushRoute, shanghaiDay, signedIn, test } from './fixtures';
+import {
+  type BackendControl,
+  expect,
+  type OpenApp,
+  pushRoute,
+  shanghaiDay,
+  signedIn,
+  test,
+} from './fixtures';
 import { turnWheelTo } from './gestures';
 import { bottomSheet, homeTabs, row, toast, top, wheel, wheelRows } from './locators';
 import { endRow, keyword, locateAt, openDetail, sheet, startRow } from './order_helpers';
@@ -52,6 +60,18 @@ function baseline(el: Locator): Promise<number> {
 
 const overlap = (a: { left: number; right: number; top: number; bottom: number }, b: typeof a) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The recommended pick-up points page for "测试点", offering `list`. */
+async function openRecommended(page: Page, openApp: OpenApp, list: Record<string, unknown>[]): Promise<void> {
+  await openApp(page, { signedIn: true });
+  await pushRoute(page, '/order/detail/recommend_address', {
+    isStart: true,
+    point: { name: '测试点', latitude: '30.66', longitude: '104.06' },
+    type: 1,
+    cityScope: [],
+    list,
+  });
+}
 
 test.describe('texts shown whole', () => {
   test("the shortfall sheet's date wheel shows the chosen day whole", async ({ page, openApp, backend }) => {
@@ -194,14 +214,7 @@ test.describe('spacing', () => {
 
   test('the recommended points page keeps its bar 50 design pixels high', async ({ page, openApp }) => {
     await page.setViewportSize({ width: 412, height: 915 });
-    await openApp(page, { signedIn: true });
-    await pushRoute(page, '/order/detail/recommend_address', {
-      isStart: true,
-      point: { name: '测试点', latitude: '30.66', longitude: '104.06' },
-      type: 1,
-      cityScope: [],
-      list: [],
-    });
+    await openRecommended(page, openApp, []);
     const bar = top(page).locator('.adm-nav-bar');
     await expect(bar).toContainText('推荐上车点');
     expect((await bar.boundingBox())?.height).toBeCloseTo((50 * 915) / 780, 0);
@@ -785,6 +798,21 @@ async function replyWith(page: Page, path: string, texts: Record<string, string>
   });
 }
 
+/** Signs in and opens `route`; answers its row of `testId` once it shows `text`, and that row's box. */
+async function openOnRow(
+  page: Page,
+  openApp: OpenApp,
+  backend: BackendControl,
+  o: { route: string; testId: string; text: string; png: string },
+) {
+  await signedIn(page, openApp, backend);
+  await pushRoute(page, o.route);
+  const row = top(page).getByTestId(o.testId);
+  await expect(row).toContainText(o.text);
+  await shot(page, o.png);
+  return { row, frame: await box(row) };
+}
+
 test.describe('long unbroken words stay inside their boxes', () => {
   test("an order card's addresses wrap inside the card", async ({ page, openApp, backend }) => {
     await centre(backend, { orders: 1 });
@@ -792,12 +820,12 @@ test.describe('long unbroken words stay inside their boxes', () => {
       成都市中心: `起点${UNBROKEN}`,
       重庆市中心: `终点${UNBROKEN}`,
     });
-    await signedIn(page, openApp, backend);
-    await pushRoute(page, '/setting/order_list');
-    const card = top(page).getByTestId('order-item');
-    await expect(card).toContainText(`终点${UNBROKEN}`);
-    await shot(page, 'order_card_unbroken.png');
-    const frame = await box(card);
+    const { row: card, frame } = await openOnRow(page, openApp, backend, {
+      route: '/setting/order_list',
+      testId: 'order-item',
+      text: `终点${UNBROKEN}`,
+      png: 'order_card_unbroken.png',
+    });
     for (const text of [`起点${UNBROKEN}`, `终点${UNBROKEN}`]) {
       expect((await textBox(card, text)).right).toBeLessThanOrEqual(frame.right);
     }
@@ -812,12 +840,12 @@ test.describe('long unbroken words stay inside their boxes', () => {
     const route = `成都-重庆${UNBROKEN}`;
     await replyWith(page, '/passenger/common/init/data', { '成都-重庆': route });
     await replyWith(page, '/passenger/setting/invoice/order/list', { 重庆市中心: `终点${UNBROKEN}` });
-    await signedIn(page, openApp, backend);
-    await pushRoute(page, '/setting/invoice');
-    const row = top(page).getByTestId('invoice-order');
-    await expect(row).toContainText(`终点${UNBROKEN}`);
-    await shot(page, 'invoice_order_unbroken.png');
-    const frame = await box(row);
+    const { row, frame } = await openOnRow(page, openApp, backend, {
+      route: '/setting/invoice',
+      testId: 'invoice-order',
+      text: `终点${UNBROKEN}`,
+      png: 'invoice_order_unbroken.png',
+    });
     const day = await placeOf(row, shanghaiDay(-1));
     expect(day.lines).toBe(1);
     const name = await textBox(row, route);
@@ -859,14 +887,9 @@ test.describe('long unbroken words in lists of places', () => {
     openApp,
   }) => {
     const name = `地铁站${UNBROKEN}`;
-    await openApp(page, { signedIn: true });
-    await pushRoute(page, '/order/detail/recommend_address', {
-      isStart: true,
-      point: { name: '测试点', latitude: '30.66', longitude: '104.06' },
-      type: 1,
-      cityScope: [],
-      list: [{ pointId: 'p-1', name, lat: '30.661', lng: '104.061', distance: 800, duration: 120 }],
-    });
+    await openRecommended(page, openApp, [
+      { pointId: 'p-1', name, lat: '30.661', lng: '104.061', distance: 800, duration: 120 },
+    ]);
     const row = top(page).getByRole('button', { name: `1. ${name}` });
     await expect(row).toBeVisible();
     await shot(page, 'recommend_point_unbroken.png');

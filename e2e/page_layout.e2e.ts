@@ -1,11 +1,20 @@
 import { SEED_PATHS } from '@fake/seed_ids';
 import type { Locator, Page } from '@playwright/test';
+import { sampleRulePoint } from '@test/samples/setting';
 import { centre } from './centre_helpers';
 import { openConfirm } from './confirm_helpers';
-import { expect, pushRoute, shanghaiDay, signedIn, test } from './fixtures';
+import {
+  type BackendControl,
+  expect,
+  type OpenApp,
+  pushRoute,
+  shanghaiDay,
+  signedIn,
+  test,
+} from './fixtures';
 import { turnWheelTo } from './gestures';
 import { bottomSheet, homeTabs, row, toast, top, wheel, wheelRows } from './locators';
-import { openDetail, sheet } from './order_helpers';
+import { endRow, keyword, locateAt, openDetail, sheet, startRow } from './order_helpers';
 import { control, moreEntry, openTrips, type Seeded, seedTrip, tripCard } from './trip_helpers';
 
 // Texts a passenger must be able to read whole, and the spacing the pages are drawn with.
@@ -51,6 +60,18 @@ function baseline(el: Locator): Promise<number> {
 
 const overlap = (a: { left: number; right: number; top: number; bottom: number }, b: typeof a) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The recommended pick-up points page for "测试点", offering `list`. */
+async function openRecommended(page: Page, openApp: OpenApp, list: Record<string, unknown>[]): Promise<void> {
+  await openApp(page, { signedIn: true });
+  await pushRoute(page, '/order/detail/recommend_address', {
+    isStart: true,
+    point: { name: '测试点', latitude: '30.66', longitude: '104.06' },
+    type: 1,
+    cityScope: [],
+    list,
+  });
+}
 
 test.describe('texts shown whole', () => {
   test("the shortfall sheet's date wheel shows the chosen day whole", async ({ page, openApp, backend }) => {
@@ -193,14 +214,7 @@ test.describe('spacing', () => {
 
   test('the recommended points page keeps its bar 50 design pixels high', async ({ page, openApp }) => {
     await page.setViewportSize({ width: 412, height: 915 });
-    await openApp(page, { signedIn: true });
-    await pushRoute(page, '/order/detail/recommend_address', {
-      isStart: true,
-      point: { name: '测试点', latitude: '30.66', longitude: '104.06' },
-      type: 1,
-      cityScope: [],
-      list: [],
-    });
+    await openRecommended(page, openApp, []);
     const bar = top(page).locator('.adm-nav-bar');
     await expect(bar).toContainText('推荐上车点');
     expect((await bar.boundingBox())?.height).toBeCloseTo((50 * 915) / 780, 0);
@@ -665,6 +679,89 @@ test.describe('long names and large amounts', () => {
     }
   });
 
+  test("the exchange page's route chip ends a long route name in an ellipsis; the offer's route line wraps", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const name = `${LONG}${UNBROKEN}`;
+    await longRouteName(page, '"成都-重庆"', `"${name}"`);
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/points/excahnge', { pointsInfo: { total: 120, expire: 0 } });
+    const chip = top(page).getByRole('button', { name });
+    const card = top(page).getByTestId('offer-card').first();
+    await expect(card).toContainText(`适用路线：${name}`);
+    await shot(page, 'exchange_route_long.png');
+    const chipBox = await box(chip);
+    // the chip keeps its place in the row of three and says that its name goes on
+    expect(chipBox.right).toBeLessThan(
+      (await box(top(page).getByRole('button', { name: '成都-绵阳' }))).left,
+    );
+    expect(await chip.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    expect((await textBox(card, name)).right).toBeLessThanOrEqual((await box(card)).right);
+  });
+
+  test('the waiting trip card keeps "订票成功" and its time whole beside a long area name', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const area = '成都天府新区国际空港新城'.repeat(2);
+    await seedTrip(backend, 'WAITING');
+    await longRouteName(page, '"成都"', `"${area}"`);
+    await openTrips(page, openApp);
+    const card = tripCard(page);
+    const name = card.getByText(area, { exact: true });
+    await expect(name).toBeVisible();
+    await shot(page, 'trip_waiting_area_long.png');
+    const frame = await box(card);
+    const done = await placeOf(card, '订票成功');
+    expect(done.lines).toBe(1);
+    expect(done.box.right).toBeLessThanOrEqual(frame.right);
+    expect((await box(name)).right).toBeLessThan(done.box.left);
+    // what shows of the name stays in the card's height
+    expect((await box(name)).bottom).toBeLessThanOrEqual(frame.bottom);
+    await expect(card.getByText(/前1-2小时分派车辆$/)).toBeInViewport({ ratio: 1 });
+  });
+
+  test('the address sheet keeps room to type beside a long city name, and "取消" on screen', async ({
+    page,
+    openApp,
+  }) => {
+    const area = '重庆两江新区礼嘉智慧公园'.repeat(2);
+    await longRouteName(page, '"重庆"', `"${area}"`);
+    await openDetail(page, openApp);
+    await locateAt(page, 0.01, 0.01);
+    await expect(startRow(page)).toContainText('测试定位点');
+    await endRow(page).click();
+    const field = keyword(page);
+    await expect(field).toBeVisible();
+    await shot(page, 'address_sheet_city_long.png');
+    const city = page.getByText(area, { exact: true });
+    const typed = await box(field);
+    expect(typed.width).toBeGreaterThanOrEqual(120);
+    expect((await box(city)).right).toBeLessThanOrEqual(typed.left);
+    await expect(page.getByRole('button', { name: '取消', exact: true })).toBeInViewport({ ratio: 1 });
+    await field.fill('解放碑');
+    await expect(field).toHaveValue('解放碑');
+  });
+
+  test("the invitation exchange's route chip ends a long route name in an ellipsis", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await longRouteName(page);
+    await signedIn(page, openApp, backend);
+    const rule = sampleRulePoint({ pathId: SEED_PATHS[0].id, points: 3n });
+    await pushRoute(page, '/invite/exchange', { canExchangeNum: 3, paths: [rule.toJson()] });
+    const chip = top(page).getByRole('button', { name: LONG });
+    await expect(chip).toBeVisible();
+    await shot(page, 'invite_exchange_route_long.png');
+    expect(await chip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    expect(await chip.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+  });
+
   test('the order-detail bill bar keeps a five-digit price\'s coupon switch clear of "明细"', async ({
     page,
     openApp,
@@ -685,5 +782,141 @@ test.describe('long names and large amounts', () => {
     const detail = await bar.getByRole('button', { name: '明细' }).boundingBox();
     if (!coupon || !detail) throw new Error('not drawn');
     expect(coupon.x + coupon.width).toBeLessThanOrEqual(detail.x);
+  });
+});
+
+// What a place search or a company's own name can hold: a Latin word with no break point, an emoji.
+const UNBROKEN = 'Supercalifragilisticexpialidociousinternationalboulevard😀环球中心';
+
+/** Every reply to `path` with each JSON text of `texts`' keys replaced by its value. */
+async function replyWith(page: Page, path: string, texts: Record<string, string>): Promise<void> {
+  await page.route(`**${path}**`, async (route) => {
+    const response = await route.fetch();
+    let body = await response.text();
+    for (const [from, to] of Object.entries(texts)) body = body.replaceAll(`"${from}"`, `"${to}"`);
+    await route.fulfill({ response, body });
+  });
+}
+
+/** Signs in and opens `route`; answers its row of `testId` once it shows `text`, and that row's box. */
+async function openOnRow(
+  page: Page,
+  openApp: OpenApp,
+  backend: BackendControl,
+  o: { route: string; testId: string; text: string; png: string },
+) {
+  await signedIn(page, openApp, backend);
+  await pushRoute(page, o.route);
+  const row = top(page).getByTestId(o.testId);
+  await expect(row).toContainText(o.text);
+  await shot(page, o.png);
+  return { row, frame: await box(row) };
+}
+
+test.describe('long unbroken words stay inside their boxes', () => {
+  test("an order card's addresses wrap inside the card", async ({ page, openApp, backend }) => {
+    await centre(backend, { orders: 1 });
+    await replyWith(page, '/passenger/order/list', {
+      成都市中心: `起点${UNBROKEN}`,
+      重庆市中心: `终点${UNBROKEN}`,
+    });
+    const { row: card, frame } = await openOnRow(page, openApp, backend, {
+      route: '/setting/order_list',
+      testId: 'order-item',
+      text: `终点${UNBROKEN}`,
+      png: 'order_card_unbroken.png',
+    });
+    for (const text of [`起点${UNBROKEN}`, `终点${UNBROKEN}`]) {
+      expect((await textBox(card, text)).right).toBeLessThanOrEqual(frame.right);
+    }
+  });
+
+  test('an order to invoice keeps its day, its route and its price in the row', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, { invoiceable: [9999999] });
+    const route = `成都-重庆${UNBROKEN}`;
+    await replyWith(page, '/passenger/common/init/data', { '成都-重庆': route });
+    await replyWith(page, '/passenger/setting/invoice/order/list', { 重庆市中心: `终点${UNBROKEN}` });
+    const { row, frame } = await openOnRow(page, openApp, backend, {
+      route: '/setting/invoice',
+      testId: 'invoice-order',
+      text: `终点${UNBROKEN}`,
+      png: 'invoice_order_unbroken.png',
+    });
+    const day = await placeOf(row, shanghaiDay(-1));
+    expect(day.lines).toBe(1);
+    const name = await textBox(row, route);
+    expect(name.right).toBeLessThanOrEqual(frame.right);
+    expect(overlap(day.box, name)).toBe(false);
+    const price = await textBox(row, '99999 元');
+    const to = await textBox(row, `终点${UNBROKEN}`);
+    expect(price.right).toBeLessThanOrEqual(frame.right);
+    expect(to.right).toBeLessThanOrEqual(price.left);
+  });
+
+  test("a coupon's name wraps inside its card, clear of the history word", async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await centre(backend, {
+      usableCoupons: [{ name: UNBROKEN }],
+      historyCoupons: [{ name: UNBROKEN, state: true }],
+    });
+    await signedIn(page, openApp, backend);
+    await pushRoute(page, '/setting/coupon');
+    const cards = top(page).getByTestId('coupon-card');
+    await expect(cards).toHaveCount(2);
+    await shot(page, 'coupon_unbroken.png');
+    for (const card of [cards.nth(0), cards.nth(1)]) {
+      const title = await textBox(card, UNBROKEN);
+      expect(title.right).toBeLessThanOrEqual((await box(card)).right);
+    }
+    expect((await textBox(cards.nth(1), UNBROKEN)).right).toBeLessThanOrEqual(
+      (await textBox(cards.nth(1), '已过期')).left,
+    );
+  });
+});
+
+test.describe('long unbroken words in lists of places', () => {
+  test('a recommended point with a long name wraps inside its row, above "就这里"', async ({
+    page,
+    openApp,
+  }) => {
+    const name = `地铁站${UNBROKEN}`;
+    await openRecommended(page, openApp, [
+      { pointId: 'p-1', name, lat: '30.661', lng: '104.061', distance: 800, duration: 120 },
+    ]);
+    const row = top(page).getByRole('button', { name: `1. ${name}` });
+    await expect(row).toBeVisible();
+    await shot(page, 'recommend_point_unbroken.png');
+    expect((await textBox(row, name)).right).toBeLessThanOrEqual((await box(row)).right);
+    await row.click();
+    await expect(top(page).getByRole('button', { name: '就这里' })).toBeInViewport({ ratio: 1 });
+  });
+});
+
+test.describe('long unbroken words in option chips', () => {
+  test('a trip tip wraps inside the remark sheet, and a tap on it still picks it', async ({
+    page,
+    openApp,
+  }) => {
+    const tip = `有老人同行${UNBROKEN}`;
+    await replyWith(page, '/passenger/common/init/data', { 有老人同行: tip });
+    await openDetail(page, openApp);
+    await sheet(page).getByRole('button', { name: '行程备注' }).click();
+    const trip = bottomSheet(page, '行程备注', { exact: true });
+    const chip = trip.getByText(tip, { exact: true });
+    await expect(chip).toBeVisible();
+    await shot(page, 'trip_tip_unbroken.png');
+    const frame = await box(trip);
+    const drawn = await box(chip);
+    expect(drawn.right).toBeLessThanOrEqual(frame.right);
+    expect((await textBox(chip, tip)).right).toBeLessThanOrEqual(drawn.right);
+    await chip.click();
+    await expect(chip).toHaveAttribute('data-selected', 'true');
   });
 });

@@ -40,6 +40,8 @@ export function SelectItem({ selected, text, onTap, round }: SelectItemProps) {
         justifyContent: 'center',
         padding: `${h(6)} ${w(12)}`,
         borderRadius: round ? 20 : 3,
+        // a server's tip with a long unbroken word wraps inside the sheet
+        overflowWrap: 'anywhere',
         ...chipLook(selected),
       }}
     >

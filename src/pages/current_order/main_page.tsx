@@ -227,7 +227,16 @@ function WaitingInfo({ order }: { order: OrderModel }) {
   // "明天" becomes "今天" at midnight while the card stays open.
   useChinaDay();
   const [start, end] = areaNames(order.pathId);
-  const areaText = { fontWeight: 'bold', fontSize: sp(14), color: '#333333' } as const;
+  // A long area name ends in an ellipsis, so the booking word and its time keep their room.
+  const areaText = {
+    maxWidth: '100%',
+    fontWeight: 'bold',
+    fontSize: sp(14),
+    color: '#333333',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
   return (
     <div style={{ display: 'flex', height: '100%', padding: `0 ${sp(16)}`, boxSizing: 'border-box' }}>
       <div
@@ -236,6 +245,7 @@ function WaitingInfo({ order }: { order: OrderModel }) {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'space-between',
+          maxWidth: w(130),
           padding: `${sp(20)} 0`,
         }}
       >

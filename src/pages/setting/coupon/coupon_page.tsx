@@ -62,7 +62,14 @@ export function CouponItem({ coupon, usable }: { coupon: DiscountCouponModel; us
           <span style={{ fontSize: sp(amountSize(String(coupon.amount))) }}>{`${coupon.amount} `}</span>
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: sp(18), fontWeight: 'bold', color: usable ? '#333333' : GREY }}>
+          <div
+            style={{
+              fontSize: sp(18),
+              fontWeight: 'bold',
+              color: usable ? '#333333' : GREY,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {coupon.name || '优惠券'}
           </div>
           <div
@@ -70,7 +77,7 @@ export function CouponItem({ coupon, usable }: { coupon: DiscountCouponModel; us
           >{`有效期至 ${coupon.validOff}`}</div>
         </div>
         {usable ? null : (
-          <span style={{ flex: 'none', fontSize: sp(14), color: GREY }}>
+          <span style={{ flex: 'none', marginLeft: w(6), fontSize: sp(14), color: GREY }}>
             {coupon.state ? '已过期' : '已使用'}
           </span>
         )}

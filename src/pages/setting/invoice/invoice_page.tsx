@@ -48,7 +48,15 @@ function InvoiceItem({
   ticked: boolean;
   onSelect: () => void;
 }) {
-  const line = { display: 'flex', alignItems: 'center', fontSize: sp(14), color: '#333333', marginTop: h(6) };
+  const line = {
+    display: 'flex',
+    alignItems: 'center',
+    fontSize: sp(14),
+    color: '#333333',
+    marginTop: h(6),
+    // a long unbroken word in an address or a route name wraps inside the row
+    overflowWrap: 'anywhere',
+  } as const;
   return (
     <PlainButton
       data-testid="invoice-order"
@@ -73,8 +81,10 @@ function InvoiceItem({
           <span style={{ display: 'flex', marginRight: w(6) }}>
             <ClockIcon size={sp(14)} color="#999999" />
           </span>
-          <span style={{ flex: 1 }}>{`${order.date} ${order.showTime ?? ''} `}</span>
-          <span>{locator.get(GlobalDataService).pathId2Name(order.pathId)}</span>
+          <span style={{ flex: 'none' }}>{`${order.date} ${order.showTime ?? ''} `}</span>
+          <span style={{ flex: 1, minWidth: 0, marginLeft: w(6), textAlign: 'right' }}>
+            {locator.get(GlobalDataService).pathId2Name(order.pathId)}
+          </span>
         </span>
         <span style={line}>
           <TripDot />
@@ -82,8 +92,10 @@ function InvoiceItem({
         </span>
         <span style={line}>
           <TripDot end />
-          <span style={{ flex: 1 }}>{order.destination}</span>
-          <span>{`${moneyFormat(order.price)} 元`}</span>
+          <span style={{ flex: 1, minWidth: 0 }}>{order.destination}</span>
+          <span style={{ flex: 'none', marginLeft: w(6), whiteSpace: 'nowrap' }}>
+            {`${moneyFormat(order.price)} 元`}
+          </span>
         </span>
       </span>
     </PlainButton>

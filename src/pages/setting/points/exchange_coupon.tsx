@@ -59,9 +59,10 @@ export function PathChips({
               background: '#ffffff',
               color: chosen ? primaryColor : '#000000',
               fontSize: sp(15),
-              padding: 0,
+              padding: `0 ${w(4)}`,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
+              textOverflow: 'ellipsis',
               cursor: 'pointer',
             }}
           >
@@ -146,7 +147,9 @@ function PointsCouponItem({
         </button>
       </div>
       <div style={{ height: 1, background: '#f0f0f0' }} />
-      <div style={{ padding: `${h(8)} ${w(12)}`, fontSize: sp(13), color: '#999999' }}>
+      <div
+        style={{ padding: `${h(8)} ${w(12)}`, fontSize: sp(13), color: '#999999', overflowWrap: 'anywhere' }}
+      >
         {`适用路线：${global.pathId2Name(rule.pathId)}`}
       </div>
     </div>

@@ -78,13 +78,14 @@ export function InviteExchange() {
               aria-pressed={selected}
               onClick={() => setChosen(p)}
               style={{
-                padding: `${h(8)} 0`,
+                padding: `${h(8)} ${w(4)}`,
                 borderRadius: 5,
                 background: selected ? '#FEC86A' : 'rgba(255, 66, 161, 0.31)',
                 color: selected ? '#52324B' : 'rgba(255, 255, 255, 0.5)',
                 fontSize: sp(15),
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
+                textOverflow: 'ellipsis',
                 cursor: 'pointer',
               }}
             >

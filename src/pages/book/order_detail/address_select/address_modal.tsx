@@ -155,7 +155,19 @@ function AddressInput({
           background: '#f2f2f2',
         }}
       >
-        <span style={{ fontSize: sp(15), fontWeight: 'bold', color: '#222', flex: 'none' }}>{cityName}</span>
+        {/* a long city name ends in an ellipsis: the keyword field keeps room to type */}
+        <span
+          style={{
+            ...oneLine,
+            maxWidth: '40%',
+            fontSize: sp(15),
+            fontWeight: 'bold',
+            color: '#222',
+            flex: 'none',
+          }}
+        >
+          {cityName}
+        </span>
         <span style={{ width: 1, height: h(20), background: '#cccccc', flex: 'none' }} />
         <input
           type="text"

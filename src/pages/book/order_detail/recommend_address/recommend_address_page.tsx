@@ -47,7 +47,14 @@ export function RecommendAddressItem({
         cursor: 'pointer',
       }}
     >
-      <div style={{ fontSize: sp(15), color: '#222', fontWeight: selected ? 'bold' : 'normal' }}>
+      <div
+        style={{
+          fontSize: sp(15),
+          color: '#222',
+          fontWeight: selected ? 'bold' : 'normal',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {`${index}. ${point.name}`}
       </div>
       <div style={{ marginTop: w(4), fontSize: sp(12), color: '#999' }}>

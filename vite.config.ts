@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { rolldown } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import {
   DEVELOPMENT_FILES,
@@ -71,6 +72,47 @@ function firstScriptBeforeFirstPaint(): Plugin {
   };
 }
 
+// The script the page runs first, inline before its stylesheet (which would hold a script after it
+// back): one file of the app's, with its imports, as a plain script.
+const EARLY_SCRIPT = join(src, 'start/early_key_read.ts');
+
+async function earlyScript(): Promise<string> {
+  const bundle = await rolldown({
+    input: EARLY_SCRIPT,
+    resolve: { alias: { '@': src } },
+    platform: 'browser',
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    return output[0].code.trim();
+  } finally {
+    await bundle.close();
+  }
+}
+
+function inlineEarlyScript(): Plugin {
+  let code: Promise<string> | undefined;
+  return {
+    name: 'inline-early-script',
+    configureServer(server) {
+      // the development server builds it afresh after an edit
+      server.watcher.add(EARLY_SCRIPT);
+      server.watcher.on('change', () => {
+        code = undefined;
+      });
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        code ??= earlyScript();
+        const at = '</title>';
+        if (!html.includes(at)) throw new Error('a page without a title to put its first script after');
+        return html.replace(at, `${at}\n    <script>${await code}</script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const release = mode === RELEASE;
   if (command === 'build') {
@@ -87,7 +129,12 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), firstScriptBeforeFirstPaint(), ...(release ? [sourceMapsBeside()] : [])],
+    plugins: [
+      react(),
+      inlineEarlyScript(),
+      firstScriptBeforeFirstPaint(),
+      ...(release ? [sourceMapsBeside()] : []),
+    ],
     resolve: { alias: { '@': src, '@fake': fake, '@test': testSupport } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

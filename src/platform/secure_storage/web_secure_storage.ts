@@ -1,3 +1,9 @@
+import {
+  SECURE_PREFIX as PREFIX,
+  readKey,
+  takeEarlyKeyRead,
+  writeKey,
+} from '@/platform/secure_storage/key_db';
 import type { SecureStore } from '@/platform/secure_storage/secure_storage';
 
 /** Where the one AES key lives; the browser default is IndexedDB. */
@@ -10,45 +16,22 @@ export interface KeyStore {
 export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 export type ListableStorage = TextStorage & Pick<Storage, 'key' | 'length'>;
 
-const PREFIX = 'secure.';
 const IV_BYTES = 12;
 
-const DB_NAME = 'app_secure_storage';
-const DB_STORE = 'keys';
-const KEY_ID = 'master';
-
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-  return idbRequest(req);
-}
-
-/** The key as a structured-clone CryptoKey in IndexedDB; its bytes never leave WebCrypto. */
+/** The key in IndexedDB; a read started before the app's scripts ran is taken first. */
 export const indexedDbKeyStore: KeyStore = {
   async load() {
-    const db = await openDb();
-    try {
-      const key = await idbRequest(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
-      return (key as CryptoKey | undefined) ?? undefined;
-    } finally {
-      db.close();
+    const early = takeEarlyKeyRead();
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // read again on the app's own turn; a failure of that one is the store's to report
+      }
     }
+    return readKey(indexedDB);
   },
-  async save(key) {
-    const db = await openDb();
-    try {
-      await idbRequest(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(key, KEY_ID));
-    } finally {
-      db.close();
-    }
-  },
+  save: (key) => writeKey(indexedDB, key),
 };
 
 function toBase64(bytes: Uint8Array): string {

@@ -50,6 +50,17 @@ test.describe('home page', () => {
     await page.screenshot({ path: test.info().outputPath('home_mine_tab.png') });
   });
 
+  test('its tabs are buttons, chosen from the keyboard as by a reader', async ({ page, openApp }) => {
+    await openApp(page, { signedIn: true });
+    const tabs = homeTabs(page);
+    await expect(tabs.bar.getByRole('button')).toHaveText(['首页', '订单', '我的']);
+    await tabs.bar.getByRole('button', { name: '我的' }).press('Enter');
+    await expect(tabs.shown).toHaveText('我的');
+    await expect(tabs.shown).toHaveRole('button');
+    await tabs.bar.getByRole('button', { name: '首页' }).press('Space');
+    await expect(tabs.shown).toHaveText('首页');
+  });
+
   test('keeps the design layout when the system font size is large', async ({ page, openApp }) => {
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {

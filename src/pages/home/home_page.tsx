@@ -1,4 +1,4 @@
-import { SafeArea, TabBar } from 'antd-mobile';
+import { SafeArea } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LoadingPage } from '@/component/loading_page';
 import { MessageListenerBox } from '@/component/message_listener_box';
@@ -10,6 +10,7 @@ import { Event, EventBus } from '@/core/event_bus';
 import { locator } from '@/core/locator';
 import type { HomeArgs } from '@/core/routes';
 import { BookIndexTab } from '@/pages/home/book_index_tab';
+import { type HomeTab, HomeTabBar } from '@/pages/home/home_tab_bar';
 import { HomeTabIcon, MineTabIcon, OrderTabIcon } from '@/pages/home/tab_icons';
 import { GlobalDataService } from '@/service/global_data_service';
 import { NavigationService } from '@/service/navigation_service';
@@ -117,23 +118,29 @@ export function HomePage({ pageIndex, orderId, pathId }: HomePageProps) {
     );
   else page = <settingIndexTab.View key={shown.serial} fallback={<LoadingPage />} />;
 
-  const icons: ((active: boolean) => ReactNode)[] = [
-    (active) => <HomeTabIcon filled={active} />,
-    (active) =>
-      active ? (
-        <TapOperateGuide ref={guide} guideKey={PrefKeys.guideCurrentOrder} onTap={() => showGuide()}>
-          <span ref={orderIcon} style={{ display: 'inline-flex' }}>
-            <OrderTabIcon filled />
-          </span>
-        </TapOperateGuide>
-      ) : (
-        <OrderTabIcon filled={false} />
+  const tabs: HomeTab[] = [
+    { label: LABELS[0], icon: (active) => <HomeTabIcon filled={active} /> },
+    {
+      label: LABELS[1],
+      icon: (active) =>
+        active ? (
+          <TapOperateGuide ref={guide} guideKey={PrefKeys.guideCurrentOrder} onTap={() => showGuide()}>
+            <span ref={orderIcon} style={{ display: 'inline-flex' }}>
+              <OrderTabIcon filled />
+            </span>
+          </TapOperateGuide>
+        ) : (
+          <OrderTabIcon filled={false} />
+        ),
+    },
+    {
+      label: LABELS[2],
+      icon: (active) => (
+        <MessageListenerBox>
+          <MineTabIcon filled={active} />
+        </MessageListenerBox>
       ),
-    (active) => (
-      <MessageListenerBox>
-        <MineTabIcon filled={active} />
-      </MessageListenerBox>
-    ),
+    },
   ];
 
   return (
@@ -141,17 +148,7 @@ export function HomePage({ pageIndex, orderId, pathId }: HomePageProps) {
       <div className="home-page">
         <div className="home-page-body">{page}</div>
         <nav className="home-page-bar" aria-label="底部导航">
-          <TabBar activeKey={String(shown.index)}>
-            {LABELS.map((label, index) => (
-              <TabBar.Item
-                key={String(index)}
-                title={label}
-                icon={icons[index]}
-                aria-current={index === shown.index ? 'page' : undefined}
-                onClick={() => selectPage(index)}
-              />
-            ))}
-          </TabBar>
+          <HomeTabBar tabs={tabs} active={shown.index} onSelect={selectPage} />
           <SafeArea position="bottom" />
         </nav>
       </div>

@@ -68,7 +68,8 @@ export function startEarlyKeyRead(win: EarlyKeyWindow): void {
   }
   if (!stored) return;
   const read = readKey(win.indexedDB);
-  // Its failure is met by the store's own read, which takes it.
+  // Silent here: no passenger asked for it and the error hooks are not installed yet. The key
+  // store takes this read and, when it failed, reads again itself, so a real fault still surfaces.
   read.catch(() => {});
   (globalThis as Slot)[EARLY] = read;
 }

@@ -20,27 +20,14 @@ export async function centre(
 // The date-time text of `ms` on the passengers' clock (Asia/Shanghai).
 export { shanghaiDateTime as shanghaiText } from '@fake/china_time';
 
-// React shows a view loaded on first use no sooner than this after its fallback.
-const REVEAL_MS = 300;
-
 /**
- * Opens the "我的" tab while the page clock is held. A view loaded on first use is drawn only once
- * React's reveal timer has run, so the clock goes on in steps of 100 ms until it has, and no
- * further: a loaded machine's slower loads wait on the real clock, not on the page's.
+ * Opens the "我的" tab while the page clock is held. The tab's code arrives on the real clock and
+ * the tab is drawn as it lands, so the page clock stays where the test put it: the tab reads the
+ * time it was opened at.
  */
 export async function openMineTabHeld(page: Page): Promise<void> {
   await homeTabs(page).item('我的').click();
-  const drawn = row(page, '邀请好友');
-  let ran = 0;
-  await expect
-    .poll(async () => {
-      if ((await drawn.count()) === 0 && ran <= REVEAL_MS) {
-        await page.clock.runFor(100);
-        ran += 100;
-      }
-      return drawn.count();
-    })
-    .toBe(1);
+  await expect(row(page, '邀请好友')).toHaveCount(1);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { sp, w } from '@/util/screen_util';
 import { CircleIcon } from './icons';
+import { pressOnKeys } from './plain_button';
 
 export interface CheckBoxProps {
   value: boolean;
@@ -37,12 +38,7 @@ export function CheckBox({ value, size, activeColor, onTap, label, labelStyle }:
       aria-checked={value}
       tabIndex={0}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === ' ' || e.key === 'Enter') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={pressOnKeys(onTap)}
       style={style}
     >
       {content}

@@ -5,6 +5,7 @@ import { h, sp, w } from '@/util/screen_util';
 import { FullButton } from './full_button';
 import { showBottomModal, useSheetRoute } from './modal';
 import { ModalScaffold } from './modal_scaffold';
+import { pressOnKeys } from './plain_button';
 
 /** 1 WeChat Pay, 2 Alipay. */
 export type PayMethod = 1 | 2;
@@ -30,12 +31,7 @@ export function PayChoose({ onConfirm }: { onConfirm: (method: PayMethod) => voi
             tabIndex={0}
             data-checked={method === row.method}
             onClick={() => setMethod(row.method)}
-            onKeyDown={(e) => {
-              if (e.key === ' ' || e.key === 'Enter') {
-                e.preventDefault();
-                setMethod(row.method);
-              }
-            }}
+            onKeyDown={pressOnKeys(() => setMethod(row.method))}
             style={{
               display: 'flex',
               alignItems: 'center',

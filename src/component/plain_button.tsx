@@ -1,8 +1,21 @@
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, KeyboardEvent, ReactNode } from 'react';
 import './plain_button.css';
 
 function withClass(base: string, className: string | undefined): string {
   return className ? `${base} ${className}` : base;
+}
+
+/**
+ * The keys that press a control drawn without a button element (a check box, a radio row): Space
+ * and Enter, without the page scrolling under Space.
+ */
+export function pressOnKeys(press: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key === ' ' || e.key === 'Enter') {
+      e.preventDefault();
+      press();
+    }
+  };
 }
 
 /** A button without the browser's own box: the page draws it. */

@@ -1,4 +1,5 @@
 import { sp } from '@/util/screen_util';
+import { oneLine } from './one_line';
 
 /** The title of app bars: the page's heading for assistive technology, drawn as plain text. */
 export function AppBarTitle({ text }: { text: string }) {
@@ -10,9 +11,7 @@ export function AppBarTitle({ text }: { text: string }) {
         lineHeight: 'inherit',
         margin: 0,
         // a long title ends in an ellipsis rather than being cut mid-character
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
+        ...oneLine,
       }}
     >
       {text}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { h, sp, w } from '@/util/screen_util';
 import { CentredCover } from './centred_cover';
 import { CheckIcon, CloseIcon, OctagonAlertIcon } from './icons_base';
+import { oneLine } from './one_line';
 import { type Align, insertOverlay } from './overlay_layer';
 import { Spin } from './spin';
 
@@ -165,9 +166,7 @@ export function showOperate(): CloseFunc {
         style={{
           fontSize: sp(14),
           maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLine,
         }}
       >
         口令已复制

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { CachedImage } from '@/component/cached_image';
 import { PhoneCircleIcon, SpeakerIcon, StarIcon } from '@/component/icons';
+import { oneLine } from '@/component/one_line';
 import { PlainButton } from '@/component/plain_button';
 import { dial } from '@/core/dial';
 import type { OrderModel } from '@/model_json/book/orderModel';
@@ -88,7 +89,7 @@ export function DriverInfo({ order }: { order: OrderModel }) {
           </div>
           <div style={{ marginLeft: w(10), minWidth: 0 }}>
             <div
-              style={{ fontSize: sp(17), fontWeight: 'bold', color: DARK, ...oneLine }}
+              style={{ fontSize: sp(17), fontWeight: 'bold', color: DARK, ...oneLineInRow }}
             >{`${order.vehicleNo ?? ''} `}</div>
             <div
               style={{
@@ -101,7 +102,7 @@ export function DriverInfo({ order }: { order: OrderModel }) {
               }}
             >
               {/* a long colour or model name ends in an ellipsis, clear of the star and the phone */}
-              <span style={oneLine}>{order.vehicleColor ?? ''}</span>
+              <span style={oneLineInRow}>{order.vehicleColor ?? ''}</span>
               <span
                 style={{
                   flex: 'none',
@@ -111,7 +112,7 @@ export function DriverInfo({ order }: { order: OrderModel }) {
                   background: '#999999',
                 }}
               />
-              <span style={oneLine}>{order.vehicleBrand ?? ''}</span>
+              <span style={oneLineInRow}>{order.vehicleBrand ?? ''}</span>
             </div>
           </div>
         </div>
@@ -165,6 +166,6 @@ export function DriverInfo({ order }: { order: OrderModel }) {
   );
 }
 
-const oneLine = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const oneLineInRow = { minWidth: 0, ...oneLine } as const;
 
 const roundButton = { borderRadius: '50%', cursor: 'pointer', display: 'flex' } as const;

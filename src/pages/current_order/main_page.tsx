@@ -6,6 +6,7 @@ import { DashLine } from '@/component/dash_line';
 import { ArrowDownIcon } from '@/component/icons';
 import { LoadingPage } from '@/component/loading_page';
 import { primaryColor, showText } from '@/component/modal';
+import { oneLine } from '@/component/one_line';
 import { PageOverlayOutlet } from '@/component/overlay_layer';
 import { RetryButton } from '@/component/retry_button';
 import { Event, EventBus } from '@/core/event_bus';
@@ -233,9 +234,7 @@ function WaitingInfo({ order }: { order: OrderModel }) {
     fontWeight: 'bold',
     fontSize: sp(14),
     color: '#333333',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
+    ...oneLine,
   } as const;
   return (
     <div style={{ display: 'flex', height: '100%', padding: `0 ${sp(16)}`, boxSizing: 'border-box' }}>

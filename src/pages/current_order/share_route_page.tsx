@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppBarPage } from '@/component/app_bar_page';
 import { FullButton } from '@/component/full_button';
 import { showText } from '@/component/modal';
+import { oneLine } from '@/component/one_line';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { locator } from '@/core/locator';
 import { useOneAtATime } from '@/core/navigator';
@@ -164,9 +165,7 @@ export function ShareRoutePage({ order, showLocation, location }: ShareRouteProp
   const line = {
     fontSize: sp(13),
     color: '#333333',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
+    ...oneLine,
   } as const;
   const distance = plan
     ? `${pickUp ? '司机距您' : '距目的地'}${transDistanceData(plan.distance, plan.duration)}`

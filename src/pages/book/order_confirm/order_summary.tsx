@@ -8,6 +8,7 @@ import {
   PhoneIcon,
 } from '@/component/icons';
 import { ImagePreview } from '@/component/image_preview';
+import { oneLine } from '@/component/one_line';
 import { PlainButton } from '@/component/plain_button';
 import { oneAtATime, rootNavigatorKey } from '@/core/navigator';
 import type { OrderModel } from '@/model_json/book/orderModel';
@@ -40,9 +41,7 @@ function AddressRow({ isStart, areaName, address }: { isStart: boolean; areaName
           fontSize: sp(16),
           flex: 'none',
           maxWidth: '50%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...oneLine,
         }}
       >
         {areaName}
@@ -52,9 +51,7 @@ function AddressRow({ isStart, areaName, address }: { isStart: boolean; areaName
         style={{
           fontSize: sp(15),
           color: '#333333',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...oneLine,
         }}
       >
         {address}
@@ -122,9 +119,7 @@ export function OrderSummaryInfo({ order }: { order: OrderModel }) {
             width: '100%',
             color: '#888888',
             fontSize: sp(14),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLine,
             cursor: 'pointer',
           }}
         >

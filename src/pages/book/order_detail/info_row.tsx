@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChevronRightIcon } from '@/component/icons';
+import { oneLine } from '@/component/one_line';
 import { PlainButton } from '@/component/plain_button';
 import { type DesignLength, sp, w } from '@/util/screen_util';
 
@@ -90,9 +91,7 @@ export function IconText({ icon, text, fontSize = labelFontSize() }: IconTextPro
         style={{
           fontSize,
           margin: `0 ${w(5)} 0 ${w(6)}`,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLine,
         }}
       >
         {text}

@@ -1,5 +1,6 @@
 import { primaryColor, showAlert } from '@/component/modal';
 import { NoShadowSingleChildScrollView } from '@/component/no_shadow_scroll_behavior';
+import { oneLine } from '@/component/one_line';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import type { TicketModel } from '@/model_json/book/ticketModel';
@@ -75,9 +76,7 @@ export function Ticket({ data }: { data: TicketModel }) {
               borderRadius: 999,
               padding: `${w(2)} ${w(8)}`,
               maxWidth: '60%',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...oneLine,
             }}
           >
             {data.remark}

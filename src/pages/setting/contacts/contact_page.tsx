@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { primaryColor, showConfirm, showSuccess } from '@/component/modal';
+import { oneLine } from '@/component/one_line';
 import { PlainButton } from '@/component/plain_button';
 import { Event } from '@/core/event_bus';
 import { useEventWhileShown, useNavigator, useOneAtATime, useRouteVisibleAgain } from '@/core/navigator';
@@ -48,9 +49,7 @@ function ContactPageItem({
             boxSizing: 'border-box',
             paddingRight: w(8),
             fontSize: sp(15),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLine,
             color: '#222222',
           }}
         >

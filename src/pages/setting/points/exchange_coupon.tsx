@@ -3,6 +3,7 @@ import { SettingApi } from '@/api/setting_api';
 import { AppBarPage } from '@/component/app_bar_page';
 import { MenuItem } from '@/component/menu_item';
 import { primaryColor, showAlert, showConfirm } from '@/component/modal';
+import { oneLine } from '@/component/one_line';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { Event, EventBus } from '@/core/event_bus';
@@ -60,9 +61,7 @@ export function PathChips({
               color: chosen ? primaryColor : '#000000',
               fontSize: sp(15),
               padding: `0 ${w(4)}`,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLine,
               cursor: 'pointer',
             }}
           >

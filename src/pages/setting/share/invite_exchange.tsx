@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { SettingApi } from '@/api/setting_api';
 import { showConfirm, showText } from '@/component/modal';
+import { oneLine } from '@/component/one_line';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { Event, EventBus } from '@/core/event_bus';
@@ -83,9 +84,7 @@ export function InviteExchange() {
                 background: selected ? '#FEC86A' : 'rgba(255, 66, 161, 0.31)',
                 color: selected ? '#52324B' : 'rgba(255, 255, 255, 0.5)',
                 fontSize: sp(15),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLine,
                 cursor: 'pointer',
               }}
             >

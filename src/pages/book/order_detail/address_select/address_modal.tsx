@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ClearCircleIcon, LocationPinIcon } from '@/component/icons';
 import { primaryColor, showBottomModal, useSheetRoute } from '@/component/modal';
+import { oneLine } from '@/component/one_line';
 import { PlainButton } from '@/component/plain_button';
 import { reportErrorAndLog } from '@/core/error_handle';
 import { announceFailure } from '@/http/request_outcome';
@@ -11,8 +12,6 @@ import { h, sp, w } from '@/util/screen_util';
 import { debounce } from '@/util/toolkit';
 
 const SEARCH_DEBOUNCE_MS = 50;
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** One place to choose: a location icon, the name, and its address line when it has one. */
 export function AddressItem({

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { ChevronRightIcon, CloseIcon, CrosshairIcon } from '@/component/icons';
 import { primaryColor, showText } from '@/component/modal';
+import { oneLine } from '@/component/one_line';
 import { PlainButton } from '@/component/plain_button';
 import { apmTap } from '@/core/apm_monitor';
 import { reportErrorAndLog } from '@/core/error_handle';
@@ -24,7 +25,6 @@ const slide = (property: string) => transition(`${property} ${SLIDE_MS}`);
 const SHADOW = '0 1px 6px rgba(0, 0, 0, 0.12)';
 // The drag handle's height above the card, in design pixels.
 const HANDLE = 12;
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** The usual address offered beside a row: a tap takes it, the close mark only hides it. */
 function UsualBubble({ isStart }: { isStart: boolean }) {
@@ -63,7 +63,7 @@ function UsualBubble({ isStart }: { isStart: boolean }) {
           apmTap('00013', () => store.selectRecmdAddress(usual, isStart))();
         }}
         style={{
-          ...ellipsis,
+          ...oneLine,
           flex: 1,
           minWidth: 0,
           color: '#ffffff',
@@ -148,7 +148,7 @@ export function AddressSearch({ isStart }: { isStart: boolean }) {
       </span>
       <span
         style={{
-          ...ellipsis,
+          ...oneLine,
           flex: '1 1 auto',
           minWidth: 0,
           fontSize: size,

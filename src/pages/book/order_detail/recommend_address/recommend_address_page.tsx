@@ -5,6 +5,7 @@ import { FullButton } from '@/component/full_button';
 import { MapNoticeBar } from '@/component/map_notice_bar';
 import { primaryColor, showText } from '@/component/modal';
 import { AppNavBar } from '@/component/nav_bar';
+import { oneLine } from '@/component/one_line';
 import { PlainButton } from '@/component/plain_button';
 import { StatusBarSpace } from '@/component/status_bar_space';
 import { useNavigator, useRouteArgs } from '@/core/navigator';
@@ -130,9 +131,7 @@ export function RecommendAddressPage() {
             marginTop: h(5),
             fontSize: sp(13),
             color: '#999',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLine,
           }}
         >
           原定点：{point.name}

@@ -68,9 +68,9 @@ export function startEarlyKeyRead(win: EarlyKeyWindow): void {
   }
   if (!stored) return;
   const read = readKey(win.indexedDB);
-  // Silent here: no passenger asked for it and the error hooks are not installed yet. The key
-  // store takes this read and, when it failed, reads again itself, so a real fault still surfaces.
-  read.catch(() => {});
+  // No passenger asked for this read and the error hooks are not installed yet. The key store
+  // takes it and, when it failed, reads again itself, so a real fault still surfaces there.
+  read.catch(() => {}); // silent: the key store's own read again reports a real fault
   (globalThis as Slot)[EARLY] = read;
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { serviceFrame } from '../../e2e/chat_frames';
 import { startStaticServer } from '../../e2e/fixtures';
+import { systemBack } from '../../e2e/gestures';
 import { type BenchState, buildApp, launchChromium, startBenchBackend } from '../bench_page';
 import { type BenchSample, median } from '../bench_runner';
 
@@ -81,8 +82,10 @@ async function openChat(page: Page): Promise<number> {
 const state: BenchState = {};
 const opened: { few: number[]; many: number[] } = { few: [], many: [] };
 
+// By the phone's back button: the app takes a tap on the back arrow this soon after the one that
+// closed the page before as the second tap of a double tap, since no tap opened the page between.
 async function closeChat(page: Page): Promise<void> {
-  await page.locator('.nav-page[data-state="top"] .adm-nav-bar-back').click();
+  await systemBack(page);
   await page
     .locator('.nav-page[data-state="top"] [data-testid="message-box"]')
     .waitFor({ state: 'detached' });
